@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Ionic's component modules register custom elements as a side effect; keep only the ones
+// reached through the React wrappers we actually import.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^/\\]+|p-[^/\\]+)\.js$/;
+
+export default defineConfig({
+  plugins: [react()],
+  publicDir: 'public',
+  build: {
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['src/test_setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local_backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
