@@ -3,6 +3,7 @@
 import '@testing-library/jest-dom/vitest';
 
 if (typeof window !== 'undefined') {
+  // @ts-expect-error the package's types are not reachable through its exports map
   await import('fake-indexeddb/auto');
   if (!window.matchMedia) {
     Object.defineProperty(window, 'matchMedia', {

@@ -1,0 +1,16 @@
+import type { PlatformServices } from '../platform/platform_services';
+import type { Container } from './container';
+import { Tokens } from './tokens';
+
+/** Fills the container: one registration per type, in a fixed order. Nothing is built here. */
+export class ModuleContainer {
+  constructor(private readonly platform: PlatformServices) {}
+
+  initialise(container: Container): Container {
+    const p = this.platform;
+    container.register(Tokens.secureStore, () => p.secureStore, true);
+    container.register(Tokens.preferences, () => p.preferences, true);
+    container.register(Tokens.statusBar, () => p.statusBar, true);
+    return container;
+  }
+}

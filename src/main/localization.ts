@@ -1,0 +1,72 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import enText from '../../assets/translations/en.json?raw';
+import ruText from '../../assets/translations/ru.json?raw';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { parseJson } from '../utils/json/json_codec';
+import { isJsonObject } from '../utils/json/json_value';
+
+/** Supported languages, in order; the first is the fallback. */
+export const supportedLanguages = ['ru', 'en'] as const;
+export type LanguageCode = (typeof supportedLanguages)[number];
+export const fallbackLanguage: LanguageCode = 'ru';
+/** Preference that remembers the language the user chose. */
+export const LOCALE_PREFERENCE = 'locale';
+
+/** Reads one translation table: a flat JSON object of texts. */
+export function readTable(text: string, name: string): Record<string, string> {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new TypeError(`translation table ${name} is not a JSON object`);
+  const table: Record<string, string> = {};
+  for (const [k, v] of json) {
+    if (typeof v !== 'string') throw new TypeError(`translation ${name}:${k} is not a text`);
+    table[k] = v;
+  }
+  return table;
+}
+
+/** The start language: the remembered choice, else the device locale when it matches a language exactly. */
+export function resolveLanguage(saved: string | null, deviceLocale: string | undefined): LanguageCode {
+  const pick = (code: string | null | undefined): LanguageCode | undefined =>
+    supportedLanguages.find((l) => l === code);
+  return pick(saved) ?? pick(deviceLocale) ?? fallbackLanguage;
+}
+
+let preferences: PreferenceStore | null = null;
+
+/** Loads the tables and picks the start language. */
+export async function initLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
+  preferences = prefs;
+  const saved = await prefs.getString(LOCALE_PREFERENCE);
+  const lng = resolveLanguage(saved, deviceLocale);
+  const resources = {
+    ru: { translation: readTable(ruText, 'ru') },
+    en: { translation: readTable(enText, 'en') },
+  };
+  if (i18next.isInitialized) {
+    for (const [code, res] of Object.entries(resources)) i18next.addResourceBundle(code, 'translation', res.translation, true, true);
+    await i18next.changeLanguage(lng);
+    return;
+  }
+  await i18next.use(initReactI18next).init({
+    resources,
+    lng,
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...supportedLanguages],
+    nonExplicitSupportedLngs: false,
+    load: 'currentOnly',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+}
+
+/** Switches the language and remembers the choice for the next start. */
+export async function setLanguage(code: LanguageCode): Promise<void> {
+  await i18next.changeLanguage(code);
+  await preferences?.setString(LOCALE_PREFERENCE, code);
+}
+
+/** The translated text of a key (the key itself when no table has it). */
+export function tr(key: string, options?: Record<string, unknown>): string {
+  return i18next.t(key, options);
+}

@@ -1,0 +1,48 @@
+import { OrderedSecureStore, type SecureStorageBackend } from './ordered_secure_store';
+
+/** A map-backed storage back end; `delayMs` makes operations finish late to expose ordering faults. */
+export class MemorySecureBackend implements SecureStorageBackend {
+  readonly values = new Map<string, string>();
+  delayMs = 0;
+
+  private async settle(): Promise<void> {
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs * Math.random()));
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this.settle();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.settle();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.settle();
+    this.values.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.settle();
+    this.values.clear();
+  }
+}
+
+/** In-memory secure store for tests, with the same ordering as the device store. */
+export class MemorySecureStore extends OrderedSecureStore {
+  readonly backend: MemorySecureBackend;
+
+  constructor(initial: Record<string, string> = {}) {
+    const backend = new MemorySecureBackend();
+    for (const [k, v] of Object.entries(initial)) backend.values.set(k, v);
+    super(backend);
+    this.backend = backend;
+  }
+
+  /** The stored entries, for assertions. */
+  get values(): Map<string, string> {
+    return this.backend.values;
+  }
+}
