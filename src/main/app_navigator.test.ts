@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type RouterHandle } from './app_navigator';
+
+function harness() {
+  const calls: string[] = [];
+  const nav = new AppNavigator();
+  const router: RouterHandle = {
+    navigate: (path, action) => calls.push(`${action} ${path}`),
+    back: () => calls.push('back'),
+  };
+  return { nav, router, calls };
+}
+
+describe('AppNavigator', () => {
+  it('queues navigation until a router is bound, then hands each page its argument', () => {
+    const { nav, router, calls } = harness();
+    void nav.pushNamed('/orders', 17);
+    expect(calls).toEqual([]);
+    nav.bind(router);
+    expect(calls).toEqual(['push /orders?nav=1']);
+    expect(nav.argumentOf(AppNavigator.idOf('?nav=1'))).toBe(17);
+  });
+
+  it('settles a push with the popped value', async () => {
+    const { nav, router } = harness();
+    nav.bind(router);
+    nav.resetTo('/service');
+    const result = nav.pushNamed<Date[]>('/calendar', true);
+    nav.pop(['a', 'b']);
+    expect(await result).toEqual(['a', 'b']);
+    expect(nav.routeNames).toEqual(['/service']);
+  });
+
+  it('settles pushes with undefined when the history moves back past them', async () => {
+    const { nav, router } = harness();
+    nav.bind(router);
+    nav.resetTo('/service'); // id 1
+    const first = nav.pushNamed('/orders', 5); // id 2
+    const second = nav.pushNamed('/order_number', 9); // id 3
+    nav.locationChanged('?nav=1', '/service');
+    expect(await first).toBeUndefined();
+    expect(await second).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/service']);
+  });
+
+  it('replace settles the replaced page and keeps the stack depth', async () => {
+    const { nav, router, calls } = harness();
+    nav.bind(router);
+    nav.resetTo('/service');
+    const p = nav.pushNamed('/login');
+    nav.replaceNamed('/register');
+    expect(await p).toBeUndefined();
+    expect(nav.routeNames).toEqual(['/service', '/register']);
+    expect(calls.at(-1)).toBe('replace /register?nav=3');
+  });
+
+  it('starts a fresh stack for an address it does not know (a reload)', () => {
+    const { nav } = harness();
+    nav.locationChanged('?nav=40', '/orders');
+    expect(nav.routeNames).toEqual(['/orders']);
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('makes an address for names that are not paths', () => {
+    const { nav, router, calls } = harness();
+    nav.bind(router);
+    void nav.pushNamed('odd name');
+    expect(calls).toEqual(['push /odd%20name?nav=1']);
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * The process-wide navigator: pushes screens by route name from anywhere (state holders, push handling,
+ * sign-out), hands each pushed screen its argument, and settles the promise of a push with the value the
+ * screen is popped with (undefined when it is left by the back button or a history move).
+ *
+ * It drives a router handle that the root view binds (`bind`); every pushed page gets a navigation id in
+ * its address ("?nav=<id>") through which the screen finds its argument once, at mount.
+ */
+export interface RouterHandle {
+  /** Navigates to a path; 'push' adds a page, 'replace' replaces the current one, 'root' clears the stack. */
+  navigate(path: string, action: 'push' | 'replace' | 'root'): void;
+  back(): void;
+}
+
+interface Entry {
+  id: number;
+  name: string;
+  settle?: (value: unknown) => void;
+}
+
+export const NAV_PARAM = 'nav';
+
+export class AppNavigator {
+  private router: RouterHandle | null = null;
+  private readonly pending: (() => void)[] = [];
+  private readonly args = new Map<number, unknown>();
+  private stack: Entry[] = [];
+  private seq = 0;
+
+  /** Binds the router of the root view; navigation issued before that waits for it. */
+  bind(router: RouterHandle | null): void {
+    this.router = router;
+    if (router) for (const run of this.pending.splice(0)) run();
+  }
+
+  get isBound(): boolean {
+    return this.router !== null;
+  }
+
+  /** Pushes a route by name; resolves with the value the page is popped with. */
+  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.newEntry(name, argument, resolve as (v: unknown) => void);
+      this.stack.push(entry);
+      this.run((r) => r.navigate(this.pathOf(entry), 'push'));
+    });
+  }
+
+  /** Replaces the current page by a route; the replaced page's push settles with undefined. */
+  replaceNamed(name: string, argument?: unknown): void {
+    const entry = this.newEntry(name, argument);
+    const old = this.stack.pop();
+    old?.settle?.(undefined);
+    this.stack.push(entry);
+    this.run((r) => r.navigate(this.pathOf(entry), 'replace'));
+  }
+
+  /** Clears the stack and shows a route as the only page. */
+  resetTo(name: string, argument?: unknown): void {
+    const entry = this.newEntry(name, argument);
+    for (const e of this.stack.splice(0)) e.settle?.(undefined);
+    this.stack.push(entry);
+    this.run((r) => r.navigate(this.pathOf(entry), 'root'));
+  }
+
+  /** Pops the current page; its push settles with `value`. */
+  pop(value?: unknown): void {
+    const top = this.stack.at(-1);
+    if (top && this.stack.length > 1) {
+      this.stack.pop();
+      top.settle?.(value);
+    }
+    this.run((r) => r.back());
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** The argument of the page with this navigation id (read once by the screen at mount). */
+  argumentOf(id: number | null): unknown {
+    return id === null ? undefined : this.args.get(id);
+  }
+
+  /** The navigation id in an address's query, or null. */
+  static idOf(search: string): number | null {
+    const v = new URLSearchParams(search).get(NAV_PARAM);
+    const n = v === null ? NaN : Number(v);
+    return Number.isInteger(n) ? n : null;
+  }
+
+  /** Names of the pages on the stack, bottom first (for tests and diagnostics). */
+  get routeNames(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+
+  /**
+   * Follows the router's location: a move back past pages (hardware or browser back) settles their pushes
+   * with undefined; an address with an unknown id (a reload, a typed address) starts a new stack.
+   */
+  locationChanged(search: string, pathname: string): void {
+    const id = AppNavigator.idOf(search);
+    const at = id === null ? -1 : this.stack.findIndex((e) => e.id === id);
+    if (at >= 0) {
+      for (const e of this.stack.splice(at + 1).reverse()) {
+        e.settle?.(undefined);
+        this.args.delete(e.id);
+      }
+      return;
+    }
+    if (id !== null && id > this.seq) this.seq = id;
+    for (const e of this.stack.splice(0)) e.settle?.(undefined);
+    this.stack.push({ id: id ?? ++this.seq, name: pathname });
+  }
+
+  private newEntry(name: string, argument: unknown, settle?: (v: unknown) => void): Entry {
+    const id = ++this.seq;
+    this.args.set(id, argument);
+    return { id, name, settle };
+  }
+
+  private pathOf(entry: Entry): string {
+    // A route name is a path such as "/orders"; anything else still makes a valid address (and opens sign-in).
+    const path = entry.name.startsWith('/') ? encodeURI(entry.name) : `/${encodeURIComponent(entry.name)}`;
+    return `${path}?${NAV_PARAM}=${entry.id}`;
+  }
+
+  private run(action: (r: RouterHandle) => void): void {
+    if (this.router) action(this.router);
+    else this.pending.push(() => action(this.router!));
+  }
+}
+
+/** The navigator of the root view. */
+export const appNavigator = new AppNavigator();
