@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { ru } from 'date-fns/locale';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Clock } from './clock';
+import { DateTime, DateTimeFormatError } from './date_time';
+
+afterEach(() => Clock.useSystem());
+
+describe('DateTime.parse', () => {
+  it.each([
+    // text, written back, isUtc
+    ['2024-05-01T08:30:00', '2024-05-01T08:30:00.000', false],
+    ['2024-05-01T08:30:00Z', '2024-05-01T08:30:00.000Z', true],
+    ['2024-05-01T08:30:00z', '2024-05-01T08:30:00.000Z', true],
+    ['2024-05-01T10:00:00+03:00', '2024-05-01T07:00:00.000Z', true],
+    ['2024-05-01T00:30:00+0300', '2024-04-30T21:30:00.000Z', true],
+    ['2024-05-01T01:00:00-02:30', '2024-05-01T03:30:00.000Z', true],
+    ['2024-05-01T12:00:00+05', '2024-05-01T07:00:00.000Z', true],
+    ['2024-12-31T23:30:00-01:00', '2025-01-01T00:30:00.000Z', true],
+    ['2024-05-01T08:30:00.5', '2024-05-01T08:30:00.500', false],
+    ['2024-05-01T08:30:00,25Z', '2024-05-01T08:30:00.250Z', true],
+    ['2024-05-01T08:30:00.123456', '2024-05-01T08:30:00.123456', false],
+    ['2024-05-01T08:30:00.000001', '2024-05-01T08:30:00.000001', false],
+    ['2024-05-01T08:30:00.1234567', '2024-05-01T08:30:00.123456', false],
+    ['2024-05-01 08:30:00', '2024-05-01T08:30:00.000', false],
+    ['2024-05-01 08:30', '2024-05-01T08:30:00.000', false],
+    ['2024-05-01T08', '2024-05-01T08:00:00.000', false],
+    ['2024-05-01', '2024-05-01T00:00:00.000', false],
+    ['20240501T083000Z', '2024-05-01T08:30:00.000Z', true],
+    ['2024-02-29T12:00:00', '2024-02-29T12:00:00.000', false],
+    ['-0001-11-30T18:00:00.000', '-0001-11-30T18:00:00.000', false],
+    ['0000-01-01T00:00:00', '0000-01-01T00:00:00.000', false],
+    ['0005-03-01T00:00:00Z', '0005-03-01T00:00:00.000Z', true],
+    ['0099-12-31T23:59:59.999', '0099-12-31T23:59:59.999', false],
+  ])('%s -> %s', (text, written, isUtc) => {
+    const d = DateTime.parse(text);
+    expect(d.toIso()).toBe(written);
+    expect(d.isUtc).toBe(isUtc);
+    expect(DateTime.parse(d.toIso()).equals(d)).toBe(true);
+  });
+
+  it('keeps the years 0 to 99 as they are, not as 19xx', () => {
+    expect(DateTime.parse('0005-03-01T00:00:00').year).toBe(5);
+    expect(DateTime.utc(99, 1, 1).year).toBe(99);
+  });
+
+  it.each([
+    '',
+    ' ',
+    'abc',
+    '08:30',
+    '08:30:00',
+    '2024-05-01T',
+    '2024/05/01',
+    '2024-5-1',
+    '24-05-01',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-05-00',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-04-31T10:00:00',
+    '2024-05-01T24:00:00',
+    '2024-05-01T08:60',
+    '2024-05-01T08:30:60',
+    '2024-05-01T08:30:00.',
+    '2024-05-01T08:30:00+25:00',
+    '2024-05-01T08:30:00 +03:00 ',
+    '2024-05-01Z',
+    '2024-05-01T08:30:00.000ZZ',
+  ])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime constructors normalise like a calendar', () => {
+  it.each([
+    [DateTime.local(0, 0, 0, 18, 0), '-0001-11-30T18:00:00.000'],
+    [DateTime.local(0, 0, 0, 6, 0), '-0001-11-30T06:00:00.000'],
+    [DateTime.local(0, 0, 0, 22, 30), '-0001-11-30T22:30:00.000'],
+    [DateTime.local(2024, 13, 1), '2025-01-01T00:00:00.000'],
+    [DateTime.local(2024, 3, 0), '2024-02-29T00:00:00.000'],
+    [DateTime.local(2023, 3, 0), '2023-02-28T00:00:00.000'],
+    [DateTime.local(2024, 5, 1, 25, 61), '2024-05-02T02:01:00.000'],
+    [DateTime.local(2024, 5, 1, 0, 0, 0, 0, 1500), '2024-05-01T00:00:00.001500'],
+    [DateTime.utc(2024, 5, 1, 8, 30), '2024-05-01T08:30:00.000Z'],
+    [DateTime.utc(0, 1, 1), '0000-01-01T00:00:00.000Z'],
+    [DateTime.utc(-1, 1, 1), '-0001-01-01T00:00:00.000Z'],
+    [DateTime.utc(-9999, 1, 1), '-9999-01-01T00:00:00.000Z'],
+    [DateTime.utc(-10000, 1, 1), '-010000-01-01T00:00:00.000Z'],
+    [DateTime.utc(10000, 1, 1), '+010000-01-01T00:00:00.000Z'],
+  ])('%s', (d, iso) => {
+    expect(d.toIso()).toBe(iso);
+  });
+
+  it('gives the dummy date its parts', () => {
+    const d = DateTime.local(0, 0, 0, 18, 0);
+    expect([d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond]).toEqual([-1, 11, 30, 18, 0, 0, 0]);
+  });
+
+  it('reads six-digit years back', () => {
+    expect(DateTime.parse('+010000-01-01T00:00:00.000Z').equals(DateTime.utc(10000, 1, 1))).toBe(true);
+    expect(DateTime.parse('-010000-01-01T00:00:00.000Z').year).toBe(-10000);
+  });
+});
+
+describe('DateTime arithmetic and comparison', () => {
+  const base = DateTime.parse('2024-02-28T23:30:00');
+
+  it.each([
+    [base.addMinutes(45), '2024-02-29T00:15:00.000'],
+    [base.addMinutes(-90), '2024-02-28T22:00:00.000'],
+    [base.addDays(2), '2024-03-01T23:30:00.000'],
+    [base.addDays(-59), '2023-12-31T23:30:00.000'],
+    [base.addHours(1), '2024-02-29T00:30:00.000'],
+    [base.addSeconds(30), '2024-02-28T23:30:30.000'],
+    [base.dateOnly(), '2024-02-28T00:00:00.000'],
+    [DateTime.parse('2024-05-01T08:30:00.123456Z').addMilliseconds(1), '2024-05-01T08:30:00.124456Z'],
+    [DateTime.local(0, 0, 0, 23, 0).addMinutes(120), '-0001-12-01T01:00:00.000'],
+  ])('%s', (d, iso) => {
+    expect(d.toIso()).toBe(iso);
+  });
+
+  it('counts whole units toward zero', () => {
+    const a = DateTime.parse('2024-05-01T08:00:00');
+    expect(a.addSeconds(90).differenceInMinutes(a)).toBe(1);
+    expect(a.differenceInMinutes(a.addSeconds(90))).toBe(-1);
+    expect(a.addHours(47).differenceInDays(a)).toBe(1);
+    expect(a.addDays(3).differenceInDays(a)).toBe(3);
+    expect(DateTime.parse('2024-05-01T08:00:00.000500').differenceInMicroseconds(a)).toBe(500);
+    expect(DateTime.parse('2024-05-01T08:00:00.000500').differenceInMilliseconds(a)).toBe(0);
+  });
+
+  it('orders values and tells equal readings apart from equal kinds', () => {
+    const a = DateTime.parse('2024-05-01T08:00:00Z');
+    const b = DateTime.parse('2024-05-01T10:00:00+02:00');
+    expect(a.equals(b)).toBe(true);
+    expect(a.isAtSameMomentAs(b)).toBe(true);
+    expect(a.isBefore(a.addMilliseconds(1))).toBe(true);
+    expect(a.isAfter(a.addMinutes(-1))).toBe(true);
+    expect(a.compareTo(a.addDays(1))).toBe(-1);
+    expect(DateTime.parse('2024-05-01T08:00:00.000001Z').isAfter(a)).toBe(true);
+    expect(DateTime.parse('2024-05-01T08:00:00').equals(a)).toBe(false);
+  });
+
+  it('compares times of day on the dummy date by hour and minute', () => {
+    const from = DateTime.local(0, 0, 0, 18, 0);
+    const to = DateTime.local(0, 0, 0, 6, 0);
+    const now = DateTime.local(0, 0, 0, 22, 15);
+    expect(now.isAfter(from)).toBe(true);
+    expect(to.isBefore(from)).toBe(true);
+  });
+
+  it.each([
+    ['2024-04-29', 1],
+    ['2024-05-01', 3],
+    ['2024-05-05', 7],
+    ['-0001-11-30', 2],
+  ])('weekday of %s is %i', (text, weekday) => {
+    expect(DateTime.parse(text).weekday).toBe(weekday);
+  });
+});
+
+describe('DateTime and the clock', () => {
+  it('takes now() from a frozen clock', () => {
+    const at = DateTime.utc(2024, 5, 1, 8, 30).epochMillis;
+    Clock.freeze(at);
+    expect(DateTime.nowUtc().toIso()).toBe('2024-05-01T08:30:00.000Z');
+    expect(DateTime.now().isUtc).toBe(false);
+    expect(DateTime.now().isAtSameMomentAs(DateTime.nowUtc())).toBe(true);
+    Clock.advance(90_000);
+    expect(DateTime.nowUtc().toIso()).toBe('2024-05-01T08:31:30.000Z');
+  });
+
+  it('converts to and from epoch milliseconds', () => {
+    expect(DateTime.fromEpochMillis(0, true).toIso()).toBe('1970-01-01T00:00:00.000Z');
+    expect(DateTime.parse('2024-05-01T07:00:00Z').epochMillis).toBe(Date.UTC(2024, 4, 1, 7));
+    expect(DateTime.fromEpochMillis(1.5, true).toIso()).toBe('1970-01-01T00:00:00.001500Z');
+    expect(DateTime.fromEpochMillis(-1, true).toIso()).toBe('1969-12-31T23:59:59.999Z');
+    const d = DateTime.parse('2024-05-01T10:00:00');
+    expect(DateTime.fromJsDate(d.toJsDate()).equals(d)).toBe(true);
+  });
+
+  it('formats its own date and time with date-fns patterns', () => {
+    const d = DateTime.parse('2024-05-01T08:05:00Z');
+    expect(d.format('dd.MM.yyyy HH:mm')).toBe('01.05.2024 08:05');
+    expect(d.format('d MMMM', { locale: ru })).toBe('1 мая');
+  });
+});
+
+describe('DateTime in a zone other than UTC', () => {
+  // The test workers share one time zone; this runs the conversions in a process of its own.
+  const run = (tz: string, code: string): unknown => {
+    const module = fileURLToPath(new URL('./date_time.ts', import.meta.url));
+    const script = `const { DateTime } = await import(${JSON.stringify(module)}); console.log(JSON.stringify(${code}));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: tz },
+      encoding: 'utf8',
+    });
+    return JSON.parse(out);
+  };
+
+  it('converts between local time and UTC through the device zone', () => {
+    const moscow = run(
+      'Europe/Moscow',
+      `[
+        DateTime.parse('2024-05-01T10:00:00').toUtc().toIso(),
+        DateTime.parse('2024-05-01T07:00:00Z').toLocal().toIso(),
+        DateTime.parse('2024-05-01T10:00:00').isAtSameMomentAs(DateTime.parse('2024-05-01T07:00:00Z')),
+        DateTime.parse('2024-05-01T09:59:00').isBefore(DateTime.parse('2024-05-01T07:00:00Z')),
+        DateTime.parse('2024-05-01T10:00:00').differenceInMinutes(DateTime.parse('2024-05-01T06:00:00Z')),
+        DateTime.fromEpochMillis(Date.UTC(2024, 4, 1, 21, 30)).toIso(),
+        DateTime.local(0, 0, 0, 18, 0).toIso(),
+        DateTime.local(0, 0, 0, 18, 0).toUtc().toLocal().toIso(),
+        DateTime.parse('-0001-11-30T18:00:00.000').hour,
+      ]`,
+    );
+    expect(moscow).toEqual([
+      '2024-05-01T07:00:00.000Z',
+      '2024-05-01T10:00:00.000',
+      true,
+      true,
+      60,
+      '2024-05-02T00:30:00.000',
+      '-0001-11-30T18:00:00.000',
+      '-0001-11-30T18:00:00.000',
+      18,
+    ]);
+  });
+
+  it('keeps a local reading that falls into a summer-time gap as it was written', () => {
+    // 2024-03-10 02:30 does not exist in New York; the text still goes back as it came.
+    const ny = run('America/New_York', `[DateTime.parse('2024-03-10T02:30:00').toIso(), DateTime.parse('2024-07-01T12:00:00').toUtc().toIso()]`);
+    expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z']);
+  });
+});

@@ -1,0 +1,315 @@
+import { format as formatDate, type FormatOptions } from 'date-fns';
+import { Clock } from './clock';
+
+/** Raised by `DateTime.parse` for a text that is not an ISO-8601 date or date-time. */
+export class DateTimeFormatError extends Error {
+  constructor(readonly text: string) {
+    super(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+    this.name = 'DateTimeFormatError';
+  }
+}
+
+const MS_PER_SECOND = 1000;
+const MS_PER_MINUTE = 60 * MS_PER_SECOND;
+const MS_PER_HOUR = 60 * MS_PER_MINUTE;
+const MS_PER_DAY = 24 * MS_PER_HOUR;
+
+// Date, then optionally "T" or a blank and a time with optional fraction, then optionally a zone.
+// Basic (no separators) and extended forms are both accepted; the year may carry a sign and up to six digits.
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Milliseconds of a clock reading counted on the proleptic Gregorian calendar from 1970-01-01T00:00,
+ * with calendar normalisation (month 0 is December of the year before, day 0 the last day of the
+ * month before, and so on). Years 0 to 99 are taken as they are.
+ */
+function clockMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  const t = d.getTime();
+  if (Number.isNaN(t)) throw new RangeError('date-time out of range');
+  return t;
+}
+
+/** The instant at which the device's local clock shows the given reading. */
+function localReadingToInstant(reading: number): number {
+  const r = new Date(reading);
+  const d = new Date(0);
+  d.setFullYear(r.getUTCFullYear(), r.getUTCMonth(), r.getUTCDate());
+  d.setHours(r.getUTCHours(), r.getUTCMinutes(), r.getUTCSeconds(), r.getUTCMilliseconds());
+  return d.getTime();
+}
+
+/** The reading of the device's local clock at the given instant. */
+function instantToLocalReading(instant: number): number {
+  const d = new Date(instant);
+  return clockMillis(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+}
+
+function pad(n: number, width: number): string {
+  return String(Math.abs(n)).padStart(width, '0');
+}
+
+function floorDiv(a: number, b: number): number {
+  return Math.floor(a / b);
+}
+
+/**
+ * A date and time of day with microsecond precision, either a local time (the device's wall clock,
+ * no zone) or a UTC instant.
+ *
+ * A local value is held as its clock reading, so that it is written back exactly as it was read,
+ * whatever the device's zone rules say about that moment. Adding time to a value moves its clock reading
+ * (days are calendar days). Comparing and subtracting two values of the same kind compares the readings;
+ * a local and a UTC value are compared as instants.
+ *
+ * Months are numbered 1 to 12 and years are taken as given (year 0 is the year before year 1);
+ * the constructors normalise out-of-range parts the way a calendar does: `DateTime.local(0, 0, 0, 18)`
+ * is 18:00 on 30 November of the year -1.
+ */
+export class DateTime {
+  private constructor(
+    /** Milliseconds of the clock reading since 1970-01-01T00:00 on the value's own clock. */
+    private readonly reading: number,
+    /** Microseconds beyond `reading`, 0 to 999. */
+    private readonly micros: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  private static make(reading: number, micros: number, isUtc: boolean): DateTime {
+    if (!Number.isFinite(reading) || Math.abs(reading) > 8.64e15) throw new RangeError('date-time out of range');
+    const carry = floorDiv(micros, 1000);
+    return new DateTime(reading + carry, micros - carry * 1000, isUtc);
+  }
+
+  /** A local date-time; parts out of range are normalised as by a calendar. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    return DateTime.make(clockMillis(year, month, day, hour, minute, second, millisecond), microsecond, false);
+  }
+
+  /** A UTC date-time; parts out of range are normalised as by a calendar. */
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    return DateTime.make(clockMillis(year, month, day, hour, minute, second, millisecond), microsecond, true);
+  }
+
+  /** The current moment as a local date-time (from `Clock`). */
+  static now(): DateTime {
+    return DateTime.fromEpochMillis(Clock.nowMillis());
+  }
+
+  /** The current moment in UTC (from `Clock`). */
+  static nowUtc(): DateTime {
+    return DateTime.fromEpochMillis(Clock.nowMillis(), true);
+  }
+
+  /** The instant `epochMillis` after 1970-01-01T00:00:00Z, as a local value unless `utc`. */
+  static fromEpochMillis(epochMillis: number, utc = false): DateTime {
+    if (!Number.isFinite(epochMillis)) throw new RangeError('date-time out of range');
+    const whole = Math.floor(epochMillis);
+    const micros = Math.round((epochMillis - whole) * 1000);
+    return DateTime.make(utc ? whole : instantToLocalReading(whole), micros, utc);
+  }
+
+  /** The instant of a JS `Date`, as a local value unless `utc`. */
+  static fromJsDate(date: Date, utc = false): DateTime {
+    return DateTime.fromEpochMillis(date.getTime(), utc);
+  }
+
+  /**
+   * Reads an ISO-8601 date or date-time: "2024-05-01", "2024-05-01T08:30", "2024-05-01 08:30:00.123456",
+   * "2024-05-01T08:30:00Z", "2024-05-01T08:30:00+03:00", "-0001-11-30T18:00:00.000". Without a zone the
+   * value is local; with "Z" or an offset it is the same instant in UTC. Digits of the fraction beyond
+   * microseconds are dropped. Throws `DateTimeFormatError`.
+   */
+  static parse(text: string): DateTime {
+    const m = ISO.exec(text);
+    if (!m) throw new DateTimeFormatError(text);
+    const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+    const year = Number(m[1]);
+    const month = num(m[2]);
+    const day = num(m[3]);
+    const hour = num(m[4]);
+    const minute = num(m[5]);
+    const second = num(m[6]);
+    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+    const ms = Number(fraction.slice(0, 3));
+    const us = Number(fraction.slice(3, 6));
+    if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) throw new DateTimeFormatError(text);
+    let reading: number;
+    try {
+      reading = clockMillis(year, month, day, hour, minute, second, ms);
+    } catch {
+      throw new DateTimeFormatError(text);
+    }
+    // Day 31 of a 30-day month would roll over into the next month: not a calendar date.
+    if (new Date(reading).getUTCDate() !== day) throw new DateTimeFormatError(text);
+    const zone = m[8];
+    if (zone === undefined) return DateTime.make(reading, us, false);
+    if (m[9] !== undefined) {
+      const offHours = Number(m[10]);
+      const offMinutes = num(m[11]);
+      if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
+      const offset = (offHours * 60 + offMinutes) * MS_PER_MINUTE;
+      reading -= m[9] === '-' ? -offset : offset;
+    }
+    return DateTime.make(reading, us, true);
+  }
+
+  /** `parse`, or undefined for a text that is not ISO-8601. */
+  static tryParse(text: string): DateTime | undefined {
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private get fields(): Date {
+    return new Date(this.reading);
+  }
+
+  get year(): number {
+    return this.fields.getUTCFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return this.fields.getUTCMonth() + 1;
+  }
+  get day(): number {
+    return this.fields.getUTCDate();
+  }
+  get hour(): number {
+    return this.fields.getUTCHours();
+  }
+  get minute(): number {
+    return this.fields.getUTCMinutes();
+  }
+  get second(): number {
+    return this.fields.getUTCSeconds();
+  }
+  get millisecond(): number {
+    return this.fields.getUTCMilliseconds();
+  }
+  get microsecond(): number {
+    return this.micros;
+  }
+  /** 1 for Monday to 7 for Sunday. */
+  get weekday(): number {
+    return ((this.fields.getUTCDay() + 6) % 7) + 1;
+  }
+
+  /** Milliseconds of the instant since 1970-01-01T00:00:00Z (a local value through the device's zone). */
+  get epochMillis(): number {
+    return this.isUtc ? this.reading : localReadingToInstant(this.reading);
+  }
+
+  /** The same instant in UTC. */
+  toUtc(): DateTime {
+    return this.isUtc ? this : DateTime.make(this.epochMillis, this.micros, true);
+  }
+
+  /** The same instant as a local value. */
+  toLocal(): DateTime {
+    return this.isUtc ? DateTime.make(instantToLocalReading(this.reading), this.micros, false) : this;
+  }
+
+  /** The instant as a JS `Date` (microseconds dropped). */
+  toJsDate(): Date {
+    return new Date(this.epochMillis);
+  }
+
+  /** The same kind of value at midnight of the same calendar day. */
+  dateOnly(): DateTime {
+    return DateTime.make(floorDiv(this.reading, MS_PER_DAY) * MS_PER_DAY, 0, this.isUtc);
+  }
+
+  addMilliseconds(ms: number): DateTime {
+    return DateTime.make(this.reading + ms, this.micros, this.isUtc);
+  }
+  addSeconds(seconds: number): DateTime {
+    return this.addMilliseconds(seconds * MS_PER_SECOND);
+  }
+  addMinutes(minutes: number): DateTime {
+    return this.addMilliseconds(minutes * MS_PER_MINUTE);
+  }
+  addHours(hours: number): DateTime {
+    return this.addMilliseconds(hours * MS_PER_HOUR);
+  }
+  /** Calendar days: the time of day stays as it is. */
+  addDays(days: number): DateTime {
+    return this.addMilliseconds(days * MS_PER_DAY);
+  }
+
+  /** Microseconds from `other` to this (positive when this is later). */
+  differenceInMicroseconds(other: DateTime): number {
+    if (this.isUtc === other.isUtc) return (this.reading - other.reading) * 1000 + (this.micros - other.micros);
+    return (this.epochMillis - other.epochMillis) * 1000 + (this.micros - other.micros);
+  }
+  /** Milliseconds from `other` to this, whole milliseconds toward zero. */
+  differenceInMilliseconds(other: DateTime): number {
+    return Math.trunc(this.differenceInMicroseconds(other) / 1000);
+  }
+  /** Whole minutes from `other` to this, toward zero. */
+  differenceInMinutes(other: DateTime): number {
+    return Math.trunc(this.differenceInMicroseconds(other) / (MS_PER_MINUTE * 1000));
+  }
+  /** Whole 24-hour days from `other` to this, toward zero. */
+  differenceInDays(other: DateTime): number {
+    return Math.trunc(this.differenceInMicroseconds(other) / (MS_PER_DAY * 1000));
+  }
+
+  /** Negative, zero or positive as this is earlier than, at the same moment as, or later than `other`. */
+  compareTo(other: DateTime): number {
+    return Math.sign(this.differenceInMicroseconds(other));
+  }
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+  /** Same kind (local or UTC) and same reading. */
+  equals(other: DateTime | undefined | null): boolean {
+    return !!other && this.isUtc === other.isUtc && this.reading === other.reading && this.micros === other.micros;
+  }
+
+  /**
+   * ISO-8601 text with milliseconds, microseconds when not zero, and "Z" for UTC:
+   * "2024-05-01T08:30:00.000", "2024-05-01T05:30:00.000Z", "-0001-11-30T18:00:00.000",
+   * "2024-05-01T08:30:00.123456". Years outside 0..9999 take a sign: four digits for years
+   * down to -9999, six beyond.
+   */
+  toIso(): string {
+    const f = this.fields;
+    const y = f.getUTCFullYear();
+    const year =
+      y >= 0 && y <= 9999 ? pad(y, 4) : y < 0 && y >= -9999 ? `-${pad(y, 4)}` : `${y < 0 ? '-' : '+'}${pad(y, 6)}`;
+    const micro = this.micros === 0 ? '' : pad(this.micros, 3);
+    return (
+      `${year}-${pad(f.getUTCMonth() + 1, 2)}-${pad(f.getUTCDate(), 2)}` +
+      `T${pad(f.getUTCHours(), 2)}:${pad(f.getUTCMinutes(), 2)}:${pad(f.getUTCSeconds(), 2)}` +
+      `.${pad(f.getUTCMilliseconds(), 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+
+  /**
+   * Formats the value's own date and time (the UTC reading for a UTC value) with a date-fns pattern,
+   * e.g. `format('dd.MM.yyyy HH:mm')` or `format('d MMMM', { locale: ru })`.
+   */
+  format(pattern: string, options?: FormatOptions): string {
+    const f = this.fields;
+    const d = new Date(0);
+    d.setFullYear(f.getUTCFullYear(), f.getUTCMonth(), f.getUTCDate());
+    d.setHours(f.getUTCHours(), f.getUTCMinutes(), f.getUTCSeconds(), f.getUTCMilliseconds());
+    return formatDate(d, pattern, options);
+  }
+}

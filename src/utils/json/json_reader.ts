@@ -1,0 +1,292 @@
+/**
+ * Reading typed records out of decoded JSON (`JsonValue` of `parseJson`).
+ *
+ *   static fromJson(json: JsonObject): Order {
+ *     const r = new JsonReader(json);
+ *     return new Order({
+ *       id: r.int('id'),                           // integer: a bigint only (12.0 is refused) -> number
+ *       amount: r.rounded('amount'),               // any number, rounded half away from zero -> number
+ *       latitude: r.real('latitude') ?? 0.0,       // any number -> number
+ *       cost: r.number('cost'),                    // any number, kind kept -> JsonNumber
+ *       isPaid: r.bool('isPaid'),
+ *       client: r.string('client'),
+ *       paidDate: r.dateTime('paidDate'),          // ISO-8601 text -> DateTime
+ *       coordinates: r.requiredObject('coordinates', Coordinates.fromJson),
+ *       passengers: r.list('passengers', Passenger.fromJson),   // array of objects -> Passenger[]
+ *     });
+ *   }
+ *
+ * Rules every getter follows:
+ * - An absent key or a null value gives `undefined` (apply a default with `??`); a list stays
+ *   `undefined`, which is not the same as an empty list. The `required...` getters fail instead.
+ * - A present value of another JSON kind throws `JsonTypeError`, whose `path` names the key,
+ *   e.g. "orders[2].passengers[0].seating". Nested readers (`object`, `list`) prefix the path, so a
+ *   bad element fails the whole record.
+ * - Integers must be written without fraction or exponent and lie within the safe integer range
+ *   of JS numbers; larger ones are refused rather than silently changed.
+ *
+ * Other entry points:
+ * - `asJsonObject(value)`: a decoded answer that must be an object.
+ * - `readJsonList(value, Record.fromJson)`: a decoded answer that must be an array of objects.
+ * - `JsonKind`: the same conversions for single values, e.g. `r.required('way_points', JsonKind.listOf(JsonKind.int))`.
+ * - `r.has(key)`: whether the key is present at all (null included).
+ * - `r.any(key)`: the value as it came (null gives undefined).
+ * Writing goes through `JsonWriter` (json_writer.ts).
+ */
+import { DateTime } from '../date_time/date_time';
+import { writeReal } from './json_codec';
+import { JsonNumber } from './json_number';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
+
+type PathSegment = string | number;
+
+function renderPath(segments: readonly PathSegment[]): string {
+  let out = '';
+  for (const s of segments) {
+    if (typeof s === 'number') out += `[${s}]`;
+    else out += out === '' ? s : `.${s}`;
+  }
+  return out;
+}
+
+/** A JSON value of the wrong kind (or a required key missing) at `path`. */
+export class JsonTypeError extends TypeError {
+  /** Where the fault is, as "orders[2].passengers[0].seating" ("" for the value itself). */
+  readonly path: string;
+
+  constructor(
+    readonly reason: string,
+    readonly segments: readonly PathSegment[] = [],
+  ) {
+    const path = renderPath(segments);
+    super(path === '' ? reason : `${path}: ${reason}`);
+    this.name = 'JsonTypeError';
+    this.path = path;
+  }
+
+  /** The same fault seen from one level up: `segment` (a key or a list index) goes in front of the path. */
+  within(segment: PathSegment): JsonTypeError {
+    return new JsonTypeError(this.reason, [segment, ...this.segments]);
+  }
+}
+
+/** Runs `fn`, putting `segment` in front of the path of a `JsonTypeError` it throws. */
+function at<T>(segment: PathSegment, fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof JsonTypeError) throw e.within(segment);
+    throw e;
+  }
+}
+
+function describe(v: JsonValue): string {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return `the boolean ${v}`;
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  if (typeof v === 'bigint') return `the integer ${v}`;
+  if (typeof v === 'number') return `the real ${writeReal(v)}`;
+  if (Array.isArray(v)) return 'an array';
+  return 'an object';
+}
+
+function wrongKind(expected: string, v: JsonValue): never {
+  throw new JsonTypeError(`expected ${expected}, got ${describe(v)}`);
+}
+
+const MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN = BigInt(Number.MIN_SAFE_INTEGER);
+
+/** Rounds to the nearest whole number, a half going away from zero: 2.5 -> 3, -2.5 -> -3. */
+export function roundHalfAwayFromZero(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
+}
+
+/** A conversion of one non-null JSON value; throws `JsonTypeError` (with an empty path) on a wrong kind. */
+export type JsonConvert<T> = (value: JsonValue) => T;
+
+/** A JSON integer (no fraction, no exponent) within the safe range, as a number. */
+function toInt(v: JsonValue): number {
+  if (typeof v !== 'bigint') return wrongKind('an integer', v);
+  if (v > MAX || v < MIN) throw new JsonTypeError(`integer out of range: ${v}`);
+  return Number(v);
+}
+
+/** Any JSON number, as a number. */
+function toReal(v: JsonValue): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  return wrongKind('a number', v);
+}
+
+/** A JSON number written with a fraction or an exponent (an integer is refused). */
+function toStrictReal(v: JsonValue): number {
+  if (typeof v !== 'number') return wrongKind('a number with a fraction or exponent', v);
+  return v;
+}
+
+/** Any JSON number, rounded to a whole number, halves away from zero. */
+function toRounded(v: JsonValue): number {
+  const r = roundHalfAwayFromZero(toReal(v));
+  if (!Number.isSafeInteger(r)) throw new JsonTypeError(`amount out of range: ${describe(v)}`);
+  return r;
+}
+
+/** Any JSON number, kind kept. */
+function toJsonNumber(v: JsonValue): JsonNumber {
+  if (typeof v !== 'number' && typeof v !== 'bigint') return wrongKind('a number', v);
+  if (typeof v === 'bigint' && (v > MAX || v < MIN)) throw new JsonTypeError(`integer out of range: ${v}`);
+  return JsonNumber.of(v);
+}
+
+function toBool(v: JsonValue): boolean {
+  if (typeof v !== 'boolean') return wrongKind('a boolean', v);
+  return v;
+}
+
+function toText(v: JsonValue): string {
+  if (typeof v !== 'string') return wrongKind('a text', v);
+  return v;
+}
+
+/** An ISO-8601 date or date-time text (see `DateTime.parse`). */
+function toDateTime(v: JsonValue): DateTime {
+  const text = toText(v);
+  const d = DateTime.tryParse(text);
+  if (!d) throw new JsonTypeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+  return d;
+}
+
+function toObject(v: JsonValue): JsonObject {
+  if (!isJsonObject(v)) return wrongKind('an object', v);
+  return v;
+}
+
+function toArray(v: JsonValue): JsonValue[] {
+  if (!Array.isArray(v)) return wrongKind('an array', v);
+  return v;
+}
+
+/** An object read by a record reader. */
+function recordOf<T>(read: (json: JsonObject) => T): JsonConvert<T> {
+  return (v) => read(toObject(v));
+}
+
+/** An array whose every element (null included) goes through `convert`; the path names the element. */
+function listOf<T>(convert: JsonConvert<T>): JsonConvert<T[]> {
+  return (v) => toArray(v).map((e, i) => at(i, () => convert(e)));
+}
+
+/** The conversions of single values that the `JsonReader` getters apply. */
+export const JsonKind = {
+  int: toInt,
+  real: toReal,
+  strictReal: toStrictReal,
+  rounded: toRounded,
+  number: toJsonNumber,
+  bool: toBool,
+  string: toText,
+  dateTime: toDateTime,
+  object: toObject,
+  array: toArray,
+  recordOf,
+  listOf,
+} as const;
+
+/** A decoded value that must be a JSON object (e.g. a whole answer). */
+export function asJsonObject(value: JsonValue): JsonObject {
+  return JsonKind.object(value);
+}
+
+/** A decoded value that must be an array of objects, each read by `read`; one bad element fails the whole list. */
+export function readJsonList<T>(value: JsonValue, read: (json: JsonObject) => T): T[] {
+  return JsonKind.listOf(JsonKind.recordOf(read))(value);
+}
+
+/** Typed getters over one JSON object; see the top of this file. */
+export class JsonReader {
+  constructor(readonly json: JsonObject) {}
+
+  /** Whether `key` is present, whatever its value (null included). */
+  has(key: string): boolean {
+    return this.json.has(key);
+  }
+
+  /** The value converted by `convert`, or undefined when the key is absent or null. */
+  optional<T>(key: string, convert: JsonConvert<T>): T | undefined {
+    const v = this.json.get(key);
+    if (v === undefined || v === null) return undefined;
+    return at(key, () => convert(v));
+  }
+
+  /** The value converted by `convert`; an absent key or null fails. */
+  required<T>(key: string, convert: JsonConvert<T>): T {
+    const v = this.json.get(key);
+    if (v === undefined || v === null) {
+      throw new JsonTypeError(v === undefined ? 'required key is absent' : 'required value is null', [key]);
+    }
+    return at(key, () => convert(v));
+  }
+
+  /** The value as it came, of any kind. */
+  any(key: string): JsonValue | undefined {
+    return this.optional(key, (v) => v);
+  }
+  int(key: string): number | undefined {
+    return this.optional(key, JsonKind.int);
+  }
+  requiredInt(key: string): number {
+    return this.required(key, JsonKind.int);
+  }
+  real(key: string): number | undefined {
+    return this.optional(key, JsonKind.real);
+  }
+  requiredReal(key: string): number {
+    return this.required(key, JsonKind.real);
+  }
+  strictReal(key: string): number | undefined {
+    return this.optional(key, JsonKind.strictReal);
+  }
+  rounded(key: string): number | undefined {
+    return this.optional(key, JsonKind.rounded);
+  }
+  number(key: string): JsonNumber | undefined {
+    return this.optional(key, JsonKind.number);
+  }
+  bool(key: string): boolean | undefined {
+    return this.optional(key, JsonKind.bool);
+  }
+  string(key: string): string | undefined {
+    return this.optional(key, JsonKind.string);
+  }
+  dateTime(key: string): DateTime | undefined {
+    return this.optional(key, JsonKind.dateTime);
+  }
+
+  /** A nested object: raw, or read by `read`. */
+  object(key: string): JsonObject | undefined;
+  object<T>(key: string, read: (json: JsonObject) => T): T | undefined;
+  object<T>(key: string, read?: (json: JsonObject) => T): T | JsonObject | undefined {
+    return read ? this.optional(key, recordOf(read)) : this.optional(key, toObject);
+  }
+  requiredObject<T>(key: string, read: (json: JsonObject) => T): T {
+    return this.required(key, JsonKind.recordOf(read));
+  }
+
+  /** An array of objects, each read by `read`, in array order. */
+  list<T>(key: string, read: (json: JsonObject) => T): T[] | undefined {
+    return this.optional(key, JsonKind.listOf(JsonKind.recordOf(read)));
+  }
+  requiredList<T>(key: string, read: (json: JsonObject) => T): T[] {
+    return this.required(key, JsonKind.listOf(JsonKind.recordOf(read)));
+  }
+
+  /** An array whose elements are not examined. */
+  array(key: string): JsonValue[] | undefined {
+    return this.optional(key, JsonKind.array);
+  }
+  requiredArray(key: string): JsonValue[] {
+    return this.required(key, JsonKind.array);
+  }
+}
