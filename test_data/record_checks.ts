@@ -1,0 +1,33 @@
+import { expect } from 'vitest';
+import { asJsonObject } from '../src/utils/json/json_reader';
+import { jsonEquals, type JsonObject, type JsonValue } from '../src/utils/json/json_value';
+import { stringifyJson } from '../src/utils/json/json_codec';
+import { readFixture } from './fixtures';
+
+/** A record class as the tests see it: a reader and a writer. */
+export interface RecordCodec<T extends { toJson(): JsonObject }> {
+  fromJson(this: void, json: JsonObject): T;
+}
+
+/**
+ * Reads a fixture, writes the record, reads the written form again and checks that both reads agree
+ * and that the second write equals the first. Returns the first record and its written form.
+ */
+export function roundTrip<T extends { toJson(): JsonObject }>(
+  codec: RecordCodec<T>,
+  source: string | JsonValue,
+): { record: T; written: JsonObject } {
+  const json = asJsonObject(typeof source === 'string' ? readFixture(source) : source);
+  const record = codec.fromJson(json);
+  const written = record.toJson();
+  const again = codec.fromJson(written);
+  expect(again).toStrictEqual(record);
+  const rewritten = again.toJson();
+  expect(jsonEquals(rewritten, written), `${stringifyJson(rewritten)}\n!=\n${stringifyJson(written)}`).toBe(true);
+  return { record, written };
+}
+
+/** The keys of a written object, in order. */
+export function keysOf(json: JsonObject): string[] {
+  return [...json.keys()];
+}
