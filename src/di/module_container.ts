@@ -11,6 +11,10 @@ export class ModuleContainer {
     container.register(Tokens.secureStore, () => p.secureStore, true);
     container.register(Tokens.preferences, () => p.preferences, true);
     container.register(Tokens.statusBar, () => p.statusBar, true);
+    container.register(Tokens.platformToast, () => p.platformToast, true);
+    container.register(Tokens.urlOpener, () => p.urlOpener, true);
+    container.register(Tokens.storePageOpener, () => p.storePageOpener, true);
+    container.register(Tokens.imagePicker, () => p.imagePicker, true);
     return container;
   }
 }

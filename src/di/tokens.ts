@@ -1,6 +1,10 @@
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { SecureStore } from '../platform/secure_store/secure_store';
 import type { StatusBarPort } from '../platform/status_bar/status_bar_port';
+import type { PlatformToast } from '../platform/toast/platform_toast';
+import type { UrlOpener } from '../platform/url_opener/url_opener';
+import type { StorePageOpener } from '../platform/store_page/store_page_opener';
+import type { ImagePicker } from '../platform/image_picker/image_picker';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -8,4 +12,8 @@ export const Tokens = {
   secureStore: new Token<SecureStore>('SecureStore'),
   preferences: new Token<PreferenceStore>('PreferenceStore'),
   statusBar: new Token<StatusBarPort>('StatusBarPort'),
+  platformToast: new Token<PlatformToast>('PlatformToast'),
+  urlOpener: new Token<UrlOpener>('UrlOpener'),
+  storePageOpener: new Token<StorePageOpener>('StorePageOpener'),
+  imagePicker: new Token<ImagePicker>('ImagePicker'),
 } as const;

@@ -1,6 +1,10 @@
 import { CapacitorPreferenceStore } from './preferences/capacitor_preference_store';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 import { CapacitorStatusBar } from './status_bar/capacitor_status_bar';
+import { OverlayPlatformToast } from './toast/overlay_platform_toast';
+import { CapacitorUrlOpener } from './url_opener/capacitor_url_opener';
+import { CapacitorStorePageOpener } from './store_page/capacitor_store_page_opener';
+import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
 import type { PlatformServices } from './platform_services';
 
 /** The ports of a real device (and of the web build, where the plugins fall back to web storage). */
@@ -9,5 +13,9 @@ export function createDevicePlatform(): PlatformServices {
     preferences: new CapacitorPreferenceStore(),
     secureStore: new CapacitorSecureStore(),
     statusBar: new CapacitorStatusBar(),
+    platformToast: new OverlayPlatformToast(),
+    urlOpener: new CapacitorUrlOpener(),
+    storePageOpener: new CapacitorStorePageOpener(),
+    imagePicker: new CapacitorImagePicker(),
   };
 }
