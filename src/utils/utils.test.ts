@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initLocalization, setLanguage, tr } from '../main/localization';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { DateTime } from './date_time/date_time';
+import { Utils } from './utils';
+
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'en');
+});
+
+const valid = null;
+
+describe('validators', () => {
+  it.each([
+    ['', 'field_empty'],
+    ['916123456', 'correct_phone'],
+    ['91612345678', 'correct_phone'],
+    ['916123456a', 'correct_phone'],
+    ['916 123456', 'correct_phone'],
+    ['9161234567', valid],
+  ])('phoneValidation(%j) -> %s', (text, key) => {
+    expect(Utils.phoneValidation(text)).toBe(key === null ? null : tr(key));
+  });
+
+  it.each([
+    ['', 'field_empty'],
+    ['Анна-Мария', valid],
+    ['Иван 2', valid],
+    ...[...'!@#$%^&*(),.?:{}|<>"'].map((c) => [`Иван${c}`, 'special_symbols'] as [string, string]),
+  ])('nameValidation(%j) -> %s', (text, key) => {
+    expect(Utils.nameValidation(text, 'Имя')).toBe(key === null ? null : tr(key, { field: 'Имя' }));
+  });
+
+  it('names the field in the special-characters message', () => {
+    expect(Utils.nameValidation('Пётр!', 'Фамилия')).toContain('Фамилия');
+  });
+
+  it.each([
+    ['', 'field_empty'],
+    ['abcde', 'password_symbols'],
+    ['abcdef', valid],
+    ['пароль', valid],
+    ['секретный пароль', valid],
+    ['ёжик123', valid],
+    ['secretЖpassword', 'password_cyrillic'],
+    ['Пароль1', 'password_cyrillic'],
+    ['Жук', 'password_cyrillic'], // the letter rule comes before the length rule
+    ['Abcdef', valid], // upper-case Latin passes
+  ])('passwordValidation(%j) -> %s', (text, key) => {
+    expect(Utils.passwordValidation(text)).toBe(key === null ? null : tr(key));
+  });
+
+  it.each([
+    ['', 'field_empty'],
+    ['a@b.c', valid],
+    ['crew@velmora.ru', valid],
+    ['a@b@c.d', valid], // a second "@" is not rejected
+    ['crew@velmora.', 'email_incorrect'],
+    ['crew@.ru', 'email_incorrect'],
+    ['crew.@ru', 'email_incorrect'],
+    ['@velmora.ru', 'email_incorrect'],
+    ['.crew@velmora.ru', 'email_incorrect'],
+    ['crew.velmora@', 'email_incorrect'],
+    ['crew @velmora.ru', 'email_incorrect'],
+    ['a@b', 'email_incorrect'],
+    ['a.b', 'email_incorrect'],
+    ['crewvelmora.ru', 'email_incorrect'],
+    ['crew@velmoraru', 'email_incorrect'],
+    ['@.a', 'email_incorrect'],
+    ['Иван@почта.рф', 'email_cyrillic'],
+    ['иван@почта.рф', valid],
+    ['Иван@почта', 'email_incorrect'], // the shape is checked first
+  ])('emailValidation(%j) -> %s', (text, key) => {
+    expect(Utils.emailValidation(text)).toBe(key === null ? null : tr(key));
+  });
+});
+
+describe('phone conversions', () => {
+  it.each([
+    ['+7 (916) 123-45-67', '+79161234567'],
+    ['+7 (916) 12', '+791612'],
+    ['', '+7'],
+  ])('getCorrectPhone(%j) -> %j', (masked, sent) => {
+    expect(Utils.getCorrectPhone(masked)).toBe(sent);
+  });
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['+79161234567', '+7 (916) 123-45-67'],
+    ['79161234567', '+7 (916) 123-45-67'],
+    ['9161234567', '+7 (916) 123-45-67'],
+    ['7011234567', '+7 (701) 123-45-67'], // ten digits that begin with 7 keep their 7
+    ['+7 (916) 123-45-67', '+7 (916) 123-45-67'],
+  ])('getCorrectPhoneNumber(%j) -> %j', (stored, shown) => {
+    expect(Utils.getCorrectPhoneNumber(stored)).toBe(shown);
+  });
+
+  it('removes the login characters a phone login may carry', () => {
+    expect('+7 (916) 123-45-67'.replace(Utils.characters, '')).toBe('+7 916 1234567');
+    expect('a!b@c#d$e%f^g&h*i)j(k,l.m?n:o{p}q|r<s>t-u"v'.replace(Utils.characters, '')).toBe('abcdefghijklmnopqrstuv');
+  });
+});
+
+describe('masks', () => {
+  const utils = new Utils();
+  it('lays digits into the phone and document masks', () => {
+    expect(utils.phoneMask.maskText('9161234567')).toBe('+7 (916) 123-45-67');
+    expect(utils.phoneMask.unmaskText('+7 (916) 123-45-67')).toBe('9161234567');
+    expect(utils.documentMask.maskText('4510123456')).toBe('4510 123456');
+    expect(utils.documentMask.maskText('45101234567890')).toBe('4510 1234567');
+    expect(utils.documentMask.unmaskText('4510 1234567')).toBe('45101234567');
+  });
+});
+
+describe('date formats', () => {
+  const utils = new Utils();
+  const date = DateTime.local(2024, 3, 5, 7, 9);
+
+  it('writes the fixed formats with digits only', () => {
+    expect(utils.dateFormat.format(date)).toBe('05.03.2024');
+    expect(utils.dayFormat.format(date)).toBe('05');
+    expect(utils.yearFormat.format(date)).toBe('2024');
+    expect(utils.timeFormat.format(date)).toBe('07:09');
+  });
+
+  it.each([
+    ['ru', 'марта', 'вторник', '5 мар.', '5 марта'],
+    ['en', 'March', 'Tuesday', '5 Mar', '5 March'],
+  ])('names months and weekdays in %s', (locale, month, weekDay, short, long) => {
+    expect(utils.month(date, locale)).toBe(month);
+    expect(utils.weekDay(date, locale)).toBe(weekDay);
+    expect(utils.dayMonthShort(date, locale)).toBe(short);
+    expect(utils.dayMonth(date, locale)).toBe(long);
+  });
+});
+
+describe('biometric prompt texts', () => {
+  it('are translated once, at first use', async () => {
+    await setLanguage('en');
+    const first = Utils.androidStrings;
+    expect(first.signInTitle).toBe(tr('fingerprint_login'));
+    expect(Utils.iosStrings.cancelButton).toBe(tr('cancel'));
+    await setLanguage('ru');
+    expect(Utils.androidStrings).toBe(first);
+    expect(Utils.androidStrings.signInTitle).not.toBe(tr('fingerprint_login'));
+    await setLanguage('en');
+  });
+});

@@ -1,0 +1,150 @@
+import { tr } from '../main/localization';
+import type { DateTime } from './date_time/date_time';
+import { DateFormat } from './formatters/date_format';
+import { MaskFormatter } from './formatters/mask_formatter';
+
+/** Texts of the biometric prompt on iOS. */
+export interface IosAuthStrings {
+  lockOut: string;
+  goToSettingsButton: string;
+  goToSettingsDescription: string;
+  cancelButton: string;
+}
+
+/** Texts of the biometric prompt on Android. */
+export interface AndroidAuthStrings {
+  signInTitle: string;
+  cancelButton: string;
+  goToSettingsButton: string;
+  goToSettingsDescription: string;
+}
+
+const PHONE_PATTERN = '+7 (###) ###-##-##';
+const DOCUMENT_PATTERN = '#### #######';
+const TEN_DIGITS = /(^[0-9]{10}$)/;
+const NAME_SPECIAL = /[!@#$%^&*(),.?:{}|<>"]/;
+const UPPER_CYRILLIC = /[А-Я]+/;
+
+let iosStrings: IosAuthStrings | undefined;
+let androidStrings: AndroidAuthStrings | undefined;
+
+/**
+ * The small routines many screens share: date formats, form validators, the phone and document masks and
+ * the phone conversions. Cheap to build and without state that matters: callers make one where needed.
+ * Validators give null for a valid input and otherwise the translated message to show under the field.
+ */
+export class Utils {
+  readonly dateFormat = new DateFormat('dd.MM.yyyy');
+  readonly dayFormat = new DateFormat('dd');
+  readonly yearFormat = new DateFormat('yyyy');
+  readonly timeFormat = new DateFormat('HH:mm');
+  readonly cyrillicLetters = /[А-Яа-я]+/;
+  readonly latinLetters = /[A-Za-z]+/;
+  readonly phoneMask = new MaskFormatter(PHONE_PATTERN);
+  readonly documentMask = new MaskFormatter(DOCUMENT_PATTERN);
+
+  /**
+   * The characters the sign-in screen removes from a login it takes for a phone number
+   * (`login.replace(Utils.characters, '')`). Global: use it with `replace`, not `test`.
+   */
+  static readonly characters = /[!@#$%^&*)(,.?:{}|<>\-"]/g;
+
+  /** The biometric prompt's texts on iOS, translated at first use. */
+  static get iosStrings(): IosAuthStrings {
+    iosStrings ??= {
+      lockOut: tr('re_enable_touch_ID'),
+      goToSettingsButton: tr('settings'),
+      goToSettingsDescription: tr('set_up_touch_ID'),
+      cancelButton: tr('cancel'),
+    };
+    return iosStrings;
+  }
+
+  /** The biometric prompt's texts on Android, translated at first use. */
+  static get androidStrings(): AndroidAuthStrings {
+    androidStrings ??= {
+      signInTitle: tr('fingerprint_login'),
+      cancelButton: tr('cancel'),
+      goToSettingsButton: tr('settings'),
+      goToSettingsDescription: tr('set_up_touch_ID'),
+    };
+    return androidStrings;
+  }
+
+  /** Full month name ("марта", "March") in the given language. */
+  month(date: DateTime, locale: string): string {
+    return new DateFormat('MMMM', locale).format(date);
+  }
+
+  /** Full weekday name. */
+  weekDay(date: DateTime, locale: string): string {
+    return new DateFormat('EEEE', locale).format(date);
+  }
+
+  /** Day without leading zero and abbreviated month ("5 мар.", "5 Mar"). */
+  dayMonthShort(date: DateTime, locale: string): string {
+    return new DateFormat('d MMM', locale).format(date);
+  }
+
+  /** Day without leading zero and full month ("5 марта", "5 March"). */
+  dayMonth(date: DateTime, locale: string): string {
+    return new DateFormat('d MMMM', locale).format(date);
+  }
+
+  // `Utils.getLocation` and the map's stop-arrival timer belong with the location work and are added there.
+
+  /** The unmasked digits of a phone field: exactly ten digits. */
+  static phoneValidation(text: string): string | null {
+    if (text.length === 0) return tr('field_empty');
+    if (!TEN_DIGITS.test(text)) return tr('correct_phone');
+    return null;
+  }
+
+  /** A name field: no special characters; digits, blanks and hyphens pass. */
+  static nameValidation(text: string, label: string): string | null {
+    if (text.length === 0) return tr('field_empty');
+    if (NAME_SPECIAL.test(text)) return tr('special_symbols', { field: label });
+    return null;
+  }
+
+  /** A password: no upper-case Cyrillic letter (lower-case ones are not tested), at least 6 characters. */
+  static passwordValidation(text: string): string | null {
+    if (text.length === 0) return tr('field_empty');
+    if (UPPER_CYRILLIC.test(text)) return tr('password_cyrillic');
+    if (text.length < 6) return tr('password_symbols');
+    return null;
+  }
+
+  /** An e-mail address of a plain shape; more than one "@" is not rejected. */
+  static emailValidation(text: string): string | null {
+    if (text.length === 0) return tr('field_empty');
+    const wellFormed =
+      text.includes('@') &&
+      text.includes('.') &&
+      !text.startsWith('@') &&
+      !text.startsWith('.') &&
+      !text.endsWith('.') &&
+      !text.endsWith('@') &&
+      text.length >= 4 &&
+      !text.includes('@.') &&
+      !text.includes('.@') &&
+      !text.includes(' ');
+    if (!wellFormed) return tr('email_incorrect');
+    if (UPPER_CYRILLIC.test(text)) return tr('email_cyrillic');
+    return null;
+  }
+
+  /** The form in which phone numbers are sent: "+7" and the digits the phone mask takes out of the text. */
+  static getCorrectPhone(masked: string): string {
+    return `+7${new MaskFormatter(PHONE_PATTERN).unmaskText(masked)}`;
+  }
+
+  /** The display form of a stored phone number ("+7 (916) 123-45-67"), or null for none. */
+  static getCorrectPhoneNumber(stored: string | null | undefined): string | null {
+    if (stored === null || stored === undefined) return null;
+    const digits = stored.replace(/[^0-9]+/g, '');
+    // The leading country digit 7 stands for the mask's own "+7"; a number without it gets one.
+    const text = digits.length < 11 ? `7${stored}` : stored;
+    return new MaskFormatter(PHONE_PATTERN).maskText(text);
+  }
+}
