@@ -7,10 +7,10 @@ let container: Container | null = null;
 
 /**
  * The process-wide container. It is built the first time it is read, from the platform chosen at start
- * (`Injector.usePlatform`); tests choose fakes and may start afresh with `Injector.reset`.
+ * (`Injector.choosePlatform`); tests choose fakes and may start afresh with `Injector.reset`.
  */
 export const Injector = {
-  usePlatform(factory: () => PlatformServices): void {
+  choosePlatform(factory: () => PlatformServices): void {
     platformFactory = factory;
   },
 

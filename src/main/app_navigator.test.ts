@@ -18,8 +18,8 @@ describe('AppNavigator', () => {
     void nav.pushNamed('/orders', 17);
     expect(calls).toEqual([]);
     nav.bind(router);
-    expect(calls).toEqual(['push /orders?nav=1']);
-    expect(nav.argumentOf(AppNavigator.idOf('?nav=1'))).toBe(17);
+    expect(calls).toEqual(['push /orders/1']);
+    expect(nav.argumentOf(AppNavigator.idOf('/orders/1'))).toBe(17);
   });
 
   it('settles a push with the popped value', async () => {
@@ -38,7 +38,7 @@ describe('AppNavigator', () => {
     nav.resetTo('/service'); // id 1
     const first = nav.pushNamed('/orders', 5); // id 2
     const second = nav.pushNamed('/order_number', 9); // id 3
-    nav.locationChanged('?nav=1', '/service');
+    nav.locationChanged('/service/1');
     expect(await first).toBeUndefined();
     expect(await second).toBeUndefined();
     expect(nav.routeNames).toEqual(['/service']);
@@ -52,12 +52,12 @@ describe('AppNavigator', () => {
     nav.replaceNamed('/register');
     expect(await p).toBeUndefined();
     expect(nav.routeNames).toEqual(['/service', '/register']);
-    expect(calls.at(-1)).toBe('replace /register?nav=3');
+    expect(calls.at(-1)).toBe('replace /register/3');
   });
 
   it('starts a fresh stack for an address it does not know (a reload)', () => {
     const { nav } = harness();
-    nav.locationChanged('?nav=40', '/orders');
+    nav.locationChanged('/orders/40');
     expect(nav.routeNames).toEqual(['/orders']);
     expect(nav.canPop).toBe(false);
   });
@@ -66,6 +66,6 @@ describe('AppNavigator', () => {
     const { nav, router, calls } = harness();
     nav.bind(router);
     void nav.pushNamed('odd name');
-    expect(calls).toEqual(['push /odd%20name?nav=1']);
+    expect(calls).toEqual(['push /odd%20name/1']);
   });
 });

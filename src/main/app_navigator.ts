@@ -3,8 +3,9 @@
  * sign-out), hands each pushed screen its argument, and settles the promise of a push with the value the
  * screen is popped with (undefined when it is left by the back button or a history move).
  *
- * It drives a router handle that the root view binds (`bind`); every pushed page gets a navigation id in
- * its address ("?nav=<id>") through which the screen finds its argument once, at mount.
+ * It drives a router handle that the root view binds (`bind`); every pushed page gets a navigation id as
+ * the last segment of its address ("/orders/12"), so two pushes of one name are two pages, and the screen
+ * finds its argument through that id once, at mount.
  */
 export interface RouterHandle {
   /** Navigates to a path; 'push' adds a page, 'replace' replaces the current one, 'root' clears the stack. */
@@ -17,8 +18,6 @@ interface Entry {
   name: string;
   settle?: (value: unknown) => void;
 }
-
-export const NAV_PARAM = 'nav';
 
 export class AppNavigator {
   private router: RouterHandle | null = null;
@@ -82,11 +81,15 @@ export class AppNavigator {
     return id === null ? undefined : this.args.get(id);
   }
 
-  /** The navigation id in an address's query, or null. */
-  static idOf(search: string): number | null {
-    const v = new URLSearchParams(search).get(NAV_PARAM);
-    const n = v === null ? NaN : Number(v);
-    return Number.isInteger(n) ? n : null;
+  /** The navigation id at the end of an address's path, or null. */
+  static idOf(pathname: string): number | null {
+    const m = /\/(\d{1,12})$/.exec(pathname);
+    return m ? Number(m[1]) : null;
+  }
+
+  /** The route name of an address (the path without its navigation id). */
+  static nameOf(pathname: string): string {
+    return AppNavigator.idOf(pathname) === null ? pathname : pathname.replace(/\/\d{1,12}$/, '');
   }
 
   /** Names of the pages on the stack, bottom first (for tests and diagnostics). */
@@ -98,8 +101,8 @@ export class AppNavigator {
    * Follows the router's location: a move back past pages (hardware or browser back) settles their pushes
    * with undefined; an address with an unknown id (a reload, a typed address) starts a new stack.
    */
-  locationChanged(search: string, pathname: string): void {
-    const id = AppNavigator.idOf(search);
+  locationChanged(pathname: string): void {
+    const id = AppNavigator.idOf(pathname);
     const at = id === null ? -1 : this.stack.findIndex((e) => e.id === id);
     if (at >= 0) {
       for (const e of this.stack.splice(at + 1).reverse()) {
@@ -110,7 +113,7 @@ export class AppNavigator {
     }
     if (id !== null && id > this.seq) this.seq = id;
     for (const e of this.stack.splice(0)) e.settle?.(undefined);
-    this.stack.push({ id: id ?? ++this.seq, name: pathname });
+    this.stack.push({ id: id ?? ++this.seq, name: AppNavigator.nameOf(pathname) });
   }
 
   private newEntry(name: string, argument: unknown, settle?: (v: unknown) => void): Entry {
@@ -122,7 +125,7 @@ export class AppNavigator {
   private pathOf(entry: Entry): string {
     // A route name is a path such as "/orders"; anything else still makes a valid address (and opens sign-in).
     const path = entry.name.startsWith('/') ? encodeURI(entry.name) : `/${encodeURIComponent(entry.name)}`;
-    return `${path}?${NAV_PARAM}=${entry.id}`;
+    return `${path}/${entry.id}`;
   }
 
   private run(action: (r: RouterHandle) => void): void {

@@ -1,7 +1,11 @@
+import { DarkMode } from '../styles/dark_mode';
+
 /**
  * The few mutable values that screens and services share at run time.
  */
 export class Vars {
+  /** The appearance record in force; screens multiply font and icon sizes by its `sizeX`. */
+  static darkMode: DarkMode = DarkMode.initial();
   /** The device's push token, once the push manager has one. */
   static firebasePushToken: string | null = null;
   /** The open map screen's state holder (set by the holder itself; never cleared). */

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createBackend } from '../local_backend/create_backend';
+import type { LocalBackend } from '../local_backend/local_backend';
+
+export const APP_DIR = 'test-output/app';
+export const SHOT_DIR = 'test-output/screenshots';
+
+export interface AppSession {
+  backend: LocalBackend;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app at a path (default "/") with optional address parameters. */
+  open(path?: string, params?: Record<string, string>): Promise<void>;
+  /** Saves a screenshot under test-output/screenshots/<name>.png. */
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Prepares the back end (seed, switches) before the browser starts. */
+  backend?: (backend: LocalBackend) => void;
+  /** Runs in the page before the app's own scripts (e.g. to store preferences). */
+  initScript?: string;
+  mode?: 'ios' | 'md';
+}
+
+/** Starts the local back end serving the built app and a phone-sized chromium page on it. */
+export async function startApp(options: SessionOptions = {}): Promise<AppSession> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the end-to-end tests with npm test)');
+  const backend = createBackend({ appDir: APP_DIR });
+  options.backend?.(backend);
+  const url = await backend.start();
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  mkdirSync(SHOT_DIR, { recursive: true });
+  return {
+    backend,
+    browser,
+    context,
+    page,
+    async open(path = '/', params = {}) {
+      const q = new URLSearchParams(params);
+      if (options.mode) q.set('ionic:mode', options.mode);
+      const query = q.toString();
+      await page.goto(`${url}${path}${query ? `?${query}` : ''}`);
+    },
+    async shot(name) {
+      const file = join(SHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** A script that stores preferences as the Capacitor web implementation keeps them (localStorage). */
+export function storedPreferences(values: Record<string, string>): string {
+  const entries = Object.entries(values).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)});`);
+  return `if (!sessionStorage.getItem('e2e-seeded')) { sessionStorage.setItem('e2e-seeded', '1'); ${entries.join(' ')} }`;
+}

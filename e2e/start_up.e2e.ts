@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, startApp, storedPreferences } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const darkRecord =
+  '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+
+describe('start-up', () => {
+  it('starts with the splash in the light theme', async () => {
+    session = await startApp();
+    await session.open();
+    await session.page.getByTestId('splash-screen').waitFor();
+    expect(await session.page.title()).toBe('VelmoraDriver');
+    expect(await session.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+    await session.shot('start_light');
+  });
+
+  it('a stored dark appearance shows light first, then dark once it is read', async () => {
+    session = await startApp({
+      // Record the palette of the first paint, before the stored appearance arrives.
+      initScript: `${storedPreferences({ THEME_STATUS: darkRecord })}
+        window.__firstDark = null;
+        new MutationObserver((_, obs) => {
+          if (document.querySelector('ion-app') && window.__firstDark === null) {
+            window.__firstDark = document.documentElement.classList.contains('ion-palette-dark');
+            obs.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true });`,
+    });
+    await session.open();
+    await session.page.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
+    expect(await session.page.evaluate(() => (window as unknown as { __firstDark: boolean | null }).__firstDark)).toBe(false);
+    await session.shot('start_dark');
+  });
+});

@@ -1,0 +1,83 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { Injector } from '../di/injector';
+import { Tokens } from '../di/tokens';
+import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { applyTheme } from '../styles/apply_theme';
+import { DarkThemeProvider } from '../styles/dark_theme_provider';
+import { Styles } from '../styles/styles';
+import { ScreenUtil } from '../utils/screen_util';
+import { Vars } from '../values/vars';
+import { appNavigator } from './app_navigator';
+import { DarkThemeContext } from './dark_theme_context';
+import { RoutePage } from './route_page';
+import { RouterBridge } from './router_bridge';
+
+/** Silences the stop-arrival sound on any touch while it rings. */
+export function onAnyPointerDown(): void {
+  if (Vars.notificationIsRing) Vars.notificationSound = false;
+}
+
+/** The root view: appearance, screen scaling, the touch listener and the navigator with the splash as home. */
+function MyAppView(): ReactElement {
+  const [themeProvider] = useState(() => new DarkThemeProvider());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const off = themeProvider.addListener(rebuild);
+    void themeProvider.preference
+      .getTheme()
+      .then((record) => {
+        themeProvider.darkTheme = record;
+      })
+      .catch((e: unknown) => console.log(`stored appearance not read: ${String(e)}`));
+    return () => {
+      off();
+      themeProvider.dispose();
+    };
+  }, [themeProvider]);
+
+  useEffect(() => {
+    const resize = () => {
+      ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
+      rebuild();
+    };
+    resize();
+    window.addEventListener('resize', resize);
+    // The status bar sits above the app's own theme, on a light background: dark content.
+    void Injector.instance
+      .get(Tokens.statusBar)
+      .setContent('dark')
+      .catch(() => undefined);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+
+  const theme = Styles.themeData(themeProvider.setNowTheme(), Vars.darkMode.sizeX ?? 1.5);
+  applyTheme(theme);
+
+  return (
+    <DarkThemeContext.Provider value={themeProvider}>
+      <div onPointerDownCapture={onAnyPointerDown} style={{ height: '100%' }} data-theme={theme.brightness}>
+        <IonApp>
+          <IonReactRouter>
+            <RouterBridge />
+            <IonRouterOutlet>
+              <Route path="/" element={<SplashScreen />} />
+              <Route path="/:name/:nav" element={<RoutePage />} />
+              <Route path="*" element={<RoutePage />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </div>
+    </DarkThemeContext.Provider>
+  );
+}
+
+/** The root view with the process-wide navigator and container. */
+export const MyApp = Object.defineProperties(MyAppView, {
+  navigatorKey: { value: appNavigator, enumerable: true },
+  // Built on first read, not when this module loads.
+  injector: { get: () => Injector.instance, enumerable: true },
+}) as typeof MyAppView & { readonly navigatorKey: typeof appNavigator; readonly injector: typeof Injector.instance };

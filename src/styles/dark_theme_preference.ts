@@ -1,0 +1,32 @@
+import { Tokens } from '../di/tokens';
+import { Injector } from '../di/injector';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { parseJson, stringifyJson } from '../utils/json/json_codec';
+import { asJsonObject } from '../utils/json/json_reader';
+import { DarkMode } from './dark_mode';
+import { Vars } from '../values/vars';
+
+export const THEME_STATUS = 'THEME_STATUS';
+
+/** Reads and writes the appearance record in the preference store. */
+export class DarkThemePreference {
+  constructor(private readonly store: () => Promise<PreferenceStore> = () => Promise.resolve(Injector.instance.get(Tokens.preferences))) {}
+
+  /** The stored record (the stored default when nothing is stored); it becomes the record in force. */
+  async getTheme(): Promise<DarkMode> {
+    const prefs = await this.store();
+    const text = await prefs.getString(THEME_STATUS);
+    const record = text === null || text.length === 0 ? DarkMode.storedDefault() : DarkMode.fromJson(asJsonObject(parseJson(text)));
+    Vars.darkMode = record;
+    return record;
+  }
+
+  /** Makes the record the one in force at once, then starts writing it (the write is not awaited). */
+  async setDarkTheme(record: DarkMode): Promise<void> {
+    Vars.darkMode = record;
+    const prefs = await this.store();
+    void prefs.setString(THEME_STATUS, stringifyJson(record.toJson())).catch((e: unknown) => {
+      console.log(`THEME_STATUS not saved: ${String(e)}`);
+    });
+  }
+}
