@@ -1,0 +1,517 @@
+import type { FileHandle, FileLock, FilePort } from '../files/file_port';
+import { compareKeys, invalidKeyReason, MAX_INT_KEY, type BoxKey } from './box_key';
+import { BoxWriter } from './box_writer';
+import { parseFrames } from './frame_parser';
+import type { AdapterRegistry } from './record_adapter';
+import { SerialQueue } from './serial_queue';
+
+/** The latest frame of a key: its value, and where the frame lies in the box file (-1 until written). */
+interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** One key's change within a pending call, with what to put back if the call's file work fails. */
+interface Change {
+  key: BoxKey;
+  /** The new entry; null for a deletion. */
+  entry: Entry | null;
+  previous: Entry | undefined;
+  /** Whether this change made a frame obsolete (it replaced or removed a live key). */
+  counted: boolean;
+}
+
+/** A call whose file work has not finished yet. */
+interface Pending {
+  changes: Change[];
+  clear: boolean;
+  counterBefore: number;
+  counterAfter: number;
+  obsoleteBefore: number;
+}
+
+/** Where the files of one box lie. */
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** What the store hands a box when it opens it. */
+export interface BoxContext {
+  files: FilePort;
+  registry: AdapterRegistry;
+  log: (line: string) => void;
+  onClose: (box: Box<unknown>) => void;
+}
+
+/** Automatic compaction: more than this many obsolete frames ... */
+const COMPACT_MIN_OBSOLETE = 60;
+/** ... and more obsolete frames than this share of the live keys. */
+const COMPACT_RATIO = 0.15;
+/** Compaction writes its output in pieces of at least this many bytes. */
+const COMPACT_CHUNK = 64_000;
+
+const CLOSED = 'Box has already been closed.';
+
+/**
+ * An open box: every entry lives in memory, in key order, and every change is applied there at the moment
+ * of the call and then appended to the box file as one write. File work of one box (appends, clearing,
+ * compaction) runs one job at a time in call order. When an append fails, its change is taken back in
+ * memory, the file is cut back to the end of the last whole frame and the caller's promise fails.
+ *
+ * Values are JSON values (`bigint` integers, `number` reals, texts, booleans, null, arrays, `Map`s),
+ * `Uint8Array` byte lists, and records of registered adapters.
+ */
+export class Box<V = unknown> {
+  private readonly index = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | null = null;
+  private readonly pending: Pending[] = [];
+  private readonly gate = new SerialQueue();
+  private obsolete = 0;
+  private counter = -1;
+  private writePosition: number;
+  /** Bytes of a failed append may lie behind `writePosition` and must be cut off before the next append. */
+  private tailDirty = false;
+  /** Set when the box file could not be opened again after a compaction: every later file job fails. */
+  private fileError: Error | null = null;
+  private compactionScheduled = false;
+  private closed = false;
+
+  private constructor(
+    /** The lower-cased name. */
+    readonly name: string,
+    readonly paths: BoxPaths,
+    private handle: FileHandle,
+    private readonly lock: FileLock,
+    private readonly context: BoxContext,
+  ) {
+    this.writePosition = handle.length;
+  }
+
+  /**
+   * Opens a box's files and reads them: settles an interrupted compaction, locks the lock file, reads the
+   * whole box file, and truncates it at the first damaged frame.
+   */
+  static async open(name: string, paths: BoxPaths, context: BoxContext): Promise<Box<unknown>> {
+    const { files, log } = context;
+    if (await files.exists(paths.data)) {
+      if (await files.exists(paths.compaction)) await files.delete(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      log('Restoring compacted file.');
+      await files.rename(paths.compaction, paths.data);
+    } else {
+      await files.writeAll(paths.data, new Uint8Array(0));
+    }
+    const handle = await files.open(paths.data);
+    let lock: FileLock | null = null;
+    try {
+      lock = await files.lock(paths.lock);
+      const box = new Box<unknown>(name, paths, handle, lock, context);
+      await box.load();
+      return box;
+    } catch (e) {
+      await handle.close().catch(() => undefined);
+      await lock?.release().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const bytes = await this.handle.readAll();
+    const index = this.index;
+    const end = parseFrames(bytes, this.context.registry, (frame) => {
+      if (frame.hasValue) {
+        if (index.has(frame.key)) this.obsolete++;
+        index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+        if (typeof frame.key === 'number' && frame.key > this.counter) this.counter = frame.key;
+      } else if (index.delete(frame.key)) {
+        this.obsolete++;
+      }
+    });
+    if (end < bytes.length) {
+      this.context.log('Recovering corrupted box.');
+      await this.handle.truncate(end);
+    }
+    this.writePosition = end;
+  }
+
+  // ---- reading (from memory) ----
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The number of live keys. */
+  get length(): number {
+    return this.index.size;
+  }
+
+  get(key: BoxKey): V | undefined {
+    return this.index.get(key)?.value as V | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  /** The size in bytes of the frame that holds a key's value, or undefined when the key is absent. */
+  storedSize(key: BoxKey): number | undefined {
+    return this.index.get(key)?.length;
+  }
+
+  /** Every key in key order: integers ascending, then texts by character codes. */
+  get keys(): BoxKey[] {
+    if (!this.sortedKeys) this.sortedKeys = [...this.index.keys()].sort(compareKeys);
+    return [...this.sortedKeys];
+  }
+
+  /** Every value in key order. */
+  get values(): V[] {
+    return this.keys.map((k) => this.index.get(k)!.value as V);
+  }
+
+  /** Frames of the box file that no longer count (replaced or deleted entries). */
+  get obsoleteEntries(): number {
+    return this.obsolete;
+  }
+
+  /** The highest integer key that entered the box since it was opened or cleared (-1 for none). */
+  get autoIncrement(): number {
+    return this.counter;
+  }
+
+  // ---- changing ----
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.write([{ key, value, deletion: false }]);
+  }
+
+  /** Puts several entries with one append. */
+  putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    return this.write([...entries].map(([key, value]) => ({ key, value, deletion: false })));
+  }
+
+  /** Puts a value under the next automatic key (the highest integer key plus one) and gives that key. */
+  add(value: V): Promise<number> {
+    if (this.closed) return Promise.reject(new Error(CLOSED));
+    const key = this.counter + 1;
+    if (key > MAX_INT_KEY) return Promise.reject(new Error('Cannot add: the automatic keys are exhausted'));
+    return this.write([{ key, value, deletion: false }]).then(() => key);
+  }
+
+  /** Deletes a key; a key that is not present writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    return this.write([{ key, value: null, deletion: true }]);
+  }
+
+  /** Deletes the keys that are present, with one append. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write([...keys].map((key) => ({ key, value: null, deletion: true })));
+  }
+
+  private write(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED));
+    for (const item of items) {
+      const reason = invalidKeyReason(item.key);
+      if (reason) return Promise.reject(new Error(reason));
+    }
+    // A deletion of a key that is absent (also after the call's own earlier items) writes nothing.
+    const presentAfter = new Map<BoxKey, boolean>();
+    const live = items.filter((item) => {
+      const present = presentAfter.get(item.key) ?? this.index.has(item.key);
+      presentAfter.set(item.key, !item.deletion);
+      return !item.deletion || present;
+    });
+    if (live.length === 0) return Promise.resolve();
+
+    const writer = new BoxWriter(this.context.registry, 128);
+    const lengths: number[] = [];
+    try {
+      for (const item of live) lengths.push(writer.writeFrame(item.key, item.value, item.deletion));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const bytes = writer.bytes;
+
+    const call: Pending = {
+      changes: [],
+      clear: false,
+      counterBefore: this.counter,
+      counterAfter: this.counter,
+      obsoleteBefore: this.obsolete,
+    };
+    live.forEach((item, i) => {
+      const previous = this.index.get(item.key);
+      let entry: Entry | null = null;
+      if (item.deletion) {
+        this.index.delete(item.key);
+        this.sortedKeys = null;
+      } else {
+        entry = { value: item.value, offset: -1, length: lengths[i] };
+        this.index.set(item.key, entry);
+        if (!previous) this.sortedKeys = null;
+        if (typeof item.key === 'number' && item.key > this.counter) this.counter = item.key;
+      }
+      if (previous) this.obsolete++;
+      call.changes.push({ key: item.key, entry, previous, counted: previous !== undefined });
+    });
+    call.counterAfter = this.counter;
+    this.pending.push(call);
+
+    return this.gate.run(async () => {
+      let at: number;
+      try {
+        at = await this.append(bytes);
+      } catch (e) {
+        this.undo(call);
+        throw e;
+      }
+      let offset = at;
+      call.changes.forEach((change, i) => {
+        if (change.entry) change.entry.offset = offset;
+        offset += lengths[i];
+      });
+      this.settle(call);
+      if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete / this.index.size > COMPACT_RATIO) {
+        this.compact().catch((e: unknown) => this.context.log(`Could not compact box ${this.name}: ${String(e)}`));
+      }
+    });
+  }
+
+  /**
+   * Empties the box: the file is truncated to zero bytes, the obsolete count goes to 0 and the automatic
+   * keys start again at 0.
+   */
+  clear(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED));
+    const call: Pending = {
+      changes: [...this.index].map(([key, entry]) => ({ key, entry: null, previous: entry, counted: false })),
+      clear: true,
+      counterBefore: this.counter,
+      counterAfter: -1,
+      obsoleteBefore: this.obsolete,
+    };
+    this.index.clear();
+    this.sortedKeys = null;
+    this.obsolete = 0;
+    this.counter = -1;
+    this.pending.push(call);
+    return this.gate.run(async () => {
+      try {
+        this.checkFile();
+        await this.handle.truncate(0);
+      } catch (e) {
+        this.undo(call);
+        throw e;
+      }
+      this.writePosition = 0;
+      this.tailDirty = false;
+      this.settle(call);
+    });
+  }
+
+  /** Appends bytes at the write position; gives the position they start at. */
+  private async append(bytes: Uint8Array): Promise<number> {
+    this.checkFile();
+    if (this.tailDirty) {
+      await this.handle.truncate(this.writePosition);
+      this.tailDirty = false;
+    }
+    const at = this.writePosition;
+    try {
+      await this.handle.append(bytes);
+    } catch (e) {
+      if (this.handle.length !== at) {
+        try {
+          await this.handle.truncate(at);
+        } catch {
+          this.tailDirty = true;
+        }
+      }
+      throw e;
+    }
+    this.writePosition = at + bytes.length;
+    return at;
+  }
+
+  private checkFile(): void {
+    if (this.fileError) throw this.fileError;
+  }
+
+  /** The call's file work is done: it leaves the pending list (calls finish in call order). */
+  private settle(call: Pending): void {
+    const i = this.pending.indexOf(call);
+    if (i >= 0) this.pending.splice(i, 1);
+  }
+
+  /** Takes a failed call's changes back, leaving the changes of later calls in force. */
+  private undo(call: Pending): void {
+    const at = this.pending.indexOf(call);
+    if (at < 0) return;
+    this.pending.splice(at, 1);
+    const later = this.pending.slice(at);
+
+    for (let i = call.changes.length - 1; i >= 0; i--) {
+      const change = call.changes[i];
+      const next = Box.firstChange(later, change.key);
+      if (next) {
+        // A later call changed the key again: it stays in force, and its own undo must now lead back to
+        // what was there before the failed call.
+        const counted = change.previous !== undefined;
+        this.obsolete += (counted ? 1 : 0) - (next.counted ? 1 : 0);
+        next.counted = counted;
+        next.previous = change.previous;
+      } else if (change.previous) {
+        if (!this.index.has(change.key)) this.sortedKeys = null;
+        this.index.set(change.key, change.previous);
+      } else if (this.index.delete(change.key)) {
+        this.sortedKeys = null;
+      }
+      if (change.counted) this.obsolete--;
+    }
+
+    if (call.clear) this.obsolete += call.obsoleteBefore;
+    if (call.counterAfter !== call.counterBefore) {
+      // The automatic-key counter goes back unless a later call moved it since; then that call's own undo
+      // must lead back to where this call started.
+      const next = later.find((p) => p.clear || p.counterAfter !== p.counterBefore);
+      if (call.clear) {
+        this.counter = Math.max(this.counter, call.counterBefore);
+        if (next && !next.clear && next.counterBefore === call.counterAfter) next.counterBefore = call.counterBefore;
+      } else if (!next) {
+        this.counter = call.counterBefore;
+      } else if (!next.clear && next.counterBefore === call.counterAfter) {
+        next.counterBefore = call.counterBefore;
+      }
+    }
+  }
+
+  private static firstChange(calls: Pending[], key: BoxKey): Change | undefined {
+    for (const call of calls) {
+      for (const change of call.changes) if (change.key === key) return change;
+    }
+    return undefined;
+  }
+
+  /**
+   * Rewrites the box file to the last frame of every live key, copied byte for byte in file order. Does
+   * nothing when no frame is obsolete, or while a compaction of this box is already asked for.
+   */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED));
+    if (this.obsolete === 0 || this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.gate.run(async () => {
+      try {
+        await this.rewrite();
+      } finally {
+        this.compactionScheduled = false;
+      }
+    });
+  }
+
+  /** The entries whose frames are in the file and still count, in file order. */
+  private writtenFrames(): Entry[] {
+    const touched = new Map<BoxKey, Change>();
+    for (const call of this.pending) {
+      for (const change of call.changes) if (!touched.has(change.key)) touched.set(change.key, change);
+    }
+    const frames: Entry[] = [];
+    for (const [key, entry] of this.index) if (!touched.has(key) && entry.offset >= 0) frames.push(entry);
+    // A key changed by a call still waiting for the file keeps its written frame: the call may yet fail.
+    for (const change of touched.values()) {
+      if (change.previous && change.previous.offset >= 0) frames.push(change.previous);
+    }
+    return frames.sort((a, b) => a.offset - b.offset);
+  }
+
+  private async rewrite(): Promise<void> {
+    this.checkFile();
+    const { files } = this.context;
+    const frames = this.writtenFrames();
+    const data = await this.handle.readAll();
+    await files.writeAll(this.paths.compaction, new Uint8Array(0));
+    const out = await files.open(this.paths.compaction);
+    const offsets: number[] = [];
+    try {
+      let chunk: Uint8Array[] = [];
+      let chunkBytes = 0;
+      let written = 0;
+      const flush = async () => {
+        const joined = new Uint8Array(chunkBytes);
+        let p = 0;
+        for (const piece of chunk) {
+          joined.set(piece, p);
+          p += piece.length;
+        }
+        await out.append(joined);
+        chunk = [];
+        chunkBytes = 0;
+      };
+      for (const frame of frames) {
+        if (frame.offset + frame.length > data.length) throw new Error('Could not compact box: Unexpected EOF.');
+        chunk.push(data.subarray(frame.offset, frame.offset + frame.length));
+        chunkBytes += frame.length;
+        offsets.push(written);
+        written += frame.length;
+        if (chunkBytes >= COMPACT_CHUNK) await flush();
+      }
+      if (chunkBytes > 0) await flush();
+    } catch (e) {
+      await out.close().catch(() => undefined);
+      await files.delete(this.paths.compaction).catch(() => undefined);
+      throw e;
+    }
+    await out.close();
+    await this.handle.close();
+    const { data: dataPath, compaction } = this.paths;
+    let renamed = false;
+    let renameError: unknown = null;
+    try {
+      await files.rename(compaction, dataPath);
+      renamed = true;
+    } catch (e) {
+      renameError = e;
+    }
+    try {
+      if (!renamed && !(await files.exists(dataPath))) {
+        // The old box file is gone but the compaction file did not take its place: finish the rename.
+        // Should that fail too, both stay for the next opening, which restores the compaction file.
+        await files.rename(compaction, dataPath);
+        renamed = true;
+      }
+      this.handle = await files.open(dataPath);
+    } catch (e) {
+      this.fileError = e as Error;
+      throw e;
+    }
+    if (!renamed) throw renameError;
+    frames.forEach((frame, i) => (frame.offset = offsets[i]));
+    this.writePosition = this.handle.length;
+    this.tailDirty = false;
+    // Calls still waiting for the file will make their keys' copied frames obsolete once they are written.
+    let waiting = 0;
+    for (const call of this.pending) for (const change of call.changes) if (change.counted) waiting++;
+    this.obsolete = waiting;
+  }
+
+  /** Completes once all file work asked for so far has ended (successfully or not). */
+  flush(): Promise<void> {
+    return this.gate.idle();
+  }
+
+  /** Waits for the file work, closes the box file and releases the lock. The store forgets the box. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.context.onClose(this);
+    await this.gate.idle();
+    try {
+      await this.handle.close();
+    } finally {
+      await this.lock.release();
+    }
+  }
+}

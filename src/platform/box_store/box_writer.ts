@@ -1,0 +1,197 @@
+import { crc32 } from './crc32';
+import type { BoxKey } from './box_key';
+import { RECORD_TAG_BASE, type AdapterRegistry } from './record_adapter';
+import { Tag } from './tags';
+
+const encoder = new TextEncoder();
+
+function kindName(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+/**
+ * Encodes frames and tagged values of the box format into a growing buffer. All numbers are little-endian;
+ * integers (`bigint`) and reals (`number`) are both written as IEEE-754 doubles, told apart by their tag.
+ */
+export class BoxWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  /** Bytes written so far. */
+  length = 0;
+
+  constructor(
+    private readonly registry: AdapterRegistry,
+    capacity = 256,
+  ) {
+    this.buffer = new Uint8Array(capacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  /** The bytes written so far (a view, valid until the next write). */
+  get bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  private reserve(n: number): void {
+    const need = this.length + n;
+    if (need <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < need) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  writeByte(value: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** An integer as the format keeps it: a double of its value (exact up to 2^53). */
+  writeInt(value: bigint): void {
+    const d = Number(value);
+    if (!Number.isFinite(d)) throw new RangeError(`Cannot write, integer out of range: ${value}`);
+    this.writeDouble(d);
+  }
+
+  /** A text: its UTF-8 byte count, then the bytes. */
+  writeString(text: string): void {
+    const n = text.length;
+    this.reserve(4 + n * 3);
+    const start = this.length + 4;
+    const buf = this.buffer;
+    let i = 0;
+    // Short ASCII texts (most map keys) are copied directly; anything else goes through the encoder.
+    if (n < 64) {
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        buf[start + i] = c;
+      }
+    }
+    let count = i;
+    if (i < n) count = encoder.encodeInto(text, buf.subarray(start)).written;
+    this.view.setUint32(this.length, count, true);
+    this.length = start + count;
+  }
+
+  /** A map's entries without a tag: the count, then each key and value as tagged values. */
+  writeMap(map: Map<unknown, unknown>): void {
+    this.writeUint32(map.size);
+    for (const [k, v] of map) {
+      this.writeValue(k);
+      this.writeValue(v);
+    }
+  }
+
+  /** A list's elements without a tag: the count, then each element as a tagged value. */
+  writeList(list: readonly unknown[]): void {
+    this.writeUint32(list.length);
+    for (const v of list) this.writeValue(v);
+  }
+
+  /** One tagged value. */
+  writeValue(value: unknown): void {
+    switch (typeof value) {
+      case 'string':
+        this.writeByte(Tag.text);
+        this.writeString(value);
+        return;
+      case 'bigint':
+        this.writeByte(Tag.int);
+        this.writeInt(value);
+        return;
+      case 'number':
+        this.writeByte(Tag.real);
+        this.writeDouble(value);
+        return;
+      case 'boolean':
+        this.writeByte(Tag.bool);
+        this.writeByte(value ? 1 : 0);
+        return;
+      case 'object':
+        if (value === null) {
+          this.writeByte(Tag.nil);
+          return;
+        }
+        if (value instanceof Map) {
+          this.writeByte(Tag.map);
+          this.writeMap(value);
+          return;
+        }
+        if (Array.isArray(value)) {
+          this.writeByte(Tag.list);
+          this.writeList(value);
+          return;
+        }
+        if (value instanceof Uint8Array) {
+          this.writeByte(Tag.byteList);
+          this.writeUint32(value.length);
+          this.writeBytes(value);
+          return;
+        }
+        break;
+      default:
+        break;
+    }
+    const adapter = this.registry.forValue(value);
+    if (!adapter) throw new Error(`Cannot write, unknown type: ${kindName(value)}. Did you forget to register an adapter?`);
+    this.writeByte(RECORD_TAG_BASE + adapter.typeId);
+    adapter.write(this, value);
+  }
+
+  /** A key with its kind byte. The key must have passed `invalidKeyReason`. */
+  writeKey(key: BoxKey): void {
+    if (typeof key === 'number') {
+      this.writeByte(0);
+      this.writeUint32(key);
+      return;
+    }
+    this.reserve(2 + key.length);
+    this.buffer[this.length++] = 1;
+    this.buffer[this.length++] = key.length;
+    for (let i = 0; i < key.length; i++) this.buffer[this.length++] = key.charCodeAt(i);
+  }
+
+  /**
+   * One whole frame: length, key, the value unless it is a deletion, CRC-32. Returns the frame's length.
+   * On a failure (a value that cannot be written) the writer is back where it was.
+   */
+  writeFrame(key: BoxKey, value: unknown, deletion: boolean): number {
+    const start = this.length;
+    try {
+      this.writeUint32(0);
+      this.writeKey(key);
+      if (!deletion) this.writeValue(value);
+    } catch (e) {
+      this.length = start;
+      throw e;
+    }
+    const frameLength = this.length - start + 4;
+    this.view.setUint32(start, frameLength, true);
+    const crc = crc32(this.buffer, start, this.length);
+    this.writeUint32(crc);
+    return frameLength;
+  }
+}

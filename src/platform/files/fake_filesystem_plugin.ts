@@ -1,0 +1,129 @@
+import type {
+  AppendFileOptions,
+  DeleteFileOptions,
+  FileInfo,
+  GetUriOptions,
+  GetUriResult,
+  MkdirOptions,
+  ReaddirOptions,
+  ReaddirResult,
+  ReadFileOptions,
+  ReadFileResult,
+  RenameOptions,
+  RmdirOptions,
+  StatOptions,
+  StatResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { FilesystemCalls } from './capacitor_file_port';
+import { parentPath } from './file_port';
+import { MemoryFilePort } from './memory_file_port';
+
+/**
+ * Stands in for Capacitor's Filesystem plugin as it behaves on a device: data without an encoding is a
+ * base64 text that each call decodes on its own (malformed base64 is refused), paths are absolute, writing
+ * needs the parent directory unless `recursive`, renaming does not replace an existing target.
+ * `appended` keeps the bytes of every append call, in order.
+ */
+export class FakeFilesystemPlugin implements FilesystemCalls {
+  readonly files = new MemoryFilePort();
+  readonly appended: Uint8Array[] = [];
+  /** Makes the next append fail after writing this many of its bytes (null: no failure). */
+  failNextAppendAfter: number | null = null;
+
+  private decode(data: string | Blob, encoding: string | undefined): Uint8Array {
+    if (typeof data !== 'string') throw new TypeError('Blob data is only supported on the web');
+    return encoding ? new TextEncoder().encode(data) : base64ToBytes(data);
+  }
+
+  private async kind(path: string): Promise<'file' | 'directory' | null> {
+    if (!(await this.files.exists(path))) return null;
+    try {
+      await this.files.list(path);
+      return 'directory';
+    } catch {
+      return 'file';
+    }
+  }
+
+  async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
+    const bytes = await this.files.readAll(options.path);
+    return { data: options.encoding ? new TextDecoder().decode(bytes) : bytesToBase64(bytes) };
+  }
+
+  async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    const bytes = this.decode(options.data, options.encoding);
+    if (options.recursive) await this.files.makeDirectories(parentPath(options.path) || '/');
+    await this.files.writeAll(options.path, bytes);
+    return { uri: `file://${options.path}` };
+  }
+
+  async appendFile(options: AppendFileOptions): Promise<void> {
+    const bytes = this.decode(options.data, options.encoding);
+    const handle = await this.files.open(options.path);
+    const fail = this.failNextAppendAfter;
+    if (fail !== null) {
+      this.failNextAppendAfter = null;
+      await handle.append(bytes.subarray(0, Math.min(fail, bytes.length)));
+      throw new Error('injected append failure');
+    }
+    this.appended.push(bytes);
+    await handle.append(bytes);
+  }
+
+  async deleteFile(options: DeleteFileOptions): Promise<void> {
+    if ((await this.kind(options.path)) !== 'file') throw new Error('File does not exist');
+    await this.files.delete(options.path);
+  }
+
+  async mkdir(options: MkdirOptions): Promise<void> {
+    if (await this.files.exists(options.path)) throw new Error('Directory exists');
+    const parent = parentPath(options.path) || '/';
+    if (!options.recursive && !(await this.files.exists(parent))) throw new Error('Parent directory must exist');
+    await this.files.makeDirectories(options.path);
+  }
+
+  async rmdir(options: RmdirOptions): Promise<void> {
+    if ((await this.kind(options.path)) !== 'directory') throw new Error('Directory does not exist');
+    if (!options.recursive && (await this.files.list(options.path)).length > 0) {
+      throw new Error('Folder is not empty');
+    }
+    await this.files.delete(options.path);
+  }
+
+  async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
+    const names = await this.files.list(options.path);
+    const files: FileInfo[] = [];
+    for (const name of names) files.push(await this.stat({ path: `${options.path.replace(/\/$/, '')}/${name}` }));
+    return { files };
+  }
+
+  async stat(options: StatOptions): Promise<StatResult> {
+    const kind = await this.kind(options.path);
+    if (kind === null) throw new Error('File does not exist');
+    const size = kind === 'file' ? (this.files.snapshot(options.path)?.length ?? 0) : 0;
+    const name = options.path.split('/').pop() ?? '';
+    return { name, type: kind, size, mtime: 0, uri: `file://${options.path}` };
+  }
+
+  async rename(options: RenameOptions): Promise<void> {
+    if (await this.files.exists(options.to)) throw new Error('Destination file already exists');
+    await this.files.rename(options.from, options.to);
+  }
+
+  /** Like the plugin on Android: each directory is a fixed absolute path. */
+  getUri(options: GetUriOptions): Promise<GetUriResult> {
+    const base = FAKE_DIRECTORIES[options.directory] ?? `/fake/${options.directory}`;
+    return Promise.resolve({ uri: `file://${encodeURI(options.path ? `${base}/${options.path}` : base)}` });
+  }
+}
+
+const FAKE_DIRECTORIES: Record<string, string> = {
+  DATA: '/data/user/0/app/files',
+  CACHE: '/data/user/0/app/cache',
+  EXTERNAL: '/storage/emulated/0/Android/data/app/files',
+  DOCUMENTS: '/var/mobile/Containers/Data/Application/X/Documents',
+  LIBRARY: '/var/mobile/Containers/Data/Application/X/Library',
+};
