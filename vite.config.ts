@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   publicDir: 'public',
   build: {
+    // The app is one bundle loaded from the device, not over the network.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
