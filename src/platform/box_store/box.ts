@@ -355,21 +355,29 @@ export class Box<V = unknown> {
 
     for (let i = call.changes.length - 1; i >= 0; i--) {
       const change = call.changes[i];
-      const next = Box.firstChange(later, change.key);
-      if (next) {
+      const touch = Box.nextTouch(later, change.key);
+      if (!touch) {
+        if (change.previous) {
+          if (!this.index.has(change.key)) this.sortedKeys = null;
+          this.index.set(change.key, change.previous);
+        } else if (this.index.delete(change.key)) {
+          this.sortedKeys = null;
+        }
+        if (change.counted) this.obsolete--;
+      } else if (touch.call.clear) {
+        // A later clear stays in force; should it fail too, it must bring back what was there before this call.
+        if (touch.change) touch.change.previous = change.previous;
+        else if (change.previous) touch.call.changes.push({ key: change.key, entry: null, previous: change.previous, counted: false });
+        if (change.counted) touch.call.obsoleteBefore--;
+      } else {
         // A later call changed the key again: it stays in force, and its own undo must now lead back to
         // what was there before the failed call.
+        const next = touch.change!;
         const counted = change.previous !== undefined;
-        this.obsolete += (counted ? 1 : 0) - (next.counted ? 1 : 0);
+        this.obsolete += (counted ? 1 : 0) - (next.counted ? 1 : 0) - (change.counted ? 1 : 0);
         next.counted = counted;
         next.previous = change.previous;
-      } else if (change.previous) {
-        if (!this.index.has(change.key)) this.sortedKeys = null;
-        this.index.set(change.key, change.previous);
-      } else if (this.index.delete(change.key)) {
-        this.sortedKeys = null;
       }
-      if (change.counted) this.obsolete--;
     }
 
     if (call.clear) this.obsolete += call.obsoleteBefore;
@@ -388,9 +396,11 @@ export class Box<V = unknown> {
     }
   }
 
-  private static firstChange(calls: Pending[], key: BoxKey): Change | undefined {
+  /** The first later call that changes the key, or clears the box. */
+  private static nextTouch(calls: Pending[], key: BoxKey): { call: Pending; change?: Change } | undefined {
     for (const call of calls) {
-      for (const change of call.changes) if (change.key === key) return change;
+      for (const change of call.changes) if (change.key === key) return { call, change };
+      if (call.clear) return { call };
     }
     return undefined;
   }
@@ -508,6 +518,10 @@ export class Box<V = unknown> {
     this.closed = true;
     this.context.onClose(this);
     await this.gate.idle();
+    if (this.tailDirty && !this.fileError) {
+      // The bytes of a failed append are still behind the last whole frame: a last try to cut them off.
+      await this.handle.truncate(this.writePosition).catch(() => undefined);
+    }
     try {
       await this.handle.close();
     } finally {

@@ -7,6 +7,8 @@ interface Fault {
   matches: (path: string) => boolean;
   /** For an append: how many leading bytes reach the file before the failure. */
   partialBytes: number;
+  /** Matching calls still to let through before this one fails. */
+  skip: number;
   error: Error;
 }
 
@@ -21,16 +23,20 @@ export class FaultInjectingFilePort implements FilePort {
 
   constructor(readonly inner: FilePort) {}
 
-  /** Makes the next matching operation fail. `path` matches when the operation's path ends with it. */
+  /**
+   * Makes the next matching operation fail (or the one after `skip` matching ones). `path` matches when the
+   * operation's path ends with it.
+   */
   failNext(
     operation: FaultOperation,
-    options: { path?: string; partialBytes?: number; error?: Error } = {},
+    options: { path?: string; partialBytes?: number; skip?: number; error?: Error } = {},
   ): void {
     const suffix = options.path;
     this.faults.push({
       operation,
       matches: (p) => suffix === undefined || p.endsWith(suffix),
       partialBytes: options.partialBytes ?? 0,
+      skip: options.skip ?? 0,
       error: options.error ?? new Error(`injected ${operation} failure`),
     });
   }
@@ -43,7 +49,13 @@ export class FaultInjectingFilePort implements FilePort {
   /** The fault for this call, removed from the list, or undefined. */
   take(operation: FaultOperation, path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => f.operation === operation && f.matches(path));
-    return i < 0 ? undefined : this.faults.splice(i, 1)[0];
+    if (i < 0) return undefined;
+    const fault = this.faults[i];
+    if (fault.skip > 0) {
+      fault.skip--;
+      return undefined;
+    }
+    return this.faults.splice(i, 1)[0];
   }
 
   private async guard<T>(operation: FaultOperation, path: string, run: () => Promise<T>): Promise<T> {

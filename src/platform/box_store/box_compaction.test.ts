@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
+import type { Box } from './box';
+import { BoxStore } from './box_store';
+import { concatBytes, HOME, memoryStore } from './box_test_support';
+
+const DATA = `${HOME}/box.hive`;
+const COMPACTION = `${HOME}/box.hivec`;
+
+/** Puts `keys` entries, then makes `obsolete` frames obsolete by overwriting (or, with no key left, deleting). */
+async function boxWith(keys: number, obsolete: number, deleteAll = false) {
+  const ctx = memoryStore();
+  const box = await ctx.store.openBox('box');
+  const n = deleteAll ? obsolete : keys;
+  await box.putAll(Array.from({ length: n }, (_, i) => [`k${i}`, BigInt(i)] as const));
+  let compactedAt: number | null = null;
+  for (let i = 0; i < obsolete; i++) {
+    const size = ctx.files.snapshot(DATA)!.length;
+    if (deleteAll) await box.delete(`k${i}`);
+    else await box.put(`k${i % n}`, -1n);
+    await box.flush();
+    if (ctx.files.snapshot(DATA)!.length < size && compactedAt === null) compactedAt = i + 1;
+  }
+  return { ...ctx, box, compactedAt };
+}
+
+describe('automatic compaction after a write', () => {
+  it.each([
+    [400, 61, false, 61],
+    [406, 61, false, 61],
+    [407, 61, false, null],
+    [500, 61, false, null],
+    [10, 60, false, null],
+    [0, 61, true, 61],
+  ])('%i keys, %i obsolete frames (no key left: %s): compacts at obsolete frame %s', async (keys, obsolete, deleteAll, at) => {
+    const { box, compactedAt } = await boxWith(keys, obsolete, deleteAll);
+    expect(compactedAt).toBe(at);
+    expect(box.obsoleteEntries).toBe(at === null ? obsolete : 0);
+  });
+
+  it('keeps the live entries byte for byte, in the order of their frames', async () => {
+    const { files, box } = await boxWith(400, 61);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.length).toBe(400);
+    expect(reopened.obsoleteEntries).toBe(0);
+    for (let i = 0; i < 400; i++) expect(reopened.get(`k${i}`)).toBe(i < 61 ? -1n : BigInt(i));
+  });
+});
+
+describe('compaction by request', () => {
+  it('copies the last frame of every live key in file order and drops the rest', async () => {
+    const { files, store } = memoryStore();
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    const afterA = files.snapshot(DATA)!;
+    await box.put('b', 2n);
+    await box.put('c', 3n);
+    await box.delete('b');
+    const startC = files.snapshot(DATA)!.length;
+    await box.put('a', 4n);
+    const frameA2 = files.snapshot(DATA)!.subarray(startC);
+    const bytes = files.snapshot(DATA)!;
+    const frameC = bytes.subarray(afterA.length * 2, afterA.length * 3);
+    await box.compact();
+    expect(files.snapshot(DATA)).toEqual(concatBytes(frameC, frameA2));
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    expect(box.obsoleteEntries).toBe(0);
+    await box.put('d', 5n); // appends behind the compacted frames
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'c', 'd']);
+    expect(reopened.get('a')).toBe(4n);
+  });
+
+  it('does nothing without obsolete frames, and runs once when asked twice', async () => {
+    const { files, store } = memoryStore();
+    const faulty = new FaultInjectingFilePort(files);
+    const s = new BoxStore(faulty, { log: () => undefined });
+    s.init(HOME);
+    void store;
+    const box = await s.openBox('box');
+    await box.put('a', 1n);
+    await box.compact();
+    expect(faulty.calls.some((c) => c.includes('.hivec'))).toBe(false);
+    await box.put('a', 2n);
+    await Promise.all([box.compact(), box.compact()]);
+    expect(faulty.calls.filter((c) => c.startsWith('rename')).length).toBe(1);
+  });
+
+  it('waits for writes asked for before it and leaves later ones, even failing ones, to follow', async () => {
+    const { files } = memoryStore();
+    const faulty = new FaultInjectingFilePort(files);
+    const store = new BoxStore(faulty, { log: () => undefined });
+    store.init(HOME);
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    await box.put('b', 1n);
+    const before = [box.put('a', 2n), box.delete('b')];
+    const compaction = box.compact();
+    faulty.failNext('append', { path: 'box.hive', skip: 2 });
+    const failing = box.put('a', 3n); // its append comes after the compaction and fails
+    const later = box.put('c', 1n);
+    await Promise.all([...before, compaction, later]);
+    await expect(failing).rejects.toThrow();
+    expect(box.get('a')).toBe(2n);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'c']);
+    expect(reopened.get('a')).toBe(2n);
+  });
+
+  it('keeps the written frame of a key whose new value is still being written when compaction copies', async () => {
+    const { files } = memoryStore();
+    const faulty = new FaultInjectingFilePort(files);
+    const store = new BoxStore(faulty, { log: () => undefined });
+    store.init(HOME);
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    await box.put('a', 2n);
+    // The compaction is asked for first, so it runs while this put still waits for the file; the put fails.
+    const compaction = box.compact();
+    faulty.failNext('append', { path: 'box.hive' });
+    const failing = box.put('a', 3n);
+    await compaction;
+    await expect(failing).rejects.toThrow();
+    expect(box.get('a')).toBe(2n);
+    await box.close();
+    expect((await memoryStore(files).store.openBox('box')).get('a')).toBe(2n);
+  });
+
+  it('fails with "Unexpected EOF" when the box file ends before a frame, and leaves the file alone', async () => {
+    const { files, store } = memoryStore();
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    await box.put('a', 2n);
+    const whole = files.snapshot(DATA)!;
+    files.seed(DATA, whole.subarray(0, whole.length - 3)); // cut behind the box's back
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    expect(box.get('a')).toBe(2n);
+  });
+
+  it('keeps the box file and the box usable when the rename fails', async () => {
+    const { files } = memoryStore();
+    const faulty = new FaultInjectingFilePort(files);
+    const store = new BoxStore(faulty, { log: () => undefined });
+    store.init(HOME);
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    await box.put('a', 2n);
+    const before = files.snapshot(DATA)!;
+    faulty.failNext('rename');
+    await expect(box.compact()).rejects.toThrow('injected rename failure');
+    expect(files.snapshot(DATA)).toEqual(before);
+    await box.put('b', 3n);
+    await box.compact();
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'b']);
+    expect(reopened.obsoleteEntries).toBe(0);
+  });
+});
+
+describe('an interrupted compaction, settled on opening', () => {
+  async function framesOf(entries: [string, bigint][]): Promise<Uint8Array> {
+    const { files, store } = memoryStore();
+    const box: Box = await store.openBox('scratch');
+    for (const [k, v] of entries) await box.put(k, v);
+    return files.snapshot(`${HOME}/scratch.hive`)!;
+  }
+
+  it('deletes the compaction file when the box file is there too', async () => {
+    const { files, store, lines } = memoryStore();
+    files.seed(DATA, await framesOf([['a', 1n], ['b', 2n]]));
+    files.seed(COMPACTION, await framesOf([['a', 1n]]));
+    const box = await store.openBox('box');
+    expect(box.keys).toEqual(['a', 'b']);
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    expect(lines).toEqual([]);
+  });
+
+  it('makes the compaction file the box file when it is the only one', async () => {
+    const { files, store, lines } = memoryStore();
+    files.seed(COMPACTION, await framesOf([['a', 1n]]));
+    const box = await store.openBox('box');
+    expect(box.keys).toEqual(['a']);
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    expect(files.snapshot(DATA)!.length).toBeGreaterThan(0);
+    expect(lines).toEqual(['Restoring compacted file.']);
+  });
+});
+
+describe('counters', () => {
+  it('counts an obsolete frame for each replaced and each deleted live key, also when reading the file', async () => {
+    const { files, store } = memoryStore();
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    await box.put('a', 2n); // +1
+    await box.delete('a'); // +1
+    await box.delete('a'); // absent: nothing written
+    await box.put('b', 1n);
+    expect(box.obsoleteEntries).toBe(2);
+    await box.close();
+    expect((await memoryStore(files).store.openBox('box')).obsoleteEntries).toBe(2);
+  });
+
+  it('continues the automatic keys after the largest key on reopening, and from 0 after a clear', async () => {
+    const { files, store } = memoryStore();
+    const box = await store.openBox('queue');
+    for (let i = 0; i < 5; i++) expect(await box.add(`r${i}`)).toBe(i);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('queue');
+    expect(await reopened.add('r5')).toBe(5);
+    await reopened.clear();
+    expect(files.snapshot(`${HOME}/queue.hive`)!.length).toBe(0);
+    expect(reopened.obsoleteEntries).toBe(0);
+    expect(await reopened.add('first')).toBe(0);
+  });
+
+  it('takes the counter from the largest integer key of all value frames, deleted ones included', async () => {
+    const { files, store } = memoryStore();
+    const box = await store.openBox('box');
+    await box.put(9, 'x');
+    await box.delete(9);
+    expect(await box.add('y')).toBe(10);
+    await box.close();
+    expect(await (await memoryStore(files).store.openBox('box')).add('z')).toBe(11);
+  });
+});
