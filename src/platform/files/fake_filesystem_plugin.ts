@@ -33,6 +33,9 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   /** Makes the next append fail after writing this many of its bytes (null: no failure). */
   failNextAppendAfter: number | null = null;
 
+  /** `directories`: the absolute path of each Capacitor directory, for `getUri`. */
+  constructor(private readonly directories: Record<string, string> = ANDROID_DIRECTORIES) {}
+
   private decode(data: string | Blob, encoding: string | undefined): Uint8Array {
     if (typeof data !== 'string') throw new TypeError('Blob data is only supported on the web');
     return encoding ? new TextEncoder().encode(data) : base64ToBytes(data);
@@ -113,17 +116,23 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
     await this.files.rename(options.from, options.to);
   }
 
-  /** Like the plugin on Android: each directory is a fixed absolute path. */
+  /** Each directory is a fixed absolute path, handed out as a percent-encoded file URI. */
   getUri(options: GetUriOptions): Promise<GetUriResult> {
-    const base = FAKE_DIRECTORIES[options.directory] ?? `/fake/${options.directory}`;
+    const base = this.directories[options.directory] ?? `/fake/${options.directory}`;
     return Promise.resolve({ uri: `file://${encodeURI(options.path ? `${base}/${options.path}` : base)}` });
   }
 }
 
-const FAKE_DIRECTORIES: Record<string, string> = {
+export const ANDROID_DIRECTORIES: Record<string, string> = {
   DATA: '/data/user/0/app/files',
   CACHE: '/data/user/0/app/cache',
   EXTERNAL: '/storage/emulated/0/Android/data/app/files',
+  DOCUMENTS: '/storage/emulated/0/Documents',
+};
+
+export const IOS_DIRECTORIES: Record<string, string> = {
+  DATA: '/var/mobile/Containers/Data/Application/X/Documents',
   DOCUMENTS: '/var/mobile/Containers/Data/Application/X/Documents',
   LIBRARY: '/var/mobile/Containers/Data/Application/X/Library',
+  CACHE: '/var/mobile/Containers/Data/Application/X/Library/Caches',
 };

@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BoxStore } from '../box_store/box_store';
+import { CapacitorDeviceDirectories, fileUriToPath } from './capacitor_device_directories';
+import { CapacitorFilePort } from './capacitor_file_port';
+import { photoDirectory } from './device_directories';
+import { ANDROID_DIRECTORIES, FakeFilesystemPlugin, IOS_DIRECTORIES } from './fake_filesystem_plugin';
+import { describeFilePort } from './file_port_contract';
+import { MemoryFilePort } from './memory_file_port';
+import { NodeFilePort } from './node_file_port';
+import { RootedDeviceDirectories } from './rooted_device_directories';
+
+// The origin private file system needs a browser; the end-to-end tests cover it.
+
+const tempDirs: string[] = [];
+afterAll(async () => {
+  await Promise.all(tempDirs.map((d) => rm(d, { recursive: true, force: true })));
+});
+
+describeFilePort('Node', async () => {
+  const root = await mkdtemp(join(tmpdir(), 'files-'));
+  tempDirs.push(root);
+  return { port: new NodeFilePort(), root };
+});
+
+describeFilePort('in-memory', async () => {
+  const port = new MemoryFilePort();
+  await port.makeDirectories('/work');
+  return { port, root: '/work' };
+});
+
+describeFilePort('Capacitor (fake plugin)', async () => {
+  const plugin = new FakeFilesystemPlugin();
+  await plugin.files.makeDirectories('/data/app');
+  return { port: new CapacitorFilePort(plugin), root: '/data/app' };
+});
+
+describe('Capacitor file port', () => {
+  it('sends each append as the base64 of exactly its own bytes', async () => {
+    const plugin = new FakeFilesystemPlugin();
+    await plugin.files.makeDirectories('/d');
+    const port = new CapacitorFilePort(plugin);
+    const store = new BoxStore(port, { log: () => undefined });
+    store.init('/d');
+    const box = await store.openBox('driverErrorRequestBase');
+    const sizes: number[] = [];
+    for (const v of ['a', 'bb', 'ccc', 'Рейс №7', '']) {
+      const before = plugin.files.snapshot('/d/drivererrorrequestbase.hive')!.length;
+      await box.add(v);
+      sizes.push(plugin.files.snapshot('/d/drivererrorrequestbase.hive')!.length - before);
+    }
+    expect(plugin.appended.map((b) => b.length)).toEqual(sizes);
+    expect(sizes.some((n) => n % 3 !== 0)).toBe(true);
+    await box.close();
+    const again = new BoxStore(port, { log: () => undefined });
+    again.init('/d');
+    expect((await again.openBox('driverErrorRequestBase')).values).toEqual(['a', 'bb', 'ccc', 'Рейс №7', '']);
+  });
+
+  it('learns the real length after an append that failed part-way, so the store can cut it off', async () => {
+    const plugin = new FakeFilesystemPlugin();
+    await plugin.files.makeDirectories('/d');
+    const store = new BoxStore(new CapacitorFilePort(plugin), { log: () => undefined });
+    store.init('/d');
+    const box = await store.openBox('b');
+    await box.put('a', 1n);
+    const good = plugin.files.snapshot('/d/b.hive')!;
+    plugin.failNextAppendAfter = 5;
+    await expect(box.put('b', 2n)).rejects.toThrow('injected append failure');
+    expect(plugin.files.snapshot('/d/b.hive')).toEqual(good);
+    await box.put('c', 3n);
+    expect(box.keys).toEqual(['a', 'c']);
+  });
+
+  it('refuses data that is not base64, as the plugin does', async () => {
+    const plugin = new FakeFilesystemPlugin();
+    await expect(plugin.appendFile({ path: '/x', data: 'not base64!' })).rejects.toThrow();
+  });
+});
+
+describe('device directories', () => {
+  it.each([
+    [
+      'android',
+      ANDROID_DIRECTORIES,
+      {
+        documents: '/data/user/0/app/app_flutter',
+        temporary: '/data/user/0/app/cache',
+        applicationSupport: '/data/user/0/app/files',
+        externalStorage: '/storage/emulated/0/Android/data/app/files',
+        photos: '/storage/emulated/0/Android/data/app/files',
+      },
+    ],
+    [
+      'ios',
+      IOS_DIRECTORIES,
+      {
+        documents: '/var/mobile/Containers/Data/Application/X/Documents',
+        temporary: '/var/mobile/Containers/Data/Application/X/Library/Caches',
+        applicationSupport: '/var/mobile/Containers/Data/Application/X/Library/Application Support',
+        externalStorage: null,
+        photos: '/var/mobile/Containers/Data/Application/X/Library/Application Support',
+      },
+    ],
+  ])('on %s lie where the installed application keeps its files', async (platform, table, expected) => {
+    const dirs = new CapacitorDeviceDirectories(new FakeFilesystemPlugin(table), platform);
+    expect({
+      documents: await dirs.documents(),
+      temporary: await dirs.temporary(),
+      applicationSupport: await dirs.applicationSupport(),
+      externalStorage: await dirs.externalStorage(),
+      photos: await photoDirectory(dirs),
+    }).toEqual(expected);
+  });
+
+  it('turns file URIs into plain paths', () => {
+    expect(fileUriToPath('file:///var/Library/Application%20Support/')).toBe('/var/Library/Application Support');
+  });
+
+  it('under one root are created on request', async () => {
+    const files = new MemoryFilePort();
+    const dirs = new RootedDeviceDirectories(files, '/', { externalStorage: false });
+    expect(await dirs.documents()).toBe('/documents');
+    expect(await dirs.externalStorage()).toBeNull();
+    expect(await photoDirectory(dirs)).toBe('/application_support');
+    await files.delete('/application_support');
+    await dirs.applicationSupport();
+    expect(await files.exists('/application_support')).toBe(true);
+  });
+});
