@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { asJsonObject } from '../src/utils/json/json_reader';
 import { jsonEquals, type JsonObject, type JsonValue } from '../src/utils/json/json_value';
-import { stringifyJson } from '../src/utils/json/json_codec';
+import { parseJson, stringifyJson } from '../src/utils/json/json_codec';
 import { readFixture } from './fixtures';
 
 /** A record class as the tests see it: a reader and a writer. */
@@ -30,4 +30,19 @@ export function roundTrip<T extends { toJson(): JsonObject }>(
 /** The keys of a written object, in order. */
 export function keysOf(json: JsonObject): string[] {
   return [...json.keys()];
+}
+
+/** A JSON object from its text (for small inline cases). */
+export function obj(text: string): JsonObject {
+  return asJsonObject(parseJson(text));
+}
+
+/** A fixture that holds one JSON object. */
+export function fixtureObject(name: string): JsonObject {
+  return asJsonObject(readFixture(name));
+}
+
+/** Expects `read` to fail with a wrong-kind error at `path`. */
+export function expectKindFault(read: () => unknown, path: string): void {
+  expect(read).toThrow(expect.objectContaining({ name: 'JsonTypeError', path }));
 }

@@ -1,0 +1,42 @@
+import { JsonReader } from '../../../utils/json/json_reader';
+import type { JsonObject } from '../../../utils/json/json_value';
+import { JsonWriter } from '../../../utils/json/json_writer';
+import type { RecordFields } from './record_fields';
+
+/** The seat counters of a trip. */
+export class SeatingInfo {
+  all?: number;
+  empty?: number;
+  busy?: number;
+  reserved?: number;
+  confirmed?: number;
+  /** Paid seats, rounded to a whole number on reading. */
+  paid?: number;
+
+  constructor(init: RecordFields<SeatingInfo> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(this: void, json: JsonObject): SeatingInfo {
+    const r = new JsonReader(json);
+    return new SeatingInfo({
+      all: r.int('all'),
+      empty: r.int('empty'),
+      busy: r.int('busy'),
+      reserved: r.int('reserved'),
+      confirmed: r.int('confirmed'),
+      paid: r.rounded('paid'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return new JsonWriter()
+      .int('all', this.all)
+      .int('empty', this.empty)
+      .int('busy', this.busy)
+      .int('reserved', this.reserved)
+      .int('confirmed', this.confirmed)
+      .whole('paid', this.paid)
+      .build();
+  }
+}
