@@ -5,6 +5,12 @@ import { FakePlatformToast } from './toast/fake_platform_toast';
 import { FakeUrlOpener } from './url_opener/fake_url_opener';
 import { FakeStorePageOpener } from './store_page/fake_store_page_opener';
 import { FakeImagePicker } from './image_picker/fake_image_picker';
+import { FakeHttpTransport } from './http/fake_http_transport';
+import { FakePushMessaging } from './push_messaging/fake_push_messaging';
+import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
+import { FakeAppInfo } from './app_info/fake_app_info';
+import { FakePermissions } from './permissions/fake_permissions';
+import { FakeKeepAwake } from './keep_awake/fake_keep_awake';
 import type { PlatformServices } from './platform_services';
 
 /** In-memory ports for tests; each field keeps its concrete fake type so tests can seed and inspect it. */
@@ -16,6 +22,12 @@ export interface FakePlatform extends PlatformServices {
   urlOpener: FakeUrlOpener;
   storePageOpener: FakeStorePageOpener;
   imagePicker: FakeImagePicker;
+  httpTransport: FakeHttpTransport;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  appInfo: FakeAppInfo;
+  permissions: FakePermissions;
+  keepAwake: FakeKeepAwake;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,5 +39,11 @@ export function createFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     storePageOpener: new FakeStorePageOpener(),
     imagePicker: new FakeImagePicker(),
+    httpTransport: new FakeHttpTransport(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    appInfo: new FakeAppInfo(),
+    permissions: new FakePermissions(),
+    keepAwake: new FakeKeepAwake(),
   };
 }

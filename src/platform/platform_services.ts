@@ -5,6 +5,12 @@ import type { PlatformToast } from './toast/platform_toast';
 import type { UrlOpener } from './url_opener/url_opener';
 import type { StorePageOpener } from './store_page/store_page_opener';
 import type { ImagePicker } from './image_picker/image_picker';
+import type { HttpTransport } from './http/http_transport';
+import type { PushMessagingPort } from './push_messaging/push_messaging_port';
+import type { LocalNotificationsPort } from './local_notifications/local_notifications_port';
+import type { AppInfoPort } from './app_info/app_info_port';
+import type { PermissionsPort } from './permissions/permissions_port';
+import type { KeepAwakePort } from './keep_awake/keep_awake_port';
 
 /**
  * Every port to the outside world, as one bundle. The device bundle holds the Capacitor implementations;
@@ -18,4 +24,11 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
   storePageOpener: StorePageOpener;
   imagePicker: ImagePicker;
+  /** What carries the one HTTP client's requests. */
+  httpTransport: HttpTransport;
+  pushMessaging: PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
+  appInfo: AppInfoPort;
+  permissions: PermissionsPort;
+  keepAwake: KeepAwakePort;
 }

@@ -27,4 +27,18 @@ export const HostSettings = {
   routing: setting('VITE_ROUTING_HOST', '/routing'),
   /** The routing key used when the crew member's profile has none. */
   defaultRoutingKey: setting('VITE_ROUTING_DEFAULT_KEY', ''),
+
+  /**
+   * Replaces base addresses (tests that point the app at a local back end on its own port); the returned
+   * function puts the earlier ones back. The build's own settings are never changed on a device.
+   */
+  override(bases: { production?: Partial<Record<HostRole, string>>; test?: Partial<Record<HostRole, string>> }): () => void {
+    const before = { production: { ...HostSettings.production }, test: { ...HostSettings.test } };
+    Object.assign(HostSettings.production, bases.production ?? {});
+    Object.assign(HostSettings.test, bases.test ?? {});
+    return () => {
+      Object.assign(HostSettings.production, before.production);
+      Object.assign(HostSettings.test, before.test);
+    };
+  },
 };

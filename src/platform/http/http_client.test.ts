@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonObject } from '../../utils/json/json_value';
+import { FakeHttpTransport } from './fake_http_transport';
+import { HttpClient, appendQuery } from './http_client';
+import { HttpFailure } from './http_failure';
+import { nodeHttpTransport } from './http_transport';
+import { MultipartForm } from './multipart_form';
+
+function fake() {
+  const transport = new FakeHttpTransport();
+  return { transport, client: new HttpClient(transport) };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof HttpFailure) return e;
+    throw e;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('HttpClient requests', () => {
+  it.each([
+    ['https://h/api/a', [['b', 2], ['a', 'x y'], ['ok', true]], 'https://h/api/a?b=2&a=x%20y&ok=true'],
+    ['https://h/api/Trips/Search?SearchType=0', [['DateFrom', '2024-06-01T00:00:00.000'], ['Start', 2n]], 'https://h/api/Trips/Search?SearchType=0&DateFrom=2024-06-01T00%3A00%3A00.000&Start=2'],
+    ['https://h/api/x', [['phoneNumber', '+79001234567'], ['email', 'a&b@c.ru']], 'https://h/api/x?phoneNumber=%2B79001234567&email=a%26b%40c.ru'],
+    ['https://h/api/x', [], 'https://h/api/x'],
+  ] as const)('appends the query of %s in order', (address, query, url) => {
+    expect(appendQuery(address, query)).toBe(url);
+  });
+
+  it('sends maps as JSON text, texts unchanged, and the default content type on bodies only', async () => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.empty(), FakeHttpTransport.empty(), FakeHttpTransport.empty(), FakeHttpTransport.empty());
+    await client.post('https://h/a', { body: jsonObject({ b: 1n, a: null }), headers: { 'Content-Type': 'application/json' } });
+    await client.post('https://h/b', { body: 'refresh-token' });
+    await client.get('https://h/c', { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } });
+    await client.put('https://h/d', { query: [['firebaseDeviceToken', '']] });
+    expect(transport.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+      ['POST', 'https://h/a', { 'Content-Type': 'application/json' }, '{"b":1,"a":null}'],
+      ['POST', 'https://h/b', { 'Content-Type': 'application/json; charset=utf-8' }, 'refresh-token'],
+      ['GET', 'https://h/c', { 'Content-Type': 'application/json', Authorization: 'Bearer t' }, undefined],
+      ['PUT', 'https://h/d?firebaseDeviceToken=', { 'Content-Type': 'application/json; charset=utf-8' }, ''],
+    ]);
+  });
+
+  it('sends a multipart form without a content type of its own, time-outs and redirect settings as asked', async () => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.empty(), FakeHttpTransport.empty());
+    const form = new MultipartForm([{ field: 'file', fileName: 'p.jpg', contentType: 'application/octet-stream', bytes: new Uint8Array([1, 2]) }]);
+    await client.post('https://h/api/Upload/', { body: form, headers: { 'Content-Type': 'application/json' } });
+    await client.get('https://h/api/Upload/7', { receiveTimeoutMs: 60000, followRedirects: false, responseType: 'bytes' });
+    const [upload, download] = transport.requests;
+    expect(upload.headers).toEqual({ 'Content-Type': 'multipart/form-data; boundary=fake-boundary' });
+    expect(upload.body).toBeInstanceOf(FormData);
+    const file = (upload.body as FormData).get('file') as File;
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['p.jpg', 'application/octet-stream', [1, 2]]);
+    expect([upload.timeoutMs, upload.maxRedirects]).toEqual([0, 5]);
+    expect([download.timeoutMs, download.maxRedirects]).toEqual([60000, 0]);
+  });
+});
+
+describe('HttpClient answers', () => {
+  it.each([
+    ['a JSON answer is decoded, integers as bigint', FakeHttpTransport.json(jsonObject({ id: 5n })), new Map([['id', 5n]])],
+    ['the JSON media type in any case, with parameters', { status: 200, body: '[1.5]', headers: { 'content-type': 'Application/JSON ; charset=utf-8' } }, [1.5]],
+    ['GeoJSON stays text', FakeHttpTransport.text('{"a":1}', 200, 'application/geo+json'), '{"a":1}'],
+    ['plain text stays text', FakeHttpTransport.text('{"a":1}'), '{"a":1}'],
+    ['204 without a body is the empty text', FakeHttpTransport.empty(204), ''],
+    ['an empty JSON answer is the empty text', { status: 200, body: '', headers: { 'Content-Type': 'application/json' } }, ''],
+    ['broken JSON arrives as its text', { status: 200, body: '{"a":', headers: { 'Content-Type': 'application/json' } }, '{"a":'],
+    ['malformed UTF-8 is replaced', { status: 200, body: new Uint8Array([0x61, 0xff, 0x62]) }, 'a\ufffdb'],
+  ])('%s', async (_name, reply, data) => {
+    const { transport, client } = fake();
+    transport.reply(reply);
+    expect((await client.get('https://h/x')).data).toEqual(data);
+  });
+
+  it('hands back raw bytes when asked', async () => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.bytes(new Uint8Array([0x89, 0x50, 0xff])));
+    const answer = await client.get<Uint8Array>('https://h/x', { responseType: 'bytes' });
+    expect([...answer.data]).toEqual([0x89, 0x50, 0xff]);
+  });
+
+  it.each([
+    [FakeHttpTransport.problem(400, 'Неверный код'), 'badResponse', 400],
+    [FakeHttpTransport.text('<html>502</html>', 502, 'text/html'), 'badResponse', 502],
+    [FakeHttpTransport.empty(302), 'badResponse', 302],
+    [FakeHttpTransport.failure('timeout'), 'receiveTimeout', undefined],
+    [FakeHttpTransport.failure('noConnection'), 'other', undefined],
+  ] as const)('fails outside 200 to 299 and without an answer: %j', async (reply, kind, status) => {
+    const { transport, client } = fake();
+    transport.reply(reply);
+    const f = await failureOf(client.get('https://h/x', { receiveTimeoutMs: 60000 }));
+    expect([f.kind, f.status]).toEqual([kind, status]);
+  });
+
+  it('keeps the error body as text unless it is exactly JSON', async () => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.problem(400, 'D'), FakeHttpTransport.json(jsonObject({ Detail: 'D' }), 400));
+    expect((await failureOf(client.get('https://h/x'))).response?.data).toBe('{"Title":"Error","Status":400,"Detail":"D","Instance":null}');
+    expect((await failureOf(client.get('https://h/x'))).response?.data).toEqual(new Map([['Detail', 'D']]));
+  });
+
+  it.each([
+    ['noConnection', true],
+    ['refused', true],
+    ['tls', false],
+  ] as const)('names a failed connection SocketException (%s)', async (kind, socket) => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.failure(kind));
+    const f = await failureOf(client.get('https://h/x'));
+    expect(f.kind).toBe('other');
+    expect(f.message.includes('SocketException')).toBe(socket);
+  });
+
+  it('does not show the request body or headers when the failure is printed', async () => {
+    const { transport, client } = fake();
+    transport.reply(FakeHttpTransport.problem(400, 'no'));
+    const f = await failureOf(client.post('https://h/api/Auth/login', { body: jsonObject({ password: 'secret-pw' }), headers: { Authorization: 'Bearer tok-123' } }));
+    expect(f.request.address).toBe('https://h/api/Auth/login');
+    const printed = `${inspect(f)} ${String(f)} ${JSON.stringify(f)}`;
+    expect(printed).not.toMatch(/secret-pw|tok-123/);
+  });
+});
+
+describe('HttpClient over Node http', () => {
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/moved') res.writeHead(302, { Location: '/target', 'Content-Type': 'text/plain' }).end('moved');
+      else if (req.url === '/target') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"here":true}');
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+  });
+
+  it('follows redirects unless told not to', async () => {
+    const client = new HttpClient(nodeHttpTransport);
+    expect((await client.get(`${base}/moved`)).data).toEqual(new Map([['here', true]]));
+    const f = await failureOf(client.get(`${base}/moved`, { followRedirects: false }));
+    expect([f.kind, f.status, f.response?.data]).toEqual(['badResponse', 302, 'moved']);
+  });
+
+  it('reports a refused connection as a SocketException', async () => {
+    const client = new HttpClient(nodeHttpTransport);
+    const closed = createServer();
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((ok) => closed.close(ok));
+    const f = await failureOf(client.get(`http://127.0.0.1:${port}/x`));
+    expect(f.kind).toBe('other');
+    expect(f.message).toMatch(/^SocketException/);
+  });
+});
