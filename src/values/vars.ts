@@ -22,4 +22,31 @@ export class Vars {
   static isPostCoordinates = false;
   /** The application's own version, compared with the back end's minimum and recommended versions. */
   static readonly serverVer = '1.1.147';
+
+  // Keys of the answer cache box; ids are written in decimal, and ".json" is part of the key text.
+
+  /** A trip's stop list with orders and parcels, as the trip prefetch stores it. */
+  static getBusStopTableName(tripId: number | bigint | string): string {
+    return `orderIdMap${tripId}.json`;
+  }
+
+  /** One stop's details with its orders and parcels. */
+  static getBusStopsInfoTableName(tripId: number | bigint | string, stopId: number | bigint | string): string {
+    return `orderIdMap${tripId}-${stopId}.json`;
+  }
+
+  /** A trip's stops list. */
+  static getBusAllStopsTableName(tripId: number | bigint | string): string {
+    return `orderIdMapAll${tripId}.json`;
+  }
+
+  /** One order (the repository appends "_" and the order id again). */
+  static getOrderIdDataTableName(text: number | bigint | string): string {
+    return `orderIdList${text}`;
+  }
+
+  /** One trip with its orders (the trip id comes first). */
+  static getOrderDataTableName(tripId: number | bigint | string): string {
+    return `${tripId}orderList`;
+  }
 }

@@ -1,0 +1,74 @@
+import { ApiResponse } from '../../domain/api/model/api_response';
+import { photoDirectory, type DeviceDirectories } from '../../platform/files/device_directories';
+import { joinPath, type FilePort } from '../../platform/files/file_port';
+import { parseJson, stringifyJson } from '../../utils/json/json_codec';
+import type { JsonValue } from '../../utils/json/json_value';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The file cache: JSON texts in the temporary directory (reference dictionaries with their versions, road
+ * routes). A file's path is the temporary directory's path followed by the name, which begins with "/".
+ */
+export class CacheData {
+  constructor(
+    private readonly files: FilePort,
+    private readonly directories: DeviceDirectories,
+  ) {}
+
+  /**
+   * The path of a cache file. Names carry texts from the back end (stop names of road routes): every "/"
+   * or "\" after the leading one, and every control character, becomes "_", so a name never reaches
+   * outside the temporary directory or into a folder.
+   */
+  async pathOf(name: string): Promise<string> {
+    const dir = (await this.directories.temporary()).replace(/\/+$/, '');
+    // eslint-disable-next-line no-control-regex
+    const safe = name.replace(/^\//, '').replace(/[/\\\u0000-\u001f]/g, '_');
+    return `${dir}/${safe}`;
+  }
+
+  /** The decoded content of a cache file as a success; a missing file as a failure without status. */
+  async getCache(name: string): Promise<ApiResponse<JsonValue>> {
+    const path = await this.pathOf(name);
+    if (!(await this.files.exists(path))) return new ApiResponse<JsonValue>({ isSuccessful: false });
+    const value = parseJson(utf8.decode(await this.files.readAll(path)));
+    return new ApiResponse<JsonValue>({ isSuccessful: true, data: value });
+  }
+
+  /** Replaces a cache file with the JSON text of the answer's data. */
+  async writeCache(response: ApiResponse, name: string): Promise<void> {
+    const path = await this.pathOf(name);
+    if (await this.files.exists(path)) await this.files.delete(path);
+    const text = stringifyJson((response.data ?? null) as JsonValue);
+    await this.files.writeAll(path, new TextEncoder().encode(text));
+  }
+
+  /**
+   * Clears the cached files (sign-out, settings): everything in the temporary directory, the leftover
+   * "/CacheData.json", and the photo directory with its content. Nothing is reported; the box files in
+   * the documents directory are not touched.
+   */
+  async clearCache(): Promise<void> {
+    try {
+      const temp = await this.directories.temporary();
+      for (const entry of await this.files.list(temp)) {
+        await this.files.delete(joinPath(temp, entry)).catch(() => undefined);
+      }
+      this.deleteCacheContent(await this.pathOf('/CacheData.json')).catch(() => undefined);
+    } catch {
+      // The temporary directory could not be listed: the photo directory is cleared all the same.
+    }
+    try {
+      const photos = await photoDirectory(this.directories);
+      this.files.delete(photos).catch(() => undefined);
+    } catch {
+      // No photo directory to be had: nothing to clear.
+    }
+  }
+
+  /** Deletes a file or directory (with its content) when it exists. */
+  async deleteCacheContent(path: string): Promise<void> {
+    if (await this.files.exists(path)) await this.files.delete(path);
+  }
+}

@@ -1,0 +1,53 @@
+import type { Box } from '../../platform/box_store/box';
+import type { BoxStore } from '../../platform/box_store/box_store';
+import type { JsonValue } from '../../utils/json/json_value';
+
+export type CacheLog = (line: string) => void;
+
+const consoleLog: CacheLog = (line) => console.log(line);
+
+/**
+ * The wrapper of one named box of JSON values. Building it starts the opening of its box; a read or write
+ * that comes first waits for the same opening (the store shares it). Every opening is followed by a
+ * compaction that nobody waits for.
+ */
+export class HiveHelper {
+  /** The open box; null until the first opening has completed. */
+  box: Box<JsonValue> | null = null;
+
+  constructor(
+    private readonly store: BoxStore,
+    readonly boxName: string,
+    private readonly log: CacheLog = consoleLog,
+  ) {
+    this._openBox().catch((e: unknown) => this.log(`Could not open box ${boxName}: ${String(e)}`));
+  }
+
+  private async _openBox(): Promise<Box<JsonValue>> {
+    const box = await this.store.openBox<JsonValue>(this.boxName);
+    this.box = box;
+    box.compact().catch((e: unknown) => this.log(`Could not compact box ${this.boxName}: ${String(e)}`));
+    return box;
+  }
+
+  /** The value under the key, or an empty map when the key is absent or holds null. */
+  async read(key: string): Promise<JsonValue> {
+    const box = this.box ?? (await this._openBox());
+    const value = box.get(key);
+    // The cached answers hold passengers' personal data: the line names the key and the size only.
+    const size = box.storedSize(key);
+    this.log(`box.get(${key}); ${size === undefined ? 'no entry' : `${size} bytes`}`);
+    return value === undefined || value === null ? new Map() : value;
+  }
+
+  /**
+   * Replaces the value under the key: deletes the key, then puts the value, and completes without waiting
+   * for the file. A failed file write brings the earlier value back in memory and is only logged.
+   */
+  async write(key: string, value: JsonValue): Promise<void> {
+    const box = this.box ?? (await this._openBox());
+    const report = (e: unknown) => this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
+    box.delete(key).catch(report);
+    box.put(key, value).catch(report);
+  }
+}
