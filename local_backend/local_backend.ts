@@ -44,6 +44,8 @@ const CORS: Record<string, string> = {
 export interface LocalBackendOptions {
   /** A built app to serve, with a fallback to its index.html for unknown paths. */
   appDir?: string;
+  /** The clock of token expiry (tests share a fake clock with the app). */
+  now?: () => number;
 }
 
 /** A module adds its calls and state to the back end. */
@@ -54,7 +56,7 @@ export type BackendModule = (backend: LocalBackend) => void;
  * tests and for trying the app. Each host role lives under its own path prefix.
  */
 export class LocalBackend {
-  readonly tokens = new TokenRegistry();
+  readonly tokens: TokenRegistry;
   readonly recorded: RecordedRequest[] = [];
   /** While false, every call to a host role is cut off as if the network were gone. */
   online = true;
@@ -72,6 +74,7 @@ export class LocalBackend {
 
   constructor(options: LocalBackendOptions = {}) {
     this.appDir = options.appDir ? resolve(options.appDir) : null;
+    this.tokens = new TokenRegistry(options.now);
   }
 
   use(module: BackendModule): this {

@@ -18,12 +18,16 @@ export function emptyReply(status = 204): BackendReply {
   return { status };
 }
 
-/** The back end's error body: "Title", "Status", "Detail", "Instance". */
+/**
+ * The back end's error body: "Title", "Status", "Detail", "Instance", sent as problem details
+ * ("application/problem+json"), as the back end does.
+ */
 export function errorReply(status: number, title: string, detail: string, req?: BackendRequest): BackendReply {
-  return jsonReply(
-    jsonObject({ Title: title, Status: jsonInt(status), Detail: detail, Instance: req ? req.path : null }),
+  return {
     status,
-  );
+    headers: { 'Content-Type': 'application/problem+json; charset=utf-8' },
+    body: stringifyJson(jsonObject({ Title: title, Status: jsonInt(status), Detail: detail, Instance: req ? req.path : null })),
+  };
 }
 
 /** The action answer: "result" and "message". */
