@@ -47,7 +47,7 @@ export interface SentMessage {
 }
 
 /** A small solid PNG, standing for a photo. */
-export function samplePng(rgb: readonly [number, number, number] = [13, 176, 89], size = 8): Uint8Array {
+export function samplePng(rgb: readonly [number, number, number] = [13, 176, 89], size = 8): Uint8Array<ArrayBuffer> {
   const chunk = (type: string, data: Uint8Array) => {
     const out = new Uint8Array(12 + data.length);
     const view = new DataView(out.buffer);
