@@ -15,6 +15,9 @@ export class ModuleContainer {
     container.register(Tokens.urlOpener, () => p.urlOpener, true);
     container.register(Tokens.storePageOpener, () => p.storePageOpener, true);
     container.register(Tokens.imagePicker, () => p.imagePicker, true);
+    container.register(Tokens.geolocation, () => p.geolocation, true);
+    container.register(Tokens.biometrics, () => p.biometrics, true);
+    container.register(Tokens.keepAwake, () => p.keepAwake, true);
     return container;
   }
 }

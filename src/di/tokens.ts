@@ -5,6 +5,9 @@ import type { PlatformToast } from '../platform/toast/platform_toast';
 import type { UrlOpener } from '../platform/url_opener/url_opener';
 import type { StorePageOpener } from '../platform/store_page/store_page_opener';
 import type { ImagePicker } from '../platform/image_picker/image_picker';
+import type { GeolocationPort } from '../platform/geolocation/geolocation_port';
+import type { BiometricsPort } from '../platform/biometrics/biometrics_port';
+import type { KeepAwakePort } from '../platform/keep_awake/keep_awake_port';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -16,4 +19,7 @@ export const Tokens = {
   urlOpener: new Token<UrlOpener>('UrlOpener'),
   storePageOpener: new Token<StorePageOpener>('StorePageOpener'),
   imagePicker: new Token<ImagePicker>('ImagePicker'),
+  geolocation: new Token<GeolocationPort>('GeolocationPort'),
+  biometrics: new Token<BiometricsPort>('BiometricsPort'),
+  keepAwake: new Token<KeepAwakePort>('KeepAwakePort'),
 } as const;

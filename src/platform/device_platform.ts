@@ -11,6 +11,8 @@ import { CapacitorLocalNotifications } from './local_notifications/capacitor_loc
 import { CapacitorAppInfo } from './app_info/capacitor_app_info';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
 import { CapacitorKeepAwake } from './keep_awake/capacitor_keep_awake';
+import { CapacitorGeolocation } from './geolocation/capacitor_geolocation';
+import { CapacitorBiometrics } from './biometrics/capacitor_biometrics';
 import type { PlatformServices } from './platform_services';
 
 /** The ports of a real device (and of the web build, where the plugins fall back to web storage). */
@@ -29,5 +31,7 @@ export function createDevicePlatform(): PlatformServices {
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),
     keepAwake: new CapacitorKeepAwake(),
+    geolocation: new CapacitorGeolocation(),
+    biometrics: new CapacitorBiometrics(),
   };
 }

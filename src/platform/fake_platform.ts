@@ -11,6 +11,8 @@ import { FakeLocalNotifications } from './local_notifications/fake_local_notific
 import { FakeAppInfo } from './app_info/fake_app_info';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakeKeepAwake } from './keep_awake/fake_keep_awake';
+import { FakeGeolocation } from './geolocation/fake_geolocation';
+import { FakeBiometrics } from './biometrics/fake_biometrics';
 import type { PlatformServices } from './platform_services';
 
 /** In-memory ports for tests; each field keeps its concrete fake type so tests can seed and inspect it. */
@@ -28,6 +30,8 @@ export interface FakePlatform extends PlatformServices {
   appInfo: FakeAppInfo;
   permissions: FakePermissions;
   keepAwake: FakeKeepAwake;
+  geolocation: FakeGeolocation;
+  biometrics: FakeBiometrics;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -45,5 +49,7 @@ export function createFakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     permissions: new FakePermissions(),
     keepAwake: new FakeKeepAwake(),
+    geolocation: new FakeGeolocation(),
+    biometrics: new FakeBiometrics(),
   };
 }

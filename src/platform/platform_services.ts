@@ -11,6 +11,8 @@ import type { LocalNotificationsPort } from './local_notifications/local_notific
 import type { AppInfoPort } from './app_info/app_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { KeepAwakePort } from './keep_awake/keep_awake_port';
+import type { GeolocationPort } from './geolocation/geolocation_port';
+import type { BiometricsPort } from './biometrics/biometrics_port';
 
 /**
  * Every port to the outside world, as one bundle. The device bundle holds the Capacitor implementations;
@@ -31,4 +33,6 @@ export interface PlatformServices {
   appInfo: AppInfoPort;
   permissions: PermissionsPort;
   keepAwake: KeepAwakePort;
+  geolocation: GeolocationPort;
+  biometrics: BiometricsPort;
 }

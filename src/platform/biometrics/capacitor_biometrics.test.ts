@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+
+const auth = vi.hoisted(() => ({ authenticate: vi.fn(), checkBiometry: vi.fn() }));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@aparajita/capacitor-biometric-auth', async () => {
+  const actual = await vi.importActual<Record<string, unknown>>('@aparajita/capacitor-biometric-auth/dist/esm/definitions.js');
+  return { ...actual, BiometricAuth: auth };
+});
+
+const { BiometryError, BiometryErrorType } = await import('@aparajita/capacitor-biometric-auth');
+const { CapacitorBiometrics } = await import('./capacitor_biometrics');
+const { BiometricFailure } = await import('./biometrics_port');
+
+const texts = { title: 'Вход', cancelButton: 'Отмена', goToSettingsButton: 'Настройки', goToSettingsDescription: 'Нет отпечатка' };
+const prompt = { reason: 'Приложите палец', android: texts, ios: texts };
+
+describe('CapacitorBiometrics', () => {
+  it('passes a biometric-only prompt', async () => {
+    auth.authenticate.mockResolvedValueOnce(undefined);
+    expect(await new CapacitorBiometrics().authenticate(prompt)).toBe(true);
+    expect(auth.authenticate).toHaveBeenLastCalledWith(expect.objectContaining({ reason: 'Приложите палец', allowDeviceCredential: false, androidTitle: 'Вход' }));
+  });
+
+  it.each([BiometryErrorType.userCancel, BiometryErrorType.systemCancel, BiometryErrorType.authenticationFailed, BiometryErrorType.appCancel])(
+    'reads %s as a refusal',
+    async (code) => {
+      auth.authenticate.mockRejectedValueOnce(new BiometryError('ended', code));
+      expect(await new CapacitorBiometrics().authenticate(prompt)).toBe(false);
+    },
+  );
+
+  it.each([
+    [BiometryErrorType.biometryNotAvailable, 'notAvailable'],
+    [BiometryErrorType.biometryNotEnrolled, 'notEnrolled'],
+    [BiometryErrorType.biometryLockout, 'lockedOut'],
+    [BiometryErrorType.invalidContext, 'other'],
+  ])('reports %s as a platform failure of kind %s', async (code, kind) => {
+    auth.authenticate.mockRejectedValueOnce(new BiometryError('cannot', code));
+    const failure = await new CapacitorBiometrics().authenticate(prompt).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BiometricFailure);
+    expect((failure as InstanceType<typeof BiometricFailure>).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,114 @@
+import { Capacitor, type PermissionState } from '@capacitor/core';
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { GeolocationPort, LocationFix, LocationPermission, StopWatching } from './geolocation_port';
+
+/** The plugin's error code when the device's location service is switched off. */
+const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
+/** The plugin's error code when a device policy restricts location use (iOS). */
+const RESTRICTED = 'OS-PLUG-GLOC-0008';
+/** How long one position may take before the request fails. */
+const POSITION_TIMEOUT_MS = 10000;
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Capacitor's states: "prompt…" may be asked again; "denied" stays until the system settings change it. */
+export function fromPermissionState(state: PermissionState): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+export function toFix(position: Position | null): LocationFix | null {
+  if (!position) return null;
+  const { latitude, longitude } = position.coords;
+  return {
+    latitude: typeof latitude === 'number' && Number.isFinite(latitude) ? latitude : null,
+    longitude: typeof longitude === 'number' && Number.isFinite(longitude) ? longitude : null,
+  };
+}
+
+/**
+ * The location service through the Capacitor geolocation plugin. The plugin has no call for the service
+ * state: its permission check fails with a known code while the service is off. The browser build asks for
+ * the permission by asking for one position, which is what makes the browser prompt.
+ */
+export class CapacitorGeolocation implements GeolocationPort {
+  private get isWeb(): boolean {
+    return Capacitor.getPlatform() === 'web';
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    if (this.isWeb) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      if (codeOf(e) === SERVICE_OFF) return false;
+      throw e;
+    }
+  }
+
+  async requestService(): Promise<boolean> {
+    // On Android a position request while the service is off shows the system's "turn on location" dialog;
+    // iOS and browsers have no such dialog.
+    if (Capacitor.getPlatform() === 'android') {
+      try {
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS });
+      } catch {
+        // Refused or timed out: the state below tells.
+      }
+    }
+    return this.isServiceEnabled();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return fromPermissionState((await Geolocation.checkPermissions()).location);
+    } catch (e) {
+      if (codeOf(e) === RESTRICTED) return 'restricted';
+      throw e;
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (this.isWeb) {
+      try {
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS });
+      } catch {
+        // A refusal or a time-out: the permission state tells which.
+      }
+      return this.checkPermission();
+    }
+    try {
+      return fromPermissionState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    } catch (e) {
+      if (codeOf(e) === RESTRICTED) return 'restricted';
+      throw e;
+    }
+  }
+
+  async getCurrentPosition(): Promise<LocationFix> {
+    const fix = toFix(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }));
+    return fix ?? { latitude: null, longitude: null };
+  }
+
+  async watchPositions(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): Promise<StopWatching> {
+    const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+      if (error !== undefined && error !== null) {
+        onError?.(error);
+        return;
+      }
+      const fix = toFix(position);
+      if (fix) onFix(fix);
+    });
+    return () => Geolocation.clearWatch({ id });
+  }
+}
