@@ -1,4 +1,9 @@
+import { Injector } from '../di/injector';
+import { Tokens } from '../di/tokens';
 import { tr } from '../main/localization';
+import type { GeolocationPort, LocationFix, StopWatching } from '../platform/geolocation/geolocation_port';
+import { Vars } from '../values/vars';
+import { BroadcastStream } from './broadcast_stream';
 import type { DateTime } from './date_time/date_time';
 import { DateFormat } from './formatters/date_format';
 import { MaskFormatter } from './formatters/mask_formatter';
@@ -24,6 +29,31 @@ const DOCUMENT_PATTERN = '#### #######';
 const TEN_DIGITS = /(^[0-9]{10}$)/;
 const NAME_SPECIAL = /[!@#$%^&*(),.?:{}|<>"]/;
 const UPPER_CYRILLIC = /[А-Я]+/;
+
+/** A position: latitude and longitude in degrees. */
+export interface LocationPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What a fix is handed to while the open map is in driver mode (the map's state holder, `Vars.mapBloc`). */
+export interface DriverModeMap {
+  readonly driverMode: boolean;
+  readonly tripId: number | null | undefined;
+  /** The arrival-by-distance check of the stops. */
+  soundOnStop(point: LocationPoint): Promise<void>;
+  /** Reloads the trip. */
+  update(tripId: number): Promise<void> | void;
+}
+
+function asDriverModeMap(value: unknown): DriverModeMap | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Partial<DriverModeMap>;
+  return typeof map.soundOnStop === 'function' && typeof map.update === 'function' ? (map as DriverModeMap) : null;
+}
+
+let locationSubscription: Promise<StopWatching> | null = null;
+let streamLocationController: BroadcastStream<LocationPoint> | null = null;
 
 let iosStrings: IosAuthStrings | undefined;
 let androidStrings: AndroidAuthStrings | undefined;
@@ -91,7 +121,65 @@ export class Utils {
     return new DateFormat('d MMMM', locale).format(date);
   }
 
-  // `Utils.getLocation` and the map's stop-arrival timer belong with the location work and are added there.
+  /** Carries every accepted fix (and the zero point the map adds to make its listeners redraw). */
+  static get streamLocationController(): BroadcastStream<LocationPoint> {
+    streamLocationController ??= new BroadcastStream<LocationPoint>();
+    return streamLocationController;
+  }
+
+  /** The accepted fixes; a listener hears only the fixes added after it subscribed. */
+  static get locationUpdates(): BroadcastStream<LocationPoint> {
+    return Utils.streamLocationController;
+  }
+
+  /** The last accepted fix, or null before the first one. */
+  static userLocation1: LocationPoint | null = null;
+
+  /**
+   * Makes sure the process-long subscription to the device's fixes stands; completes once it does, without
+   * waiting for a fix. Later calls add no second subscription. A subscription the device refused is tried
+   * again by the next call.
+   */
+  static async getLocation(geolocation: GeolocationPort = Injector.instance.get(Tokens.geolocation)): Promise<void> {
+    if (!locationSubscription) {
+      const subscribing = geolocation.watchPositions(
+        (fix) => void Utils.onLocationFix(fix),
+        (e) => console.log(`location stream: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      locationSubscription = subscribing;
+      subscribing.catch(() => {
+        if (locationSubscription === subscribing) locationSubscription = null;
+      });
+    }
+    await locationSubscription;
+  }
+
+  /** One fix of the device: dropped without both coordinates (0 counts as none), else published. */
+  static async onLocationFix(fix: LocationFix | null | undefined): Promise<void> {
+    if (!fix || !fix.latitude || !fix.longitude) return;
+    const point: LocationPoint = { latitude: fix.latitude, longitude: fix.longitude };
+    Utils.streamLocationController.add(point);
+    Utils.userLocation1 = point;
+    const map = asDriverModeMap(Vars.mapBloc);
+    if (!map?.driverMode) return;
+    try {
+      await map.soundOnStop(point);
+      if (Vars.stateChanged && typeof map.tripId === 'number') {
+        Promise.resolve(map.update(map.tripId)).catch((e: unknown) => console.log(`map reload failed: ${String(e)}`));
+      }
+    } catch (e) {
+      console.log(`arrival check failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Ends the location subscription and forgets the last fix (tests only). */
+  static async resetLocation(): Promise<void> {
+    const subscription = locationSubscription;
+    locationSubscription = null;
+    Utils.userLocation1 = null;
+    streamLocationController = null;
+    if (subscription) await subscription.then((stop) => stop()).catch(() => undefined);
+  }
 
   /** The unmasked digits of a phone field: exactly ten digits. */
   static phoneValidation(text: string): string | null {
