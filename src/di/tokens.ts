@@ -8,6 +8,8 @@ import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { GeolocationPort } from '../platform/geolocation/geolocation_port';
 import type { BiometricsPort } from '../platform/biometrics/biometrics_port';
 import type { KeepAwakePort } from '../platform/keep_awake/keep_awake_port';
+import type { ConnectivityPort } from '../platform/connectivity/connectivity_port';
+import type { NotificationSoundPort } from '../platform/sound/notification_sound_port';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -22,4 +24,7 @@ export const Tokens = {
   geolocation: new Token<GeolocationPort>('GeolocationPort'),
   biometrics: new Token<BiometricsPort>('BiometricsPort'),
   keepAwake: new Token<KeepAwakePort>('KeepAwakePort'),
+  /** The internet reachability watcher. */
+  connectivity: new Token<ConnectivityPort>('ConnectivityPort'),
+  notificationSound: new Token<NotificationSoundPort>('NotificationSoundPort'),
 } as const;

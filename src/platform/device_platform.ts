@@ -11,12 +11,33 @@ import { CapacitorLocalNotifications } from './local_notifications/capacitor_loc
 import { CapacitorAppInfo } from './app_info/capacitor_app_info';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
 import { CapacitorKeepAwake } from './keep_awake/capacitor_keep_awake';
+import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
+import { WebNotificationSound } from './sound/web_notification_sound';
+import { Constants } from '../values/constants';
+import { HostSettings } from '../values/host_settings';
 import { CapacitorGeolocation } from './geolocation/capacitor_geolocation';
 import { CapacitorBiometrics } from './biometrics/capacitor_biometrics';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorFilePort } from './files/capacitor_file_port';
+import { CapacitorDeviceDirectories } from './files/capacitor_device_directories';
+import { OpfsFilePort } from './files/opfs_file_port';
+import { RootedDeviceDirectories } from './files/rooted_device_directories';
+import type { FilePort } from './files/file_port';
+import type { DeviceDirectories } from './files/device_directories';
 import type { PlatformServices } from './platform_services';
+
+/** Files of a device through the Filesystem plugin; in the browser the origin private file system. */
+function deviceFiles(): { files: FilePort; directories: DeviceDirectories } {
+  if (Capacitor.getPlatform() === 'web') {
+    const files = new OpfsFilePort();
+    return { files, directories: new RootedDeviceDirectories(files, '/') };
+  }
+  return { files: new CapacitorFilePort(), directories: new CapacitorDeviceDirectories() };
+}
 
 /** The ports of a real device (and of the web build, where the plugins fall back to web storage). */
 export function createDevicePlatform(): PlatformServices {
+  const { files, directories } = deviceFiles();
   return {
     preferences: new CapacitorPreferenceStore(),
     secureStore: new CapacitorSecureStore(),
@@ -31,6 +52,11 @@ export function createDevicePlatform(): PlatformServices {
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),
     keepAwake: new CapacitorKeepAwake(),
+    files,
+    directories,
+    // Reachable means: the driver-operations host of the current test switch answers.
+    connectivity: new CapacitorConnectivity(() => `${(Constants.isTest ? HostSettings.test : HostSettings.production).driver}/`),
+    notificationSound: new WebNotificationSound(),
     geolocation: new CapacitorGeolocation(),
     biometrics: new CapacitorBiometrics(),
   };

@@ -11,8 +11,12 @@ import { FakeLocalNotifications } from './local_notifications/fake_local_notific
 import { FakeAppInfo } from './app_info/fake_app_info';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakeKeepAwake } from './keep_awake/fake_keep_awake';
+import { FakeConnectivity } from './connectivity/fake_connectivity';
+import { FakeNotificationSound } from './sound/fake_notification_sound';
 import { FakeGeolocation } from './geolocation/fake_geolocation';
 import { FakeBiometrics } from './biometrics/fake_biometrics';
+import { MemoryFilePort } from './files/memory_file_port';
+import { RootedDeviceDirectories } from './files/rooted_device_directories';
 import type { PlatformServices } from './platform_services';
 
 /** In-memory ports for tests; each field keeps its concrete fake type so tests can seed and inspect it. */
@@ -30,11 +34,16 @@ export interface FakePlatform extends PlatformServices {
   appInfo: FakeAppInfo;
   permissions: FakePermissions;
   keepAwake: FakeKeepAwake;
+  files: MemoryFilePort;
+  directories: RootedDeviceDirectories;
+  connectivity: FakeConnectivity;
+  notificationSound: FakeNotificationSound;
   geolocation: FakeGeolocation;
   biometrics: FakeBiometrics;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new MemoryFilePort();
   return {
     preferences: new MemoryPreferenceStore(),
     secureStore: new MemorySecureStore(),
@@ -49,6 +58,10 @@ export function createFakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     permissions: new FakePermissions(),
     keepAwake: new FakeKeepAwake(),
+    files,
+    directories: new RootedDeviceDirectories(files, '/device'),
+    connectivity: new FakeConnectivity(),
+    notificationSound: new FakeNotificationSound(),
     geolocation: new FakeGeolocation(),
     biometrics: new FakeBiometrics(),
   };

@@ -11,6 +11,10 @@ import type { LocalNotificationsPort } from './local_notifications/local_notific
 import type { AppInfoPort } from './app_info/app_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { KeepAwakePort } from './keep_awake/keep_awake_port';
+import type { FilePort } from './files/file_port';
+import type { DeviceDirectories } from './files/device_directories';
+import type { ConnectivityPort } from './connectivity/connectivity_port';
+import type { NotificationSoundPort } from './sound/notification_sound_port';
 import type { GeolocationPort } from './geolocation/geolocation_port';
 import type { BiometricsPort } from './biometrics/biometrics_port';
 
@@ -33,6 +37,11 @@ export interface PlatformServices {
   appInfo: AppInfoPort;
   permissions: PermissionsPort;
   keepAwake: KeepAwakePort;
+  files: FilePort;
+  directories: DeviceDirectories;
+  /** The internet reachability watcher. */
+  connectivity: ConnectivityPort;
+  notificationSound: NotificationSoundPort;
   geolocation: GeolocationPort;
   biometrics: BiometricsPort;
 }
