@@ -1,0 +1,198 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../main/app_navigator';
+import { initLocalization, tr } from '../main/localization';
+import { createFakePlatform } from '../platform/fake_platform';
+import { CustomBackButton } from './custom_back_button';
+import { CustomContainerInput } from './custom_container_input';
+import { ErrorWidget } from './error_widget';
+import { LoadingDataWidget } from './loading_data_widget';
+import { NoInternet } from './no_internet';
+import { SwitchControl } from './switch_control';
+
+beforeAll(async () => {
+  await initLocalization(createFakePlatform().preferences, 'en');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const switchEl = () => screen.getByRole('switch');
+const checked = () => switchEl().getAttribute('aria-checked');
+
+describe('SwitchControl', () => {
+  it('never moves when its owner ignores both callbacks', async () => {
+    const onTap = vi.fn();
+    render(<SwitchControl value={false} onTap={onTap} />);
+    for (let i = 0; i < 3; i++) fireEvent.click(switchEl());
+    await waitFor(() => expect(onTap).toHaveBeenCalledTimes(3));
+    expect(checked()).toBe('false');
+  });
+
+  it('follows the value its owner sets in onChanged', async () => {
+    function Owner() {
+      const [on, setOn] = useState(false);
+      return <SwitchControl value={on} onTap={() => undefined} onChanged={setOn} />;
+    }
+    render(<Owner />);
+    fireEvent.click(switchEl());
+    await waitFor(() => expect(checked()).toBe('true'));
+    fireEvent.click(switchEl());
+    await waitFor(() => expect(checked()).toBe('false'));
+  });
+
+  it('reports onChanged only after a slow onTap, with the negation of the value passed at that moment', async () => {
+    let finishTap!: () => void;
+    const onChanged = vi.fn();
+    const { rerender } = render(<SwitchControl value={false} onTap={() => new Promise<void>((r) => (finishTap = r))} onChanged={onChanged} />);
+    fireEvent.click(switchEl());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(onChanged).not.toHaveBeenCalled();
+    // The owner flips the value itself while the tap action runs.
+    rerender(<SwitchControl value={true} onTap={() => undefined} onChanged={onChanged} />);
+    await act(() => {
+      finishTap();
+      return Promise.resolve();
+    });
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  it('ends the tap when onTap fails: onChanged is not called', async () => {
+    const onChanged = vi.fn();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<SwitchControl value={false} onTap={() => Promise.reject(new Error('refused'))} onChanged={onChanged} />);
+    fireEvent.click(switchEl());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(checked()).toBe('false');
+  });
+});
+
+describe('CustomBackButton', () => {
+  it('calls its callback and leaves the screen without waiting for it', () => {
+    const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+    const onPressed = vi.fn(() => new Promise<void>(() => undefined)); // never finishes
+    render(<CustomBackButton onPressed={onPressed} />);
+    fireEvent.click(screen.getByRole('button', { name: tr('back') }));
+    expect(onPressed).toHaveBeenCalledOnce();
+    expect(pop).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  it('leaves the screen without a callback, and also when the callback fails', () => {
+    const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(
+      <>
+        <CustomBackButton />
+        <CustomBackButton
+          onPressed={() => {
+            throw new Error('timer gone');
+          }}
+        />
+      </>,
+    );
+    for (const b of screen.getAllByRole('button')) fireEvent.click(b);
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CustomContainerInput', () => {
+  it('takes the theme card colour without a colour of its own, so it follows the dark theme', () => {
+    render(
+      <>
+        <CustomContainerInput>
+          <input aria-label="plain" />
+        </CustomContainerInput>
+        <CustomContainerInput color="rgb(1, 2, 3)">
+          <input aria-label="coloured" />
+        </CustomContainerInput>
+      </>,
+    );
+    const [plain, coloured] = document.querySelectorAll<HTMLElement>('.custom-container-input');
+    expect(plain.getAttribute('style')).toContain('var(--app-card');
+    expect(coloured.style.background).toBe('rgb(1, 2, 3)');
+    expect(screen.getByLabelText('plain')).toBeInTheDocument();
+  });
+});
+
+describe('ErrorWidget', () => {
+  it('shows the message and retries the failed page when refreshed', () => {
+    const list = { retryLastFailedRequest: vi.fn() };
+    render(<ErrorWidget text="Сервер недоступен" list={list} />);
+    expect(screen.getByText('Сервер недоступен')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: tr('update') }));
+    expect(list.retryLastFailedRequest).toHaveBeenCalledOnce();
+  });
+});
+
+describe('NoInternet', () => {
+  function watcher(initial: boolean) {
+    const listeners = new Set<(v: boolean) => void>();
+    let flag = initial;
+    const emit = (v: boolean) => act(() => listeners.forEach((l) => l(v)));
+    return {
+      get haveInternet() {
+        return flag;
+      },
+      set haveInternet(v: boolean) {
+        flag = v;
+      },
+      haveInternetUpdates: {
+        listen: (l: (v: boolean) => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      },
+      /** An event carrying `v`, the flag left as it is. */
+      emit,
+      /** The watcher's report: the flag first, then the event. */
+      report(v: boolean) {
+        flag = v;
+        emit(v);
+      },
+    };
+  }
+
+  it('shows the strip at once on a screen opened while the last report said offline', () => {
+    render(<NoInternet status={watcher(false)} />);
+    expect(screen.getByTestId('no-internet')).toHaveTextContent(tr('no_Internet'));
+  });
+
+  it('shows nothing while connected, and every banner follows each report together', () => {
+    const status = watcher(true);
+    render(
+      <>
+        <NoInternet status={status} />
+        <NoInternet status={status} />
+      </>,
+    );
+    expect(screen.queryAllByTestId('no-internet')).toHaveLength(0);
+    status.report(false);
+    expect(screen.getAllByTestId('no-internet')).toHaveLength(2);
+    status.report(true);
+    expect(screen.queryAllByTestId('no-internet')).toHaveLength(0);
+  });
+
+  it('reads the flag at each draw, not the value an event carries', () => {
+    const status = watcher(false);
+    render(<NoInternet status={status} />);
+    status.emit(true);
+    expect(screen.getByTestId('no-internet')).toBeInTheDocument();
+    status.haveInternet = true;
+    status.emit(false);
+    expect(screen.queryByTestId('no-internet')).toBeNull();
+  });
+});
+
+describe('LoadingDataWidget', () => {
+  it('draws the bus and eight dots, and stops its animation when removed', () => {
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame');
+    const { unmount } = render(<LoadingDataWidget />);
+    expect(document.querySelectorAll('.loader-dot')).toHaveLength(8);
+    expect(document.querySelector('.custom-loader-bus')).not.toBeNull();
+    unmount();
+    expect(cancel).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { appNavigator } from '../main/app_navigator';
+import { tr } from '../main/localization';
+import { sp } from '../utils/screen_util';
+
+export interface CustomBackButtonProps {
+  /** Extra work before the screen is left; not waited for. */
+  onPressed?: () => unknown;
+  /** Colour of the arrow; the theme's icon colour when none. */
+  color?: string;
+}
+
+/** The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result. */
+export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
+  const press = () => {
+    if (onPressed) {
+      try {
+        const running = onPressed();
+        if (running instanceof Promise) running.catch((e: unknown) => console.log(`back action failed: ${String(e)}`));
+      } catch (e) {
+        console.log(`back action failed: ${String(e)}`);
+      }
+    }
+    appNavigator.pop();
+  };
+  return (
+    <button type="button" className="icon-button custom-back-button" aria-label={tr('back')} onClick={press}>
+      <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden />
+    </button>
+  );
+}
