@@ -1,20 +1,148 @@
 import type { ReactElement } from 'react';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { ApiOrdersArguments } from '../domain/api/model/api_orders_arguments';
+import { ApiResponse } from '../domain/api/model/api_response';
+import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
+import { AddPassenger } from '../presentation/add_passenger/add_passenger';
+import { BusStopsInfo } from '../presentation/bus_stops_info/bus_stops_info';
+import { ChangePassword } from '../presentation/change_password/change_password';
+import { CustomCalendar } from '../presentation/custom_range_calendar/custom_calendar';
+import { EditProfile } from '../presentation/edit_profile/edit_profile';
+import { MapBloc } from '../presentation/map/map_bloc';
+import { MapScreen } from '../presentation/map/map_screen';
+import { OrderNumArguments } from '../presentation/order_number/order_num_arguments';
+import { OrderNumber } from '../presentation/order_number/order_number';
+import { Orders } from '../presentation/orders/orders';
+import { FullImage } from '../presentation/profile/full_image';
+import { Profile } from '../presentation/profile/profile';
+import { ScanQRCode } from '../presentation/scan_qr_code/scan_qr_code';
+import { ScanQRCodeCubit } from '../presentation/scan_qr_code/scan_qr_code_cubit';
+import { SearchCubit } from '../presentation/search_screen/search_cubit';
+import { SearchScreen } from '../presentation/search_screen/search_screen';
+import { Service } from '../presentation/service/service';
+import { ServiceHistory } from '../presentation/service_history/service_history';
+import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
+import { LanguageSetting } from '../presentation/settings/language_setting';
+import { Settings } from '../presentation/settings/settings';
+import { SettingsBloc } from '../presentation/settings/settings_bloc';
+import { Login } from '../presentation/sign_in/login';
+import { Register } from '../presentation/sign_up/register';
+import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { Stops } from '../presentation/stops_on_route/stops';
+import { TotalAmount } from '../presentation/total_amount/total_amount';
+import { TotalAmountBloc } from '../presentation/total_amount/total_amount_bloc';
+import { DirectPage } from './direct_page';
 
 type Builder = (argument: unknown) => ReactElement;
 
+/** A route was pushed with an argument of another type than its screen takes: a programming error. */
+export class RouteArgumentError extends TypeError {
+  constructor(route: string, expected: string, argument: unknown) {
+    const got = argument === null ? 'null' : argument === undefined ? 'nothing' : typeof argument === 'object' ? argument.constructor.name : typeof argument;
+    super(`route ${route} takes ${expected}, not ${got}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+function integer(route: string, argument: unknown): number {
+  if (typeof argument === 'number' && Number.isSafeInteger(argument)) return argument;
+  if (typeof argument === 'bigint' && argument >= BigInt(Number.MIN_SAFE_INTEGER) && argument <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(argument);
+  throw new RouteArgumentError(route, 'an integer', argument);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RecordClass<T> = abstract new (...args: any[]) => T;
+
+function instance<T>(route: string, type: RecordClass<T>, argument: unknown): T {
+  if (argument instanceof type) return argument;
+  throw new RouteArgumentError(route, `a ${type.name}`, argument);
+}
+
+function optionalInstance<T>(route: string, type: RecordClass<T>, argument: unknown): T | undefined {
+  return argument === undefined || argument === null ? undefined : instance(route, type, argument);
+}
+
+/** Starts a state holder's `init` without waiting; its failure is the holder's to show. */
+function started(init: Promise<void>, route: string): void {
+  init.catch((e: unknown) => console.log(`${route}: init failed: ${e instanceof Error ? e.message : String(e)}`));
+}
+
 /**
- * Every screen opened by name. A route builds a new screen (and, where a screen needs one, a new state
- * holder) at every push. Names are compared exactly; any other name opens the sign-in screen.
+ * Every screen opened by name, in the order the names are compared. A route builds a new screen (and,
+ * where a screen needs one, a new state holder) at every push. Names are compared exactly (case and all).
  */
 const routes: [string, Builder][] = [
-  ['/login', () => <PlaceholderScreen title="Velmora Driver" />],
+  ['/splash', () => <SplashScreen />],
+  ['/service', (a) => <Service versionCheck={optionalInstance<ApiResponse<number>>('/service', ApiResponse, a)} />],
+  [
+    '/settings',
+    () => {
+      const bloc = new SettingsBloc();
+      started(bloc.init(), '/settings');
+      return <Settings bloc={bloc} />;
+    },
+  ],
+  ['/orders', (a) => <Orders tripId={integer('/orders', a)} />],
+  ['/register', () => <Register />],
+  // Opened by name, the sign-in screen gets no version check, so it shows no update recommendation.
+  ['/login', () => <Login />],
+  ['/order_number', (a) => <OrderNumber args={instance('/order_number', OrderNumArguments, a)} />],
+  ['/map', (a) => <MapScreen args={instance('/map', ApiStopsArguments, a)} bloc={new MapBloc()} />],
+  [
+    '/calendar',
+    (a) => {
+      if (a !== undefined && a !== null && typeof a !== 'boolean') throw new RouteArgumentError('/calendar', 'a boolean', a);
+      return <CustomCalendar useOldDate={a === true} />;
+    },
+  ],
+  [
+    '/fullImage',
+    (a) => {
+      if (typeof a !== 'string') throw new RouteArgumentError('/fullImage', 'a local image file', a);
+      return <FullImage file={a} />;
+    },
+  ],
+  ['/add_passenger', () => <AddPassenger />],
+  ['/busStopsInfo', (a) => <BusStopsInfo args={instance('/busStopsInfo', ApiOrdersArguments, a)} />],
+  [
+    '/total_amount',
+    (a) => {
+      const tripId = integer('/total_amount', a);
+      return <TotalAmount bloc={new TotalAmountBloc()} tripId={tripId} />;
+    },
+  ],
+  ['/scan_QR_code', () => <ScanQRCode cubit={new ScanQRCodeCubit()} />],
+  [
+    '/flight_history',
+    () => {
+      const cubit = new ServiceHistoryCubit();
+      started(cubit.init(), '/flight_history');
+      return <ServiceHistory cubit={cubit} />;
+    },
+  ],
+  ['/languages', () => <LanguageSetting />],
+  ['/edit_profile', () => <EditProfile />],
+  ['/profile', () => <Profile />],
+  ['/stops_on_route', (a) => <Stops args={instance('/stops_on_route', ApiStopsArguments, a)} />],
+  [
+    '/search_screen',
+    () => {
+      const cubit = new SearchCubit();
+      started(cubit.init(), '/search_screen');
+      return <SearchScreen cubit={cubit} />;
+    },
+  ],
+  ['/change_password', () => <ChangePassword />],
 ];
 
 const table = new Map(routes);
 const fallback = '/login';
 
+/**
+ * The page of a pushed route: the screen of its name, or the sign-in screen for a name that is in no row
+ * (or none). A page its opener built itself (`DirectPage`) is taken as it is, whatever its name.
+ */
 export function buildRoute(name: string | null | undefined, argument: unknown): ReactElement {
+  if (argument instanceof DirectPage) return argument.build();
   const builder = (name !== null && name !== undefined ? table.get(name) : undefined) ?? table.get(fallback)!;
   return builder(argument);
 }
