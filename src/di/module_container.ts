@@ -1,6 +1,69 @@
+import { CacheData } from '../data/cache/cache_data';
+import { AccountPhoneNumberImpl } from '../data/repository/account_phone_number_impl';
+import { AuthRepositoryImpl } from '../data/repository/auth_repository_impl';
+import { ChangeProfileSecurityRepositoryImpl } from '../data/repository/change_profile_security_repository_impl';
+import { ExceptionApp, type ExceptionAppFactory } from '../data/repository/exception_app';
+import { PassApiImpl } from '../data/repository/pass_api_impl';
+import { PhotoRepositoryImpl } from '../data/repository/photo_repository_impl';
+import { RefreshRepositoryImpl } from '../data/repository/refresh_repository_impl';
+import { clearSessionBoxes } from '../data/repository/session_boxes';
+import { UserProfileRepositoryImpl } from '../data/repository/user_profile_repository_impl';
+import { VersionRepositoryImpl } from '../data/repository/version_repository_impl';
+import { AccountPhoneNumberService } from '../data/service/account_phone_number_service';
+import { AuthService } from '../data/service/auth_service';
+import { ChangeProfileSecurityService } from '../data/service/change_profile_security_service';
+import { PassApiService } from '../data/service/pass_api_service';
+import { RefreshService } from '../data/service/refresh_service';
+import { UploadFileService } from '../data/service/upload_file_service';
+import { UserProfileService } from '../data/service/user_profile_service';
+import { VersionService } from '../data/service/version_service';
+import { AccountPhoneNumberRepository } from '../domain/repository/account_phone_number_repository';
+import { AuthRepository } from '../domain/repository/auth_repository';
+import { ChangeProfileSecurityRepository } from '../domain/repository/change_profile_security_repository';
+import { PassApiRepo } from '../domain/repository/pass_api_repo';
+import { RefreshTokenRepository } from '../domain/repository/refresh_token_repository';
+import { AccountOwner } from '../domain/use_case/account_owner';
+import { AccountPhoneNumberCase } from '../domain/use_case/account_phone_number_case';
+import { AuthCase } from '../domain/use_case/auth_case';
+import { ChangeProfileSecurityCase } from '../domain/use_case/change_profile_security_case';
+import { GetAppVer } from '../domain/use_case/get_app_ver';
+import { ImageCase } from '../domain/use_case/image_case';
+import { LocalPermissions, type OneActionDialog } from '../domain/use_case/local_permissions';
+import { Logout } from '../domain/use_case/logout';
+import { MainUseCase } from '../domain/use_case/main_use_case';
+import { PassApiCase } from '../domain/use_case/pass_api_case';
+import { Safety } from '../domain/use_case/safety';
+import { UserProfileCase } from '../domain/use_case/user_profile_case';
+import { BoxStore } from '../platform/box_store/box_store';
+import { HttpClient } from '../platform/http/http_client';
+import { FCMData } from '../push_notifications/fcm_data';
+import { PushNotificationsManager } from '../push_notifications/push_notifications_manager';
 import type { PlatformServices } from '../platform/platform_services';
 import type { Container } from './container';
 import { Tokens } from './tokens';
+
+/** Every mapped failure gets a new `ExceptionApp` around a new sign-out. */
+function freshExceptionApp(k: Container): ExceptionAppFactory {
+  return () => k.get(ExceptionApp);
+}
+
+/** The file cache; it has no state of its own, so one is made when the container holds none. */
+function cacheData(k: Container): CacheData {
+  return k.isRegistered(CacheData) ? k.get(CacheData) : new CacheData(k.get(Tokens.files), k.get(Tokens.directories));
+}
+
+/** Empties the cache and queue boxes, setting the store's home first when start-up has not yet done so. */
+async function clearBoxes(k: Container): Promise<void> {
+  const store = k.get(BoxStore);
+  if (store.homeDirectory === null) store.init(await k.get(Tokens.directories).documents());
+  await clearSessionBoxes(store);
+}
+
+/** The one-button dialog of the permission flow, when the user interface has registered one. */
+function oneActionDialog(k: Container): OneActionDialog {
+  if (k.isRegistered(Tokens.oneActionDialog)) return k.get(Tokens.oneActionDialog);
+  return { showOneActionDialogMessage: (_button, _callback, _content, title) => console.log(`dialog not shown: ${title ?? ''}`) };
+}
 
 /** Fills the container: one registration per type, in a fixed order. Nothing is built here. */
 export class ModuleContainer {
@@ -18,6 +81,84 @@ export class ModuleContainer {
     container.register(Tokens.geolocation, () => p.geolocation, true);
     container.register(Tokens.biometrics, () => p.biometrics, true);
     container.register(Tokens.keepAwake, () => p.keepAwake, true);
+    container.register(Tokens.pushMessaging, () => p.pushMessaging, true);
+    container.register(Tokens.localNotifications, () => p.localNotifications, true);
+    container.register(Tokens.appInfo, () => p.appInfo, true);
+    container.register(Tokens.permissions, () => p.permissions, true);
+    container.register(Tokens.files, () => p.files, true);
+    container.register(Tokens.directories, () => p.directories, true);
+    container.register(
+      PushNotificationsManager,
+      (k) => new PushNotificationsManager(k.get(Tokens.pushMessaging), k.get(Tokens.localNotifications), k.get(Tokens.appInfo).os),
+      true,
+    );
+    container.register(HttpClient, () => new HttpClient(p.httpTransport), true);
+    container.register(
+      GetAppVer,
+      (k) => new GetAppVer(new VersionRepositoryImpl(new VersionService(k.get(HttpClient)), freshExceptionApp(k)), k.get(Tokens.appInfo)),
+      true,
+    );
+    container.register(RefreshTokenRepository, (k) => new RefreshRepositoryImpl(new RefreshService(() => k.get(HttpClient))), true);
+    container.register(Safety, (k) => new Safety(k.get(Tokens.secureStore), k.get(RefreshTokenRepository), freshExceptionApp(k)), true);
+    container.register(
+      UserProfileCase,
+      (k) =>
+        new UserProfileCase(
+          k.get(Safety),
+          k.get(Tokens.secureStore),
+          new UserProfileRepositoryImpl(new UserProfileService(k.get(HttpClient)), freshExceptionApp(k)),
+          k.get(Tokens.files),
+          k.get(Tokens.directories),
+          () => k.get(ImageCase),
+        ),
+      true,
+    );
+    container.register(AuthService, (k) => new AuthService(k.get(HttpClient)), true);
+    container.register(AuthRepository, (k) => new AuthRepositoryImpl(k.get(AuthService), freshExceptionApp(k)), true);
+    container.register(MainUseCase, (k) => new MainUseCase(k.get(Tokens.secureStore), k.get(Tokens.preferences)), true);
+    container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner)));
+    container.register(AccountPhoneNumberService, (k) => new AccountPhoneNumberService(k.get(HttpClient)), true);
+    container.register(
+      AccountPhoneNumberRepository,
+      (k) => new AccountPhoneNumberImpl(k.get(AccountPhoneNumberService), freshExceptionApp(k)),
+      true,
+    );
+    container.register(AccountPhoneNumberCase, (k) => new AccountPhoneNumberCase(k.get(AccountPhoneNumberRepository)), true);
+    container.register(PassApiRepo, (k) => new PassApiImpl(new PassApiService(k.get(HttpClient)), freshExceptionApp(k)));
+    container.register(PassApiCase, (k) => new PassApiCase(k.get(PassApiRepo)), true);
+    container.register(
+      ChangeProfileSecurityCase,
+      (k) => new ChangeProfileSecurityCase(k.get(ChangeProfileSecurityRepository), k.get(UserProfileCase)),
+      true,
+    );
+    container.register(
+      ChangeProfileSecurityRepository,
+      (k) => new ChangeProfileSecurityRepositoryImpl(k.get(ChangeProfileSecurityService), freshExceptionApp(k)),
+      true,
+    );
+    container.register(ChangeProfileSecurityService, (k) => new ChangeProfileSecurityService(k.get(HttpClient)), true);
+    // Beside the table: the failure mapping and the sign-out are made anew for every failure, the photo use
+    // case for every use; one store of the boxes, one owner check, one stored push token.
+    container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
+    container.register(
+      Logout,
+      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache()),
+    );
+    container.register(
+      ImageCase,
+      (k) =>
+        new ImageCase(
+          new PhotoRepositoryImpl(new UploadFileService(k.get(HttpClient)), freshExceptionApp(k)),
+          k.get(Tokens.imagePicker),
+          new LocalPermissions(k.get(Tokens.permissions)),
+          k.get(Tokens.files),
+          k.get(Tokens.directories),
+          () => oneActionDialog(k),
+        ),
+    );
+    container.register(BoxStore, (k) => new BoxStore(k.get(Tokens.files)), true);
+    container.register(AccountOwner, (k) => new AccountOwner(k.get(Tokens.preferences), () => clearBoxes(k)), true);
+    container.register(FCMData, (k) => new FCMData(k.get(Tokens.preferences)), true);
     return container;
   }
 }

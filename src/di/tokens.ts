@@ -10,6 +10,13 @@ import type { BiometricsPort } from '../platform/biometrics/biometrics_port';
 import type { KeepAwakePort } from '../platform/keep_awake/keep_awake_port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import type { NotificationSoundPort } from '../platform/sound/notification_sound_port';
+import type { PushMessagingPort } from '../platform/push_messaging/push_messaging_port';
+import type { LocalNotificationsPort } from '../platform/local_notifications/local_notifications_port';
+import type { AppInfoPort } from '../platform/app_info/app_info_port';
+import type { PermissionsPort } from '../platform/permissions/permissions_port';
+import type { FilePort } from '../platform/files/file_port';
+import type { DeviceDirectories } from '../platform/files/device_directories';
+import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -27,4 +34,12 @@ export const Tokens = {
   /** The internet reachability watcher. */
   connectivity: new Token<ConnectivityPort>('ConnectivityPort'),
   notificationSound: new Token<NotificationSoundPort>('NotificationSoundPort'),
+  pushMessaging: new Token<PushMessagingPort>('PushMessagingPort'),
+  localNotifications: new Token<LocalNotificationsPort>('LocalNotificationsPort'),
+  appInfo: new Token<AppInfoPort>('AppInfoPort'),
+  permissions: new Token<PermissionsPort>('PermissionsPort'),
+  files: new Token<FilePort>('FilePort'),
+  directories: new Token<DeviceDirectories>('DeviceDirectories'),
+  /** The one-button message dialog of the shared dialogs (registered by the user interface). */
+  oneActionDialog: new Token<OneActionDialog>('OneActionDialog'),
 } as const;

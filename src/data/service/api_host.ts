@@ -1,0 +1,22 @@
+import { Constants } from '../../values/constants';
+import { HostSettings, type HostRole } from '../../values/host_settings';
+
+/**
+ * Addresses of the back end. The host role's base address is chosen by the test switch at the moment a
+ * request is built, so a change of the switch takes effect with the next request.
+ */
+export const ApiHost = {
+  base(role: HostRole): string {
+    return (Constants.isTest ? HostSettings.test : HostSettings.production)[role];
+  },
+
+  /** The base address of the role followed by the path (which begins "/api/"). */
+  url(role: HostRole, path: string): string {
+    return `${ApiHost.base(role)}${path}`;
+  },
+};
+
+/** A value from outside (an id, a token, a code) as one path segment: URL-encoded, so it cannot change the path. */
+export function pathSegment(value: string | number | bigint): string {
+  return encodeURIComponent(String(value));
+}

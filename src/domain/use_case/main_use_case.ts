@@ -1,0 +1,39 @@
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { TokenKeys } from './safety';
+
+/** Preference: absent on the first start after installation, then false for good. */
+export const FIRST_RUN_PREFERENCE = 'first_run';
+
+/** The sign-in check of the start-up sequence. */
+export class MainUseCase {
+  constructor(
+    private readonly secureStore: SecureStore,
+    private readonly preferences: PreferenceStore,
+  ) {}
+
+  /**
+   * On the first start after installation, removes what an earlier installation left in the secure store
+   * (the Keychain outlives the app on iOS). Never fails.
+   */
+  async checkFirstTime(): Promise<void> {
+    try {
+      const firstRun = (await this.preferences.getBool(FIRST_RUN_PREFERENCE)) ?? true;
+      if (!firstRun) return;
+      await this.secureStore.deleteAll();
+      this.preferences.setBool(FIRST_RUN_PREFERENCE, false).catch(() => undefined);
+    } catch {
+      // The check goes on as if nothing had been stored.
+    }
+  }
+
+  /** Whether a user is signed in: "accessToken" is present (an expired token is renewed by the next call). */
+  async checkLogin(): Promise<boolean> {
+    await this.checkFirstTime();
+    try {
+      return (await this.secureStore.read(TokenKeys.accessToken)) !== null;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import type { ExceptionAppFactory } from '../../data/repository/exception_app';
+import { tr } from '../../main/localization';
+import { HttpFailure } from '../../platform/http/http_failure';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { Clock } from '../../utils/date_time/clock';
+import { asJsonObject } from '../../utils/json/json_reader';
+import { ApiRequestUser } from '../api/model/api_request_user';
+import { ApiResponse } from '../api/model/api_response';
+import type { RefreshTokenRepository } from '../repository/refresh_token_repository';
+
+/** Secure-store keys of the signed-in user's tokens. */
+export const TokenKeys = {
+  accessToken: 'accessToken',
+  roles: 'roles',
+  expires: 'expires',
+  refreshToken: 'refreshToken',
+} as const;
+
+/** What a guarded call does when the token check failed: return the check's result, or send anyway. */
+export type OnFailedCheck = 'stop' | 'goOn';
+
+function copy<T>(r: ApiResponse<T>): ApiResponse<T> {
+  return new ApiResponse<T>({ isSuccessful: r.isSuccessful, status: r.status, data: r.data });
+}
+
+/**
+ * The token store of the signed-in user. `secure` stores a token record; `check` renews expired tokens
+ * before a call. Checks that find the tokens expired while a renewal is running wait for that renewal
+ * instead of starting another: the back end's refresh tokens are good for one use, so a second renewal
+ * with the same token would be refused and sign the crew member out. A refresh token the back end has
+ * refused is not sent again.
+ */
+export class Safety {
+  private renewal: Promise<ApiResponse> | null = null;
+  private refusedRefreshToken: string | null = null;
+
+  constructor(
+    private readonly secureStore: SecureStore,
+    private readonly refreshRepository: RefreshTokenRepository,
+    private readonly exceptionApp: ExceptionAppFactory,
+    private readonly now: () => number = () => Clock.nowMillis(),
+  ) {}
+
+  /**
+   * Writes "accessToken", "roles", "expires" (now plus the record's lifetime, in ms since the epoch) and
+   * "refreshToken", in this order, each write awaited. An absent field removes its key; a record without
+   * `expires` fails before anything is written.
+   */
+  async secure(record: ApiRequestUser): Promise<void> {
+    if (record.expires === undefined) throw new TypeError('the token record has no expiry');
+    const expiry = this.now() + record.expires * 1000;
+    await this.put(TokenKeys.accessToken, record.accessToken);
+    await this.put(TokenKeys.roles, record.roles);
+    await this.put(TokenKeys.expires, String(expiry));
+    await this.put(TokenKeys.refreshToken, record.refreshToken);
+  }
+
+  private put(key: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.secureStore.delete(key) : this.secureStore.write(key, value);
+  }
+
+  /**
+   * Whether the stored tokens are valid, renewing them when they have expired (at or past the stored
+   * instant, no margin). Never throws; `data` is never set.
+   */
+  async check(): Promise<ApiResponse> {
+    if (this.renewal) return copy(await this.renewal);
+    let expires: string | null;
+    try {
+      expires = await this.secureStore.read(TokenKeys.expires);
+    } catch {
+      return ApiResponse.failure(tr('something_wrong'));
+    }
+    if (expires === null || !/^-?\d+$/.test(expires)) return ApiResponse.failure(tr('something_wrong'));
+    if (this.now() < Number(expires)) return ApiResponse.success();
+    if (!this.renewal) {
+      this.renewal = this.renew().finally(() => {
+        this.renewal = null;
+      });
+    }
+    return copy(await this.renewal);
+  }
+
+  private async renew(): Promise<ApiResponse> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this.secureStore.read(TokenKeys.refreshToken);
+    } catch {
+      return ApiResponse.failure(tr('something_wrong'));
+    }
+    if (refreshToken === null) return ApiResponse.failure(tr('something_wrong'));
+    if (refreshToken === this.refusedRefreshToken) return ApiResponse.failure(tr('wrong_please_login'));
+    let body;
+    try {
+      body = await this.refreshRepository.refresh(refreshToken);
+    } catch (e) {
+      if (e instanceof HttpFailure && e.status === 401) this.refusedRefreshToken = refreshToken;
+      return ApiResponse.failure(this.exceptionApp().catchE(e));
+    }
+    try {
+      await this.secure(ApiRequestUser.fromJson(asJsonObject(body)));
+    } catch {
+      return ApiResponse.failure(tr('something_wrong'));
+    }
+    return ApiResponse.success();
+  }
+
+  /**
+   * The guarded call of a use case: the token check, then "accessToken" read from the secure store (absent
+   * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent.
+   */
+  async guarded<T>(call: (token: string | null) => Promise<ApiResponse<T>>, onFailedCheck: OnFailedCheck = 'stop'): Promise<ApiResponse<T>> {
+    const checked = await this.check();
+    if (!checked.isSuccessful && onFailedCheck === 'stop') return checked as ApiResponse<T>;
+    let token: string | null;
+    try {
+      token = await this.secureStore.read(TokenKeys.accessToken);
+    } catch {
+      token = null;
+    }
+    return call(token);
+  }
+
+  /** Whether the stored roles text contains "DRIVER" (read at every call; false when none is stored). */
+  get isDRIVER(): Promise<boolean> {
+    return this.hasRole('DRIVER');
+  }
+
+  /** Whether the stored roles text contains "MOURNER". */
+  get isMOURNER(): Promise<boolean> {
+    return this.hasRole('MOURNER');
+  }
+
+  private async hasRole(word: string): Promise<boolean> {
+    const roles = await this.secureStore.read(TokenKeys.roles);
+    return roles !== null && roles.includes(word);
+  }
+}
