@@ -74,7 +74,8 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
 }
 
 function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
+  // A Node Buffer may be a view into a shared pool: callers get bytes of their own.
+  if (data instanceof Uint8Array) return data.constructor === Uint8Array ? data : new Uint8Array(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === 'string') return new TextEncoder().encode(data);

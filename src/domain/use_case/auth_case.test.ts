@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../di/container';
+import { TestContainer } from '../../di/test_container';
+import { initLocalization } from '../../main/localization';
+import { BoxStore } from '../../platform/box_store/box_store';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_queue_request';
+import { ExecutionQueueRequestAdapter } from '../../synchronize/execution_queue_request_adapter';
+import { Clock } from '../../utils/date_time/clock';
+import { jsonInt, jsonObject } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { ApiUser } from '../api/model/api_user';
+import { ACCOUNT_OWNER_PREFERENCE } from './account_owner';
+import { AuthCase } from './auth_case';
+
+const NOW = Date.UTC(2024, 4, 12, 6, 0);
+let platform: FakePlatform;
+let container: Container;
+let restore: () => void;
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(() => {
+  Clock.freeze(NOW);
+  restore = HostSettings.override({ production: { account: 'https://account.example' } });
+  ({ platform, container } = TestContainer.fake());
+});
+afterEach(() => {
+  Clock.useSystem();
+  restore();
+});
+
+const tokens = (id: string | null, expires: number | null = 3600) =>
+  FakeHttpTransport.json(
+    jsonObject({ id, roles: 'DRIVER', accessToken: `access-${id}`, refreshToken: `refresh-${id}`, expires: expires === null ? null : jsonInt(expires) }),
+  );
+
+/** Puts one cached answer and one queued action into the boxes, as a crew member's earlier work. */
+async function fillBoxes(): Promise<BoxStore> {
+  const store = container.get(BoxStore);
+  store.init(await platform.directories.documents());
+  await (await store.openBox('driverHiveBase')).put('tripList', jsonObject({ data: [] }));
+  store.registerAdapter(new ExecutionQueueRequestAdapter());
+  const queue = await store.openBox('driverErrorRequestBase');
+  await queue.add(new ExecutionQueueRequest(RequestType.POST, 'https://driver.example/api/Orders/SetAllArrived/5', new Map(), new Map()));
+  return store;
+}
+
+async function boxSizes(store: BoxStore): Promise<number[]> {
+  return [(await store.openBox('driverHiveBase')).length, (await store.openBox('driverErrorRequestBase')).length];
+}
+
+describe('AuthCase', () => {
+  it('stores the four token keys before a successful sign-in completes, and hands the answer on', async () => {
+    platform.httpTransport.reply(tokens('u1'));
+    const result = await container.get(AuthCase).login('+79161234567', 'pw');
+    expect(result.isSuccessful).toBe(true);
+    expect(result.data).toEqual(new Map<string, unknown>([['id', 'u1'], ['roles', 'DRIVER'], ['accessToken', 'access-u1'], ['refreshToken', 'refresh-u1'], ['expires', 3600n]]));
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({
+      accessToken: 'access-u1',
+      roles: 'DRIVER',
+      expires: String(NOW + 3_600_000),
+      refreshToken: 'refresh-u1',
+    });
+    expect(platform.httpTransport.last.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    ['a 400 answer shows the back end\'s own text', FakeHttpTransport.problem(400, 'Неверный номер телефона или пароль'), 'Неверный номер телефона или пароль'],
+    ['a 400 answer without "Detail" has no text', FakeHttpTransport.text('{"Title":"Bad Request"}', 400), undefined],
+    ['a 400 answer that is not JSON', FakeHttpTransport.text('Bad Request', 400), 'Something went wrong'],
+    ['a 400 answer decoded by the client', FakeHttpTransport.json(jsonObject({ Detail: 'D' }), 400), 'Something went wrong'],
+    ['a 500 HTML page', FakeHttpTransport.text('<html>oops</html>', 500, 'text/html'), 'Something went wrong'],
+    ['a time-out', FakeHttpTransport.failure('timeout'), 'Something went wrong'],
+    ['a token record without expiry', tokens('u1', null), 'Something went wrong'],
+    ['a token record that did not arrive as JSON', FakeHttpTransport.text('{"accessToken":"a","expires":1}'), 'Something went wrong'],
+  ])('fails and stores nothing: %s', async (_name, reply, status) => {
+    platform.httpTransport.reply(reply);
+    const result = await container.get(AuthCase).login('+79161234567', 'pw');
+    expect([result.isSuccessful, result.status]).toEqual([false, status]);
+    expect(platform.secureStore.values.size).toBe(0);
+  });
+
+  it('a 401 answer asks to sign in again and runs the sign-out, which sends nothing without tokens', async () => {
+    platform.preferences.values.set('FCM_DATA_TOKEN', 'push-1');
+    platform.httpTransport.reply(FakeHttpTransport.problem(401, 'Unauthorized'));
+    const result = await container.get(AuthCase).register(new ApiUser({ userName: '+79001112233' }));
+    expect(result.status).toBe('Your session has expired, please sign in again');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.httpTransport.requests).toHaveLength(1);
+    expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
+  });
+
+  it('gives every request a new use case over the one repository', () => {
+    const a = container.get(AuthCase);
+    const b = container.get(AuthCase);
+    expect(a).not.toBe(b);
+    expect((a as unknown as { repository: unknown }).repository).toBe((b as unknown as { repository: unknown }).repository);
+  });
+});
+
+describe('the boxes across crew members', () => {
+  it('keeps both boxes when the same crew member signs in again', async () => {
+    platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, 'u1');
+    const store = await fillBoxes();
+    platform.httpTransport.reply(tokens('u1'));
+    await container.get(AuthCase).login('+79161234567', 'pw');
+    expect(await boxSizes(store)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['another crew member', 'u1', 'u2'],
+    ['an unknown earlier owner', null, 'u2'],
+  ])('empties both boxes before the tokens of %s are stored', async (_name, owner, user) => {
+    if (owner) platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, owner);
+    const store = await fillBoxes();
+    platform.httpTransport.reply(tokens(user));
+    expect((await container.get(AuthCase).login('+79001112233', 'pw')).isSuccessful).toBe(true);
+    expect(await boxSizes(store)).toEqual([0, 0]);
+    expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe(user);
+  });
+});

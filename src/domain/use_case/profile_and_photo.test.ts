@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../di/container';
+import { TestContainer } from '../../di/test_container';
+import { initLocalization } from '../../main/localization';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { joinPath } from '../../platform/files/file_port';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Clock } from '../../utils/date_time/clock';
+import { parseJson } from '../../utils/json/json_codec';
+import { jsonObject, toPlain } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { readFixture } from '../../../test_data/fixtures';
+import { ApiProfile } from '../api/model/api_profile';
+import { ImageCase } from './image_case';
+import type { OneActionDialog } from './local_permissions';
+import { UserProfileCase } from './user_profile_case';
+
+const NOW = Date.UTC(2024, 4, 12, 6, 0);
+let platform: FakePlatform;
+let container: Container;
+let restore: () => void;
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(() => {
+  Clock.freeze(NOW);
+  restore = HostSettings.override({ production: { account: 'https://account.example' } });
+  ({ platform, container } = TestContainer.fake());
+  for (const [k, v] of Object.entries({ accessToken: 'tok', roles: 'DRIVER', expires: String(NOW + 60_000), refreshToken: 'ref' })) {
+    platform.secureStore.values.set(k, v);
+  }
+});
+afterEach(() => {
+  Clock.useSystem();
+  restore();
+});
+
+const profileJson = () => readFixture('profile_driver');
+const photoDir = () => platform.directories.applicationSupport();
+const noDialog: OneActionDialog = { showOneActionDialogMessage: () => undefined };
+
+describe('UserProfileCase', () => {
+  it('reads the profile with the bearer token and keeps it', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(profileJson()));
+    const profiles = container.get(UserProfileCase);
+    const result = await profiles.getProfile();
+    expect(result.isSuccessful).toBe(true);
+    expect(result.data).toBeInstanceOf(ApiProfile);
+    expect(profiles.profile?.applicationUserId).toBe('7c9e6679-7425-40de-944b-e07fc1f90ae7');
+    expect(platform.httpTransport.last.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+  });
+
+  it.each([
+    ['no stored expiry: nothing is sent', () => platform.secureStore.values.delete('expires'), null, 0],
+    ['a profile whose "sex" is a text', () => undefined, FakeHttpTransport.json(jsonObject({ sex: '1' })), 1],
+    ['an answer that is not an object', () => undefined, FakeHttpTransport.text('[]'), 1],
+  ])('fails with the general text for %s', async (_name, arrange, reply, requests) => {
+    arrange();
+    if (reply) platform.httpTransport.reply(reply);
+    const result = await container.get(UserProfileCase).getProfile();
+    expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
+    expect(platform.httpTransport.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['success true', FakeHttpTransport.json(jsonObject({ success: true })), true, undefined],
+    ['success false', FakeHttpTransport.json(jsonObject({ success: false })), false, undefined],
+    ['no "success"', FakeHttpTransport.json(jsonObject({})), undefined, undefined],
+    ['an empty body', FakeHttpTransport.empty(200), false, 'Something went wrong'],
+  ])('uploads the push token: %s', async (_name, reply, ok, status) => {
+    platform.httpTransport.reply(reply);
+    const result = await container.get(UserProfileCase).putFirebaseToken('push-1');
+    expect([result.isSuccessful, result.status]).toEqual([ok, status]);
+  });
+
+  it('sends the whole profile back and fails on an empty answer', async () => {
+    const profile = ApiProfile.fromJson(profileJson() as Map<string, never>);
+    profile.firstName = 'Пётр';
+    platform.httpTransport.reply(FakeHttpTransport.json(profileJson()), FakeHttpTransport.empty(200));
+    expect((await container.get(UserProfileCase).putProfile(profile)).isSuccessful).toBe(true);
+    expect(toPlain(parseJson(platform.httpTransport.last.body as string))).toMatchObject({ firstName: 'Пётр', currency: 'RUB', currencyId: 1 });
+    const empty = await container.get(UserProfileCase).putProfile(profile);
+    expect([empty.isSuccessful, empty.status]).toEqual([false, 'Something went wrong']);
+  });
+
+  it('keeps the routing key in the secure store', async () => {
+    await container.get(UserProfileCase).secureApiKeyMap('route-key');
+    expect(platform.secureStore.values.get('driverMapKey')).toBe('route-key');
+  });
+});
+
+describe('avatar files', () => {
+  it('downloads a missing avatar once, then answers with the stored file without a request', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.bytes(new Uint8Array([0x89, 0x50, 7])));
+    const profiles = container.get(UserProfileCase);
+    const first = await profiles.getAvatar('av-1');
+    const path = joinPath(await photoDir(), 'av-1.png');
+    expect(first).toMatchObject({ isSuccessful: true, data: path });
+    expect([...platform.files.snapshot(path)!]).toEqual([0x89, 0x50, 7]);
+    expect(platform.httpTransport.last).toMatchObject({ url: 'https://account.example/api/Upload/av-1', headers: {}, timeoutMs: 60000, maxRedirects: 0 });
+    expect(await profiles.getAvatar('av-1')).toMatchObject({ isSuccessful: true, data: path });
+    expect(platform.httpTransport.requests).toHaveLength(1);
+  });
+
+  it('keeps only the avatar downloaded last', async () => {
+    platform.files.seed(joinPath(await photoDir(), 'av-A.png'), new Uint8Array([1]));
+    platform.httpTransport.reply(FakeHttpTransport.bytes(new Uint8Array([2])));
+    await container.get(ImageCase).downloadPhoto('av-B');
+    expect(await platform.files.list(await photoDir())).toEqual(['av-B.png']);
+  });
+
+  it.each([
+    ['a redirect', FakeHttpTransport.text('moved', 302)],
+    ['a missing photo', FakeHttpTransport.text('<html>not found</html>', 404, 'text/html')],
+    ['a server failure', FakeHttpTransport.empty(503)],
+    ['a success without a body', FakeHttpTransport.empty(200)],
+  ])('stores nothing and fails on %s', async (_name, reply) => {
+    platform.files.seed(joinPath(await photoDir(), 'av-A.png'), new Uint8Array([1]));
+    platform.httpTransport.reply(reply);
+    const result = await container.get(ImageCase).downloadPhoto('av-B');
+    expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
+    expect(await platform.files.list(await photoDir())).toEqual(['av-A.png']);
+  });
+
+  it.each(['../secure', 'a/b', 'a\\b', '..', ''])('refuses the avatar id %j without a request or a file', async (id) => {
+    const result = await container.get(UserProfileCase).getAvatar(id);
+    expect(result.isSuccessful).toBe(false);
+    expect(platform.httpTransport.requests).toEqual([]);
+  });
+});
+
+describe('ImageCase uploads', () => {
+  const picture = { path: '/cache/camera/IMG_0042.jpg', webPath: 'blob:IMG_0042' };
+
+  it('asks for the camera, uploads the picture as "file" and deletes the picker\'s copy', async () => {
+    platform.imagePicker.willPick('camera', picture, new Uint8Array([9, 9]));
+    platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ id: 'img-7', name: 'IMG_0042.jpg' })));
+    const result = await container.get(ImageCase).takePhoto(noDialog);
+    expect(result).toMatchObject({ isSuccessful: true, data: 'img-7' });
+    expect(platform.permissions.requests).toEqual(['camera']);
+    expect(platform.imagePicker.calls).toEqual([{ source: 'camera', options: { quality: 30 } }]);
+    const file = (platform.httpTransport.last.body as FormData).get('file') as File;
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['IMG_0042.jpg', 'application/octet-stream', [9, 9]]);
+    expect(platform.httpTransport.last.headers.Authorization).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.imagePicker.deleted).toEqual([picture.path]);
+  });
+
+  it('sends nothing when the gallery is left without a picture', async () => {
+    expect(await container.get(ImageCase).pickImageGallery(noDialog)).toBeNull();
+    expect(platform.permissions.requests).toEqual(['storage']);
+    expect(platform.httpTransport.requests).toEqual([]);
+  });
+
+  it.each([
+    ['400', FakeHttpTransport.problem(400, 'bad'), 'The server did not accept the file'],
+    ['401', FakeHttpTransport.problem(401, 'no'), 'Your session has expired, please sign in again'],
+    ['an answer that is not an object', FakeHttpTransport.text('ok'), 'Something went wrong'],
+  ])('keeps the picture when the upload fails with %s', async (_name, reply, status) => {
+    platform.imagePicker.willPick('gallery', picture, new Uint8Array([1]));
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ success: true }));
+    platform.httpTransport.reply(reply);
+    const result = await container.get(ImageCase).pickImageGallery(noDialog);
+    expect([result?.isSuccessful, result?.status]).toEqual([false, status]);
+    expect(platform.imagePicker.deleted).toEqual([]);
+  });
+
+  it('turns a failing picker into a failure', async () => {
+    platform.imagePicker.willPick('camera', new Error('camera refused'));
+    expect(await container.get(ImageCase).takePhoto(noDialog)).toMatchObject({ isSuccessful: false, status: 'Something went wrong' });
+  });
+});

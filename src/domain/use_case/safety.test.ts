@@ -1,0 +1,159 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestContainer } from '../../di/test_container';
+import { initLocalization } from '../../main/localization';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Clock } from '../../utils/date_time/clock';
+import { jsonInt, jsonObject } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { ApiRequestUser } from '../api/model/api_request_user';
+import { ApiResponse } from '../api/model/api_response';
+import { Safety } from './safety';
+
+const NOW = Date.UTC(2024, 4, 12, 6, 0);
+let platform: FakePlatform;
+let safety: Safety;
+let restore: () => void;
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(() => {
+  Clock.freeze(NOW);
+  restore = HostSettings.override({ production: { account: 'https://account.example' } });
+  const built = TestContainer.fake();
+  platform = built.platform;
+  safety = built.container.get(Safety);
+});
+afterEach(() => {
+  Clock.useSystem();
+  restore();
+});
+
+function seed(expires: number | string | null, extra: Record<string, string> = {}): void {
+  const v = platform.secureStore.values;
+  v.clear();
+  v.set('accessToken', 'old-access');
+  v.set('refreshToken', 'old-refresh');
+  v.set('roles', 'DRIVER');
+  if (expires !== null) v.set('expires', String(expires));
+  for (const [k, x] of Object.entries(extra)) v.set(k, x);
+}
+
+const renewal = (n = 1, expires = 3600) =>
+  FakeHttpTransport.json(jsonObject({ id: 'u1', roles: 'DRIVER', accessToken: `new-access-${n}`, refreshToken: `new-refresh-${n}`, expires: jsonInt(expires) }));
+
+describe('Safety.secure', () => {
+  it.each([
+    [3600, String(NOW + 3_600_000)],
+    [0, String(NOW)],
+  ])('stores a record with expires %i as now plus that many seconds', async (expires, stored) => {
+    await safety.secure(new ApiRequestUser({ id: 'u1', roles: 'DRIVER', accessToken: 'a', refreshToken: 'r', expires }));
+    expect([...platform.secureStore.values]).toEqual([
+      ['accessToken', 'a'],
+      ['roles', 'DRIVER'],
+      ['expires', stored],
+      ['refreshToken', 'r'],
+    ]);
+  });
+
+  it('removes the key of an absent field, and writes nothing for a record without expiry', async () => {
+    seed(NOW);
+    await safety.secure(new ApiRequestUser({ accessToken: 'a', refreshToken: 'r', expires: 60 }));
+    expect(platform.secureStore.values.has('roles')).toBe(false);
+    await expect(safety.secure(new ApiRequestUser({ accessToken: 'b', refreshToken: 'r2' }))).rejects.toThrow();
+    expect(platform.secureStore.values.get('accessToken')).toBe('a');
+  });
+});
+
+describe('Safety.check', () => {
+  it('passes valid tokens without a request, up to the millisecond before the expiry', async () => {
+    seed(NOW + 1);
+    expect(await safety.check()).toEqual(ApiResponse.success());
+    expect(platform.httpTransport.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no stored expiry', null],
+    ['an expiry that is not a number', '12:00'],
+  ])('fails with the general text for %s, sends nothing and changes nothing', async (_name, expires) => {
+    seed(expires);
+    const before = [...platform.secureStore.values];
+    expect(await safety.check()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(platform.httpTransport.requests).toEqual([]);
+    expect([...platform.secureStore.values]).toEqual(before);
+  });
+
+  it('renews tokens that expire at this very millisecond and stores the new record', async () => {
+    seed(NOW);
+    platform.httpTransport.reply(renewal(1, 600));
+    expect(await safety.check()).toEqual(ApiResponse.success());
+    const r = platform.httpTransport.last;
+    expect([r.method, r.url, r.body, r.headers]).toEqual([
+      'POST',
+      'https://account.example/api/Auth/tokens/old-refresh/refresh',
+      'old-refresh',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+    ]);
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({
+      accessToken: 'new-access-1',
+      roles: 'DRIVER',
+      expires: String(NOW + 600_000),
+      refreshToken: 'new-refresh-1',
+    });
+  });
+
+  it('keeps the expired tokens when the renewal fails, and tries again at the next check', async () => {
+    seed(NOW - 1);
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'), renewal());
+    expect(await safety.check()).toEqual(ApiResponse.failure('No internet connection'));
+    expect(platform.secureStore.values.get('accessToken')).toBe('old-access');
+    expect(await safety.check()).toEqual(ApiResponse.success());
+    expect(platform.httpTransport.requests).toHaveLength(2);
+  });
+
+  it('fails with the general text when the renewal answer cannot be read', async () => {
+    seed(NOW - 1);
+    platform.httpTransport.reply(FakeHttpTransport.text('{"accessToken":"x"}'));
+    expect(await safety.check()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(platform.secureStore.values.get('accessToken')).toBe('old-access');
+  });
+
+  it('lets ten checks that find the tokens expired share one renewal', async () => {
+    seed(NOW - 1);
+    let answer: (r: ReturnType<typeof renewal>) => void = () => undefined;
+    platform.httpTransport.handler = () => new Promise((ok) => (answer = ok));
+    const checks = Array.from({ length: 10 }, () => safety.check());
+    await new Promise((r) => setTimeout(r, 0));
+    answer(renewal());
+    const results = await Promise.all(checks);
+    expect(results.every((r) => r.isSuccessful === true)).toBe(true);
+    expect(platform.httpTransport.requests).toHaveLength(1);
+    results[0].status = 'changed by one caller';
+    expect(results[1].status).toBeUndefined();
+  });
+
+  it('on a refused renewal signs out once, without sending the refused token again', async () => {
+    seed(NOW - 1);
+    platform.preferences.values.set('FCM_DATA_TOKEN', 'push-1');
+    platform.httpTransport.handler = (r) => (r.url.includes('/refresh') ? FakeHttpTransport.problem(401, 'Unauthorized') : FakeHttpTransport.json(jsonObject({ success: true })));
+    expect(await safety.check()).toEqual(ApiResponse.failure('Your session has expired, please sign in again'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(platform.httpTransport.requests.map((r) => r.url)).toEqual(['https://account.example/api/Auth/tokens/old-refresh/refresh']);
+    expect(platform.secureStore.values.size).toBe(0);
+    expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
+  });
+});
+
+describe('Safety roles', () => {
+  it.each([
+    ['DRIVER', true, false],
+    ['MOURNER', false, true],
+    ['DRIVER,MOURNER', true, true],
+    ['driver mourner', false, false],
+    [null, false, false],
+  ])('roles %s: driver %s, mourner %s', async (roles, driver, mourner) => {
+    if (roles !== null) platform.secureStore.values.set('roles', roles);
+    expect([await safety.isDRIVER, await safety.isMOURNER]).toEqual([driver, mourner]);
+  });
+});

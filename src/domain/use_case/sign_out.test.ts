@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../di/container';
+import { TestContainer } from '../../di/test_container';
+import { initLocalization } from '../../main/localization';
+import { BoxStore } from '../../platform/box_store/box_store';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { joinPath } from '../../platform/files/file_port';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Clock } from '../../utils/date_time/clock';
+import { jsonObject } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { Logout } from './logout';
+import { MainUseCase } from './main_use_case';
+
+const NOW = Date.UTC(2024, 4, 12, 6, 0);
+let platform: FakePlatform;
+let container: Container;
+let restore: () => void;
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(() => {
+  Clock.freeze(NOW);
+  restore = HostSettings.override({ production: { account: 'https://account.example' } });
+  ({ platform, container } = TestContainer.fake());
+});
+afterEach(() => {
+  Clock.useSystem();
+  restore();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function signedIn(): void {
+  for (const [k, v] of Object.entries({ accessToken: 'tok', roles: 'DRIVER', expires: String(NOW + 60_000), refreshToken: 'ref', driverMapKey: 'map-key' })) {
+    platform.secureStore.values.set(k, v);
+  }
+  platform.preferences.values.set('FCM_DATA_TOKEN', 'push-1');
+}
+
+describe('Logout.logout', () => {
+  it('sends the empty push token, forgets the stored one, wipes the secure store and the file caches, and leaves the boxes', async () => {
+    signedIn();
+    const temp = await platform.directories.temporary();
+    const photos = await platform.directories.applicationSupport();
+    platform.files.seed(joinPath(temp, 'dictionarySex.json'), new TextEncoder().encode('[]'));
+    platform.files.seed(joinPath(photos, 'avatar-1.png'), new Uint8Array([1]));
+    const store = container.get(BoxStore);
+    store.init(await platform.directories.documents());
+    await (await store.openBox('driverHiveBase')).put('tripList', jsonObject({ data: [] }));
+    platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ success: true })));
+
+    await container.get(Logout).logout();
+    const r = platform.httpTransport.last;
+    expect([r.method, r.url, r.headers.Authorization]).toEqual([
+      'PUT',
+      'https://account.example/api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=',
+      'Bearer tok',
+    ]);
+    expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
+    await settle();
+    expect(platform.secureStore.values.size).toBe(0);
+    expect(await platform.files.list(temp)).toEqual([]);
+    expect(await platform.files.exists(joinPath(photos, 'avatar-1.png'))).toBe(false);
+    expect((await store.openBox('driverHiveBase')).length).toBe(1);
+  });
+
+  it.each([
+    ['no stored tokens: nothing is sent', () => undefined, 0],
+    ['an answer whose "success" is not a boolean', () => platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ success: 'yes' }))), 1],
+    ['no connection', () => platform.httpTransport.reply(FakeHttpTransport.failure('noConnection')), 1],
+  ])('still empties the store and resets the push token with %s', async (_name, arrange, requests) => {
+    if (requests > 0) signedIn();
+    else platform.preferences.values.set('FCM_DATA_TOKEN', 'push-1');
+    arrange();
+    await container.get(Logout).logout();
+    await settle();
+    expect(platform.httpTransport.requests).toHaveLength(requests);
+    expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
+    expect(platform.secureStore.values.size).toBe(0);
+  });
+
+  it('a sign-out whose push-token upload is refused with 401 ends with the store emptied', async () => {
+    signedIn();
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(401, 'Unauthorized');
+    await container.get(Logout).logout();
+    await settle();
+    await settle();
+    expect(platform.secureStore.values.size).toBe(0);
+    expect(platform.httpTransport.requests.length).toBeLessThanOrEqual(2);
+  });
+
+  it('runs before a sign-in that follows at once, which keeps its tokens', async () => {
+    signedIn();
+    platform.secureStore.backend.delayMs = 3;
+    platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ success: true })));
+    await container.get(Logout).logout();
+    await platform.secureStore.write('accessToken', 'next-user');
+    expect([...platform.secureStore.values]).toEqual([['accessToken', 'next-user']]);
+  });
+});
+
+describe('MainUseCase', () => {
+  it('wipes what an earlier installation left on the first start, then answers signed out', async () => {
+    signedIn();
+    const main = container.get(MainUseCase);
+    expect(await main.checkLogin()).toBe(false);
+    expect(platform.secureStore.values.size).toBe(0);
+    await settle();
+    expect(platform.preferences.values.get('first_run')).toBe(false);
+  });
+
+  it.each([
+    ['a token', 'tok', true],
+    ['an empty token', '', true],
+    ['no token', null, false],
+  ])('after the first start answers by whether a token is stored: %s', async (_name, token, signed) => {
+    platform.preferences.values.set('first_run', false);
+    if (token !== null) platform.secureStore.values.set('accessToken', token);
+    expect(await container.get(MainUseCase).checkLogin()).toBe(signed);
+  });
+
+  it('never fails: a failing preference store or secure store counts as signed out', async () => {
+    platform.preferences.failWith = new Error('preferences unavailable');
+    platform.secureStore.backend.get = () => Promise.reject(new Error('keystore locked'));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(false);
+  });
+});
