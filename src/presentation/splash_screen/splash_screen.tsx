@@ -1,13 +1,73 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { appNavigator } from '../../main/app_navigator';
+import { DirectPage } from '../../main/direct_page';
+import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { ScreenUtil, h, sp, w } from '../../utils/screen_util';
+import { assetUrl } from '../../widgets/asset_url';
+import { Service } from '../service/service';
+import { Login } from '../sign_in/login';
+import { SplashBloc, type SplashNavigation } from './splash_bloc';
+import { SplashProgress } from './splash_progress';
+import { SplashError } from './splash_state';
+import './splash_screen.css';
 
-/** The home screen shown while the app starts. */
-export function SplashScreen(): ReactElement {
+export const SPLASH_LOGO = 'assets/icon/splash_logo.png';
+
+/**
+ * Where the sequence leads: the splash page is replaced by the sign-in screen or the trips home, each
+ * built here with the version check (not through the route table, whose "/login" takes none).
+ */
+export const splashNavigation: SplashNavigation = {
+  toLogin: (r) => appNavigator.replaceNamed('/login', new DirectPage(() => <Login versionCheck={r} />)),
+  toService: (r) => appNavigator.replaceNamed('/service', new DirectPage(() => <Service versionCheck={r} />)),
+};
+
+/** The logo, the caption "Velmora Driver" and the progress of the current step. */
+function getSplash(bloc: SplashBloc): ReactElement {
+  return (
+    <div className="splash-column">
+      <div className="splash-main" style={{ rowGap: h(20) }}>
+        <img className="splash-logo" src={assetUrl(SPLASH_LOGO)} alt="" style={{ width: w(250), height: w(250) }} />
+        <div className="splash-title" style={{ padding: `0 ${w(15)}px`, fontSize: sp(32.8), lineHeight: ScreenUtil.scaleHeight }}>
+          Velmora Driver
+        </div>
+      </div>
+      <SplashProgress bloc={bloc} />
+    </div>
+  );
+}
+
+function ErrorView({ state }: { state: SplashError }): ReactElement {
+  return (
+    <div className="splash-error" data-testid="splash-error">
+      <div className="splash-error-message">{state.message}</div>
+      {state.buttonText !== undefined && (
+        <IonButton fill="clear" onClick={() => state.onPressed?.()}>
+          {state.buttonText}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The home of the application: runs the start-up sequence once, showing each step, and then replaces
+ * itself; or shows the error view where the sequence stopped.
+ */
+export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
+  const [bloc] = useState(() => given ?? new SplashBloc());
+  const state = useCubitState(bloc);
+
+  useEffect(() => {
+    // The holder runs its sequence once, so a second mount of the same screen starts nothing new.
+    void bloc.loadingData(navigation);
+  }, [bloc, navigation]);
+
   return (
     <IonPage data-testid="splash-screen">
-      <IonContent>
-        <div className="placeholder-screen">Velmora Driver</div>
-      </IonContent>
+      <IonContent scrollY={false}>{state instanceof SplashError ? <ErrorView state={state} /> : getSplash(bloc)}</IonContent>
     </IonPage>
   );
 }
+

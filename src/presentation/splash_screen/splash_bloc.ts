@@ -1,0 +1,279 @@
+import type { ApiProfile } from '../../domain/api/model/api_profile';
+import type { ApiResponse } from '../../domain/api/model/api_response';
+import { Injector } from '../../di/injector';
+import { tr } from '../../main/localization';
+import type { BiometricPrompt } from '../../platform/biometrics/biometrics_port';
+import type { LocationPermission } from '../../platform/geolocation/geolocation_port';
+import { Cubit } from '../../utils/cubit/cubit';
+import { Utils } from '../../utils/utils';
+import { splashServices } from './splash_services';
+import { SplashError, SplashLoaded, type SplashState } from './splash_state';
+
+/** The captions of the start-up steps, by step (fixed texts, not translated). */
+export const splashCaptions: readonly string[] = [
+  'Подключение ',
+  'Подключение уведомлений',
+  'Получение статуса',
+  'Получение версии',
+  'Версия получена',
+  'Некорректная версия',
+  'Плохое соединение',
+  'Получение разрешений',
+  'Получение геопозиции',
+  'Авторизация',
+  'Синхронизация данных',
+  'Синхронизация профиля',
+  'Синхронизация ключа',
+  'Режим гибернации',
+  'Доступ к отпечатку',
+  'Обычный запуск',
+  'Перезапуск с авторизацией',
+  'Без отпечатка',
+];
+
+/** The number of steps the progress bar is divided into. */
+export const SPLASH_STEPS = splashCaptions.length;
+
+/** The version check's verdict that the application must be updated. */
+const MUST_UPDATE = 0;
+
+/** Where the start-up sequence leads; each replaces the splash page. */
+export interface SplashNavigation {
+  toLogin(versionCheck: ApiResponse<number>): void;
+  toService(versionCheck: ApiResponse<number>): void;
+}
+
+/** The sign-out action, made anew for each sign-out. */
+export interface SplashLogout {
+  logout(): Promise<void>;
+}
+
+/** What the start-up sequence calls, as small parts so that each can be replaced in tests. */
+export interface SplashServices {
+  pushNotificationsManager: { init(): Promise<void> };
+  /** Reads the test switch that chooses the back-end hosts. */
+  getTestingStatus(): Promise<boolean>;
+  /** The version check, taken when it is run. */
+  getAppVer(): { compareVer(): Promise<ApiResponse<number>> };
+  /** The device's location service. */
+  location: {
+    isServiceEnabled(): Promise<boolean>;
+    requestService(): Promise<boolean>;
+    checkPermission(): Promise<LocationPermission>;
+    requestPermission(): Promise<LocationPermission>;
+  };
+  /** The process-long subscription to the device's fixes. */
+  getLocation(): Promise<void>;
+  mainUseCase: { checkLogin(): Promise<boolean> };
+  /** A new sign-out action over the profile use case. */
+  newLogout(): SplashLogout;
+  /** Starts the connectivity watcher. */
+  listenConnection(): unknown;
+  userProfileCase: {
+    getProfile(): Promise<ApiResponse<ApiProfile>>;
+    putFirebaseToken(token: string): Promise<ApiResponse>;
+    secureApiKeyMap(key: string): Promise<void>;
+  };
+  fcmData: { getFCMToken(): Promise<string>; setFCMToken(token: string): Promise<void> };
+  /** The device's push token of this process, once the push set-up has fetched one. */
+  currentPushToken(): string | null | undefined;
+  hibernationMode: { checkHibernation(): Promise<void> };
+  fingerprintMode: { getFingerprint(): Promise<boolean> };
+  localAuth: { authenticate(prompt: BiometricPrompt): Promise<boolean> };
+  /** The reference dictionaries, taken when they are preloaded. */
+  dictionaryCase(): { getOrderStates(): Promise<unknown>; getPackageStatus(): Promise<unknown>; getSex(): Promise<unknown> };
+  /** Opens the application's page in the platform store. */
+  openStorePage(): Promise<void>;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Starts an operation and goes on; its failure is written to the console and goes no further. */
+function started(what: string, run: () => unknown): void {
+  try {
+    Promise.resolve(run()).catch((e: unknown) => console.log(`${what} failed: ${messageOf(e)}`));
+  } catch (e) {
+    console.log(`${what} failed: ${messageOf(e)}`);
+  }
+}
+
+/**
+ * The start-up sequence behind the splash: push set-up, test switch, version check, location, sign-in
+ * check, and for a signed-in crew member the connectivity watcher, profile, push token, routing key,
+ * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view that stays,
+ * the sign-in screen or the trips home.
+ */
+export class SplashBloc extends Cubit<SplashState> {
+  step = 0;
+  isFingerprint: boolean | undefined = undefined;
+  permissionGranted: LocationPermission | undefined = undefined;
+  private readonly services: SplashServices;
+  private running = false;
+  private started = false;
+
+  constructor(services?: SplashServices) {
+    super(new SplashLoaded());
+    // The first reader of the container: reading it here builds it.
+    this.services = services ?? splashServices(Injector.instance);
+  }
+
+  setStep(n: number): void {
+    this.step = n;
+    this.emit(new SplashLoaded());
+  }
+
+  /** Runs the sequence once for this holder; later calls do nothing. Nobody awaits it. */
+  loadingData(navigation: SplashNavigation): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.run(navigation);
+  }
+
+  /**
+   * One run of the sequence. A step that fails by throwing (instead of returning a failed result) ends the
+   * run in the error view with the failure's message and a button that runs the sequence again.
+   */
+  private async run(navigation: SplashNavigation): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.sequence(navigation);
+    } catch (e) {
+      const message = messageOf(e);
+      console.log(`start-up stopped at step ${this.step}: ${message}`);
+      this.emit(new SplashError(message || tr('something_wrong'), tr('try_again'), () => void this.run(navigation)));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async sequence(navigation: SplashNavigation): Promise<void> {
+    const s = this.services;
+    this.setStep(0);
+    await s.pushNotificationsManager.init();
+
+    this.setStep(1);
+    await s.getTestingStatus();
+
+    this.setStep(2);
+    const r = await s.getAppVer().compareVer();
+
+    this.setStep(3);
+    if (r.isSuccessful && r.data === MUST_UPDATE) {
+      this.setStep(4);
+      this.emit(new SplashError(tr('please_update'), tr('update'), () => started('store page', () => s.openStorePage())));
+      return;
+    }
+    if (!r.isSuccessful) {
+      this.setStep(5);
+      // Some failures carry no text of their own.
+      this.emit(new SplashError(r.status || tr('something_wrong')));
+      return;
+    }
+
+    this.setStep(6);
+    await this.getAccessLocation();
+
+    this.setStep(7);
+    started('location stream', () => s.getLocation());
+
+    this.setStep(8);
+    if (!(await s.mainUseCase.checkLogin())) {
+      this.setStep(9);
+      started('sign-out', () => s.newLogout().logout());
+      navigation.toLogin(r);
+      return;
+    }
+
+    this.setStep(10);
+    started('connectivity watcher', () => s.listenConnection());
+
+    this.setStep(11);
+    const p = await s.userProfileCase.getProfile();
+    await this.putFirebaseToken();
+
+    if (p.isSuccessful) {
+      this.setStep(12);
+      const key = p.data?.driverMapKey;
+      if (key !== undefined && key !== null && key !== '') await s.userProfileCase.secureApiKeyMap(key);
+    }
+
+    this.setStep(13);
+    await s.hibernationMode.checkHibernation();
+
+    this.setStep(14);
+    this.isFingerprint = await s.fingerprintMode.getFingerprint();
+
+    if (this.isFingerprint) {
+      this.setStep(15);
+      if (!(await this.authenticate())) {
+        started('sign-out', () => s.newLogout().logout());
+        navigation.toLogin(r);
+        return;
+      }
+      this.setStep(16);
+      const dictionaries = s.dictionaryCase();
+      started('order states', () => dictionaries.getOrderStates());
+      started('parcel statuses', () => dictionaries.getPackageStatus());
+      started('sex dictionary', () => dictionaries.getSex());
+      navigation.toService(r);
+      return;
+    }
+
+    this.setStep(17);
+    const dictionaries = s.dictionaryCase();
+    started('order states', () => dictionaries.getOrderStates());
+    started('parcel statuses', () => dictionaries.getPackageStatus());
+    navigation.toService(r);
+  }
+
+  /**
+   * Asks for the location service when it is off, then for the permission when it was refused but may be
+   * asked again. Whatever the outcome (a platform failure too), the sequence goes on.
+   */
+  async getAccessLocation(): Promise<void> {
+    const location = this.services.location;
+    try {
+      if (!(await location.isServiceEnabled())) await location.requestService();
+      this.permissionGranted = await location.checkPermission();
+      if (this.permissionGranted === 'denied') this.permissionGranted = await location.requestPermission();
+    } catch (e) {
+      console.log(`location access: ${messageOf(e)}`);
+    }
+  }
+
+  /** Sends the device's push token when it differs from the one the back end last accepted. Never fails. */
+  async putFirebaseToken(): Promise<void> {
+    const s = this.services;
+    try {
+      const stored = await s.fcmData.getFCMToken();
+      const current = s.currentPushToken();
+      if (current === null || current === undefined || current === '') return;
+      if (stored !== '' && stored === current) return;
+      const answer = await s.userProfileCase.putFirebaseToken(current);
+      // Stored only once the back end has it, so that a failed upload is tried again at the next start.
+      if (answer.isSuccessful) started('stored push token', () => s.fcmData.setFCMToken(current));
+    } catch (e) {
+      console.log(`push token not sent: ${messageOf(e)}`);
+    }
+  }
+
+  /** The biometric prompt; a prompt the platform cannot run counts as refused. */
+  async authenticate(): Promise<boolean> {
+    let passed = false;
+    try {
+      const android = Utils.androidStrings;
+      const ios = Utils.iosStrings;
+      passed = await this.services.localAuth.authenticate({
+        reason: tr('scan_fingerprint'),
+        android: { title: android.signInTitle, cancelButton: android.cancelButton, goToSettingsButton: android.goToSettingsButton, goToSettingsDescription: android.goToSettingsDescription },
+        ios: { title: ios.lockOut, cancelButton: ios.cancelButton, goToSettingsButton: ios.goToSettingsButton, goToSettingsDescription: ios.goToSettingsDescription },
+      });
+    } catch (e) {
+      console.log(`fingerprint: ${messageOf(e)}`);
+    }
+    return passed;
+  }
+}

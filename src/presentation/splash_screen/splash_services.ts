@@ -1,0 +1,49 @@
+import type { Container } from '../../di/container';
+import { Tokens } from '../../di/tokens';
+import { FingerprintMode } from '../../domain/use_case/fingerprint_mode';
+import { GetAppVer } from '../../domain/use_case/get_app_ver';
+import { HibernationMode } from '../../domain/use_case/hibernation_mode';
+import { Logout } from '../../domain/use_case/logout';
+import { MainUseCase } from '../../domain/use_case/main_use_case';
+import { TestingStatusData } from '../../domain/use_case/testing_status_data';
+import { UserProfileCase } from '../../domain/use_case/user_profile_case';
+import { FCMData } from '../../push_notifications/fcm_data';
+import { PushNotificationsManager } from '../../push_notifications/push_notifications_manager';
+import { Utils } from '../../utils/utils';
+import { Vars } from '../../values/vars';
+import type { SplashServices } from './splash_bloc';
+
+/**
+ * What the start-up sequence calls, taken from the container. The sign-in check, the push manager and the
+ * profile use case are requested at once, in that order; the version check and the dictionaries when
+ * their step comes; the mode flags are made anew for the splash.
+ */
+export function splashServices(k: Container): SplashServices {
+  const mainUseCase = k.get(MainUseCase);
+  const pushNotificationsManager = k.get(PushNotificationsManager);
+  const userProfileCase = k.get(UserProfileCase);
+  const preferences = k.get(Tokens.preferences);
+  const geolocation = k.get(Tokens.geolocation);
+  return {
+    pushNotificationsManager,
+    getTestingStatus: () => TestingStatusData.getTestingStatus(preferences),
+    getAppVer: () => k.get(GetAppVer),
+    location: geolocation,
+    getLocation: () => Utils.getLocation(geolocation),
+    mainUseCase,
+    newLogout: () => k.get(Logout),
+    listenConnection: () => console.log('connectivity watcher: not available yet'),
+    userProfileCase,
+    fcmData: k.get(FCMData),
+    currentPushToken: () => Vars.firebasePushToken,
+    hibernationMode: new HibernationMode(preferences, k.get(Tokens.keepAwake)),
+    fingerprintMode: new FingerprintMode(preferences),
+    localAuth: k.get(Tokens.biometrics),
+    dictionaryCase: () => ({
+      getOrderStates: () => Promise.resolve(undefined),
+      getPackageStatus: () => Promise.resolve(undefined),
+      getSex: () => Promise.resolve(undefined),
+    }),
+    openStorePage: () => k.get(Tokens.storePageOpener).open(),
+  };
+}
