@@ -10,6 +10,11 @@ export const HeaderSets = {
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` };
   },
 
+  /** The routing service's set: its key as it is, without "Bearer ". */
+  routing(key: string): Record<string, string> {
+    return { 'Content-Type': 'application/json; charset=utf-8', Authorization: key };
+  },
+
   /** No header of the application's own. */
   empty(): Record<string, string> {
     return {};
