@@ -1,5 +1,6 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './permissions_port';
 
 /** Capacitor's states: "prompt…" may be asked again; "denied" after a request is final until the settings change it. */
@@ -28,9 +29,9 @@ export class CapacitorPermissions implements PermissionsPort {
     return fromCameraState(status[kind]);
   }
 
-  openAppSettings(): Promise<void> {
-    // The WebView hands a non-web address to the system, which opens the application's settings page.
-    if (Capacitor.getPlatform() === 'ios') window.open('app-settings:', '_system');
-    return Promise.resolve();
+  /** The application's own page of the system settings (no such page in the browser). */
+  async openAppSettings(): Promise<void> {
+    if (Capacitor.getPlatform() === 'web') return;
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   }
 }
