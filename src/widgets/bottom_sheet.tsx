@@ -12,7 +12,7 @@ export interface SheetControls<T> {
 export interface BottomSheetProps<T> {
   /** Height of the sheet in CSS pixels (a dialog takes the height of its content). */
   height: number;
-  /** Radius of the top corners in CSS pixels. */
+  /** Radius of the top corners in CSS pixels (of every corner of a dialog). */
   topRadius?: number;
   /** A tap outside (and the system back action) closes the sheet with no value. */
   backdropDismiss?: boolean;
@@ -55,7 +55,7 @@ export function BottomSheet<T>({
 
   const style = {
     '--height': dialog ? 'auto' : `${height}px`,
-    '--border-radius': dialog ? undefined : `${topRadius}px ${topRadius}px 0 0`,
+    '--border-radius': dialog ? (topRadius > 0 ? `${topRadius}px` : undefined) : `${topRadius}px ${topRadius}px 0 0`,
   } as CSSProperties;
   return (
     <IonModal

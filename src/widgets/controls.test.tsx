@@ -111,7 +111,7 @@ describe('CustomContainerInput', () => {
       </>,
     );
     const [plain, coloured] = document.querySelectorAll<HTMLElement>('.custom-container-input');
-    expect(plain.getAttribute('style')).toContain('var(--app-card');
+    expect(plain.getAttribute('style')).toContain('var(--widgets-card)');
     expect(coloured.style.background).toBe('rgb(1, 2, 3)');
     expect(screen.getByLabelText('plain')).toBeInTheDocument();
   });

@@ -9,7 +9,7 @@ export function CustomContainerInput({ children, color }: { children: ReactNode;
       style={{
         padding: `${h(5)}px ${w(16)}px`,
         borderRadius: r(20),
-        background: color ?? 'var(--app-card, #ffffff)',
+        background: color ?? 'var(--widgets-card)',
       }}
     >
       {children}

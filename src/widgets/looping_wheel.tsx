@@ -30,8 +30,27 @@ export function LoopingWheel({ labels, startIndex, height, itemHeight, onSelecte
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const middle = Math.floor(COPIES / 2) * count;
 
+  // Put the start row under the selection, and again once the wheel has its size (a dialog lays it out
+  // only when it opens), until the user turns it.
   useLayoutEffect(() => {
-    if (box.current && count > 0) box.current.scrollTop = (middle + shown.current) * itemHeight;
+    const el = box.current;
+    if (!el || count === 0) return undefined;
+    let touched = false;
+    const place = () => {
+      if (!touched) el.scrollTop = (middle + shown.current) * itemHeight;
+    };
+    const touch = () => {
+      touched = true;
+    };
+    place();
+    const events = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
+    events.forEach((e) => el.addEventListener(e, touch, { passive: true }));
+    const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    sized?.observe(el);
+    return () => {
+      sized?.disconnect();
+      events.forEach((e) => el.removeEventListener(e, touch));
+    };
   }, [count, middle, itemHeight]);
 
   useEffect(() => () => clearTimeout(settle.current), []);

@@ -39,7 +39,7 @@ function WheelDialog<E extends NamedEntry>({
   close: () => void;
 }): ReactElement {
   return (
-    <div className="wheel-dialog" style={{ borderRadius: r(40), padding: `${h(16)}px ${w(16)}px ${h(8)}px` }}>
+    <div className="wheel-dialog" style={{ padding: `${h(24)}px ${w(24)}px ${h(12)}px` }}>
       <LoopingWheel
         labels={entries.map((e) => e.name ?? '')}
         startIndex={startIndex}
@@ -64,7 +64,7 @@ export const SelectCountDialogProfile = {
   showDialogMessage<E extends NamedEntry>(onChoice: (entry: E) => void, entries: readonly E[], startIndex: number): void {
     const open = () =>
       void overlayHost.present<never>((finish) => (
-        <BottomSheet<never> dialog height={0} backdropDismiss={false} closeOnBack label="wheel-dialog" enterAnimation={growIn} onDismissed={() => finish(undefined)}>
+        <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="wheel-dialog" enterAnimation={growIn} onDismissed={() => finish(undefined)}>
           {({ close }) => <WheelDialog entries={entries} startIndex={startIndex} onChoice={onChoice} close={() => close(undefined)} />}
         </BottomSheet>
       ));

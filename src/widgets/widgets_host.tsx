@@ -1,4 +1,4 @@
-import { Fragment, useSyncExternalStore, type ReactElement } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { overlayHost, type OverlayHost } from './overlay_host';
 import './widgets.css';
 
@@ -8,6 +8,12 @@ import './widgets.css';
  */
 export function WidgetsHost({ host = overlayHost }: { host?: OverlayHost }): ReactElement {
   const entries = useSyncExternalStore(host.subscribe, host.snapshot);
+
+  useEffect(() => {
+    // Test builds give the end-to-end tests a way to open each dialog; other builds leave this out.
+    if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./widgets_demo').then((m) => m.installWidgetsDemo());
+  }, []);
+
   return (
     <>
       {entries.map((e) => (
