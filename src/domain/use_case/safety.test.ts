@@ -145,6 +145,37 @@ describe('Safety.check', () => {
   });
 });
 
+describe('Safety.guarded', () => {
+  const call = (seen: (string | null)[]) => (token: string | null) => {
+    seen.push(token);
+    return Promise.resolve(ApiResponse.success('sent'));
+  };
+
+  it('returns a failed check unchanged and sends nothing when told to stop', async () => {
+    seed(null);
+    const seen: (string | null)[] = [];
+    expect(await safety.guarded(call(seen))).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(seen).toEqual([]);
+  });
+
+  it('goes on with whatever access token is stored when told to', async () => {
+    seed(null);
+    const seen: (string | null)[] = [];
+    expect((await safety.guarded(call(seen), 'goOn')).data).toBe('sent');
+    platform.secureStore.values.clear();
+    await safety.guarded(call(seen), 'goOn');
+    expect(seen).toEqual(['old-access', null]);
+  });
+
+  it('hands the renewed token to the call', async () => {
+    seed(NOW);
+    platform.httpTransport.reply(renewal(2));
+    const seen: (string | null)[] = [];
+    await safety.guarded(call(seen));
+    expect(seen).toEqual(['new-access-2']);
+  });
+});
+
 describe('Safety roles', () => {
   it.each([
     ['DRIVER', true, false],
