@@ -339,3 +339,17 @@ describe('photo-source sheet', () => {
     expect(await result).toBeUndefined();
   });
 });
+
+describe('photo use case from the container', () => {
+  it('takes a new ImageCase at the first photo use, which asks its permission through this object', async () => {
+    ionicMode('md');
+    platform.imagePicker.willPick('gallery', null);
+    const widgets = new CustomWidgets();
+    const result = widgets.photoShowPicker();
+    tap(within(await presented('ion-action-sheet')).getByText(tr('gallery')));
+    expect(await result).toBeUndefined();
+    expect(platform.imagePicker.calls).toEqual([{ source: 'gallery', options: { quality: 30 } }]);
+    expect(widgets.imageCase).toBe(widgets.imageCase);
+    expect(new CustomWidgets().imageCase).not.toBe(widgets.imageCase);
+  });
+});

@@ -7,6 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
 import type { ApiResponse } from '../domain/api/model/api_response';
+import { ImageCase } from '../domain/use_case/image_case';
 import { appNavigator } from '../main/app_navigator';
 import { tr } from '../main/localization';
 import { DateTime } from '../utils/date_time/date_time';
@@ -83,11 +84,6 @@ function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
   modal.backdropDismiss = !covered;
 }
 
-function unavailablePhotoCase(): PhotoCase {
-  const fail = () => Promise.reject(new Error('photo upload is not available'));
-  return { takePhoto: fail, pickImageGallery: fail };
-}
-
 /**
  * The one object through which screens, state holders and use cases show toasts, alerts, the date-range
  * sheet, the date picker and the photo-source sheet. Make a new one for each use. It needs no screen:
@@ -96,14 +92,14 @@ function unavailablePhotoCase(): PhotoCase {
  * Material form otherwise.
  */
 export class CustomWidgets {
-  /** Makes the photo use case of a new object (the upload use case sets it up). */
-  static makeImageCase: () => PhotoCase = unavailablePhotoCase;
+  /** Makes the photo use case of an object: a new one from the container, at the object's first photo use. */
+  static makeImageCase: () => PhotoCase = () => Injector.instance.get(ImageCase);
   /** The navigator through which the date-range sheet opens the calendar. */
   static navigator: RouteOpener = appNavigator;
 
   /** Result of the last photo choice made through this object. */
   photoResult: ApiResponse | undefined = undefined;
-  readonly imageCase: PhotoCase;
+  private ownImageCase: PhotoCase | undefined;
   /** The range the date-range sheet shows. */
   rangeStart: DateTime;
   rangeEnd: DateTime;
@@ -113,7 +109,7 @@ export class CustomWidgets {
   pickedDate: DateTime | undefined = undefined;
 
   constructor(imageCase?: PhotoCase) {
-    this.imageCase = imageCase ?? CustomWidgets.makeImageCase();
+    this.ownImageCase = imageCase;
     this.rangeStart = DateTime.now();
     this.rangeEnd = DateTime.now();
   }
@@ -320,6 +316,12 @@ export class CustomWidgets {
   }
 
   // ---- photo-source sheet ----
+
+  /** The photo use case of this object (made when first needed, so toasts and dialogs need no container). */
+  get imageCase(): PhotoCase {
+    this.ownImageCase ??= CustomWidgets.makeImageCase();
+    return this.ownImageCase;
+  }
 
   /** Runs the camera source of the photo use case and keeps its result. */
   async takeImage(): Promise<ApiResponse | undefined> {
