@@ -144,7 +144,7 @@ export class Utils {
     if (!locationSubscription) {
       const subscribing = geolocation.watchPositions(
         (fix) => void Utils.onLocationFix(fix),
-        (e) => console.log(`location stream: ${e instanceof Error ? e.message : String(e)}`),
+        (e) => console.log(`location stream: ${(e as { message?: unknown } | null)?.message ?? String(e)}`),
       );
       locationSubscription = subscribing;
       subscribing.catch(() => {

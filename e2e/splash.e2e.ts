@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountOf } from '../local_backend/account_module';
+import type { LocalBackend } from '../local_backend/local_backend';
+import { type AppSession, startApp } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+/** Stores, before the app's scripts run, what the web build keeps in its secure store and preferences. */
+function seeded(secure: Record<string, string>, bools: Record<string, boolean> = {}): string {
+  const puts = [
+    ...Object.entries(secure).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`capacitor-storage_${k}`)}, ${JSON.stringify(v)});`),
+    ...Object.entries(bools).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(`\u0000bool:${v}`)});`),
+  ];
+  return `if (!sessionStorage.getItem('e2e-seeded')) { sessionStorage.setItem('e2e-seeded', '1'); ${puts.join(' ')} }`;
+}
+
+/** A signed-in crew member: tokens issued by the back end for the seeded account, past the first start. */
+function signedIn(backend: LocalBackend): Record<string, string> {
+  const crew = accountOf(backend).accounts[0];
+  const tokens = backend.tokens.issue(crew.id);
+  return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, roles: crew.roles, expires: String(tokens.expiresAt) };
+}
+
+/** Opens the app with the back end prepared and the stores seeded from it. */
+async function start(prepare: (backend: LocalBackend) => void, seed?: (backend: LocalBackend) => string): Promise<AppSession> {
+  let script = '';
+  const s = await startApp({
+    backend: (b) => {
+      prepare(b);
+      if (seed) script = seed(b);
+    },
+  });
+  if (script) await s.context.addInitScript(script);
+  return s;
+}
+
+const title = (s: AppSession) => s.page.locator('ion-title').last();
+const path = (s: AppSession) => new URL(s.page.url()).pathname;
+const secureItem = (s: AppSession, key: string) => s.page.evaluate((k) => localStorage.getItem(`capacitor-storage_${k}`), key);
+
+describe('start-up', () => {
+  it('a first start shows each step with its caption and progress, then leads to sign-in', async () => {
+    session = await start((b) => {
+      b.delayMs = 1500;
+    });
+    await session.open();
+    const step = session.page.getByTestId('splash-step');
+    await expect.poll(() => step.textContent()).toBe('Получение статуса');
+    expect(await session.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
+    expect(await session.page.getByText('Velmora Driver').first().isVisible()).toBe(true);
+    await session.shot('splash_version_check');
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await expect.poll(() => title(session!).textContent()).toBe('Velmora Driver');
+    await session.shot('splash_first_start_sign_in');
+  });
+
+  it('a stored signed-in crew member reaches the trips home, and the routing key is stored', async () => {
+    session = await start(
+      (b) => accountOf(b).accounts[0].profile.set('driverMapKey', 'e2e-routing-key'),
+      (b) => seeded(signedIn(b), { first_run: false }),
+    );
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    await expect.poll(() => title(session!).textContent()).toBe('Рейсы');
+    const paths = session.backend.recorded.map((r) => `${r.method} ${r.path}`);
+    expect(paths).toContain('GET /api/SystemInfo');
+    expect(paths).toContain('GET /api/UserProfiles');
+    // The browser build has no push token, so none is sent.
+    expect(paths.filter((p) => p.includes('SetFirebaseDeviceToken'))).toEqual([]);
+    expect(await secureItem(session, 'driverMapKey')).toBe('e2e-routing-key');
+    expect(await secureItem(session, 'accessToken')).not.toBeNull();
+    await session.shot('splash_signed_in_trips');
+  });
+
+  it('with fingerprint sign-in on and no biometrics on the device, the crew member is signed out to sign-in', async () => {
+    session = await start(() => undefined, (b) => seeded(signedIn(b), { first_run: false, FingerprintSTATUS: true }));
+    await session.open();
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await expect.poll(() => secureItem(session!, 'accessToken')).toBeNull();
+    const crew = accountOf(session.backend).accounts[0];
+    expect(crew.pushToken).toBe('');
+  });
+
+  it('a back end whose minimum version is above the app\'s shows the update view, which stays', async () => {
+    session = await start((b) => {
+      accountOf(b).systemInfo.set('androidMinReleaseDriverVersion', '9.0.0');
+      accountOf(b).systemInfo.set('iosMinReleaseDriverVersion', '9.0.0');
+    });
+    await session.open();
+    const error = session.page.getByTestId('splash-error');
+    await error.waitFor();
+    expect(await error.textContent()).toContain('Эта версия приложения устарела');
+    expect(await error.locator('ion-button').textContent()).toBe('Обновить');
+    expect(await session.page.getByRole('progressbar').count()).toBe(0);
+    await error.locator('ion-button').click();
+    expect(path(session)).toBe('/');
+    expect(await error.isVisible()).toBe(true);
+    await session.shot('splash_update');
+  });
+
+  it('an unreachable back end shows the failure message and no button', async () => {
+    session = await start((b) => {
+      b.online = false;
+    });
+    await session.open();
+    const error = session.page.getByTestId('splash-error');
+    await error.waitFor();
+    expect((await error.textContent())?.trim()).toBe('Нет подключения к интернету');
+    expect(await error.locator('ion-button').count()).toBe(0);
+    expect(path(session)).toBe('/');
+    await session.shot('splash_offline');
+  });
+});

@@ -1,0 +1,52 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Injector } from '../di/injector';
+import { createFakePlatform } from '../platform/fake_platform';
+import { SettingsBloc } from '../presentation/settings/settings_bloc';
+import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { appNavigator } from './app_navigator';
+import { initLocalization } from './localization';
+import { MyApp } from './my_app';
+
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'ru');
+});
+
+beforeEach(() => {
+  window.history.replaceState({}, '', '/');
+  const platform = createFakePlatform();
+  // The splash stays at its first step: the push set-up never completes.
+  platform.pushMessaging.getToken = () => new Promise<never>(() => undefined);
+  Injector.reset(() => platform);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+
+describe('routes pushed on the running navigator', () => {
+  it.each([
+    ['/settings', SettingsBloc, 'Настройки'],
+    ['/flight_history', ServiceHistoryCubit, 'Рейсы'],
+  ] as const)('two pushes of %s give two pages, each with its own new state holder whose init ran once', async (name, Holder, title) => {
+    const init = vi.spyOn(Holder.prototype, 'init');
+    render(<MyApp />);
+    await settle();
+    void appNavigator.pushNamed(name);
+    await settle();
+    void appNavigator.pushNamed(name);
+    await settle();
+    // Later navigation re-renders the covered pages; they keep what they built.
+    void appNavigator.pushNamed('/orders', 1001);
+    await settle();
+    expect(screen.getAllByText(title, { selector: 'ion-title' })).toHaveLength(2);
+    expect(init).toHaveBeenCalledTimes(2);
+    const [first, second] = init.mock.contexts as InstanceType<typeof Holder>[];
+    expect(first).toBeInstanceOf(Holder);
+    expect(first).not.toBe(second);
+  });
+});
