@@ -52,6 +52,12 @@ function asDriverModeMap(value: unknown): DriverModeMap | null {
   return typeof map.soundOnStop === 'function' && typeof map.update === 'function' ? (map as DriverModeMap) : null;
 }
 
+/** The message of a failure, also of platform errors that are not `Error` objects. */
+function errorText(e: unknown): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
+}
+
 let locationSubscription: Promise<StopWatching> | null = null;
 let streamLocationController: BroadcastStream<LocationPoint> | null = null;
 
@@ -144,7 +150,7 @@ export class Utils {
     if (!locationSubscription) {
       const subscribing = geolocation.watchPositions(
         (fix) => void Utils.onLocationFix(fix),
-        (e) => console.log(`location stream: ${(e as { message?: unknown } | null)?.message ?? String(e)}`),
+        (e) => console.log(`location stream: ${errorText(e)}`),
       );
       locationSubscription = subscribing;
       subscribing.catch(() => {
@@ -168,7 +174,7 @@ export class Utils {
         Promise.resolve(map.update(map.tripId)).catch((e: unknown) => console.log(`map reload failed: ${String(e)}`));
       }
     } catch (e) {
-      console.log(`arrival check failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`arrival check failed: ${errorText(e)}`);
     }
   }
 
