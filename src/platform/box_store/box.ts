@@ -55,6 +55,10 @@ const COMPACT_CHUNK = 64_000;
 
 const CLOSED = 'Box has already been closed.';
 
+/** The encoding buffers start at this size, and one that grew past `SPARE_KEEP` is not kept. */
+const SPARE_SIZE = 16 * 1024;
+const SPARE_KEEP = 1024 * 1024;
+
 /**
  * An open box: every entry lives in memory, in key order, and every change is applied there at the moment
  * of the call and then appended to the box file as one write. File work of one box (appends, clearing,
@@ -67,7 +71,9 @@ const CLOSED = 'Box has already been closed.';
 export class Box<V = unknown> {
   private readonly index = new Map<BoxKey, Entry>();
   private sortedKeys: BoxKey[] | null = null;
-  private readonly pending: Pending[] = [];
+  /** Calls whose file work has not ended, in call order from `pendingHead` on. */
+  private pending: Pending[] = [];
+  private pendingHead = 0;
   private readonly gate = new SerialQueue();
   private obsolete = 0;
   private counter = -1;
@@ -78,6 +84,9 @@ export class Box<V = unknown> {
   private fileError: Error | null = null;
   private compactionScheduled = false;
   private closed = false;
+  /** The encoding buffer of a call whose bytes are appended straight from it; null while a call holds it. */
+  private spare: BoxWriter | null;
+  private scratch: BoxWriter;
 
   private constructor(
     /** The lower-cased name. */
@@ -88,6 +97,8 @@ export class Box<V = unknown> {
     private readonly context: BoxContext,
   ) {
     this.writePosition = handle.length;
+    this.spare = new BoxWriter(context.registry, SPARE_SIZE);
+    this.scratch = new BoxWriter(context.registry, SPARE_SIZE);
   }
 
   /**
@@ -226,14 +237,21 @@ export class Box<V = unknown> {
     });
     if (live.length === 0) return Promise.resolve();
 
-    const writer = new BoxWriter(this.context.registry, 128);
+    // The frames are encoded into the spare buffer when no other call holds it, and appended from there;
+    // calls made while it is held are encoded into the scratch buffer and copied out.
+    const spare = this.spare;
+    this.spare = null;
+    const writer = spare ?? this.scratch;
+    writer.length = 0;
     const lengths: number[] = [];
     try {
       for (const item of live) lengths.push(writer.writeFrame(item.key, item.value, item.deletion));
     } catch (e) {
+      if (spare) this.spare = spare;
       return Promise.reject(e as Error);
     }
-    const bytes = writer.bytes;
+    const bytes = spare ? writer.bytes : writer.bytes.slice();
+    if (!spare && writer.capacity > SPARE_KEEP) this.scratch = new BoxWriter(this.context.registry, SPARE_SIZE);
 
     const call: Pending = {
       changes: [],
@@ -267,6 +285,8 @@ export class Box<V = unknown> {
       } catch (e) {
         this.undo(call);
         throw e;
+      } finally {
+        if (spare) this.spare = spare.capacity > SPARE_KEEP ? new BoxWriter(this.context.registry, SPARE_SIZE) : spare;
       }
       let offset = at;
       call.changes.forEach((change, i) => {
@@ -340,18 +360,40 @@ export class Box<V = unknown> {
     if (this.fileError) throw this.fileError;
   }
 
-  /** The call's file work is done: it leaves the pending list (calls finish in call order). */
+  /** The calls still waiting for the file, oldest first. */
+  private waiting(): Pending[] {
+    return this.pendingHead === 0 ? this.pending : this.pending.slice(this.pendingHead);
+  }
+
+  /** Takes a call out of the pending list; calls end in call order, so it is nearly always the oldest. */
+  private removePending(call: Pending): number {
+    if (this.pending[this.pendingHead] === call) {
+      this.pendingHead++;
+      if (this.pendingHead === this.pending.length) {
+        this.pending = [];
+        this.pendingHead = 0;
+      } else if (this.pendingHead >= 1024 && this.pendingHead * 2 >= this.pending.length) {
+        this.pending = this.pending.slice(this.pendingHead);
+        this.pendingHead = 0;
+      }
+      return 0;
+    }
+    const i = this.pending.indexOf(call, this.pendingHead);
+    if (i < 0) return -1;
+    this.pending.splice(i, 1);
+    return i - this.pendingHead;
+  }
+
+  /** The call's file work is done: it leaves the pending list. */
   private settle(call: Pending): void {
-    const i = this.pending.indexOf(call);
-    if (i >= 0) this.pending.splice(i, 1);
+    this.removePending(call);
   }
 
   /** Takes a failed call's changes back, leaving the changes of later calls in force. */
   private undo(call: Pending): void {
-    const at = this.pending.indexOf(call);
+    const at = this.removePending(call);
     if (at < 0) return;
-    this.pending.splice(at, 1);
-    const later = this.pending.slice(at);
+    const later = this.waiting().slice(at);
 
     for (let i = call.changes.length - 1; i >= 0; i--) {
       const change = call.changes[i];
@@ -425,7 +467,7 @@ export class Box<V = unknown> {
   /** The entries whose frames are in the file and still count, in file order. */
   private writtenFrames(): Entry[] {
     const touched = new Map<BoxKey, Change>();
-    for (const call of this.pending) {
+    for (const call of this.waiting()) {
       for (const change of call.changes) if (!touched.has(change.key)) touched.set(change.key, change);
     }
     const frames: Entry[] = [];
@@ -503,7 +545,7 @@ export class Box<V = unknown> {
     this.tailDirty = false;
     // Calls still waiting for the file will make their keys' copied frames obsolete once they are written.
     let waiting = 0;
-    for (const call of this.pending) for (const change of call.changes) if (change.counted) waiting++;
+    for (const call of this.waiting()) for (const change of call.changes) if (change.counted) waiting++;
     this.obsolete = waiting;
   }
 

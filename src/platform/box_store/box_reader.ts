@@ -2,6 +2,78 @@ import { RECORD_TAG_BASE, type AdapterRegistry } from './record_adapter';
 import { Tag } from './tags';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const units = new Uint16Array(64);
+
+/**
+ * Short texts repeat throughout cached answers (map keys, states, tariffs, cities): the last text decoded
+ * for each slot of a small table is handed out again for the same bytes, which spares allocations.
+ */
+const INTERN_MAX = 24;
+const INTERN_SLOTS = 4096;
+const internBytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(INTERN_SLOTS);
+const internTexts: string[] = new Array<string>(INTERN_SLOTS);
+
+function internedText(b: Uint8Array, at: number, n: number): string {
+  let h = n;
+  for (let i = 0; i < n; i++) h = (Math.imul(h, 31) + b[at + i]) | 0;
+  const slot = (h ^ (h >>> 13)) & (INTERN_SLOTS - 1);
+  const known = internBytes[slot];
+  if (known !== undefined && known.length === n) {
+    let same = true;
+    for (let i = 0; i < n; i++) {
+      if (known[i] !== b[at + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return internTexts[slot];
+  }
+  const text = decodeShortUtf8(b, at, at + n) ?? utf8.decode(b.subarray(at, at + n));
+  internBytes[slot] = b.slice(at, at + n);
+  internTexts[slot] = text;
+  return text;
+}
+
+/**
+ * Decodes a short UTF-8 text made of one- to three-byte sequences (Latin and Cyrillic texts) without the
+ * decoder's call overhead. Gives null for anything else, valid or not, which the standard decoder then
+ * takes (and refuses when malformed).
+ */
+function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
+  let n = 0;
+  let ascii = true;
+  for (let i = start; i < end; ) {
+    const c = b[i];
+    if (c < 0x80) {
+      units[n++] = c;
+      i++;
+    } else if (c >= 0xc2 && c <= 0xdf) {
+      if (i + 1 >= end) return null;
+      const c1 = b[i + 1];
+      if ((c1 & 0xc0) !== 0x80) return null;
+      units[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+      ascii = false;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      if (i + 2 >= end) return null;
+      const c1 = b[i + 1];
+      const c2 = b[i + 2];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      if ((c === 0xe0 && c1 < 0xa0) || (c === 0xed && c1 > 0x9f)) return null; // overlong, surrogate
+      units[n++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      i += 3;
+      ascii = false;
+    } else {
+      return null;
+    }
+  }
+  if (ascii && n <= 16) {
+    let s = '';
+    for (let i = 0; i < n; i++) s += String.fromCharCode(units[i]);
+    return s;
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+}
 
 /**
  * Decodes tagged values of the box format from a part of a buffer. Reading past the end of that part
@@ -65,19 +137,12 @@ export class BoxReader {
   readString(): string {
     const n = this.readUint32();
     const at = this.need(n);
-    const b = this.bytes;
-    if (n <= 32) {
-      // Short ASCII texts (most map keys) without the decoder's call overhead.
-      let s = '';
-      let i = 0;
-      for (; i < n; i++) {
-        const c = b[at + i];
-        if (c >= 0x80) break;
-        s += String.fromCharCode(c);
-      }
-      if (i === n) return s;
+    if (n <= INTERN_MAX) return internedText(this.bytes, at, n);
+    if (n <= 64) {
+      const s = decodeShortUtf8(this.bytes, at, at + n);
+      if (s !== null) return s;
     }
-    return utf8.decode(b.subarray(at, at + n));
+    return utf8.decode(this.bytes.subarray(at, at + n));
   }
 
   /** A map's entries after its tag. */

@@ -18,7 +18,7 @@ function kindName(value: unknown): string {
 export class BoxWriter {
   private buffer: Uint8Array;
   private view: DataView;
-  /** Bytes written so far. */
+  /** Bytes written so far; setting it back to 0 reuses the buffer. */
   length = 0;
 
   constructor(
@@ -27,6 +27,11 @@ export class BoxWriter {
   ) {
     this.buffer = new Uint8Array(capacity);
     this.view = new DataView(this.buffer.buffer);
+  }
+
+  /** The size of the buffer. */
+  get capacity(): number {
+    return this.buffer.length;
   }
 
   /** The bytes written so far (a view, valid until the next write). */
@@ -78,75 +83,97 @@ export class BoxWriter {
   /** A text: its UTF-8 byte count, then the bytes. */
   writeString(text: string): void {
     const n = text.length;
-    this.reserve(4 + n * 3);
-    const start = this.length + 4;
+    if (this.length + 4 + n * 3 > this.buffer.length) this.reserve(4 + n * 3);
     const buf = this.buffer;
-    let i = 0;
-    // Short ASCII texts (most map keys) are copied directly; anything else goes through the encoder.
-    if (n < 64) {
-      for (; i < n; i++) {
+    const head = this.length;
+    const start = head + 4;
+    let p = start;
+    if (n <= 256) {
+      // Short texts (keys, names, addresses) are encoded here: the encoder's call costs more than they do.
+      for (let i = 0; i < n; i++) {
         const c = text.charCodeAt(i);
-        if (c >= 0x80) break;
-        buf[start + i] = c;
+        if (c < 0x80) {
+          buf[p++] = c;
+        } else if (c < 0x800) {
+          buf[p++] = 0xc0 | (c >> 6);
+          buf[p++] = 0x80 | (c & 0x3f);
+        } else if (c < 0xd800 || c > 0xdfff) {
+          buf[p++] = 0xe0 | (c >> 12);
+          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[p++] = 0x80 | (c & 0x3f);
+        } else {
+          p = start + encoder.encodeInto(text, buf.subarray(start)).written;
+          break;
+        }
       }
+    } else {
+      p = start + encoder.encodeInto(text, buf.subarray(start)).written;
     }
-    let count = i;
-    if (i < n) count = encoder.encodeInto(text, buf.subarray(start)).written;
-    this.view.setUint32(this.length, count, true);
-    this.length = start + count;
+    const count = p - start;
+    buf[head] = count & 0xff;
+    buf[head + 1] = (count >>> 8) & 0xff;
+    buf[head + 2] = (count >>> 16) & 0xff;
+    buf[head + 3] = count >>> 24;
+    this.length = p;
   }
 
   /** A map's entries without a tag: the count, then each key and value as tagged values. */
   writeMap(map: Map<unknown, unknown>): void {
     this.writeUint32(map.size);
-    for (const [k, v] of map) {
+    map.forEach((v, k) => {
       this.writeValue(k);
       this.writeValue(v);
-    }
+    });
   }
 
   /** A list's elements without a tag: the count, then each element as a tagged value. */
   writeList(list: readonly unknown[]): void {
     this.writeUint32(list.length);
-    for (const v of list) this.writeValue(v);
+    for (let i = 0; i < list.length; i++) this.writeValue(list[i]);
   }
 
   /** One tagged value. */
   writeValue(value: unknown): void {
+    if (this.length + 16 > this.buffer.length) this.reserve(16);
     switch (typeof value) {
       case 'string':
-        this.writeByte(Tag.text);
+        this.buffer[this.length++] = Tag.text;
         this.writeString(value);
         return;
-      case 'bigint':
-        this.writeByte(Tag.int);
-        this.writeInt(value);
+      case 'bigint': {
+        const d = Number(value);
+        if (!Number.isFinite(d)) throw new RangeError(`Cannot write, integer out of range: ${value}`);
+        this.buffer[this.length++] = Tag.int;
+        this.view.setFloat64(this.length, d, true);
+        this.length += 8;
         return;
+      }
       case 'number':
-        this.writeByte(Tag.real);
-        this.writeDouble(value);
+        this.buffer[this.length++] = Tag.real;
+        this.view.setFloat64(this.length, value, true);
+        this.length += 8;
         return;
       case 'boolean':
-        this.writeByte(Tag.bool);
-        this.writeByte(value ? 1 : 0);
+        this.buffer[this.length++] = Tag.bool;
+        this.buffer[this.length++] = value ? 1 : 0;
         return;
       case 'object':
         if (value === null) {
-          this.writeByte(Tag.nil);
+          this.buffer[this.length++] = Tag.nil;
           return;
         }
         if (value instanceof Map) {
-          this.writeByte(Tag.map);
+          this.buffer[this.length++] = Tag.map;
           this.writeMap(value);
           return;
         }
         if (Array.isArray(value)) {
-          this.writeByte(Tag.list);
+          this.buffer[this.length++] = Tag.list;
           this.writeList(value);
           return;
         }
         if (value instanceof Uint8Array) {
-          this.writeByte(Tag.byteList);
+          this.buffer[this.length++] = Tag.byteList;
           this.writeUint32(value.length);
           this.writeBytes(value);
           return;

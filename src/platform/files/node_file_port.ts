@@ -8,10 +8,8 @@ export class NodeFilePort implements FilePort {
   private readonly locks = new InProcessLocks();
 
   async open(path: string): Promise<FileHandle> {
-    // Opening for appending creates a missing file without touching an existing one; the handle kept is a
-    // positional one, so that a cut-off tail can be overwritten after a truncation.
-    await (await fs.open(path, 'a')).close();
-    const handle = await fs.open(path, 'r+');
+    // Reading and appending: every write goes to the file's end, also right after a truncation.
+    const handle = await fs.open(path, 'a+');
     const { size } = await handle.stat();
     return new NodeFileHandle(path, handle, size);
   }
@@ -88,7 +86,7 @@ class NodeFileHandle implements FileHandle {
     let done = 0;
     try {
       while (done < bytes.length) {
-        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, this.size + done);
+        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done);
         done += bytesWritten;
       }
     } finally {

@@ -1,0 +1,226 @@
+// The box store against the floor of the same work done plainly on the same machine, measured side by
+// side (rounds alternate between the two) and printed as ratios of the medians:
+// - opening a box of about 5 MB of cached trip answers, against reading the same file, computing its
+//   CRC-32 and parsing the same values from JSON text;
+// - putting 10,000 values, each awaited and as the caches do (started without waiting for the file), against
+//   appending the same frame bytes straight to a file;
+// - compacting a box (its opening not counted), against copying its file.
+import { copyFile, mkdtemp, open, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BoxStore } from '../src/platform/box_store/box_store';
+import { BoxWriter } from '../src/platform/box_store/box_writer';
+import { crc32 } from '../src/platform/box_store/crc32';
+import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
+import { NodeFilePort } from '../src/platform/files/node_file_port';
+import { parseJson, stringifyJson } from '../src/utils/json/json_codec';
+import { isJsonObject, type JsonValue } from '../src/utils/json/json_value';
+import { Vars } from '../src/values/vars';
+
+const ROUNDS = 15;
+const TARGET_BYTES = 5 * 1024 * 1024;
+const PUTS = 10_000;
+
+const testData = join(dirname(fileURLToPath(import.meta.url)), '..', 'test_data');
+
+/** The sample back-end answers: trips, stop details, stop lists, orders, trip lists. */
+async function sampleAnswers(): Promise<{ kind: string; value: JsonValue }[]> {
+  const names = (await readdir(testData)).filter((n) => /^(trip_|order_|trips_)/.test(n) && n.endsWith('.json'));
+  const out: { kind: string; value: JsonValue }[] = [];
+  for (const name of names.sort()) {
+    out.push({ kind: name.replace(/_\d.*$/, ''), value: parseJson(await readFile(join(testData, name), 'utf8')) });
+  }
+  if (out.length === 0) throw new Error(`no sample answers in ${testData}`);
+  return out;
+}
+
+/** A copy of an answer with its top-level "id" changed, so that entries differ. */
+function withId(value: JsonValue, id: number): JsonValue {
+  if (!isJsonObject(value)) return value;
+  const copy = new Map(value);
+  if (copy.has('id')) copy.set('id', BigInt(id));
+  return copy;
+}
+
+function keyFor(kind: string, i: number): string {
+  switch (kind) {
+    case 'trip':
+      return i % 3 === 0 ? Vars.getOrderDataTableName(i) : Vars.getBusStopsInfoTableName(i, i + 1);
+    case 'order':
+      return `${Vars.getOrderIdDataTableName(i)}_${i}`;
+    default:
+      return Vars.getBusAllStopsTableName(i);
+  }
+}
+
+/** Cache entries of the sample answers, about `bytes` in frames all told. */
+function cacheEntries(samples: { kind: string; value: JsonValue }[], bytes: number): [string, JsonValue][] {
+  const entries: [string, JsonValue][] = [];
+  const writer = new BoxWriter(new AdapterRegistry(), 1 << 16);
+  for (let i = 0; writer.length < bytes; i++) {
+    const sample = samples[i % samples.length];
+    const entry: [string, JsonValue] = [keyFor(sample.kind, i), withId(sample.value, i)];
+    writer.writeFrame(entry[0], entry[1], false);
+    entries.push(entry);
+  }
+  return entries;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * Runs `a` and `b` alternately, the order swapped every round, and gives the median time of each. Each run
+ * gets a fresh set-up, which is not timed; `a` may time only a part of its work by returning that time.
+ */
+async function sideBySide(
+  setUp: () => Promise<void>,
+  a: () => Promise<number | void>,
+  b: () => Promise<number | void>,
+): Promise<{ a: number; b: number }> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    const order = round % 2 === 0 ? ([[a, ta], [b, tb]] as const) : ([[b, tb], [a, ta]] as const);
+    for (const [job, times] of order) {
+      await setUp();
+      const start = performance.now();
+      const part = await job();
+      const took = typeof part === 'number' ? part : performance.now() - start;
+      if (round > 0) times.push(took); // the first round warms up
+    }
+  }
+  return { a: median(ta), b: median(tb) };
+}
+
+function report(name: string, store: number, floor: number, aim?: number): void {
+  const ratio = store / floor;
+  const verdict = aim === undefined ? '' : ratio <= aim ? `  (aim ${aim}×: met)` : `  (aim ${aim}×: NOT met)`;
+  console.log(
+    `${name.padEnd(38)} store ${store.toFixed(1).padStart(8)} ms   floor ${floor.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  const files = new NodeFilePort();
+  const quiet = { log: () => undefined };
+  try {
+    const samples = await sampleAnswers();
+    const entries = cacheEntries(samples, TARGET_BYTES);
+
+    // A box of about 5 MB, written through the store.
+    const home = join(dir, 'open');
+    const writing = new BoxStore(files, quiet);
+    writing.init(home);
+    const box = await writing.openBox<JsonValue>('driverHiveBase');
+    for (const [k, v] of entries) await box.put(k, v);
+    await box.close();
+    const boxFile = join(home, 'driverhivebase.hive');
+    const size = (await readFile(boxFile)).length;
+    const jsonTexts = entries.map(([, v]) => stringifyJson(v));
+    console.log(`box of ${entries.length} cached answers, ${(size / 1024 / 1024).toFixed(2)} MB`);
+
+    const opening = await sideBySide(
+      () => Promise.resolve(),
+      async () => {
+        const store = new BoxStore(files, quiet);
+        store.init(home);
+        const b = await store.openBox('driverHiveBase');
+        if (b.length !== entries.length) throw new Error('box opened short');
+        await b.close();
+      },
+      async () => {
+        const bytes = await readFile(boxFile);
+        crc32(bytes);
+        // The values are kept, as the open box keeps them.
+        const values = jsonTexts.map((text) => parseJson(text));
+        if (values.length !== entries.length) throw new Error('parsed short');
+      },
+    );
+    report('open 5 MB box', opening.a, opening.b, 1.5);
+
+    // 10,000 puts into a fresh box, against appending the same frames to a file.
+    const putValues = Array.from({ length: PUTS }, (_, i) => entries[i % entries.length]);
+    const frames = putValues.map(([k, v], i) => {
+      const w = new BoxWriter(new AdapterRegistry());
+      w.writeFrame(`${k}#${i}`, v, false);
+      return w.bytes.slice();
+    });
+    const putHome = join(dir, 'puts');
+    const rawFile = join(dir, 'raw.bin');
+    const rawAppends = async () => {
+      const handle = await open(rawFile, 'a');
+      for (const f of frames) await handle.write(f);
+      await handle.close();
+    };
+    const clean = async () => {
+      await rm(putHome, { recursive: true, force: true });
+      await rm(rawFile, { force: true });
+    };
+    const putsAwaited = await sideBySide(
+      clean,
+      async () => {
+        const store = new BoxStore(files, quiet);
+        store.init(putHome);
+        const b = await store.openBox<JsonValue>('puts');
+        for (let i = 0; i < PUTS; i++) await b.put(`${putValues[i][0]}#${i}`, putValues[i][1]);
+        await b.close();
+      },
+      rawAppends,
+    );
+    report(`put ${PUTS} values, each awaited`, putsAwaited.a, putsAwaited.b, 1.3);
+    // The caches and the queue start a put and go on; the store appends the frames one after the other.
+    const putsStarted = await sideBySide(
+      clean,
+      async () => {
+        const store = new BoxStore(files, quiet);
+        store.init(putHome);
+        const b = await store.openBox<JsonValue>('puts');
+        const all: Promise<void>[] = [];
+        for (let i = 0; i < PUTS; i++) all.push(b.put(`${putValues[i][0]}#${i}`, putValues[i][1]));
+        await Promise.all(all);
+        await b.close();
+      },
+      rawAppends,
+    );
+    report(`put ${PUTS} values, as the caches do`, putsStarted.a, putsStarted.b, 1.3);
+
+    // Compaction of a box whose every other entry was written twice, against copying its file.
+    const compactHome = join(dir, 'compact');
+    const prepared = join(dir, 'compact-template.hive');
+    {
+      const store = new BoxStore(files, quiet);
+      store.init(compactHome);
+      const b = await store.openBox<JsonValue>('c');
+      for (const [k, v] of entries) await b.put(k, v);
+      for (let i = 0; i < entries.length; i += 2) await b.put(entries[i][0], entries[i][1]);
+      await b.close();
+      await copyFile(join(compactHome, 'c.hive'), prepared);
+    }
+    const copyTarget = join(dir, 'copy.hive');
+    const compaction = await sideBySide(
+      () => copyFile(prepared, join(compactHome, 'c.hive')),
+      async () => {
+        const store = new BoxStore(files, quiet);
+        store.init(compactHome);
+        const b = await store.openBox('c');
+        const start = performance.now();
+        await b.compact();
+        const took = performance.now() - start;
+        await b.close();
+        return took;
+      },
+      async () => {
+        await writeFile(copyTarget, await readFile(prepared));
+      },
+    );
+    report('compact 5 MB box (half obsolete)', compaction.a, compaction.b);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
