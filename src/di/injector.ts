@@ -4,6 +4,7 @@ import { ModuleContainer } from './module_container';
 
 let platformFactory: (() => PlatformServices) | null = null;
 let container: Container | null = null;
+const extensions: ((container: Container) => void)[] = [];
 
 /**
  * The process-wide container. It is built the first time it is read, from the platform chosen at start
@@ -14,10 +15,21 @@ export const Injector = {
     platformFactory = factory;
   },
 
+  /**
+   * Adds registrations of the user-interface layer (which the container itself must not import), applied
+   * when the container is built.
+   */
+  extend(register: (container: Container) => void): void {
+    extensions.push(register);
+    if (container) register(container);
+  },
+
   get instance(): Container {
     if (!container) {
       if (!platformFactory) throw new Error('no platform chosen for the container');
-      container = new ModuleContainer(platformFactory()).initialise(new Container());
+      const built = new ModuleContainer(platformFactory()).initialise(new Container());
+      for (const register of extensions) register(built);
+      container = built;
     }
     return container;
   },

@@ -10,6 +10,7 @@ import { DarkThemeProvider } from '../styles/dark_theme_provider';
 import { Styles } from '../styles/styles';
 import { ScreenUtil } from '../utils/screen_util';
 import { Vars } from '../values/vars';
+import { WidgetsHost } from '../widgets/widgets_host';
 import { appNavigator } from './app_navigator';
 import { DarkThemeContext } from './dark_theme_context';
 import { RoutePage } from './route_page';
@@ -69,6 +70,7 @@ function MyAppView(): ReactElement {
               <Route path="*" element={<RoutePage />} />
             </IonRouterOutlet>
           </IonReactRouter>
+          <WidgetsHost />
         </IonApp>
       </div>
     </DarkThemeContext.Provider>

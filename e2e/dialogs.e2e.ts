@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, startApp } from './harness';
+
+type Demo = { show(name: string): void; clear(): Promise<void> };
+
+const scenes: [string, string][] = [
+  ['toast-success', 'ion-toast'],
+  ['toast-failure', 'ion-toast'],
+  ['platform-toast-success', 'ion-toast'],
+  ['alert-one', 'ion-alert'],
+  ['alert-several', 'ion-alert'],
+  ['date-range', '.widgets-date-range, ion-modal, ion-action-sheet'],
+  ['date-wheel', 'ion-datetime'],
+  ['photo-source', 'ion-action-sheet, ion-modal, .widgets-photo-sheet'],
+  ['wheel-dialog', 'ion-modal, ion-picker, .widgets-wheel-dialog'],
+  ['dropdown', '.custom-dropdown-button'],
+  ['loader', '[data-testid="widgets-demo-panel"]'],
+  ['error-view', '[data-testid="widgets-demo-panel"]'],
+  ['controls', '[data-testid="widgets-demo-panel"]'],
+];
+
+for (const mode of ['md', 'ios'] as const) {
+  describe(`shared dialogs in ${mode} form`, () => {
+    let session: AppSession;
+    beforeAll(async () => {
+      session = await startApp({ mode });
+      await session.open();
+      await session.page.waitForFunction(() => '__widgetsDemo' in window);
+      expect(await session.page.evaluate(() => document.documentElement.classList.contains(document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md'))).toBe(true);
+    });
+    afterAll(async () => {
+      await session.close();
+    });
+
+    it.each(scenes)('%s', async (name, selector) => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate((n) => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show(n), name);
+      await page.locator(selector).first().waitFor({ state: 'visible' });
+      if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
+      await session.shot(`dialog_${mode}_${name}`);
+    });
+  });
+}
