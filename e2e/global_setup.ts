@@ -6,8 +6,10 @@ export default function setup(): void {
   mkdirSync('test-output', { recursive: true });
   const r = spawnSync('npx', ['vite', 'build', '--outDir', 'test-output/app', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    // Test builds let the tests open each shared dialog (window.__widgetsDemo).
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    // Test builds let the tests open each shared dialog (window.__widgetsDemo). The test runner sets
+    // NODE_ENV=test, which would give React's development build (components mounted twice, state
+    // initialisers run twice); the tests drive the production build that ships.
+    env: { ...process.env, VITE_E2E_HOOKS: '1', NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error('the app did not build');
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
 
 let session: AppSession | null = null;
@@ -7,15 +8,15 @@ afterEach(async () => {
   session = null;
 });
 
-/** Moves the router to an address the way a history move does (the app's own pushes add such addresses). */
-async function go(s: AppSession, address: string): Promise<void> {
-  await s.page.evaluate((a) => {
-    window.history.pushState({}, '', a);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
+type HookWindow = Window & { __routes: RouteHooks };
+
+async function push(s: AppSession, name: string): Promise<void> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  await s.page.evaluate((n) => (window as unknown as HookWindow).__routes.push(n), name);
 }
 
-const titles = (s: AppSession) => s.page.locator('ion-page ion-title, .ion-page ion-title').allTextContents();
+const initRuns = (s: AppSession, holder: string) => s.page.evaluate((h) => (window as unknown as HookWindow).__routes.initRuns(h), holder);
+const titles = (s: AppSession) => s.page.locator('ion-title').allTextContents();
 
 describe('route names', () => {
   it.each([
@@ -26,17 +27,32 @@ describe('route names', () => {
     session = await startApp();
     await session.open(address);
     await session.page.getByTestId('placeholder-screen').waitFor();
-    expect(await session.page.locator('ion-title').textContent()).toBe('Velmora Driver');
+    expect(await titles(session)).toEqual(['Velmora Driver']);
   });
 
-  it('two moves to "/settings" addresses give two settings pages, the first kept under the second', async () => {
+  it('a pushed name in no row opens the sign-in screen over the current page', async () => {
     session = await startApp();
     await session.open();
     await session.page.waitForURL(/\/login\/\d+$/);
-    await go(session, '/settings/100');
-    await expect.poll(() => titles(session!)).toContain('Настройки');
-    await go(session, '/settings/101');
-    await expect.poll(async () => (await titles(session!)).filter((t) => t === 'Настройки')).toHaveLength(2);
-    await session.shot('routes_settings_twice');
+    await push(session, '/fullimage');
+    await session.page.waitForURL(/\/fullimage\/\d+$/);
+    await expect.poll(() => titles(session!)).toEqual(['Velmora Driver', 'Velmora Driver']);
+  });
+
+  it.each([
+    ['/settings', 'SettingsBloc', 'Настройки'],
+    ['/flight_history', 'ServiceHistoryCubit', 'Рейсы'],
+    ['/search_screen', 'SearchCubit', 'Поиск рейсов'],
+  ])('two pushes of %s give two pages, each with its own new state holder whose init ran once', async (name, holder, title) => {
+    session = await startApp();
+    await session.open();
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await push(session, name);
+    await expect.poll(async () => (await titles(session!)).filter((t) => t === title)).toHaveLength(1);
+    await push(session, name);
+    await expect.poll(async () => (await titles(session!)).filter((t) => t === title)).toHaveLength(2);
+    expect(await initRuns(session, holder)).toEqual([1, 1]);
+    expect(await session.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/login', name, name]);
+    if (name === '/settings') await session.shot('routes_settings_twice');
   });
 });

@@ -148,3 +148,6 @@ export function buildRoute(name: string | null | undefined, argument: unknown): 
 }
 
 export const routeNames = routes.map(([n]) => n);
+
+// Test builds let the end-to-end tests push routes by name (window.__routes).
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./route_hooks').then((m) => m.installRouteHooks());

@@ -1,0 +1,39 @@
+// Test builds only (VITE_E2E_HOOKS=1): lets the end-to-end tests push routes by name on the app's own
+// navigator and see how often each state holder made by a route ran its `init`. The app never uses it.
+import { SearchCubit } from '../presentation/search_screen/search_cubit';
+import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
+import { SettingsBloc } from '../presentation/settings/settings_bloc';
+import { appNavigator } from './app_navigator';
+
+export interface RouteHooks {
+  /** Pushes a route by name (its popped value is not awaited). */
+  push(name: string, argument?: unknown): void;
+  /** The route names on the navigator's stack, bottom first. */
+  stack(): string[];
+  /** For each state holder of the given class made so far, in order: how often its `init` ran. */
+  initRuns(holder: string): number[];
+}
+
+const holders = { SettingsBloc, ServiceHistoryCubit, SearchCubit } as const;
+
+/** Puts `window.__routes` in place. */
+export function installRouteHooks(): void {
+  const runs = new Map<string, Map<object, number>>();
+  for (const [name, Holder] of Object.entries(holders)) {
+    const counts = new Map<object, number>();
+    runs.set(name, counts);
+    // Wrapped, and called below on the holder itself.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const init = Holder.prototype.init;
+    Holder.prototype.init = function (this: object) {
+      counts.set(this, (counts.get(this) ?? 0) + 1);
+      return init.call(this);
+    };
+  }
+  const hooks: RouteHooks = {
+    push: (name, argument) => void appNavigator.pushNamed(name, argument),
+    stack: () => appNavigator.routeNames,
+    initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
+  };
+  (window as unknown as { __routes?: RouteHooks }).__routes = hooks;
+}
