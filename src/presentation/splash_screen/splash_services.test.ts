@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFixture } from '../../../test_data/fixtures';
+import { Injector } from '../../di/injector';
+import { initLocalization } from '../../main/localization';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Utils } from '../../utils/utils';
+import { Vars } from '../../values/vars';
+import { SplashBloc } from './splash_bloc';
+
+let platform: FakePlatform;
+
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'ru');
+});
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  Injector.reset(() => platform);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  Vars.firebasePushToken = null;
+  await Utils.resetLocation();
+});
+
+/** Answers the back end's calls by path; everything else fails as unreachable. */
+function backend(answers: Record<string, ReturnType<typeof FakeHttpTransport.json>>): string[] {
+  const seen: string[] = [];
+  platform.httpTransport.handler = (r) => {
+    const path = new URL(r.url, 'http://app').pathname.replace(/^\/account/, '');
+    seen.push(`${r.method} ${path}`);
+    return answers[path] ?? FakeHttpTransport.failure('noConnection');
+  };
+  return seen;
+}
+
+async function signIn(): Promise<void> {
+  await platform.preferences.setBool('first_run', false);
+  await platform.secureStore.write('accessToken', 'access-1');
+  await platform.secureStore.write('refreshToken', 'refresh-1');
+  await platform.secureStore.write('expires', String(Date.now() + 3_600_000));
+}
+
+describe('start-up sequence over the container', () => {
+  it('builds the container when the splash holder is made', () => {
+    expect(Injector.isBuilt).toBe(false);
+    new SplashBloc();
+    expect(Injector.isBuilt).toBe(true);
+  });
+
+  it('a first start leads to sign-in with the version check', async () => {
+    const seen = backend({ '/api/SystemInfo': FakeHttpTransport.json(readFixture('system_info')) });
+    const navigation = { toLogin: vi.fn(), toService: vi.fn() };
+    await new SplashBloc().loadingData(navigation);
+    expect(navigation.toLogin).toHaveBeenCalledWith(expect.objectContaining({ isSuccessful: true, data: 1 }));
+    expect(seen[0]).toBe('GET /api/SystemInfo');
+    expect(platform.geolocation.activeWatchers).toBe(1);
+  });
+
+  it('a signed-in crew member reaches the trips home: profile read, push token sent and kept, key stored, screen kept awake', async () => {
+    await signIn();
+    await platform.preferences.setBool('HibernationSTATUS', true);
+    const profile = readFixture('profile_driver') as Map<string, unknown>;
+    const withKey = new Map(profile as Map<string, never>).set('driverMapKey', 'key-42' as never);
+    const seen = backend({
+      '/api/SystemInfo': FakeHttpTransport.json(readFixture('system_info')),
+      '/api/UserProfiles': FakeHttpTransport.json(withKey),
+      '/api/UserProfiles/SetFirebaseDeviceToken': FakeHttpTransport.json(new Map([['success', true]])),
+    });
+    const navigation = { toLogin: vi.fn(), toService: vi.fn() };
+    await new SplashBloc().loadingData(navigation);
+    expect(navigation.toService).toHaveBeenCalledTimes(1);
+    expect(seen.slice(0, 3)).toEqual(['GET /api/SystemInfo', 'GET /api/UserProfiles', 'PUT /api/UserProfiles/SetFirebaseDeviceToken']);
+    await vi.waitFor(async () => expect(await platform.preferences.getString('FCM_DATA_TOKEN')).toBe('fake-push-token'));
+    expect(await platform.secureStore.read('driverMapKey')).toBe('key-42');
+    expect(platform.keepAwake.awake).toBe(true);
+  });
+
+  it('a push set-up without a messaging service stops at the first step with a button that runs it again', async () => {
+    platform.pushMessaging.tokenFailure = new Error('no messaging service');
+    backend({ '/api/SystemInfo': FakeHttpTransport.json(readFixture('system_info')) });
+    const navigation = { toLogin: vi.fn(), toService: vi.fn() };
+    const bloc = new SplashBloc();
+    await bloc.loadingData(navigation);
+    expect(bloc.step).toBe(0);
+    expect(navigation.toLogin).not.toHaveBeenCalled();
+    platform.pushMessaging.tokenFailure = null;
+    (bloc.state as { onPressed: () => void }).onPressed();
+    await vi.waitFor(() => expect(navigation.toLogin).toHaveBeenCalledTimes(1));
+  });
+});
