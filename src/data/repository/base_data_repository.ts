@@ -1,0 +1,63 @@
+import type { HttpBody, QueryParameters } from '../../platform/http/http_client';
+import type { HttpFailure } from '../../platform/http/http_failure';
+import { MultipartForm } from '../../platform/http/multipart_form';
+import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_queue_request';
+import { isQueuedFailure } from '../../synchronize/queue_rules';
+import { fromPlain, isJsonObject, type JsonObject } from '../../utils/json/json_value';
+import type { CacheBase } from '../cache/cache_base';
+import type { CacheData } from '../cache/cache_data';
+
+/** Where failed requests go: the queue's `write`. */
+export interface FailedRequestQueue {
+  write(record: ExecutionQueueRequest): Promise<void>;
+}
+
+/** The kind of queue record of a method: POST and PUT by name, every other method (a DELETE too) GET. */
+export function requestTypeOf(method: string): RequestType {
+  const upper = method.toUpperCase();
+  if (upper.includes('POST')) return RequestType.POST;
+  if (upper.includes('PUT')) return RequestType.PUT;
+  return RequestType.GET;
+}
+
+function bodyMap(body: HttpBody | undefined): JsonObject {
+  if (body === undefined || body instanceof MultipartForm || typeof body === 'string' || !isJsonObject(body)) return new Map();
+  return new Map(body);
+}
+
+function queryMap(query: QueryParameters): JsonObject {
+  const out: JsonObject = new Map();
+  for (const [k, v] of query) out.set(k, fromPlain(v));
+  return out;
+}
+
+/**
+ * What the repositories share: the answer cache, the file cache and the queueing of failed requests.
+ * A repository holds one and calls `saveErrorRequest` in its failure branch, before it works out the message.
+ */
+export class BaseDataRepository {
+  constructor(
+    readonly cacheBase: CacheBase,
+    readonly cacheData: CacheData,
+    private readonly queue: FailedRequestQueue,
+  ) {}
+
+  /**
+   * Queues a failed request for replay, without waiting for it to be stored: the record takes its place in
+   * the queue at once when the queue box is open. Only failures of the HTTP client are queued, and not a
+   * refusal of the back end (an error answer from 400 to 499 other than 401, 408 and 429). Gives whether
+   * the request was queued.
+   */
+  saveErrorRequest(error: unknown): boolean {
+    if (!isQueuedFailure(error)) return false;
+    const failure: HttpFailure = error;
+    const record = new ExecutionQueueRequest(
+      requestTypeOf(failure.request.method),
+      failure.request.address,
+      bodyMap(failure.request.body),
+      queryMap(failure.request.query),
+    );
+    this.queue.write(record).catch((e: unknown) => console.log(`A failed request could not be queued: ${String(e)}`));
+    return true;
+  }
+}

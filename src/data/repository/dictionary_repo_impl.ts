@@ -1,0 +1,131 @@
+import { ApiResponse } from '../../domain/api/model/api_response';
+import { DictionaryRepo } from '../../domain/repository/dictionary_repo';
+import { DateTime } from '../../utils/date_time/date_time';
+import { isJsonObject, type JsonValue } from '../../utils/json/json_value';
+import type { CacheData } from '../cache/cache_data';
+import type { DictionaryService } from '../service/dictionary_service';
+import type { ExceptionAppFactory } from './exception_app';
+
+type Request = (token: string | null) => Promise<JsonValue>;
+
+/** The instant a version record names, or undefined when it is not an object with an ISO-8601 "version". */
+function versionOf(record: JsonValue | undefined): DateTime | undefined {
+  const text = isJsonObject(record ?? null) ? (record as Map<string, JsonValue>).get('version') : undefined;
+  return typeof text === 'string' ? DateTime.tryParse(text) : undefined;
+}
+
+/**
+ * The reference dictionaries in pairs of files of the temporary directory: the dictionary as last downloaded
+ * and the version record downloaded with it. A stored dictionary is used while the back end's version is
+ * not later than the stored one; without a connection the stored copy stands in. A stored file that cannot
+ * be read, or a version record without a readable date, counts as missing: the dictionary is downloaded.
+ */
+export class DictionaryRepoImpl extends DictionaryRepo {
+  constructor(
+    readonly service: DictionaryService,
+    readonly cacheData: CacheData,
+    private readonly exceptionApp: ExceptionAppFactory,
+  ) {
+    super();
+  }
+
+  getOrderStates(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName));
+  }
+
+  getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getPackageDicVer(t), () =>
+      this.getPackageDicData(token, fileName, verFileName, driverList),
+    );
+  }
+
+  getSex(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName));
+  }
+
+  getCitizenship(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getCitizenshipVer(t), () =>
+      this.getCitizenshipData(token, fileName, verFileName),
+    );
+  }
+
+  getIdentityDocument(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getIdentityDocumentVer(t), () =>
+      this.getIdentityDocumentData(token, fileName, verFileName),
+    );
+  }
+
+  getOrderDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t));
+  }
+
+  getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t));
+  }
+
+  getSexDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t));
+  }
+
+  getCitizenshipData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t));
+  }
+
+  getIdentityDocumentData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t));
+  }
+
+  /** A stored file; one that cannot be read counts as missing. */
+  private async stored(name: string): Promise<ApiResponse<JsonValue>> {
+    try {
+      return await this.cacheData.getCache(name);
+    } catch (e) {
+      console.log(`A stored dictionary file is unreadable and is downloaded again: ${String(e)}`);
+      return new ApiResponse<JsonValue>({ isSuccessful: false });
+    }
+  }
+
+  private async versioned(
+    token: string | null,
+    fileName: string,
+    verFileName: string,
+    version: Request,
+    download: () => Promise<ApiResponse<JsonValue>>,
+  ): Promise<ApiResponse<JsonValue>> {
+    const dictionary = await this.stored(fileName);
+    const storedVersion = await this.stored(verFileName);
+    if (!dictionary.isSuccessful || !storedVersion.isSuccessful) return download();
+    let serverVersion: JsonValue;
+    try {
+      serverVersion = await version(token);
+    } catch {
+      return download();
+    }
+    const stored = versionOf(storedVersion.data);
+    const server = versionOf(serverVersion);
+    if (!stored || !server || server.isAfter(stored)) return download();
+    return dictionary;
+  }
+
+  private async download(token: string | null, fileName: string, verFileName: string, dictionaryRequest: Request, version: Request): Promise<ApiResponse<JsonValue>> {
+    let dictionary: JsonValue;
+    let record: JsonValue;
+    try {
+      dictionary = await dictionaryRequest(token);
+      record = await version(token);
+    } catch (e) {
+      const stored = await this.stored(fileName);
+      if (stored.isSuccessful) return stored;
+      return ApiResponse.failure(this.exceptionApp().catchE(e));
+    }
+    try {
+      await this.cacheData.writeCache(ApiResponse.success(record), verFileName);
+      await this.cacheData.writeCache(ApiResponse.success(dictionary), fileName);
+    } catch (e) {
+      // A version file without its dictionary would pass an old dictionary off as current: drop the pair's version.
+      console.log(`A dictionary could not be stored: ${String(e)}`);
+      await this.cacheData.deleteCacheContent(await this.cacheData.pathOf(verFileName)).catch(() => undefined);
+    }
+    return ApiResponse.success(dictionary);
+  }
+}

@@ -1,0 +1,87 @@
+import { ApiResponse } from '../../domain/api/model/api_response';
+import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
+import type { HttpResponse } from '../../platform/http/http_client';
+import type { JsonObject, JsonValue } from '../../utils/json/json_value';
+import type { MapService } from '../service/map_service';
+import type { BaseDataRepository } from './base_data_repository';
+import type { ExceptionAppFactory } from './exception_app';
+import { readThrough } from './read_through';
+import { wrapCall } from './wrap_call';
+
+/**
+ * The stops and the route of a trip over `MapService`: stops and stop details read through the answer cache,
+ * routes kept in files of the temporary directory, arrival marks queued when they fail, bus positions sent
+ * once and dropped when they fail.
+ */
+export class MapRepoImpl extends MapRepo {
+  constructor(
+    readonly service: MapService,
+    private readonly base: BaseDataRepository,
+    private readonly exceptionApp: ExceptionAppFactory,
+  ) {
+    super();
+  }
+
+  getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId));
+  }
+
+  getAllBusStop(
+    token: string | null,
+    tripId: number,
+    key: string,
+    includeAllBusStops: boolean,
+    isUpcomingStopsOnly: boolean,
+    length?: number | null,
+    start?: number | null,
+  ): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () =>
+      this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start),
+    );
+  }
+
+  async getRoad(
+    coordinates: readonly (readonly [number, number])[],
+    language: string,
+    key: string,
+    fileName: string | null,
+    notCache: boolean,
+  ): Promise<ApiResponse<JsonValue>> {
+    let route: JsonObject;
+    try {
+      route = await this.service.getRoad(coordinates, language, key);
+    } catch (e) {
+      if (!notCache && fileName) {
+        try {
+          const stored = await this.base.cacheData.getCache(fileName);
+          if (stored.isSuccessful) return stored;
+        } catch (c) {
+          console.log(`A stored route could not be read: ${String(c)}`);
+        }
+      }
+      return ApiResponse.failure(this.exceptionApp().catchE(e));
+    }
+    if (!notCache && fileName) {
+      try {
+        await this.base.cacheData.writeCache(ApiResponse.success(route), fileName);
+      } catch (c) {
+        console.log(`A route could not be stored: ${String(c)}`);
+      }
+    }
+    return ApiResponse.success(route);
+  }
+
+  async postBusCoordinates(token: string | null, tripId: number, position: BusPosition): Promise<ApiResponse<void>> {
+    const result = await wrapCall(this.exceptionApp, () => this.service.postBusCoordinates(token, position, tripId));
+    return new ApiResponse<void>({ isSuccessful: result.isSuccessful, status: result.status });
+  }
+
+  async setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
+    try {
+      return ApiResponse.success(await this.service.setTripStopArrivedStatus(token, tripId, stopId));
+    } catch (e) {
+      this.base.saveErrorRequest(e);
+      return ApiResponse.failure(this.exceptionApp().catchE(e));
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { ApiResponse } from '../../domain/api/model/api_response';
+import type { JsonValue } from '../../utils/json/json_value';
+import type { CacheBase } from '../cache/cache_base';
+import type { ExceptionAppFactory } from './exception_app';
+
+/**
+ * A read through the answer cache: the back end first; a fresh answer replaces the entry under the key
+ * and is returned; when the request fails, the stored answer is returned as a success whenever the key
+ * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
+ * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
+ * cost the fresh answer.
+ */
+export async function readThrough(
+  cache: CacheBase,
+  exceptionApp: ExceptionAppFactory,
+  key: string,
+  call: () => Promise<JsonValue>,
+): Promise<ApiResponse<JsonValue>> {
+  let data: JsonValue;
+  try {
+    data = await call();
+  } catch (e) {
+    let cached: ApiResponse<JsonValue> | null = null;
+    try {
+      cached = await cache.getCache(key);
+    } catch (c) {
+      console.log(`The answer cache could not be read for ${key}: ${String(c)}`);
+    }
+    if (cached?.isSuccessful) return cached;
+    return ApiResponse.failure(exceptionApp().catchE(e));
+  }
+  try {
+    await cache.writeCache(ApiResponse.success(data), key);
+  } catch (c) {
+    console.log(`The answer cache could not be written for ${key}: ${String(c)}`);
+  }
+  return ApiResponse.success(data);
+}

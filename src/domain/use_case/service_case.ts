@@ -1,0 +1,102 @@
+import type { CacheBase } from '../../data/cache/cache_base';
+import { tr } from '../../main/localization';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
+import type { JsonValue } from '../../utils/json/json_value';
+import { Vars } from '../../values/vars';
+import { ApiOrderId } from '../api/model/api_order_id';
+import { ApiResponse } from '../api/model/api_response';
+import type { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
+import { ApiTrip } from '../api/model/api_trip';
+import { ApiTripsList } from '../api/model/api_trips_list';
+import { Datum } from '../api/model/datum';
+import type { ServiceRepo } from '../repository/service_repo';
+import type { Safety } from './safety';
+
+/** Cache keys of the trip lists. */
+export const TRIP_LIST_KEY = 'tripList';
+export const TRIPS_HISTORY_KEY = 'tripsHistory';
+
+/** Reads a successful answer into its record; an answer that cannot be read fails with the general text. */
+function readInto<T>(answer: ApiResponse<JsonValue>, read: (data: JsonValue) => T): ApiResponse<T> {
+  if (!answer.isSuccessful) return answer as unknown as ApiResponse<T>;
+  try {
+    return ApiResponse.success(read(answer.data!));
+  } catch (e) {
+    console.log(`An answer could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    return ApiResponse.failure(tr('something_wrong'));
+  }
+}
+
+/**
+ * The trip and order reads for the screens, and the offline prefetch of all open trips with their stops,
+ * which fills the stop keys of the answer cache. Each read runs the token check: the trip lists and the
+ * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check.
+ */
+export class ServiceCase {
+  constructor(
+    readonly repo: ServiceRepo,
+    private readonly safety: Safety,
+    /** The secure store (the token is read through `safety.guarded`). */
+    readonly storage: SecureStore,
+    private readonly cacheBase: CacheBase,
+  ) {}
+
+  async getTripsList(): Promise<ApiResponse<ApiTripsList>> {
+    const answer = await this.safety.guarded((token) => this.repo.getTripsList(token, TRIP_LIST_KEY), 'goOn');
+    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+  }
+
+  async getTripsHistoryList(): Promise<ApiResponse<ApiTripsList>> {
+    const answer = await this.safety.guarded((token) => this.repo.getTripsHistoryList(token, TRIPS_HISTORY_KEY), 'goOn');
+    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+  }
+
+  /** One trip with its orders, parcels and combined list. */
+  async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
+    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)));
+    return readInto(answer, (d) => ApiTrip.fromJson(asJsonObject(d)));
+  }
+
+  /** One order with its passengers and luggage. */
+  async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
+    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)));
+    return readInto(answer, (d) => ApiOrderId.fromJson(asJsonObject(d)));
+  }
+
+  /**
+   * The offline prefetch: all open trips with their stops in one request. Every trip's stop list is written
+   * under "orderIdMap" + trip id + ".json" (an empty list too; a trip without a list gets nothing), then
+   * each stop under its stop key. It completes once the writes have been started. An answer that cannot be
+   * read ends the call with that error, before anything is written.
+   */
+  async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
+    const answer = await this.safety.guarded((token) => this.repo.getTripsForCache(token), 'goOn');
+    if (!answer.isSuccessful) return answer as unknown as ApiResponse<Datum[]>;
+    const trips = readJsonList(answer.data!, Datum.fromJson);
+    // The trips carry passengers' personal data: the line tells how many there are, not what they hold.
+    console.log(`prefetched ${trips.length} trip(s): ${trips.map((t) => `${t.id} (${t.stops?.length ?? 'no'} stops)`).join(', ')}`);
+    for (const trip of trips) void this.cacheTrip(trip);
+    return ApiResponse.success(trips);
+  }
+
+  private async cacheTrip(trip: Datum): Promise<void> {
+    const stops = trip.stops;
+    if (stops === undefined || trip.id === undefined) return;
+    try {
+      await this.cacheBase.writeCache(ApiResponse.success(stops.map((s) => s.toJson())), Vars.getBusStopTableName(trip.id));
+    } catch (e) {
+      console.log(`The stops of trip ${trip.id} could not be cached: ${String(e)}`);
+    }
+    for (const stop of stops) void this.cacheStop(stop, trip.id);
+  }
+
+  private async cacheStop(stop: ApiStopsBusInfo, tripId: number): Promise<void> {
+    if (stop.id === undefined) return;
+    try {
+      await this.cacheBase.writeCache(ApiResponse.success(stop.toJson()), Vars.getBusStopsInfoTableName(stop.tripId ?? tripId, stop.id));
+    } catch (e) {
+      console.log(`A stop of trip ${tripId} could not be cached: ${String(e)}`);
+    }
+  }
+}

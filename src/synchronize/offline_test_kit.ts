@@ -1,0 +1,43 @@
+import { TestContainer, type BackendTestContainer } from '../di/test_container';
+import type { Container } from '../di/container';
+import { BoxStore } from '../platform/box_store/box_store';
+import type { FakePlatform } from '../platform/fake_platform';
+import type { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { Clock } from '../utils/date_time/clock';
+import type { ExecutionQueueRequest } from './execution_queue_request';
+import { RequestBase } from './request_base';
+
+/** Stores the tokens of a signed-in crew member whose access token is good for another hour. */
+export function storeSignedIn(store: MemorySecureStore, accessToken = 'token-1', refreshToken = 'refresh-1'): void {
+  store.values.set('accessToken', accessToken);
+  store.values.set('roles', 'DRIVER');
+  store.values.set('expires', String(Clock.nowMillis() + 3_600_000));
+  store.values.set('refreshToken', refreshToken);
+}
+
+/** Sets the home of the box store to the documents directory, as start-up does. */
+export async function openBoxHome(container: Container, platform: Pick<FakePlatform, 'directories'>): Promise<void> {
+  const store = container.get(BoxStore);
+  if (store.homeDirectory === null) store.init(await platform.directories.documents());
+}
+
+/** A container over every fake port, with a signed-in crew member and the box store's home set. */
+export async function fakeSignedIn(platform?: FakePlatform): Promise<{ container: Container; platform: FakePlatform }> {
+  const made = TestContainer.fake(platform);
+  storeSignedIn(made.platform.secureStore);
+  await openBoxHome(made.container, made.platform);
+  return made;
+}
+
+/** A container against a local back end on its own port, with the box store's home set. */
+export async function withLocalBackend(): Promise<BackendTestContainer> {
+  const t = await TestContainer.withLocalBackend();
+  await openBoxHome(t.container, t.platform);
+  return t;
+}
+
+/** The records of the queue box as plain data: kind, address, body. */
+export async function queuedRecords(container: Container): Promise<{ type: string; path: string; data: unknown }[]> {
+  const records: ExecutionQueueRequest[] = await container.get(RequestBase).queued();
+  return records.map((r) => ({ type: ['GET', 'POST', 'PUT'][r.requestType], path: r.path, data: Object.fromEntries([...r.data].map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v])) }));
+}

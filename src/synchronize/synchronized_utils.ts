@@ -1,0 +1,108 @@
+import type { ApiResponse } from '../domain/api/model/api_response';
+import type { StatusToast } from '../domain/use_case/status_toast';
+import { tr } from '../main/localization';
+import type { ConnectionStatus, ConnectivityPort } from '../platform/connectivity/connectivity_port';
+import { BroadcastStream } from '../utils/broadcast_stream';
+
+/** What a run of offline work needs: the replay of the queue and the trip prefetch. */
+export interface OfflineWork {
+  /** The replay of the queue (`RequestBase.init`). */
+  replay(): Promise<void>;
+  /** The trip prefetch into the answer cache (`ServiceCase.getTripsForCache`). */
+  prefetch(): Promise<ApiResponse<unknown>>;
+}
+
+export type SyncLog = (line: string) => void;
+
+/**
+ * Follows the device's reachability for the whole application: publishes every report (to the offline
+ * banner and the map) and, each time the connection returns (the first report too), starts one run of
+ * offline work: the replay of the queue and the trip prefetch side by side, announced by toasts. While a
+ * run goes on, a further report of a connection starts nothing.
+ */
+export class SynchronizedUtils {
+  /** Every reported reachability, to the listeners subscribed at that moment. Never closed. */
+  readonly streamHaveInternet = new BroadcastStream<boolean>();
+  private _haveInternet = false;
+  private _started = false;
+  private subscription: (() => void) | null = null;
+  private run: Promise<void> | null = null;
+
+  constructor(
+    private readonly connectivity: ConnectivityPort,
+    private readonly work: () => OfflineWork,
+    private readonly toast: StatusToast,
+    private readonly log: SyncLog = (line) => console.log(line),
+  ) {}
+
+  /** Subscribes to the reachability watcher, once for the process (a second call adds nothing); returns at once. */
+  listenConnection(): void {
+    if (this.subscription) return;
+    this.subscription = this.connectivity.listen((status) => this.onStatus(status));
+  }
+
+  private onStatus(status: ConnectionStatus): void {
+    const connected = status === 'connected';
+    this.haveInternet = connected;
+    this.streamHaveInternet.add(this._haveInternet);
+    this.log(connected ? 'Data connection is available.' : 'You are disconnected from the internet.');
+  }
+
+  /** The last reported reachability; false until the first report of a connection. */
+  get haveInternet(): boolean {
+    return this._haveInternet;
+  }
+
+  set haveInternet(value: boolean) {
+    if (value === true) this.startSynchronize();
+    else this.stopSynchronize();
+    this._haveInternet = value;
+  }
+
+  /** The reports from now on. */
+  get haveInternetUpdates(): BroadcastStream<boolean> {
+    return this.streamHaveInternet;
+  }
+
+  /** Whether a run of offline work is going on. */
+  get isSynchronizing(): boolean {
+    return this._started;
+  }
+
+  /** Completes when the run going on (replay and prefetch) has ended; at once when none runs. */
+  whenIdle(): Promise<void> {
+    return this.run ?? Promise.resolve();
+  }
+
+  startSynchronize(): void {
+    if (this._started) return;
+    this._started = true;
+    this.log('start Synchronized');
+    const work = this.work();
+    const replay = work.replay().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
+    const prefetch = this.saveCashe(work);
+    const run = Promise.all([replay, prefetch]).then(() => undefined);
+    this.run = run;
+    void run.finally(() => {
+      if (this.run === run) this.run = null;
+    });
+  }
+
+  stopSynchronize(): void {
+    this.log('stop Synchronized');
+  }
+
+  /** The prefetch with its toasts; the run is marked as ended however the prefetch ends. */
+  async saveCashe(work: OfflineWork = this.work()): Promise<void> {
+    this.toast(tr('caching_started'), true);
+    try {
+      const result = await work.prefetch();
+      if (result.isSuccessful) this.toast(tr('caching_done'), true);
+      else this.toast(`${tr('caching_error')} ${result.status ?? ''}`, false);
+    } catch (e) {
+      this.log(`The trips were not prefetched: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this._started = false;
+    }
+  }
+}
