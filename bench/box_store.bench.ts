@@ -1,5 +1,5 @@
 // The box store against the floor of the same work done plainly on the same machine, measured side by
-// side (rounds alternate between the two) and printed as ratios of the medians:
+// side (rounds alternate between the two) and printed as the median of the per-round ratios:
 // - opening a box of about 5 MB of cached trip answers, against reading the same file, computing its
 //   CRC-32 and parsing the same values from JSON text;
 // - putting 10,000 values, each awaited and as the caches do (started without waiting for the file), against
@@ -73,14 +73,15 @@ function median(xs: number[]): number {
 }
 
 /**
- * Runs `a` and `b` alternately, the order swapped every round, and gives the median time of each. Each run
- * gets a fresh set-up, which is not timed; `a` may time only a part of its work by returning that time.
+ * Runs `a` and `b` alternately, the order swapped every round, each after a fresh set-up that is not timed
+ * (`a` may time only a part of its work by returning that time). Gives the median time of each and the
+ * median of the per-round ratios a/b, which a change of the machine's load during the run disturbs least.
  */
 async function sideBySide(
   setUp: () => Promise<void>,
   a: () => Promise<number | void>,
   b: () => Promise<number | void>,
-): Promise<{ a: number; b: number }> {
+): Promise<{ a: number; b: number; ratio: number }> {
   const ta: number[] = [];
   const tb: number[] = [];
   for (let round = 0; round < ROUNDS + 1; round++) {
@@ -93,14 +94,14 @@ async function sideBySide(
       if (round > 0) times.push(took); // the first round warms up
     }
   }
-  return { a: median(ta), b: median(tb) };
+  return { a: median(ta), b: median(tb), ratio: median(ta.map((t, i) => t / tb[i])) };
 }
 
-function report(name: string, store: number, floor: number, aim?: number): void {
-  const ratio = store / floor;
+function report(name: string, result: { a: number; b: number; ratio: number }, aim?: number): void {
+  const { a, b, ratio } = result;
   const verdict = aim === undefined ? '' : ratio <= aim ? `  (aim ${aim}×: met)` : `  (aim ${aim}×: NOT met)`;
   console.log(
-    `${name.padEnd(38)} store ${store.toFixed(1).padStart(8)} ms   floor ${floor.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
+    `${name.padEnd(38)} store ${a.toFixed(1).padStart(8)} ms   floor ${b.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
   );
 }
 
@@ -141,7 +142,7 @@ export async function run(): Promise<void> {
         if (values.length !== entries.length) throw new Error('parsed short');
       },
     );
-    report('open 5 MB box', opening.a, opening.b, 1.5);
+    report('open 5 MB box', opening, 1.5);
 
     // 10,000 puts into a fresh box, against appending the same frames to a file.
     const putValues = Array.from({ length: PUTS }, (_, i) => entries[i % entries.length]);
@@ -172,7 +173,7 @@ export async function run(): Promise<void> {
       },
       rawAppends,
     );
-    report(`put ${PUTS} values, each awaited`, putsAwaited.a, putsAwaited.b, 1.3);
+    report(`put ${PUTS} values, each awaited`, putsAwaited, 1.3);
     // The caches and the queue start a put and go on; the store appends the frames one after the other.
     const putsStarted = await sideBySide(
       clean,
@@ -187,7 +188,7 @@ export async function run(): Promise<void> {
       },
       rawAppends,
     );
-    report(`put ${PUTS} values, as the caches do`, putsStarted.a, putsStarted.b, 1.3);
+    report(`put ${PUTS} values, as the caches do`, putsStarted, 1.3);
 
     // Compaction of a box whose every other entry was written twice, against copying its file.
     const compactHome = join(dir, 'compact');
@@ -218,7 +219,7 @@ export async function run(): Promise<void> {
         await writeFile(copyTarget, await readFile(prepared));
       },
     );
-    report('compact 5 MB box (half obsolete)', compaction.a, compaction.b);
+    report('compact 5 MB box (half obsolete)', compaction);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
