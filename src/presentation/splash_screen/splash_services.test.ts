@@ -6,8 +6,10 @@ import { initLocalization } from '../../main/localization';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
 import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
+import { InternetStatusSource } from '../../widgets/internet_status';
 import { SplashBloc } from './splash_bloc';
 
 let platform: FakePlatform;
@@ -47,10 +49,12 @@ async function signIn(): Promise<void> {
 }
 
 describe('start-up sequence over the container', () => {
-  it('builds the container when the splash holder is made', () => {
+  it('builds the container when the splash holder is made, and points the offline banners at its watcher', () => {
     expect(Injector.isBuilt).toBe(false);
     new SplashBloc();
     expect(Injector.isBuilt).toBe(true);
+    expect(InternetStatusSource.current).toBe(Injector.instance.get(SynchronizedUtils));
+    expect(InternetStatusSource.current.haveInternet).toBe(false);
   });
 
   it('a first start leads to sign-in with the version check', async () => {
@@ -75,7 +79,14 @@ describe('start-up sequence over the container', () => {
     const navigation = { toLogin: vi.fn(), toService: vi.fn() };
     await new SplashBloc().loadingData(navigation);
     expect(navigation.toService).toHaveBeenCalledTimes(1);
-    expect(seen.slice(0, 3)).toEqual(['GET /api/SystemInfo', 'GET /api/UserProfiles', 'PUT /api/UserProfiles/SetFirebaseDeviceToken']);
+    const account = seen.filter((c) => !c.includes('/driver/'));
+    expect(account.slice(0, 3)).toEqual(['GET /api/SystemInfo', 'GET /api/UserProfiles', 'PUT /api/UserProfiles/SetFirebaseDeviceToken']);
+    // The connectivity watcher listens: its first report of a connection starts the trip prefetch.
+    expect(seen).toContain('GET /driver/api/Trips/GetBusStopsForCache/');
+    // Order states and parcel statuses load in the background; the sex dictionary does not.
+    await vi.waitFor(() => expect(seen.some((c) => c.startsWith('GET /api/PackageStatuses'))).toBe(true));
+    expect(seen.some((c) => c.startsWith('GET /api/OrderStates'))).toBe(true);
+    expect(seen.some((c) => c.startsWith('GET /api/Sex'))).toBe(false);
     await vi.waitFor(async () => expect(await platform.preferences.getString('FCM_DATA_TOKEN')).toBe('fake-push-token'));
     expect(await platform.secureStore.read('driverMapKey')).toBe('key-42');
     expect(platform.keepAwake.awake).toBe(true);

@@ -1,5 +1,6 @@
 import type { Container } from '../../di/container';
 import { Tokens } from '../../di/tokens';
+import { DictionaryCase } from '../../domain/use_case/dictionary_case';
 import { FingerprintMode } from '../../domain/use_case/fingerprint_mode';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { HibernationMode } from '../../domain/use_case/hibernation_mode';
@@ -9,14 +10,17 @@ import { TestingStatusData } from '../../domain/use_case/testing_status_data';
 import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { FCMData } from '../../push_notifications/fcm_data';
 import { PushNotificationsManager } from '../../push_notifications/push_notifications_manager';
+import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
 import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
+import { InternetStatusSource } from '../../widgets/internet_status';
 import type { SplashServices } from './splash_bloc';
 
 /**
  * What the start-up sequence calls, taken from the container. The sign-in check, the push manager and the
  * profile use case are requested at once, in that order; the version check and the dictionaries when
- * their step comes; the mode flags are made anew for the splash.
+ * their step comes; the mode flags are made anew for the splash. Every offline banner follows the one
+ * connectivity watcher from here on (its flag stays false until the watcher, once started, reports).
  */
 export function splashServices(k: Container): SplashServices {
   const mainUseCase = k.get(MainUseCase);
@@ -24,6 +28,10 @@ export function splashServices(k: Container): SplashServices {
   const userProfileCase = k.get(UserProfileCase);
   const preferences = k.get(Tokens.preferences);
   const geolocation = k.get(Tokens.geolocation);
+  const watcher = k.get(SynchronizedUtils);
+  // Not a React hook: it points the banners at the watcher.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  InternetStatusSource.use(watcher);
   return {
     pushNotificationsManager,
     getTestingStatus: () => TestingStatusData.getTestingStatus(preferences),
@@ -32,18 +40,14 @@ export function splashServices(k: Container): SplashServices {
     getLocation: () => Utils.getLocation(geolocation),
     mainUseCase,
     newLogout: () => k.get(Logout),
-    listenConnection: () => console.log('connectivity watcher: not available yet'),
+    listenConnection: () => watcher.listenConnection(),
     userProfileCase,
     fcmData: k.get(FCMData),
     currentPushToken: () => Vars.firebasePushToken,
     hibernationMode: new HibernationMode(preferences, k.get(Tokens.keepAwake)),
     fingerprintMode: new FingerprintMode(preferences),
     localAuth: k.get(Tokens.biometrics),
-    dictionaryCase: () => ({
-      getOrderStates: () => Promise.resolve(undefined),
-      getPackageStatus: () => Promise.resolve(undefined),
-      getSex: () => Promise.resolve(undefined),
-    }),
+    dictionaryCase: () => k.get(DictionaryCase),
     openStorePage: () => k.get(Tokens.storePageOpener).open(),
   };
 }
