@@ -58,7 +58,7 @@ describe('start-up', () => {
     await session.shot('splash_first_start_sign_in');
   });
 
-  it('a stored signed-in crew member reaches the trips home, and the routing key is stored', async () => {
+  it('a stored signed-in crew member reaches the trips home: routing key stored, dictionaries and watcher started', async () => {
     session = await start(
       (b) => accountOf(b).accounts[0].profile.set('driverMapKey', 'e2e-routing-key'),
       (b) => seeded(signedIn(b), { first_run: false }),
@@ -72,6 +72,13 @@ describe('start-up', () => {
     // The browser build has no push token, so none is sent.
     expect(paths.filter((p) => p.includes('SetFirebaseDeviceToken'))).toEqual([]);
     expect(await secureItem(session, 'driverMapKey')).toBe('e2e-routing-key');
+    // Order states and parcel statuses load in the background (the sex dictionary does not), and the
+    // connectivity watcher's first report of a connection starts the trip prefetch.
+    const requested = () => session!.backend.recorded.map((r) => r.path);
+    await expect.poll(() => requested().some((p) => p.startsWith('/api/OrderStates'))).toBe(true);
+    await expect.poll(() => requested().some((p) => p.startsWith('/api/PackageStatuses'))).toBe(true);
+    await expect.poll(() => requested().some((p) => p.startsWith('/api/Trips/GetBusStopsForCache'))).toBe(true);
+    expect(requested().some((p) => p.startsWith('/api/Sex'))).toBe(false);
     expect(await secureItem(session, 'accessToken')).not.toBeNull();
     await session.shot('splash_signed_in_trips');
   });
