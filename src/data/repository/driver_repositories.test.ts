@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../di/container';
+import { Injector } from '../../di/injector';
+import { ApiResponse } from '../../domain/api/model/api_response';
+import { ServiceRepo } from '../../domain/repository/service_repo';
+import { initLocalization } from '../../main/localization';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
+import { jsonInt, jsonObject, toPlain, type JsonValue } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { CacheBase } from '../cache/cache_base';
+import { CacheData } from '../cache/cache_data';
+import { MapRepoImpl } from './map_repo_impl';
+
+let container: Container;
+let platform: FakePlatform;
+let restore: () => void;
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(async () => {
+  restore = HostSettings.override({ production: { driver: 'https://driver.example', account: 'https://account.example' } });
+  ({ container, platform } = await fakeSignedIn());
+});
+afterEach(() => {
+  restore();
+  Injector.reset();
+});
+
+const FRESH = jsonObject({ data: [jsonObject({ id: 1001n })], fresh: true });
+const STORED = jsonObject({ data: [jsonObject({ id: 998n })], stored: true });
+const serverError = () => FakeHttpTransport.problem(500, 'база недоступна');
+
+type Read = (c: Container) => Promise<ApiResponse<JsonValue>>;
+
+/** Every read through the answer cache: [name, read, the box key it uses, the path it asks]. */
+const READS: [string, Read, string, string][] = [
+  ['open trips', (c) => c.get(ServiceRepo).getTripsList('t', 'tripList'), 'tripList', '/api/Trips/ListByStatusOpen'],
+  ['trip history', (c) => c.get(ServiceRepo).getTripsHistoryList('t', 'tripsHistory'), 'tripsHistory', '/api/Trips/History'],
+  ['one trip', (c) => c.get(ServiceRepo).getTrip(42, 't', '42orderList'), '42orderList', '/api/Trips/Get/42'],
+  ['one order', (c) => c.get(ServiceRepo).getOrderIdData(7, 't', 'orderIdList7'), 'orderIdList7_7', '/api/Orders/Get/7'],
+  ['stop details', (c) => c.get(MapRepoImpl).getBusStopInfo('t', 42, 3, 'orderIdMap42-3.json'), 'orderIdMap42-3.json', '/api/Trips/GetBusStopInfo/42/3'],
+  ['stops of a trip', (c) => c.get(MapRepoImpl).getAllBusStop('t', 42, 'orderIdMapAll42.json', true, false), 'orderIdMapAll42.json', '/api/Trips/GetAllBusStops/42'],
+];
+
+/** What the read gets from the back end: a stop list must be an array, the others are objects. */
+function freshFor(path: string): JsonValue {
+  return path.includes('GetAllBusStops') ? [FRESH] : FRESH;
+}
+
+async function stored(key: string): Promise<JsonValue | undefined> {
+  const read = await container.get(CacheBase).getCache(key);
+  return read.isSuccessful ? read.data : undefined;
+}
+
+const signOuts = () => platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken')).length;
+
+describe('reads through the answer cache', () => {
+  it.each(READS)('%s: asks the back end first and stores the fresh answer under its key', async (_n, read, key, path) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)));
+    const answer = await read(container);
+    expect(platform.httpTransport.last.url).toMatch(new RegExp(`^https://driver\\.example${path.replace(/[/.]/g, '\\$&')}`));
+    expect([answer.isSuccessful, answer.status, toPlain(answer.data!)]).toEqual([true, undefined, toPlain(freshFor(path))]);
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(freshFor(path)));
+  });
+
+  it.each(READS)('%s: gives the stored answer as a success when the request fails', async (_n, read, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    const answer = await read(container);
+    expect(answer).toEqual(new ApiResponse({ isSuccessful: true, data: STORED }));
+  });
+
+  it.each(READS)('%s: gives the failure of the request, not of the cache, when the key holds nothing usable', async (_n, read, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(new Map()), key);
+    platform.httpTransport.reply(serverError());
+    const answer = await read(container);
+    expect([answer.isSuccessful, answer.status]).toEqual([false, 'Something went wrong. Details: база недоступна']);
+  });
+
+  it.each(READS)('%s: signs nobody out on a 401 while a stored copy exists, and signs out without one', async (_n, read, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : FakeHttpTransport.problem(401, null));
+    expect((await read(container)).isSuccessful).toBe(true);
+    await settle();
+    expect([signOuts(), platform.secureStore.values.has('accessToken')]).toEqual([0, true]);
+    await container.get(CacheBase).writeCache(ApiResponse.success([]), key);
+    const refused = await read(container);
+    await settle();
+    expect([refused.isSuccessful, refused.status, signOuts()]).toEqual([false, 'Your session has expired, please sign in again', 1]);
+  });
+
+  it('treats a stop list that is not an array as a failed request', async () => {
+    await container.get(CacheBase).writeCache(ApiResponse.success([STORED]), 'orderIdMapAll5.json');
+    platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ data: [] })));
+    const answer = await container.get(MapRepoImpl).getAllBusStop('t', 5, 'orderIdMapAll5.json', true, false, 20, 1);
+    expect(toPlain(answer.data!)).toEqual([toPlain(STORED)]);
+  });
+
+  it('neither reads nor writes the cache for the prefetch', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json([FRESH]), serverError());
+    expect((await container.get(ServiceRepo).getTripsForCache('t')).isSuccessful).toBe(true);
+    const failed = await container.get(ServiceRepo).getTripsForCache('t');
+    expect([failed.isSuccessful, failed.status]).toEqual([false, 'Something went wrong. Details: база недоступна']);
+    expect(container.get(CacheBase).hiveBase.box?.length ?? 0).toBe(0);
+  });
+});
+
+describe('stored routes', () => {
+  const ROUTE = '{"type":"FeatureCollection","bbox":[1.5,2.5,3.5,4.5],"features":[]}';
+  const route = (): FakeHttpReply => FakeHttpTransport.text(ROUTE, 200, 'application/geo+json');
+  const road = (notCache: boolean, file: string | null = '/MapDataАБru5.json') =>
+    container.get(MapRepoImpl).getRoad([[37.6, 55.7], [37.5, 54.2]], 'ru', 'key', file, notCache);
+
+  it('keeps a route in its file and gives it back when the routing service cannot be reached', async () => {
+    platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));
+    expect((await road(false)).isSuccessful).toBe(true);
+    expect((await container.get(CacheData).getCache('/MapDataАБru5.json')).isSuccessful).toBe(true);
+    const offline = await road(false);
+    expect([offline.isSuccessful, toPlain(offline.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+  });
+
+  it('neither writes nor reads the file with notCache', async () => {
+    await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
+    platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));
+    expect((await road(true)).isSuccessful).toBe(true);
+    expect(toPlain((await container.get(CacheData).getCache('/MapDataАБru5.json')).data!)).toEqual({ stored: true });
+    expect(await road(true)).toEqual(ApiResponse.failure('No internet connection'));
+  });
+});
+
+describe('positions and arrival marks', () => {
+  it('drops a position that cannot be posted and queues an arrival mark that fails', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'), FakeHttpTransport.failure('noConnection'));
+    const repo = container.get(MapRepoImpl);
+    expect(await repo.postBusCoordinates('t', 1001, { latitude: 55.7, longitude: 37.6 })).toEqual(ApiResponse.failure('No internet connection'));
+    const mark = await repo.setTripStopArrivedStatus('t', 1001, 2003);
+    expect(mark).toEqual(ApiResponse.failure('No internet connection'));
+    await settle();
+    expect(await queuedRecords(container)).toEqual([{ type: 'POST', path: 'https://driver.example/api/Trips/SetTripStopArrivedStatus/1001/2003', data: {} }]);
+  });
+
+  it('gives the whole answer of an arrival mark', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ result: true, message: null, n: jsonInt(1) })));
+    const mark = await container.get(MapRepoImpl).setTripStopArrivedStatus('t', 1001, 2003);
+    expect([mark.isSuccessful, mark.data?.status]).toEqual([true, 200]);
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFixture } from '../../../test_data/fixtures';
+import { CacheBase } from '../../data/cache/cache_base';
+import type { Container } from '../../di/container';
+import { Injector } from '../../di/injector';
+import { initLocalization } from '../../main/localization';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { fakeSignedIn } from '../../synchronize/offline_test_kit';
+import { parseJson } from '../../utils/json/json_codec';
+import { asJsonObject } from '../../utils/json/json_reader';
+import { toPlain } from '../../utils/json/json_value';
+import { HostSettings } from '../../values/host_settings';
+import { ApiResponse } from '../api/model/api_response';
+import { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
+import { ServiceCase } from './service_case';
+
+let container: Container;
+let platform: FakePlatform;
+let restore: () => void;
+let writes: string[];
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(async () => {
+  restore = HostSettings.override({ production: { driver: 'https://driver.example', account: 'https://account.example' } });
+  ({ container, platform } = await fakeSignedIn());
+  const cache = container.get(CacheBase);
+  const write = cache.writeCache.bind(cache);
+  writes = [];
+  vi.spyOn(cache, 'writeCache').mockImplementation((r, key) => {
+    writes.push(key);
+    return write(r, key);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  restore();
+  Injector.reset();
+});
+
+const trips = () => container.get(ServiceCase);
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const json = (text: string) => FakeHttpTransport.text(text, 200, 'application/json');
+const stored = async (key: string) => {
+  const r = await container.get(CacheBase).getCache(key);
+  return r.isSuccessful ? toPlain(r.data!) : undefined;
+};
+
+describe('the offline prefetch', () => {
+  it('writes the stop list of each trip, then each stop under its own key, and returns before the writes end', async () => {
+    platform.httpTransport.reply(json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"},{"id":8,"tripId":40,"name":"Б"},{"id":9,"tripId":40,"name":"В"}]}]'));
+    const result = await trips().getTripsForCache();
+    expect([result.isSuccessful, result.data!.map((t) => t.id)]).toEqual([true, [40]]);
+    await settle();
+    expect(writes).toEqual(['orderIdMap40.json', 'orderIdMap40-7.json', 'orderIdMap40-8.json', 'orderIdMap40-9.json']);
+    expect((await stored('orderIdMap40.json')) as unknown[]).toHaveLength(3);
+    expect(await stored('orderIdMap40-8.json')).toMatchObject({ id: 8, tripId: 40, name: 'Б' });
+  });
+
+  it('writes the sample prefetch answer in the form the stop-details answers have', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trips_for_cache')));
+    await trips().getTripsForCache();
+    await settle();
+    const details = ApiStopsBusInfo.fromJson(asJsonObject(readFixture('trip_1001_stop_2003')));
+    expect(await stored('orderIdMap1001-2003.json')).toEqual(toPlain(details.toJson()));
+  });
+
+  it.each([
+    ['an empty answer', '[]', []],
+    ['a trip whose stop list is empty', '[{"id":41,"stops":[]}]', ['orderIdMap41.json']],
+    ['a trip without a stop list', '[{"id":42}]', []],
+  ])('with %s writes only what there is', async (_n, body, keys) => {
+    platform.httpTransport.reply(json(body));
+    expect((await trips().getTripsForCache()).isSuccessful).toBe(true);
+    await settle();
+    expect(writes).toEqual(keys);
+    if (keys.length) expect(await stored(keys[0])).toBeUndefined();
+  });
+
+  it('returns a failed request unchanged and writes nothing', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    expect(await trips().getTripsForCache()).toEqual(ApiResponse.failure('No internet connection'));
+    expect(writes).toEqual([]);
+  });
+
+  it.each([
+    ['an object', '{"data":[]}'],
+    ['a trip that cannot be read', '[{"id":"40"}]'],
+  ])('ends with an error for an answer that is %s, before anything is written', async (_n, body) => {
+    platform.httpTransport.reply(json(body));
+    await expect(trips().getTripsForCache()).rejects.toThrow();
+    expect(writes).toEqual([]);
+  });
+
+  it('goes on with the stored token when the token check fails', async () => {
+    platform.secureStore.values.delete('expires');
+    platform.httpTransport.reply(json('[]'));
+    expect((await trips().getTripsForCache()).isSuccessful).toBe(true);
+    expect(platform.httpTransport.last.headers.Authorization).toBe('Bearer token-1');
+  });
+});
+
+describe('the trip and order reads', () => {
+  it('reads the open trips and the history into records, from the back end or, offline, from the cache', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trips_open')), FakeHttpTransport.failure('noConnection'));
+    expect((await trips().getTripsList()).data!.data.map((t) => t.id)).toEqual([1001, 1002]);
+    expect((await trips().getTripsList()).data!.data.map((t) => t.id)).toEqual([1001, 1002]);
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trips_history')));
+    expect((await trips().getTripsHistoryList()).data!.data.map((t) => t.id)).toEqual([998, 999]);
+  });
+
+  it('sends the trip lists with the expired token when the renewal fails, and gives the stored trips', async () => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(readFixture('trips_open')), 'tripList');
+    platform.secureStore.values.set('expires', '0');
+    platform.httpTransport.handler = (r) => (r.url.includes('/refresh') ? FakeHttpTransport.problem(500, 'x') : FakeHttpTransport.failure('noConnection'));
+    const result = await trips().getTripsList();
+    expect([result.isSuccessful, result.data?.data.length]).toEqual([true, 2]);
+    expect(platform.httpTransport.last.headers.Authorization).toBe('Bearer token-1');
+  });
+
+  it('reads one trip and one order, keyed by their ids', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trip_1001')), FakeHttpTransport.json(readFixture('order_5001')));
+    expect((await trips().getOrderData(1001)).data!.orders!.length).toBe(3);
+    expect((await trips().getOrderIdData(5001)).data!.passengers!.map((p) => p.id)).toEqual([6001, 6002]);
+    expect(writes).toEqual(['1001orderList', 'orderIdList5001_5001']);
+  });
+
+  it.each([
+    ['one trip', () => trips().getOrderData(1001)],
+    ['one order', () => trips().getOrderIdData(5001)],
+  ])('stops %s at a failed token check and leaves the cache untouched', async (_n, read) => {
+    platform.secureStore.values.delete('expires');
+    expect(await read()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect([platform.httpTransport.requests.length, writes.length]).toEqual([0, 0]);
+  });
+
+  it('gives the general failure for an answer its record cannot read', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(parseJson('{"id":"1001"}')));
+    expect(await trips().getOrderData(1001)).toEqual(ApiResponse.failure('Something went wrong'));
+  });
+});

@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Container } from '../di/container';
+import { Injector } from '../di/injector';
+import { TestContainer } from '../di/test_container';
+import { initLocalization } from '../main/localization';
+import { BoxStore } from '../platform/box_store/box_store';
+import type { FakePlatform } from '../platform/fake_platform';
+import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { jsonObject, type JsonValue } from '../utils/json/json_value';
+import { HostSettings } from '../values/host_settings';
+import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
+import { fakeSignedIn, openBoxHome, queuedRecords } from './offline_test_kit';
+import { RequestBase } from './request_base';
+
+let container: Container;
+let platform: FakePlatform;
+let restore: () => void;
+let log: string[];
+const D = 'https://driver.example';
+const OK = () => FakeHttpTransport.json(jsonObject({ result: true }));
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+beforeEach(async () => {
+  restore = HostSettings.override({ production: { driver: D, account: 'https://account.example' } });
+  ({ container, platform } = await fakeSignedIn());
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void log.push(parts.map(String).join(' ')));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  restore();
+  Injector.reset();
+});
+
+function post(path: string, data: Record<string, JsonValue> = {}): ExecutionQueueRequest {
+  return new ExecutionQueueRequest(RequestType.POST, `${D}${path}`, jsonObject(data), new Map());
+}
+
+function get(path: string, base = D): ExecutionQueueRequest {
+  return new ExecutionQueueRequest(RequestType.GET, `${base}${path}`, new Map(), new Map());
+}
+
+async function queue(...records: ExecutionQueueRequest[]): Promise<void> {
+  for (const r of records) await container.get(RequestBase).write(r);
+}
+
+const sentPaths = () => platform.httpTransport.requests.map((r) => `${r.method} ${r.url.replace(D, '')}`);
+
+/** Answers each request only when the test says so, to see which requests are in flight together. */
+function heldAnswers() {
+  const waiting: { request: RecordedHttpRequest; answer: (reply: FakeHttpReply) => void }[] = [];
+  platform.httpTransport.handler = (request) => new Promise((answer) => waiting.push({ request, answer }));
+  return waiting;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
+};
+
+describe('the replay of the queue', () => {
+  it('sends the records one after another in key order with the current token, and empties the box', async () => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }), post('/api/Payments/ConfirmPayment/6001'), post('/api/Passengers/SetPassengerSeatedState/6001', { state: false }));
+    const waiting = heldAnswers();
+    const run = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(waiting.length).toBe(1);
+    expect(await queuedRecords(container)).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      await until(() => waiting.length === i + 1);
+      waiting[i].answer(OK());
+    }
+    await run;
+    expect(waiting.map((w) => [w.request.url.replace(D, ''), w.request.body, w.request.headers.Authorization])).toEqual([
+      ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":true}', 'Bearer token-1'],
+      ['/api/Payments/ConfirmPayment/6001', '{}', 'Bearer token-1'],
+      ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":false}', 'Bearer token-1'],
+    ]);
+    expect(log).toContain('3');
+  });
+
+  it('keeps a record written while a run goes on for the next run, and sends it once', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    const waiting = heldAnswers();
+    const run = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    await queue(post('/api/Payments/ConfirmPayment/2'));
+    waiting[0].answer(OK());
+    await run;
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/2`]);
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1', 'POST /api/Payments/ConfirmPayment/2']);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it.each<[string, FakeHttpReply, string[], string[]]>([
+    ['refused (400): dropped, and the rest goes on', FakeHttpTransport.problem(400, 'Заказ отменён'), ['/1', '/2', '/3'], []],
+    ['refused (404): dropped', FakeHttpTransport.problem(404, 'нет'), ['/1', '/2', '/3'], []],
+    ['not carried out (500): queued again with the rest behind it, in order', FakeHttpTransport.problem(500, 'сбой'), ['/1', '/2'], ['/2', '/3']],
+    ['without a connection: queued again with the rest', FakeHttpTransport.failure('noConnection'), ['/1', '/2'], ['/2', '/3']],
+    ['with the tokens refused (401): queued again', FakeHttpTransport.problem(401, null), ['/1', '/2'], ['/2', '/3']],
+    ['too many requests (429): queued again', FakeHttpTransport.problem(429, 'позже'), ['/1', '/2'], ['/2', '/3']],
+  ])('a replay %s', async (_n, second, sent, left) => {
+    await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`, { n: BigInt(n) })));
+    platform.httpTransport.handler = (r) => {
+      if (r.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
+      return r.url.endsWith('/2') ? second : OK();
+    };
+    await container.get(RequestBase).init();
+    const replays = platform.httpTransport.requests.filter((r) => r.url.includes('ConfirmPayment'));
+    expect(replays.map((r) => r.url.replace(`${D}/api/Payments/ConfirmPayment`, ''))).toEqual(sent);
+    const rest = await queuedRecords(container);
+    expect(rest.map((r) => r.path.replace(`${D}/api/Payments/ConfirmPayment`, ''))).toEqual(left);
+    expect(rest.map((r) => r.data)).toEqual(left.map((p) => ({ n: Number(p.slice(1)) })));
+  });
+
+  it('sends a queued removal of a passenger as a DELETE with the bearer header, and queues it again as before when it fails', async () => {
+    await queue(get('/api/Passengers/Delete/6002'));
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'), FakeHttpTransport.json(jsonObject({ result: true })));
+    await container.get(RequestBase).init();
+    expect(await queuedRecords(container)).toEqual([{ type: 'GET', path: `${D}/api/Passengers/Delete/6002`, data: {} }]);
+    await container.get(RequestBase).init();
+    expect(platform.httpTransport.requests.map((r) => [r.method, r.url, r.headers.Authorization, r.body])).toEqual([
+      ['DELETE', `${D}/api/Passengers/Delete/6002`, 'Bearer token-1', ''],
+      ['DELETE', `${D}/api/Passengers/Delete/6002`, 'Bearer token-1', ''],
+    ]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it('sends any other GET record as a GET, and drops it when it fails', async () => {
+    await queue(get('/api/Trips/Get/1'));
+    platform.httpTransport.reply(FakeHttpTransport.problem(500, 'сбой'));
+    await container.get(RequestBase).init();
+    expect([platform.httpTransport.last.method, platform.httpTransport.last.timeoutMs]).toEqual(['GET', 60000]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://collector.example'],
+    ['a host that begins like the back end', `${D}.collector.example`],
+  ])('never sends a record to %s', async (_n, base) => {
+    await queue(get('/api/Passengers/Delete/1', base), new ExecutionQueueRequest(RequestType.POST, `${base}/api/Payments/ConfirmPayment/1`, new Map(), new Map()));
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(platform.httpTransport.requests).toEqual([]);
+    expect(await queuedRecords(container)).toEqual([]);
+    expect(log.filter((l) => l.includes('outside the back end'))).toHaveLength(2);
+  });
+
+  it('replays a record to the test host it was first sent to', async () => {
+    const back = HostSettings.override({ test: { driver: 'https://driver-test.example' } });
+    await queue(new ExecutionQueueRequest(RequestType.POST, 'https://driver-test.example/api/Payments/ConfirmPayment/1', new Map(), new Map()));
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    back();
+    expect(platform.httpTransport.last.url).toBe('https://driver-test.example/api/Payments/ConfirmPayment/1');
+  });
+
+  it('drops a PUT record, which nothing queues, and goes on with the others', async () => {
+    await queue(new ExecutionQueueRequest(RequestType.PUT, `${D}/api/UserProfiles`, new Map(), new Map()), post('/api/Payments/ConfirmPayment/1'));
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
+    expect(log.some((l) => l.startsWith('Не реализовано'))).toBe(true);
+  });
+
+  it('leaves an empty queue untouched', async () => {
+    await container.get(RequestBase).init();
+    expect(log).toContain('0');
+    expect(container.get(BoxStore).box('driverErrorRequestBase').autoIncrement).toBe(-1);
+  });
+
+  it('runs once more after the run when asked again meanwhile', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    const waiting = heldAnswers();
+    const first = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    await queue(post('/api/Payments/ConfirmPayment/2'));
+    const second = container.get(RequestBase).init();
+    waiting[0].answer(OK());
+    await until(() => waiting.length === 2);
+    waiting[1].answer(OK());
+    await Promise.all([first, second]);
+    expect(waiting.map((w) => w.request.url.replace(D, ''))).toEqual(['/api/Payments/ConfirmPayment/1', '/api/Payments/ConfirmPayment/2']);
+  });
+
+  it('replays in a later run of the application what an earlier run queued, renewing an expired token first', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    await container.get(BoxStore).closeAll();
+    platform.secureStore.values.set('expires', '0');
+    const later = TestContainer.fake(platform);
+    await openBoxHome(later.container, platform);
+    platform.httpTransport.handler = (r) =>
+      r.url.includes('/refresh') ? FakeHttpTransport.json(jsonObject({ accessToken: 'token-2', refreshToken: 'refresh-2', roles: 'DRIVER', expires: 3600n })) : OK();
+    await later.container.get(RequestBase).init();
+    expect(platform.httpTransport.requests.map((r) => [r.url.replace(D, ''), r.headers.Authorization ?? null])).toEqual([
+      ['https://account.example/api/Auth/tokens/refresh-1/refresh', null],
+      ['/api/Payments/ConfirmPayment/1', 'Bearer token-2'],
+    ]);
+    expect(await queuedRecords(later.container)).toEqual([]);
+  });
+});

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../domain/api/model/api_response';
+import { initLocalization } from '../main/localization';
+import { FakeConnectivity } from '../platform/connectivity/fake_connectivity';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { SynchronizedUtils, type OfflineWork } from './synchronized_utils';
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+
+/** Offline work whose prefetch the test ends; counts the replays. */
+function heldWork() {
+  const state = { replays: 0, prefetches: 0, end: (_r: ApiResponse | Error) => undefined as void };
+  const work: OfflineWork = {
+    replay: () => {
+      state.replays++;
+      return Promise.resolve();
+    },
+    prefetch: () => {
+      state.prefetches++;
+      return new Promise((ok, fail) => (state.end = (r) => (r instanceof Error ? fail(r) : ok(r))));
+    },
+  };
+  return { state, work };
+}
+
+let connectivity: FakeConnectivity;
+let toasts: [string, boolean][];
+let lines: string[];
+let stream: boolean[];
+
+function watcher(work: OfflineWork): SynchronizedUtils {
+  const w = new SynchronizedUtils(connectivity, () => work, (m, ok) => toasts.push([m, ok]), (l) => lines.push(l));
+  w.haveInternetUpdates.listen((v) => stream.push(v));
+  return w;
+}
+
+beforeEach(() => {
+  connectivity = new FakeConnectivity(true);
+  toasts = [];
+  lines = [];
+  stream = [];
+});
+
+describe('the connectivity watcher', () => {
+  it('starts one run of replay and prefetch with its toasts at the first report of a connection', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    expect(w.haveInternet).toBe(false);
+    w.listenConnection();
+    expect([w.haveInternet, stream, state.replays, state.prefetches]).toEqual([true, [true], 1, 1]);
+    expect(lines).toEqual(['start Synchronized', 'Data connection is available.']);
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    expect(toasts).toEqual([
+      ['Saving the trips for offline work…', true],
+      ['The trips are saved for offline work', true],
+    ]);
+    expect(w.isSynchronizing).toBe(false);
+  });
+
+  it('starts nothing more while a run goes on, whatever the reports, and a new run after it ended', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    expect([stream, state.replays, toasts.length]).toEqual([[true, false, true], 1, 1]);
+    expect(lines).toContain('stop Synchronized');
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    expect([state.replays, state.prefetches, toasts.length]).toEqual([2, 2, 3]);
+  });
+
+  it('shows the red toast with the message of a failed prefetch', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    state.end(ApiResponse.failure('No internet connection'));
+    await w.whenIdle();
+    expect(toasts[1]).toEqual(['The trips could not be saved for offline work: No internet connection', false]);
+  });
+
+  it('ends the run without a second toast when the prefetch ends with an error, so the next connection starts a run', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    state.end(new TypeError('expected an array'));
+    await w.whenIdle();
+    expect([toasts.length, w.isSynchronizing]).toEqual([1, false]);
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    expect(state.prefetches).toBe(2);
+  });
+
+  it('does not start a run while the device is offline, and subscribes once however often it is asked', () => {
+    connectivity = new FakeConnectivity(false);
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    w.listenConnection();
+    expect([connectivity.listenerCount, w.haveInternet, stream, state.replays]).toEqual([1, false, [false], 0]);
+    expect(lines).toEqual(['stop Synchronized', 'You are disconnected from the internet.']);
+  });
+});
