@@ -1,7 +1,9 @@
 import { TestContainer, type BackendTestContainer } from '../di/test_container';
 import type { Container } from '../di/container';
+import { Injector } from '../di/injector';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
+import type { PlatformServices } from '../platform/platform_services';
 import type { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { Clock } from '../utils/date_time/clock';
 import type { ExecutionQueueRequest } from './execution_queue_request';
@@ -16,9 +18,20 @@ export function storeSignedIn(store: MemorySecureStore, accessToken = 'token-1',
 }
 
 /** Sets the home of the box store to the documents directory, as start-up does. */
-export async function openBoxHome(container: Container, platform: Pick<FakePlatform, 'directories'>): Promise<void> {
+export async function openBoxHome(container: Container, platform: Pick<PlatformServices, 'directories'>): Promise<void> {
   const store = container.get(BoxStore);
   if (store.homeDirectory === null) store.init(await platform.directories.documents());
+}
+
+/**
+ * The same device in a new run of the application: a new container (new box store, new single instances)
+ * over the same ports, so the files stay and everything held in memory is gone.
+ */
+export async function restartProcess(platform: PlatformServices): Promise<Container> {
+  Injector.reset(() => platform);
+  const container = Injector.instance;
+  await openBoxHome(container, platform);
+  return container;
 }
 
 /** A container over every fake port, with a signed-in crew member and the box store's home set. */

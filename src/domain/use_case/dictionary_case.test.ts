@@ -10,7 +10,7 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, openBoxHome, storeSignedIn, withLocalBackend } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, openBoxHome, restartProcess, storeSignedIn, withLocalBackend } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
@@ -209,13 +209,10 @@ describe('dictionaries against the local back end', () => {
       storeSignedIn(t.platform.secureStore, t.backend.tokens.issue('crew').accessToken);
       const reads = dictionariesOf(t.backend).reads;
       await t.container.get(DictionaryCase).getSex();
-      const later = TestContainer.fake(t.platform);
-      await openBoxHome(later.container, t.platform);
-      await later.container.get(DictionaryCase).getSex();
+      await (await restartProcess(t.platform)).get(DictionaryCase).getSex();
       expect([reads.get('Sex'), reads.get('Sex/Version')]).toEqual([1, 2]);
       dictionariesOf(t.backend).replace('Sex', parseJson('[{"id":0,"value":"Не указан"}]'));
-      const third = TestContainer.fake(t.platform);
-      const sex = await third.container.get(DictionaryCase).getSex();
+      const sex = await (await restartProcess(t.platform)).get(DictionaryCase).getSex();
       expect(sex.data!.map((s) => s.value)).toEqual(['Не указан']);
       expect([reads.get('Sex'), reads.get('Sex/Version')]).toEqual([2, 4]);
     } finally {
