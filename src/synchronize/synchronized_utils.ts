@@ -41,6 +41,12 @@ export class SynchronizedUtils {
     this.subscription = this.connectivity.listen((status) => this.onStatus(status));
   }
 
+  /** Ends the subscription (a test that starts the application anew; the application keeps it for its life). */
+  close(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
   private onStatus(status: ConnectionStatus): void {
     const connected = status === 'connected';
     this.haveInternet = connected;
