@@ -69,3 +69,28 @@ describe('AppNavigator', () => {
     expect(calls).toEqual(['push /odd%20name/1']);
   });
 });
+
+describe('AppNavigator pages', () => {
+  it('builds a page once per push and forgets it when the page leaves', () => {
+    const { nav, router } = harness();
+    nav.bind(router);
+    nav.resetTo('/service');
+    void nav.pushNamed('/settings');
+    let builds = 0;
+    const build = () => ({ n: ++builds });
+    const first = nav.pageFor(2, build);
+    expect(nav.pageFor(2, build)).toBe(first);
+    expect(nav.knows(2)).toBe(true);
+    nav.pop();
+    expect(nav.knows(2)).toBe(false);
+    void nav.pushNamed('/settings');
+    expect(nav.pageFor(3, build)).not.toBe(first);
+    expect(builds).toBe(2);
+  });
+
+  it('does not know pages of another process (a reload)', () => {
+    const { nav } = harness();
+    nav.locationChanged('/orders/7');
+    expect(nav.knows(7)).toBe(false);
+  });
+});

@@ -23,6 +23,7 @@ export class AppNavigator {
   private router: RouterHandle | null = null;
   private readonly pending: (() => void)[] = [];
   private readonly args = new Map<number, unknown>();
+  private readonly pages = new Map<number, unknown>();
   private stack: Entry[] = [];
   private seq = 0;
 
@@ -50,6 +51,7 @@ export class AppNavigator {
     const entry = this.newEntry(name, argument);
     const old = this.stack.pop();
     old?.settle?.(undefined);
+    if (old) this.forget(old.id);
     this.stack.push(entry);
     this.run((r) => r.navigate(this.pathOf(entry), 'replace'));
   }
@@ -57,7 +59,10 @@ export class AppNavigator {
   /** Clears the stack and shows a route as the only page. */
   resetTo(name: string, argument?: unknown): void {
     const entry = this.newEntry(name, argument);
-    for (const e of this.stack.splice(0)) e.settle?.(undefined);
+    for (const e of this.stack.splice(0)) {
+      e.settle?.(undefined);
+      this.forget(e.id);
+    }
     this.stack.push(entry);
     this.run((r) => r.navigate(this.pathOf(entry), 'root'));
   }
@@ -68,12 +73,27 @@ export class AppNavigator {
     if (top && this.stack.length > 1) {
       this.stack.pop();
       top.settle?.(value);
+      this.forget(top.id);
     }
     this.run((r) => r.back());
   }
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether this process pushed the page with this id (not so after a reload or a typed address). */
+  knows(id: number | null): boolean {
+    return id !== null && this.args.has(id);
+  }
+
+  /**
+   * The page built for a navigation id: `build` runs once per id, however often the view asks (React may
+   * run a component's first render twice); forgotten when the page leaves the stack.
+   */
+  pageFor<T>(id: number, build: () => T): T {
+    if (!this.pages.has(id)) this.pages.set(id, build());
+    return this.pages.get(id) as T;
   }
 
   /** The argument of the page with this navigation id (read once by the screen at mount). */
@@ -107,13 +127,18 @@ export class AppNavigator {
     if (at >= 0) {
       for (const e of this.stack.splice(at + 1).reverse()) {
         e.settle?.(undefined);
-        this.args.delete(e.id);
+        this.forget(e.id);
       }
       return;
     }
     if (id !== null && id > this.seq) this.seq = id;
     for (const e of this.stack.splice(0)) e.settle?.(undefined);
     this.stack.push({ id: id ?? ++this.seq, name: AppNavigator.nameOf(pathname) });
+  }
+
+  private forget(id: number): void {
+    this.args.delete(id);
+    this.pages.delete(id);
   }
 
   private newEntry(name: string, argument: unknown, settle?: (v: unknown) => void): Entry {

@@ -66,7 +66,9 @@ function MyAppView(): ReactElement {
             <RouterBridge />
             <IonRouterOutlet>
               <Route path="/" element={<SplashScreen />} />
+              {/* Routes with parameters, so that every distinct address is a page of its own. */}
               <Route path="/:name/:nav" element={<RoutePage />} />
+              <Route path="/:name" element={<RoutePage />} />
               <Route path="*" element={<RoutePage />} />
             </IonRouterOutlet>
           </IonReactRouter>

@@ -9,7 +9,7 @@ export function PlaceholderScreen({ title }: { title: string }): ReactElement {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text={tr('back')} />
+            <IonBackButton text={tr('back')} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
