@@ -9,8 +9,6 @@ import { MapCase } from '../domain/use_case/map_case';
 import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { initLocalization } from '../main/localization';
 import { BoxStore } from '../platform/box_store/box_store';
-import type { FakeConnectivity } from '../platform/connectivity/fake_connectivity';
-import type { FakePlatformToast } from '../platform/toast/fake_platform_toast';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { Clock } from '../utils/date_time/clock';
 import { queuedRecords, restartProcess, withLocalBackend } from './offline_test_kit';
