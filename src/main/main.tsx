@@ -10,6 +10,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
+import { BoxStore } from '../platform/box_store/box_store';
 import { createDevicePlatform } from '../platform/device_platform';
 import { CustomWidgets } from '../widgets/custom_widgets';
 import { resolveIonicMode } from './ionic_mode';
@@ -21,6 +22,12 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: resolveIonicMode() });
   const platform = createDevicePlatform();
   Injector.choosePlatform(() => platform);
+  // The box store's home is the documents directory; the boxes themselves are opened later.
+  const boxHome = await platform.directories.documents();
+  Injector.extend((c) => {
+    const store = c.get(BoxStore);
+    if (store.homeDirectory === null) store.init(boxHome);
+  });
   // Dialogs that services show without a screen (the permission flow's "open settings").
   Injector.extend((c) => c.register(Tokens.oneActionDialog, () => new CustomWidgets()));
   await initLocalization(platform.preferences, navigator.language);
@@ -31,4 +38,12 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+void main().catch((e: unknown) => {
+  // Nothing of the app can run: say so plainly (the translations may not be loaded).
+  console.log(`start-up failed: ${String(e)}`);
+  const root = document.getElementById('root');
+  if (root) {
+    root.setAttribute('style', 'padding:24px;font-family:sans-serif;text-align:center');
+    root.textContent = 'Не удалось запустить приложение. Перезапустите его. / The app could not start. Please restart it.';
+  }
+});
