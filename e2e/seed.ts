@@ -1,0 +1,19 @@
+import { accountOf } from '../local_backend/account_module';
+import type { LocalBackend } from '../local_backend/local_backend';
+
+/** Stores, before the app's scripts run, what the web build keeps in its secure store and preferences. */
+export function seeded(secure: Record<string, string>, bools: Record<string, boolean> = {}): string {
+  const puts = [
+    ...Object.entries(secure).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`capacitor-storage_${k}`)}, ${JSON.stringify(v)});`),
+    ...Object.entries(bools).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(`\u0000bool:${v}`)});`),
+  ];
+  return `if (!sessionStorage.getItem('e2e-seeded')) { sessionStorage.setItem('e2e-seeded', '1'); ${puts.join(' ')} }`;
+}
+
+/** A signed-in crew member: tokens issued by the back end for the seeded account, past the first start. */
+export function signedIn(backend: LocalBackend): Record<string, string> {
+  const crew = accountOf(backend).accounts[0];
+  const tokens = backend.tokens.issue(crew.id);
+  return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, roles: crew.roles, expires: String(tokens.expiresAt) };
+}
+
