@@ -10,6 +10,8 @@ import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from 
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { jsonObject, type JsonValue } from '../utils/json/json_value';
 import { HostSettings } from '../values/host_settings';
+import { ApiResponse } from '../domain/api/model/api_response';
+import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
 import { fakeSignedIn, openBoxHome, queuedRecords } from './offline_test_kit';
 import { RequestBase } from './request_base';
@@ -185,6 +187,34 @@ describe('the replay of the queue', () => {
     waiting[1].answer(OK());
     await Promise.all([first, second]);
     expect(waiting.map((w) => w.request.url.replace(D, ''))).toEqual(['/api/Payments/ConfirmPayment/1', '/api/Payments/ConfirmPayment/2']);
+  });
+
+  it('lets the queue go first when an action is made while it holds records and the connection is back', async () => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
+    platform.httpTransport.handler = OK;
+    expect((await container.get(PostOrderCase).setPassengersSeated(6001, false)).isSuccessful).toBe(true);
+    expect(platform.httpTransport.requests.map((r) => [r.url.replace(D, ''), r.body])).toEqual([
+      ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":true}'],
+      ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":false}'],
+    ]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it('queues an action unsent behind records that still find no connection', async () => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
+    let calls = 0;
+    // The connection comes back right after the replay's attempt: the action must still wait behind.
+    platform.httpTransport.handler = () => (calls++ === 0 ? FakeHttpTransport.failure('noConnection') : OK());
+    expect(await container.get(PostOrderCase).setPassengersSeated(6001, false)).toEqual(ApiResponse.failure('No internet connection'));
+    expect(calls).toBe(1);
+    expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, { state: false }]);
+  });
+
+  it('sends an action when the record before it got an answer but was not carried out', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/ConfirmPayment/1') ? FakeHttpTransport.problem(500, 'сбой') : OK());
+    expect((await container.get(PostOrderCase).confirmPayment(2)).isSuccessful).toBe(true);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/1`]);
   });
 
   it('replays in a later run of the application what an earlier run queued, renewing an expired token first', async () => {

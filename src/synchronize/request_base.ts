@@ -12,8 +12,10 @@ export type ReplayOutcome =
   | 'sent'
   /** The back end refused it (an error status from 400 to 499 other than 401, 408 and 429): it is dropped. */
   | 'refused'
-  /** It did not go through (no connection, a time-out, 401, 408, 429, 5xx): it is queued again where the kind allows. */
-  | 'failed';
+  /** An answer came but the request was not carried out (401, 408, 429, 5xx): queued again where the kind allows. */
+  | 'failed'
+  /** No answer came (no connection, a time-out): queued again where the kind allows. */
+  | 'unreachable';
 
 /** Sends queued requests again with a fresh token (the synchronizer use case). */
 export interface QueueReplayer {
@@ -42,6 +44,8 @@ export class RequestBase {
   private records: ExecutionQueueRequest[] = [];
   private running: Promise<void> | null = null;
   private runAgain = false;
+  /** The last run stopped because the back end could not be reached. */
+  private stoppedUnreachable = false;
 
   constructor(
     private readonly store: BoxStore,
@@ -98,12 +102,32 @@ export class RequestBase {
     return run;
   }
 
+  /**
+   * Lets the queue go first before a new action is sent: waits for a run that goes on and, when records are
+   * still queued, runs the replay once more. Gives true when records still wait because the back end could
+   * not be reached: the new action is then to be queued behind them unsent, so that it never reaches the
+   * back end before them (the connection may come back between two requests).
+   */
+  async settleBeforeAction(): Promise<boolean> {
+    if (this.running) await this.running.catch(() => undefined);
+    let box: Box<ExecutionQueueRequest>;
+    try {
+      box = this.box?.isOpen ? this.box : await this._openBox();
+    } catch {
+      return false;
+    }
+    if (box.length === 0) return false;
+    await this.init().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
+    return box.length > 0 && this.stoppedUnreachable;
+  }
+
   /** Whether a replay run is going on. */
   get isReplaying(): boolean {
     return this.running !== null;
   }
 
   private async replayOnce(): Promise<void> {
+    this.stoppedUnreachable = false;
     const box = await this._openBox();
     const clearing = this._checkForRequests(box);
     if (!clearing) return;
@@ -135,10 +159,11 @@ export class RequestBase {
         outcome = await this._sendRequest(records[i]);
       } catch (e) {
         this.log(`Replay of a queued request failed: ${e instanceof Error ? e.message : String(e)}`);
-        outcome = 'failed';
+        outcome = 'unreachable';
       }
       if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[records[i].requestType]} request; it is dropped.`);
-      if (outcome !== 'failed') continue;
+      if (outcome !== 'failed' && outcome !== 'unreachable') continue;
+      this.stoppedUnreachable = outcome === 'unreachable';
       const rest = records.slice(i + 1);
       if (rest.length > 0) this.log(`Replay stopped; ${rest.length} queued request(s) wait for the next connection.`);
       // All at once: each takes its place in the queue as it is written, before anything else can come between.

@@ -1,6 +1,7 @@
 import type { HttpBody, QueryParameters } from '../../platform/http/http_client';
 import type { HttpFailure } from '../../platform/http/http_failure';
 import { MultipartForm } from '../../platform/http/multipart_form';
+import type { ActionRequest } from '../service/action_request';
 import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_queue_request';
 import { isQueuedFailure } from '../../synchronize/queue_rules';
 import { fromPlain, isJsonObject, type JsonObject } from '../../utils/json/json_value';
@@ -10,6 +11,8 @@ import type { CacheData } from '../cache/cache_data';
 /** Where failed requests go: the queue's `write`. */
 export interface FailedRequestQueue {
   write(record: ExecutionQueueRequest): Promise<void>;
+  /** Sends what waits in the queue first; true when it still waits for the connection (see `RequestBase`). */
+  settleBeforeAction(): Promise<boolean>;
 }
 
 /** The kind of queue record of a method: POST and PUT by name, every other method (a DELETE too) GET. */
@@ -41,6 +44,26 @@ export class BaseDataRepository {
     readonly cacheData: CacheData,
     private readonly queue: FailedRequestQueue,
   ) {}
+
+  /**
+   * Before an action that is queued when it fails: the actions already in the queue go first, so that the
+   * back end gets the crew's actions in the order they were made. True: they still wait for the connection,
+   * and the action is to be queued behind them (`queueUnsent`) instead of being sent.
+   */
+  async beforeQueuedAction(): Promise<boolean> {
+    try {
+      return await this.queue.settleBeforeAction();
+    } catch (e) {
+      console.log(`The queue could not go first: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** Queues an action unsent, behind the actions that wait for the connection. */
+  queueUnsent(request: ActionRequest): void {
+    const record = new ExecutionQueueRequest(requestTypeOf(request.method), request.address, bodyMap(request.body), new Map());
+    this.queue.write(record).catch((e: unknown) => console.log(`An action could not be queued: ${String(e)}`));
+  }
 
   /**
    * Queues a failed request for replay, without waiting for it to be stored: the record takes its place in

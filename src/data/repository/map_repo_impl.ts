@@ -2,7 +2,8 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import type { HttpResponse } from '../../platform/http/http_client';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
-import type { MapService } from '../service/map_service';
+import { tr } from '../../main/localization';
+import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
 import { readThrough } from './read_through';
@@ -11,7 +12,7 @@ import { wrapCall } from './wrap_call';
 /**
  * The stops and the route of a trip over `MapService`: stops and stop details read through the answer cache,
  * routes kept in files of the temporary directory, arrival marks queued when they fail, bus positions sent
- * once and dropped when they fail.
+ * once and dropped when they fail. An arrival mark waits behind the actions queued before it, like an action.
  */
 export class MapRepoImpl extends MapRepo {
   constructor(
@@ -77,8 +78,13 @@ export class MapRepoImpl extends MapRepo {
   }
 
   async setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
+    const request = MapService.arrivalRequest(tripId, stopId);
+    if (await this.base.beforeQueuedAction()) {
+      this.base.queueUnsent(request);
+      return ApiResponse.failure(tr('no_Internet'));
+    }
     try {
-      return ApiResponse.success(await this.service.setTripStopArrivedStatus(token, tripId, stopId));
+      return ApiResponse.success(await this.service.sendArrival(token, request));
     } catch (e) {
       this.base.saveErrorRequest(e);
       return ApiResponse.failure(this.exceptionApp().catchE(e));

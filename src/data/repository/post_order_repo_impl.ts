@@ -1,14 +1,17 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { PostOrdersRepo } from '../../domain/repository/post_orders_repo';
 import type { JsonValue } from '../../utils/json/json_value';
-import type { PostOrderService } from '../service/post_order_service';
+import { tr } from '../../main/localization';
+import type { ActionRequest } from '../service/action_request';
+import { PostOrderRequests, type PostOrderService } from '../service/post_order_service';
 import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
 
 /**
  * The crew's actions over `PostOrderService`. Every answer from 200 to 299 is a success, whatever it says.
- * A failure is handed to the queue first (a refusal of the back end is not queued) and then comes back
- * with the message of `ExceptionApp`; for status 401 that also starts the sign-out.
+ * Actions still waiting in the queue are sent first. A failure is handed to the queue (a refusal of the
+ * back end is not queued) and then comes back with the message of `ExceptionApp`; for status 401 that also
+ * starts the sign-out.
  */
 export class PostOrderRepoImpl extends PostOrdersRepo {
   constructor(
@@ -19,9 +22,17 @@ export class PostOrderRepoImpl extends PostOrdersRepo {
     super();
   }
 
-  private async queued(call: () => Promise<JsonValue>): Promise<ApiResponse<JsonValue>> {
+  /**
+   * Sends an action, or, while earlier actions still wait in the queue for the connection, queues it unsent
+   * behind them and reports the missing connection.
+   */
+  private async queued(token: string | null, request: ActionRequest): Promise<ApiResponse<JsonValue>> {
+    if (await this.base.beforeQueuedAction()) {
+      this.base.queueUnsent(request);
+      return ApiResponse.failure(tr('no_Internet'));
+    }
     try {
-      return ApiResponse.success(await call());
+      return ApiResponse.success(await this.service.send(token, request));
     } catch (e) {
       this.base.saveErrorRequest(e);
       return ApiResponse.failure(this.exceptionApp().catchE(e));
@@ -29,46 +40,46 @@ export class PostOrderRepoImpl extends PostOrdersRepo {
   }
 
   cancelOrder(id: number, token: string | null, comment: string | null, isPackage: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.cancelOrder(token, id, comment, isPackage));
+    return this.queued(token, PostOrderRequests.cancelOrder(id, comment, isPackage));
   }
 
   updateComment(orderId: number, token: string | null, comment: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.updateComment(token, orderId, comment));
+    return this.queued(token, PostOrderRequests.updateComment(orderId, comment));
   }
 
   confirmPaymentForPackage(packageId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.confirmPaymentForPackage(token, packageId));
+    return this.queued(token, PostOrderRequests.confirmPaymentForPackage(packageId));
   }
 
   confirmPaymentForOrder(orderId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.confirmPaymentForOrder(token, orderId));
+    return this.queued(token, PostOrderRequests.confirmPaymentForOrder(orderId));
   }
 
   confirmPayment(passengerId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.confirmPayment(token, passengerId));
+    return this.queued(token, PostOrderRequests.confirmPayment(passengerId));
   }
 
   setPackageStatus(packageId: number, token: string | null, value: number): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.setPackageStatus(token, packageId, value));
+    return this.queued(token, PostOrderRequests.setPackageStatus(packageId, value));
   }
 
   setPassengerWaiting(passengerId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.setPassengerWaitingState(token, passengerId));
+    return this.queued(token, PostOrderRequests.setPassengerWaitingState(passengerId));
   }
 
   deletePassenger(passengerId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.deletePassenger(token, passengerId));
+    return this.queued(token, PostOrderRequests.deletePassenger(passengerId));
   }
 
   setPassengersSeated(passengerId: number, token: string | null, state: boolean | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.setPassengersSeated(token, passengerId, state));
+    return this.queued(token, PostOrderRequests.setPassengersSeated(passengerId, state));
   }
 
   setAllPassengersWaiting(orderId: number, token: string | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.setAllPassengersWaitingState(token, orderId));
+    return this.queued(token, PostOrderRequests.setAllPassengersWaitingState(orderId));
   }
 
   setAllArrived(orderId: number, token: string | null, state: boolean | null): Promise<ApiResponse<JsonValue>> {
-    return this.queued(() => this.service.setAllPassengersArrived(token, orderId, state));
+    return this.queued(token, PostOrderRequests.setAllPassengersArrived(orderId, state));
   }
 }

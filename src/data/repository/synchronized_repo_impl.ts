@@ -1,5 +1,6 @@
 import { ReplayResponse, SynchronizedRepo } from '../../domain/repository/synchronized_repo';
 import type { ExecutionQueueRequest } from '../../synchronize/execution_queue_request';
+import { HttpFailure } from '../../platform/http/http_failure';
 import { isRefusal } from '../../synchronize/queue_rules';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { SynchronizedService } from '../service/synchronized_service';
@@ -37,7 +38,8 @@ export class SynchronizedRepoImpl extends SynchronizedRepo {
       return new ReplayResponse('sent', { isSuccessful: true, data: await call() });
     } catch (e) {
       if (queueAgain) this.base.saveErrorRequest(e);
-      return new ReplayResponse(isRefusal(e) ? 'refused' : 'failed', { isSuccessful: false, status: this.exceptionApp().catchE(e) });
+      const outcome = isRefusal(e) ? 'refused' : e instanceof HttpFailure && e.response ? 'failed' : 'unreachable';
+      return new ReplayResponse(outcome, { isSuccessful: false, status: this.exceptionApp().catchE(e) });
     }
   }
 }

@@ -3,6 +3,7 @@ import { parseJson, stringifyJson } from '../../utils/json/json_codec';
 import { JsonTypeError } from '../../utils/json/json_reader';
 import { isJsonObject, jsonInt, jsonObject, type JsonObject, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
+import type { ActionRequest } from './action_request';
 import { ApiHost, pathSegment } from './api_host';
 import { HeaderSets } from './header_sets';
 
@@ -34,11 +35,19 @@ export class MapService {
     return answer.data;
   }
 
+  /** The request of an arrival mark at a stop: a POST without a body. */
+  static arrivalRequest(tripId: number, stopId: number): ActionRequest {
+    return { method: 'POST', address: ApiHost.url('driver', `/api/Trips/SetTripStopArrivedStatus/${pathSegment(tripId)}/${pathSegment(stopId)}`) };
+  }
+
   /** The whole HTTP answer of the arrival mark. */
   setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<HttpResponse> {
-    return this.http.post(ApiHost.url('driver', `/api/Trips/SetTripStopArrivedStatus/${pathSegment(tripId)}/${pathSegment(stopId)}`), {
-      headers: HeaderSets.bearer(token),
-    });
+    return this.sendArrival(token, MapService.arrivalRequest(tripId, stopId));
+  }
+
+  /** Sends an arrival mark built before (see `arrivalRequest`). */
+  sendArrival(token: string | null, request: ActionRequest): Promise<HttpResponse> {
+    return this.http.request(request.method, request.address, { headers: HeaderSets.bearer(token), body: request.body });
   }
 
   async postBusCoordinates(token: string | null, position: Position, tripId: number): Promise<void> {

@@ -17,7 +17,7 @@ export class SynchronizerCase implements QueueReplayer {
   ) {}
 
   private async send(call: (token: string | null) => Promise<ReplayResponse>): Promise<ReplayOutcome> {
-    let outcome: ReplayOutcome = 'failed';
+    let outcome: ReplayOutcome = 'unreachable';
     await this.safety.guarded(async (token) => {
       const answer = await call(token);
       outcome = answer.outcome;

@@ -1,0 +1,397 @@
+// @vitest-environment node
+import axios, { AxiosError, type AxiosAdapter } from 'axios';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { driverModule, driverOf, type DriverSnapshot } from '../../local_backend/driver_module';
+import { LocalBackend } from '../../local_backend/local_backend';
+import type { Container } from '../di/container';
+import { Injector } from '../di/injector';
+import type { ApiResponse } from '../domain/api/model/api_response';
+import { MapCase } from '../domain/use_case/map_case';
+import { PostOrderCase } from '../domain/use_case/post_order_case';
+import { initLocalization } from '../main/localization';
+import { BoxStore } from '../platform/box_store/box_store';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import type { HttpTransport } from '../platform/http/http_transport';
+import type { PlatformServices } from '../platform/platform_services';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
+import { Clock } from '../utils/date_time/clock';
+import { HostSettings } from '../values/host_settings';
+import { queuedRecords, restartProcess, storeSignedIn } from './offline_test_kit';
+import { SynchronizedUtils } from './synchronized_utils';
+
+// A failing sequence prints its seed; SEQ_SEED=<seed> SEQ_COUNT=1 runs it alone, SEQ_DEBUG=1 prints its requests.
+const SEQUENCES = Number(process.env.SEQ_COUNT ?? 200);
+const FIRST_SEED = Number(process.env.SEQ_SEED ?? 20240512);
+
+// ---- a small seeded random source ----
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// ---- the actions and an independent model of what the back end makes of them ----
+
+type Action =
+  | { kind: 'seat'; passenger: number; state: boolean }
+  | { kind: 'waiting'; passenger: number }
+  | { kind: 'pay'; passenger: number }
+  | { kind: 'delete'; passenger: number }
+  | { kind: 'allSeated'; order: number; state: boolean }
+  | { kind: 'allWaiting'; order: number }
+  | { kind: 'payOrder'; order: number }
+  | { kind: 'cancelOrder'; order: number; comment: string }
+  | { kind: 'comment'; order: number; comment: string }
+  | { kind: 'parcelStatus'; parcel: number; value: number }
+  | { kind: 'payParcel'; parcel: number }
+  | { kind: 'cancelParcel'; parcel: number; comment: string }
+  | { kind: 'arrive'; stop: number };
+
+type Outcome = 'done' | 'noEffect' | 'refused';
+
+interface Model {
+  state: DriverSnapshot;
+  orderOf: Record<number, number>;
+}
+
+const PASSENGERS = [6001, 6002, 6003, 6004];
+const ORDERS = [5001, 5002, 5003];
+const PARCELS = [7001, 7002];
+const STOPS = [2001, 2002, 2003, 2004];
+const CANCELLED_ORDER = 4;
+const CANCELLED_PARCEL = 4;
+const PAID_ORDER = 3;
+
+function living(m: Model, order: number): number[] {
+  return PASSENGERS.filter((p) => m.orderOf[p] === order && !m.state.passengers[p].deleted);
+}
+
+/** What the back end makes of one action, applied to the model; the rules as the back end states them. */
+function apply(m: Model, a: Action): Outcome {
+  const s = m.state;
+  const passengerChecks = (p: number): boolean => !s.passengers[p].deleted && s.orders[m.orderOf[p]].stateId !== CANCELLED_ORDER;
+  switch (a.kind) {
+    case 'seat':
+    case 'waiting': {
+      if (!passengerChecks(a.passenger)) return 'refused';
+      s.passengers[a.passenger].seated = a.kind === 'seat' ? a.state : false;
+      return 'done';
+    }
+    case 'pay': {
+      if (!passengerChecks(a.passenger) || s.passengers[a.passenger].paid) return 'refused';
+      s.passengers[a.passenger].paid = true;
+      const order = m.orderOf[a.passenger];
+      if (living(m, order).every((p) => s.passengers[p].paid)) s.orders[order].stateId = PAID_ORDER;
+      return 'done';
+    }
+    case 'delete': {
+      if (!passengerChecks(a.passenger)) return 'refused';
+      if (living(m, m.orderOf[a.passenger]).length <= 1) return 'noEffect';
+      s.passengers[a.passenger].deleted = true;
+      return 'done';
+    }
+    case 'allSeated':
+    case 'allWaiting': {
+      if (s.orders[a.order].stateId === CANCELLED_ORDER) return 'refused';
+      for (const p of living(m, a.order)) s.passengers[p].seated = a.kind === 'allSeated' ? a.state : false;
+      return 'done';
+    }
+    case 'payOrder': {
+      const unpaid = living(m, a.order).filter((p) => !s.passengers[p].paid);
+      if (s.orders[a.order].stateId === CANCELLED_ORDER || unpaid.length === 0) return 'refused';
+      for (const p of unpaid) s.passengers[p].paid = true;
+      s.orders[a.order].stateId = PAID_ORDER;
+      return 'done';
+    }
+    case 'cancelOrder':
+      if (s.orders[a.order].stateId === CANCELLED_ORDER) return 'noEffect';
+      s.orders[a.order].stateId = CANCELLED_ORDER;
+      s.orders[a.order].cancelReason = a.comment;
+      return 'done';
+    case 'comment':
+      if (s.orders[a.order].stateId === CANCELLED_ORDER) return 'refused';
+      s.orders[a.order].comment = a.comment;
+      return 'done';
+    case 'parcelStatus':
+      if (a.value < 1 || a.value > 4 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
+      s.packages[a.parcel].statusId = a.value;
+      return 'done';
+    case 'payParcel':
+      if (s.packages[a.parcel].statusId === CANCELLED_PARCEL || s.packages[a.parcel].paid) return 'refused';
+      s.packages[a.parcel].paid = true;
+      return 'done';
+    case 'cancelParcel':
+      if (s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'noEffect';
+      s.packages[a.parcel].statusId = CANCELLED_PARCEL;
+      s.packages[a.parcel].cancelReason = a.comment;
+      return 'done';
+    case 'arrive':
+      if (!s.arrivedStops.includes(`1001-${a.stop}`)) s.arrivedStops = [...s.arrivedStops, `1001-${a.stop}`].sort();
+      return 'done';
+  }
+}
+
+/** The request an action makes: method, path and body (an absent body counts as "{}", as a replay sends it). */
+function requestOf(a: Action): string {
+  const body = (o: Record<string, unknown>) => JSON.stringify(o);
+  switch (a.kind) {
+    case 'seat':
+      return `POST /api/Passengers/SetPassengerSeatedState/${a.passenger} ${body({ state: a.state })}`;
+    case 'waiting':
+      return `POST /api/Passengers/SetPassngerWaitingState/${a.passenger} {}`;
+    case 'pay':
+      return `POST /api/Payments/ConfirmPayment/${a.passenger} {}`;
+    case 'delete':
+      return `DELETE /api/Passengers/Delete/${a.passenger} {}`;
+    case 'allSeated':
+      return `POST /api/Passengers/SetAllPassengersSeatedState/${a.order} ${body({ state: a.state })}`;
+    case 'allWaiting':
+      return `POST /api/Passengers/SetAllPassengersWaitingState/${a.order} {}`;
+    case 'payOrder':
+      return `POST /api/Payments/ConfirmPaymentForOrder/${a.order} {}`;
+    case 'cancelOrder':
+      return `POST /api/Orders/Cancel/${a.order} ${body({ comment: a.comment })}`;
+    case 'comment':
+      return `POST /api/Orders/UpdateComment/${a.order} ${body({ comment: a.comment })}`;
+    case 'parcelStatus':
+      return `POST /api/Packages/SetPackageStatus/${a.parcel} ${body({ value: a.value })}`;
+    case 'payParcel':
+      return `POST /api/Payments/ConfirmPaymentForPackage/${a.parcel} {}`;
+    case 'cancelParcel':
+      return `POST /api/Packages/Cancel/${a.parcel} ${body({ comment: a.comment })}`;
+    case 'arrive':
+      return `POST /api/Trips/SetTripStopArrivedStatus/1001/${a.stop} {}`;
+  }
+}
+
+function perform(c: Container, a: Action): Promise<ApiResponse> {
+  const o = c.get(PostOrderCase);
+  switch (a.kind) {
+    case 'seat':
+      return o.setPassengersSeated(a.passenger, a.state);
+    case 'waiting':
+      return o.setPassengerWaiting(a.passenger);
+    case 'pay':
+      return o.confirmPayment(a.passenger);
+    case 'delete':
+      return o.deletePassenger(a.passenger);
+    case 'allSeated':
+      return o.setAllPassengersArrived(a.order, a.state);
+    case 'allWaiting':
+      return o.setAllPassengersWaiting(a.order);
+    case 'payOrder':
+      return o.confirmPaymentForOrder(a.order);
+    case 'cancelOrder':
+      return o.cancelOrder(a.order, a.comment, false);
+    case 'comment':
+      return o.updateComment(a.order, a.comment);
+    case 'parcelStatus':
+      return o.setPackageStatus(a.parcel, a.value);
+    case 'payParcel':
+      return o.confirmPaymentForPackage(a.parcel);
+    case 'cancelParcel':
+      return o.cancelOrder(a.parcel, a.comment, true);
+    case 'arrive':
+      return c.get(MapCase).setTripStopArrivedStatus(1001, a.stop);
+  }
+}
+
+function randomAction(rnd: () => number): Action {
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+  const text = () => pick(['Позвонить', 'Не пришёл', 'Опоздает', '']);
+  const kinds: Action['kind'][] = ['seat', 'seat', 'seat', 'waiting', 'pay', 'delete', 'allSeated', 'allWaiting', 'payOrder', 'cancelOrder', 'comment', 'parcelStatus', 'parcelStatus', 'payParcel', 'cancelParcel', 'arrive'];
+  const kind = pick(kinds);
+  switch (kind) {
+    case 'seat':
+      return { kind, passenger: pick(PASSENGERS), state: rnd() < 0.5 };
+    case 'waiting':
+    case 'pay':
+    case 'delete':
+      return { kind, passenger: pick(PASSENGERS) };
+    case 'allSeated':
+      return { kind, order: pick(ORDERS), state: rnd() < 0.5 };
+    case 'allWaiting':
+    case 'payOrder':
+      return { kind, order: pick(ORDERS) };
+    case 'cancelOrder':
+    case 'comment':
+      return { kind, order: pick(ORDERS), comment: text() };
+    case 'parcelStatus':
+      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 5) };
+    case 'payParcel':
+      return { kind, parcel: pick(PARCELS) };
+    case 'cancelParcel':
+      return { kind, parcel: pick(PARCELS), comment: text() };
+    case 'arrive':
+      return { kind, stop: pick(STOPS) };
+  }
+}
+
+// ---- the network of the device: it can go away, also between two requests of a replay ----
+
+const nodeAdapter = axios.getAdapter('http');
+
+/**
+ * The device's connection: up or down; it can be cut after a number of further requests, for good or for a
+ * number of requests only (a short loss that the reachability watcher does not notice).
+ */
+class Network {
+  down = false;
+  cutAfter: number | null = null;
+  /** How many requests fail once cut; null: it stays down. */
+  cutFor: number | null = null;
+  readonly transport: HttpTransport = {
+    controlsRedirects: true,
+    adapter: ((config) => {
+      if (this.cutAfter !== null && this.cutAfter-- <= 0) {
+        this.cutAfter = null;
+        this.down = true;
+      }
+      if (this.down && this.cutFor !== null && this.cutFor-- <= 0) {
+        this.cutFor = null;
+        this.down = false;
+      }
+      if (process.env.SEQ_DEBUG) process.stdout.write(`${this.down ? 'FAIL' : 'ok  '} ${config.method} ${config.url}\n`);
+      if (this.down) return Promise.reject(new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config));
+      return nodeAdapter(config);
+    }) as AxiosAdapter,
+  };
+}
+
+// ---- one sequence ----
+
+interface Device {
+  platform: Omit<FakePlatform, 'httpTransport'> & PlatformServices;
+  network: Network;
+  container: Container;
+}
+
+async function settled(d: Device): Promise<void> {
+  await d.container.get(SynchronizedUtils).whenIdle();
+}
+
+/**
+ * The connection comes back (to go again after `cut` further requests, when given): the watcher hears it,
+ * after a cut first that it had gone, and the run it starts is waited for.
+ */
+async function connect(d: Device, cut: number | null, cutFor: number | null = null): Promise<void> {
+  d.network.down = false;
+  d.network.cutAfter = cut;
+  d.network.cutFor = cutFor;
+  d.platform.connectivity.setConnected(false);
+  d.platform.connectivity.setConnected(true);
+  await settled(d);
+}
+
+async function restart(d: Device): Promise<void> {
+  await settled(d);
+  d.container.get(SynchronizedUtils).close();
+  await d.container.get(BoxStore).closeAll();
+  d.container = await restartProcess(d.platform);
+  d.container.get(SynchronizedUtils).listenConnection();
+  await settled(d);
+}
+
+async function runSequence(seed: number, log: string[]): Promise<void> {
+  const rnd = mulberry32(seed);
+  const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(driverModule);
+  const url = await backend.start(0);
+  const restore = HostSettings.override({ production: { driver: `${url}/driver`, account: `${url}/account` } });
+  try {
+    const driver = driverOf(backend);
+    const model: Model = { state: driver.snapshot(), orderOf: Object.fromEntries([...driver.passengers].map(([id, p]) => [id, p.orderId])) };
+    const network = new Network();
+    const platform = { ...createFakePlatform(), httpTransport: network.transport };
+    storeSignedIn(platform.secureStore, backend.tokens.issue('crew').accessToken);
+    const device: Device = { platform, network, container: await restartProcess(platform) };
+    device.container.get(SynchronizedUtils).listenConnection();
+    await settled(device);
+
+    const issued: Action[] = [];
+    const outcomes: Outcome[] = [];
+    const steps = 8 + Math.floor(rnd() * 14);
+    for (let step = 0; step < steps; step++) {
+      const r = rnd();
+      if (r < 0.12) {
+        log.push('offline');
+        network.down = true;
+        network.cutAfter = null;
+        network.cutFor = null;
+        platform.connectivity.setConnected(false);
+      } else if (r < 0.24) {
+        // The connection comes back, and may go again after a few requests of the replay, for good or briefly.
+        const cut = rnd() < 0.5 ? Math.floor(rnd() * 4) : null;
+        const cutFor = cut !== null && rnd() < 0.5 ? 1 + Math.floor(rnd() * 3) : null;
+        log.push(cut === null ? 'online' : `online, cut after ${cut} request(s)${cutFor === null ? '' : ` for ${cutFor}`}`);
+        await connect(device, cut, cutFor);
+      } else if (r < 0.32) {
+        log.push('restart');
+        await restart(device);
+      } else {
+        const action = randomAction(rnd);
+        log.push(requestOf(action));
+        // The back end takes the actions in the order they were made, so the model takes them in that order too.
+        const outcome = apply(model, action);
+        const result = await perform(device.container, action);
+        issued.push(action);
+        outcomes.push(outcome);
+        // Sent at once (the queue, when it held anything, went first): the answer tells what the back end did.
+        if (driver.actions.length === issued.length) {
+          expect(result.isSuccessful, `the result of ${requestOf(action)}`).toBe(outcome === 'done');
+        } else {
+          expect([result.isSuccessful, result.status]).toEqual([false, 'No internet connection']);
+        }
+      }
+    }
+    // In the end the connection comes back for good and stays until the queue is empty.
+    log.push('online for good');
+    await connect(device, null);
+
+    expect(await queuedRecords(device.container)).toEqual([]);
+    const received = driver.actions.map((a) => `${a.method} ${a.path} ${a.body === '' ? '{}' : a.body} ${a.outcome}`);
+    expect(received, 'every action reaches the back end once, in the order it was made').toEqual(issued.map((a, i) => `${requestOf(a)} ${outcomes[i]}`));
+    expect(driver.snapshot()).toEqual(model.state);
+    device.container.get(SynchronizedUtils).close();
+    await device.container.get(BoxStore).closeAll();
+  } finally {
+    restore();
+    Injector.reset();
+    await backend.stop();
+  }
+}
+
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'en');
+  Clock.freeze(Date.UTC(2024, 4, 12, 6, 0));
+  // The runs write many console lines (replays, prefetches, boxes closed under a pending write).
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  Clock.useSystem();
+});
+
+describe('the replay of the queue, over random sequences', () => {
+  it(
+    `loses no action, replays no refusal and keeps the order, over ${SEQUENCES} seeded sequences`,
+    async () => {
+      for (let i = 0; i < SEQUENCES; i++) {
+        const seed = FIRST_SEED + i;
+        const log: string[] = [];
+        try {
+          await runSequence(seed, log);
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e);
+          throw new Error(`sequence with seed ${seed} failed: ${message}\nsteps:\n  ${log.join('\n  ')}`, { cause: e });
+        }
+      }
+    },
+    120_000,
+  );
+});
