@@ -8,7 +8,10 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, queuedRecords, withLocalBackend } from '../../synchronize/offline_test_kit';
+import { LOCAL_ROUTING_KEY } from '../../../local_backend/routing_module';
+import { readJsonList } from '../../utils/json/json_reader';
+import { ApiStopsBus } from '../api/model/api_stops_bus';
 import { parseJson } from '../../utils/json/json_codec';
 import { Utils } from '../../utils/utils';
 import { HostSettings } from '../../values/host_settings';
@@ -200,5 +203,26 @@ describe('the bus position sender', () => {
     expect(platform.httpTransport.requests).toHaveLength(2);
     expect(await queuedRecords(container)).toEqual([]);
     expect(container.get(CacheBase).hiveBase.box?.length ?? 0).toBe(0);
+  });
+});
+
+describe('the road route against the local routing service', () => {
+  it('gets the route along the stops with the crew member key, and is refused without a key it knows', async () => {
+    Injector.reset();
+    const t = await withLocalBackend();
+    try {
+      const stops = readJsonList(readFixture('trip_1001_stops'), ApiStopsBus.fromJson).map((s) => s.coordinates);
+      t.platform.secureStore.values.set('driverMapKey', LOCAL_ROUTING_KEY);
+      const road = await t.container.get(MapCase).getRoad(stops, 'Москва', 'Тула', 'ru', 1001, true);
+      const [feature] = road.data!.features!;
+      const line = feature.geometry!.coordinates!;
+      expect(feature.properties!.wayPoints.map((i) => line[i])).toEqual(stops.map((s) => [s.longitude, s.latitude]));
+      t.platform.secureStore.values.delete('driverMapKey');
+      const refused = await t.container.get(MapCase).getRoad(stops, 'Москва', 'Тула', 'ru', 1001, true);
+      expect(refused.isSuccessful).toBe(false);
+      expect(t.backend.requestsOf('routing').map((r) => r.headers.authorization)).toEqual([LOCAL_ROUTING_KEY, DEFAULT_KEY]);
+    } finally {
+      await t.stop();
+    }
   });
 });
