@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { crc32 } from '../src/platform/box_store/crc32';
 import { isJsonObject, jsonInt, jsonObject, type JsonObject, type JsonValue } from '../src/utils/json/json_value';
 import { readFixture } from '../test_data/fixtures';
+import { LOCAL_ROUTING_KEY } from './routing_module';
 import type { BackendReply, BackendRequest } from './http_types';
 import type { BackendModule, LocalBackend } from './local_backend';
 import { errorReply, jsonReply, textReply } from './replies';
@@ -110,7 +111,8 @@ export class AccountBackend {
       email: SEEDED_CREW.email,
       password: hashPassword(SEEDED_CREW.password),
       roles: text(token, 'roles') ?? 'DRIVER',
-      profile: new Map(profile),
+      // The seeded crew member's routing key is one the local routing service accepts.
+      profile: new Map(profile).set('driverMapKey', LOCAL_ROUTING_KEY),
       phoneConfirmed: true,
       pushToken: null,
     });
