@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_CREW, accountOf, samplePng } from '../../../local_backend/account_module';
 import { TestContainer, type BackendTestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
@@ -17,7 +17,6 @@ import { UserProfileCase } from './user_profile_case';
 let t: BackendTestContainer;
 const HOUR = 3_600_000;
 const noDialog: OneActionDialog = { showOneActionDialogMessage: () => undefined };
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 beforeEach(async () => {
@@ -68,10 +67,10 @@ describe('the account side against the local back end', () => {
 
     t.platform.preferences.values.set('FCM_DATA_TOKEN', 'push-1');
     await t.container.get(Logout).logout();
-    await settle();
     expect(accountOf(t.backend).byLogin(SEEDED_CREW.phone)?.pushToken).toBe('');
     expect(t.platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
-    expect(t.platform.secureStore.values.size).toBe(0);
+    // The wiping of the secure store is started, not awaited.
+    await vi.waitFor(() => expect(t.platform.secureStore.values.size).toBe(0), { timeout: 5000 });
     const sent = t.backend.recorded.length;
     expect(await profiles.getProfile()).toMatchObject({ isSuccessful: false, status: 'Something went wrong' });
     expect(t.backend.recorded.length).toBe(sent);
@@ -96,8 +95,9 @@ describe('the account side against the local back end', () => {
     t.backend.tokens.revokeUser(accountOf(t.backend).byLogin(SEEDED_CREW.phone)!.id);
     const result = await t.container.get(UserProfileCase).getProfile();
     expect(result.status).toBe('Your session has expired, please sign in again');
-    await settle();
-    expect(t.platform.secureStore.values.size).toBe(0);
+    // The sign-out runs on without being awaited: wait for it, so that none of its requests reaches the
+    // back end of the next test.
+    await vi.waitFor(() => expect(t.platform.secureStore.values.size).toBe(0), { timeout: 5000 });
   });
 
   it('sends every request to the test hosts while the test switch is on', async () => {
