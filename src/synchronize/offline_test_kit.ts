@@ -3,6 +3,8 @@ import type { Container } from '../di/container';
 import { Injector } from '../di/injector';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
+import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
+import { FakeHttpTransport } from '../platform/http/fake_http_transport';
 import type { PlatformServices } from '../platform/platform_services';
 import type { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { Clock } from '../utils/date_time/clock';
@@ -32,6 +34,17 @@ export async function restartProcess(platform: PlatformServices): Promise<Contai
   const container = Injector.instance;
   await openBoxHome(container, platform);
   return container;
+}
+
+/**
+ * The process is killed: a new run of the application on the same device finds the files exactly as they
+ * are at this moment, gets a new HTTP transport and nothing of what the old one held in memory. The old
+ * process is left where it is; nothing it does from now on reaches the files of the new one.
+ */
+export async function killProcess(platform: FakePlatform): Promise<{ container: Container; platform: FakePlatform }> {
+  const files = platform.files.copy();
+  const next: FakePlatform = { ...platform, files, directories: new RootedDeviceDirectories(files, '/device'), httpTransport: new FakeHttpTransport() };
+  return { container: await restartProcess(next), platform: next };
 }
 
 /** A container over every fake port, with a signed-in crew member and the box store's home set. */

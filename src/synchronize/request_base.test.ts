@@ -6,6 +6,8 @@ import { TestContainer } from '../di/test_container';
 import { initLocalization } from '../main/localization';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
+import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
+import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
 import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { jsonObject, type JsonValue } from '../utils/json/json_value';
@@ -13,7 +15,7 @@ import { HostSettings } from '../values/host_settings';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
-import { fakeSignedIn, openBoxHome, queuedRecords } from './offline_test_kit';
+import { fakeSignedIn, killProcess, openBoxHome, queuedRecords, restartProcess } from './offline_test_kit';
 import { RequestBase } from './request_base';
 
 let container: Container;
@@ -62,19 +64,21 @@ const until = async (check: () => boolean) => {
 };
 
 describe('the replay of the queue', () => {
-  it('sends the records one after another in key order with the current token, and empties the box', async () => {
+  it('sends the records one after another in key order with the current token, each leaving the box once it is sent', async () => {
     await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }), post('/api/Payments/ConfirmPayment/6001'), post('/api/Passengers/SetPassengerSeatedState/6001', { state: false }));
     const waiting = heldAnswers();
     const run = container.get(RequestBase).init();
     await until(() => waiting.length === 1);
     await new Promise((r) => setTimeout(r, 10));
     expect(waiting.length).toBe(1);
-    expect(await queuedRecords(container)).toEqual([]);
     for (let i = 0; i < 3; i++) {
       await until(() => waiting.length === i + 1);
+      // The record in flight and the ones behind it are still in the box.
+      expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, {}, { state: false }].slice(i));
       waiting[i].answer(OK());
     }
     await run;
+    expect(await queuedRecords(container)).toEqual([]);
     expect(waiting.map((w) => [w.request.url.replace(D, ''), w.request.body, w.request.headers.Authorization])).toEqual([
       ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":true}', 'Bearer token-1'],
       ['/api/Payments/ConfirmPayment/6001', '{}', 'Bearer token-1'],
@@ -210,11 +214,70 @@ describe('the replay of the queue', () => {
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, { state: false }]);
   });
 
-  it('sends an action when the record before it got an answer but was not carried out', async () => {
-    await queue(post('/api/Payments/ConfirmPayment/1'));
-    platform.httpTransport.handler = (r) => (r.url.endsWith('/ConfirmPayment/1') ? FakeHttpTransport.problem(500, 'сбой') : OK());
-    expect((await container.get(PostOrderCase).confirmPayment(2)).isSuccessful).toBe(true);
-    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/1`]);
+  it.each<[string, FakeHttpReply]>([
+    ['503', FakeHttpTransport.problem(503, 'сбой')],
+    ['500', FakeHttpTransport.problem(500, null)],
+    ['408', FakeHttpTransport.problem(408, null)],
+    ['429', FakeHttpTransport.problem(429, 'позже')],
+    ['401', FakeHttpTransport.problem(401, null)],
+  ])('queues an action unsent behind a record answered with %s and not carried out, and sends both in order later', async (_n, reply) => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
+    platform.httpTransport.handler = (r) => {
+      if (r.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
+      return r.url.endsWith('/SetPassengerSeatedState/6001') ? reply : OK();
+    };
+    expect(await container.get(PostOrderCase).setPassengersSeated(6001, false)).toEqual(ApiResponse.failure('Something went wrong'));
+    const actionsSent = () => platform.httpTransport.requests.filter((r) => r.url.includes('SetPassengerSeatedState')).map((r) => r.body);
+    expect(actionsSent()).toEqual(['{"state":true}']);
+    expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, { state: false }]);
+
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(actionsSent()).toEqual(['{"state":true}', '{"state":true}', '{"state":false}']);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it('keeps a record that fails again in its place, ahead of a record written while the run went on', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    const waiting = heldAnswers();
+    const run = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    await queue(post('/api/Payments/ConfirmPayment/3'));
+    waiting[0].answer(FakeHttpTransport.problem(503, 'сбой'));
+    await run;
+    expect((await queuedRecords(container)).map((r) => r.path.replace(D, ''))).toEqual(['/1', '/2', '/3'].map((n) => `/api/Payments/ConfirmPayment${n}`));
+    expect(container.get(BoxStore).box('driverErrorRequestBase').keys).toEqual([0, 1, 2]);
+  });
+
+  it('compacts away the records a run took out of the box', async () => {
+    await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`)));
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/3') ? FakeHttpTransport.failure('noConnection') : OK());
+    await container.get(RequestBase).init();
+    const store = container.get(BoxStore);
+    const box = store.box('driverErrorRequestBase');
+    await box.flush();
+    expect([box.obsoleteEntries, box.keys]).toEqual([0, [2]]);
+    await store.closeAll();
+    const later = await restartProcess(platform);
+    expect((await queuedRecords(later)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/3`]);
+  });
+
+  it('never sends a record twice in one process when its deletion from the box could not be written', async () => {
+    const faulty = new FaultInjectingFilePort(platform.files);
+    Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
+    container = Injector.instance;
+    await openBoxHome(container, platform);
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    await container.get(BoxStore).box('driverErrorRequestBase').flush();
+    faulty.failNext('append', { path: 'drivererrorrequestbase.hive' });
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/2`]);
+    await container.get(RequestBase).init();
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1', 'POST /api/Payments/ConfirmPayment/2']);
+    expect(container.get(BoxStore).box('driverErrorRequestBase').length).toBe(0);
+    expect(log.some((l) => l.startsWith('Could not take a sent request out of the queue'))).toBe(true);
   });
 
   it('replays in a later run of the application what an earlier run queued, renewing an expired token first', async () => {
@@ -230,6 +293,30 @@ describe('the replay of the queue', () => {
       ['https://account.example/api/Auth/tokens/refresh-1/refresh', null],
       ['/api/Payments/ConfirmPayment/1', 'Bearer token-2'],
     ]);
+    expect(await queuedRecords(later.container)).toEqual([]);
+  });
+});
+
+describe('a replay run cut short by the end of the process', () => {
+  it.each<[string, number, string[]]>([
+    ['while the first record is in flight', 0, ['/1', '/2', '/3']],
+    ['while the second is in flight, after the first was sent', 1, ['/2', '/3']],
+    ['while the last is in flight', 2, ['/3']],
+  ])('keeps every record not yet known to be sent, %s, and the next run sends them in order', async (_n, inFlight, resent) => {
+    await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`)));
+    const waiting = heldAnswers();
+    void container.get(RequestBase).init();
+    for (let i = 0; i < inFlight; i++) {
+      await until(() => waiting.length === i + 1);
+      waiting[i].answer(OK());
+    }
+    await until(() => waiting.length === inFlight + 1);
+    // The process is killed now: the next one gets what the files hold at this moment, nothing more.
+    const later = await killProcess(platform);
+    later.platform.httpTransport.handler = OK;
+    await later.container.get(RequestBase).init();
+    // The record in flight may have reached the back end and goes out once more: at least once, never lost.
+    expect(later.platform.httpTransport.requests.map((r) => r.url.replace(`${D}/api/Payments/ConfirmPayment`, ''))).toEqual(resent);
     expect(await queuedRecords(later.container)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { QUEUE_BOX_NAME } from '../data/repository/session_boxes';
 import type { Box } from '../platform/box_store/box';
+import type { BoxKey } from '../platform/box_store/box_key';
 import type { BoxStore } from '../platform/box_store/box_store';
-import type { ExecutionQueueRequest} from './execution_queue_request';
+import type { ExecutionQueueRequest } from './execution_queue_request';
 import { RequestType } from './execution_queue_request';
 import { ExecutionQueueRequestAdapter } from './execution_queue_request_adapter';
 import { isPassengerDeletion, pathUnderBackend } from './queue_rules';
@@ -12,9 +13,9 @@ export type ReplayOutcome =
   | 'sent'
   /** The back end refused it (an error status from 400 to 499 other than 401, 408 and 429): it is dropped. */
   | 'refused'
-  /** An answer came but the request was not carried out (401, 408, 429, 5xx): queued again where the kind allows. */
+  /** An answer came but the request was not carried out (401, 408, 429, 5xx): it stays queued where the kind allows. */
   | 'failed'
-  /** No answer came (no connection, a time-out): queued again where the kind allows. */
+  /** No answer came (no connection, a time-out): it stays queued where the kind allows. */
   | 'unreachable';
 
 /** Sends queued requests again with a fresh token (the synchronizer use case). */
@@ -28,24 +29,46 @@ export interface QueueReplayer {
 export type QueueLog = (line: string) => void;
 
 /**
+ * Why a new action has to wait behind the queue: the queue stopped because the back end could not be reached
+ * ('unreachable'), or because it answered without carrying a record out ('failed': 5xx, 401, 408, 429).
+ */
+export type QueueHold = 'unreachable' | 'failed';
+
+/** One record of a replay run with the key it has in the queue box. */
+interface QueuedEntry {
+  key: BoxKey;
+  record: ExecutionQueueRequest;
+}
+
+/**
  * The one owner of the queue of failed requests, the box "driverErrorRequestBase" (integer keys in the order
  * the failures came). `write` appends a record; `init` sends the queue again.
  *
- * A replay run takes every record out of the box in one synchronous step (a record written while the run
- * goes on stays for the next run), then sends them one after another in key order, each awaited, so that two
- * actions on one passenger reach the back end in the order they were made. A record that does not go
- * through is queued again by its repository; the run then stops and puts the records it has not sent back
- * behind it, in their order. A record is only sent to an address under one of the back end's base addresses.
+ * A replay run takes a snapshot of the keys and records present at its start and leaves them in the box. It
+ * sends them one after another in key order, each awaited, so that two actions on one passenger reach the
+ * back end in the order they were made, and deletes each record from the box only once its outcome is final
+ * (sent, refused by the back end, dropped); the deletion reaches the file before the next record is sent.
+ * When a record does not go through (no answer, or 5xx, 401, 408, 429) the run stops, and that record and
+ * the rest of the snapshot stay where they are, in their order. A record written while the run goes on gets
+ * a higher key and stays behind them for the next run. A record is only sent to an address under one of the
+ * back end's base addresses.
+ *
+ * Delivery is at least once: within one process a record is never sent twice (runs never overlap, and a
+ * record whose deletion could not be written is remembered as done), but when the process is killed after
+ * a record was sent and before its deletion reached the file, the next run sends that one record again. A
+ * repeated action is the lesser evil: a lost payment or boarding mark cannot be noticed or put right.
  */
 export class RequestBase {
   /** The open queue box; null until it is first opened. */
   box: Box<ExecutionQueueRequest> | null = null;
   /** The records of the run in progress; empty otherwise. */
-  private records: ExecutionQueueRequest[] = [];
+  private records: QueuedEntry[] = [];
   private running: Promise<void> | null = null;
   private runAgain = false;
-  /** The last run stopped because the back end could not be reached. */
-  private stoppedUnreachable = false;
+  /** Why the last run stopped with records left, or null when it went through. */
+  private stoppedBy: QueueHold | null = null;
+  /** Keys whose outcome is final in this process but whose deletion did not reach the file: never sent again. */
+  private readonly finished = new Set<BoxKey>();
 
   constructor(
     private readonly store: BoxStore,
@@ -72,13 +95,14 @@ export class RequestBase {
   async write(record: ExecutionQueueRequest): Promise<void> {
     const box = this.box?.isOpen ? this.box : await this._openBox();
     const adding = box.add(record);
-    box.compact().catch((e: unknown) => this.log(`Could not compact the queue: ${String(e)}`));
+    this.compact(box);
     await adding;
   }
 
-  /** The records in the queue box, oldest first (for tests and diagnostics). */
+  /** The records waiting in the queue box, oldest first (for tests and diagnostics). */
   async queued(): Promise<ExecutionQueueRequest[]> {
-    return (await this._openBox()).values;
+    const box = await this._openBox();
+    return this.waiting(box).map((e) => e.record);
   }
 
   /**
@@ -104,21 +128,23 @@ export class RequestBase {
 
   /**
    * Lets the queue go first before a new action is sent: waits for a run that goes on and, when records are
-   * still queued, runs the replay once more. Gives true when records still wait because the back end could
-   * not be reached: the new action is then to be queued behind them unsent, so that it never reaches the
-   * back end before them (the connection may come back between two requests).
+   * still queued, runs the replay once more. Gives why records still wait after it, whatever stopped the
+   * queue (no connection, or an answer that did not carry a record out), or null when none wait: a new action
+   * is then to be queued behind them unsent, so that it never reaches the back end before them.
    */
-  async settleBeforeAction(): Promise<boolean> {
+  async settleBeforeAction(): Promise<QueueHold | null> {
     if (this.running) await this.running.catch(() => undefined);
     let box: Box<ExecutionQueueRequest>;
     try {
       box = this.box?.isOpen ? this.box : await this._openBox();
     } catch {
-      return false;
+      return null;
     }
-    if (box.length === 0) return false;
+    if (this.waiting(box).length === 0) return null;
     await this.init().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
-    return box.length > 0 && this.stoppedUnreachable;
+    if (this.waiting(box).length === 0) return null;
+    // Records that came in after the run's snapshot while it went through wait too, as if it had stopped.
+    return this.stoppedBy ?? 'unreachable';
   }
 
   /** Whether a replay run is going on. */
@@ -126,49 +152,80 @@ export class RequestBase {
     return this.running !== null;
   }
 
+  /** The records of the box still to be sent, in key order. */
+  private waiting(box: Box<ExecutionQueueRequest>): QueuedEntry[] {
+    return box.keys.filter((key) => !this.finished.has(key)).map((key) => ({ key, record: box.get(key)! }));
+  }
+
+  /** Asks the box to write out its live entries only, without waiting (deletions leave obsolete frames). */
+  private compact(box: Box<ExecutionQueueRequest>): void {
+    box.compact().catch((e: unknown) => this.log(`Could not compact the queue: ${String(e)}`));
+  }
+
   private async replayOnce(): Promise<void> {
-    this.stoppedUnreachable = false;
+    this.stoppedBy = null;
     const box = await this._openBox();
-    const clearing = this._checkForRequests(box);
-    if (!clearing) return;
+    if (!this._checkForRequests(box)) return;
     try {
-      await clearing;
-    } catch (e) {
-      // The box keeps its records (its memory is put back): they go out at the next run, none now.
-      this.log(`Could not empty the queue, nothing replayed: ${String(e)}`);
+      await this._sendRequests(box);
+    } finally {
       this.records = [];
-      return;
+      this.compact(box);
     }
-    await this._sendRequests();
-    this.records = [];
   }
 
-  /** Takes every record out of the box in one step; gives the clearing of the file, or null for an empty queue. */
-  private _checkForRequests(box: Box<ExecutionQueueRequest>): Promise<void> | null {
-    this.records = box.values;
+  /**
+   * Takes the snapshot of the run: the keys and records in the box now, oldest first, which stay in the box.
+   * Retries the deletion of records already done in this process. Gives whether there is anything to send.
+   */
+  private _checkForRequests(box: Box<ExecutionQueueRequest>): boolean {
+    for (const key of this.finished) void this.remove(box, key);
+    this.records = this.waiting(box);
     this.log(String(this.records.length));
-    if (this.records.length === 0) return null;
-    return box.clear();
+    return this.records.length > 0;
   }
 
-  private async _sendRequests(): Promise<void> {
-    const records = this.records;
-    for (let i = 0; i < records.length; i++) {
+  private async _sendRequests(box: Box<ExecutionQueueRequest>): Promise<void> {
+    const entries = this.records;
+    for (let i = 0; i < entries.length; i++) {
+      const { key, record } = entries[i];
       let outcome: ReplayOutcome | 'dropped';
       try {
-        outcome = await this._sendRequest(records[i]);
+        outcome = await this._sendRequest(record);
       } catch (e) {
         this.log(`Replay of a queued request failed: ${e instanceof Error ? e.message : String(e)}`);
         outcome = 'unreachable';
       }
-      if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[records[i].requestType]} request; it is dropped.`);
-      if (outcome !== 'failed' && outcome !== 'unreachable') continue;
-      this.stoppedUnreachable = outcome === 'unreachable';
-      const rest = records.slice(i + 1);
-      if (rest.length > 0) this.log(`Replay stopped; ${rest.length} queued request(s) wait for the next connection.`);
-      // All at once: each takes its place in the queue as it is written, before anything else can come between.
-      await Promise.all(rest.map((record) => this.write(record)));
+      if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[record.requestType]} request; it is dropped.`);
+      const failed: QueueHold | null = outcome === 'failed' || outcome === 'unreachable' ? outcome : null;
+      // A GET that fails is not kept (only a removal of a passenger, queued as a GET record, is sent again).
+      const final = failed === null || (record.requestType === RequestType.GET && !isPassengerDeletion(record.path));
+      if (final && !(await this.remove(box, key))) {
+        this.stoppedBy = 'failed';
+        this.log(`Replay stopped: the queue could not be written; ${entries.length - i - 1} queued request(s) wait for the next run.`);
+        return;
+      }
+      if (failed === null) continue;
+      this.stoppedBy = failed;
+      const rest = entries.length - i - (final ? 1 : 0);
+      if (rest > 0) this.log(`Replay stopped; ${rest} queued request(s) wait for the next connection.`);
       return;
+    }
+  }
+
+  /**
+   * Deletes a record whose outcome is final and waits until the deletion is in the file. When it cannot be
+   * written the record is remembered as done, so that this process never sends it again; gives false then.
+   */
+  private async remove(box: Box<ExecutionQueueRequest>, key: BoxKey): Promise<boolean> {
+    this.finished.add(key);
+    try {
+      await box.delete(key);
+      this.finished.delete(key);
+      return true;
+    } catch (e) {
+      this.log(`Could not take a sent request out of the queue: ${String(e)}`);
+      return false;
     }
   }
 

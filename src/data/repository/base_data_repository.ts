@@ -4,6 +4,8 @@ import { MultipartForm } from '../../platform/http/multipart_form';
 import type { ActionRequest } from '../service/action_request';
 import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_queue_request';
 import { isQueuedFailure } from '../../synchronize/queue_rules';
+import type { QueueHold } from '../../synchronize/request_base';
+import { tr } from '../../main/localization';
 import { fromPlain, isJsonObject, type JsonObject } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { CacheData } from '../cache/cache_data';
@@ -11,8 +13,8 @@ import type { CacheData } from '../cache/cache_data';
 /** Where failed requests go: the queue's `write`. */
 export interface FailedRequestQueue {
   write(record: ExecutionQueueRequest): Promise<void>;
-  /** Sends what waits in the queue first; true when it still waits for the connection (see `RequestBase`). */
-  settleBeforeAction(): Promise<boolean>;
+  /** Sends what waits in the queue first; gives why records still wait after it, or null (see `RequestBase`). */
+  settleBeforeAction(): Promise<QueueHold | null>;
 }
 
 /** The kind of queue record of a method: POST and PUT by name, every other method (a DELETE too) GET. */
@@ -47,16 +49,21 @@ export class BaseDataRepository {
 
   /**
    * Before an action that is queued when it fails: the actions already in the queue go first, so that the
-   * back end gets the crew's actions in the order they were made. True: they still wait for the connection,
-   * and the action is to be queued behind them (`queueUnsent`) instead of being sent.
+   * back end gets the crew's actions in the order they were made. When some still wait, whatever stopped
+   * them, the action is to be queued behind them (`queueUnsent`) instead of being sent: the result is then
+   * the message to answer with ("no_Internet" when they found no connection, the general failure message
+   * when the back end answered without carrying them out); null when the action is to be sent.
    */
-  async beforeQueuedAction(): Promise<boolean> {
+  async beforeQueuedAction(): Promise<string | null> {
+    let hold: QueueHold | null;
     try {
-      return await this.queue.settleBeforeAction();
+      hold = await this.queue.settleBeforeAction();
     } catch (e) {
       console.log(`The queue could not go first: ${String(e)}`);
-      return false;
+      return null;
     }
+    if (hold === null) return null;
+    return tr(hold === 'unreachable' ? 'no_Internet' : 'something_wrong');
   }
 
   /** Queues an action unsent, behind the actions that wait for the connection. */

@@ -2,7 +2,6 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import type { HttpResponse } from '../../platform/http/http_client';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
-import { tr } from '../../main/localization';
 import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
@@ -79,9 +78,10 @@ export class MapRepoImpl extends MapRepo {
 
   async setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
     const request = MapService.arrivalRequest(tripId, stopId);
-    if (await this.base.beforeQueuedAction()) {
+    const waiting = await this.base.beforeQueuedAction();
+    if (waiting !== null) {
       this.base.queueUnsent(request);
-      return ApiResponse.failure(tr('no_Internet'));
+      return ApiResponse.failure(waiting);
     }
     try {
       return ApiResponse.success(await this.service.sendArrival(token, request));

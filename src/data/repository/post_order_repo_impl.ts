@@ -1,7 +1,6 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { PostOrdersRepo } from '../../domain/repository/post_orders_repo';
 import type { JsonValue } from '../../utils/json/json_value';
-import { tr } from '../../main/localization';
 import type { ActionRequest } from '../service/action_request';
 import { PostOrderRequests, type PostOrderService } from '../service/post_order_service';
 import type { BaseDataRepository } from './base_data_repository';
@@ -23,13 +22,14 @@ export class PostOrderRepoImpl extends PostOrdersRepo {
   }
 
   /**
-   * Sends an action, or, while earlier actions still wait in the queue for the connection, queues it unsent
-   * behind them and reports the missing connection.
+   * Sends an action, or, while earlier actions still wait in the queue, queues it unsent behind them and
+   * reports why they wait.
    */
   private async queued(token: string | null, request: ActionRequest): Promise<ApiResponse<JsonValue>> {
-    if (await this.base.beforeQueuedAction()) {
+    const waiting = await this.base.beforeQueuedAction();
+    if (waiting !== null) {
       this.base.queueUnsent(request);
-      return ApiResponse.failure(tr('no_Internet'));
+      return ApiResponse.failure(waiting);
     }
     try {
       return ApiResponse.success(await this.service.send(token, request));

@@ -8,36 +8,36 @@ import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
 
 /**
- * Sends queued requests again through `SynchronizedService`. A POST or a removal that does not go through
- * is queued again as a new record with the same address and body; a refused one is not. A GET that fails is
- * not queued again.
+ * Sends queued requests again through `SynchronizedService` and tells what came of each: sent, refused by
+ * the back end, or not carried out (an answer without success, or none). Nothing is queued here: the queue
+ * (`RequestBase`) keeps a record that did not go through in its place, so that it is not put behind records
+ * written after it.
  */
 export class SynchronizedRepoImpl extends SynchronizedRepo {
   constructor(
     readonly service: SynchronizedService,
-    private readonly base: BaseDataRepository,
+    readonly base: BaseDataRepository,
     private readonly exceptionApp: ExceptionAppFactory,
   ) {
     super();
   }
 
   getRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse> {
-    return this.replay(() => this.service.runDioGet(token, record), false);
+    return this.replay(() => this.service.runDioGet(token, record));
   }
 
   postRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse> {
-    return this.replay(() => this.service.runDioPost(token, record), true);
+    return this.replay(() => this.service.runDioPost(token, record));
   }
 
   deleteRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse> {
-    return this.replay(() => this.service.runDioDelete(token, record), true);
+    return this.replay(() => this.service.runDioDelete(token, record));
   }
 
-  private async replay(call: () => Promise<JsonValue>, queueAgain: boolean): Promise<ReplayResponse> {
+  private async replay(call: () => Promise<JsonValue>): Promise<ReplayResponse> {
     try {
       return new ReplayResponse('sent', { isSuccessful: true, data: await call() });
     } catch (e) {
-      if (queueAgain) this.base.saveErrorRequest(e);
       const outcome = isRefusal(e) ? 'refused' : e instanceof HttpFailure && e.response ? 'failed' : 'unreachable';
       return new ReplayResponse(outcome, { isSuccessful: false, status: this.exceptionApp().catchE(e) });
     }

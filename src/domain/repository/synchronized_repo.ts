@@ -13,11 +13,10 @@ export class ReplayResponse extends ApiResponse<JsonValue> {
   }
 }
 
-/** Sends queued requests again to their stored addresses. */
+/** Sends queued requests again to their stored addresses; what becomes of the record is the queue's to decide. */
 export abstract class SynchronizedRepo {
   abstract getRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse>;
-  /** A POST; when it does not go through it is queued again. */
   abstract postRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse>;
-  /** A queued removal of a passenger, sent as a DELETE; queued again like a POST. */
+  /** A queued removal of a passenger, sent as a DELETE. */
   abstract deleteRequest(token: string | null, record: ExecutionQueueRequest): Promise<ReplayResponse>;
 }

@@ -38,6 +38,17 @@ export class MemoryFilePort implements FilePort {
     this.files.set(p, { data: bytes.slice(), length: bytes.length });
   }
 
+  /**
+   * A new file system with the directories and files of this one as they are at this moment, and no locks:
+   * what a new process finds on the device after this one was killed.
+   */
+  copy(): MemoryFilePort {
+    const out = new MemoryFilePort();
+    for (const d of this.dirs) out.dirs.add(d);
+    for (const [p, f] of this.files) out.files.set(p, { data: f.data.slice(0, f.length), length: f.length });
+    return out;
+  }
+
   isLocked(path: string): boolean {
     return this.locks.isHeld(normalize(path));
   }
