@@ -1,7 +1,7 @@
 // @vitest-environment node
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { driverModule, driverOf, type DriverSnapshot } from '../../local_backend/driver_module';
+import { driverModule, driverOf, type DriverAction, type DriverSnapshot } from '../../local_backend/driver_module';
 import { LocalBackend } from '../../local_backend/local_backend';
 import type { Container } from '../di/container';
 import { Injector } from '../di/injector';
@@ -11,6 +11,8 @@ import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { initLocalization } from '../main/localization';
 import { BoxStore } from '../platform/box_store/box_store';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import type { MemoryFilePort } from '../platform/files/memory_file_port';
+import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
 import type { HttpTransport } from '../platform/http/http_transport';
 import type { PlatformServices } from '../platform/platform_services';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
@@ -237,32 +239,88 @@ function randomAction(rnd: () => number): Action {
 
 const nodeAdapter = axios.getAdapter('http');
 
+/** Whether a request is one of the crew's actions on the driver-operations role (not a read). */
+const isAction = (config: InternalAxiosRequestConfig) => config.method !== 'get' && (config.url ?? '').includes('/driver/');
+
+/** An error answer from a gateway in front of a back end that is up but carries nothing out. */
+function unavailable(config: InternalAxiosRequestConfig): AxiosError {
+  const body = new TextEncoder().encode('<html><body>503 Service Unavailable</body></html>');
+  const response: AxiosResponse = {
+    data: body.buffer,
+    status: 503,
+    statusText: 'Service Unavailable',
+    headers: new AxiosHeaders({ 'Content-Type': 'text/html' }),
+    config,
+  };
+  return new AxiosError('Request failed with status code 503', AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+}
+
+/** A kill of the process at one of its next action requests, before it goes out or once it reached the back end. */
+interface Kill {
+  /** Action requests to let through first. */
+  at: number;
+  afterSend: boolean;
+  /** Called at the moment of the kill, before the process can do anything more. */
+  then: (reachedBackend: boolean) => void;
+}
+
 /**
  * The device's connection: up or down; it can be cut after a number of further requests, for good or for a
- * number of requests only (a short loss that the reachability watcher does not notice).
+ * number of requests only (a short loss that the reachability watcher does not notice). The back end can
+ * answer a number of action requests with 503 without carrying them out. Each run of the application has
+ * its own transport: once a process is killed, nothing it still sends goes anywhere.
  */
 class Network {
   down = false;
   cutAfter: number | null = null;
   /** How many requests fail once cut; null: it stays down. */
   cutFor: number | null = null;
-  readonly transport: HttpTransport = {
-    controlsRedirects: true,
-    adapter: ((config) => {
-      if (this.cutAfter !== null && this.cutAfter-- <= 0) {
-        this.cutAfter = null;
-        this.down = true;
-      }
-      if (this.down && this.cutFor !== null && this.cutFor-- <= 0) {
-        this.cutFor = null;
-        this.down = false;
-      }
-      if (process.env.SEQ_DEBUG) process.stdout.write(`${this.down ? 'FAIL' : 'ok  '} ${config.method} ${config.url}\n`);
-      if (this.down) return Promise.reject(new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config));
-      return nodeAdapter(config);
-    }) as AxiosAdapter,
-  };
+  /** Action requests still to be answered with 503. */
+  failing = 0;
+  kill: Kill | null = null;
+  /** The run of the application whose requests go out. */
+  private current = 0;
+
+  /** The transport of a new run of the application; the runs before it are dead from now on. */
+  transport(): HttpTransport {
+    const run = ++this.current;
+    return {
+      controlsRedirects: true,
+      adapter: (async (config) => {
+        const dead = () => new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config);
+        if (run !== this.current) throw dead();
+        if (this.cutAfter !== null && this.cutAfter-- <= 0) {
+          this.cutAfter = null;
+          this.down = true;
+        }
+        if (this.down && this.cutFor !== null && this.cutFor-- <= 0) {
+          this.cutFor = null;
+          this.down = false;
+        }
+        const action = isAction(config);
+        const failed = !this.down && action && this.failing > 0;
+        if (failed) this.failing--;
+        if (debug) print(`${this.down ? 'FAIL' : failed ? '503 ' : 'ok  '} ${config.method} ${config.url}`);
+        if (this.down) throw new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config);
+        if (failed) throw unavailable(config);
+        const kill = action ? this.kill : null;
+        if (kill && kill.at-- <= 0) {
+          this.kill = null;
+          if (kill.afterSend) await nodeAdapter(config);
+          // The killed run sends nothing more.
+          this.current++;
+          if (debug) print(`KILL ${kill.afterSend ? 'after' : 'before'} the send`);
+          kill.then(kill.afterSend);
+          throw dead();
+        }
+        return nodeAdapter(config);
+      }) as AxiosAdapter,
+    };
+  }
 }
+
+const debug = Boolean(process.env.SEQ_DEBUG);
+const print = (line: string) => void process.stdout.write(`${line}\n`);
 
 // ---- one sequence ----
 
@@ -270,33 +328,67 @@ interface Device {
   platform: Omit<FakePlatform, 'httpTransport'> & PlatformServices;
   network: Network;
   container: Container;
+  /** How many actions the back end has received. */
+  received: () => number;
+  /** Where in the back end's list of received actions a record was in flight at a kill, having reached it. */
+  inFlightAtKill: number[];
 }
 
 async function settled(d: Device): Promise<void> {
   await d.container.get(SynchronizedUtils).whenIdle();
 }
 
+/** A new run of the application on the device's current files; it starts listening to the connection. */
+async function start(d: Device): Promise<void> {
+  d.platform = { ...d.platform, httpTransport: d.network.transport() };
+  d.container = await restartProcess(d.platform);
+  d.container.get(SynchronizedUtils).listenConnection();
+  await settled(d);
+}
+
 /**
  * The connection comes back (to go again after `cut` further requests, when given): the watcher hears it,
- * after a cut first that it had gone, and the run it starts is waited for.
+ * after a cut first that it had gone, and the run it starts is waited for. With `kill`, the process is killed
+ * at one of the run's action requests, and the application is started again on the files as the kill left
+ * them.
  */
-async function connect(d: Device, cut: number | null, cutFor: number | null = null): Promise<void> {
+async function connect(d: Device, cut: number | null, cutFor: number | null = null, kill: Omit<Kill, 'then'> | null = null): Promise<void> {
   d.network.down = false;
   d.network.cutAfter = cut;
   d.network.cutFor = cutFor;
+  let killed: ((reachedBackend: boolean) => void) | null = null;
+  const death = new Promise<boolean>((resolve) => (killed = resolve));
+  let files: MemoryFilePort | null = null;
+  if (kill) {
+    d.network.kill = {
+      ...kill,
+      then: (reachedBackend) => {
+        // What the files hold at this moment is all that the next run of the application finds.
+        files = d.platform.files.copy();
+        killed!(reachedBackend);
+      },
+    };
+  }
   d.platform.connectivity.setConnected(false);
   d.platform.connectivity.setConnected(true);
-  await settled(d);
+  const reachedBackend = await Promise.race([settled(d).then(() => null), death]);
+  d.network.kill = null;
+  if (reachedBackend === null) return;
+  if (reachedBackend) d.inFlightAtKill.push(d.received() - 1);
+  d.container.get(SynchronizedUtils).close();
+  const copied: MemoryFilePort = files!;
+  d.platform = { ...d.platform, files: copied, directories: new RootedDeviceDirectories(copied, '/device') };
+  await start(d);
 }
 
 async function restart(d: Device): Promise<void> {
   await settled(d);
   d.container.get(SynchronizedUtils).close();
   await d.container.get(BoxStore).closeAll();
-  d.container = await restartProcess(d.platform);
-  d.container.get(SynchronizedUtils).listenConnection();
-  await settled(d);
+  await start(d);
 }
+
+const request = (a: DriverAction) => `${a.method} ${a.path} ${a.body === '' ? '{}' : a.body}`;
 
 async function runSequence(seed: number, log: string[]): Promise<void> {
   const rnd = mulberry32(seed);
@@ -307,30 +399,39 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
     const driver = driverOf(backend);
     const model: Model = { state: driver.snapshot(), orderOf: Object.fromEntries([...driver.passengers].map(([id, p]) => [id, p.orderId])) };
     const network = new Network();
-    const platform = { ...createFakePlatform(), httpTransport: network.transport };
+    const platform = createFakePlatform();
     storeSignedIn(platform.secureStore, backend.tokens.issue('crew').accessToken);
-    const device: Device = { platform, network, container: await restartProcess(platform) };
-    device.container.get(SynchronizedUtils).listenConnection();
-    await settled(device);
+    const device: Device = { platform, network, container: undefined as unknown as Container, received: () => driver.actions.length, inFlightAtKill: [] };
+    await start(device);
 
     const issued: Action[] = [];
     const outcomes: Outcome[] = [];
     const steps = 8 + Math.floor(rnd() * 14);
     for (let step = 0; step < steps; step++) {
       const r = rnd();
-      if (r < 0.12) {
+      if (r < 0.1) {
         log.push('offline');
         network.down = true;
         network.cutAfter = null;
         network.cutFor = null;
-        platform.connectivity.setConnected(false);
-      } else if (r < 0.24) {
+        device.platform.connectivity.setConnected(false);
+      } else if (r < 0.2) {
         // The connection comes back, and may go again after a few requests of the replay, for good or briefly.
         const cut = rnd() < 0.5 ? Math.floor(rnd() * 4) : null;
         const cutFor = cut !== null && rnd() < 0.5 ? 1 + Math.floor(rnd() * 3) : null;
         log.push(cut === null ? 'online' : `online, cut after ${cut} request(s)${cutFor === null ? '' : ` for ${cutFor}`}`);
         await connect(device, cut, cutFor);
-      } else if (r < 0.32) {
+      } else if (r < 0.3) {
+        // The connection comes back and the process is killed in the middle of the replay run.
+        const kill = { at: Math.floor(rnd() * 3), afterSend: rnd() < 0.5 };
+        log.push(`online, killed at action request ${kill.at + 1} of the run, ${kill.afterSend ? 'once it reached the back end' : 'before it went out'}`);
+        await connect(device, null, null, kill);
+      } else if (r < 0.34) {
+        // The back end is reachable but answers the next action requests with 503 without carrying them out.
+        network.failing = 1 + Math.floor(rnd() * 3);
+        log.push(`online, the back end answers ${network.failing} action request(s) with 503`);
+        await connect(device, null);
+      } else if (r < 0.4) {
         log.push('restart');
         await restart(device);
       } else {
@@ -342,20 +443,30 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
         issued.push(action);
         outcomes.push(outcome);
         // Sent at once (the queue, when it held anything, went first): the answer tells what the back end did.
-        if (driver.actions.length === issued.length) {
+        if (driver.actions.length === issued.length + device.inFlightAtKill.length) {
           expect(result.isSuccessful, `the result of ${requestOf(action)}`).toBe(outcome === 'done');
         } else {
-          expect([result.isSuccessful, result.status]).toEqual([false, 'No internet connection']);
+          expect(result.isSuccessful).toBe(false);
+          expect(['No internet connection', 'Something went wrong']).toContain(result.status);
         }
       }
     }
     // In the end the connection comes back for good and stays until the queue is empty.
     log.push('online for good');
+    network.failing = 0;
     await connect(device, null);
 
     expect(await queuedRecords(device.container)).toEqual([]);
-    const received = driver.actions.map((a) => `${a.method} ${a.path} ${a.body === '' ? '{}' : a.body} ${a.outcome}`);
+    const received = driver.actions.map((a) => `${request(a)} ${a.outcome}`);
+    // A record in flight when the process was killed, having reached the back end, is sent once more by the
+    // next run, as its first request: at least once, and no record more than that.
+    for (const at of [...device.inFlightAtKill].reverse()) {
+      expect(request(driver.actions[at + 1]), 'the record in flight at a kill is sent again first').toBe(request(driver.actions[at]));
+      received.splice(at + 1, 1);
+    }
     expect(received, 'every action reaches the back end once, in the order it was made').toEqual(issued.map((a, i) => `${requestOf(a)} ${outcomes[i]}`));
+    // The actions of the back end come out the same when one is repeated right after itself, so the state
+    // is that of the accepted actions applied once each, in order.
     expect(driver.snapshot()).toEqual(model.state);
     device.container.get(SynchronizedUtils).close();
     await device.container.get(BoxStore).closeAll();
@@ -379,7 +490,7 @@ afterAll(() => {
 
 describe('the replay of the queue, over random sequences', () => {
   it(
-    `loses no action, replays no refusal and keeps the order, over ${SEQUENCES} seeded sequences`,
+    `loses no action, replays no refusal and keeps the order, also across kills during a run, over ${SEQUENCES} seeded sequences`,
     async () => {
       for (let i = 0; i < SEQUENCES; i++) {
         const seed = FIRST_SEED + i;
