@@ -25,10 +25,23 @@ interface Change {
 /** A call whose file work has not finished yet. */
 interface Pending {
   changes: Change[];
+  /** The length of each change's frame, in the order of `changes` (none for a clear). */
+  lengths: number[];
   clear: boolean;
   counterBefore: number;
   counterAfter: number;
   obsoleteBefore: number;
+}
+
+/**
+ * The frames of calls that wait for the file together, encoded one after the other in call order, and
+ * appended with one write when their turn comes.
+ */
+interface Batch {
+  writer: BoxWriter;
+  calls: Pending[];
+  /** Settles when the batch's append has ended: every call of the batch gets this outcome. */
+  done: Promise<void>;
 }
 
 /** Where the files of one box lie. */
@@ -58,12 +71,18 @@ const CLOSED = 'Box has already been closed.';
 /** The encoding buffers start at this size, and one that grew past `SPARE_KEEP` is not kept. */
 const SPARE_SIZE = 16 * 1024;
 const SPARE_KEEP = 1024 * 1024;
+/** Encoding buffers kept for the next batches. */
+const SPARES = 2;
+/** A batch that holds this many bytes takes no more calls: later calls wait in the next one. */
+const BATCH_BYTES = 512 * 1024;
 
 /**
  * An open box: every entry lives in memory, in key order, and every change is applied there at the moment
- * of the call and then appended to the box file as one write. File work of one box (appends, clearing,
- * compaction) runs one job at a time in call order. When an append fails, its change is taken back in
- * memory, the file is cut back to the end of the last whole frame and the caller's promise fails.
+ * of the call and then appended to the box file, the frames of one call always in one write. File work of
+ * one box (appends, clearing, compaction) runs one job at a time in call order; calls that arrive while
+ * the file is busy wait in one batch, whose frames go out together in call order with one append. When an
+ * append fails, the changes of every call it carried are taken back in memory, the file is cut back to the
+ * end of the last whole frame and each of those callers' promises fails.
  *
  * Values are JSON values (`bigint` integers, `number` reals, texts, booleans, null, arrays, `Map`s),
  * `Uint8Array` byte lists, and records of registered adapters.
@@ -84,9 +103,10 @@ export class Box<V = unknown> {
   private fileError: Error | null = null;
   private compactionScheduled = false;
   private closed = false;
-  /** The encoding buffer of a call whose bytes are appended straight from it; null while a call holds it. */
-  private spare: BoxWriter | null;
-  private scratch: BoxWriter;
+  /** The batch that later calls still join; null when the next call starts a new one. */
+  private batch: Batch | null = null;
+  /** Encoding buffers of ended batches, for the next ones. */
+  private readonly spares: BoxWriter[] = [];
 
   private constructor(
     /** The lower-cased name. */
@@ -97,8 +117,6 @@ export class Box<V = unknown> {
     private readonly context: BoxContext,
   ) {
     this.writePosition = handle.length;
-    this.spare = new BoxWriter(context.registry, SPARE_SIZE);
-    this.scratch = new BoxWriter(context.registry, SPARE_SIZE);
   }
 
   /**
@@ -229,75 +247,107 @@ export class Box<V = unknown> {
       if (reason) return Promise.reject(new Error(reason));
     }
     // A deletion of a key that is absent (also after the call's own earlier items) writes nothing.
-    const presentAfter = new Map<BoxKey, boolean>();
-    const live = items.filter((item) => {
-      const present = presentAfter.get(item.key) ?? this.index.has(item.key);
-      presentAfter.set(item.key, !item.deletion);
-      return !item.deletion || present;
-    });
-    if (live.length === 0) return Promise.resolve();
+    let live = items;
+    if (items.length === 1) {
+      if (items[0].deletion && !this.index.has(items[0].key)) return Promise.resolve();
+    } else {
+      const presentAfter = new Map<BoxKey, boolean>();
+      live = items.filter((item) => {
+        const present = presentAfter.get(item.key) ?? this.index.has(item.key);
+        presentAfter.set(item.key, !item.deletion);
+        return !item.deletion || present;
+      });
+      if (live.length === 0) return Promise.resolve();
+    }
 
-    // The frames are encoded into the spare buffer when no other call holds it, and appended from there;
-    // calls made while it is held are encoded into the scratch buffer and copied out.
-    const spare = this.spare;
-    this.spare = null;
-    const writer = spare ?? this.scratch;
-    writer.length = 0;
+    // The frames go behind those of the batch that is waiting for the file, or start a new batch.
+    let batch = this.batch;
+    const writer = batch ? batch.writer : this.takeWriter();
+    const mark = writer.length;
     const lengths: number[] = [];
     try {
       for (const item of live) lengths.push(writer.writeFrame(item.key, item.value, item.deletion));
     } catch (e) {
-      if (spare) this.spare = spare;
+      writer.length = mark;
+      if (!batch) this.releaseWriter(writer);
       return Promise.reject(e as Error);
     }
-    const bytes = spare ? writer.bytes : writer.bytes.slice();
-    if (!spare && writer.capacity > SPARE_KEEP) this.scratch = new BoxWriter(this.context.registry, SPARE_SIZE);
 
     const call: Pending = {
       changes: [],
+      lengths,
       clear: false,
       counterBefore: this.counter,
       counterAfter: this.counter,
       obsoleteBefore: this.obsolete,
     };
-    live.forEach((item, i) => {
+    for (const item of live) {
       const previous = this.index.get(item.key);
       let entry: Entry | null = null;
       if (item.deletion) {
         this.index.delete(item.key);
         this.sortedKeys = null;
       } else {
-        entry = { value: item.value, offset: -1, length: lengths[i] };
+        entry = { value: item.value, offset: -1, length: lengths[call.changes.length] };
         this.index.set(item.key, entry);
         if (!previous) this.sortedKeys = null;
         if (typeof item.key === 'number' && item.key > this.counter) this.counter = item.key;
       }
       if (previous) this.obsolete++;
       call.changes.push({ key: item.key, entry, previous, counted: previous !== undefined });
-    });
+    }
     call.counterAfter = this.counter;
     this.pending.push(call);
 
-    return this.gate.run(async () => {
-      let at: number;
-      try {
-        at = await this.append(bytes);
-      } catch (e) {
-        this.undo(call);
-        throw e;
-      } finally {
-        if (spare) this.spare = spare.capacity > SPARE_KEEP ? new BoxWriter(this.context.registry, SPARE_SIZE) : spare;
-      }
-      let offset = at;
-      call.changes.forEach((change, i) => {
-        if (change.entry) change.entry.offset = offset;
+    if (batch) {
+      batch.calls.push(call);
+    } else {
+      const fresh: Batch = { writer, calls: [call], done: Promise.resolve() };
+      batch = fresh;
+      this.batch = fresh;
+      // With the file idle, the append starts here and now, and the batch takes no further calls.
+      fresh.done = this.gate.run(() => this.writeBatch(fresh));
+    }
+    if (writer.length >= BATCH_BYTES && this.batch === batch) this.batch = null;
+    return batch.done;
+  }
+
+  /** Appends a batch's frames with one write and settles its calls, or takes them all back on a failure. */
+  private async writeBatch(batch: Batch): Promise<void> {
+    if (this.batch === batch) this.batch = null;
+    const { writer, calls } = batch;
+    let at: number;
+    try {
+      at = await this.append(writer.bytes);
+    } catch (e) {
+      for (const call of calls) this.undo(call);
+      throw e;
+    } finally {
+      this.releaseWriter(writer);
+    }
+    let offset = at;
+    for (const call of calls) {
+      const { changes, lengths } = call;
+      for (let i = 0; i < changes.length; i++) {
+        const entry = changes[i].entry;
+        if (entry) entry.offset = offset;
         offset += lengths[i];
-      });
-      this.settle(call);
-      if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete / this.index.size > COMPACT_RATIO) {
-        this.compact().catch((e: unknown) => this.context.log(`Could not compact box ${this.name}: ${String(e)}`));
       }
-    });
+      this.settle(call);
+    }
+    if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete / this.index.size > COMPACT_RATIO) {
+      this.compact().catch((e: unknown) => this.context.log(`Could not compact box ${this.name}: ${String(e)}`));
+    }
+  }
+
+  private takeWriter(): BoxWriter {
+    const writer = this.spares.pop() ?? new BoxWriter(this.context.registry, SPARE_SIZE);
+    writer.length = 0;
+    return writer;
+  }
+
+  private releaseWriter(writer: BoxWriter): void {
+    if (writer.capacity <= SPARE_KEEP && this.spares.length < SPARES) this.spares.push(writer);
   }
 
   /**
@@ -308,6 +358,7 @@ export class Box<V = unknown> {
     if (this.closed) return Promise.reject(new Error(CLOSED));
     const call: Pending = {
       changes: [...this.index].map(([key, entry]) => ({ key, entry: null, previous: entry, counted: false })),
+      lengths: [],
       clear: true,
       counterBefore: this.counter,
       counterAfter: -1,
@@ -318,6 +369,8 @@ export class Box<V = unknown> {
     this.obsolete = 0;
     this.counter = -1;
     this.pending.push(call);
+    // Calls after the clear must not join a batch that is written before it.
+    this.batch = null;
     return this.gate.run(async () => {
       try {
         this.checkFile();
@@ -455,6 +508,8 @@ export class Box<V = unknown> {
     if (this.closed) return Promise.reject(new Error(CLOSED));
     if (this.obsolete === 0 || this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
+    // Calls after the compaction must not join a batch that is written before it.
+    this.batch = null;
     return this.gate.run(async () => {
       try {
         await this.rewrite();

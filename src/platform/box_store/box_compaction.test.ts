@@ -97,14 +97,15 @@ describe('compaction by request', () => {
     const box = await store.openBox('box');
     await box.put('a', 1n);
     await box.put('b', 1n);
+    // The first put goes out at once and the delete waits for it: theirs are the next two appends.
+    faulty.failNext('append', { path: 'box.hive', skip: 2 });
     const before = [box.put('a', 2n), box.delete('b')];
     const compaction = box.compact();
-    faulty.failNext('append', { path: 'box.hive', skip: 2 });
     const failing = box.put('a', 3n); // its append comes after the compaction and fails
-    const later = box.put('c', 1n);
-    await Promise.all([...before, compaction, later]);
+    await Promise.all([...before, compaction]);
     await expect(failing).rejects.toThrow();
     expect(box.get('a')).toBe(2n);
+    await box.put('c', 1n);
     await box.close();
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.keys).toEqual(['a', 'c']);

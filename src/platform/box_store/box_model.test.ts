@@ -7,7 +7,9 @@ import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
 import type { BoxKey } from './box_key';
 import { BoxStore } from './box_store';
+import { BoxWriter } from './box_writer';
 import { HOME } from './box_test_support';
+import { AdapterRegistry } from './record_adapter';
 
 type Op =
   | { kind: 'put'; key: BoxKey; value: JsonValue }
@@ -262,6 +264,60 @@ describe('the box against a model of its file', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+
+  it('leaves in the file exactly the frames of the calls that succeeded, in call order, when combined appends fail', async () => {
+    const callArb = fc.oneof(
+      { weight: 5, arbitrary: fc.record({ kind: fc.constant('put' as const), key: keyArb, value: valueArb }) },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), value: valueArb }) },
+      { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: keyArb }) },
+    );
+    const faultArb = fc.record({ skip: fc.integer({ min: 0, max: 6 }), partialBytes: fc.integer({ min: 0, max: 40 }) });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(callArb, { minLength: 1, maxLength: 12 }), { minLength: 1, maxLength: 4 }),
+        fc.array(faultArb, { maxLength: 3 }),
+        async (rounds, faults) => {
+          const memory = new MemoryFilePort();
+          const files = new FaultInjectingFilePort(memory);
+          const box = await newStore(files).openBox('box');
+          for (const f of faults) files.failNext('append', { path: 'box.hive', ...f });
+          const expected = new BoxWriter(new AdapterRegistry());
+          const live = new Map<BoxKey, JsonValue>();
+          for (const round of rounds) {
+            // A round's calls are made at once: the first goes out alone, the others wait and go out together.
+            const started = round.map((op) => {
+              if (op.kind === 'put') return { op, done: box.put(op.key, op.value) };
+              if (op.kind === 'add') return { op, done: box.add(op.value) };
+              return { op, present: box.containsKey(op.key), done: box.delete(op.key) };
+            });
+            const results = await Promise.allSettled(started.map((s) => s.done));
+            results.forEach((r, i) => {
+              if (r.status === 'rejected') return;
+              const { op, present } = started[i];
+              if (op.kind === 'put') {
+                expected.writeFrame(op.key, op.value, false);
+                live.set(op.key, op.value);
+              } else if (op.kind === 'add') {
+                const key = (r as PromiseFulfilledResult<number>).value;
+                expected.writeFrame(key, op.value, false);
+                live.set(key, op.value);
+              } else if (present) {
+                expected.writeFrame(op.key, null, true);
+                live.delete(op.key);
+              }
+            });
+            expectSameEntries(box, live);
+          }
+          while (files.pendingFaults > 0) files.take('append', 'box.hive');
+          await box.close();
+          expect(memory.snapshot(`${HOME}/box.hive`)).toEqual(expected.bytes);
+          const reopened = await newStore(memory).openBox('box');
+          expectSameEntries(reopened, live);
+        },
+      ),
+      { numRuns: 200 },
     );
   });
 });

@@ -10,7 +10,9 @@ import { MemoryFilePort } from '../files/memory_file_port';
 import { NodeFilePort } from '../files/node_file_port';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
+import { BoxWriter } from './box_writer';
 import { concatBytes, HOME, memoryStore } from './box_test_support';
+import { AdapterRegistry } from './record_adapter';
 
 const DATA = `${HOME}/box.hive`;
 
@@ -184,26 +186,29 @@ describe('a failed append', () => {
     expect(files.snapshot(DATA)!.subarray(0, good.length)).toEqual(good);
   });
 
-  it('keeps later changes of the same key in force and undoes to the state before the failed call', async () => {
+  it.each([
+    ['fails too: back to v0, not to v1', 2, undefined, 'v0'],
+    ['is written: the key stays deleted', 1, 1, undefined],
+  ])('keeps a later change of the same key in force when an earlier call fails; when the later one %s', async (_n, faults, obsolete, expected) => {
     const { files } = memoryStore();
     const faulty = new FaultInjectingFilePort(files);
     const store = new BoxStore(faulty, { log: () => undefined });
     store.init(HOME);
     const box = await store.openBox('box');
     await box.put('k', 'v0');
-    faulty.failNext('append');
-    faulty.failNext('append');
-    const first = box.put('k', 'v1'); // fails
-    const second = box.delete('k'); // fails too: back to v0, not to v1
-    const third = box.put('x', 'y');
-    const results = await Promise.allSettled([first, second, third]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
-    expect(box.get('k')).toBe('v0');
-    expect(box.obsoleteEntries).toBe(0);
+    for (let i = 0; i < faults; i++) faulty.failNext('append');
+    const first = box.put('k', 'v1'); // goes out at once, and fails
+    const second = box.delete('k'); // waits for the file meanwhile
+    const results = await Promise.allSettled([first, second]);
+    expect(results.map((r) => r.status)).toEqual(faults === 2 ? ['rejected', 'rejected'] : ['rejected', 'fulfilled']);
+    expect(box.get('k')).toBe(expected);
+    expect(box.obsoleteEntries).toBe(obsolete ?? 0);
+    await box.put('x', 'y');
     await box.close();
     const reopened = await memoryStore(files).store.openBox('box');
-    expect(reopened.get('k')).toBe('v0');
+    expect(reopened.get('k')).toBe(expected);
     expect(reopened.get('x')).toBe('y');
+    expect(reopened.obsoleteEntries).toBe(obsolete ?? 0);
   });
 
   it('counts the automatic keys back only as far as the calls that failed', async () => {
@@ -243,5 +248,105 @@ describe('a failed append', () => {
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.values).toEqual(['new', 'b', 'c']);
     expect(await reopened.add('next')).toBe(3);
+  });
+});
+
+describe('calls that wait for the file together', () => {
+  function faultyStore(): { files: MemoryFilePort; faulty: FaultInjectingFilePort; store: BoxStore; lines: string[] } {
+    const files = new MemoryFilePort();
+    const faulty = new FaultInjectingFilePort(files);
+    const lines: string[] = [];
+    const store = new BoxStore(faulty, { log: (line) => lines.push(line) });
+    store.init(HOME);
+    return { files, faulty, store, lines };
+  }
+
+  const appendSizes = (faulty: FaultInjectingFilePort) =>
+    faulty.calls.filter((c) => c.startsWith(`append ${DATA} `)).map((c) => Number(c.split(' ')[2]));
+
+  it('go out in one append, their frames in call order, while the call before them is written alone', async () => {
+    const { files, faulty, store } = faultyStore();
+    const box = await store.openBox('box');
+    await Promise.all([box.put('a', 1n), box.put('b', 'x'), box.delete('a'), box.add(true), box.delete('absent')]);
+    const frames = new BoxWriter(new AdapterRegistry());
+    const sizes = [
+      frames.writeFrame('a', 1n, false),
+      frames.writeFrame('b', 'x', false) + frames.writeFrame('a', null, true) + frames.writeFrame(0, true, false),
+    ];
+    expect(appendSizes(faulty)).toEqual(sizes);
+    expect(files.snapshot(DATA)).toEqual(frames.bytes);
+  });
+
+  it('take back every change of a failed combined append and nothing else, and the file holds whole frames only', async () => {
+    const { files, faulty, store } = faultyStore();
+    const box = await store.openBox('box');
+    await box.put('k', 'v0');
+    await box.put('gone', 1n);
+    expect(await box.add('zero')).toBe(0);
+    faulty.failNext('append', { skip: 1, partialBytes: 7 });
+    const alone = box.put('first', 1n); // goes out at once and is written
+    const together = [box.put('k', 'v1'), box.delete('gone'), box.add('one'), box.put('k', 'v2'), box.put('new', null)];
+    expect(box.get('k')).toBe('v2');
+    expect(box.containsKey('gone')).toBe(false);
+    const compaction = box.compact(); // runs after the combined append; the next put waits behind it
+    const after = box.put('k', 'v3');
+    const results = await Promise.allSettled([alone, ...together, compaction, after]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', ...together.map(() => 'rejected'), 'fulfilled', 'fulfilled']);
+    for (const r of results.slice(1, 1 + together.length)) {
+      expect((r as PromiseRejectedResult).reason).toEqual(new Error('injected append failure'));
+    }
+    const expected = new Map<unknown, unknown>([[0, 'zero'], ['first', 1n], ['gone', 1n], ['k', 'v3']]);
+    expect(sameEntries(box, expected)).toBe(true);
+    expect(box.autoIncrement).toBe(0);
+    expect(box.obsoleteEntries).toBe(1); // the frame of v0, replaced by v3
+    await box.close();
+
+    const { store: again, lines } = memoryStore(files);
+    const reopened = await again.openBox('box');
+    expect(lines).toEqual([]); // no cut-off tail to recover from
+    expect(sameEntries(reopened, expected)).toBe(true);
+    expect(reopened.obsoleteEntries).toBe(1);
+    expect(await reopened.add('next')).toBe(1);
+  });
+
+  it.each([
+    ['starts a batch', false],
+    ['joins a waiting batch', true],
+  ])('leave out a call whose value cannot be written when it %s, also the frames of it already encoded', async (_n, busy) => {
+    const { files, store } = faultyStore();
+    const box = await store.openBox('box');
+    // Busy: the first put goes out at once, the second starts the batch that the bad call joins.
+    const first = busy ? Promise.all([box.put('a', 1n), box.put('a2', 1n)]) : Promise.resolve();
+    const bad = box.putAll([
+      ['b', 2n],
+      ['c', new Date(0)],
+    ]);
+    const next = box.put('d', 3n);
+    await expect(bad).rejects.toThrow('Cannot write, unknown type: Date. Did you forget to register an adapter?');
+    await Promise.all([first, next]);
+    const keys = busy ? ['a', 'a2', 'd'] : ['d'];
+    expect(box.keys).toEqual(keys);
+    await box.close();
+    const { store: again, lines } = memoryStore(files);
+    expect((await again.openBox('box')).keys).toEqual(keys);
+    expect(lines).toEqual([]);
+  });
+
+  it('cuts a failed combined append off before the next one when cutting it off failed at first', async () => {
+    const { files, faulty, store } = faultyStore();
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    const good = files.snapshot(DATA)!;
+    faulty.failNext('append', { skip: 1, partialBytes: 9 });
+    faulty.failNext('truncate');
+    const alone = box.put('b', 2n);
+    const together = [box.put('c', 3n), box.put('d', 4n)];
+    await expect(alone).resolves.toBeUndefined();
+    for (const p of together) await expect(p).rejects.toThrow('injected append failure');
+    await box.put('e', 5n);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'b', 'e']);
+    expect(files.snapshot(DATA)!.subarray(0, good.length)).toEqual(good);
   });
 });

@@ -5,6 +5,9 @@ import { Tag } from './tags';
 
 const encoder = new TextEncoder();
 
+/** Texts longer than this go to the encoder, whose call costs more than a short text does. */
+const LONG_TEXT = 256;
+
 function kindName(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'Object';
@@ -84,46 +87,70 @@ export class BoxWriter {
   writeString(text: string): void {
     const n = text.length;
     if (this.length + 4 + n * 3 > this.buffer.length) this.reserve(4 + n * 3);
+    this.length = this.putText(text, this.length);
+  }
+
+  /**
+   * Puts a text's byte count and UTF-8 bytes at `head`, where there is room for 4 + 3 bytes per UTF-16 unit,
+   * and gives the position after them.
+   */
+  private putText(text: string, head: number): number {
     const buf = this.buffer;
-    const head = this.length;
+    const n = text.length;
     const start = head + 4;
-    let p = start;
-    if (n <= 256) {
-      // Short texts (keys, names, addresses) are encoded here: the encoder's call costs more than they do.
-      for (let i = 0; i < n; i++) {
+    let p: number;
+    if (n > LONG_TEXT) {
+      p = start + encoder.encodeInto(text, buf.subarray(start)).written;
+    } else {
+      // Most texts are ASCII, or begin so: a plain copy as far as that goes.
+      let i = 0;
+      while (i < n) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        buf[start + i] = c;
+        i++;
+      }
+      p = start + i;
+      for (; i < n; i++) {
         const c = text.charCodeAt(i);
         if (c < 0x80) {
           buf[p++] = c;
         } else if (c < 0x800) {
-          buf[p++] = 0xc0 | (c >> 6);
-          buf[p++] = 0x80 | (c & 0x3f);
+          buf[p] = 0xc0 | (c >> 6);
+          buf[p + 1] = 0x80 | (c & 0x3f);
+          p += 2;
         } else if (c < 0xd800 || c > 0xdfff) {
-          buf[p++] = 0xe0 | (c >> 12);
-          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
-          buf[p++] = 0x80 | (c & 0x3f);
+          buf[p] = 0xe0 | (c >> 12);
+          buf[p + 1] = 0x80 | ((c >> 6) & 0x3f);
+          buf[p + 2] = 0x80 | (c & 0x3f);
+          p += 3;
         } else {
+          // Surrogates, paired or lone: the encoder knows the rules (a lone one becomes U+FFFD).
           p = start + encoder.encodeInto(text, buf.subarray(start)).written;
           break;
         }
       }
-    } else {
-      p = start + encoder.encodeInto(text, buf.subarray(start)).written;
     }
-    const count = p - start;
-    buf[head] = count & 0xff;
-    buf[head + 1] = (count >>> 8) & 0xff;
-    buf[head + 2] = (count >>> 16) & 0xff;
-    buf[head + 3] = count >>> 24;
-    this.length = p;
+    this.view.setUint32(head, p - start, true);
+    return p;
+  }
+
+  /** A text as a tagged value. */
+  private writeText(text: string): void {
+    const n = text.length;
+    if (this.length + 5 + n * 3 > this.buffer.length) this.reserve(5 + n * 3);
+    this.buffer[this.length] = Tag.text;
+    this.length = this.putText(text, this.length + 1);
   }
 
   /** A map's entries without a tag: the count, then each key and value as tagged values. */
   writeMap(map: Map<unknown, unknown>): void {
     this.writeUint32(map.size);
-    map.forEach((v, k) => {
-      this.writeValue(k);
+    for (const [k, v] of map) {
+      if (typeof k === 'string') this.writeText(k);
+      else this.writeValue(k);
       this.writeValue(v);
-    });
+    }
   }
 
   /** A list's elements without a tag: the count, then each element as a tagged value. */
@@ -134,12 +161,12 @@ export class BoxWriter {
 
   /** One tagged value. */
   writeValue(value: unknown): void {
+    if (typeof value === 'string') {
+      this.writeText(value);
+      return;
+    }
     if (this.length + 16 > this.buffer.length) this.reserve(16);
     switch (typeof value) {
-      case 'string':
-        this.buffer[this.length++] = Tag.text;
-        this.writeString(value);
-        return;
       case 'bigint': {
         const d = Number(value);
         if (!Number.isFinite(d)) throw new RangeError(`Cannot write, integer out of range: ${value}`);
