@@ -3,16 +3,20 @@
 // - opening a box of about 5 MB of cached trip answers, against reading the same file, computing its
 //   CRC-32 and parsing the same values from JSON text;
 // - putting 10,000 values, each awaited and as the caches do (started without waiting for the file), against
-//   appending the same frame bytes straight to a file;
+//   appending the same frame bytes straight to a file, one awaited append each (the store is first checked
+//   to leave exactly those bytes; started puts that wait for the file go out together, in fewer appends);
 // - compacting a box (its opening not counted), against copying its file.
 import { copyFile, mkdtemp, open, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Box } from '../src/platform/box_store/box';
 import { BoxStore } from '../src/platform/box_store/box_store';
 import { BoxWriter } from '../src/platform/box_store/box_writer';
 import { crc32 } from '../src/platform/box_store/crc32';
 import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
+import { FaultInjectingFilePort } from '../src/platform/files/fault_injecting_file_port';
+import type { FilePort } from '../src/platform/files/file_port';
 import { NodeFilePort } from '../src/platform/files/node_file_port';
 import { parseJson, stringifyJson } from '../src/utils/json/json_codec';
 import { isJsonObject, type JsonValue } from '../src/utils/json/json_value';
@@ -162,33 +166,39 @@ export async function run(): Promise<void> {
       await rm(putHome, { recursive: true, force: true });
       await rm(rawFile, { force: true });
     };
-    const putsAwaited = await sideBySide(
-      clean,
-      async () => {
-        const store = new BoxStore(files, quiet);
-        store.init(putHome);
-        const b = await store.openBox<JsonValue>('puts');
-        for (let i = 0; i < PUTS; i++) await b.put(`${putValues[i][0]}#${i}`, putValues[i][1]);
-        await b.close();
-      },
-      rawAppends,
-    );
+    const putEach = async (b: Box<JsonValue>) => {
+      for (let i = 0; i < PUTS; i++) await b.put(`${putValues[i][0]}#${i}`, putValues[i][1]);
+    };
+    // The caches and the queue start a put and go on; puts that wait for the file go out together.
+    const putStarted = async (b: Box<JsonValue>) => {
+      const all: Promise<void>[] = [];
+      for (let i = 0; i < PUTS; i++) all.push(b.put(`${putValues[i][0]}#${i}`, putValues[i][1]));
+      await Promise.all(all);
+    };
+    const putInto = async (port: FilePort, puts: (b: Box<JsonValue>) => Promise<void>) => {
+      const store = new BoxStore(port, quiet);
+      store.init(putHome);
+      const b = await store.openBox<JsonValue>('puts');
+      await puts(b);
+      await b.close();
+    };
+    // Not timed: both ways of putting leave the very bytes that the floor appends, and how many appends.
+    const floorBytes = Buffer.concat(frames);
+    const appendsOf: number[] = [];
+    for (const puts of [putEach, putStarted]) {
+      await clean();
+      const counting = new FaultInjectingFilePort(files);
+      await putInto(counting, puts);
+      if (!(await readFile(join(putHome, 'puts.hive'))).equals(floorBytes)) {
+        throw new Error('the store wrote other bytes than the floor appends');
+      }
+      appendsOf.push(counting.calls.filter((c) => c.startsWith('append ')).length);
+    }
+    const putsAwaited = await sideBySide(clean, () => putInto(files, putEach), rawAppends);
     report(`put ${PUTS} values, each awaited`, putsAwaited, 1.3);
-    // The caches and the queue start a put and go on; the store appends the frames one after the other.
-    const putsStarted = await sideBySide(
-      clean,
-      async () => {
-        const store = new BoxStore(files, quiet);
-        store.init(putHome);
-        const b = await store.openBox<JsonValue>('puts');
-        const all: Promise<void>[] = [];
-        for (let i = 0; i < PUTS; i++) all.push(b.put(`${putValues[i][0]}#${i}`, putValues[i][1]));
-        await Promise.all(all);
-        await b.close();
-      },
-      rawAppends,
-    );
+    const putsStarted = await sideBySide(clean, () => putInto(files, putStarted), rawAppends);
     report(`put ${PUTS} values, as the caches do`, putsStarted, 1.3);
+    console.log(`  (the store's appends: ${appendsOf[0]} each awaited, ${appendsOf[1]} as the caches do; the floor's: ${PUTS})`);
 
     // Compaction of a box whose every other entry was written twice, against copying its file.
     const compactHome = join(dir, 'compact');

@@ -6,7 +6,9 @@ interface Waiting {
 
 /**
  * Runs asynchronous jobs one after the other, in the order they were handed in. A job handed in while none
- * runs starts at once, within `run`; the others start as soon as the job before them has ended.
+ * runs starts at once, within `run`; the others start as soon as the job before them has ended. The queue
+ * itself listens to every job's outcome, so a failed job whose caller does not listen is not reported as
+ * an unhandled rejection.
  */
 export class SerialQueue {
   private waiting: (Waiting | undefined)[] = [];
@@ -15,9 +17,12 @@ export class SerialQueue {
 
   run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running) {
-      return new Promise<T>((resolve, reject) => {
+      const later = new Promise<T>((resolve, reject) => {
         this.waiting.push({ job, resolve: resolve as (value: unknown) => void, reject });
       });
+      // As for a job started at once: a failure that its caller leaves unheard is not an unhandled rejection.
+      later.catch(() => undefined);
+      return later;
     }
     this.running = true;
     return this.start(job);
