@@ -187,9 +187,9 @@ describe('a failed append', () => {
   });
 
   it.each([
-    ['fails too: back to v0, not to v1', 2, undefined, 'v0'],
+    ['fails too: back to v0, not to v1', 2, 0, 'v0'],
     ['is written: the key stays deleted', 1, 1, undefined],
-  ])('keeps a later change of the same key in force when an earlier call fails; when the later one %s', async (_n, faults, obsolete, expected) => {
+  ])('keeps a later change of the same key in force when an earlier call fails; the later one %s', async (_n, faults, obsolete, expected) => {
     const { files } = memoryStore();
     const faulty = new FaultInjectingFilePort(files);
     const store = new BoxStore(faulty, { log: () => undefined });
@@ -202,13 +202,13 @@ describe('a failed append', () => {
     const results = await Promise.allSettled([first, second]);
     expect(results.map((r) => r.status)).toEqual(faults === 2 ? ['rejected', 'rejected'] : ['rejected', 'fulfilled']);
     expect(box.get('k')).toBe(expected);
-    expect(box.obsoleteEntries).toBe(obsolete ?? 0);
+    expect(box.obsoleteEntries).toBe(obsolete);
     await box.put('x', 'y');
     await box.close();
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.get('k')).toBe(expected);
     expect(reopened.get('x')).toBe('y');
-    expect(reopened.obsoleteEntries).toBe(obsolete ?? 0);
+    expect(reopened.obsoleteEntries).toBe(obsolete);
   });
 
   it('counts the automatic keys back only as far as the calls that failed', async () => {
