@@ -62,9 +62,3 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     },
   };
 }
-
-/** A script that stores preferences as the Capacitor web implementation keeps them (localStorage). */
-export function storedPreferences(values: Record<string, string>): string {
-  const entries = Object.entries(values).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)});`);
-  return `if (!sessionStorage.getItem('e2e-seeded')) { sessionStorage.setItem('e2e-seeded', '1'); ${entries.join(' ')} }`;
-}

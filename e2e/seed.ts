@@ -1,9 +1,13 @@
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
 
-/** Stores, before the app's scripts run, what the web build keeps in its secure store and preferences. */
-export function seeded(secure: Record<string, string>, bools: Record<string, boolean> = {}): string {
+/**
+ * A script that stores, before the app's scripts run and once per browser session, what the web build keeps
+ * in its secure store and preferences (boolean and text preferences).
+ */
+export function seeded(secure: Record<string, string>, bools: Record<string, boolean> = {}, texts: Record<string, string> = {}): string {
   const puts = [
+    ...Object.entries(texts).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)});`),
     ...Object.entries(secure).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`capacitor-storage_${k}`)}, ${JSON.stringify(v)});`),
     ...Object.entries(bools).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(`\u0000bool:${v}`)});`),
   ];

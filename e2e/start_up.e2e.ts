@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp, storedPreferences } from './harness';
+import { type AppSession, startApp } from './harness';
+import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -23,7 +24,7 @@ describe('start-up', () => {
   it('a stored dark appearance shows light first, then dark once it is read', async () => {
     session = await startApp({
       // Record the palette of the first paint, before the stored appearance arrives.
-      initScript: `${storedPreferences({ THEME_STATUS: darkRecord })}
+      initScript: `${seeded({}, {}, { THEME_STATUS: darkRecord })}
         window.__firstDark = null;
         new MutationObserver((_, obs) => {
           if (document.querySelector('ion-app') && window.__firstDark === null) {
