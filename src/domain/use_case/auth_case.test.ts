@@ -102,23 +102,24 @@ describe('AuthCase', () => {
 });
 
 describe('the boxes across crew members', () => {
-  it('keeps both boxes when the same crew member signs in again', async () => {
-    platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, 'u1');
-    const store = await fillBoxes();
-    platform.httpTransport.reply(tokens('u1'));
-    await container.get(AuthCase).login('+79161234567', 'pw');
-    expect(await boxSizes(store)).toEqual([1, 1]);
-  });
-
   it.each([
-    ['another crew member', 'u1', 'u2'],
-    ['an unknown earlier owner', null, 'u2'],
-  ])('empties both boxes before the tokens of %s are stored', async (_name, owner, user) => {
+    ['the same crew member signs in again', 'u1', 'u1'],
+    ['no owner is stored yet (boxes of an earlier version of the app)', null, 'u2'],
+  ])('keeps both boxes and records the owner when %s', async (_name, owner, user) => {
     if (owner) platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, owner);
     const store = await fillBoxes();
     platform.httpTransport.reply(tokens(user));
+    expect((await container.get(AuthCase).login('+79161234567', 'pw')).isSuccessful).toBe(true);
+    expect(await boxSizes(store)).toEqual([1, 1]);
+    expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe(user);
+  });
+
+  it('empties both boxes before the tokens of another crew member are stored', async () => {
+    platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, 'u1');
+    const store = await fillBoxes();
+    platform.httpTransport.reply(tokens('u2'));
     expect((await container.get(AuthCase).login('+79001112233', 'pw')).isSuccessful).toBe(true);
     expect(await boxSizes(store)).toEqual([0, 0]);
-    expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe(user);
+    expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe('u2');
   });
 });
