@@ -242,7 +242,11 @@ export class ModuleContainer {
     container.register(AccountOwner, (k) => new AccountOwner(k.get(Tokens.preferences), () => clearBoxes(k)), true);
     container.register(FCMData, (k) => new FCMData(k.get(Tokens.preferences)), true);
     // Beside the table: the one owner of the queue box, the one connectivity watcher, the notification sound.
-    container.register(RequestBase, (k) => new RequestBase(k.get(BoxStore), () => k.get(SynchronizerCase), () => boxHome(k)), true);
+    container.register(
+      RequestBase,
+      (k) => new RequestBase(k.get(BoxStore), () => k.get(SynchronizerCase), () => boxHome(k), undefined, platformStatusToast(k.get(Tokens.platformToast))),
+      true,
+    );
     container.register(
       SynchronizedUtils,
       (k) =>

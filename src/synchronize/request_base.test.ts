@@ -297,6 +297,89 @@ describe('the replay of the queue', () => {
   });
 });
 
+describe('a record the back end cannot carry out', () => {
+  const seat = (id: number, state: boolean) => post(`/api/Passengers/SetPassengerSeatedState/${id}`, { state });
+  const replayed = () => platform.httpTransport.requests.map((r) => `${r.url.replace(D, '')} ${r.body}`);
+  const givenUp = () => platform.platformToast.shown.filter((t) => t.message === 'The server could not carry out a queued action; it was taken off the queue');
+
+  it('is given up after five runs in a row answered with 500, and the records behind it go out in order', async () => {
+    await queue(seat(6001, true), seat(6002, true), seat(6002, false));
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(500, 'сбой') : OK());
+    for (let run = 1; run <= 4; run++) {
+      await container.get(RequestBase).init();
+      expect((await queuedRecords(container)).length).toBe(3);
+    }
+    expect(givenUp()).toHaveLength(0);
+    await container.get(RequestBase).init();
+    expect(replayed().slice(-3)).toEqual([
+      '/api/Passengers/SetPassengerSeatedState/6001 {"state":true}',
+      '/api/Passengers/SetPassengerSeatedState/6002 {"state":true}',
+      '/api/Passengers/SetPassengerSeatedState/6002 {"state":false}',
+    ]);
+    expect(await queuedRecords(container)).toEqual([]);
+    expect(givenUp()).toHaveLength(1);
+    expect(log).toContain('A queued Passengers/SetPassengerSeatedState request was answered 500 on 5 runs in a row; it is taken out of the queue.');
+    // Nothing is left of its count: a new record under a later key starts afresh.
+    expect(container.get(BoxStore).box('driverErrorRequestStrikes').length).toBe(0);
+  });
+
+  it('keeps its count across a restart of the application', async () => {
+    await queue(seat(6001, true), seat(6002, true));
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(503, null) : OK());
+    for (let run = 0; run < 3; run++) await container.get(RequestBase).init();
+    await container.get(BoxStore).closeAll();
+    const later = await restartProcess(platform);
+    for (let run = 0; run < 2; run++) await later.get(RequestBase).init();
+    expect(await queuedRecords(later)).toEqual([]);
+    expect(replayed().filter((r) => r.includes('/6001'))).toHaveLength(5);
+  });
+
+  it.each<[string, FakeHttpReply]>([
+    ['no connection', FakeHttpTransport.failure('noConnection')],
+    ['a time-out', FakeHttpTransport.failure('timeout')],
+    ['refused tokens (401)', FakeHttpTransport.problem(401, null)],
+  ])('does not count runs that end with %s', async (_n, reply) => {
+    await queue(seat(6001, true));
+    platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);
+    for (let run = 0; run < 6; run++) await container.get(RequestBase).init();
+    expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }]);
+    expect(givenUp()).toHaveLength(0);
+  });
+
+  it('forgets the count of a record once it has gone through: a later record starts afresh', async () => {
+    await queue(seat(6001, true));
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
+    for (let run = 0; run < 4; run++) await container.get(RequestBase).init();
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    await queue(seat(6001, false));
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
+    for (let run = 0; run < 4; run++) await container.get(RequestBase).init();
+    expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: false }]);
+  });
+
+  it('a replay that hangs ends at its time-out; the record keeps its place and the action behind it is queued', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await queue(seat(6001, true));
+      const started: number[] = [];
+      platform.httpTransport.handler = (r) =>
+        new Promise((answer) => {
+          started.push(r.timeoutMs);
+          setTimeout(() => answer(FakeHttpTransport.failure('timeout')), r.timeoutMs || 1e12);
+        });
+      const action = container.get(PostOrderCase).setPassengersSeated(6001, false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      // A time-out is no answer: the action waits behind the record as it would without a connection.
+      expect(await action).toEqual(ApiResponse.failure('No internet connection'));
+      expect(started).toEqual([60_000]);
+      expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, { state: false }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a replay run cut short by the end of the process', () => {
   it.each<[string, number, string[]]>([
     ['while the first record is in flight', 0, ['/1', '/2', '/3']],

@@ -1,4 +1,6 @@
-import { QUEUE_BOX_NAME } from '../data/repository/session_boxes';
+import { QUEUE_BOX_NAME, QUEUE_STRIKES_BOX_NAME } from '../data/repository/session_boxes';
+import type { StatusToast } from '../domain/use_case/status_toast';
+import { tr } from '../main/localization';
 import type { Box } from '../platform/box_store/box';
 import type { BoxKey } from '../platform/box_store/box_key';
 import type { BoxStore } from '../platform/box_store/box_store';
@@ -18,12 +20,32 @@ export type ReplayOutcome =
   /** No answer came (no connection, a time-out): it stays queued where the kind allows. */
   | 'unreachable';
 
+/** What came of sending one queued request again, with the status of the back end's answer when one came. */
+export interface ReplayResult {
+  outcome: ReplayOutcome;
+  status?: number;
+}
+
 /** Sends queued requests again with a fresh token (the synchronizer use case). */
 export interface QueueReplayer {
-  getRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome>;
-  postRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome>;
+  getRequest(record: ExecutionQueueRequest): Promise<ReplayResult>;
+  postRequest(record: ExecutionQueueRequest): Promise<ReplayResult>;
   /** A queued removal of a passenger, sent as a DELETE. */
-  deleteRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome>;
+  deleteRequest(record: ExecutionQueueRequest): Promise<ReplayResult>;
+}
+
+/** How many replay runs in a row may end with an error answer for one record before it is given up. */
+export const MAX_ERROR_RUNS = 5;
+
+/** Answers that count towards giving a record up: the back end's own errors (5xx), 408 and 429; not 401. */
+function isErrorAnswer(status: number | undefined): status is number {
+  return status !== undefined && (status >= 500 || status === 408 || status === 429);
+}
+
+/** The action a queued address asks for ("Passengers/SetPassengerSeatedState"), without ids or query. */
+export function actionKind(address: string): string {
+  const path = (pathUnderBackend(address) ?? '').split('?')[0];
+  return path.split('/').filter((part) => part.length > 0 && part !== 'api' && !/^\d+$/.test(part)).join('/') || 'unknown';
 }
 
 export type QueueLog = (line: string) => void;
@@ -49,7 +71,11 @@ interface QueuedEntry {
  * back end in the order they were made, and deletes each record from the box only once its outcome is final
  * (sent, refused by the back end, dropped); the deletion reaches the file before the next record is sent.
  * When a record does not go through (no answer, or 5xx, 401, 408, 429) the run stops, and that record and
- * the rest of the snapshot stay where they are, in their order. A record written while the run goes on gets
+ * the rest of the snapshot stay where they are, in their order. A record that the back end has answered with
+ * an error (5xx, 408, 429) on `MAX_ERROR_RUNS` runs in a row is given up as refused, so that one record the
+ * back end can never carry out does not hold every later action for good; the count of such runs is kept per
+ * record key in a box of its own ("driverErrorRequestStrikes"), so it survives a restart. No answer and 401
+ * do not count, and a record that goes through or is dropped loses its count. A record written while the run goes on gets
  * a higher key and stays behind them for the next run. A record is only sent to an address under one of the
  * back end's base addresses.
  *
@@ -69,12 +95,16 @@ export class RequestBase {
   private stoppedBy: QueueHold | null = null;
   /** Keys whose outcome is final in this process but whose deletion did not reach the file: never sent again. */
   private readonly finished = new Set<BoxKey>();
+  /** Runs in a row that ended with an error answer, by record key; null until first opened. */
+  private strikes: Box<bigint> | null = null;
 
   constructor(
     private readonly store: BoxStore,
     private readonly replayer: () => QueueReplayer,
     private readonly prepareStore: () => Promise<void> = () => Promise.resolve(),
     private readonly log: QueueLog = (line) => console.log(line),
+    /** Tells the crew member that a queued action was given up. */
+    private readonly toast: StatusToast = () => undefined,
   ) {}
 
   private _registerAdapter(): void {
@@ -162,10 +192,42 @@ export class RequestBase {
     box.compact().catch((e: unknown) => this.log(`Could not compact the queue: ${String(e)}`));
   }
 
+  private async _openStrikes(): Promise<Box<bigint>> {
+    if (this.strikes?.isOpen) return this.strikes;
+    this.strikes = await this.store.openBox<bigint>(QUEUE_STRIKES_BOX_NAME);
+    return this.strikes;
+  }
+
+  /** Counts one more run that ended with an error answer for a record; gives the count so far. */
+  private async strike(key: BoxKey): Promise<number> {
+    try {
+      const strikes = await this._openStrikes();
+      const count = Number(strikes.get(key) ?? 0n) + 1;
+      await strikes.put(key, BigInt(count));
+      return count;
+    } catch (e) {
+      this.log(`Could not count a failed replay: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  /** Forgets the counts of records that went through, were dropped, or are no longer queued. */
+  private async forgetStrikes(keep: (key: BoxKey) => boolean): Promise<void> {
+    try {
+      const strikes = await this._openStrikes();
+      const gone = strikes.keys.filter((key) => !keep(key));
+      if (gone.length > 0) await strikes.deleteAll(gone);
+    } catch (e) {
+      this.log(`Could not update the failed replay counts: ${String(e)}`);
+    }
+  }
+
   private async replayOnce(): Promise<void> {
     this.stoppedBy = null;
     const box = await this._openBox();
-    if (!this._checkForRequests(box)) return;
+    const present = this._checkForRequests(box);
+    await this.forgetStrikes((key) => box.containsKey(key) && !this.finished.has(key));
+    if (!present) return;
     try {
       await this._sendRequests(box);
     } finally {
@@ -189,14 +251,20 @@ export class RequestBase {
     const entries = this.records;
     for (let i = 0; i < entries.length; i++) {
       const { key, record } = entries[i];
-      let outcome: ReplayOutcome | 'dropped';
+      let result: ReplayResult | 'dropped';
       try {
-        outcome = await this._sendRequest(record);
+        result = await this._sendRequest(record);
       } catch (e) {
         this.log(`Replay of a queued request failed: ${e instanceof Error ? e.message : String(e)}`);
-        outcome = 'unreachable';
+        result = { outcome: 'unreachable' };
       }
+      let outcome: ReplayOutcome | 'dropped' = result === 'dropped' ? result : result.outcome;
       if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[record.requestType]} request; it is dropped.`);
+      if (result !== 'dropped' && outcome === 'failed' && isErrorAnswer(result.status) && (await this.strike(key)) >= MAX_ERROR_RUNS) {
+        outcome = 'refused';
+        this.log(`A queued ${actionKind(record.path)} request was answered ${result.status} on ${MAX_ERROR_RUNS} runs in a row; it is taken out of the queue.`);
+        this.toast(tr('queued_action_given_up'), false);
+      }
       const failed: QueueHold | null = outcome === 'failed' || outcome === 'unreachable' ? outcome : null;
       // A GET that fails is not kept (only a removal of a passenger, queued as a GET record, is sent again).
       const final = failed === null || (record.requestType === RequestType.GET && !isPassengerDeletion(record.path));
@@ -205,6 +273,7 @@ export class RequestBase {
         this.log(`Replay stopped: the queue could not be written; ${entries.length - i - 1} queued request(s) wait for the next run.`);
         return;
       }
+      if (final) await this.forgetStrikes((k) => k !== key);
       if (failed === null) continue;
       this.stoppedBy = failed;
       const rest = entries.length - i - (final ? 1 : 0);
@@ -229,7 +298,7 @@ export class RequestBase {
     }
   }
 
-  private _sendRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome | 'dropped'> {
+  private _sendRequest(record: ExecutionQueueRequest): Promise<ReplayResult | 'dropped'> {
     if (pathUnderBackend(record.path) === null) {
       // Never carry the bearer token to an address that is not the back end's.
       this.log('Dropped a queued request to an address outside the back end.');

@@ -5,15 +5,18 @@ import { CACHE_BOX_NAME } from '../cache/cache_base';
 /** The box of the queue of failed requests. */
 export const QUEUE_BOX_NAME = 'driverErrorRequestBase';
 
+/** Beside the queue: how many replay runs in a row ended with an error answer, by the record's key. */
+export const QUEUE_STRIKES_BOX_NAME = 'driverErrorRequestStrikes';
+
 /**
- * Empties the answer cache box and the queue box (a different crew member signs in). Each box is opened
+ * Empties the answer cache box and the queue box with its counts (a different crew member signs in). Each box is opened
  * through the store, so a box already open elsewhere is the one cleared; the queue's record type is
  * registered first when nobody has done so yet.
  */
 export async function clearSessionBoxes(store: BoxStore): Promise<void> {
   const adapter = new ExecutionQueueRequestAdapter();
   if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
-  for (const name of [CACHE_BOX_NAME, QUEUE_BOX_NAME]) {
+  for (const name of [CACHE_BOX_NAME, QUEUE_BOX_NAME, QUEUE_STRIKES_BOX_NAME]) {
     const box = await store.openBox(name);
     await box.clear();
   }

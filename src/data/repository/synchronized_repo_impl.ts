@@ -39,7 +39,8 @@ export class SynchronizedRepoImpl extends SynchronizedRepo {
       return new ReplayResponse('sent', { isSuccessful: true, data: await call() });
     } catch (e) {
       const outcome = isRefusal(e) ? 'refused' : e instanceof HttpFailure && e.response ? 'failed' : 'unreachable';
-      return new ReplayResponse(outcome, { isSuccessful: false, status: this.exceptionApp().catchE(e) });
+      const httpStatus = e instanceof HttpFailure && e.response ? e.status : undefined;
+      return new ReplayResponse(outcome, { isSuccessful: false, status: this.exceptionApp().catchE(e) }, httpStatus);
     }
   }
 }

@@ -82,9 +82,9 @@ const CALLS: [string, Call, string, string, Record<string, string>, string | und
   ['arrival mark', (s) => s.map.setTripStopArrivedStatus('t', 1001, 2003), 'POST', `${DRIVER}/api/Trips/SetTripStopArrivedStatus/1001/2003`, bearer('t'), '', 0],
   ['bus position', (s) => s.map.postBusCoordinates('t', { latitude: 55, longitude: 37.6 }, 1001), 'POST', `${DRIVER}/api/Trips/SetCoordinates/1001`, bearer('t'), '{"latitude":55.0,"longitude":37.6}', 0],
   ['replayed GET', (s) => s.sync.runDioGet('t', record(`${DRIVER}/api/x/1`)), 'GET', `${DRIVER}/api/x/1`, bearer('t'), undefined, 60000],
-  ['replayed POST', (s) => s.sync.runDioPost('t', record(`${DRIVER}/api/Passengers/SetPassengerSeatedState/6001`, { state: true })), 'POST', `${DRIVER}/api/Passengers/SetPassengerSeatedState/6001`, bearer('t'), '{"state":true}', 0],
-  ['replayed POST without a body', (s) => s.sync.runDioPost('t', record(`${DRIVER}/api/Payments/ConfirmPayment/6001`)), 'POST', `${DRIVER}/api/Payments/ConfirmPayment/6001`, bearer('t'), '{}', 0],
-  ['replayed removal', (s) => s.sync.runDioDelete('t', record(`${DRIVER}/api/Passengers/Delete/6002`)), 'DELETE', `${DRIVER}/api/Passengers/Delete/6002`, bearer('t'), '', 0],
+  ['replayed POST', (s) => s.sync.runDioPost('t', record(`${DRIVER}/api/Passengers/SetPassengerSeatedState/6001`, { state: true })), 'POST', `${DRIVER}/api/Passengers/SetPassengerSeatedState/6001`, bearer('t'), '{"state":true}', 60000],
+  ['replayed POST without a body', (s) => s.sync.runDioPost('t', record(`${DRIVER}/api/Payments/ConfirmPayment/6001`)), 'POST', `${DRIVER}/api/Payments/ConfirmPayment/6001`, bearer('t'), '{}', 60000],
+  ['replayed removal', (s) => s.sync.runDioDelete('t', record(`${DRIVER}/api/Passengers/Delete/6002`)), 'DELETE', `${DRIVER}/api/Passengers/Delete/6002`, bearer('t'), '', 60000],
 ];
 
 function services() {

@@ -3,8 +3,8 @@ import type { ExecutionQueueRequest } from '../../synchronize/execution_queue_re
 import type { JsonValue } from '../../utils/json/json_value';
 import { BaseService } from './base_service';
 
-/** The longest wait for the answer of a replayed GET. */
-export const REPLAY_GET_TIMEOUT_MS = 60_000;
+/** The longest wait for the answer of a replayed request; past it the request counts as not answered. */
+export const REPLAY_TIMEOUT_MS = 60_000;
 
 /**
  * Sends a queued request again to the full address it was first sent to, with the bearer header set of the
@@ -16,18 +16,18 @@ export class SynchronizedService extends BaseService {
 
   async runDioGet(token: string | null, record: ExecutionQueueRequest): Promise<JsonValue> {
     this.setHeaders({ token });
-    return this.keep(await this.http.get(record.path, { headers: this.headers, receiveTimeoutMs: REPLAY_GET_TIMEOUT_MS }));
+    return this.keep(await this.http.get(record.path, { headers: this.headers, receiveTimeoutMs: REPLAY_TIMEOUT_MS }));
   }
 
   async runDioPost(token: string | null, record: ExecutionQueueRequest): Promise<JsonValue> {
     this.setHeaders({ token });
-    return this.keep(await this.http.post(record.path, { headers: this.headers, body: record.data }));
+    return this.keep(await this.http.post(record.path, { headers: this.headers, body: record.data, receiveTimeoutMs: REPLAY_TIMEOUT_MS }));
   }
 
-  /** A queued removal of a passenger: a DELETE of the stored address, without a body and without a time-out. */
+  /** A queued removal of a passenger: a DELETE of the stored address, without a body. */
   async runDioDelete(token: string | null, record: ExecutionQueueRequest): Promise<JsonValue> {
     this.setHeaders({ token });
-    return this.keep(await this.http.delete(record.path, { headers: this.headers }));
+    return this.keep(await this.http.delete(record.path, { headers: this.headers, receiveTimeoutMs: REPLAY_TIMEOUT_MS }));
   }
 
   private keep(answer: HttpResponse): JsonValue {

@@ -8,6 +8,8 @@ export class ReplayResponse extends ApiResponse<JsonValue> {
   constructor(
     readonly outcome: ReplayOutcome,
     init: { isSuccessful?: boolean; status?: string; data?: JsonValue },
+    /** The HTTP status of the back end's answer, when one came. */
+    readonly httpStatus?: number,
   ) {
     super(init);
   }

@@ -1,6 +1,6 @@
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { ExecutionQueueRequest } from '../../synchronize/execution_queue_request';
-import type { QueueReplayer, ReplayOutcome } from '../../synchronize/request_base';
+import type { QueueReplayer, ReplayResult } from '../../synchronize/request_base';
 import type { ReplayResponse, SynchronizedRepo } from '../repository/synchronized_repo';
 import type { Safety } from './safety';
 
@@ -16,25 +16,25 @@ export class SynchronizerCase implements QueueReplayer {
     readonly storage: SecureStore,
   ) {}
 
-  private async send(call: (token: string | null) => Promise<ReplayResponse>): Promise<ReplayOutcome> {
-    let outcome: ReplayOutcome = 'unreachable';
+  private async send(call: (token: string | null) => Promise<ReplayResponse>): Promise<ReplayResult> {
+    let result: ReplayResult = { outcome: 'unreachable' };
     await this.safety.guarded(async (token) => {
       const answer = await call(token);
-      outcome = answer.outcome;
+      result = { outcome: answer.outcome, status: answer.httpStatus };
       return answer;
     }, 'goOn');
-    return outcome;
+    return result;
   }
 
-  getRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome> {
+  getRequest(record: ExecutionQueueRequest): Promise<ReplayResult> {
     return this.send((token) => this.repo.getRequest(token, record));
   }
 
-  postRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome> {
+  postRequest(record: ExecutionQueueRequest): Promise<ReplayResult> {
     return this.send((token) => this.repo.postRequest(token, record));
   }
 
-  deleteRequest(record: ExecutionQueueRequest): Promise<ReplayOutcome> {
+  deleteRequest(record: ExecutionQueueRequest): Promise<ReplayResult> {
     return this.send((token) => this.repo.deleteRequest(token, record));
   }
 }
