@@ -299,7 +299,7 @@ describe('the replay of the queue', () => {
 
 describe('a record the back end cannot carry out', () => {
   const seat = (id: number, state: boolean) => post(`/api/Passengers/SetPassengerSeatedState/${id}`, { state });
-  const replayed = () => platform.httpTransport.requests.map((r) => `${r.url.replace(D, '')} ${String(r.body)}`);
+  const replayed = () => platform.httpTransport.requests.map((r) => `${r.url.replace(D, '')} ${typeof r.body === 'string' ? r.body : ''}`);
   const givenUp = () => platform.platformToast.shown.filter((t) => t.message === 'The server could not carry out a queued action; it was taken off the queue');
 
   it('is given up after five runs in a row answered with 500, and the records behind it go out in order', async () => {
