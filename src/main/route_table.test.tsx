@@ -145,17 +145,26 @@ describe('route table', () => {
   it.each<[string, unknown]>([
     ['/orders', '1001'],
     ['/orders', 10.5],
-    ['/orders', undefined],
-    ['/total_amount', null],
     ['/order_number', { orderId: 5001, departed: false }],
     ['/map', stop],
     ['/busStopsInfo', stops],
-    ['/stops_on_route', undefined],
     ['/calendar', 'true'],
     ['/fullImage', 7],
     ['/service', 1],
   ])('%s with the argument %s is a programming error raised when the page is built', (name, argument) => {
     expect(() => buildRoute(name, argument)).toThrow(RouteArgumentError);
+  });
+
+  it.each([
+    ['/orders', 'tripId'],
+    ['/total_amount', 'tripId'],
+    ['/order_number', 'args'],
+    ['/map', 'args'],
+    ['/busStopsInfo', 'args'],
+    ['/stops_on_route', 'args'],
+    ['/fullImage', 'file'],
+  ])('%s pushed without an argument gets an empty value', (name, prop) => {
+    for (const argument of [undefined, null]) expect(props(buildRoute(name, argument))[prop]).toBeUndefined();
   });
 
   it('takes a page its opener built itself as it is, whatever the name', () => {

@@ -34,7 +34,10 @@ import { DirectPage } from './direct_page';
 
 type Builder = (argument: unknown) => ReactElement;
 
-/** A route was pushed with an argument of another type than its screen takes: a programming error. */
+/**
+ * A route was pushed with an argument of another type than its screen takes: a programming error. An absent
+ * argument (nothing, or null) is no error: the screen gets an empty value and shows what it can without it.
+ */
 export class RouteArgumentError extends TypeError {
   constructor(route: string, expected: string, argument: unknown) {
     const got = argument === null ? 'null' : argument === undefined ? 'nothing' : typeof argument === 'object' ? argument.constructor.name : typeof argument;
@@ -43,7 +46,8 @@ export class RouteArgumentError extends TypeError {
   }
 }
 
-function integer(route: string, argument: unknown): number {
+function integer(route: string, argument: unknown): number | undefined {
+  if (argument === undefined || argument === null) return undefined;
   if (typeof argument === 'number' && Number.isSafeInteger(argument)) return argument;
   if (typeof argument === 'bigint' && argument >= BigInt(Number.MIN_SAFE_INTEGER) && argument <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(argument);
   throw new RouteArgumentError(route, 'an integer', argument);
@@ -52,13 +56,10 @@ function integer(route: string, argument: unknown): number {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type RecordClass<T> = abstract new (...args: any[]) => T;
 
-function instance<T>(route: string, type: RecordClass<T>, argument: unknown): T {
+function instance<T>(route: string, type: RecordClass<T>, argument: unknown): T | undefined {
+  if (argument === undefined || argument === null) return undefined;
   if (argument instanceof type) return argument;
   throw new RouteArgumentError(route, `a ${type.name}`, argument);
-}
-
-function optionalInstance<T>(route: string, type: RecordClass<T>, argument: unknown): T | undefined {
-  return argument === undefined || argument === null ? undefined : instance(route, type, argument);
 }
 
 /** Starts a state holder's `init` without waiting; its failure is the holder's to show. */
@@ -72,7 +73,7 @@ function started(init: Promise<void>, route: string): void {
  */
 const routes: [string, Builder][] = [
   ['/splash', () => <SplashScreen />],
-  ['/service', (a) => <Service versionCheck={optionalInstance<ApiResponse<number>>('/service', ApiResponse, a)} />],
+  ['/service', (a) => <Service versionCheck={instance<ApiResponse<number>>('/service', ApiResponse, a)} />],
   [
     '/settings',
     () => {
@@ -97,8 +98,8 @@ const routes: [string, Builder][] = [
   [
     '/fullImage',
     (a) => {
-      if (typeof a !== 'string') throw new RouteArgumentError('/fullImage', 'a local image file', a);
-      return <FullImage file={a} />;
+      if (a !== undefined && a !== null && typeof a !== 'string') throw new RouteArgumentError('/fullImage', 'a local image file', a);
+      return <FullImage file={a ?? undefined} />;
     },
   ],
   ['/add_passenger', () => <AddPassenger />],

@@ -4,6 +4,6 @@ import { tr } from '../../main/localization';
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 
 /** The orders and parcels to handle at one stop of a trip. */
-export function BusStopsInfo(_props: { args: ApiOrdersArguments }): ReactElement {
+export function BusStopsInfo(_props: { args?: ApiOrdersArguments }): ReactElement {
   return <PlaceholderScreen title={tr('orders')} />;
 }

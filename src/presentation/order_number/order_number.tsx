@@ -4,6 +4,6 @@ import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import type { OrderNumArguments } from './order_num_arguments';
 
 /** One order with its passengers. */
-export function OrderNumber({ args }: { args: OrderNumArguments }): ReactElement {
-  return <PlaceholderScreen title={`${tr('order_number')}${args.orderId}`} />;
+export function OrderNumber({ args }: { args?: OrderNumArguments }): ReactElement {
+  return <PlaceholderScreen title={`${tr('order_number')}${args?.orderId ?? ''}`} />;
 }
