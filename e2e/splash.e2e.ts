@@ -94,16 +94,22 @@ describe('start-up', () => {
     await session.shot('splash_update');
   });
 
-  it('an unreachable back end shows the failure message and no button', async () => {
+  it('an unreachable back end shows the failure message with a retry button, and goes on by itself once it is back', async () => {
     session = await start((b) => {
       b.online = false;
     });
     await session.open();
     const error = session.page.getByTestId('splash-error');
     await error.waitFor();
-    expect((await error.textContent())?.trim()).toBe('Нет подключения к интернету');
-    expect(await error.locator('ion-button').count()).toBe(0);
+    expect(await error.locator('.splash-error-message').textContent()).toBe('Нет подключения к интернету');
+    expect(await error.locator('ion-button').textContent()).toBe('Повторить');
     expect(path(session)).toBe('/');
     await session.shot('splash_offline');
+    // A tap while the back end is still away shows the error view again.
+    await error.locator('ion-button').click();
+    await error.waitFor();
+    session.backend.online = true;
+    await session.page.waitForURL((u) => u.pathname.startsWith('/login'), { timeout: 25_000 });
+    expect(await session.page.getByTestId('splash-error').count()).toBe(0);
   });
 });

@@ -71,6 +71,7 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
   const steps: number[] = [];
   let bloc: SplashBloc | null = null;
   const at = (name: string) => calls.push(`${name}@${bloc?.step}`);
+  const connection = { listeners: new Set<() => void>(), back: () => connection.listeners.forEach((l) => l()) };
   const recorded = <T>(name: string, value: () => T) => vi.fn(() => {
     at(name);
     return value();
@@ -89,6 +90,11 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
     mainUseCase: { checkLogin: recorded('checkLogin', () => Promise.resolve(world.signedIn)) },
     newLogout: () => ({ logout: recorded('logout', () => Promise.resolve()) }),
     listenConnection: recorded('listenConnection', () => undefined),
+    watchConnection: vi.fn((onConnected: () => void) => {
+      at('watchConnection');
+      connection.listeners.add(onConnected);
+      return () => void connection.listeners.delete(onConnected);
+    }),
     userProfileCase: {
       getProfile: recorded('getProfile', () => Promise.resolve(world.profile)),
       putFirebaseToken: vi.fn((token: string) => {
@@ -128,7 +134,7 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
   b.listen((state) => {
     if (state instanceof SplashLoaded) steps.push(b.step);
   });
-  return { bloc: b, calls, steps, services, navigation, world, run: () => b.loadingData(navigation) };
+  return { bloc: b, calls, steps, services, navigation, world, connection, run: () => b.loadingData(navigation) };
 }
 
 const errorOf = (bloc: SplashBloc): SplashError => {
@@ -181,15 +187,45 @@ describe('start-up sequence', () => {
     it.each([
       ['with its message', 'Нет соединения с сервером', 'Нет соединения с сервером'],
       ['without a message: the general one', undefined, 'something_wrong'],
-    ])('failed %s: the error view without a button, and nothing after it runs', async (_, status, shown) => {
+    ])('failed %s: the error view with a retry button, and nothing after it runs', async (_, status, shown) => {
       const t = setUp({ version: ApiResponse.failure(status) });
       await t.run();
       expect(t.steps).toEqual([0, 1, 2, 3, 5]);
       const error = errorOf(t.bloc);
       expect(error.message).toBe(status ?? tr(shown));
-      expect(error.buttonText).toBeUndefined();
-      expect(error.onPressed).toBeUndefined();
-      expect(t.calls).toEqual(['push.init@0', 'testingStatus@1', 'compareVer@2']);
+      expect(error.buttonText).toBe(tr('try_again'));
+      expect(t.calls).toEqual(['push.init@0', 'testingStatus@1', 'compareVer@2', 'watchConnection@5']);
+    });
+
+    it('failed: runs again once the connection is back, ending its wait before the watcher starts', async () => {
+      const t = setUp({ version: ApiResponse.failure('Нет соединения с сервером') });
+      await t.run();
+      expect(t.connection.listeners.size).toBe(1);
+      t.world.version = ApiResponse.success(2);
+      // Two reports in a row start one run.
+      t.connection.back();
+      t.connection.back();
+      await vi.waitFor(() => expect(t.navigation.toService).toHaveBeenCalledTimes(1));
+      expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(2);
+      expect(t.connection.listeners.size).toBe(0);
+    });
+
+    it('failed: the retry button and the connection together start one run; a second failure waits again', async () => {
+      const t = setUp({ version: ApiResponse.failure('Нет соединения с сервером') });
+      await t.run();
+      errorOf(t.bloc).onPressed!();
+      t.connection.back();
+      await flush();
+      expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(2);
+      expect(t.connection.listeners.size).toBe(1);
+      expect(t.bloc.state).toBeInstanceOf(SplashError);
+    });
+
+    it('failed: a closed splash stops waiting for the connection', async () => {
+      const t = setUp({ version: ApiResponse.failure('Нет соединения с сервером') });
+      await t.run();
+      t.bloc.close();
+      expect(t.connection.listeners.size).toBe(0);
     });
 
     it.each([1, 2])('verdict %s goes on to the location step', async (verdict) => {

@@ -69,6 +69,11 @@ export interface SplashServices {
   newLogout(): SplashLogout;
   /** Starts the connectivity watcher. */
   listenConnection(): unknown;
+  /**
+   * Calls `onConnected` each time the device is reported to reach the back end (the current status first);
+   * the returned function ends the subscription.
+   */
+  watchConnection(onConnected: () => void): () => void;
   userProfileCase: {
     getProfile(): Promise<ApiResponse<ApiProfile>>;
     putFirebaseToken(token: string): Promise<ApiResponse>;
@@ -102,8 +107,9 @@ function started(what: string, run: () => unknown): void {
 /**
  * The start-up sequence behind the splash: push set-up, test switch, version check, location, sign-in
  * check, and for a signed-in crew member the connectivity watcher, profile, push token, routing key,
- * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view that stays,
- * the sign-in screen or the trips home.
+ * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view, the sign-in
+ * screen or the trips home. The error view of a failed version check (no connection, most often) runs the
+ * sequence again by its button or by itself once the device reaches the back end again.
  */
 export class SplashBloc extends Cubit<SplashState> {
   step = 0;
@@ -112,6 +118,8 @@ export class SplashBloc extends Cubit<SplashState> {
   private readonly services: SplashServices;
   private running = false;
   private started = false;
+  /** Ends the wait for the connection of the error view shown now; null when none waits. */
+  private stopWaiting: (() => void) | null = null;
 
   constructor(services?: SplashServices) {
     super(new SplashLoaded());
@@ -136,8 +144,9 @@ export class SplashBloc extends Cubit<SplashState> {
    * run in the error view with the failure's message and a button that runs the sequence again.
    */
   private async run(navigation: SplashNavigation): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.isClosed) return;
     this.running = true;
+    this.endWaiting();
     try {
       await this.sequence(navigation);
     } catch (e) {
@@ -169,7 +178,8 @@ export class SplashBloc extends Cubit<SplashState> {
     if (!r.isSuccessful) {
       this.setStep(5);
       // Some failures carry no text of their own.
-      this.emit(new SplashError(r.status || tr('something_wrong')));
+      this.emit(new SplashError(r.status || tr('something_wrong'), tr('try_again'), () => this.again(navigation)));
+      this.waitForConnection(navigation);
       return;
     }
 
@@ -227,6 +237,33 @@ export class SplashBloc extends Cubit<SplashState> {
     started('order states', () => dictionaries.getOrderStates());
     started('parcel statuses', () => dictionaries.getPackageStatus());
     navigation.toService(r);
+  }
+
+  /** Runs the sequence again, after the current call stack (a report may come while the wait is set up). */
+  private again(navigation: SplashNavigation): void {
+    queueMicrotask(() => void this.run(navigation));
+  }
+
+  /** Runs the sequence again once the device is reported to reach the back end. */
+  private waitForConnection(navigation: SplashNavigation): void {
+    this.endWaiting();
+    let reported = false;
+    const stop = this.services.watchConnection(() => {
+      if (reported) return;
+      reported = true;
+      this.again(navigation);
+    });
+    this.stopWaiting = stop;
+  }
+
+  private endWaiting(): void {
+    const stop = this.stopWaiting;
+    this.stopWaiting = null;
+    stop?.();
+  }
+
+  protected override onClose(): void {
+    this.endWaiting();
   }
 
   /**

@@ -22,6 +22,7 @@ function services(version?: ApiResponse<number>, openStorePage = vi.fn(() => Pro
       if (key === 'getTestingStatus') return () => Promise.resolve(false);
       if (key === 'getAppVer') return () => ({ compareVer: () => Promise.resolve(version) });
       if (key === 'openStorePage') return openStorePage;
+      if (key === 'watchConnection') return () => () => undefined;
       return new Proxy({}, hold);
     },
   });
@@ -57,9 +58,9 @@ describe('SplashScreen', () => {
     expect(screen.getByText(tr('please_update'))).toBeInTheDocument();
   });
 
-  it('a failed version check: its message and no button', async () => {
+  it('a failed version check: its message and the retry button', async () => {
     render(<SplashScreen bloc={new SplashBloc(services(ApiResponse.failure('Нет связи с сервером')))} navigation={navigation} />);
     expect(await screen.findByText('Нет связи с сервером')).toBeInTheDocument();
-    expect(screen.getByTestId('splash-error').querySelector('ion-button')).toBeNull();
+    expect(screen.getByTestId('splash-error').querySelector('ion-button')).toHaveTextContent(tr('try_again'));
   });
 });

@@ -41,6 +41,12 @@ export function splashServices(k: Container): SplashServices {
     mainUseCase,
     newLogout: () => k.get(Logout),
     listenConnection: () => watcher.listenConnection(),
+    // While the splash waits, nobody else listens: the connectivity watcher starts only later in the sequence,
+    // and the splash's subscription ends before it does, so the watcher is told the current status.
+    watchConnection: (onConnected) =>
+      k.get(Tokens.connectivity).listen((status) => {
+        if (status === 'connected') onConnected();
+      }),
     userProfileCase,
     fcmData: k.get(FCMData),
     currentPushToken: () => Vars.firebasePushToken,
