@@ -125,13 +125,30 @@ describe('required keys and nested paths', () => {
     const json = asJsonObject(
       parseJson('{"orders":[{},{"passengers":[]},{"passengers":[{"seat":"1"},{"seat":"2"}]},{"passengers":[{"seat":3}]}]}'),
     );
-    expect(() => readOrders(json)).toThrow(new JsonTypeError('expected a text, got the integer 3', ['orders', 3, 'passengers', 0, 'seat']));
+    expect(() => readOrders(json)).toThrow(new JsonTypeError('expected a text, got an integer', ['orders', 3, 'passengers', 0, 'seat']));
     try {
       readOrders(json);
     } catch (e) {
       expect((e as JsonTypeError).path).toBe('orders[3].passengers[0].seat');
-      expect((e as JsonTypeError).message).toBe('orders[3].passengers[0].seat: expected a text, got the integer 3');
+      expect((e as JsonTypeError).message).toBe('orders[3].passengers[0].seat: expected a text, got an integer');
     }
+  });
+
+  it.each([
+    ['{"phoneNumber":79161234567}', (r: JsonReader) => r.string('phoneNumber'), 'phoneNumber: expected a text, got an integer'],
+    ['{"documentNumber":"4510 123456"}', (r: JsonReader) => r.int('documentNumber'), 'documentNumber: expected an integer, got a text'],
+    ['{"id":123456789012345678901}', (r: JsonReader) => r.int('id'), 'id: integer out of range'],
+    ['{"birthday":"Иванов 12.03"}', (r: JsonReader) => r.dateTime('birthday'), 'birthday: not an ISO-8601 date-time'],
+    ['{"amount":1e300}', (r: JsonReader) => r.rounded('amount'), 'amount: amount out of range'],
+  ])('names the path and the kinds of %s, never the value', (text, read, message) => {
+    let error: unknown;
+    try {
+      read(new JsonReader(asJsonObject(parseJson(text))));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonTypeError);
+    expect((error as JsonTypeError).message).toBe(message);
   });
 
   it.each([

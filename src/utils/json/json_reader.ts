@@ -34,7 +34,6 @@
  * Writing goes through `JsonWriter` (json_writer.ts).
  */
 import { DateTime } from '../date_time/date_time';
-import { writeReal } from './json_codec';
 import { JsonNumber } from './json_number';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 
@@ -80,12 +79,16 @@ function at<T>(segment: PathSegment, fn: () => T): T {
   }
 }
 
+/**
+ * The kind of a value, never the value itself: answers hold phone and document numbers and names, and these
+ * messages reach the console.
+ */
 function describe(v: JsonValue): string {
   if (v === null) return 'null';
-  if (typeof v === 'boolean') return `the boolean ${v}`;
-  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
-  if (typeof v === 'bigint') return `the integer ${v}`;
-  if (typeof v === 'number') return `the real ${writeReal(v)}`;
+  if (typeof v === 'boolean') return 'a boolean';
+  if (typeof v === 'string') return 'a text';
+  if (typeof v === 'bigint') return 'an integer';
+  if (typeof v === 'number') return 'a real';
   if (Array.isArray(v)) return 'an array';
   return 'an object';
 }
@@ -109,7 +112,7 @@ export type JsonConvert<T> = (value: JsonValue) => T;
 /** A JSON integer (no fraction, no exponent) within the safe range, as a number. */
 function toInt(v: JsonValue): number {
   if (typeof v !== 'bigint') return wrongKind('an integer', v);
-  if (v > MAX || v < MIN) throw new JsonTypeError(`integer out of range: ${v}`);
+  if (v > MAX || v < MIN) throw new JsonTypeError('integer out of range');
   return Number(v);
 }
 
@@ -129,14 +132,14 @@ function toStrictReal(v: JsonValue): number {
 /** Any JSON number, rounded to a whole number, halves away from zero. */
 function toRounded(v: JsonValue): number {
   const r = roundHalfAwayFromZero(toReal(v));
-  if (!Number.isSafeInteger(r)) throw new JsonTypeError(`amount out of range: ${describe(v)}`);
+  if (!Number.isSafeInteger(r)) throw new JsonTypeError('amount out of range');
   return r;
 }
 
 /** Any JSON number, kind kept. */
 function toJsonNumber(v: JsonValue): JsonNumber {
   if (typeof v !== 'number' && typeof v !== 'bigint') return wrongKind('a number', v);
-  if (typeof v === 'bigint' && (v > MAX || v < MIN)) throw new JsonTypeError(`integer out of range: ${v}`);
+  if (typeof v === 'bigint' && (v > MAX || v < MIN)) throw new JsonTypeError('integer out of range');
   return JsonNumber.of(v);
 }
 
@@ -154,7 +157,7 @@ function toText(v: JsonValue): string {
 function toDateTime(v: JsonValue): DateTime {
   const text = toText(v);
   const d = DateTime.tryParse(text);
-  if (!d) throw new JsonTypeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+  if (!d) throw new JsonTypeError('not an ISO-8601 date-time');
   return d;
 }
 
