@@ -51,51 +51,51 @@ const calls: [string, (http: HttpClient) => Promise<unknown>, Expected][] = [
     body: '{"lastName":null,"firstName":null,"patronymic":null,"userName":"+79161234567","password":"pw","confirmPassword":null,"phoneNumber":null,"email":null}',
   }],
   ['AuthService.register', (h) => new AuthService(h).register(newUser), {
-    method: 'POST', url: 'https://account.example/api/Auth/register', headers: JSON_SET, timeoutMs: 0, maxRedirects: 5,
+    method: 'POST', url: 'https://account.example/api/Auth/register', headers: JSON_SET, timeoutMs: 60000, maxRedirects: 5,
     body: '{"lastName":"Петров","firstName":"Иван","patronymic":"Ильич","userName":"+79001112233","password":"secret1","confirmPassword":"secret1","phoneNumber":"+79001112233","email":""}',
   }],
   ['RefreshService.refresh', (h) => new RefreshService(() => h).refresh('r/t+1'), {
-    method: 'POST', url: 'https://account.example/api/Auth/tokens/r%2Ft%2B1/refresh', headers: DEFAULT_BODY_TYPE, timeoutMs: 0, maxRedirects: 5, body: 'r/t+1',
+    method: 'POST', url: 'https://account.example/api/Auth/tokens/r%2Ft%2B1/refresh', headers: DEFAULT_BODY_TYPE, timeoutMs: 60000, maxRedirects: 5, body: 'r/t+1',
   }],
   ['UserProfileService.getProfile', (h) => new UserProfileService(h).getProfile('tok-1'), {
-    method: 'GET', url: 'https://account.example/api/UserProfiles', headers: BEARER_SET, timeoutMs: 0, maxRedirects: 5, body: undefined,
+    method: 'GET', url: 'https://account.example/api/UserProfiles', headers: BEARER_SET, timeoutMs: 60000, maxRedirects: 5, body: undefined,
   }],
   ['UserProfileService.putProfile', (h) => new UserProfileService(h).putProfile('tok-1', profile), {
-    method: 'PUT', url: 'https://account.example/api/UserProfiles', headers: BEARER_SET, timeoutMs: 0, maxRedirects: 5, body: profileToJson(profile),
+    method: 'PUT', url: 'https://account.example/api/UserProfiles', headers: BEARER_SET, timeoutMs: 60000, maxRedirects: 5, body: profileToJson(profile),
   }],
   ['UserProfileService.putFirebaseToken with the empty token', (h) => new UserProfileService(h).putFirebaseToken('tok-1', ''), {
-    method: 'PUT', url: 'https://account.example/api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=', headers: BEARER_SET, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'PUT', url: 'https://account.example/api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=', headers: BEARER_SET, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['UserProfileService.putFirebaseToken', (h) => new UserProfileService(h).putFirebaseToken('tok-1', 'fcm:A/b'), {
-    method: 'PUT', url: 'https://account.example/api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=fcm%3AA%2Fb', headers: BEARER_SET, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'PUT', url: 'https://account.example/api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=fcm%3AA%2Fb', headers: BEARER_SET, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['UploadFileService.uploadFile', (h) => new UploadFileService(h).uploadFile(form), {
-    method: 'POST', url: 'https://account.example/api/Upload/', headers: { 'Content-Type': 'multipart/form-data; boundary=fake-boundary' }, timeoutMs: 0, maxRedirects: 5, body: { form: true },
+    method: 'POST', url: 'https://account.example/api/Upload/', headers: { 'Content-Type': 'multipart/form-data; boundary=fake-boundary' }, timeoutMs: 60000, maxRedirects: 5, body: { form: true },
   }],
   ['UploadFileService.downloadFile', (h) => new UploadFileService(h).downloadFile('a b/../c'), {
     method: 'GET', url: 'https://account.example/api/Upload/a%20b%2F..%2Fc', headers: {}, timeoutMs: 60000, maxRedirects: 0, body: undefined,
   }],
   ['ChangeProfileSecurityService.passwordResetRequest', (h) => new ChangeProfileSecurityService(h).passwordResetRequest('d.sokolov+1@example.ru'), {
-    method: 'POST', url: 'https://account.example/api/accountpassword/resetrequest?email=d.sokolov%2B1%40example.ru', headers: DEFAULT_BODY_TYPE, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'POST', url: 'https://account.example/api/accountpassword/resetrequest?email=d.sokolov%2B1%40example.ru', headers: DEFAULT_BODY_TYPE, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['ChangeProfileSecurityService.resetRequestByPhoneNumber', (h) => new ChangeProfileSecurityService(h).resetRequestByPhoneNumber('+79161234567'), {
-    method: 'POST', url: 'https://account.example/api/accountpassword/resetrequestbyphonenumber?phoneNumber=%2B79161234567', headers: DEFAULT_BODY_TYPE, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'POST', url: 'https://account.example/api/accountpassword/resetrequestbyphonenumber?phoneNumber=%2B79161234567', headers: DEFAULT_BODY_TYPE, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['ChangeProfileSecurityService.resetByPhoneNumber', (h) => new ChangeProfileSecurityService(h).resetByPhoneNumber('+79161234567', '0421', 'new&pw'), {
-    method: 'POST', url: 'https://account.example/api/accountpassword/resetbyphonenumber?phoneNumber=%2B79161234567&token=0421&newPassword=new%26pw', headers: DEFAULT_BODY_TYPE, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'POST', url: 'https://account.example/api/accountpassword/resetbyphonenumber?phoneNumber=%2B79161234567&token=0421&newPassword=new%26pw', headers: DEFAULT_BODY_TYPE, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['ChangeProfileSecurityService.passwordReset', (h) => new ChangeProfileSecurityService(h).passwordReset('old pw', 'new', 'user-1'), {
-    method: 'POST', url: 'https://account.example/api/accountpassword/ChangePasswordByUserId?userId=user-1&currentPassword=old%20pw&newPassword=new', headers: DEFAULT_BODY_TYPE, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'POST', url: 'https://account.example/api/accountpassword/ChangePasswordByUserId?userId=user-1&currentPassword=old%20pw&newPassword=new', headers: DEFAULT_BODY_TYPE, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['AccountPhoneNumberService.phoneNumberConfirm', (h) => new AccountPhoneNumberService(h).phoneNumberConfirm('1234', 'user-1'), {
-    method: 'POST', url: 'https://account.example/api/accountphonenumber/confirm/user-1/1234', headers: JSON_SET, timeoutMs: 0, maxRedirects: 5, body: '',
+    method: 'POST', url: 'https://account.example/api/accountphonenumber/confirm/user-1/1234', headers: JSON_SET, timeoutMs: 60000, maxRedirects: 5, body: '',
   }],
   ['VersionService.getVersionApp', (h) => new VersionService(h).getVersionApp(), {
-    method: 'GET', url: 'https://account.example/api/SystemInfo', headers: {}, timeoutMs: 0, maxRedirects: 5, body: undefined,
+    method: 'GET', url: 'https://account.example/api/SystemInfo', headers: {}, timeoutMs: 60000, maxRedirects: 5, body: undefined,
   }],
   ['PassApiService.searchTrips, second page of 20 from 1 to 11 June', (h) => new PassApiService(h).searchTrips(DateTime.local(2024, 6, 1), DateTime.local(2024, 6, 11, 23, 59), 20, 2, 0), {
     method: 'GET', url: 'https://search.example/api/Trips/Search?SearchType=0&DateFrom=2024-06-01T00%3A00%3A00.000&DateTo=2024-06-11T23%3A59%3A00.000&PassengersCount=1&Start=2&Length=20',
-    headers: JSON_SET, timeoutMs: 0, maxRedirects: 5, body: undefined,
+    headers: JSON_SET, timeoutMs: 60000, maxRedirects: 5, body: undefined,
   }],
 ];
 

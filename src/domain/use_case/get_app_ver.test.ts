@@ -74,7 +74,7 @@ describe('GetAppVer.compareVer', () => {
     expect(ver.version).toBe('3.2.1');
     const r = platform.httpTransport.reply(record('1.0.0', '1.0.0'));
     expect((await ver.compareVer()).data).toBe(2);
-    expect([r.last.method, r.last.headers, r.last.timeoutMs]).toEqual(['GET', {}, 0]);
+    expect([r.last.method, r.last.headers, r.last.timeoutMs]).toEqual(['GET', {}, 60000]);
   });
 });
 

@@ -61,7 +61,7 @@ describe('HttpClient requests', () => {
     expect(upload.body).toBeInstanceOf(FormData);
     const file = (upload.body as FormData).get('file') as File;
     expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['p.jpg', 'application/octet-stream', [1, 2]]);
-    expect([upload.timeoutMs, upload.maxRedirects]).toEqual([0, 5]);
+    expect([upload.timeoutMs, upload.maxRedirects]).toEqual([60000, 5]);
     expect([download.timeoutMs, download.maxRedirects]).toEqual([60000, 0]);
   });
 });

@@ -18,7 +18,7 @@ export interface HttpRequestOptions {
   headers?: Readonly<Record<string, string>>;
   query?: QueryParameters;
   body?: HttpBody;
-  /** Fails the call when the answer does not arrive within this many ms; no limit when absent. */
+  /** Fails the call when the answer does not arrive within this many ms; `DEFAULT_RECEIVE_TIMEOUT_MS` when absent or 0. */
   receiveTimeoutMs?: number;
   /** 'bytes' hands back the raw body. */
   responseType?: 'decoded' | 'bytes';
@@ -112,6 +112,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
  * unless a call sets one; only answers from 200 to 299 succeed, every other answer fails with an
  * `HttpFailure` that carries it.
  */
+/** The longest wait for an answer of a call that sets no time-out of its own. */
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+
 export class HttpClient {
   private readonly axios: AxiosInstance;
 
@@ -177,7 +180,8 @@ export class HttpClient {
         url: request.url,
         headers,
         data,
-        timeout: options.receiveTimeoutMs ?? 0,
+        // No call waits for ever: a hanging connection would hold a dialog or the queue's replay.
+        timeout: options.receiveTimeoutMs || DEFAULT_RECEIVE_TIMEOUT_MS,
         maxRedirects: options.followRedirects === false ? 0 : MAX_REDIRECTS,
       });
     } catch (e) {
