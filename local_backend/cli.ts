@@ -1,4 +1,5 @@
 // Starts the local back end from the command line: `tsx local_backend/cli.ts [--port N] [--app DIR]`.
+// ALLOWED_ORIGINS (comma-separated) lets a development server of the app call it across origins.
 import { createBackend } from './create_backend';
 import { seededCrewSignIn } from './seed_info';
 
@@ -9,7 +10,8 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8787);
 const appDir = arg('app') ?? 'dist';
-const backend = createBackend({ appDir });
+const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
+const backend = createBackend({ appDir, allowedOrigins });
 const url = await backend.start(port, process.env.HOST ?? '127.0.0.1');
 console.log(`Velmora Driver with the local back end: open ${url}/ in a browser (a phone-sized window fits best).`);
 console.log(seededCrewSignIn());

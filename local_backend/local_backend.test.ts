@@ -25,7 +25,6 @@ describe('LocalBackend', () => {
     const a = await client.get(`${url}/driver/api/Trips/Get/5?x=1&b=2`);
     expect(a.status).toBe(200);
     expect(a.data).toBe('{"id":"5","test":false}');
-    expect(a.headers['access-control-allow-origin']).toBe('*');
     const b = await client.get(`${url}/driver-test/api/trips/get/7`);
     expect(b.data).toBe('{"id":"7","test":true}');
     expect((await client.get(`${url}/account/api/Trips/Get/5`)).status).toBe(404);
@@ -35,12 +34,21 @@ describe('LocalBackend', () => {
     ]);
   });
 
-  it('answers CORS preflight and cuts connections while offline', async () => {
-    backend = new LocalBackend().route('account', 'GET', '/api/SystemInfo', () => jsonReply(null));
+  it('answers CORS preflight from the app\'s own origins only, and cuts connections while offline', async () => {
+    backend = new LocalBackend({ allowedOrigins: ['http://127.0.0.1:5173'] }).route('account', 'GET', '/api/SystemInfo', () => jsonReply(null));
     const url = await backend.start();
-    const pre = await client.options(`${url}/account/api/SystemInfo`);
-    expect(pre.status).toBe(204);
-    expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    for (const origin of ['capacitor://localhost', 'http://localhost', 'http://127.0.0.1:5173']) {
+      const pre = await client.options(`${url}/account/api/SystemInfo`, { headers: { Origin: origin } });
+      expect(pre.status).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(origin);
+      expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    }
+    for (const origin of ['https://evil.example', 'null']) {
+      const pre = await client.options(`${url}/account/api/SystemInfo`, { headers: { Origin: origin } });
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+      const get = await client.get(`${url}/account/api/SystemInfo`, { headers: { Origin: origin } });
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    }
     backend.online = false;
     await expect(client.get(`${url}/account/api/SystemInfo`)).rejects.toThrow();
     backend.online = true;
@@ -68,5 +76,17 @@ describe('LocalBackend', () => {
     expect((await client.get(`${url}/orders?nav=3`)).data).toBe('<html>app</html>');
     expect((await client.get(`${url}/x.wasm`)).headers['content-type']).toBe('application/wasm');
     expect((await client.get(`${url}/..%2f..%2fetc/passwd`)).status).not.toBe(200);
+  });
+
+  it.each(['/%E0%A4%A', '/driver/api/Trips/Get/%E0%A4%A', '/account/%', '/%zz'])('answers 400 to the malformed address %s and keeps serving', async (path) => {
+    backend = new LocalBackend({ appDir: mkdtempSync(join(tmpdir(), 'app-')) }).route('driver', 'GET', '/api/Trips/Get/:tripId', () => jsonReply(null));
+    const url = await backend.start();
+    expect((await client.get(`${url}${path}`)).status).toBe(400);
+    expect((await client.get(`${url}/driver/api/Trips/Get/1`)).status).toBe(200);
+  });
+
+  it('tells the address it really listens on', async () => {
+    backend = new LocalBackend();
+    expect(await backend.start(0, '::1')).toMatch(/^http:\/\/\[::1\]:\d+$/);
   });
 });

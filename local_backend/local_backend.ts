@@ -35,17 +35,24 @@ const MIME: Record<string, string> = {
 };
 
 const CORS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Authorization',
   'Access-Control-Max-Age': '600',
 };
+
+/**
+ * The origins of the app itself in the Capacitor WebViews (iOS, Android over http and https). The web build
+ * is served by this back end, so its calls are same-origin and need no header.
+ */
+export const APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export interface LocalBackendOptions {
   /** A built app to serve, with a fallback to its index.html for unknown paths. */
   appDir?: string;
   /** The clock of token expiry (tests share a fake clock with the app). */
   now?: () => number;
+  /** Further origins allowed to call across origins (a development server of the app), beside `APP_ORIGINS`. */
+  allowedOrigins?: readonly string[];
 }
 
 /** A module adds its calls and state to the back end. */
@@ -71,9 +78,11 @@ export class LocalBackend {
   };
   private server: Server | null = null;
   private readonly appDir: string | null;
+  private readonly origins: ReadonlySet<string>;
 
   constructor(options: LocalBackendOptions = {}) {
     this.appDir = options.appDir ? resolve(options.appDir) : null;
+    this.origins = new Set([...APP_ORIGINS, ...(options.allowedOrigins ?? [])]);
     this.tokens = new TokenRegistry(options.now);
   }
 
@@ -103,15 +112,17 @@ export class LocalBackend {
     };
   }
 
+  /** The address the server really listens on. */
   get url(): string {
     const addr = this.server?.address() as AddressInfo | null;
     if (!addr) throw new Error('the local back end is not running');
-    return `http://127.0.0.1:${addr.port}`;
+    const host = addr.family === 'IPv6' || addr.address.includes(':') ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}`;
   }
 
   async start(port = 0, host = '127.0.0.1'): Promise<string> {
     if (this.server) return this.url;
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => void this.answer(req, res));
     this.server = server;
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
@@ -145,15 +156,36 @@ export class LocalBackend {
     return null;
   }
 
+  /** The cross-origin headers for the request's origin: none for an origin that is not the app's. */
+  private corsOf(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (origin === undefined || !this.origins.has(origin)) return { Vary: 'Origin' };
+    return { ...CORS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  }
+
+  /** Answers one request; bad input gets an error answer and never ends the server. */
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await this.handle(req, res);
+    } catch (e) {
+      const status = e instanceof URIError || e instanceof TypeError ? 400 : 500;
+      if (!res.headersSent) res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(status === 400 ? 'Bad Request' : 'Internal Server Error');
+    }
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
+    // A malformed escape (such as "/%E0%A4%A") is refused here rather than deep inside a handler.
+    decodeURIComponent(url.pathname);
     const target = this.splitRole(url.pathname);
     if (!target) {
       this.serveApp(url.pathname, res);
       return;
     }
+    const cors = this.corsOf(req);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
+      res.writeHead(204, cors).end();
       return;
     }
     if (!this.online) {
@@ -208,7 +240,7 @@ export class LocalBackend {
       req.socket.destroy();
       return;
     }
-    res.writeHead(reply.status, { ...CORS, ...(reply.headers ?? {}) });
+    res.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}) });
     res.end(reply.body ?? '');
   }
 
