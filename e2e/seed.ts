@@ -8,7 +8,8 @@ import type { LocalBackend } from '../local_backend/local_backend';
 export function seeded(secure: Record<string, string>, bools: Record<string, boolean> = {}, texts: Record<string, string> = {}): string {
   const puts = [
     ...Object.entries(texts).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)});`),
-    ...Object.entries(secure).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`capacitor-storage_${k}`)}, ${JSON.stringify(v)});`),
+    // The web build's secure store lives in the tab's session storage.
+    ...Object.entries(secure).map(([k, v]) => `sessionStorage.setItem(${JSON.stringify(`capacitor-storage_${k}`)}, ${JSON.stringify(v)});`),
     ...Object.entries(bools).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(`\u0000bool:${v}`)});`),
   ];
   return `if (!sessionStorage.getItem('e2e-seeded')) { sessionStorage.setItem('e2e-seeded', '1'); ${puts.join(' ')} }`;

@@ -25,7 +25,7 @@ async function start(prepare: (backend: LocalBackend) => void, seed?: (backend: 
 
 const title = (s: AppSession) => s.page.locator('ion-title').last();
 const path = (s: AppSession) => new URL(s.page.url()).pathname;
-const secureItem = (s: AppSession, key: string) => s.page.evaluate((k) => localStorage.getItem(`capacitor-storage_${k}`), key);
+const secureItem = (s: AppSession, key: string) => s.page.evaluate((k) => sessionStorage.getItem(`capacitor-storage_${k}`), key);
 
 describe('start-up', () => {
   it('a first start shows each step with its caption and progress, then leads to sign-in', async () => {

@@ -1,5 +1,6 @@
 import { CapacitorPreferenceStore } from './preferences/capacitor_preference_store';
 import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
+import { WebSessionSecureStore } from './secure_store/web_session_secure_store';
 import { CapacitorStatusBar } from './status_bar/capacitor_status_bar';
 import { OverlayPlatformToast } from './toast/overlay_platform_toast';
 import { CapacitorUrlOpener } from './url_opener/capacitor_url_opener';
@@ -41,7 +42,8 @@ export function createDevicePlatform(): PlatformServices {
   const { files, directories } = deviceFiles();
   return {
     preferences: new CapacitorPreferenceStore(),
-    secureStore: new CapacitorSecureStore(),
+    // The web build keeps tokens for the tab only; on devices they stay in the Keychain / Keystore.
+    secureStore: Capacitor.getPlatform() === 'web' ? new WebSessionSecureStore() : new CapacitorSecureStore(),
     statusBar: new CapacitorStatusBar(),
     platformToast: new OverlayPlatformToast(),
     urlOpener: new CapacitorUrlOpener(),
