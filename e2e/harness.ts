@@ -12,6 +12,8 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** What the page's content policy refused so far (console reports of the browser). */
+  policyViolations: string[];
   /** Opens the app at a path (default "/") with optional address parameters. */
   open(path?: string, params?: Record<string, string>): Promise<void>;
   /** Saves a screenshot under test-output/screenshots/<name>.png. */
@@ -39,12 +41,19 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  const policyViolations: string[] = [];
+  page.on('console', (m) => {
+    if (!/Content Security Policy/i.test(m.text())) return;
+    policyViolations.push(m.text());
+    console.log(`[content policy] ${m.text()}`);
+  });
   mkdirSync(SHOT_DIR, { recursive: true });
   return {
     backend,
     browser,
     context,
     page,
+    policyViolations,
     async open(path = '/', params = {}) {
       const q = new URLSearchParams(params);
       if (options.mode) q.set('ionic:mode', options.mode);

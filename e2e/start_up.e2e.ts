@@ -21,6 +21,25 @@ describe('start-up', () => {
     await session.shot('start_light');
   });
 
+  it('runs under its content policy, which refuses scripts from elsewhere', async () => {
+    session = await startApp();
+    await session.open();
+    await session.page.waitForURL((u) => u.pathname.startsWith('/login'));
+    const policy = await session.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(session.policyViolations).toEqual([]);
+    const ran = await session.page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const script = document.createElement('script');
+          script.textContent = 'window.__injected = true';
+          document.head.append(script);
+          setTimeout(() => done((window as unknown as { __injected?: boolean }).__injected === true), 50);
+        }),
+    );
+    expect(ran).toBe(false);
+  });
+
   it('a stored dark appearance shows light first, then dark once it is read', async () => {
     session = await startApp({
       // Record the palette of the first paint, before the stored appearance arrives.

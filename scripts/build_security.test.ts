@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { checkProductionHosts, contentSecurityPolicy } from './build_security';
+
+describe('the build\'s addresses and content policy', () => {
+  it.each([
+    ['no settings: the local back end that serves the app', {}],
+    ['https everywhere', { VITE_ACCOUNT_HOST: 'https://account.example.com', VITE_ROUTING_HOST: 'https://api.openrouteservice.org' }],
+    ['a back end on this machine', { VITE_DRIVER_HOST: 'http://127.0.0.1:8787/driver', VITE_SEARCH_HOST: 'http://localhost:8787/search' }],
+    ['paths on the app\'s own origin', { VITE_ACCOUNT_HOST: '/account' }],
+  ])('builds with %s', (_n, env) => {
+    expect(() => checkProductionHosts(env)).not.toThrow();
+  });
+
+  it.each([
+    ['VITE_DRIVER_HOST', 'http://driver.example.com'],
+    ['VITE_ACCOUNT_HOST', 'ftp://account.example.com'],
+    ['VITE_TILE_HOST', 'http://tiles.example.com/{z}/{x}/{y}.png'],
+    ['VITE_SEARCH_HOST', 'not an address'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => checkProductionHosts({ [name]: value })).toThrow(name);
+  });
+
+  it('lets scripts come only from the app and connections go only to the configured hosts', () => {
+    const csp = contentSecurityPolicy({
+      VITE_ACCOUNT_HOST: 'https://account.example.com/',
+      VITE_DRIVER_HOST: 'https://driver.example.com/api',
+      VITE_DRIVER_TEST_HOST: 'https://driver-test.example.com',
+      VITE_SEARCH_HOST: '/search',
+      VITE_TILE_HOST: 'https://tiles.example.com',
+    });
+    const rules = new Map(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
+    expect(rules.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(rules.get('connect-src')).toEqual(["'self'", 'https://account.example.com', 'https://driver.example.com', 'https://tiles.example.com', 'https://driver-test.example.com']);
+    expect(rules.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.com']);
+    expect(rules.get('object-src')).toEqual(["'none'"]);
+  });
+});
