@@ -7,8 +7,18 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeFromBackup(.documentDirectory)
+        excludeFromBackup(.cachesDirectory)
         return true
+    }
+
+    /// The box files (queued actions, cached answers with passengers' data) and the cached photos stay on this
+    /// device: they are kept where they are, but left out of iCloud and computer backups.
+    private func excludeFromBackup(_ directory: FileManager.SearchPathDirectory) {
+        guard var url = FileManager.default.urls(for: directory, in: .userDomainMask).first else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? url.setResourceValues(values)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
