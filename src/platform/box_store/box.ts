@@ -31,6 +31,8 @@ interface Pending {
   counterBefore: number;
   counterAfter: number;
   obsoleteBefore: number;
+  /** Settles when the call's file work has ended, with its outcome. */
+  done?: Promise<void>;
 }
 
 /**
@@ -246,18 +248,27 @@ export class Box<V = unknown> {
       const reason = invalidKeyReason(item.key);
       if (reason) return Promise.reject(new Error(reason));
     }
-    // A deletion of a key that is absent (also after the call's own earlier items) writes nothing.
+    // A deletion of a key that is absent (also after the call's own earlier items) writes nothing. When the
+    // key is absent only because a call still waiting for the file removed it, the deletion is done when that
+    // call's removal is in the file, and fails with it.
     let live = items;
+    let removals: Promise<void>[] = [];
     if (items.length === 1) {
-      if (items[0].deletion && !this.index.has(items[0].key)) return Promise.resolve();
+      if (items[0].deletion && !this.index.has(items[0].key)) return this.pendingRemoval(items[0].key) ?? Promise.resolve();
     } else {
       const presentAfter = new Map<BoxKey, boolean>();
       live = items.filter((item) => {
-        const present = presentAfter.get(item.key) ?? this.index.has(item.key);
+        const earlier = presentAfter.get(item.key);
+        const present = earlier ?? this.index.has(item.key);
         presentAfter.set(item.key, !item.deletion);
+        if (item.deletion && earlier === undefined && !present) {
+          const removal = this.pendingRemoval(item.key);
+          if (removal) removals.push(removal);
+        }
         return !item.deletion || present;
       });
-      if (live.length === 0) return Promise.resolve();
+      removals = [...new Set(removals)];
+      if (live.length === 0) return removals.length === 0 ? Promise.resolve() : Promise.all(removals).then(() => undefined);
     }
 
     // The frames go behind those of the batch that is waiting for the file, or start a new batch.
@@ -309,7 +320,18 @@ export class Box<V = unknown> {
       fresh.done = this.gate.run(() => this.writeBatch(fresh));
     }
     if (writer.length >= BATCH_BYTES && this.batch === batch) this.batch = null;
-    return batch.done;
+    call.done = batch.done;
+    return removals.length === 0 ? batch.done : Promise.all([batch.done, ...removals]).then(() => undefined);
+  }
+
+  /** The outcome of the latest call still waiting for the file that removed `key` (a deletion or a clear). */
+  private pendingRemoval(key: BoxKey): Promise<void> | undefined {
+    const waiting = this.waiting();
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      const call = waiting[i];
+      if (call.clear || call.changes.some((c) => c.key === key)) return call.done;
+    }
+    return undefined;
   }
 
   /** Appends a batch's frames with one write and settles its calls, or takes them all back on a failure. */
@@ -371,7 +393,7 @@ export class Box<V = unknown> {
     this.pending.push(call);
     // Calls after the clear must not join a batch that is written before it.
     this.batch = null;
-    return this.gate.run(async () => {
+    call.done = this.gate.run(async () => {
       try {
         this.checkFile();
         await this.handle.truncate(0);
@@ -383,6 +405,7 @@ export class Box<V = unknown> {
       this.tailDirty = false;
       this.settle(call);
     });
+    return call.done;
   }
 
   /** Appends bytes at the write position; gives the position they start at. */

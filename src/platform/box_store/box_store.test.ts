@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
 import { FileLockedError } from '../files/file_port';
+import { MemoryFilePort } from '../files/memory_file_port';
 import { BoxStore } from './box_store';
 import { HOME, memoryStore } from './box_test_support';
 import type { BoxReader } from './box_reader';
@@ -116,5 +118,24 @@ describe('the order of file work', () => {
       at += len;
     }
     expect(keysInFile).toEqual(['a', 'a', 'b', '#0', 'a']);
+  });
+
+  it.each([
+    ['a deletion', (box: Awaited<ReturnType<BoxStore['openBox']>>) => box.delete('a')],
+    ['a clear', (box: Awaited<ReturnType<BoxStore['openBox']>>) => box.clear()],
+  ])('a deletion of a key that %s still waiting for the file removed is done only with it, and fails with it', async (_n, remove) => {
+    const faulty = new FaultInjectingFilePort(new MemoryFilePort());
+    const { store } = memoryStore(faulty as unknown as MemoryFilePort);
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    faulty.failNext(_n === 'a clear' ? 'truncate' : 'append', { path: 'box.hive' });
+    const first = remove(box);
+    let secondDone = false;
+    const second = box.delete('a').then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    await expect(first).rejects.toThrow('injected');
+    await expect(second).rejects.toThrow('injected');
+    expect(box.get('a')).toBe(1n);
   });
 });
