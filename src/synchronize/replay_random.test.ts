@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { seededRandom } from '../utils/seeded_random';
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { driverModule, driverOf, type DriverAction, type DriverSnapshot } from '../../local_backend/driver_module';
@@ -25,18 +26,6 @@ import { SynchronizedUtils } from './synchronized_utils';
 const SEQUENCES = Number(process.env.SEQ_COUNT ?? 200);
 const FIRST_SEED = Number(process.env.SEQ_SEED ?? 20240512);
 
-// ---- a small seeded random source ----
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---- the actions and an independent model of what the back end makes of them ----
 
@@ -391,7 +380,7 @@ async function restart(d: Device): Promise<void> {
 const request = (a: DriverAction) => `${a.method} ${a.path} ${a.body === '' ? '{}' : a.body}`;
 
 async function runSequence(seed: number, log: string[]): Promise<void> {
-  const rnd = mulberry32(seed);
+  const rnd = seededRandom(seed);
   const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(driverModule);
   const url = await backend.start(0);
   const restore = HostSettings.override({ production: { driver: `${url}/driver`, account: `${url}/account` } });

@@ -2,6 +2,7 @@
 // Cuts the process at random points of what the box store writes and checks the box after reopening.
 // CRASH_SEEDS=<n> sets the number of seeded sequences (the soak run takes more); CRASH_SEED=<seed> runs one.
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../utils/seeded_random';
 import { CrashingFilePort } from '../files/crashing_file_port';
 import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
@@ -14,17 +15,6 @@ const CUTS_PER_SEED = 24;
 const ONE_SEED = process.env.CRASH_SEED;
 const DEBUG = process.env.CRASH_DEBUG === '1';
 
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ABSENT = Symbol('absent');
 type Value = string | bigint | typeof ABSENT;
@@ -40,7 +30,7 @@ type Op =
 const KEYS: BoxKey[] = ['trip', 'orders_1001', 'stops', 'profile', 0, 1, 2, 3];
 
 function sequence(seed: number): Op[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const value = (): string | bigint =>
     next() < 0.3 ? BigInt(Math.floor(next() * 1e9)) : `значение ${seed}-${Math.floor(next() * 1e6)} ${'x'.repeat(Math.floor(next() * 300))}`;
@@ -169,7 +159,7 @@ describe('the box store cut off at random points of its writes', () => {
     for (const seed of seeds) {
       const ops = sequence(seed);
       const whole = await runSequence(new MemoryFilePort(), ops, Infinity);
-      const next = random(seed * 31 + 7);
+      const next = seededRandom(seed * 31 + 7);
       const points = new Set<number>([0, whole.steps - 1]);
       while (points.size < Math.min(CUTS_PER_SEED, whole.steps)) points.add(Math.floor(next() * whole.steps));
       for (const cutAt of points) {
