@@ -266,6 +266,12 @@ class Network {
   cutFor: number | null = null;
   /** Action requests still to be answered with 503. */
   failing = 0;
+  /** Action requests still to be carried out by the back end whose answer is then lost: the client times out. */
+  dropping = 0;
+  /** A wait before each request goes out, so that answers of requests in flight together come out of order. */
+  delayMs: () => number = () => 0;
+  /** Called when the back end carried out an action whose answer was lost. */
+  onDropped: () => void = () => undefined;
   kill: Kill | null = null;
   /** The run of the application whose requests go out. */
   private current = 0;
@@ -277,6 +283,9 @@ class Network {
       controlsRedirects: true,
       adapter: (async (config) => {
         const dead = () => new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config);
+        if (run !== this.current) throw dead();
+        const delay = this.delayMs();
+        if (delay > 0) await new Promise((r) => setTimeout(r, delay));
         if (run !== this.current) throw dead();
         if (this.cutAfter !== null && this.cutAfter-- <= 0) {
           this.cutAfter = null;
@@ -302,6 +311,13 @@ class Network {
           kill.then(kill.afterSend);
           throw dead();
         }
+        if (action && this.dropping > 0) {
+          this.dropping--;
+          await nodeAdapter(config);
+          if (debug) print('DROP the answer after the back end carried the action out');
+          this.onDropped();
+          throw new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config);
+        }
         return nodeAdapter(config);
       }) as AxiosAdapter,
     };
@@ -319,7 +335,10 @@ interface Device {
   container: Container;
   /** How many actions the back end has received. */
   received: () => number;
-  /** Where in the back end's list of received actions a record was in flight at a kill, having reached it. */
+  /**
+   * Where in the back end's list of received actions an action was carried out without the client knowing:
+   * in flight at a kill, having reached the back end, or answered with an answer that was lost.
+   */
   inFlightAtKill: number[];
 }
 
@@ -379,6 +398,10 @@ async function restart(d: Device): Promise<void> {
 
 const request = (a: DriverAction) => `${a.method} ${a.path} ${a.body === '' ? '{}' : a.body}`;
 
+/** What the runs did, printed at the end. */
+const figures = { sequences: 0, actions: 0, appliedTwice: 0, givenUp: 0 };
+const GIVEN_UP = 'The server could not carry out a queued action; it was taken off the queue';
+
 async function runSequence(seed: number, log: string[]): Promise<void> {
   const rnd = seededRandom(seed);
   const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(driverModule);
@@ -386,11 +409,22 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
   const restore = HostSettings.override({ production: { driver: `${url}/driver`, account: `${url}/account` } });
   try {
     const driver = driverOf(backend);
-    const model: Model = { state: driver.snapshot(), orderOf: Object.fromEntries([...driver.passengers].map(([id, p]) => [id, p.orderId])) };
+    const orderOf = Object.fromEntries([...driver.passengers].map(([id, p]) => [id, p.orderId]));
+    const model: Model = { state: driver.snapshot(), orderOf };
+    const fresh = (): Model => ({ state: structuredClone(initial), orderOf });
+    const initial = driver.snapshot();
     const network = new Network();
     const platform = createFakePlatform();
+    // A record the back end answered with an error on five runs in a row is given up, and the crew told so.
+    const givenUp = () => platform.platformToast.shown.filter((t) => t.message === GIVEN_UP).length;
     storeSignedIn(platform.secureStore, backend.tokens.issue('crew').accessToken);
     const device: Device = { platform, network, container: undefined as unknown as Container, received: () => driver.actions.length, inFlightAtKill: [] };
+    network.onDropped = () => device.inFlightAtKill.push(device.received() - 1);
+    // Some sequences run over a slow network whose answers come late and in another order than asked.
+    if (rnd() < 0.3) {
+      const late = seededRandom(seed ^ 0x5f3759df);
+      network.delayMs = () => Math.floor(late() * 4);
+    }
     await start(device);
 
     const issued: Action[] = [];
@@ -420,6 +454,10 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
         network.failing = 1 + Math.floor(rnd() * 3);
         log.push(`online, the back end answers ${network.failing} action request(s) with 503`);
         await connect(device, null);
+      } else if (r < 0.37) {
+        // The back end carries out the next action requests but their answers are lost on the way back.
+        network.dropping = 1 + Math.floor(rnd() * 2);
+        log.push(`the answers of the next ${network.dropping} action request(s) are lost after the back end carried them out`);
       } else if (r < 0.4) {
         log.push('restart');
         await restart(device);
@@ -432,8 +470,9 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
         issued.push(action);
         outcomes.push(outcome);
         // Sent at once (the queue, when it held anything, went first): the answer tells what the back end did.
-        if (driver.actions.length === issued.length + device.inFlightAtKill.length) {
-          expect(result.isSuccessful, `the result of ${requestOf(action)}`).toBe(outcome === 'done');
+        // Once a record was given up, the model no longer knows what the back end holds: only the end is checked.
+        if (driver.actions.length === issued.length + device.inFlightAtKill.length - givenUp()) {
+          if (givenUp() === 0) expect(result.isSuccessful, `the result of ${requestOf(action)}`).toBe(outcome === 'done');
         } else {
           expect(result.isSuccessful).toBe(false);
           expect(['No internet connection', 'Something went wrong']).toContain(result.status);
@@ -443,6 +482,7 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
     // In the end the connection comes back for good and stays until the queue is empty.
     log.push('online for good');
     network.failing = 0;
+    network.dropping = 0;
     await connect(device, null);
 
     expect(await queuedRecords(device.container)).toEqual([]);
@@ -453,10 +493,32 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
       expect(request(driver.actions[at + 1]), 'the record in flight at a kill is sent again first').toBe(request(driver.actions[at]));
       received.splice(at + 1, 1);
     }
-    expect(received, 'every action reaches the back end once, in the order it was made').toEqual(issued.map((a, i) => `${requestOf(a)} ${outcomes[i]}`));
-    // The actions of the back end come out the same when one is repeated right after itself, so the state
-    // is that of the accepted actions applied once each, in order.
-    expect(driver.snapshot()).toEqual(model.state);
+    if (givenUp() === 0) {
+      expect(received, 'every action reaches the back end once, in the order it was made').toEqual(issued.map((a, i) => `${requestOf(a)} ${outcomes[i]}`));
+      // The actions of the back end come out the same when one is repeated right after itself, so the state
+      // is that of the accepted actions applied once each, in order.
+      expect(driver.snapshot()).toEqual(model.state);
+    } else {
+      // Every action but those given up reaches the back end once, in the order it was made.
+      const requests = received.map((r) => r.slice(0, r.lastIndexOf(' ')));
+      const reached: Action[] = [];
+      let at = 0;
+      for (const a of issued) {
+        if (at < requests.length && requests[at] === requestOf(a)) {
+          reached.push(a);
+          at++;
+        }
+      }
+      expect(at, 'the back end received nothing but the actions made, in order').toBe(requests.length);
+      expect(issued.length - reached.length, 'only the records given up are missing').toBe(givenUp());
+      const replayed = fresh();
+      expect(received).toEqual(reached.map((a) => `${requestOf(a)} ${apply(replayed, a)}`));
+      expect(driver.snapshot()).toEqual(replayed.state);
+      figures.givenUp += givenUp();
+    }
+    figures.sequences++;
+    figures.actions += issued.length;
+    figures.appliedTwice += device.inFlightAtKill.length;
     device.container.get(SynchronizedUtils).close();
     await device.container.get(BoxStore).closeAll();
   } finally {
@@ -491,7 +553,12 @@ describe('the replay of the queue, over random sequences', () => {
           throw new Error(`sequence with seed ${seed} failed: ${message}\nsteps:\n  ${log.join('\n  ')}`, { cause: e });
         }
       }
+      print(
+        `queue replay: ${figures.sequences} sequences, ${figures.actions} actions, none lost but those given up, no refusal replayed, order kept; ` +
+          `${figures.appliedTwice} applied twice, each where the client could not know it had been applied (a kill or a lost answer); ` +
+          `${figures.givenUp} given up after five error answers in a row, each told to the crew`,
+      );
     },
-    120_000,
+    Math.max(120_000, SEQUENCES * 1_000),
   );
 });

@@ -1,7 +1,21 @@
+import { BoxFormatError } from './box_format_error';
 import { RECORD_TAG_BASE, type AdapterRegistry } from './record_adapter';
 import { Tag } from './tags';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** How deep lists, maps and records may nest within one value. */
+export const MAX_NESTING = 512;
+
+const utf8 = {
+  decode(bytes: Uint8Array): string {
+    try {
+      return fatalUtf8.decode(bytes);
+    } catch (e) {
+      throw new BoxFormatError('A text is not valid UTF-8', { cause: e });
+    }
+  },
+};
 const units = new Uint16Array(64);
 
 /**
@@ -103,7 +117,7 @@ export class BoxReader {
   private need(n: number): number {
     const at = this.position;
     if (at + n > this.end) {
-      throw new RangeError(`Not enough bytes available: ${n} needed, ${this.end - at} left`);
+      throw new BoxFormatError(`Not enough bytes available: ${n} needed, ${this.end - at} left`);
     }
     this.position = at + n;
     return at;
@@ -129,7 +143,7 @@ export class BoxReader {
   /** An integer stored as a double, truncated towards zero. */
   readInt(): bigint {
     const d = this.readDouble();
-    if (!Number.isFinite(d)) throw new RangeError(`Cannot read an integer from ${d}`);
+    if (!Number.isFinite(d)) throw new BoxFormatError(`Cannot read an integer from ${d}`);
     return BigInt(Math.trunc(d));
   }
 
@@ -148,6 +162,7 @@ export class BoxReader {
   /** A map's entries after its tag. */
   readMap(): Map<unknown, unknown> {
     const n = this.readUint32();
+    this.checkCount(n, 2);
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < n; i++) {
       const key = this.readValue();
@@ -168,12 +183,25 @@ export class BoxReader {
   /** Refuses counts that cannot fit in what is left before an array of that size is made. */
   private checkCount(count: number, bytesEach: number): void {
     if (count * bytesEach > this.remaining) {
-      throw new RangeError(`Not enough bytes available: ${count} elements announced, ${this.remaining} bytes left`);
+      throw new BoxFormatError(`Not enough bytes available: ${count} elements announced, ${this.remaining} bytes left`);
     }
   }
 
+  /** How many lists, maps and records the value being read lies in. */
+  private depth = 0;
+
   /** One tagged value. */
   readValue(): unknown {
+    if (this.depth >= MAX_NESTING) throw new BoxFormatError(`Values nest deeper than ${MAX_NESTING} levels`);
+    this.depth++;
+    try {
+      return this.readTagged();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private readTagged(): unknown {
     const tag = this.readByte();
     switch (tag) {
       case Tag.nil:
@@ -214,8 +242,13 @@ export class BoxReader {
         return this.readMap();
       default: {
         const adapter = tag >= RECORD_TAG_BASE ? this.registry.byTypeId(tag - RECORD_TAG_BASE) : undefined;
-        if (!adapter) throw new Error(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
-        return adapter.read(this);
+        if (!adapter) throw new BoxFormatError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+        try {
+          return adapter.read(this);
+        } catch (e) {
+          if (e instanceof BoxFormatError) throw e;
+          throw new BoxFormatError(`A record of type ${tag - RECORD_TAG_BASE} cannot be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        }
       }
     }
   }

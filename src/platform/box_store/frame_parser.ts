@@ -1,3 +1,4 @@
+import { BoxFormatError } from './box_format_error';
 import { BoxReader } from './box_reader';
 import type { BoxKey } from './box_key';
 import { crc32 } from './crc32';
@@ -23,14 +24,14 @@ function readKey(reader: BoxReader): BoxKey {
     for (let i = 0; i < n; i++) key += String.fromCharCode(bytes[i]);
     return key;
   }
-  throw new Error('Unsupported key type. Frame might be corrupted.');
+  throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
 }
 
 /**
  * Walks the frames of a box file from offset 0, handing each good one to `visit` in file order. Stops at
  * the first frame that is cut short, too short to be a frame, or fails its checksum, and returns that
  * frame's offset (the file's length when every frame is good). A frame that passes the checksum but cannot
- * be decoded throws. The frame object handed to `visit` is reused for the next frame.
+ * be decoded throws a `BoxFormatError`. The frame object handed to `visit` is reused for the next frame.
  */
 export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: (frame: ParsedFrame) => void): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -1,49 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fixtureNames, readFixture, readFixtureText } from '../../../../test_data/fixtures';
+import { fixtureNames, readFixture } from '../../../../test_data/fixtures';
 import { fixtureObject } from '../../../../test_data/record_checks';
-import { asJsonObject, readJsonList } from '../../../utils/json/json_reader';
-import { jsonEquals, type JsonValue } from '../../../utils/json/json_value';
-import { ApiError } from './api_error';
-import { ApiImage } from './api_image';
-import { apiListFromJson } from './api_list_data';
+import { READERS } from '../../../../test_data/record_readers';
+import { readJsonList } from '../../../utils/json/json_reader';
+import { jsonEquals } from '../../../utils/json/json_value';
 import { ApiOrderId } from './api_order_id';
-import { ApiProfile } from './api_profile';
-import { ApiQr } from './api_qr';
-import { ApiRequestUser } from './api_request_user';
 import { ApiRoad } from './api_road';
-import { ApiServerResponse } from './api_server_response';
 import { ApiStopsBus } from './api_stops_bus';
 import { ApiStopsBusInfo } from './api_stops_bus_info';
 import { ApiTrip } from './api_trip';
 import { ApiTrips } from './api_trips';
 import { ApiTripsList } from './api_trips_list';
-import { ApiVerApp } from './api_ver_app';
 import { Datum } from './datum';
-import { ApiOrderState } from './dictionary/api_order_state';
-import { ApiPassengerDictionary } from './dictionary/api_passenger_dictionary';
 
-// Every sample answer and the record that reads it; the local back end serves the same files.
-const READERS: [RegExp, (v: JsonValue, name: string) => unknown][] = [
-  [/^trip_\d+$/, (v) => ApiTrip.fromJson(asJsonObject(v))],
-  [/^trip_\d+_stops$/, (v) => readJsonList(v, ApiStopsBus.fromJson)],
-  [/^trip_\d+_stop_\d+$/, (v) => ApiStopsBusInfo.fromJson(asJsonObject(v))],
-  [/^order_\d+$/, (v) => ApiOrderId.fromJson(asJsonObject(v))],
-  [/^trips_(open|history)$/, (v) => ApiTripsList.fromJson(asJsonObject(v))],
-  [/^trips_for_cache$/, (v) => readJsonList(v, Datum.fromJson)],
-  [/^trip_search$/, (v) => ApiTrips.fromJson(asJsonObject(v))],
-  [/^route_trip_\d+$/, (v) => ApiRoad.fromJson(asJsonObject(v))],
-  [/^dictionary_(order_states|package_statuses)$/, (v) => ApiOrderState.fromJson(asJsonObject(v))],
-  [/^dictionary_(citizenships|identity_documents)$/, (v) => ApiPassengerDictionary.fromJson(asJsonObject(v))],
-  [/^dictionary_(sex|tariffs)$/, (_v, name) => apiListFromJson(readFixtureText(name))],
-  [/^profile_/, (v) => ApiProfile.fromJson(asJsonObject(v))],
-  [/^token_/, (v) => ApiRequestUser.fromJson(asJsonObject(v))],
-  [/^system_info$/, (v) => ApiVerApp.fromJson(asJsonObject(v))],
-  [/^error_/, (v) => ApiError.fromJson(asJsonObject(v))],
-  [/^server_response_/, (v) => ApiServerResponse.fromJson(asJsonObject(v))],
-  [/^image_upload$/, (v) => ApiImage.fromJson(asJsonObject(v))],
-  [/^qr_/, (v) => ApiQr.fromJson(asJsonObject(v))],
-];
 
 describe('sample answers', () => {
   it.each(fixtureNames())('%s is read by its record', (name) => {
