@@ -29,7 +29,7 @@ describe('parseJson keeps number kinds', () => {
 });
 
 describe('parseJson refuses invalid JSON', () => {
-  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '1e', '+1', 'tru', "'a'", '{a:1}', '"a\nb"', '1 2', 'NaN', '"\\x"'])(
+  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '1e', '+1', 'tru', "'a'", '{a:1}', '"a\nb"', '1 2', 'NaN', '"\\x"', '1e400', '-2.5e999'])(
     '%j',
     (text) => {
       expect(() => parseJson(text)).toThrow(JsonSyntaxError);

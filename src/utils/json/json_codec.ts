@@ -100,7 +100,11 @@ export function parseJson(text: string): JsonValue {
       if (i === d) fail('bad exponent');
     }
     const literal = text.slice(start, i);
-    return real ? Number(literal) : BigInt(literal);
+    if (!real) return BigInt(literal);
+    const value = Number(literal);
+    // A real beyond the range of a double ("1e400") could be neither held as written nor written back.
+    if (!Number.isFinite(value)) fail('number out of range');
+    return value;
   };
 
   const parseValue = (depth: number): JsonValue => {
