@@ -78,6 +78,16 @@ const toasts = (s: AppSession) =>
 
 const actions = (s: AppSession) => driverOf(s.backend).actions.map((a) => `${a.method} ${a.path} ${a.body}`);
 
+/** Texts of the screen that look like translation keys, and texts that do not fit their boxes. */
+const faults = (s: AppSession) =>
+  s.page.getByTestId('scan-qr-screen').evaluate((screen) => {
+    const keys = (screen as HTMLElement).innerText.match(/\b[a-z]+(_[a-zA-Z]+)+\b/g) ?? [];
+    const cut = [...screen.querySelectorAll('ion-title, .qr-hint, .qr-message-text, .qr-message-button')]
+      .filter((e) => e.scrollWidth > e.clientWidth + 1)
+      .map((e) => e.textContent);
+    return [...keys, ...cut];
+  });
+
 const phase = (s: AppSession) => s.page.getByTestId('qr-view').getAttribute('data-phase');
 
 describe('QR check with the camera', () => {
@@ -93,6 +103,7 @@ describe('QR check with the camera', () => {
     expect(loaded.some((u) => u.startsWith('http://127.0.0.1') && u.endsWith('.wasm'))).toBe(true);
     expect(outside).toEqual([]);
     expect(await phase(s)).toBe('scanning');
+    expect(await faults(s)).toEqual([]);
     await s.shot('scan_qr_md_light_scanning');
   });
 
@@ -128,15 +139,16 @@ describe('QR check with the camera', () => {
 
 describe('camera refused', () => {
   it.each([
-    ['md', false, 'Нет доступа к камере. Разрешите его в настройках приложения, чтобы проверять QR-коды', 'Открыть настройки'],
-    ['ios', true, "The app may not use the camera. Allow it in the app's settings to check QR codes", 'Open settings'],
-  ] as const)('%s form, English %s: the message and the way to the settings', async (mode, english, message, button) => {
+    ['in Russian, Material form', 'md', false, 'Нет доступа к камере. Разрешите его в настройках приложения, чтобы проверять QR-коды', 'Открыть настройки'],
+    ['in English, iOS form', 'ios', true, "The app may not use the camera. Allow it in the app's settings to check QR codes", 'Open settings'],
+  ] as const)('%s: the message and the way to the settings', async (_name, mode, english, message, button) => {
     const { s } = await open(null, { camera: false, mode, english });
     await pushScreen(s);
     const refused = s.page.getByTestId('qr-camera-refused');
     await refused.waitFor({ timeout: 20000 });
     expect(await refused.locator('.qr-message-text').textContent()).toBe(message);
     expect(await s.page.getByTestId('qr-open-settings').textContent()).toBe(button);
+    expect(await faults(s)).toEqual([]);
     await s.page.getByTestId('qr-open-settings').click();
     await s.shot(`scan_qr_${mode}_refused${english ? '_en' : ''}`);
   });
