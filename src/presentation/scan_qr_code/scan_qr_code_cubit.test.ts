@@ -132,11 +132,20 @@ describe('one code at a time', () => {
     failing.close();
   });
 
-  it('closing ends the hold timer', async () => {
+  it('closing ends the hold timer, and an answer that comes after the close starts none', async () => {
     platform.httpTransport.reply(ok());
     await scan(TICKET);
     expect(vi.getTimerCount()).toBe(1);
     cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+    let answer: (reply: FakeHttpReply) => void = () => undefined;
+    platform.httpTransport.handler = () => new Promise((resolve) => (answer = resolve));
+    const late = new ScanQRCodeCubit();
+    const pending = late.showData({ text: PARCEL });
+    await vi.waitFor(() => expect(platform.httpTransport.requests).toHaveLength(2));
+    late.close();
+    answer(ok());
+    await pending;
     expect(vi.getTimerCount()).toBe(0);
   });
 });

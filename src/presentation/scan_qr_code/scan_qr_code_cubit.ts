@@ -80,6 +80,8 @@ export class ScanQRCodeCubit extends Cubit<ScanQRCodeState> {
   /** Sets `busy` and clears it 5 seconds later (a hold that is still running starts again). */
   setTimer(): void {
     this.busy = true;
+    // A closed holder is discarded: no timer outlives it.
+    if (this.isClosed) return;
     clearTimeout(this.hold);
     this.hold = setTimeout(() => {
       this.hold = undefined;
