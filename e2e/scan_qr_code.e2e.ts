@@ -124,11 +124,17 @@ describe('QR check with the camera', () => {
     await s.shot('scan_qr_md_dark_bad_code');
   });
 
-  it('leaving the screen stops the camera', async () => {
+  it('a camera without torch or second lens keeps its buttons as they were; leaving the screen stops the camera', async () => {
     const { s } = await open('{"isPackage": false, "objectId": 1}', { camera: true, mode: 'ios' });
     await pushScreen(s);
     await expect.poll(() => phase(s), { timeout: 20000 }).toBe('scanning');
     await s.shot('scan_qr_ios_light_scanning');
+    const torch = s.page.getByTestId('qr-torch-button');
+    const lens = s.page.getByTestId('qr-camera-button');
+    await torch.click();
+    await lens.click();
+    await expect.poll(() => Promise.all([torch.isEnabled(), lens.isEnabled()])).toEqual([true, true]);
+    expect([await torch.getAttribute('data-torch'), await lens.getAttribute('data-facing')]).toEqual(['off', 'back']);
     const live = () => s.page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => v.srcObject !== null).length);
     expect(await live()).toBe(1);
     await s.page.getByTestId('scan-qr-screen').locator('.custom-back-button').click();
