@@ -27,6 +27,8 @@ export interface SessionOptions {
   /** Runs in the page before the app's own scripts (e.g. to store preferences). */
   initScript?: string;
   mode?: 'ios' | 'md';
+  /** Extra command-line switches of chromium (e.g. a fake camera). */
+  launchArgs?: string[];
 }
 
 /** Starts the local back end serving the built app and a phone-sized chromium page on it. */
@@ -36,7 +38,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const backend = createBackend({ appDir: APP_DIR });
   options.backend?.(backend);
   const url = await backend.start();
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: options.launchArgs ?? [] });
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 // Starts the local back end from the command line: `tsx local_backend/cli.ts [--port N] [--app DIR]`.
 // ALLOWED_ORIGINS (comma-separated) lets a development server of the app call it across origins.
 import { createBackend } from './create_backend';
+import { writeQrSheet } from './qr_sheet';
 import { seededCrewSignIn } from './seed_info';
 
 function arg(name: string): string | undefined {
@@ -15,6 +16,8 @@ const backend = createBackend({ appDir, allowedOrigins });
 const url = await backend.start(port, process.env.HOST ?? '127.0.0.1');
 console.log(`Velmora Driver with the local back end: open ${url}/ in a browser (a phone-sized window fits best).`);
 console.log(seededCrewSignIn());
+const sheet = await writeQrSheet(backend, 'test-output/qr_codes.html').catch(() => null);
+if (sheet) console.log(`QR codes of the seeded tickets and parcels, for the QR check: ${sheet}`);
 const stop = () => {
   void backend.stop().then(() => process.exit(0));
 };

@@ -29,7 +29,7 @@ async function get(path: string, auth = true) {
 describe('dictionaries', () => {
   it.each([
     ['/api/OrderStates', [1, 2, 3, 4, 5]],
-    ['/api/PackageStatuses', [1, 2, 3, 4]],
+    ['/api/PackageStatuses', [1, 2, 3, 4, 5]],
     ['/api/PackageStatuses/ListForDriver', [2, 3]],
   ])('serves %s', async (path, ids) => {
     const r = await get(path);

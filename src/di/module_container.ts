@@ -127,6 +127,7 @@ export class ModuleContainer {
     container.register(Tokens.permissions, () => p.permissions, true);
     container.register(Tokens.files, () => p.files, true);
     container.register(Tokens.directories, () => p.directories, true);
+    container.register(Tokens.barcodeScanner, () => p.barcodeScanner, true);
     container.register(
       CoordinatesBus,
       (k) => new CoordinatesBus(k.get(MapRepoImpl), k.get(Safety), k.get(Tokens.secureStore), () => Utils.locationUpdates),

@@ -17,6 +17,7 @@ import type { PermissionsPort } from '../platform/permissions/permissions_port';
 import type { FilePort } from '../platform/files/file_port';
 import type { DeviceDirectories } from '../platform/files/device_directories';
 import type { OneActionDialog } from '../domain/use_case/local_permissions';
+import type { BarcodeScannerPort } from '../platform/barcode_scanner/barcode_scanner_port';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -42,4 +43,5 @@ export const Tokens = {
   directories: new Token<DeviceDirectories>('DeviceDirectories'),
   /** The one-button message dialog of the shared dialogs (registered by the user interface). */
   oneActionDialog: new Token<OneActionDialog>('OneActionDialog'),
+  barcodeScanner: new Token<BarcodeScannerPort>('BarcodeScannerPort'),
 } as const;

@@ -19,6 +19,7 @@ import { Constants } from '../values/constants';
 import { HostSettings } from '../values/host_settings';
 import { CapacitorGeolocation } from './geolocation/capacitor_geolocation';
 import { CapacitorBiometrics } from './biometrics/capacitor_biometrics';
+import { LazyBarcodeScanner } from './barcode_scanner/lazy_barcode_scanner';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFilePort } from './files/capacitor_file_port';
 import { CapacitorDeviceDirectories } from './files/capacitor_device_directories';
@@ -63,5 +64,6 @@ export function createDevicePlatform(): PlatformServices {
     notificationSound: new WebNotificationSound(),
     geolocation: new CapacitorGeolocation(),
     biometrics: new CapacitorBiometrics(),
+    barcodeScanner: new LazyBarcodeScanner(),
   };
 }

@@ -15,6 +15,7 @@ import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeNotificationSound } from './sound/fake_notification_sound';
 import { FakeGeolocation } from './geolocation/fake_geolocation';
 import { FakeBiometrics } from './biometrics/fake_biometrics';
+import { FakeBarcodeScanner } from './barcode_scanner/fake_barcode_scanner';
 import { MemoryFilePort } from './files/memory_file_port';
 import { RootedDeviceDirectories } from './files/rooted_device_directories';
 import type { PlatformServices } from './platform_services';
@@ -40,6 +41,7 @@ export interface FakePlatform extends PlatformServices {
   notificationSound: FakeNotificationSound;
   geolocation: FakeGeolocation;
   biometrics: FakeBiometrics;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -64,5 +66,6 @@ export function createFakePlatform(): FakePlatform {
     notificationSound: new FakeNotificationSound(),
     geolocation: new FakeGeolocation(),
     biometrics: new FakeBiometrics(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }

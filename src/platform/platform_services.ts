@@ -17,6 +17,7 @@ import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { NotificationSoundPort } from './sound/notification_sound_port';
 import type { GeolocationPort } from './geolocation/geolocation_port';
 import type { BiometricsPort } from './biometrics/biometrics_port';
+import type { BarcodeScannerPort } from './barcode_scanner/barcode_scanner_port';
 
 /**
  * Every port to the outside world, as one bundle. The device bundle holds the Capacitor implementations;
@@ -44,4 +45,6 @@ export interface PlatformServices {
   notificationSound: NotificationSoundPort;
   geolocation: GeolocationPort;
   biometrics: BiometricsPort;
+  /** The camera code scanner. */
+  barcodeScanner: BarcodeScannerPort;
 }

@@ -110,7 +110,7 @@ function apply(m: Model, a: Action): Outcome {
       s.orders[a.order].comment = a.comment;
       return 'done';
     case 'parcelStatus':
-      if (a.value < 1 || a.value > 4 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
+      if (a.value < 1 || a.value > 5 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
       s.packages[a.parcel].statusId = a.value;
       return 'done';
     case 'payParcel':
@@ -214,7 +214,7 @@ function randomAction(rnd: () => number): Action {
     case 'comment':
       return { kind, order: pick(ORDERS), comment: text() };
     case 'parcelStatus':
-      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 5) };
+      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 6) };
     case 'payParcel':
       return { kind, parcel: pick(PARCELS) };
     case 'cancelParcel':

@@ -1,9 +1,40 @@
-import type { ReactElement } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
-import type { ScanQRCodeCubit } from './scan_qr_code_cubit';
+import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { NoInternet } from '../../widgets/no_internet';
+import { ScanQRCodeLoaded, type ScanQRCodeCubit } from './scan_qr_code_cubit';
+import { useHolderLife } from './use_holder_life';
+
+// The camera part, with the scanner behind it, is loaded when the screen first opens.
+const QRViewState = lazy(() => import('./qr_view_state').then((m) => ({ default: m.QRViewState })));
 
 /** The QR check of tickets and parcels, over the state holder its route made. */
-export function ScanQRCode(_props: { cubit: ScanQRCodeCubit }): ReactElement {
-  return <PlaceholderScreen title={tr('scan_QR')} />;
+export function ScanQRCode({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement {
+  useHolderLife(cubit);
+  const state = useCubitState(cubit);
+  return (
+    <IonPage className="scan-qr-page" data-testid="scan-qr-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CustomBackButton />
+          </IonButtons>
+          <IonTitle>{tr('scan_QR')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scan-qr-content" scrollY={false}>
+        <NoInternet />
+        {state instanceof ScanQRCodeLoaded ? (
+          <Suspense fallback={<LoadingDataWidget />}>
+            <QRViewState cubit={cubit} />
+          </Suspense>
+        ) : (
+          <LoadingDataWidget />
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,7 +1,11 @@
-import { JsonReader } from '../../../utils/json/json_reader';
+import { parseJson } from '../../../utils/json/json_codec';
+import { asJsonObject, JsonReader, JsonTypeError } from '../../../utils/json/json_reader';
 import type { JsonObject } from '../../../utils/json/json_value';
 import { JsonWriter } from '../../../utils/json/json_writer';
 import type { RecordFields } from './record_fields';
+
+/** The ids the back end gives passengers and parcels: positive 32-bit integers. */
+export const QR_ID_RANGE = { min: 1, max: 2_147_483_647 } as const;
 
 /** The content of a ticket or parcel QR code. */
 export class ApiQr {
@@ -17,6 +21,21 @@ export class ApiQr {
   static fromJson(this: void, json: JsonObject): ApiQr {
     const r = new JsonReader(json);
     return new ApiQr({ isPackage: r.bool('isPackage'), objectId: r.int('objectId') });
+  }
+
+  /**
+   * The content of a scanned code, which is outside input: only a JSON object with a boolean "isPackage"
+   * and an integer "objectId" in the id range is taken (other keys are ignored). Anything else throws.
+   */
+  static fromCode(this: void, text: string | null | undefined): Required<RecordFields<ApiQr>> {
+    if (text === null || text === undefined || text === '') throw new JsonTypeError('the code holds no text');
+    const r = new JsonReader(asJsonObject(parseJson(text)));
+    const isPackage = r.bool('isPackage');
+    const objectId = r.int('objectId');
+    if (isPackage === undefined) throw new JsonTypeError('missing', ['isPackage']);
+    if (objectId === undefined) throw new JsonTypeError('missing', ['objectId']);
+    if (objectId < QR_ID_RANGE.min || objectId > QR_ID_RANGE.max) throw new JsonTypeError(`${objectId} is not an id`, ['objectId']);
+    return { isPackage, objectId };
   }
 
   toJson(): JsonObject {
