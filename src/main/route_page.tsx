@@ -1,8 +1,9 @@
-import { useState, type ReactElement } from 'react';
+import { cloneElement, useMemo, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
 import { buildRoute } from './route_table';
+import { useLanguage } from './use_language';
 
 /**
  * One page of the navigator's stack: builds its screen from the route name and argument once per push.
@@ -15,6 +16,11 @@ export function RoutePage(): ReactElement {
   // Read once: a covered page is rendered again with the address of the page above it.
   const [pathname] = useState(location.pathname);
   const id = AppNavigator.idOf(pathname);
-  if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  const known = id !== null && appNavigator.knows(id);
+  const page = known ? appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id))) : null;
+  // A new language draws every page again (covered ones too), keeping its state: a copy of the same element.
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
+  const drawn = useMemo(() => (page ? cloneElement(page) : null), [page, language]);
+  return drawn ?? <SplashScreen />;
 }

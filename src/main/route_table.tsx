@@ -97,7 +97,7 @@ const routes: [string, Builder][] = [
   [
     '/fullImage',
     (a) => {
-      if (typeof a !== 'string') throw new RouteArgumentError('/fullImage', 'a local image file', a);
+      if (a !== undefined && typeof a !== 'string') throw new RouteArgumentError('/fullImage', 'a local image file', a);
       return <FullImage file={a} />;
     },
   ],
