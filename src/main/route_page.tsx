@@ -13,11 +13,14 @@ import { useLanguage } from './use_language';
  */
 export function RoutePage(): ReactElement {
   const location = useLocation();
-  // Read once: a covered page is rendered again with the address of the page above it.
-  const [pathname] = useState(location.pathname);
-  const id = AppNavigator.idOf(pathname);
-  const known = id !== null && appNavigator.knows(id);
-  const page = known ? appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id))) : null;
+  // Built once, at mount: a covered page is rendered again with the address of the page above it, and a
+  // page that is leaving is rendered again after the navigator has forgotten its id (it must stay itself,
+  // not turn into a new splash screen that starts the app over).
+  const [page] = useState(() => {
+    const id = AppNavigator.idOf(location.pathname);
+    if (id === null || !appNavigator.knows(id)) return null;
+    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(location.pathname), appNavigator.argumentOf(id)));
+  });
   // A new language draws every page again (covered ones too), keeping its state: a copy of the same element.
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy

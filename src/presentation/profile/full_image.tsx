@@ -23,6 +23,8 @@ export function FullImage({ file }: { file?: string }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const lastTap = useRef(0);
+  // The current touch stays a tap while one finger is down and does not move.
+  const tapping = useRef(false);
 
   const local = (e: { clientX: number; clientY: number }): Point => {
     const r = box.current!.getBoundingClientRect();
@@ -31,22 +33,26 @@ export function FullImage({ file }: { file?: string }): ReactElement {
   const size = () => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 });
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser does not track any more: it is followed without capture.
+    }
     pointers.current.set(e.pointerId, local(e));
-    if (pointers.current.size === 1) {
-      const now = Date.now();
-      if (now - lastTap.current < 300) {
-        const p = local(e);
-        const { width, height } = size();
-        setView((v) => (v.scale > 1 ? identityView : zoomAbout(v, 2.5, p.x, p.y, width, height)));
-        lastTap.current = 0;
-      } else lastTap.current = now;
+    tapping.current = pointers.current.size === 1;
+    if (tapping.current && Date.now() - lastTap.current < 300) {
+      const p = local(e);
+      const { width, height } = size();
+      setView((v) => (v.scale > 1 ? identityView : zoomAbout(v, 2.5, p.x, p.y, width, height)));
+      lastTap.current = 0;
+      tapping.current = false;
     }
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const before = pointers.current.get(e.pointerId);
     if (!before) return;
     const after = local(e);
+    if (distance(before, after) > 4) tapping.current = false;
     const { width, height } = size();
     const others = [...pointers.current.entries()].filter(([id]) => id !== e.pointerId).map(([, p]) => p);
     if (others.length >= 1) {
@@ -62,7 +68,9 @@ export function FullImage({ file }: { file?: string }): ReactElement {
     pointers.current.set(e.pointerId, after);
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
+    if (!pointers.current.delete(e.pointerId)) return;
+    if (tapping.current && pointers.current.size === 0) lastTap.current = Date.now();
+    tapping.current = false;
   };
   const wheel = (e: WheelEvent<HTMLDivElement>) => {
     const p = local(e);

@@ -44,7 +44,7 @@ export function AvatarCircle({ file, size, onTap, label }: { file: string | unde
     );
   }
   return (
-    <button type="button" className="profile-avatar" style={style} aria-label={label} disabled={!onTap} onClick={onTap} data-testid="avatar-photo">
+    <button type="button" className="profile-avatar" style={style} aria-label={label} disabled={!onTap} onClick={onTap} data-testid="avatar-photo" data-file={file}>
       <img src={url} alt="" style={{ objectFit: 'cover' }} />
     </button>
   );

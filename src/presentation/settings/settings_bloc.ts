@@ -108,15 +108,20 @@ export class SettingsBloc extends Cubit<SettingsState> {
   async setFingerprint(value: boolean): Promise<void> {
     this.isFingerprint = value;
     this.show();
-    await this.s.fingerprintMode.setFingerprint(value);
+    await this.s.fingerprintMode.setFingerprint(value).catch((e: unknown) => console.log(`fingerprint flag not stored: ${String(e)}`));
   }
 
   /** Stores the keep-awake flag and turns the screen lock on or off by it. */
   async setHibernation(value: boolean): Promise<void> {
     this.isHibernation = value;
     this.show();
-    await this.s.hibernationMode.setHibernation(value);
-    await this.s.hibernationMode.checkHibernation();
+    try {
+      await this.s.hibernationMode.setHibernation(value);
+      await this.s.hibernationMode.checkHibernation();
+    } catch (e) {
+      // A device without a wake lock keeps the flag stored; the screen may sleep as before.
+      console.log(`keep-awake not applied: ${String(e)}`);
+    }
   }
 
   /**

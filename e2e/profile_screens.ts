@@ -1,0 +1,37 @@
+import type { RouteHooks } from '../src/main/route_hooks';
+import type { AppSession } from './harness';
+
+type HookWindow = Window & { __routes: RouteHooks };
+
+/** Pushes a route by name on the app's own navigator (as the drawer's entries do). */
+export async function pushRoute(s: AppSession, name: string, argument?: unknown): Promise<void> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n, a), [name, argument] as const);
+}
+
+/** The route names on the navigator's stack, bottom first. */
+export function routeStack(s: AppSession): Promise<string[]> {
+  return s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack());
+}
+
+/** The stored appearance of a dark theme (manual), for a start in the dark theme. */
+export const DARK_THEME = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '-0001-11-30T18:00:00.000', to: '-0001-11-30T06:00:00.000' });
+
+/** The title of the page on top. */
+export async function topTitle(s: AppSession): Promise<string> {
+  return (await s.page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()) ?? '';
+}
+
+/** Waits until one page of the navigator is shown and its entrance has ended (for screenshots). */
+export async function settled(s: AppSession): Promise<void> {
+  await s.page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && shown[0].getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+  });
+}
+
+/** A screenshot once the page has settled. */
+export async function shot(s: AppSession, name: string): Promise<void> {
+  await settled(s);
+  await s.shot(name);
+}
