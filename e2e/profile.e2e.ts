@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
-import { DARK_THEME, pushRoute, routeStack, shot, topTitle } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems, topTitle } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -35,12 +35,7 @@ async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?
 const text = (s: AppSession, id: string) => s.page.getByTestId(id).textContent();
 
 describe('profile', () => {
-  it.each([
-    ['md', false],
-    ['md', true],
-    ['ios', false],
-    ['ios', true],
-  ] as const)('shows the driver with photo in %s form (dark %s), and the photo full screen', async (mode, dark) => {
+  it.each(FORMS_AND_THEMES)('shows the driver with photo in %s form (dark %s), and the photo full screen', async (mode, dark) => {
     session = await openProfile({ mode, dark });
     const s = session;
     expect(await text(s, 'profile-short-name')).toBe('Соколов Д. А.');
@@ -169,5 +164,29 @@ describe('profile', () => {
     await s.page.goBack();
     await s.page.waitForTimeout(300);
     expect(await topTitle(s)).not.toBe('Профиль');
+  });
+});
+
+describe('texts of the profile and settings screens', () => {
+  it.each(['ru', 'en'])('are all translated and none is cut off at 360 px (%s)', async (locale) => {
+    let script = '';
+    session = await startApp({ backend: (b) => (script = seeded(signedIn(b), { first_run: false }, { locale })) });
+    const s = session;
+    await s.context.addInitScript(script);
+    await s.open();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    const screens: [string, string][] = [
+      ['/profile', 'profile-loaded'],
+      ['/edit_profile', 'edit-profile-loaded'],
+      ['/change_password', 'password-0'],
+      ['/settings', 'row-hibernation'],
+      ['/languages', 'language-screen'],
+    ];
+    for (const [route, ready] of screens) {
+      await pushRoute(s, route);
+      await s.page.getByTestId(ready).last().waitFor();
+      expect(await textProblems(s), route).toEqual([]);
+      await shot(s, `texts_${route.slice(1)}_${locale}`);
+    }
   });
 });

@@ -14,6 +14,14 @@ export function routeStack(s: AppSession): Promise<string[]> {
   return s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack());
 }
 
+/** Both Ionic forms, each in the light and the dark theme. */
+export const FORMS_AND_THEMES = [
+  ['md', false],
+  ['md', true],
+  ['ios', false],
+  ['ios', true],
+] as const;
+
 /** The stored appearance of a dark theme (manual), for a start in the dark theme. */
 export const DARK_THEME = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '-0001-11-30T18:00:00.000', to: '-0001-11-30T06:00:00.000' });
 
@@ -34,4 +42,28 @@ export async function settled(s: AppSession): Promise<void> {
 export async function shot(s: AppSession, name: string): Promise<void> {
   await settled(s);
   await s.shot(name);
+}
+
+/**
+ * What is wrong with the text of the page on top: texts that look like a translation key ("some_key"), and
+ * texts cut off (wider than their box where the box clips). Empty when all is well.
+ */
+export async function textProblems(s: AppSession): Promise<string[]> {
+  await settled(s);
+  return s.page.evaluate(() => {
+    const problems: string[] = [];
+    const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => !p.classList.contains('ion-page-hidden'));
+    if (!page) return ['no page shown'];
+    const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (/^[a-z]+(_[a-zA-Z]+)+$/.test(text)) problems.push(`untranslated: ${text}`);
+      const box = n.parentElement;
+      if (!box || text === '') continue;
+      const style = getComputedStyle(box);
+      const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && box.scrollWidth > box.clientWidth + 1) problems.push(`cut off: ${text}`);
+    }
+    return problems;
+  });
 }

@@ -81,7 +81,9 @@ export function ChangePassword(): ReactElement {
           <IonButtons slot="start">
             <CustomBackButton />
           </IonButtons>
-          <IonTitle>{tr('change_password')}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{tr('change_password')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

@@ -57,7 +57,9 @@ export function EditProfile(): ReactElement {
           <IonButtons slot="start">
             <CustomBackButton />
           </IonButtons>
-          <IonTitle>{tr('edit_profile')}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{tr('edit_profile')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -107,7 +107,9 @@ export function Profile(): ReactElement {
           <IonButtons slot="start">
             <CustomBackButton />
           </IonButtons>
-          <IonTitle>{tr('profile')}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{tr('profile')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <button
               type="button"

@@ -14,7 +14,9 @@ export function LanguageSetting(): ReactElement {
           <IonButtons slot="start">
             <CustomBackButton />
           </IonButtons>
-          <IonTitle>{tr('languages')}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{tr('languages')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

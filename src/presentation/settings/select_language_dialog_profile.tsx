@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { ReactElement } from 'react';
 import { setLanguage, supportedLanguages, tr } from '../../main/localization';
+import { useLanguage } from '../../main/use_language';
 import { h, r, w } from '../../utils/screen_util';
 import type { Language } from '../../values/language';
 import { afterFrame } from '../../widgets/after_frame';
@@ -32,6 +33,8 @@ export class SelectLanguageDialogProfile {
 }
 
 function Content({ languages, close }: { languages: readonly Language[]; close: () => void }): ReactElement {
+  // The dialog speaks the language just chosen.
+  useLanguage();
   return (
     <div className="wheel-dialog" style={{ padding: `${h(24)}px ${w(24)}px ${h(12)}px` }} data-testid="language-dialog">
       <PlainWheel labels={languages.map((l) => l.name)} height={h(200)} itemHeight={h(40)} onSelected={(i) => chooseLanguage(languages[i].code)} />

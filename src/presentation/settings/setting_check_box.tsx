@@ -3,6 +3,7 @@ import { tr } from '../../main/localization';
 import { useDarkThemeProvider } from '../../main/dark_theme_context';
 import { Constants } from '../../values/constants';
 import { DateFormat } from '../../utils/formatters/date_format';
+import { sp } from '../../utils/screen_util';
 import { SwitchControl } from '../../widgets/switch_control';
 import type { SettingsBloc } from './settings_bloc';
 import type { SettingsLoaded } from './settings_state';
@@ -54,7 +55,7 @@ export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: Se
         <span>{tr('on_dark_theme')}</span>
         <span data-testid="dark-window">{window}</span>
       </button>
-      <button type="button" className="settings-language-tile" style={{ fontSize: 'calc(var(--app-text-bodyLarge-size, 13.3px) * 1.5)' }} onClick={() => new SelectLanguageDialogProfile(Constants.languages).showDialogMessage()}>
+      <button type="button" className="settings-language-tile" style={{ fontSize: sp(20) }} onClick={() => new SelectLanguageDialogProfile(Constants.languages).showDialogMessage()}>
         {tr('current_language')}
       </button>
       <div className="settings-row" style={{ cursor: 'default' }}>

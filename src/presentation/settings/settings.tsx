@@ -19,7 +19,9 @@ export function Settings({ bloc: given }: { bloc: SettingsBloc }): ReactElement 
           <IonButtons slot="start">
             <CustomBackButton />
           </IonButtons>
-          <IonTitle>{tr('settings')}</IonTitle>
+          <IonTitle>
+            <span className="screen-title">{tr('settings')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{state instanceof SettingsLoaded ? <SettingCheckBox bloc={bloc} state={state} /> : <LoadingDataWidget />}</IonContent>
