@@ -190,3 +190,22 @@ describe('texts of the profile and settings screens', () => {
     }
   });
 });
+
+describe('profile without a connection', () => {
+  it('shows the failure with "update", loads once the back end answers again, and reloads on a pull', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Назад' }).first().click();
+    s.backend.online = false;
+    await pushRoute(s, '/profile');
+    const error = s.page.getByTestId('profile-error');
+    await error.waitFor();
+    await shot(s, 'profile_offline');
+    s.backend.online = true;
+    await error.getByRole('button', { name: 'Обновить' }).click();
+    await s.page.getByTestId('profile-loaded').last().waitFor();
+    accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.profile.set('shortName', 'Соколов Д.');
+    await s.page.locator('ion-refresher').last().evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect.poll(() => s.page.getByTestId('profile-short-name').last().textContent()).toBe('Соколов Д.');
+  });
+});

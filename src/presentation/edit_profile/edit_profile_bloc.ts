@@ -1,6 +1,6 @@
 import { Injector } from '../../di/injector';
 import type { ApiProfile } from '../../domain/api/model/api_profile';
-import type { ApiResponse } from '../../domain/api/model/api_response';
+import { ApiResponse } from '../../domain/api/model/api_response';
 import { DictionaryCase } from '../../domain/use_case/dictionary_case';
 import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { tr } from '../../main/localization';
@@ -110,7 +110,7 @@ export class EditProfileBloc extends Cubit<EditProfileState> {
     try {
       result = await this.services.widgets().photoShowPicker();
     } catch {
-      result = { isSuccessful: false, status: undefined };
+      result = ApiResponse.failure();
     }
     const now = this.loaded() ?? loaded;
     if (!result) {
@@ -135,7 +135,7 @@ export class EditProfileBloc extends Cubit<EditProfileState> {
   async updateProfile(): Promise<ApiResponse> {
     const loaded = this.loaded();
     const profile = this.profile;
-    if (!loaded || !profile) return { isSuccessful: false, status: tr('something_wrong') };
+    if (!loaded || !profile) return ApiResponse.failure(tr('something_wrong'));
     this.emit(new EditProfileLoadedState(false, true, loaded.avatar, loaded.sexList, loaded.birth, loaded.sex));
     profile.phoneNumber = Utils.getCorrectPhone(Utils.getCorrectPhoneNumber(profile.phoneNumber ?? '') ?? '');
     if (this.avatarId !== undefined) profile.avatarId = this.avatarId;
