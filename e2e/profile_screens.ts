@@ -34,13 +34,20 @@ export async function topTitle(s: AppSession): Promise<string> {
 export async function settled(s: AppSession): Promise<void> {
   await s.page.waitForFunction(() => {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
-    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && shown[0].getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+    // Entrances of pages and dialogs have ended (endless ones, such as spinners, do not count).
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
   });
 }
 
-/** A screenshot once the page has settled. */
+/** A screenshot once the page has settled (and an open dialog has finished coming in). */
 export async function shot(s: AppSession, name: string): Promise<void> {
   await settled(s);
+  if ((await s.page.locator('ion-modal').count()) > 0) {
+    await s.page.locator('ion-modal.show-modal').last().waitFor();
+    // Ionic's entrance of a modal runs for some 300 ms after it is shown.
+    await s.page.waitForTimeout(500);
+  }
   await s.shot(name);
 }
 

@@ -120,6 +120,7 @@ describe('settings', () => {
     await s.page.getByTestId('time-range-dialog').waitFor();
     await s.page.locator('#window-from').fill('22:30');
     await s.page.locator('#window-to').fill('07:15');
+    await shot(s, 'settings_dark_window_picker');
     await s.page.getByRole('button', { name: 'Готово' }).click();
     await expect.poll(() => s.page.getByTestId('dark-window').textContent()).toBe('22:30 - 07:15');
     await expect.poll(() => isDark(s)).toBe(false);
