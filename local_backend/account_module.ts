@@ -11,6 +11,9 @@ import { errorReply, jsonReply, textReply } from './replies';
 /** The seeded crew member: sign in with the phone number (or the e-mail) and this password. */
 export const SEEDED_CREW = { phone: '+79161234567', email: 'd.sokolov@example.ru', password: 'velmora123' } as const;
 
+/** A second crew member (an attendant) whose profile has no photo, no birthday and no sex. */
+export const SEEDED_ATTENDANT = { phone: '+79167654321', email: 'a.orlova@example.ru', password: 'velmora456' } as const;
+
 interface PasswordHash {
   salt: Buffer;
   hash: Buffer;
@@ -113,6 +116,17 @@ export class AccountBackend {
       roles: text(token, 'roles') ?? 'DRIVER',
       // The seeded crew member's routing key is one the local routing service accepts.
       profile: new Map(profile).set('driverMapKey', LOCAL_ROUTING_KEY),
+      phoneConfirmed: true,
+      pushToken: null,
+    });
+    const attendant = readFixture('profile_attendant') as JsonObject;
+    this.accounts.push({
+      id: text(attendant, 'applicationUserId') ?? randomUUID(),
+      phone: SEEDED_ATTENDANT.phone,
+      email: SEEDED_ATTENDANT.email,
+      password: hashPassword(SEEDED_ATTENDANT.password),
+      roles: 'MOURNER',
+      profile: new Map(attendant),
       phoneConfirmed: true,
       pushToken: null,
     });
@@ -219,11 +233,19 @@ export class AccountBackend {
     return jsonReply(this.tokenRecord(account, renewed.tokens));
   }
 
+  /**
+   * Stores the profile sent, except the ids. The phone number must be "+7" and ten digits; the photo id,
+   * when there is one, must name an uploaded photo. The sign-in phone number stays as it was.
+   */
   putProfile(req: BackendRequest, account: Account): BackendReply {
     if (!isJsonObject(req.json ?? null)) return badRequest('Ожидался профиль', req);
     const body = req.json as JsonObject;
+    const phone = body.get('phoneNumber');
+    if (phone !== undefined && (typeof phone !== 'string' || !/^\+7\d{10}$/.test(phone))) return badRequest('Неверный номер телефона', req);
+    const avatarId = body.get('avatarId');
+    if (typeof avatarId === 'string' && !this.photos.has(avatarId)) return badRequest('Нет такого файла', req);
     const next: JsonObject = new Map(account.profile);
-    for (const [k, v] of body) if (k !== 'id' && k !== 'applicationUserId' && k !== 'phoneNumber') next.set(k, v);
+    for (const [k, v] of body) if (k !== 'id' && k !== 'applicationUserId') next.set(k, v);
     account.profile = next;
     return jsonReply(account.profile);
   }

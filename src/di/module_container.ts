@@ -47,6 +47,7 @@ import { CoordinatesBus } from '../domain/use_case/coordinates_bus';
 import { DictionaryCase } from '../domain/use_case/dictionary_case';
 import { GetAppVer } from '../domain/use_case/get_app_ver';
 import { ImageCase } from '../domain/use_case/image_case';
+import { LocalImageCase } from '../domain/use_case/local_image_case';
 import { LocalPermissions, type OneActionDialog } from '../domain/use_case/local_permissions';
 import { Logout } from '../domain/use_case/logout';
 import { MainUseCase } from '../domain/use_case/main_use_case';
@@ -225,7 +226,7 @@ export class ModuleContainer {
     container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
     container.register(
       Logout,
-      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache()),
+      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache().then(() => undefined)),
     );
     container.register(
       ImageCase,
@@ -259,6 +260,7 @@ export class ModuleContainer {
       true,
     );
     container.register(Tokens.notificationSound, () => p.notificationSound, true);
+    container.register(LocalImageCase, (k) => new LocalImageCase(k.get(Tokens.files)), true);
     return container;
   }
 }

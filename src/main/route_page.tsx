@@ -1,8 +1,9 @@
-import { useState, type ReactElement } from 'react';
+import { cloneElement, useMemo, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
 import { buildRoute } from './route_table';
+import { useLanguage } from './use_language';
 
 /**
  * One page of the navigator's stack: builds its screen from the route name and argument once per push.
@@ -12,9 +13,17 @@ import { buildRoute } from './route_table';
  */
 export function RoutePage(): ReactElement {
   const location = useLocation();
-  // Read once: a covered page is rendered again with the address of the page above it.
-  const [pathname] = useState(location.pathname);
-  const id = AppNavigator.idOf(pathname);
-  if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  // Built once, at mount: a covered page is rendered again with the address of the page above it, and a
+  // page that is leaving is rendered again after the navigator has forgotten its id (it must stay itself,
+  // not turn into a new splash screen that starts the app over).
+  const [page] = useState(() => {
+    const id = AppNavigator.idOf(location.pathname);
+    if (id === null || !appNavigator.knows(id)) return null;
+    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(location.pathname), appNavigator.argumentOf(id)));
+  });
+  // A new language draws every page again (covered ones too), keeping its state: a copy of the same element.
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
+  const drawn = useMemo(() => (page ? cloneElement(page) : null), [page, language]);
+  return drawn ?? <SplashScreen />;
 }

@@ -43,7 +43,7 @@ describe('routes pushed on the running navigator', () => {
     // Later navigation re-renders the covered pages; they keep what they built.
     void appNavigator.pushNamed('/orders', 1001);
     await settle();
-    expect(screen.getAllByText(title, { selector: 'ion-title' })).toHaveLength(2);
+    expect(screen.getAllByText(title, { selector: 'ion-title, ion-title .screen-title' })).toHaveLength(2);
     expect(init).toHaveBeenCalledTimes(2);
     const [first, second] = init.mock.contexts as InstanceType<typeof Holder>[];
     expect(first).toBeInstanceOf(Holder);

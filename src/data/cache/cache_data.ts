@@ -46,25 +46,33 @@ export class CacheData {
 
   /**
    * Clears the cached files (sign-out, settings): everything in the temporary directory, the leftover
-   * "/CacheData.json", and the photo directory with its content. Nothing is reported; the box files in
-   * the documents directory are not touched.
+   * "/CacheData.json", and the photo directory with its content. It never throws: the answer tells whether
+   * everything was deleted (false when any deletion failed). The box files in the documents directory are
+   * not touched.
    */
-  async clearCache(): Promise<void> {
+  async clearCache(): Promise<boolean> {
+    let cleared = true;
+    const failed = () => {
+      cleared = false;
+    };
     try {
       const temp = await this.directories.temporary();
-      for (const entry of await this.files.list(temp)) {
-        await this.files.delete(joinPath(temp, entry)).catch(() => undefined);
+      const entries = (await this.files.exists(temp)) ? await this.files.list(temp) : [];
+      for (const entry of entries) {
+        await this.files.delete(joinPath(temp, entry)).catch(failed);
       }
-      this.deleteCacheContent(await this.pathOf('/CacheData.json')).catch(() => undefined);
+      await this.deleteCacheContent(await this.pathOf('/CacheData.json')).catch(failed);
     } catch {
       // The temporary directory could not be listed: the photo directory is cleared all the same.
+      cleared = false;
     }
     try {
       const photos = await photoDirectory(this.directories);
-      this.files.delete(photos).catch(() => undefined);
+      await this.files.delete(photos).catch(failed);
     } catch {
       // No photo directory to be had: nothing to clear.
     }
+    return cleared;
   }
 
   /** Deletes a file or directory (with its content) when it exists. */

@@ -29,10 +29,15 @@ export class BiometricFailure extends Error {
   }
 }
 
+/** A kind of biometric check a device can offer. */
+export type BiometricKind = 'fingerprint' | 'face' | 'iris';
+
 /** Biometric authentication of the device (fingerprint, face), without the device passcode as fallback. */
 export interface BiometricsPort {
   /** Whether a biometric check can be run: a sensor is there and something is enrolled. */
   isAvailable(): Promise<boolean>;
+  /** The kinds of biometric check the device's hardware offers (none: an empty list). */
+  availableKinds(): Promise<BiometricKind[]>;
   /**
    * Runs a biometric-only prompt: true when the user passed it, false when the user refused or cancelled it.
    * A prompt the platform cannot run fails with `BiometricFailure`.

@@ -43,3 +43,16 @@ describe('CapacitorBiometrics', () => {
     expect((failure as InstanceType<typeof BiometricFailure>).kind).toBe(kind);
   });
 });
+
+describe('CapacitorBiometrics kinds', () => {
+  it.each([
+    [[3, 4], ['fingerprint', 'face']],
+    [[1], ['fingerprint']],
+    [[2], ['face']],
+    [[5, 3, 3], ['iris', 'fingerprint']],
+    [[], []],
+  ])('the plugin types %j are the kinds %j', async (types, kinds) => {
+    auth.checkBiometry.mockResolvedValueOnce({ isAvailable: true, biometryType: types[0] ?? 0, biometryTypes: types });
+    expect(await new CapacitorBiometrics().availableKinds()).toEqual(kinds);
+  });
+});

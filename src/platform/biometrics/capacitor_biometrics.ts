@@ -1,6 +1,6 @@
-import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
+import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { Capacitor } from '@capacitor/core';
-import { BiometricFailure, type BiometricFailureKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
+import { BiometricFailure, type BiometricFailureKind, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
 
 /** Codes that mean the user (or the system on the user's behalf) ended the prompt without passing it. */
 const REFUSALS: ReadonlySet<BiometryErrorType> = new Set([
@@ -10,6 +10,22 @@ const REFUSALS: ReadonlySet<BiometryErrorType> = new Set([
   BiometryErrorType.authenticationFailed,
   BiometryErrorType.userFallback,
 ]);
+
+/** Our kind of a plugin biometry type; none for the plugin's "none". */
+export function biometricKind(type: BiometryType): BiometricKind | undefined {
+  switch (type) {
+    case BiometryType.touchId:
+    case BiometryType.fingerprintAuthentication:
+      return 'fingerprint';
+    case BiometryType.faceId:
+    case BiometryType.faceAuthentication:
+      return 'face';
+    case BiometryType.irisAuthentication:
+      return 'iris';
+    default:
+      return undefined;
+  }
+}
 
 export function failureKind(code: BiometryErrorType): BiometricFailureKind {
   switch (code) {
@@ -34,6 +50,11 @@ export function failureKind(code: BiometryErrorType): BiometricFailureKind {
 export class CapacitorBiometrics implements BiometricsPort {
   async isAvailable(): Promise<boolean> {
     return (await BiometricAuth.checkBiometry()).isAvailable;
+  }
+
+  async availableKinds(): Promise<BiometricKind[]> {
+    const { biometryTypes } = await BiometricAuth.checkBiometry();
+    return [...new Set(biometryTypes.map(biometricKind).filter((k): k is BiometricKind => k !== undefined))];
   }
 
   async authenticate(prompt: BiometricPrompt): Promise<boolean> {

@@ -1,8 +1,10 @@
-import { BiometricFailure, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
+import { BiometricFailure, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
 
 /** In-memory biometrics: tests choose the outcome of the prompt and read the prompts shown. */
 export class FakeBiometrics implements BiometricsPort {
   available = true;
+  /** The kinds the device offers. */
+  kinds: BiometricKind[] = ['fingerprint'];
   /** The user's answer to the next prompts. */
   passes = true;
   /** A platform failure every prompt fails with while set. */
@@ -11,6 +13,10 @@ export class FakeBiometrics implements BiometricsPort {
 
   isAvailable(): Promise<boolean> {
     return Promise.resolve(this.available);
+  }
+
+  availableKinds(): Promise<BiometricKind[]> {
+    return Promise.resolve([...this.kinds]);
   }
 
   authenticate(prompt: BiometricPrompt): Promise<boolean> {

@@ -1,8 +1,92 @@
-import type { ReactElement } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
+import { CustomColors } from '../../values/custom_colors';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { ChangePasswordCubit } from './change_password_cubit';
+import { ChangePasswordError, ChangePasswordLoaded } from './change_password_state';
+import { ObscureText } from './obscure_text';
+import { SuccessPasswordDialog } from './success_password_dialog';
+import '../profile/profile_screens.css';
 
-/** The password-change form; it makes its own state holder. */
+const LABELS = ['your_old_password', 'come_up_new_password', 'repeat_new_password'] as const;
+
+/**
+ * The password change: the current password, the new one twice. It reads the profile first; a confirmed
+ * change is acknowledged by a dialog whose "fine" leads back to the profile editor. The typed texts live in
+ * this screen only.
+ */
 export function ChangePassword(): ReactElement {
-  return <PlaceholderScreen title={tr('change_password')} />;
+  const [cubit, state] = useScreenHolder(
+    () => new ChangePasswordCubit(),
+    (c) => c.init(),
+  );
+  const [texts, setTexts] = useState<[string, string, string]>(['', '', '']);
+  const confirm = async () => {
+    const changed = await cubit.confirm(...texts);
+    if (changed) SuccessPasswordDialog.showDialogMessage(tr('sign_new_password'), tr('successful_changed_password'), () => appNavigator.pop());
+  };
+  let body: ReactElement;
+  if (state instanceof ChangePasswordLoaded) {
+    body = (
+      <form
+        className="profile-body profile-form"
+        style={{ gap: 20 }}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void confirm();
+        }}
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+      >
+        {LABELS.map((label, i) => (
+          <ObscureText
+            key={label}
+            label={tr(label)}
+            value={texts[i]}
+            error={state.fieldErrors[i]}
+            testId={`password-${i}`}
+            labelColor="var(--app-text-displaySmall-color, inherit)"
+            borderColor={CustomColors.borderContainer.toCss()}
+            onChange={(t) => setTexts((old) => old.map((v, k) => (k === i ? t : v)) as [string, string, string])}
+          />
+        ))}
+        {state.message && (
+          <div className="profile-error-line" role="alert" data-testid="password-message">
+            {state.message}
+          </div>
+        )}
+        <button type="submit" className="app-filled-button profile-full-button">
+          {tr('change_password')}
+        </button>
+      </form>
+    );
+  } else if (state instanceof ChangePasswordError) {
+    body = (
+      <div className="profile-centre" data-testid="password-error">
+        <div>{state.message}</div>
+        <button type="button" className="app-text-button" onClick={() => void cubit.init()}>
+          {tr('update')}
+        </button>
+      </div>
+    );
+  } else body = <LoadingDataWidget />;
+  return (
+    <IonPage data-testid="change-password-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CustomBackButton />
+          </IonButtons>
+          <IonTitle>
+            <span className="screen-title">{tr('change_password')}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
 }

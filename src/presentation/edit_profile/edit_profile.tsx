@@ -1,8 +1,83 @@
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
+import { sp, w } from '../../utils/screen_util';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { NoInternet } from '../../widgets/no_internet';
+import { AvatarCircle } from '../profile/local_image';
+import { EditProfileBloc } from './edit_profile_bloc';
+import { EditProfileErrorState, EditProfileLoadedState } from './edit_profile_state';
+import { TextFieldsUpdate } from './text_fields_update';
+import '../profile/profile_screens.css';
 
-/** The profile-editing form; it makes its own state holder. */
+function Loaded({ bloc, state }: { bloc: EditProfileBloc; state: EditProfileLoadedState }): ReactElement {
+  const save = async () => {
+    const answer = await bloc.updateProfile();
+    appNavigator.pop(answer);
+  };
+  return (
+    <div className="profile-body" data-testid="edit-profile-loaded">
+      <div className="edit-avatar-box" style={{ width: w(150), height: w(150) }}>
+        <AvatarCircle file={state.avatar} size={w(150)} label={tr('photo')} />
+        <button type="button" className="icon-button edit-avatar-button" aria-label={tr('change_photo')} disabled={state.isLoading} onClick={() => void bloc.takeImage()}>
+          <IonIcon icon={cameraOutline} style={{ fontSize: sp(30) }} aria-hidden />
+        </button>
+      </div>
+      <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={() => void appNavigator.pushNamed('/change_password')} />
+    </div>
+  );
+}
+
+/** The profile editor; it makes its own state holder and closes with the save's answer. */
 export function EditProfile(): ReactElement {
-  return <PlaceholderScreen title={tr('edit_profile')} />;
+  const [bloc, state] = useScreenHolder(
+    () => new EditProfileBloc(),
+    (b) => b.getProfile(),
+  );
+  let body: ReactElement;
+  if (state instanceof EditProfileLoadedState) body = <Loaded bloc={bloc} state={state} />;
+  else if (state instanceof EditProfileErrorState) {
+    body = (
+      <div className="profile-centre" data-testid="edit-profile-error">
+        <div>{state.message}</div>
+        <button type="button" className="app-text-button" onClick={() => void bloc.getProfile()}>
+          {tr('update')}
+        </button>
+      </div>
+    );
+  } else body = <LoadingDataWidget />;
+  return (
+    <IonPage data-testid="edit-profile-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CustomBackButton />
+          </IonButtons>
+          <IonTitle>
+            <span className="screen-title">{tr('edit_profile')}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          disabled={!(state instanceof EditProfileLoadedState) || state.isUpdating}
+          onIonRefresh={(e) => void bloc.getProfile().finally(() => void e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <NoInternet />
+        {body}
+        {state.isLoading && (
+          <div className="profile-progress" data-testid="edit-profile-progress">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

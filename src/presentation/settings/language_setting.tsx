@@ -1,8 +1,34 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { chooseLanguage } from './select_language_dialog_profile';
+import '../profile/profile_screens.css';
 
-/** The choice of the application's language. */
+/** The plain choice of the application's language: Russian or English. */
 export function LanguageSetting(): ReactElement {
-  return <PlaceholderScreen title={tr('languages')} />;
+  return (
+    <IonPage data-testid="language-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CustomBackButton />
+          </IonButtons>
+          <IonTitle>
+            <span className="screen-title">{tr('languages')}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="language-buttons">
+          <button type="button" className="settings-language-tile" onClick={() => chooseLanguage('ru')}>
+            {tr('russian')}
+          </button>
+          <button type="button" className="settings-language-tile" onClick={() => chooseLanguage('en')}>
+            {tr('english')}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,9 +1,30 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { SettingCheckBox } from './setting_check_box';
 import type { SettingsBloc } from './settings_bloc';
+import { SettingsLoaded } from './settings_state';
+import '../profile/profile_screens.css';
 
-/** The settings screen, over the state holder its route made. */
-export function Settings(_props: { bloc: SettingsBloc }): ReactElement {
-  return <PlaceholderScreen title={tr('settings')} />;
+/** The settings screen, over the state holder its route made and started; closed when the screen goes. */
+export function Settings({ bloc: given }: { bloc: SettingsBloc }): ReactElement {
+  const [bloc, state] = useScreenHolder(() => given);
+  return (
+    <IonPage data-testid="settings-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CustomBackButton />
+          </IonButtons>
+          <IonTitle>
+            <span className="screen-title">{tr('settings')}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{state instanceof SettingsLoaded ? <SettingCheckBox bloc={bloc} state={state} /> : <LoadingDataWidget />}</IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,211 @@
+import { writeFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
+import { type AppSession, startApp } from './harness';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems, topTitle } from './profile_screens';
+import { seeded, signedIn } from './seed';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const PICTURE = 'test-output/e2e-avatar.png';
+
+async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?: 0 | 1 } = {}): Promise<AppSession> {
+  let script = '';
+  const s = await startApp({
+    mode: options.mode,
+    backend: (b) => {
+      const crew = accountOf(b).accounts[options.crew ?? 0];
+      const tokens = b.tokens.issue(crew.id);
+      const secure = options.crew ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, roles: crew.roles, expires: String(tokens.expiresAt) } : signedIn(b);
+      script = seeded(secure, { first_run: false }, options.dark ? { THEME_STATUS: DARK_THEME } : {});
+    },
+  });
+  await s.context.addInitScript(script);
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await pushRoute(s, '/profile');
+  await s.page.getByTestId('profile-loaded').waitFor();
+  return s;
+}
+
+const text = (s: AppSession, id: string) => s.page.getByTestId(id).textContent();
+
+describe('profile', () => {
+  it.each(FORMS_AND_THEMES)('shows the driver with photo in %s form (dark %s), and the photo full screen', async (mode, dark) => {
+    session = await openProfile({ mode, dark });
+    const s = session;
+    expect(await text(s, 'profile-short-name')).toBe('Соколов Д. А.');
+    expect(await text(s, 'profile-phone')).toBe('+7 (916) 123-45-67');
+    expect(await text(s, 'profile-birth')).toBe('14.03.1985');
+    expect(await text(s, 'profile-sex')).toBe('Мужской');
+    await s.page.getByTestId('avatar-photo').waitFor();
+    expect(await s.page.locator('html').getAttribute('class')).toContain(dark ? 'ion-palette-dark' : '');
+    await shot(s, `profile_${mode}_${dark ? 'dark' : 'light'}`);
+    await s.page.getByTestId('avatar-photo').click();
+    await s.page.locator('[data-testid="full-image-view"] img').waitFor();
+    await shot(s, `profile_full_image_${mode}_${dark ? 'dark' : 'light'}`);
+    await s.page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+  });
+
+  it('shows no birth date, no sex and the placeholder for the attendant', async () => {
+    session = await openProfile({ crew: 1 });
+    expect(await text(session, 'profile-birth')).toBe('');
+    expect(await text(session, 'profile-sex')).toBe('');
+    expect(await text(session, 'profile-phone')).toBe('+7 (916) 765-43-21');
+    await session.page.getByTestId('avatar-placeholder').waitFor();
+    await shot(session, 'profile_without_photo');
+  });
+
+  it('zooms the photo with two fingers', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByTestId('avatar-photo').click();
+    const view = s.page.getByTestId('full-image-view');
+    await view.locator('img').waitFor();
+    await view.dispatchEvent('pointerdown', { pointerId: 1, clientX: 150, clientY: 300 });
+    await view.dispatchEvent('pointerdown', { pointerId: 2, clientX: 210, clientY: 300 });
+    await view.dispatchEvent('pointermove', { pointerId: 2, clientX: 300, clientY: 300 });
+    await view.dispatchEvent('pointerup', { pointerId: 1 });
+    await view.dispatchEvent('pointerup', { pointerId: 2 });
+    expect(Number(await view.getAttribute('data-scale'))).toBeGreaterThan(2);
+    await view.dispatchEvent('pointerdown', { pointerId: 3, clientX: 200, clientY: 300 });
+    await view.dispatchEvent('pointermove', { pointerId: 3, clientX: 150, clientY: 250 });
+    await view.dispatchEvent('pointerup', { pointerId: 3 });
+    expect(await view.locator('img').getAttribute('style')).toMatch(/translate\(-/);
+  });
+
+  it('edits the phone and the photo: saved in the back end and shown', async () => {
+    writeFileSync(PICTURE, samplePng([200, 40, 40], 16));
+    session = await openProfile();
+    const s = session;
+    const crew = accountOf(s.backend).byLogin(SEEDED_CREW.phone)!;
+    const oldPhoto = crew.profile.get('avatarId') as string;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    expect(await s.page.getByTestId('edit-birth').textContent()).toBe('14.03.1985');
+    await shot(s, 'edit_profile');
+    const phone = s.page.locator('#edit-phone');
+    await phone.click();
+    await phone.press('End');
+    for (let i = 0; i < 18; i++) await phone.press('Backspace');
+    await phone.pressSequentially('999111223');
+    await s.page.getByRole('button', { name: 'Сохранить' }).click();
+    await s.page.getByText('Введите номер телефона из 10 цифр').waitFor();
+    await phone.click();
+    await phone.press('End');
+    await phone.pressSequentially('3');
+    expect(await phone.inputValue()).toBe('+7 (999) 111-22-33');
+
+    const chooser = s.page.waitForEvent('filechooser');
+    await s.page.getByRole('button', { name: 'Сменить фото' }).click();
+    await s.page.getByRole('button', { name: 'Галерея' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect.poll(() => s.page.getByTestId('edit-profile-progress').count()).toBe(0);
+    const shownPhoto = s.page.getByTestId('edit-profile-screen').getByTestId('avatar-photo');
+    await expect.poll(() => shownPhoto.getAttribute('data-file')).not.toContain(oldPhoto);
+    await shot(s, 'edit_profile_new_photo');
+    await s.page.getByRole('button', { name: 'Сохранить' }).click();
+    await s.page.getByTestId('profile-loaded').waitFor();
+    await s.page.getByText('Профиль сохранён').waitFor();
+    await expect.poll(() => text(s, 'profile-phone')).toBe('+7 (999) 111-22-33');
+    expect(crew.profile.get('phoneNumber')).toBe('+79991112233');
+    const newPhoto = crew.profile.get('avatarId') as string;
+    expect(newPhoto).not.toBe(oldPhoto);
+    expect(await shownPhoto.getAttribute('data-file')).toContain(newPhoto);
+    expect(accountOf(s.backend).photos.get(newPhoto)?.bytes.length).toBeGreaterThan(0);
+    expect(crew.profile.get('birthday')).toBe('1985-03-14T00:00:00.000');
+    expect(crew.profile.get('sex')).toBe(1n);
+    await shot(s, 'profile_saved');
+  });
+
+  it('changes the password, then the new one signs in', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+    await s.page.getByTestId('password-0').waitFor();
+    await s.page.getByTestId('password-0').fill(SEEDED_CREW.password);
+    await s.page.getByTestId('password-1').fill('newpass7');
+    await s.page.getByTestId('password-2').fill('newpass8');
+    const confirm = s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' });
+    await confirm.click();
+    await s.page.getByTestId('password-message').getByText('Пароли не совпадают').waitFor();
+    await shot(s, 'change_password_mismatch');
+    expect(s.backend.recorded.filter((r) => r.path.endsWith('ChangePasswordByUserId'))).toEqual([]);
+    await s.page.getByTestId('password-2').fill('newpass7');
+    await confirm.click();
+    await s.page.getByTestId('password-changed-dialog').waitFor();
+    await shot(s, 'change_password_done');
+    await s.page.getByRole('button', { name: 'Хорошо' }).click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+    const login = await fetch(`${s.backend.url}/account/api/Auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName: SEEDED_CREW.phone, password: 'newpass7' }),
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('clears the cache, and signs out to the sign-in screen with nothing to go back to', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Очистить кэш' }).click();
+    await s.page.getByText('Кэш очищен').waitFor();
+    await s.page.getByRole('button', { name: 'Выйти' }).click();
+    await s.page.waitForURL(/\/login\/\d+$/);
+    expect(await routeStack(s)).toEqual(['/login']);
+    expect(accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.pushToken).toBe('');
+    await s.page.goBack();
+    await s.page.waitForTimeout(300);
+    expect(await topTitle(s)).not.toBe('Профиль');
+  });
+});
+
+describe('texts of the profile and settings screens', () => {
+  it.each(['ru', 'en'])('are all translated and none is cut off at 360 px (%s)', async (locale) => {
+    let script = '';
+    session = await startApp({ backend: (b) => (script = seeded(signedIn(b), { first_run: false }, { locale })) });
+    const s = session;
+    await s.context.addInitScript(script);
+    await s.open();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    const screens: [string, string][] = [
+      ['/profile', 'profile-loaded'],
+      ['/edit_profile', 'edit-profile-loaded'],
+      ['/change_password', 'password-0'],
+      ['/settings', 'row-hibernation'],
+      ['/languages', 'language-screen'],
+    ];
+    for (const [route, ready] of screens) {
+      await pushRoute(s, route);
+      await s.page.getByTestId(ready).last().waitFor();
+      expect(await textProblems(s), route).toEqual([]);
+      await shot(s, `texts_${route.slice(1)}_${locale}`);
+    }
+  });
+});
+
+describe('profile without a connection', () => {
+  it('shows the failure with "update", loads once the back end answers again, and reloads on a pull', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Назад' }).first().click();
+    s.backend.online = false;
+    await pushRoute(s, '/profile');
+    const error = s.page.getByTestId('profile-error');
+    await error.waitFor();
+    await shot(s, 'profile_offline');
+    s.backend.online = true;
+    await error.getByRole('button', { name: 'Обновить' }).click();
+    await s.page.getByTestId('profile-loaded').last().waitFor();
+    accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.profile.set('shortName', 'Соколов Д.');
+    await s.page.locator('ion-refresher').last().evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect.poll(() => s.page.getByTestId('profile-short-name').last().textContent()).toBe('Соколов Д.');
+  });
+});

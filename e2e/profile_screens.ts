@@ -1,0 +1,76 @@
+import type { RouteHooks } from '../src/main/route_hooks';
+import type { AppSession } from './harness';
+
+type HookWindow = Window & { __routes: RouteHooks };
+
+/** Pushes a route by name on the app's own navigator (as the drawer's entries do). */
+export async function pushRoute(s: AppSession, name: string, argument?: unknown): Promise<void> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n, a), [name, argument] as const);
+}
+
+/** The route names on the navigator's stack, bottom first. */
+export function routeStack(s: AppSession): Promise<string[]> {
+  return s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack());
+}
+
+/** Both Ionic forms, each in the light and the dark theme. */
+export const FORMS_AND_THEMES = [
+  ['md', false],
+  ['md', true],
+  ['ios', false],
+  ['ios', true],
+] as const;
+
+/** The stored appearance of a dark theme (manual), for a start in the dark theme. */
+export const DARK_THEME = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '-0001-11-30T18:00:00.000', to: '-0001-11-30T06:00:00.000' });
+
+/** The title of the page on top. */
+export async function topTitle(s: AppSession): Promise<string> {
+  return (await s.page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().textContent()) ?? '';
+}
+
+/** Waits until one page of the navigator is shown and its entrance has ended (for screenshots). */
+export async function settled(s: AppSession): Promise<void> {
+  await s.page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
+    // Entrances of pages and dialogs have ended (endless ones, such as spinners, do not count).
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
+  });
+}
+
+/** A screenshot once the page has settled (and an open dialog has finished coming in). */
+export async function shot(s: AppSession, name: string): Promise<void> {
+  await settled(s);
+  if ((await s.page.locator('ion-modal').count()) > 0) {
+    await s.page.locator('ion-modal.show-modal').last().waitFor();
+    // Ionic's entrance of a modal runs for some 300 ms after it is shown.
+    await s.page.waitForTimeout(500);
+  }
+  await s.shot(name);
+}
+
+/**
+ * What is wrong with the text of the page on top: texts that look like a translation key ("some_key"), and
+ * texts cut off (wider than their box where the box clips). Empty when all is well.
+ */
+export async function textProblems(s: AppSession): Promise<string[]> {
+  await settled(s);
+  return s.page.evaluate(() => {
+    const problems: string[] = [];
+    const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => !p.classList.contains('ion-page-hidden'));
+    if (!page) return ['no page shown'];
+    const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (/^[a-z]+(_[a-zA-Z]+)+$/.test(text)) problems.push(`untranslated: ${text}`);
+      const box = n.parentElement;
+      if (!box || text === '') continue;
+      const style = getComputedStyle(box);
+      const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && box.scrollWidth > box.clientWidth + 1) problems.push(`cut off: ${text}`);
+    }
+    return problems;
+  });
+}

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseJson } from '../src/utils/json/json_codec';
+import { asJsonObject } from '../src/utils/json/json_reader';
+import { type AppSession, startApp } from './harness';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, shot, topTitle } from './profile_screens';
+import { seeded, signedIn } from './seed';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+// The browser's wake lock, recorded: each request and release counts.
+const WAKE_LOCK = `Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => {
+  window.__wake = (window.__wake || 0) + 1;
+  return { release: async () => { window.__sleep = (window.__sleep || 0) + 1; } };
+} } });`;
+
+async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?: Date } = {}): Promise<AppSession> {
+  let script = '';
+  const s = await startApp({
+    mode: options.mode,
+    backend: (b) => (script = seeded(signedIn(b), { first_run: false }, options.dark ? { THEME_STATUS: DARK_THEME } : {})),
+  });
+  if (options.at) await s.page.clock.install({ time: options.at });
+  await s.context.addInitScript(script);
+  await s.context.addInitScript(WAKE_LOCK);
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await toSettings(s);
+  return s;
+}
+
+async function toSettings(s: AppSession): Promise<void> {
+  await pushRoute(s, '/settings');
+  await s.page.getByTestId('row-hibernation').waitFor();
+}
+
+/** A restart: the page loads anew and the app starts from its stored values. */
+async function restart(s: AppSession): Promise<void> {
+  await s.page.reload();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await toSettings(s);
+}
+
+const isDark = (s: AppSession) => s.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+const textSize = (s: AppSession) => s.page.evaluate(() => document.documentElement.style.getPropertyValue('--app-text-bodyLarge-size'));
+const stored = (s: AppSession, key: string) => s.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+describe('settings', () => {
+  it.each(FORMS_AND_THEMES)('shows its rows in %s form (dark %s), without a fingerprint row where the device has none', async (mode, dark) => {
+    session = await openSettings({ mode, dark });
+    expect(await session.page.getByTestId('row-fingerprint').count()).toBe(0);
+    expect(await isDark(session)).toBe(dark);
+    expect(await session.page.getByTestId('dark-window').textContent()).toBe('18:00 - 06:00');
+    expect(await session.page.getByTestId('row-dark-window').isDisabled()).toBe(true);
+    await shot(session, `settings_${mode}_${dark ? 'dark' : 'light'}`);
+  });
+
+  it('switches the language to English at once and back, each kept after a restart', async () => {
+    session = await openSettings();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Язык приложения' }).click();
+    await s.page.getByTestId('language-dialog').waitFor();
+    await s.page.getByRole('option', { name: 'English' }).click();
+    await expect.poll(() => topTitle(s)).toBe('Settings');
+    await shot(s, 'settings_language_dialog_en');
+    await s.page.getByRole('button', { name: 'Done' }).click();
+    expect(await s.page.getByTestId('row-hibernation').textContent()).toBe('Keep the screen on');
+    // The screen below switched too.
+    expect(await s.page.locator('ion-title').first().textContent()).toBe('Trips');
+    await restart(s);
+    expect(await topTitle(s)).toBe('Settings');
+    await s.page.getByRole('button', { name: 'App language' }).click();
+    await s.page.getByRole('option', { name: 'Русский' }).click();
+    await expect.poll(() => topTitle(s)).toBe('Настройки');
+    await s.page.getByRole('button', { name: 'Готово' }).click();
+    await restart(s);
+    expect(await topTitle(s)).toBe('Настройки');
+  });
+
+  it('makes texts larger at once and keeps the size after a restart', async () => {
+    session = await openSettings();
+    const s = session;
+    const before = parseFloat(await textSize(s));
+    const slider = s.page.getByTestId('size-slider');
+    const box = (await slider.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+    await expect.poll(async () => parseFloat(await textSize(s))).toBeGreaterThan(before);
+    expect(asJsonObject(parseJson((await stored(s, 'THEME_STATUS'))!)).get('sizeX')).toBe(2);
+    await shot(s, 'settings_text_size_large');
+    await restart(s);
+    expect(parseFloat(await textSize(s))).toBeCloseTo((before / 1.5) * 2, 1);
+  });
+
+  it('keeps the screen awake through the device port, kept after a restart', async () => {
+    session = await openSettings();
+    const s = session;
+    await s.page.getByTestId('row-hibernation').click();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __wake?: number }).__wake ?? 0)).toBe(1);
+    expect(await s.page.getByTestId('row-hibernation').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(await stored(s, 'HibernationSTATUS')).toContain('true');
+    await restart(s);
+    expect(await s.page.getByTestId('row-hibernation').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    // Applied again at start.
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __wake?: number }).__wake ?? 0)).toBe(1);
+    await s.page.getByTestId('row-hibernation').getByRole('switch').click();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __sleep?: number }).__sleep ?? 0)).toBeGreaterThan(0);
+  });
+
+  it('turns the dark theme on at once inside the automatic window, follows a new window with the clock, and keeps it after a restart', async () => {
+    session = await openSettings({ at: new Date(2024, 4, 12, 20, 0) });
+    const s = session;
+    expect(await isDark(s)).toBe(false);
+    await s.page.getByTestId('row-auto-theme').click();
+    await expect.poll(() => isDark(s)).toBe(true);
+    await shot(s, 'settings_auto_theme_dark');
+    await s.page.getByTestId('row-dark-window').click();
+    await s.page.getByTestId('time-range-dialog').waitFor();
+    await s.page.locator('#window-from').fill('22:30');
+    await s.page.locator('#window-to').fill('07:15');
+    await shot(s, 'settings_dark_window_picker');
+    await s.page.getByRole('button', { name: 'Готово' }).click();
+    await expect.poll(() => s.page.getByTestId('dark-window').textContent()).toBe('22:30 - 07:15');
+    await expect.poll(() => isDark(s)).toBe(false);
+    // 20:00 + 2 h 31 min: past the window's opening at 22:30, which the minute timer notices.
+    await s.page.clock.runFor('02:31:00');
+    await expect.poll(() => isDark(s)).toBe(true);
+    await restart(s);
+    expect(await s.page.getByTestId('dark-window').textContent()).toBe('22:30 - 07:15');
+    expect(await isDark(s)).toBe(true);
+    // Off again: the theme last in force stays.
+    await s.page.getByTestId('row-auto-theme').click();
+    await expect.poll(() => s.page.getByTestId('row-dark-window').isDisabled()).toBe(true);
+    expect(await isDark(s)).toBe(true);
+  });
+
+  it('switches the language on the plain language screen', async () => {
+    session = await openSettings();
+    const s = session;
+    await pushRoute(s, '/languages');
+    await s.page.getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => topTitle(s)).toBe('Language');
+    await shot(s, 'languages_en');
+  });
+});
