@@ -31,7 +31,7 @@ describe('the build\'s addresses and content policy', () => {
     });
     const rules = new Map(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
     expect(rules.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(rules.get('connect-src')).toEqual(["'self'", 'https://account.example.com', 'https://driver.example.com', 'https://tiles.example.com', 'https://driver-test.example.com']);
+    expect(rules.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://account.example.com', 'https://driver.example.com', 'https://tiles.example.com', 'https://driver-test.example.com']);
     expect(rules.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.com']);
     expect(rules.get('object-src')).toEqual(["'none'"]);
   });

@@ -62,7 +62,8 @@ export function contentSecurityPolicy(env: Env): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    ['connect-src', "'self'", ...connect].join(' '),
+    // blob: and data: are the app's own pictures (a photo picked in the browser is read back from its blob).
+    ['connect-src', "'self'", 'blob:', 'data:', ...connect].join(' '),
     ['img-src', "'self'", 'data:', 'blob:', ...tiles].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
