@@ -1,4 +1,5 @@
 // Starts the local back end from the command line: `tsx local_backend/cli.ts [--port N] [--app DIR]`.
+import { accountOf } from './account_module';
 import { createBackend } from './create_backend';
 import { seededCrewSignIn } from './seed_info';
 
@@ -10,9 +11,11 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.PORT ?? 8787);
 const appDir = arg('app') ?? 'dist';
 const backend = createBackend({ appDir });
+accountOf(backend).logMessages = true;
 const url = await backend.start(port, process.env.HOST ?? '127.0.0.1');
 console.log(`Velmora Driver with the local back end: open ${url}/ in a browser (a phone-sized window fits best).`);
 console.log(seededCrewSignIn());
+console.log(`SMS codes are printed here, and the last one sent to a number is at ${url}/account/local/lastCode/<number, e.g. %2B79161234567>.`);
 const stop = () => {
   void backend.stop().then(() => process.exit(0));
 };

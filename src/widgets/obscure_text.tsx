@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type Ref } from 'react';
+import { useState, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { tr } from '../main/localization';
 import { h, r, sp, w } from '../utils/screen_util';
 import { Utils } from '../utils/utils';
@@ -59,7 +59,7 @@ export function ObscureText({ controller, label, labelColor, borderColor, textCo
         onEnter={onEnter}
         testId={testId}
         inputRef={inputRef}
-        textStyle={{ fontSize: sp(12.3), color: colour, letterSpacing: obscure ? 5 : 'normal' }}
+        textStyle={{ fontSize: sp(12.3), color: colour, '--field-letter-spacing': obscure ? '5px' : 'normal' } as CSSProperties}
         trailing={
           <button type="button" className="icon-button obscure-text-lock" aria-label={tr('show_password')} aria-pressed={!obscure} onClick={() => setObscure((o) => !o)}>
             <SvgIcon src={CustomIcons.lock} size={w(18)} height={h(20)} color={colour} />

@@ -47,6 +47,8 @@ export class SignInBloc extends Cubit<SignInState> {
    * earlier session are not used), the form comes back with the message, and the result is null.
    */
   async login(userName: string, password: string): Promise<ApiResponse<JsonValue> | null> {
+    // A second tap before the loading view is drawn starts nothing.
+    if (this.state instanceof SignInLoading) return null;
     this.emit(new SignInLoading());
     let r: ApiResponse<JsonValue> | null = null;
     try {
