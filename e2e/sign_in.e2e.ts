@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
-import type { LocalBackend } from '../local_backend/local_backend';
-import { type AppSession, startApp } from './harness';
-import { seeded } from './seed';
+import { SEEDED_CREW } from '../local_backend/account_module';
+import type { AppSession } from './harness';
+import { atSignIn, fieldErrors, input, type Mode, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,55 +9,17 @@ afterEach(async () => {
   session = null;
 });
 
-const DARK =
-  '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
-
-type Mode = 'md' | 'ios';
-
-/** The back end recommends no newer version than the app's (so no recommendation dialog). */
-function upToDate(b: LocalBackend): void {
-  for (const os of ['ios', 'android']) accountOf(b).systemInfo.set(`${os}RecommendedReleaseDriverVersion`, '1.0.0');
-}
-
-interface StartOptions {
-  mode?: Mode;
-  dark?: boolean;
-  test?: boolean;
-  /** Keep the seeded version record, whose recommended version is above the app's. */
-  recommend?: boolean;
-}
-
-/** The app on its sign-in screen after a first start, the form shown. */
-async function atSignIn(options: StartOptions = {}): Promise<AppSession> {
-  const s = await startApp({
-    mode: options.mode,
-    backend: options.recommend ? undefined : upToDate,
-    initScript: seeded({}, options.test ? { TestingStatusData: true } : {}, options.dark ? { THEME_STATUS: DARK } : {}),
-  });
-  await s.open();
-  await s.page.waitForURL(/\/login\/\d+$/);
-  await s.page.getByTestId('login-screen').locator('.login-button').waitFor();
-  await s.page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
-  return s;
-}
-
-const input = (s: AppSession, testId: string) => s.page.getByTestId(testId).locator('input');
 const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });
-
-async function signIn(s: AppSession, login: string, password: string): Promise<void> {
-  await input(s, 'login-field').fill(login);
-  await input(s, 'password-field').fill(password);
-  await s.page.locator('.login-button').click();
-}
 
 describe('sign-in', () => {
   it('first start, sign-in by phone in each accepted form and by e-mail; back from the trips screen shows the form', async () => {
     session = await atSignIn();
-    await session.shot('sign_in_form_md_light');
     const forms = ['8 (916) 123-45-67', '+7 916 123 45 67', '79161234567', '9161234567', SEEDED_CREW.email];
     for (const form of forms) {
       await signIn(session, form, SEEDED_CREW.password);
       await session.page.waitForURL(/\/service\/\d+$/);
+      // The trips screen has come in over the sign-in screen.
+      await session.page.getByTestId('login-screen').waitFor({ state: 'hidden' });
       await session.page.goBack();
       await session.page.waitForURL(/\/login\/\d+$/);
       await session.page.locator('.login-button').waitFor();
@@ -66,7 +27,70 @@ describe('sign-in', () => {
       expect(await input(session, 'password-field').inputValue()).toBe('');
     }
     expect(loginRequests(session).map((r) => r.userName)).toEqual(['+79161234567', '+79161234567', '+79161234567', '+79161234567', SEEDED_CREW.email]);
-    const paths = session.backend.recorded.map((r) => r.path);
-    expect(paths.filter((p) => p === '/api/UserProfiles')).toHaveLength(forms.length);
+    expect(session.backend.recorded.filter((r) => r.path === '/api/UserProfiles')).toHaveLength(forms.length);
+    await session.shot('sign_in_back_from_trips');
+  });
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+    ['md', true],
+    ['ios', false],
+  ] as [Mode, boolean][])('%s form, dark %s: empty fields, then a wrong password shows the back end\'s message', async (mode, dark) => {
+    session = await atSignIn({ mode, dark });
+    await session.shot(shotName('sign_in_form', mode, dark));
+    await session.page.locator('.login-button').click();
+    expect(await fieldErrors(session)).toEqual(['Заполните поле', 'Заполните поле']);
+    expect(loginRequests(session)).toEqual([]);
+    await input(session, 'password-field').fill('abc');
+    await session.page.locator('.login-button').click();
+    expect(await fieldErrors(session)).toEqual(['Заполните поле', 'Пароль должен содержать не менее 6 символов']);
+    await session.shot(shotName('sign_in_invalid', mode, dark));
+    session.backend.delayMs = 400;
+    // The keyboard's "go" on the password field signs in.
+    await input(session, 'login-field').fill(SEEDED_CREW.phone);
+    await input(session, 'password-field').fill('wrong-password');
+    await input(session, 'password-field').press('Enter');
+    await session.page.getByTestId('loading-data-widget').waitFor();
+    await session.shot(shotName('sign_in_loading', mode, dark));
+    const message = session.page.getByTestId('login-message');
+    await message.waitFor();
+    expect(await message.textContent()).toContain('Неверный номер телефона или пароль');
+    // Only the sign-in went out: no profile read, no push token.
+    expect(session.backend.recorded.map((r) => r.path).filter((p) => p.startsWith('/api/UserProfiles'))).toEqual([]);
+    expect(await input(session, 'login-field').inputValue()).toBe(SEEDED_CREW.phone);
+    await session.shot(shotName('sign_in_wrong_password', mode, dark));
+  });
+
+  it('the lock icon shows and hides the password', async () => {
+    session = await atSignIn();
+    await input(session, 'password-field').fill('velmora123');
+    const lock = session.page.getByTestId('password-field').locator('.obscure-text-lock');
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
+    expect(await input(session, 'password-field').getAttribute('autocomplete')).toBe('current-password');
+    await lock.click();
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('text');
+    await session.shot('sign_in_password_shown');
+    await lock.click();
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
+  });
+
+  it('with the test switch on, the "TESTAPI" mark stands behind the form and requests go to the test hosts', async () => {
+    session = await atSignIn({ test: true });
+    expect(await session.page.locator('.login-test-mark').textContent()).toBe('TESTAPI');
+    await session.shot('sign_in_test_switch');
+    await signIn(session, SEEDED_CREW.phone, SEEDED_CREW.password);
+    await session.page.waitForURL(/\/service\/\d+$/);
+    expect(session.backend.recorded.find((r) => r.path === '/api/Auth/login')?.test).toBe(true);
+  });
+
+  it('a newer recommended version shows the recommendation after the first start; "done" closes it', async () => {
+    session = await atSignIn({ recommend: true });
+    const alert = session.page.locator('ion-alert.custom-alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Рекомендуем обновиться');
+    await session.shot('sign_in_recommendation');
+    await alert.getByRole('button', { name: 'Готово' }).click();
+    await alert.waitFor({ state: 'detached' });
   });
 });
