@@ -8,7 +8,8 @@ import { FlipContainerAnimation } from './flip_container_animation';
 export const ConfirmPhoneBottomSheet = {
   /**
    * The sheet over the registration screen, as high as its card; a drag or a tap outside closes it without
-   * `onClose`. Completes when it has gone, however it closed.
+   * `onClose`, its final button closes it and then runs `onClose`. Completes when it has gone, however it
+   * closed.
    */
   showConfirmPhoneBottomSheet(onClose: () => void, confirm: (code: string) => Promise<ApiResponse>): Promise<void> {
     return overlayHost
