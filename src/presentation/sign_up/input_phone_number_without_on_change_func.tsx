@@ -17,6 +17,11 @@ export function phoneController(preset = ''): TextController {
   return new TextController(preset, (text) => mask.maskText(text));
 }
 
+/** The masked phone's rule: the digits of the "#" places (not the mask's own "+7") must be exactly ten. */
+export function maskedPhoneValidation(masked: string): string | null {
+  return Utils.phoneValidation(new MaskFormatter(PHONE_MASK).unmaskText(masked));
+}
+
 export interface InputPhoneNumberProps {
   /** A controller made by `phoneController`. */
   controller: TextController;
@@ -28,13 +33,12 @@ export interface InputPhoneNumberProps {
 
 /** The masked phone input of the registration form and the recovery sheet: valid with exactly ten digits. */
 export function InputPhoneNumberWithoutOnChangeFunc({ controller, label, decoration, testId }: InputPhoneNumberProps): ReactElement {
-  const utils = new Utils();
   return (
     <FormTextField
       controller={controller}
       label={label ?? `${tr('phone_number')} *`}
       decoration={decoration ?? CustomText.getTextInput()}
-      validator={(text) => Utils.phoneValidation(utils.phoneMask.unmaskText(text))}
+      validator={maskedPhoneValidation}
       type="tel"
       inputMode="tel"
       autoComplete="tel"

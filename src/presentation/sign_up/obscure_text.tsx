@@ -16,6 +16,11 @@ export interface ObscureTextProps {
 
 const TEXT_COLOUR = 'var(--app-text-bodyLarge-color, inherit)';
 
+/** The repetition's rule: exactly the password (case and blanks count), and then the password rule. */
+export function repeatPasswordValidation(repeat: string, password: string): string | null {
+  return repeat === password ? Utils.passwordValidation(repeat) : tr('passwords_dont_match');
+}
+
 /**
  * The new-password pair (registration, recovery by code): the password and its repetition, 20 characters
  * at most, each with its own show/hide switch. The repetition must equal the password exactly; then it is
@@ -52,7 +57,7 @@ export function ObscureText({ passwordController, repeatController }: ObscureTex
         tr('input_password_again'),
         obscureRepeat,
         () => setObscureRepeat((o) => !o),
-        (t) => (t === passwordController.text ? Utils.passwordValidation(t) : tr('passwords_dont_match')),
+        (t) => repeatPasswordValidation(t, passwordController.text),
         'repeat-password-field',
       )}
     </div>
