@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW } from '../local_backend/account_module';
 import type { AppSession } from './harness';
-import { atSignIn, fieldErrors, input, type Mode, shotName, signIn } from './sign_in_kit';
+import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -92,5 +92,25 @@ describe('sign-in', () => {
     await session.shot('sign_in_recommendation');
     await alert.getByRole('button', { name: 'Готово' }).click();
     await alert.waitFor({ state: 'detached' });
+  });
+
+  it.each([false, true])('English %s, Russian otherwise: no raw key and no text cut off on the sign-in, recovery and registration pages', async (english) => {
+    session = await atSignIn({ english });
+    const lang = english ? 'en' : 'ru';
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.page.locator('.login-button').click();
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`sign_in_invalid_${lang}`);
+    await session.page.locator('.login-link').click();
+    await card(session, 'recovery-question');
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`recovery_question_${lang}`);
+    await session.page.locator('ion-modal.show-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await session.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await session.page.locator('.login-register').click();
+    await session.page.locator('.register-button').waitFor();
+    await session.page.locator('.register-button').click();
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`register_empty_${lang}`);
   });
 });

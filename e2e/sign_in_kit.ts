@@ -21,6 +21,8 @@ export interface StartOptions {
   test?: boolean;
   /** Keep the seeded version record, whose recommended version is above the app's. */
   recommend?: boolean;
+  /** The English texts (the language chosen earlier). */
+  english?: boolean;
 }
 
 /** The app on its sign-in screen after a first start, the form shown. */
@@ -28,7 +30,10 @@ export async function atSignIn(options: StartOptions = {}): Promise<AppSession> 
   const s = await startApp({
     mode: options.mode,
     backend: options.recommend ? undefined : upToDate,
-    initScript: seeded({}, options.test ? { TestingStatusData: true } : {}, options.dark ? { THEME_STATUS: DARK } : {}),
+    initScript: seeded({}, options.test ? { TestingStatusData: true } : {}, {
+      ...(options.dark ? { THEME_STATUS: DARK } : {}),
+      ...(options.english ? { locale: 'en' } : {}),
+    }),
   });
   await s.open();
   await s.page.waitForURL(/\/login\/\d+$/);
@@ -71,3 +76,21 @@ export async function signIn(s: AppSession, login: string, password: string): Pr
 
 /** The name of a screenshot of one form and theme. */
 export const shotName = (name: string, mode: Mode, dark: boolean) => `${name}_${mode}_${dark ? 'dark' : 'light'}`;
+
+/**
+ * Texts of the visible page that look like translation keys, and elements whose text is wider than their
+ * box (cut off at 360 px).
+ */
+export async function untranslatedAndCut(s: AppSession): Promise<{ keys: string[]; cut: string[] }> {
+  return s.page.evaluate(() => {
+    const text = document.body.innerText;
+    const keys = text.match(/\b[a-z]+(?:_[a-zA-Z]+)+\b/g) ?? [];
+    const cut: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) *, ion-modal *')) {
+      if (e.children.length === 0 && (e.textContent ?? '').trim() !== '' && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'visible') {
+        cut.push((e.textContent ?? '').trim());
+      }
+    }
+    return { keys, cut };
+  });
+}

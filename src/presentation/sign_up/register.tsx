@@ -13,7 +13,6 @@ import { CustomWidgets } from '../../widgets/custom_widgets';
 import { AppForm, FormKey } from '../../widgets/form_key';
 import { FormTextField } from '../../widgets/form_text_field';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
-import { NoInternet } from '../../widgets/no_internet';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { TextController } from '../../widgets/text_controller';
 import { InputPhoneNumberWithoutOnChangeFunc, phoneController } from './input_phone_number_without_on_change_func';
@@ -113,7 +112,6 @@ export function Register(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <NoInternet />
         {state instanceof SignUpLoaded ? (
           <div className="register-scroll" style={{ padding: `${h(10)}px ${w(16)}px ${h(24)}px` }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}>
             <AppForm formKey={fields.form} className="register-form">
