@@ -65,6 +65,11 @@ export async function card(s: AppSession, testId: string): Promise<Locator> {
   const c = s.page.getByTestId(testId);
   await c.first().waitFor();
   await s.page.locator('.flip-card-switcher-turning').waitFor({ state: 'detached' });
+  // The sheet's own entrance is over.
+  await s.page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal.show-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    return !wrapper || Number(getComputedStyle(wrapper).opacity) === 1;
+  });
   return c;
 }
 
