@@ -28,6 +28,11 @@ describe('password recovery', () => {
     expect(await input(session, 'recovery-phone-field').inputValue()).toBe('+7 (916) 123-45-67');
     await session.shot(shotName('recovery_question', mode, dark));
     await session.page.getByTestId('recovery-question').getByRole('button', { name: 'Отправить код' }).click();
+    // The cards turn over: for a while both stand in one stack, the leaving one on top.
+    const turning = session.page.locator('.flip-card-switcher-turning');
+    await turning.waitFor();
+    expect(await turning.locator('.flip-card').count()).toBe(2);
+    await session.shot(shotName('recovery_flip', mode, dark));
     const question = await card(session, 'recovery-new-password');
     await session.shot(shotName('recovery_new_password', mode, dark));
     const code = accountOf(session.backend).lastCode(SEEDED_CREW.phone)!;

@@ -71,6 +71,7 @@ describe('registration', () => {
 
     await input(session, 'confirm-code-field').fill(code);
     await confirm.click();
+    await session.page.locator('.flip-card-switcher-turning').waitFor();
     const done = await card(session, 'confirm-phone-done');
     expect(account.phoneConfirmed).toBe(true);
     await session.shot(shotName('register_phone_confirmed', mode, dark));
