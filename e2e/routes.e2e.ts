@@ -26,8 +26,8 @@ describe('route names', () => {
   ])('%s opens the sign-in screen', async (_, address) => {
     session = await startApp();
     await session.open(address);
-    await session.page.getByTestId('placeholder-screen').waitFor();
-    expect(await titles(session)).toEqual(['Velmora Driver']);
+    await session.page.getByTestId('login-screen').waitFor();
+    expect(await session.page.getByTestId('login-screen').count()).toBe(1);
   });
 
   it('a pushed name in no row opens the sign-in screen over the current page', async () => {
@@ -36,7 +36,7 @@ describe('route names', () => {
     await session.page.waitForURL(/\/login\/\d+$/);
     await push(session, '/fullimage');
     await session.page.waitForURL(/\/fullimage\/\d+$/);
-    await expect.poll(() => titles(session!)).toEqual(['Velmora Driver', 'Velmora Driver']);
+    await expect.poll(() => session!.page.getByTestId('login-screen').count()).toBe(2);
   });
 
   it.each([

@@ -39,7 +39,7 @@ describe('start-up', () => {
     expect(await session.page.getByText('Velmora Driver').first().isVisible()).toBe(true);
     await session.shot('splash_version_check');
     await session.page.waitForURL(/\/login\/\d+$/);
-    await expect.poll(() => title(session!).textContent()).toBe('Velmora Driver');
+    await session.page.getByTestId('login-screen').waitFor();
     await session.shot('splash_first_start_sign_in');
   });
 

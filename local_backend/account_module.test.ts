@@ -124,6 +124,14 @@ describe('account role of the local back end', () => {
     expect(accountOf(backend).byId(String(id))!.phoneConfirmed).toBe(true);
   });
 
+  it('tells the last code sent to a number through its own test call', async () => {
+    expect((await http.get(`${url}/local/lastCode/${encodeURIComponent(SEEDED_CREW.phone)}`)).status).toBe(404);
+    await http.post(`${url}/api/accountpassword/resetrequestbyphonenumber?phoneNumber=${encodeURIComponent(SEEDED_CREW.phone)}`);
+    const r = await http.get(`${url}/local/lastCode/${encodeURIComponent(SEEDED_CREW.phone)}`);
+    expect(json(r.data)).toEqual({ to: SEEDED_CREW.phone, code: accountOf(backend).lastCode(SEEDED_CREW.phone) });
+    expect(String(json(r.data).code)).toMatch(/^\d{4}$/);
+  });
+
   it('answers the version record and the privacy page', async () => {
     expect(json((await http.get(`${url}/api/SystemInfo`)).data).androidMinReleaseDriverVersion).toBe('1.0.0');
     const page = await http.get(`${url}/api/SystemInfo/getPrivacyPolicy`);

@@ -164,8 +164,12 @@ export class AccountBackend {
     });
   }
 
+  /** Prints every message "sent" (on for `npm start`, so a code typed by hand can be read there). */
+  logMessages = false;
+
   private send(to: string, kind: 'sms' | 'email', textOf: string, code?: string): void {
     this.outbox.push({ to, kind, text: textOf, code });
+    if (this.logMessages) console.log(`[${kind} to ${to}] ${textOf}`);
   }
 
   private newCode(): string {
@@ -363,6 +367,11 @@ export const accountModule: BackendModule = (backend) => {
     .route('account', 'POST', '/api/accountpassword/resetbyphonenumber', (req) => account.resetByPhone(req))
     .route('account', 'POST', '/api/accountpassword/ChangePasswordByUserId', (req) => account.changePassword(req))
     .route('account', 'POST', '/api/accountphonenumber/confirm/:userId/:code', (req, p) => account.confirmPhone(req, p.userId, p.code))
+    // Not of the real back end: the last code "sent" to a phone number, for trying the app by hand.
+    .route('account', 'GET', '/local/lastCode/:to', (req, p) => {
+      const code = account.lastCode(p.to);
+      return code === undefined ? errorReply(404, 'Not Found', 'Кодов на этот номер не было', req) : jsonReply(jsonObject({ to: p.to, code }));
+    })
     .route('account', 'GET', '/api/SystemInfo', () => jsonReply(account.systemInfo))
     .route('account', 'GET', '/api/SystemInfo/getPrivacyPolicy', () => textReply(PRIVACY_PAGE, 200, 'text/html; charset=utf-8'));
 };

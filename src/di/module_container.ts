@@ -50,6 +50,7 @@ import { ImageCase } from '../domain/use_case/image_case';
 import { LocalImageCase } from '../domain/use_case/local_image_case';
 import { LocalPermissions, type OneActionDialog } from '../domain/use_case/local_permissions';
 import { Logout } from '../domain/use_case/logout';
+import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { MainUseCase } from '../domain/use_case/main_use_case';
 import { MapCase } from '../domain/use_case/map_case';
 import { PassApiCase } from '../domain/use_case/pass_api_case';
@@ -194,7 +195,7 @@ export class ModuleContainer {
     container.register(PostOrderService, (k) => new PostOrderService(k.get(HttpClient)), true);
     container.register(AuthRepository, (k) => new AuthRepositoryImpl(k.get(AuthService), freshExceptionApp(k)), true);
     container.register(MainUseCase, (k) => new MainUseCase(k.get(Tokens.secureStore), k.get(Tokens.preferences)), true);
-    container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner)));
+    container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner), k.get(SignOutGate)));
     container.register(HiveHelper, (k) => new HiveHelper(k.get(BoxStore), CACHE_BOX_NAME));
     container.register(
       SynchronizedRepo,
@@ -226,8 +227,10 @@ export class ModuleContainer {
     container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
     container.register(
       Logout,
-      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache().then(() => undefined)),
+      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache().then(() => undefined), k.get(SignOutGate)),
     );
+    // One sign-out at a time, and no new tokens stored while it runs.
+    container.register(SignOutGate, () => new SignOutGate(), true);
     container.register(
       ImageCase,
       (k) =>

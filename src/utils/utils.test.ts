@@ -53,6 +53,20 @@ describe('validators', () => {
 
   it.each([
     ['', 'field_empty'],
+    ['123', 'sms_code_incorrect'],
+    ['0421', valid], // the four digits the back end sends
+    ['12345', valid],
+    ['12345678', valid],
+    ['123456789', 'sms_code_incorrect'],
+    ['12a4', 'sms_code_incorrect'],
+    [' 1234', 'sms_code_incorrect'],
+    ['١٢٣٤', 'sms_code_incorrect'], // digits of other scripts are not the code's
+  ])('smsCodeValidation(%j) -> %s', (text, key) => {
+    expect(Utils.smsCodeValidation(text)).toBe(key === null ? null : tr(key));
+  });
+
+  it.each([
+    ['', 'field_empty'],
     ['a@b.c', valid],
     ['crew@velmora.ru', valid],
     ['a@b@c.d', valid], // a second "@" is not rejected

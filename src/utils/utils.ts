@@ -29,6 +29,7 @@ const DOCUMENT_PATTERN = '#### #######';
 const TEN_DIGITS = /(^[0-9]{10}$)/;
 const NAME_SPECIAL = /[!@#$%^&*(),.?:{}|<>"]/;
 const UPPER_CYRILLIC = /[А-Я]+/;
+const SMS_CODE = /^[0-9]{4,8}$/;
 
 /** A position: latitude and longitude in degrees. */
 export interface LocationPoint {
@@ -206,6 +207,13 @@ export class Utils {
     if (text.length === 0) return tr('field_empty');
     if (UPPER_CYRILLIC.test(text)) return tr('password_cyrillic');
     if (text.length < 6) return tr('password_symbols');
+    return null;
+  }
+
+  /** The code of a text message (recovery, phone confirmation): 4 to 8 digits. */
+  static smsCodeValidation(text: string): string | null {
+    if (text.length === 0) return tr('field_empty');
+    if (!SMS_CODE.test(text)) return tr('sms_code_incorrect');
     return null;
   }
 

@@ -20,6 +20,8 @@ export interface BottomSheetProps<T> {
   closeOnBack?: boolean;
   /** A centred dialog instead of a sheet at the bottom. */
   dialog?: boolean;
+  /** A sheet at the bottom as high as its content (`height` is then ignored). */
+  fitContent?: boolean;
   enterAnimation?: AnimationBuilder;
   label?: string;
   /** Called once the sheet has gone, with the value it was closed with (none for a tap outside) and how. */
@@ -34,6 +36,7 @@ export function BottomSheet<T>({
   backdropDismiss = true,
   closeOnBack = false,
   dialog = false,
+  fitContent = false,
   enterAnimation,
   label,
   onDismissed,
@@ -54,14 +57,14 @@ export function BottomSheet<T>({
   }, [backdropDismiss, closeOnBack, modal]);
 
   const style = {
-    '--height': dialog ? 'auto' : `${height}px`,
+    '--height': dialog || fitContent ? 'auto' : `${height}px`,
     '--border-radius': dialog ? (topRadius > 0 ? `${topRadius}px` : undefined) : `${topRadius}px ${topRadius}px 0 0`,
   } as CSSProperties;
   return (
     <IonModal
       ref={setModal}
       isOpen
-      className={dialog ? 'app-dialog-sheet' : 'app-bottom-sheet'}
+      className={dialog ? 'app-dialog-sheet' : fitContent ? 'app-bottom-sheet app-fit-sheet' : 'app-bottom-sheet'}
       backdropDismiss={backdropDismiss}
       enterAnimation={enterAnimation}
       aria-label={label}

@@ -7,16 +7,19 @@ import type { ApiUser } from '../api/model/api_user';
 import type { AuthRepository } from '../repository/auth_repository';
 import type { AccountOwner } from './account_owner';
 import type { Safety } from './safety';
+import { SignOutGate } from './sign_out_gate';
 
 /**
  * Sign-in and registration. A success stores the token record before it is handed on, so the next guarded
- * call finds the tokens. No token check runs first and no token is sent.
+ * call finds the tokens; a sign-out still running is let finish first, so that its wipe cannot take the new
+ * tokens away. No token check runs first and no token is sent.
  */
 export class AuthCase {
   constructor(
     private readonly repository: AuthRepository,
     private readonly safety: Safety,
     private readonly owner: AccountOwner,
+    private readonly signOutGate: SignOutGate = new SignOutGate(),
   ) {}
 
   async login(userName: string, password: string): Promise<ApiResponse<JsonValue>> {
@@ -33,6 +36,7 @@ export class AuthCase {
     try {
       const record = ApiRequestUser.fromJson(asJsonObject(result.data ?? null));
       if (record.expires === undefined) throw new TypeError('the token record has no expiry');
+      await this.signOutGate.idle();
       await this.owner.signedIn(record.id);
       await this.safety.secure(record);
     } catch {

@@ -1,12 +1,16 @@
 import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
+import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
 /**
  * Signs the crew member out: tells the back end to forget the device's push token and forgets the stored
- * one (both awaited), then starts, without waiting, the deletion of every secure-store entry and the
- * clearing of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
+ * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
+ * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
+ *
+ * Sign-outs go through the shared gate: a second one asked for while one runs is that same one, and a
+ * sign-in stores its tokens only after the wipe (see `AuthCase`).
  */
 export class Logout implements SignOutAction {
   constructor(
@@ -14,9 +18,14 @@ export class Logout implements SignOutAction {
     private readonly secureStore: SecureStore,
     private readonly fcmData: FCMData,
     private readonly clearFileCaches: () => Promise<void>,
+    private readonly gate: SignOutGate = new SignOutGate(),
   ) {}
 
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this.gate.run(() => this.signOut());
+  }
+
+  private async signOut(): Promise<void> {
     // Neither a broken answer nor a failing preference may keep the tokens on the device.
     try {
       await this.userProfileCase.putFirebaseToken('');
@@ -28,7 +37,11 @@ export class Logout implements SignOutAction {
     } catch {
       console.log('sign-out: the stored push token was not reset');
     }
-    this.secureStore.deleteAll().catch(() => undefined);
+    try {
+      await this.secureStore.deleteAll();
+    } catch {
+      console.log('sign-out: the secure store was not emptied');
+    }
     this.clearFileCaches().catch(() => undefined);
   }
 }

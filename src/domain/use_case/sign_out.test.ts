@@ -11,6 +11,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { Clock } from '../../utils/date_time/clock';
 import { jsonObject } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
+import { AuthCase } from './auth_case';
 import { Logout } from './logout';
 import { MainUseCase } from './main_use_case';
 
@@ -98,6 +99,44 @@ describe('Logout.logout', () => {
     await container.get(Logout).logout();
     await platform.secureStore.write('accessToken', 'next-user');
     expect([...platform.secureStore.values]).toEqual([['accessToken', 'next-user']]);
+  });
+});
+
+describe('sign-out and a sign-in on the screen it opens', () => {
+  const tokenRecord = FakeHttpTransport.json(
+    jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }),
+  );
+
+  it('a sign-in answered while the sign-out still waits for the back end keeps its new tokens', async () => {
+    signedIn();
+    let answerPushToken: () => void = () => undefined;
+    platform.httpTransport.handler = (req) =>
+      req.url.includes('SetFirebaseDeviceToken')
+        ? new Promise((ok) => (answerPushToken = () => ok(FakeHttpTransport.json(jsonObject({ success: true })))))
+        : tokenRecord;
+    const signingOut = container.get(Logout).logout();
+    await settle();
+    const signingIn = container.get(AuthCase).login('+79161234567', 'secret1');
+    await settle();
+    answerPushToken();
+    await signingOut;
+    expect((await signingIn).isSuccessful).toBe(true);
+    await settle();
+    expect(platform.secureStore.values.get('accessToken')).toBe('access-u2');
+    expect(platform.secureStore.values.get('refreshToken')).toBe('refresh-u2');
+  });
+
+  it('a second sign-out asked for while one runs is the same one: one empty push token goes out', async () => {
+    signedIn();
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ success: true }));
+    const first = container.get(Logout).logout();
+    const second = container.get(Logout).logout();
+    await Promise.all([first, second]);
+    expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken'))).toHaveLength(1);
+    // Once it has finished, a new sign-out runs again.
+    signedIn();
+    await container.get(Logout).logout();
+    expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken'))).toHaveLength(2);
   });
 });
 

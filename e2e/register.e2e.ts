@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountOf } from '../local_backend/account_module';
+import type { AppSession } from './harness';
+import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const NEW_PHONE = '+79001112233';
+const EMPTY = 'Заполните поле';
+
+async function openRegister(s: AppSession): Promise<void> {
+  await s.page.locator('.login-register').click();
+  await s.page.getByTestId('register-screen').locator('.register-button').waitFor();
+  await s.page.getByTestId('login-screen').waitFor({ state: 'hidden' });
+}
+
+async function fillForm(s: AppSession, phoneDigits: string): Promise<void> {
+  await input(s, 'last-name-field').fill('Петров');
+  await input(s, 'first-name-field').fill('Иван');
+  await input(s, 'phone-field').fill(phoneDigits);
+  await input(s, 'new-password-field').fill('secret1');
+  await input(s, 'repeat-password-field').fill('secret1');
+}
+
+describe('registration', () => {
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as [Mode, boolean][])('%s form, dark %s: register, confirm the phone with a four-digit code, back to sign-in and in', async (mode, dark) => {
+    session = await atSignIn({ mode, dark });
+    await openRegister(session);
+    await session.shot(shotName('register_form', mode, dark));
+    const button = session.page.locator('.register-button');
+    await button.click();
+    expect(await fieldErrors(session)).toEqual([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]);
+    await session.shot(shotName('register_empty', mode, dark));
+
+    await fillForm(session, '900111223');
+    await input(session, 'last-name-field').fill('Петров.');
+    await input(session, 'repeat-password-field').fill('Secret1');
+    await button.click();
+    expect(await fieldErrors(session)).toEqual([
+      'Поле «Фамилия» не должно содержать специальных символов',
+      'Введите номер телефона из 10 цифр',
+      'Пароли не совпадают',
+    ]);
+    expect(session.backend.recorded.filter((r) => r.path === '/api/Auth/register')).toEqual([]);
+
+    await fillForm(session, '9001112233');
+    expect(await input(session, 'phone-field').inputValue()).toBe('+7 (900) 111-22-33');
+    await button.click();
+    const codeCard = await card(session, 'confirm-phone-code');
+    const account = accountOf(session.backend).byPhone(NEW_PHONE)!;
+    expect(account.phoneConfirmed).toBe(false);
+    await session.shot(shotName('register_confirm_code', mode, dark));
+
+    const confirm = codeCard.getByRole('button', { name: 'Подтвердить' });
+    await input(session, 'confirm-code-field').fill('12');
+    await confirm.click();
+    expect(await fieldErrors(session)).toEqual(['Код состоит из 4–8 цифр']);
+    const code = accountOf(session.backend).lastCode(NEW_PHONE)!;
+    expect(code).toMatch(/^\d{4}$/);
+    await input(session, 'confirm-code-field').fill(code === '0000' ? '1111' : '0000');
+    await confirm.click();
+    expect(await failureToast(session)).toContain('Неверный код подтверждения');
+    await session.shot(shotName('register_wrong_code', mode, dark));
+
+    await input(session, 'confirm-code-field').fill(code);
+    await confirm.click();
+    await session.page.locator('.flip-card-switcher-turning').waitFor();
+    const done = await card(session, 'confirm-phone-done');
+    expect(account.phoneConfirmed).toBe(true);
+    await session.shot(shotName('register_phone_confirmed', mode, dark));
+    await done.getByRole('button', { name: 'Хорошо' }).click();
+    await sheetClosed(session);
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+
+    await signIn(session, '8 900 111 22 33', 'secret1');
+    await session.page.waitForURL(/\/service\/\d+$/);
+  });
+
+  it('a refused registration shows the back end\'s message above the button and keeps the form', async () => {
+    session = await atSignIn();
+    await openRegister(session);
+    await fillForm(session, '9161234567');
+    await session.page.locator('.register-button').click();
+    const message = session.page.getByTestId('register-message');
+    await message.waitFor();
+    expect(await message.textContent()).toContain('Пользователь с таким номером телефона уже есть');
+    expect(await input(session, 'last-name-field').inputValue()).toBe('Петров');
+    await session.shot('register_refused');
+  });
+
+  it('a sheet dragged away leaves the registration screen with its form; the account stays unconfirmed', async () => {
+    session = await atSignIn();
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    await session.page.locator('.register-button').click();
+    await card(session, 'confirm-phone-code');
+    await session.page.locator('ion-modal.show-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheetClosed(session);
+    expect(await input(session, 'first-name-field').inputValue()).toBe('Иван');
+    expect(accountOf(session.backend).byPhone(NEW_PHONE)?.phoneConfirmed).toBe(false);
+  });
+
+  it('a registration that answers after the screen was left opens no sheet', async () => {
+    session = await atSignIn();
+    const signInAddress = session.page.url();
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    session.backend.delayMs = 1200;
+    await session.page.locator('.register-button').click();
+    await session.page.getByTestId('loading-data-widget').last().waitFor();
+    await session.page.getByRole('button', { name: 'Назад' }).click();
+    // Back on the same sign-in page; the start-up sequence does not run again.
+    await session.page.waitForURL(signInAddress);
+    await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await session.page.locator('ion-modal').count()).toBe(0);
+    expect(session.page.url()).toBe(signInAddress);
+    expect(session.backend.recorded.filter((r) => r.path === '/api/SystemInfo')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEEDED_CREW } from '../local_backend/account_module';
+import type { AppSession } from './harness';
+import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });
+
+describe('sign-in', () => {
+  it('first start, sign-in by phone in each accepted form and by e-mail; back from the trips screen shows the form', async () => {
+    session = await atSignIn();
+    const forms = ['8 (916) 123-45-67', '+7 916 123 45 67', '79161234567', '9161234567', SEEDED_CREW.email];
+    for (const form of forms) {
+      await signIn(session, form, SEEDED_CREW.password);
+      await session.page.waitForURL(/\/service\/\d+$/);
+      // The trips screen has come in over the sign-in screen.
+      await session.page.getByTestId('login-screen').waitFor({ state: 'hidden' });
+      await session.page.goBack();
+      await session.page.waitForURL(/\/login\/\d+$/);
+      await session.page.locator('.login-button').waitFor();
+      // The password is not kept in the form after a sign-in.
+      expect(await input(session, 'password-field').inputValue()).toBe('');
+    }
+    expect(loginRequests(session).map((r) => r.userName)).toEqual(['+79161234567', '+79161234567', '+79161234567', '+79161234567', SEEDED_CREW.email]);
+    expect(session.backend.recorded.filter((r) => r.path === '/api/UserProfiles')).toHaveLength(forms.length);
+    await session.shot('sign_in_back_from_trips');
+  });
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+    ['md', true],
+    ['ios', false],
+  ] as [Mode, boolean][])('%s form, dark %s: empty fields, then a wrong password shows the back end\'s message', async (mode, dark) => {
+    session = await atSignIn({ mode, dark });
+    await session.shot(shotName('sign_in_form', mode, dark));
+    await session.page.locator('.login-button').click();
+    expect(await fieldErrors(session)).toEqual(['Заполните поле', 'Заполните поле']);
+    expect(loginRequests(session)).toEqual([]);
+    await input(session, 'password-field').fill('abc');
+    await session.page.locator('.login-button').click();
+    expect(await fieldErrors(session)).toEqual(['Заполните поле', 'Пароль должен содержать не менее 6 символов']);
+    await session.shot(shotName('sign_in_invalid', mode, dark));
+    session.backend.delayMs = 400;
+    // The keyboard's "go" on the password field signs in.
+    await input(session, 'login-field').fill(SEEDED_CREW.phone);
+    await input(session, 'password-field').fill('wrong-password');
+    await input(session, 'password-field').press('Enter');
+    await session.page.getByTestId('loading-data-widget').waitFor();
+    await session.shot(shotName('sign_in_loading', mode, dark));
+    const message = session.page.getByTestId('login-message');
+    await message.waitFor();
+    expect(await message.textContent()).toContain('Неверный номер телефона или пароль');
+    // Only the sign-in went out: no profile read, no push token.
+    expect(session.backend.recorded.map((r) => r.path).filter((p) => p.startsWith('/api/UserProfiles'))).toEqual([]);
+    expect(await input(session, 'login-field').inputValue()).toBe(SEEDED_CREW.phone);
+    await session.shot(shotName('sign_in_wrong_password', mode, dark));
+  });
+
+  it('the lock icon shows and hides the password', async () => {
+    session = await atSignIn();
+    await input(session, 'password-field').fill('velmora123');
+    const lock = session.page.getByTestId('password-field').locator('.obscure-text-lock');
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
+    expect(await input(session, 'password-field').getAttribute('autocomplete')).toBe('current-password');
+    await lock.click();
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('text');
+    await session.shot('sign_in_password_shown');
+    await lock.click();
+    expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
+  });
+
+  it('with the test switch on, the "TESTAPI" mark stands behind the form and requests go to the test hosts', async () => {
+    session = await atSignIn({ test: true });
+    expect(await session.page.locator('.login-test-mark').textContent()).toBe('TESTAPI');
+    await session.shot('sign_in_test_switch');
+    await signIn(session, SEEDED_CREW.phone, SEEDED_CREW.password);
+    await session.page.waitForURL(/\/service\/\d+$/);
+    expect(session.backend.recorded.find((r) => r.path === '/api/Auth/login')?.test).toBe(true);
+  });
+
+  it('a newer recommended version shows the recommendation after the first start; "done" closes it', async () => {
+    session = await atSignIn({ recommend: true });
+    const alert = session.page.locator('ion-alert.custom-alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Рекомендуем обновиться');
+    await session.shot('sign_in_recommendation');
+    await alert.getByRole('button', { name: 'Готово' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+
+  it.each([false, true])('English %s, Russian otherwise: no raw key and no text cut off on the sign-in, recovery and registration pages', async (english) => {
+    session = await atSignIn({ english });
+    const lang = english ? 'en' : 'ru';
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.page.locator('.login-button').click();
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`sign_in_invalid_${lang}`);
+    await session.page.locator('.login-link').click();
+    await card(session, 'recovery-question');
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`recovery_question_${lang}`);
+    await session.page.locator('ion-modal.show-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await session.page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await session.page.locator('.login-register').click();
+    await session.page.locator('.register-button').waitFor();
+    await session.page.locator('.register-button').click();
+    expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
+    await session.shot(`register_empty_${lang}`);
+  });
+});

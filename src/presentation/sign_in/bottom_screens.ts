@@ -1,0 +1,8 @@
+/** The cards of the password-recovery sheet. */
+export enum BottomScreens {
+  question = 'question',
+  emailSend = 'emailSend',
+  emailSuccess = 'emailSuccess',
+  phoneQuestionNewPassword = 'phoneQuestionNewPassword',
+  phoneSuccess = 'phoneSuccess',
+}

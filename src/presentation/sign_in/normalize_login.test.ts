@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { normalizeLogin } from './normalize_login';
+
+describe('normalizeLogin', () => {
+  it.each([
+    // phone numbers in the accepted forms
+    ['8 (916) 123-45-67', '+79161234567'],
+    ['7 (916) 123-45-67', '+79161234567'],
+    ['+7 (916) 123-45-67', '+79161234567'],
+    ['89161234567', '+79161234567'],
+    ['9161234567', '+79161234567'],
+    ['9761234567', '9761234567'], // second digit 7: sent unchanged
+    ['+7 916 123 45 67', '+79161234567'],
+    // only the leading 8 or 7 changes
+    ['8916812345', '+7916812345'],
+    ['7977', '+7977'],
+    // no letter: the at signs and full stops go
+    ['8.916@123.45.67', '+79161234567'],
+    // other characters than blanks and the pattern stay
+    ['8_916', '+7_916'],
+    // letters: exactly as typed, blanks included
+    ['d.sokolov@example.ru', 'd.sokolov@example.ru'],
+    [' Crew Member ', ' Crew Member '],
+    ['водитель1', 'водитель1'],
+    // nothing or one character left
+    ['', ''],
+    [' ', ''],
+    ['()-.', ''],
+    ['8', '+7'],
+    ['7', '+7'],
+    ['+', '+'],
+    ['5', '+75'],
+    ['(5)', '+75'],
+  ])('%j is sent as %j', (typed, sent) => {
+    expect(normalizeLogin(typed)).toBe(sent);
+  });
+});

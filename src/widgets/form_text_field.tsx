@@ -1,0 +1,102 @@
+import { IonInput } from '@ionic/react';
+import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import type { InputDecoration } from './custom_text';
+import { useFieldValidator } from './form_key';
+import { useControllerText, type TextController } from './text_controller';
+import './form_fields.css';
+
+type IonInputProps = React.ComponentProps<typeof IonInput>;
+
+export interface FormTextFieldProps {
+  controller: TextController;
+  /** The label, already translated; always shown above the text. */
+  label: string;
+  /** The look of the field (one of `CustomText`). */
+  decoration: InputDecoration;
+  /** Null for a valid text, else the message shown under the field when the form is validated. */
+  validator?: (text: string) => string | null;
+  type?: 'text' | 'password' | 'email' | 'tel';
+  inputMode?: IonInputProps['inputmode'];
+  autoComplete?: IonInputProps['autocomplete'];
+  enterKeyHint?: IonInputProps['enterkeyhint'];
+  autoCapitalize?: 'off' | 'sentences';
+  maxLength?: number;
+  /** Style of the typed text. */
+  textStyle?: CSSProperties;
+  /** Shown at the end of the row (an icon). */
+  trailing?: ReactNode;
+  /** The keyboard's action key ("go", "next") was pressed. */
+  onEnter?: () => void;
+  name?: string;
+  testId?: string;
+  inputRef?: Ref<HTMLIonInputElement>;
+}
+
+function setText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/**
+ * One text input of a form: the controller's text, the label above it, the validator registered with the
+ * enclosing `AppForm` and its message under the row. The box around it is the caller's.
+ */
+export function FormTextField({
+  controller,
+  label,
+  decoration,
+  validator,
+  type,
+  inputMode,
+  autoComplete,
+  enterKeyHint,
+  autoCapitalize,
+  maxLength,
+  textStyle,
+  trailing,
+  onEnter,
+  name,
+  testId,
+  inputRef,
+}: FormTextFieldProps): ReactElement {
+  const text = useControllerText(controller);
+  const message = useFieldValidator(validator ? () => validator(controller.text) : undefined);
+  return (
+    <div className="form-text-field" data-testid={testId}>
+      <div className="form-text-field-row">
+        <IonInput
+          ref={inputRef}
+          {...decoration}
+          label={label}
+          name={name}
+          value={text}
+          type={type ?? 'text'}
+          inputmode={inputMode}
+          autocomplete={autoComplete ?? 'off'}
+          autocapitalize={autoCapitalize ?? 'off'}
+          enterkeyhint={enterKeyHint}
+          maxlength={maxLength}
+          spellcheck={false}
+          style={{ ...decoration.style, ...textStyle }}
+          onIonInput={(e) => {
+            const typed = e.detail.value ?? '';
+            setText(controller, typed);
+            // A formatted or refused character: show what the controller holds.
+            if (controller.text !== typed) e.target.value = controller.text;
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onEnter) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+        />
+        {trailing}
+      </div>
+      {message !== null && (
+        <div className="form-text-field-error" role="alert">
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}
