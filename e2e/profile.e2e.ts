@@ -163,7 +163,7 @@ describe('profile', () => {
     expect(accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.pushToken).toBe('');
     await s.page.goBack();
     await s.page.waitForTimeout(300);
-    expect(await topTitle(s)).not.toBe('Профиль');
+    expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
   });
 });
 
