@@ -102,7 +102,7 @@ const routes: [string, Builder][] = [
     },
   ],
   ['/add_passenger', () => <AddPassenger />],
-  ['/busStopsInfo', (a) => <BusStopsInfo args={instance('/busStopsInfo', ApiOrdersArguments, a)} />],
+  ['/busStopsInfo', (a) => <BusStopsInfo args={optionalInstance('/busStopsInfo', ApiOrdersArguments, a)} />],
   [
     '/total_amount',
     (a) => {
@@ -122,7 +122,7 @@ const routes: [string, Builder][] = [
   ['/languages', () => <LanguageSetting />],
   ['/edit_profile', () => <EditProfile />],
   ['/profile', () => <Profile />],
-  ['/stops_on_route', (a) => <Stops args={instance('/stops_on_route', ApiStopsArguments, a)} />],
+  ['/stops_on_route', (a) => <Stops args={optionalInstance('/stops_on_route', ApiStopsArguments, a)} />],
   [
     '/search_screen',
     () => {

@@ -29,6 +29,9 @@ export const REFUSED_AT_STOP = [7, 8] as const;
 
 type Answer = ApiResponse<JsonValue>;
 
+/** The four switches of the list. */
+export type StopSwitch = 'showLandingParcels' | 'showDisembarkingParcels' | 'showLandingOrders' | 'showDisembarkingOrders';
+
 /** What the holder needs of the use cases and the device. */
 export interface BusStopsInfoDeps {
   postOrderCase: PostOrderCase;
@@ -214,6 +217,12 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   private parcelMatches(parcel: PackageBus): boolean {
     if (this.searchText === '') return true;
     return [parcel.sender, parcel.receiver].some((n) => n !== undefined && n.toUpperCase().includes(this.searchText));
+  }
+
+  /** Stores one switch of the filter sheet and builds the list anew. */
+  setSwitch(key: StopSwitch, value: boolean): void {
+    this[key] = value;
+    this.orderFilter();
   }
 
   setSearchVal(text: string): void {

@@ -7,6 +7,7 @@ import { tr } from '../../main/localization';
 import type { PushMessagingPort } from '../../platform/push_messaging/push_messaging_port';
 import { listenNewOrderMessages } from '../../push_notifications/new_order_messages';
 import { Cubit } from '../../utils/cubit/cubit';
+import { Vars } from '../../values/vars';
 import { ListScrollController } from './list_scroll_controller';
 import { PagingController } from './paging_controller';
 import { FALLBACK_FILTER, FIRST_FILTER, STOP_FILTERS, stopFilterLabels } from './stop_filters';
@@ -94,6 +95,19 @@ export class StopsBloc extends Cubit<StopsState> {
       this.addDisposer(listenNewOrderMessages(this.push, () => this.reload()));
     }
     if (!isUpdate) this.reload();
+  }
+
+  /**
+   * Back from a stop's details: a map in driver mode reloads its trip and may sound again; the refresh
+   * restarts its minute, and the stops shown stay until then.
+   */
+  cameBackFromStop(): void {
+    if (Vars.mapBloc !== null) {
+      Vars.stateChanged = true;
+      Vars.notificationSound = true;
+    }
+    this.init(this.tripId, { isUpdate: true });
+    this.emit(new StopsLoaded());
   }
 
   /** Resets the start scroll and tells the screen; the caller has set the filter. */
