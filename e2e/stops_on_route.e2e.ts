@@ -1,73 +1,153 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
-import { driverOf } from '../local_backend/driver_module';
 
 type HookWindow = Window & { __routes: RouteHooks };
+type Form = { mode: 'md' | 'ios'; dark: boolean };
+const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
   session = null;
 });
 
-/** A signed-in crew member at the trips home, in the given form. */
-async function home(mode: 'md' | 'ios' = 'md'): Promise<AppSession> {
+/** A signed-in crew member at the trips home, in the given form, with a clock the test moves. */
+async function home({ mode, dark }: Form = { mode: 'md', dark: false }): Promise<AppSession> {
   let script = '';
-  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false })) });
+  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, dark ? { THEME_STATUS: DARK } : {})) });
   await s.context.addInitScript(script);
+  await s.page.clock.install({ time: Date.now() });
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/);
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return s;
 }
 
+const name = ({ mode, dark }: Form) => `${mode}_${dark ? 'dark' : 'light'}`;
+
 async function openStops(s: AppSession, tripId: number, route: string): Promise<void> {
   await s.page.evaluate(([t, r]) => (window as unknown as HookWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: t, route: r }), [tripId, route] as const);
   await s.page.getByTestId('stop-tile').first().waitFor();
 }
 
+const statusOf = (s: AppSession, stopId: number) => s.page.locator(`[data-stop-id="${stopId}"]`).getAttribute('data-status');
+/** The stop-list requests of a trip: their "Start", "Length" and "includeAllBusStops". */
+const stopRequests = (s: AppSession, trip: number) =>
+  s.backend
+    .requestsOf('driver')
+    .filter((r) => r.path.includes(`/GetAllBusStops/${trip}`))
+    .map((r) => new URLSearchParams(r.rawQuery));
+
 describe('stops on the route', () => {
-  it('shows the timeline with markers by status', async () => {
+  it('shows the timeline with its markers, changes the filter and pages to the end of a 120-stop trip', async () => {
     session = await home();
-    await openStops(session, 1104, 'Москва — Орёл');
-    await session.page.waitForTimeout(1200);
+    const page = session.page;
+    await openStops(session, 1102, 'Москва — Тула');
+    expect([await statusOf(session, 1102001), await statusOf(session, 1102008), await statusOf(session, 1102010)]).toEqual(['reached', 'late', 'ahead']);
+    await page.waitForTimeout(1200);
     await session.shot('stops_md_light');
-    const statuses = await session.page.getByTestId('stop-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
-    expect(statuses.slice(0, 3)).toEqual(['reached', 'reached', 'reached']);
-  });
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+    await openStops(session, 1104, 'Москва — Орёл');
+
+    // "All stops" lists the stops without work too.
+    expect(await page.locator('[data-stop-id="1104003"]').count()).toBe(0);
+    await page.locator('.custom-dropdown-button').click();
+    await page.getByRole('option', { name: 'Все остановки' }).click();
+    await page.locator('[data-stop-id="1104003"]').waitFor();
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Все остановки');
+
+    // Scrolled to the end: six pages of 20, the last stop, then the end of the timeline.
+    for (let i = 0; i < 40 && (await page.getByTestId('stops-end-tile').count()) === 0; i++) {
+      await page.locator('.stops-list').evaluate((el) => el.scrollBy(0, 3000));
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('stops-end-tile').waitFor();
+    await page.locator('[data-stop-id="1104120"]').waitFor();
+    const pages = stopRequests(session, 1104).map((q) => [q.get('Start'), q.get('Length'), q.get('includeAllBusStops')]);
+    expect(pages.filter((p) => p[2] === 'true')).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), '20', 'true']));
+    await session.shot('stops_md_light_end');
+  }, 90000);
+
+  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false }] as Form[]) {
+    it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
+      session = await home(form);
+      const page = session.page;
+      await openStops(session, 1103, 'Тула — Орёл');
+      await page.waitForTimeout(1200);
+      await session.shot(`stops_${name(form)}`);
+      await page.locator('[data-stop-id="1103002"] button').click();
+      await page.getByTestId('order-card').first().waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_details_${name(form)}`);
+      await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
+      await page.getByTestId('stop-dialog').waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_passenger_dialog_${name(form)}`);
+    }, 60000);
+  }
 });
 
 describe('work at a stop', () => {
-  it('boards a passenger, takes the payment and hands over a parcel; the stop then counts as reached', async () => {
+  it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
     session = await home();
     const page = session.page;
+    const driver = driverOf(session.backend);
     await openStops(session, 1101, 'Москва — Заокский');
-    await page.getByTestId('stop-tile').locator('button').nth(0).waitFor();
+    expect(await statusOf(session, 1101004)).toBe('ahead');
     await page.locator('[data-stop-id="1101004"] button').click();
     await page.getByTestId('order-card').first().waitFor();
-    await page.waitForTimeout(600);
-    await session.shot('stop_details_md_light');
-    const driver = driverOf(session.backend);
-    // The boarding order of the stop: its first passenger boards, then pays.
+
+    const dialog = page.getByTestId('stop-dialog');
     const boarding = page.locator('[data-order-id="11010004"]');
     await boarding.getByTestId('passenger-row').first().click();
-    await page.getByTestId('stop-dialog').waitFor();
-    await session.shot('stop_passenger_dialog_md_light');
-    await page.getByTestId('stop-dialog').getByText('Сел в автобус').click();
+    await dialog.getByText('Сел в автобус').click();
     await expect.poll(() => driver.snapshot().passengers[110100040].seated).toBe(true);
-    await page.getByTestId('stop-dialog').waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     await boarding.getByTestId('passenger-row').first().click();
-    await page.getByTestId('stop-dialog').getByText('Подтвердить оплату').click();
+    await dialog.getByText('Подтвердить оплату').click();
     await expect.poll(() => driver.snapshot().passengers[110100040].paid).toBe(true);
-    await page.getByTestId('stop-dialog').waitFor({ state: 'detached' });
-    // The parcel that leaves the bus here is handed over.
+    await dialog.waitFor({ state: 'detached' });
     await page.locator('[data-parcel-id="11015002"]').click();
-    await page.getByTestId('stop-dialog').getByText('Выдана').click();
+    await dialog.getByText('Выдана').click();
     await expect.poll(() => driver.snapshot().packages[11015002].statusId).toBe(3);
+    await dialog.waitFor({ state: 'detached' });
     expect(driver.snapshot().arrivedStops).toEqual(['1101-1101004']);
-    await page.getByTestId('stop-dialog').waitFor({ state: 'detached' });
-    await page.locator('.bus-stops-info-header .custom-back-button').click();
+    await expect.poll(() => boarding.getByTestId('passenger-row').first().textContent()).toContain('Оплачено');
+
+    // The system back.
+    await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
-  });
+    // Coming back keeps the stops shown; the refresh a minute later shows the mark.
+    expect(await statusOf(session, 1101004)).toBe('ahead');
+    const before = stopRequests(session, 1101).length;
+    await page.clock.runFor(61_000);
+    await expect.poll(() => statusOf(session!, 1101004)).toBe('reached');
+    expect(stopRequests(session, 1101).slice(before).map((q) => [q.get('Start'), q.get('Length')])).toEqual([['1', '20']]);
+  }, 60000);
+
+  it('shows a stop from its stored copy without a connection, with the offline banner, and a failed action says so', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1102, 'Москва — Тула');
+    await page.locator('[data-stop-id="1102005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    // The system back.
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+
+    session.backend.online = false;
+    await page.clock.runFor(11_000);
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 20000 });
+    await page.locator('[data-stop-id="1102005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    await session.shot('stop_details_offline_md_light');
+    await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
+    await page.getByTestId('stop-dialog').getByText(/^(Сел в автобус|Не сел)$/).click();
+    await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
 });
