@@ -5,7 +5,7 @@ import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
-type Form = { mode: 'md' | 'ios'; dark: boolean };
+type Form = { mode: 'md' | 'ios'; dark: boolean; english?: boolean };
 const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
 
 let session: AppSession | null = null;
@@ -15,9 +15,10 @@ afterEach(async () => {
 });
 
 /** A signed-in crew member at the trips home, in the given form, with a clock the test moves. */
-async function home({ mode, dark }: Form = { mode: 'md', dark: false }): Promise<AppSession> {
+async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: false }): Promise<AppSession> {
   let script = '';
-  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, dark ? { THEME_STATUS: DARK } : {})) });
+  const texts: Record<string, string> = { ...(dark ? { THEME_STATUS: DARK } : {}), ...(english ? { locale: 'en' } : {}) };
+  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, texts)) });
   await s.context.addInitScript(script);
   await s.page.clock.install({ time: Date.now() });
   await s.open();
@@ -26,7 +27,13 @@ async function home({ mode, dark }: Form = { mode: 'md', dark: false }): Promise
   return s;
 }
 
-const name = ({ mode, dark }: Form) => `${mode}_${dark ? 'dark' : 'light'}`;
+const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
+
+/** Texts on the visible page that look like translation keys ("no_results", "accept_parcels"). */
+async function rawKeys(s: AppSession): Promise<string[]> {
+  const text = await s.page.locator('.ion-page:not(.ion-page-hidden)').last().innerText();
+  return text.match(/\b[a-z]+(?:_[a-zA-Z]+)+\b/g) ?? [];
+}
 
 async function openStops(s: AppSession, tripId: number, route: string): Promise<void> {
   await s.page.evaluate(([t, r]) => (window as unknown as HookWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: t, route: r }), [tripId, route] as const);
@@ -72,17 +79,19 @@ describe('stops on the route', () => {
     await session.shot('stops_md_light_end');
   }, 90000);
 
-  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false }] as Form[]) {
+  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false, english: true }] as Form[]) {
     it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
       session = await home(form);
       const page = session.page;
       await openStops(session, 1103, 'Тула — Орёл');
       await page.waitForTimeout(1200);
       await session.shot(`stops_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
       await page.locator('[data-stop-id="1103002"] button').click();
       await page.getByTestId('order-card').first().waitFor();
       await page.waitForTimeout(800);
       await session.shot(`stop_details_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
       await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
       await page.getByTestId('stop-dialog').waitFor();
       await page.waitForTimeout(800);
@@ -92,6 +101,40 @@ describe('stops on the route', () => {
 });
 
 describe('work at a stop', () => {
+  it('searches by passenger, filters with the four switches and clears both from the not-found view', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.locator('[data-stop-id="1103002"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    const cards = () => page.locator('[data-testid="order-card"], [data-testid="parcel-card"]').count();
+    // Four cards, of which the list draws those in view.
+    await expect.poll(cards).toBeGreaterThanOrEqual(3);
+    // A passenger of the boarding order and the sender of a parcel to hand over.
+    await page.getByPlaceholder('Поиск по пассажирам').fill('попов');
+    await expect.poll(cards).toBe(2);
+    expect(await page.getByTestId('passenger-row').allInnerTexts()).toHaveLength(1);
+    expect((await page.getByTestId('passenger-row').innerText()).replace(/\u200B/g, '')).toContain('Попов С.');
+    await page.getByPlaceholder('Поиск по пассажирам').fill('нет такого');
+    await page.getByTestId('stop-not-found').waitFor();
+    await page.getByText('Сбросить параметры поиска').click();
+    await expect.poll(cards).toBeGreaterThanOrEqual(3);
+    expect(await page.getByPlaceholder('Поиск по пассажирам').inputValue()).toBe('');
+
+    await page.getByTestId('stop-filter').click();
+    const sheet = page.getByTestId('show-order-picker');
+    await sheet.waitFor();
+    await sheet.getByText('Принять посылку').click();
+    await sheet.getByText('Выдать посылку').click();
+    await expect.poll(cards).toBe(2);
+    await page.waitForTimeout(600);
+    await session.shot('stop_filters_md_light');
+    await sheet.getByRole('switch', { name: 'Заявки на посадку' }).click();
+    await sheet.getByRole('switch', { name: 'Заявки на высадку' }).click();
+    await page.getByTestId('stop-not-found').waitFor();
+    expect(await sheet.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false', 'false']);
+  }, 60000);
+
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
     session = await home();
     const page = session.page;
