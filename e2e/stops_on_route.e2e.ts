@@ -79,6 +79,28 @@ describe('stops on the route', () => {
     await session.shot('stops_md_light_end');
   }, 90000);
 
+  it('pull-to-refresh loads the stops again from the first page', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1101, 'Москва — Заокский');
+    await page.waitForTimeout(1500);
+    await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, 0));
+    const before = stopRequests(session, 1101).length;
+    const box = (await page.locator('.stops-list').boundingBox())!;
+    const cdp = await session.context.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+    await touch('touchStart', box.y + 20);
+    for (let y = box.y + 20; y <= box.y + 320; y += 20) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', box.y + 320);
+    await expect.poll(() => stopRequests(session!, 1101).length).toBeGreaterThan(before);
+    expect(stopRequests(session, 1101).slice(before).map((q) => [q.get('Start'), q.get('Length')])).toEqual([['1', '20']]);
+    await page.getByTestId('stop-tile').first().waitFor();
+  }, 60000);
+
   for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false, english: true }] as Form[]) {
     it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
       session = await home(form);
