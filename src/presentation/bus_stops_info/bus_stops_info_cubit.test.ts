@@ -161,6 +161,12 @@ describe('the list of a stop', () => {
 });
 
 describe('loads', () => {
+  it('without the route argument shows the general failure and asks nothing', async () => {
+    const { getBusStopsInfo } = holder([ApiResponse.success(info(stopJson()))]);
+    await cubit.init(undefined, undefined);
+    expect([cubit.state, getBusStopsInfo.mock.calls.length]).toEqual([new BusStopsInfoError('Something went wrong'), 0]);
+  });
+
   it('a load overtaken by a newer one is dropped', async () => {
     let late!: (a: ApiResponse<ApiStopsBusInfo>) => void;
     const slow = new Promise<ApiResponse<ApiStopsBusInfo>>((r) => (late = r));

@@ -7,6 +7,7 @@ import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from 
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { HostSettings } from '../../values/host_settings';
+import { Vars } from '../../values/vars';
 import { StopsBloc } from './stops_bloc';
 
 const D = 'https://driver.example';
@@ -227,6 +228,33 @@ describe('reloads', () => {
     await scrollToEnd();
     expect(pages()).toEqual([[1, 20], [1, 20], [2, 20], [3, 20]]);
     expect(ids()).toHaveLength(45);
+  });
+});
+
+describe('coming back and odd starts', () => {
+  afterEach(() => {
+    Vars.mapBloc = null;
+    Vars.stateChanged = false;
+  });
+
+  it.each([
+    ['with a map in driver mode sets its reload and sound flags', {}, true],
+    ['without one leaves them', null, false],
+  ])('coming back from a stop %s and keeps one timer', async (_n, map, flags) => {
+    platform.httpTransport.handler = trip(5);
+    Vars.mapBloc = map;
+    Vars.notificationSound = false;
+    bloc.init(1101);
+    await settle();
+    bloc.cameBackFromStop();
+    bloc.cameBackFromStop();
+    expect([Vars.stateChanged, Vars.notificationSound, vi.getTimerCount(), pages()]).toEqual([flags, flags, 1, [[1, 20]]]);
+  });
+
+  it('without a trip (no route argument) shows a failed first page and asks nothing', async () => {
+    bloc.init(undefined);
+    await settle();
+    expect([bloc.pagingController.state.status, bloc.errorText, platform.httpTransport.requests.length]).toEqual(['firstPageError', 'Something went wrong', 0]);
   });
 });
 
