@@ -88,7 +88,7 @@ describe('stops on the route', () => {
     const before = stopRequests(session, 1101).length;
     const box = (await page.locator('.stops-list').boundingBox())!;
     const cdp = await session.context.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
     await touch('touchStart', box.y + 20);
     for (let y = box.y + 20; y <= box.y + 320; y += 20) {
