@@ -72,7 +72,9 @@ describe('stops on the route', () => {
       await page.locator('.stops-list').evaluate((el) => el.scrollBy(0, 3000));
       await page.waitForTimeout(150);
     }
+    // The foot of the list is drawn as soon as the list has ended; the last rows come into view at the bottom.
     await page.getByTestId('stops-end-tile').waitFor();
+    await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator('[data-stop-id="1104120"]').waitFor();
     const pages = stopRequests(session, 1104).map((q) => [q.get('Start'), q.get('Length'), q.get('includeAllBusStops')]);
     expect(pages.filter((p) => p[2] === 'true')).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), '20', 'true']));
