@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems, topTitle } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;

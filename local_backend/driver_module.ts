@@ -3,6 +3,7 @@ import { readFixture } from '../test_data/fixtures';
 import type { BackendReply, BackendRequest } from './http_types';
 import type { BackendModule, LocalBackend } from './local_backend';
 import { emptyReply, errorReply, jsonReply, resultReply } from './replies';
+import { generatedStopTrips, type GeneratedTrip } from './stop_trips';
 
 /** Order states of the order-state dictionary that the actions set. */
 const ORDER_PAID = { id: 3, name: 'Оплачен' } as const;
@@ -154,18 +155,37 @@ export class DriverBackend {
         this.stopDetails.set(`${tripId}-${stopId}`, readFixture(`trip_${tripId}_stop_${stopId}`) as JsonObject);
       }
       for (const order of objects(trip.get('orders'))) this.seedOrder(tripId, order);
-      for (const parcel of objects(trip.get('packages'))) {
-        this.packages.set(num(parcel.get('id')), {
-          tripId,
-          statusId: num(parcel.get('statusId')),
-          status: text(parcel.get('status')),
-          paid: parcel.get('isPaid') === true,
-          cancelReason: null,
-          amount: num(parcel.get('amount')),
-          paymentChanged: false,
-        });
-      }
+      for (const parcel of objects(trip.get('packages'))) this.seedPackage(tripId, parcel);
     }
+    for (const trip of generatedStopTrips(Date.now())) this.seedStopTrip(trip);
+  }
+
+  private seedPackage(tripId: number, parcel: JsonObject): void {
+    this.packages.set(num(parcel.get('id')), {
+      tripId,
+      statusId: num(parcel.get('statusId')),
+      status: text(parcel.get('status')),
+      paid: parcel.get('isPaid') === true,
+      cancelReason: null,
+      amount: num(parcel.get('amount')),
+      paymentChanged: false,
+    });
+  }
+
+  /** A trip made up for the stops screens: its stops, their details, its orders and parcels (not in the trip lists). */
+  private seedStopTrip(trip: GeneratedTrip): void {
+    this.stopLists.set(trip.tripId, trip.stops);
+    for (const [stopId, doc] of trip.details) this.stopDetails.set(`${trip.tripId}-${stopId}`, doc);
+    for (const order of trip.orders) {
+      const orderId = num(order.get('id'));
+      const comment = order.get('comment');
+      this.orders.set(orderId, { tripId: trip.tripId, stateId: 1, state: 'Новый', comment: typeof comment === 'string' ? comment : null, cancelReason: null, paymentChanged: false });
+      for (const p of objects(order.get('passengers'))) {
+        this.passengers.set(num(p.get('id')), { orderId, seated: p.get('isSeated') === true, paid: p.get('isPaid') === true, deleted: false, amount: num(p.get('amount')) });
+      }
+      this.orderDocs.set(orderId, order);
+    }
+    for (const parcel of trip.packages) this.seedPackage(trip.tripId, parcel);
   }
 
   private seedOrder(tripId: number, order: JsonObject): void {

@@ -1,5 +1,7 @@
 // Test builds only (VITE_E2E_HOOKS=1): lets the end-to-end tests push routes by name on the app's own
 // navigator and see how often each state holder made by a route ran its `init`. The app never uses it.
+import { ApiOrdersArguments } from '../domain/api/model/api_orders_arguments';
+import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
 import { SearchCubit } from '../presentation/search_screen/search_cubit';
 import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
 import { SettingsBloc } from '../presentation/settings/settings_bloc';
@@ -8,6 +10,8 @@ import { appNavigator } from './app_navigator';
 export interface RouteHooks {
   /** Pushes a route by name (its popped value is not awaited). */
   push(name: string, argument?: unknown): void;
+  /** Pushes a route whose argument is one of the route records, made from plain fields. */
+  pushRecord(name: string, record: keyof typeof records, fields: Record<string, unknown>): void;
   /** The route names on the navigator's stack, bottom first. */
   stack(): string[];
   /** For each state holder of the given class made so far, in order: how often its `init` ran. */
@@ -15,6 +19,12 @@ export interface RouteHooks {
 }
 
 const holders = { SettingsBloc, ServiceHistoryCubit, SearchCubit } as const;
+
+/** The route records a test can hand to `pushRecord`. */
+const records = {
+  ApiStopsArguments: (f: Record<string, unknown>) => new ApiStopsArguments(f as { tripId: number; route?: string }),
+  ApiOrdersArguments: (f: Record<string, unknown>) => new ApiOrdersArguments(f as { tripId: number; stopId: number }),
+} as const;
 
 /** Puts `window.__routes` in place. */
 export function installRouteHooks(): void {
@@ -32,6 +42,7 @@ export function installRouteHooks(): void {
   }
   const hooks: RouteHooks = {
     push: (name, argument) => void appNavigator.pushNamed(name, argument),
+    pushRecord: (name, record, fields) => void appNavigator.pushNamed(name, records[record](fields)),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
   };

@@ -148,6 +148,7 @@ describe('route table', () => {
     ['/order_number', { orderId: 5001, departed: false }],
     ['/map', stop],
     ['/busStopsInfo', stops],
+    ['/stops_on_route', 1001],
     ['/calendar', 'true'],
     ['/fullImage', 7],
     ['/service', 1],

@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
+import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, startApp } from './harness';
+import { seeded, signedIn } from './seed';
+
+type HookWindow = Window & { __routes: RouteHooks };
+type Form = { mode: 'md' | 'ios'; dark: boolean; english?: boolean };
+const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+/** A signed-in crew member at the trips home, in the given form, with a clock the test moves. */
+async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: false }): Promise<AppSession> {
+  let script = '';
+  const texts: Record<string, string> = { ...(dark ? { THEME_STATUS: DARK } : {}), ...(english ? { locale: 'en' } : {}) };
+  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, texts)) });
+  await s.context.addInitScript(script);
+  await s.page.clock.install({ time: Date.now() });
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  return s;
+}
+
+const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
+
+/** Texts on the visible page that look like translation keys ("no_results", "accept_parcels"). */
+async function rawKeys(s: AppSession): Promise<string[]> {
+  const text = await s.page.locator('.ion-page:not(.ion-page-hidden)').last().innerText();
+  return text.match(/\b[a-z]+(?:_[a-zA-Z]+)+\b/g) ?? [];
+}
+
+async function openStops(s: AppSession, tripId: number, route: string): Promise<void> {
+  await s.page.evaluate(([t, r]) => (window as unknown as HookWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: t, route: r }), [tripId, route] as const);
+  await s.page.getByTestId('stop-tile').first().waitFor();
+}
+
+const statusOf = (s: AppSession, stopId: number) => s.page.locator(`[data-stop-id="${stopId}"]`).getAttribute('data-status');
+/** The stop-list requests of a trip: their "Start", "Length" and "includeAllBusStops". */
+const stopRequests = (s: AppSession, trip: number) =>
+  s.backend
+    .requestsOf('driver')
+    .filter((r) => r.path.includes(`/GetAllBusStops/${trip}`))
+    .map((r) => new URLSearchParams(r.rawQuery));
+
+describe('stops on the route', () => {
+  it('shows the timeline with its markers, changes the filter and pages to the end of a 120-stop trip', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1102, 'Москва — Тула');
+    expect([await statusOf(session, 1102001), await statusOf(session, 1102008), await statusOf(session, 1102010)]).toEqual(['reached', 'late', 'ahead']);
+    await page.waitForTimeout(1200);
+    await session.shot('stops_md_light');
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+    await openStops(session, 1104, 'Москва — Орёл');
+
+    // "All stops" lists the stops without work too.
+    expect(await page.locator('[data-stop-id="1104003"]').count()).toBe(0);
+    await page.locator('.custom-dropdown-button').click();
+    await page.getByRole('option', { name: 'Все остановки' }).click();
+    await page.locator('[data-stop-id="1104003"]').waitFor();
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Все остановки');
+
+    // Scrolled to the end: six pages of 20, the last stop, then the end of the timeline.
+    for (let i = 0; i < 40 && (await page.getByTestId('stops-end-tile').count()) === 0; i++) {
+      await page.locator('.stops-list').evaluate((el) => el.scrollBy(0, 3000));
+      await page.waitForTimeout(150);
+    }
+    // The foot of the list is drawn as soon as the list has ended; the last rows come into view at the bottom.
+    await page.getByTestId('stops-end-tile').waitFor();
+    await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator('[data-stop-id="1104120"]').waitFor();
+    const pages = stopRequests(session, 1104).map((q) => [q.get('Start'), q.get('Length'), q.get('includeAllBusStops')]);
+    expect(pages.filter((p) => p[2] === 'true')).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), '20', 'true']));
+    await session.shot('stops_md_light_end');
+  }, 90000);
+
+  it('pull-to-refresh loads the stops again from the first page', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1101, 'Москва — Заокский');
+    await page.waitForTimeout(1500);
+    await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, 0));
+    const before = stopRequests(session, 1101).length;
+    const box = (await page.locator('.stops-list').boundingBox())!;
+    const cdp = await session.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+    await touch('touchStart', box.y + 20);
+    for (let y = box.y + 20; y <= box.y + 320; y += 20) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', box.y + 320);
+    await expect.poll(() => stopRequests(session!, 1101).length).toBeGreaterThan(before);
+    expect(stopRequests(session, 1101).slice(before).map((q) => [q.get('Start'), q.get('Length')])).toEqual([['1', '20']]);
+    await page.getByTestId('stop-tile').first().waitFor();
+  }, 60000);
+
+  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false, english: true }] as Form[]) {
+    it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
+      session = await home(form);
+      const page = session.page;
+      await openStops(session, 1103, 'Тула — Орёл');
+      await page.waitForTimeout(1200);
+      await session.shot(`stops_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
+      await page.locator('[data-stop-id="1103002"] button').click();
+      await page.getByTestId('order-card').first().waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_details_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
+      await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
+      await page.getByTestId('stop-dialog').waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_passenger_dialog_${name(form)}`);
+    }, 60000);
+  }
+});
+
+describe('work at a stop', () => {
+  it('searches by passenger, filters with the four switches and clears both from the not-found view', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.locator('[data-stop-id="1103002"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    const cards = () => page.locator('[data-testid="order-card"], [data-testid="parcel-card"]').count();
+    // Four cards, of which the list draws those in view.
+    await expect.poll(cards).toBeGreaterThanOrEqual(3);
+    // A passenger of the boarding order and the sender of a parcel to hand over.
+    await page.getByPlaceholder('Поиск по пассажирам').fill('попов');
+    await expect.poll(cards).toBe(2);
+    expect(await page.getByTestId('passenger-row').allInnerTexts()).toHaveLength(1);
+    expect((await page.getByTestId('passenger-row').innerText()).replace(/\u200B/g, '')).toContain('Попов С.');
+    await page.getByPlaceholder('Поиск по пассажирам').fill('нет такого');
+    await page.getByTestId('stop-not-found').waitFor();
+    await page.getByText('Сбросить параметры поиска').click();
+    await expect.poll(cards).toBeGreaterThanOrEqual(3);
+    expect(await page.getByPlaceholder('Поиск по пассажирам').inputValue()).toBe('');
+
+    await page.getByTestId('stop-filter').click();
+    const sheet = page.getByTestId('show-order-picker');
+    await sheet.waitFor();
+    await sheet.getByText('Принять посылку').click();
+    await sheet.getByText('Выдать посылку').click();
+    await expect.poll(cards).toBe(2);
+    await page.waitForTimeout(600);
+    await session.shot('stop_filters_md_light');
+    await sheet.getByRole('switch', { name: 'Заявки на посадку' }).click();
+    await sheet.getByRole('switch', { name: 'Заявки на высадку' }).click();
+    await page.getByTestId('stop-not-found').waitFor();
+    expect(await sheet.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false', 'false']);
+  }, 60000);
+
+  it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
+    session = await home();
+    const page = session.page;
+    const driver = driverOf(session.backend);
+    await openStops(session, 1101, 'Москва — Заокский');
+    expect(await statusOf(session, 1101004)).toBe('ahead');
+    await page.locator('[data-stop-id="1101004"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+
+    const dialog = page.getByTestId('stop-dialog');
+    const boarding = page.locator('[data-order-id="11010004"]');
+    await boarding.getByTestId('passenger-row').first().click();
+    await dialog.getByText('Сел в автобус').click();
+    await expect.poll(() => driver.snapshot().passengers[110100040].seated).toBe(true);
+    await dialog.waitFor({ state: 'detached' });
+    await boarding.getByTestId('passenger-row').first().click();
+    await dialog.getByText('Подтвердить оплату').click();
+    await expect.poll(() => driver.snapshot().passengers[110100040].paid).toBe(true);
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-parcel-id="11015002"]').click();
+    await dialog.getByText('Выдана').click();
+    await expect.poll(() => driver.snapshot().packages[11015002].statusId).toBe(3);
+    await dialog.waitFor({ state: 'detached' });
+    expect(driver.snapshot().arrivedStops).toEqual(['1101-1101004']);
+    await expect.poll(() => boarding.getByTestId('passenger-row').first().textContent()).toContain('Оплачено');
+
+    // The system back.
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    // Coming back keeps the stops shown; the refresh a minute later shows the mark.
+    expect(await statusOf(session, 1101004)).toBe('ahead');
+    const before = stopRequests(session, 1101).length;
+    await page.clock.runFor(61_000);
+    await expect.poll(() => statusOf(session!, 1101004)).toBe('reached');
+    expect(stopRequests(session, 1101).slice(before).map((q) => [q.get('Start'), q.get('Length')])).toEqual([['1', '20']]);
+  }, 60000);
+
+  it('shows a stop from its stored copy without a connection, with the offline banner, and a failed action says so', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1102, 'Москва — Тула');
+    await page.locator('[data-stop-id="1102005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    // The system back.
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+
+    session.backend.online = false;
+    await page.clock.runFor(11_000);
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 20000 });
+    await page.locator('[data-stop-id="1102005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    await session.shot('stop_details_offline_md_light');
+    await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
+    await page.getByTestId('stop-dialog').getByText(/^(Сел в автобус|Не сел)$/).click();
+    await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
+});

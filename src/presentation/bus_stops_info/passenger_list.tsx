@@ -1,0 +1,87 @@
+import type { ReactElement } from 'react';
+import type { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
+import { tr } from '../../main/localization';
+import { Utils } from '../../utils/utils';
+import { showBusStopsInfoDialog } from '../../widgets/bus_stops_dialog/show_bus_stops_info_dialog';
+import { breakable } from './breakable';
+import type { BusStopsInfoCubit } from './bus_stops_info_cubit';
+import { handleAnswer } from './card_answer';
+
+export interface PassengerListProps {
+  passengers: readonly StopInfoPassenger[];
+  tripId: number;
+  stopId: number;
+  cubit: BusStopsInfoCubit;
+  isLanding: boolean | undefined;
+  departed: boolean;
+  isDriver: boolean;
+}
+
+/** The colour of a passenger's status by seated and paid. */
+function statusColour(p: StopInfoPassenger): string {
+  if (p.isSeated === true) return p.isPaid === true ? 'var(--app-selected-row)' : 'var(--ion-color-primary)';
+  return p.isPaid === true ? 'var(--app-text-bodyMedium-color, currentColor)' : '#000000';
+}
+
+/** The passenger rows of an order card; a row of a boarding order opens the passenger dialog. */
+export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, departed, isDriver }: PassengerListProps): ReactElement {
+  let counter = 1;
+  return (
+    <div className="passenger-list">
+      {passengers.map((p, i) => {
+        const number = p.fullName !== undefined ? counter++ : null;
+        const tap =
+          isLanding === true
+            ? () => void showBusStopsInfoDialog(cubit, departed, tripId, p, stopId).then((a) => handleAnswer(a, () => cubit.init(tripId, stopId), { wait: false }))
+            : undefined;
+        return (
+          <div
+            key={p.id ?? `at-${i}`}
+            className={tap ? 'passenger-row passenger-row-tappable' : 'passenger-row'}
+            data-testid="passenger-row"
+            role={tap ? 'button' : undefined}
+            onClick={tap}
+            style={{ background: p.isPaid === true ? 'var(--app-primary-dark)' : 'var(--app-divider, rgba(127,127,127,0.15))' }}
+          >
+            {p.tariff !== undefined && (
+              <div className="passenger-row-tariff">
+                {tr('tariff')}
+                {breakable(p.tariff)}
+              </div>
+            )}
+            {number !== null && (
+              <div className="passenger-row-name">
+                {tr('pas_num')}
+                {number} {breakable(p.shortName)}
+              </div>
+            )}
+            {!isDriver && p.phoneNumber !== undefined && (
+              <div className="passenger-row-black">
+                {tr('phone_number')}: {Utils.getCorrectPhoneNumber(p.phoneNumber)}
+              </div>
+            )}
+            {p.identityDocument !== undefined && p.identityDocumentSeries !== undefined && p.identityDocumentNumber !== undefined && (
+              <div className="passenger-row-black">
+                {p.identityDocument}: {p.identityDocumentSeries} {p.identityDocumentNumber}
+              </div>
+            )}
+            <div className="passenger-row-last">
+              <span style={{ color: statusColour(p) }}>{breakable(p.statusName)}</span>
+              {p.isPaid === true ? (
+                <span style={{ color: 'var(--app-selected-row)' }}>
+                  {tr('paid')}: {String(p.amount?.value ?? 0)}
+                  {tr('rub')}
+                </span>
+              ) : (
+                <span style={{ color: '#F44336' }}>
+                  {tr('not_paid')}: {String(p.amount?.value ?? 0)}
+                  {tr('rub')}
+                </span>
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
