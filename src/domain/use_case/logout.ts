@@ -1,6 +1,7 @@
 import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
+import { Utils } from '../../utils/utils';
 import type { UserProfileCase } from './user_profile_case';
 
 /**
@@ -17,6 +18,8 @@ export class Logout implements SignOutAction {
   ) {}
 
   async logout(): Promise<void> {
+    // The crew member's position is posted and stops are marked only while he is signed in.
+    Utils.endDriverMode();
     // Neither a broken answer nor a failing preference may keep the tokens on the device.
     try {
       await this.userProfileCase.putFirebaseToken('');

@@ -5,6 +5,6 @@ import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import type { MapBloc } from './map_bloc';
 
 /** The map of one trip, over the state holder its route made; the screen starts the loading. */
-export function MapScreen(_props: { bloc: MapBloc; args: ApiStopsArguments }): ReactElement {
+export function MapScreen(_props: { bloc: MapBloc; args: ApiStopsArguments | undefined }): ReactElement {
   return <PlaceholderScreen title={tr('map')} />;
 }
