@@ -1,5 +1,6 @@
 // Test builds only (VITE_E2E_HOOKS=1): lets the end-to-end tests push routes by name on the app's own
 // navigator and see how often each state holder made by a route ran its `init`. The app never uses it.
+import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
 import { SearchCubit } from '../presentation/search_screen/search_cubit';
 import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
 import { SettingsBloc } from '../presentation/settings/settings_bloc';
@@ -8,6 +9,8 @@ import { appNavigator } from './app_navigator';
 export interface RouteHooks {
   /** Pushes a route by name (its popped value is not awaited). */
   push(name: string, argument?: unknown): void;
+  /** Opens the map of a trip ("/map" with its argument). */
+  pushMap(tripId: number): void;
   /** The route names on the navigator's stack, bottom first. */
   stack(): string[];
   /** For each state holder of the given class made so far, in order: how often its `init` ran. */
@@ -32,6 +35,7 @@ export function installRouteHooks(): void {
   }
   const hooks: RouteHooks = {
     push: (name, argument) => void appNavigator.pushNamed(name, argument),
+    pushMap: (tripId) => void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId })),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
   };
