@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
 import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
-import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
@@ -38,6 +37,30 @@ async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean } = {
 }
 
 const currentStop = (s: AppSession) => s.page.getByTestId('map-current-stop').textContent();
+/** The map's rotation in radians, as the rotated pane is turned. */
+const rotation = async (s: AppSession) => {
+  const transform = await s.page.locator('.leaflet-rotate-pane').getAttribute('style');
+  return Number(/rotate\(([-\d.e]+)rad\)/.exec(transform ?? '')?.[1] ?? 0);
+};
+
+/** Points about 80 m apart along the stops, from the first one. */
+function along(stops: readonly { latitude: number; longitude: number }[]): { latitude: number; longitude: number }[] {
+  const out = [stops[0]];
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1], stops[i]];
+    const n = Math.ceil(Math.hypot((b.latitude - a.latitude) * 111_000, (b.longitude - a.longitude) * 65_000) / 80);
+    for (let k = 1; k <= n; k++) out.push({ latitude: a.latitude + ((b.latitude - a.latitude) * k) / n, longitude: a.longitude + ((b.longitude - a.longitude) * k) / n });
+  }
+  return out;
+}
+
+/** Moves chromium's position along the points, one every `ms`. */
+async function drive(s: AppSession, points: readonly { latitude: number; longitude: number }[], ms = 120): Promise<void> {
+  for (const p of points) {
+    await s.context.setGeolocation(p);
+    await s.page.waitForTimeout(ms);
+  }
+}
 
 describe('the map of a trip', () => {
   it('shows the route, the stops and the current stop', async () => {
@@ -46,4 +69,26 @@ describe('the map of a trip', () => {
     expect(await session.page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     await session.shot('map_md_light');
   }, 90000);
+
+  it('follows the bus in driver mode: the camera turns, the banner guides, the stops are marked in order', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    const path = along(DRIVE_STOPS);
+    await drive(s, path.slice(0, 8));
+    await s.page.getByTestId('guidance-banner').waitFor();
+    expect(await s.page.getByTestId('guidance-banner').textContent()).toMatch(/^Двигайтесь к точке 2 \d+ (м|км)$/);
+    expect(Math.abs(await rotation(s))).toBeGreaterThan(0.1);
+    await s.shot('map_driver_mode_md_light');
+    await drive(s, path.slice(8));
+    await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
+    expect(driverOf(s.backend).positions.get(DRIVE_TRIP_ID)?.length ?? 0).toBeGreaterThan(path.length / 2);
+
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Режим водителя');
+    await expect.poll(() => rotation(s)).toBe(0);
+    expect(await s.page.getByTestId('guidance-banner').count()).toBe(0);
+  }, 120000);
 });

@@ -8,7 +8,6 @@ import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { useCubitState } from '../../../utils/cubit/use_cubit_state';
 import { Utils, type LocationPoint } from '../../../utils/utils';
 import type { MapBloc } from '../map_bloc';
-import { CalculateAngle } from '../utils/angle_between_points';
 import { cachedTileLayer } from './cached_tile_provider';
 import { GoButtonStack } from './go_button_stack';
 import { GuidanceBanner } from './guidance_banner';
@@ -139,29 +138,10 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
   useEffect(() => {
     if (!camera) return;
     let previous: LocationPoint | null = bloc.userLocation;
-    let lastRotation = camera.rotation;
     let stopBus: (() => void) | null = null;
-    let stopCamera: (() => void) | null = null;
     const moveBus = (from: LocationPoint, to: LocationPoint) => {
       stopBus?.();
       stopBus = animate(MOVE_MS, (t) => bus.current?.setLatLng([lerp(from.latitude, to.latitude, t), lerp(from.longitude, to.longitude, t)]));
-    };
-    const moveCamera = (to: LocationPoint, towards: LocationPoint) => {
-      stopCamera?.();
-      const map = camera.map;
-      const from = map.getCenter();
-      const zoom = map.getZoom();
-      const rotation = CalculateAngle.angleFromCoordinate(to.latitude, to.longitude, towards.latitude, towards.longitude) - 90;
-      // Turn the short way round.
-      let target = rotation;
-      while (target - lastRotation > 180) target -= 360;
-      while (target - lastRotation < -180) target += 360;
-      const startRotation = lastRotation;
-      stopCamera = animate(MOVE_MS, (t) => {
-        map.setView([lerp(from.lat, to.latitude, t), lerp(from.lng, to.longitude, t)], lerp(zoom, 16, t), { animate: false });
-        map.setBearing(lerp(startRotation, target, t));
-        lastRotation = lerp(startRotation, target, t);
-      });
     };
     const unlisten = Utils.locationUpdates.listen((fix) => {
       if (!fix.latitude || !fix.longitude) return;
@@ -176,12 +156,12 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
       bloc.userLocation = bloc.userLocation ?? position;
       moveBus(previous ?? position, position);
       previous = position;
-      if (!bloc.userMovedMap) moveCamera(position, lookAhead);
+      if (!bloc.userMovedMap) camera.moveTowards(position, lookAhead);
     });
     return () => {
       unlisten();
       stopBus?.();
-      stopCamera?.();
+      camera.stopMoving();
     };
   }, [camera, bloc]);
 
