@@ -8,7 +8,7 @@ import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { useCubitState } from '../../../utils/cubit/use_cubit_state';
 import { Utils, type LocationPoint } from '../../../utils/utils';
 import type { MapBloc } from '../map_bloc';
-import { cachedTileLayer } from './cached_tile_provider';
+import { cachedTileLayer, tileCache } from './cached_tile_provider';
 import { GoButtonStack } from './go_button_stack';
 import { GuidanceBanner } from './guidance_banner';
 import { LeafletCamera } from './leaflet_camera';
@@ -124,6 +124,14 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
   const onBus = useCallback((marker: L.Marker | null) => {
     bus.current = marker;
   }, []);
+
+  // The tile index is saved when the map is left, so the tiles seen so far are found after a restart.
+  useEffect(
+    () => () => {
+      void tileCache().then((c) => c.flush());
+    },
+    [],
+  );
 
   // Fit the whole route once, when the view is ready.
   useEffect(() => {
