@@ -110,11 +110,16 @@ describe('the map of a trip', () => {
     await expect.poll(() => s.page.locator('.map-marker [data-icon]').count(), { timeout: 10000 }).toBeGreaterThan(before);
 
     const reads = stopsRead(s);
+    await s.page.waitForTimeout(600);
+    const at = await cameraAt(s);
     await s.page.locator('.map-marker [data-icon="location_pin"]').first().click();
     await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
     await s.page.goBack();
     await s.page.waitForURL(/\/map\/\d+$/);
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
+    // The reload redraws the markers; the camera stays where it was.
+    await s.page.waitForTimeout(800);
+    expect(await cameraAt(s)).toBe(at);
   }, 90000);
 
   it('holds the camera for 15 s after a pan in driver mode', async () => {

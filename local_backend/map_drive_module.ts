@@ -49,7 +49,29 @@ function details(stopId: number, reached: boolean): JsonObject {
   }) as JsonObject;
 }
 
-/** Adds the drive trip to the driver operations. */
+/** A long trip for the map's benchmark: 120 stops about 4 km apart, south of Moscow, none reached. */
+export const LONG_TRIP_ID = 1004;
+export const LONG_TRIP_STOPS = Array.from({ length: 120 }, (_, i) => ({
+  id: 3000 + i,
+  name: `Остановка ${i + 1}`,
+  latitude: 55.5 - i * 0.036,
+  longitude: 37.6 + Math.sin(i / 6) * 0.05,
+}));
+
+function longStop(s: (typeof LONG_TRIP_STOPS)[number], i: number): JsonObject {
+  return fromPlain({
+    id: s.id,
+    indexNumber: i + 1,
+    name: s.name,
+    departureDate: '2030-06-02T08:00:00',
+    coordinates: { latitude: s.latitude, longitude: s.longitude },
+    passengersInfo: { landing: i % 3 === 0 ? 1 : 0, disembarking: 0 },
+    packagesInfo: { take: 0, giveAway: 0 },
+    status: 0,
+  }) as JsonObject;
+}
+
+/** Adds the drive trip and the long trip to the driver operations. */
 export const mapDriveModule: BackendModule = (backend) => {
   const trip = fromPlain({
     id: DRIVE_TRIP_ID,
@@ -66,4 +88,6 @@ export const mapDriveModule: BackendModule = (backend) => {
   }) as JsonObject;
   const driver = driverOf(backend);
   driver.addTrip(trip, DRIVE_STOPS.map(stopRecord), (stopId) => details(stopId, stopId === DRIVE_STOPS[0].id || driver.arrived.has(`${DRIVE_TRIP_ID}-${stopId}`)));
+  const long = fromPlain({ id: LONG_TRIP_ID, number: 'T-1004', route: 'Москва — Орёл', tripDate: '2030-06-02T08:00:00', orders: [], packages: [], ordersAndPackages: [] }) as JsonObject;
+  driver.addTrip(long, LONG_TRIP_STOPS.map(longStop), (stopId) => fromPlain({ id: stopId, tripId: LONG_TRIP_ID, orders: [], packages: [] }) as JsonObject);
 };
