@@ -78,6 +78,9 @@ describe('the map of a trip', () => {
     session = await openDriveMap();
     await expect.poll(() => currentStop(session!)).toBe(DRIVE_STOPS[1].name);
     expect(await session.page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+    // Markers by status: the first stop reached, the current one, the ones ahead, the last one's flag.
+    const icons = await session.page.locator('.map-marker [data-icon]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon));
+    expect(new Set(icons)).toEqual(new Set(['album', 'flag', 'check_circle', 'escalator_warning', 'location_pin']));
     await session.shot('map_md_light');
   }, 90000);
 
@@ -167,6 +170,7 @@ describe('the map of a trip', () => {
     const path = along(DRIVE_STOPS);
     await drive(s, path.slice(0, 8));
     await s.page.getByTestId('guidance-banner').waitFor();
+    expect(await s.page.getByTestId('travel-time').textContent()).toMatch(/^ \d+ мин$/);
     expect(await s.page.getByTestId('guidance-banner').textContent()).toMatch(/^Двигайтесь к точке 2 \d+ (м|км)$/);
     expect(Math.abs(await rotation(s))).toBeGreaterThan(0.1);
     await s.shot('map_driver_mode_md_light');
