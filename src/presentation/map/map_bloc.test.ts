@@ -281,3 +281,49 @@ describe('the remembered holder', () => {
     expect(container.get(MapCase).maps).toHaveLength(1);
   });
 });
+
+describe('the markers of the holder', () => {
+  const icons = (markers: { drawing: { kind: string } }[]) => markers.map((m) => (m.drawing as { icon?: string }).icon);
+
+  it('draws each stop by its state, the current one and the ends in red', () => {
+    const bloc = driving();
+    bloc.stops = [stop(1, { status: 2 }), stop(2), stop(3, { status: 1 }), stop(4)];
+    bloc.setMarkers(1002);
+    expect([icons(bloc.stopMarkers), icons(bloc.endMarkers)]).toEqual([
+      ['check_circle', 'escalator_warning', 'timelapse', 'flag'],
+      ['album', 'flag'],
+    ]);
+    expect(bloc.stopMarkers[1].drawing).toMatchObject({ color: 'rgba(244, 67, 54, 1)' });
+  });
+
+  it('turns the markers with the map at a refresh, and makes the page redraw', () => {
+    const bloc = driving();
+    const seen = states(bloc);
+    const heard: unknown[] = [];
+    Utils.locationUpdates.listen((p) => heard.push(p));
+    bloc.setMarkersInfo(1002, { rotation: 30, whenReady: () => Promise.resolve(), move: vi.fn() });
+    expect([icons(bloc.stopMarkers), bloc.stopMarkers.map((m) => m.rotation)]).toEqual([
+      ['location_pin', 'escalator_warning', 'flag'],
+      [-30, -30, -30],
+    ]);
+    expect([seen, heard]).toEqual([['loaded'], [{ latitude: 0, longitude: 0 }]]);
+  });
+
+  it('gives a trip of one stop one end marker: the album after the load, the flag after a refresh', () => {
+    const bloc = driving();
+    bloc.stops = [stop(1)];
+    bloc.history = [0];
+    bloc.setMarkers(1002);
+    expect(icons(bloc.endMarkers)).toEqual(['album']);
+    bloc.setMarkersInfo(1002, null);
+    expect(icons(bloc.endMarkers)).toEqual(['flag']);
+  });
+
+  it('changes nothing at a refresh without stops', () => {
+    const bloc = driving();
+    bloc.stops = [];
+    const seen = states(bloc);
+    bloc.setMarkersInfo(1002, null);
+    expect([seen, bloc.stopMarkers]).toEqual([[], []]);
+  });
+});
