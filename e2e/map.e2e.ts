@@ -146,6 +146,23 @@ describe('the map of a trip', () => {
     expect(await cameraAt(s)).not.toBe(held);
   }, 90000);
 
+  it('shows the same map again after the system back action, and leaves for good by the arrow', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    await s.page.goBack();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s);
+    // The remembered holder, still in driver mode.
+    await expect.poll(() => s.page.getByTestId('driver-mode').count()).toBe(1);
+    expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
+    await s.page.getByRole('button', { name: 'Назад' }).last().click();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await s.page.waitForTimeout(1000);
+    expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
+  }, 90000);
+
   it('shows the tiles seen once again without a connection, without asking the tile server again', async () => {
     session = await openDriveMap();
     const s = session;

@@ -12,9 +12,12 @@ import { buildRoute } from './route_table';
  */
 export function RoutePage(): ReactElement {
   const location = useLocation();
-  // Read once: a covered page is rendered again with the address of the page above it.
-  const [pathname] = useState(location.pathname);
-  const id = AppNavigator.idOf(pathname);
-  if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  // Decided once: a covered page is rendered again with the address of the page above it, and a page
+  // popped from code is rendered again while it leaves, after the navigator has forgotten it.
+  const [page] = useState(() => {
+    const id = AppNavigator.idOf(location.pathname);
+    if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
+    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(location.pathname), appNavigator.argumentOf(id)));
+  });
+  return page;
 }
