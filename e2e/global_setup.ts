@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
+/** The local back end's own map tiles, so that the tests fetch nothing from the internet. */
+const LOCAL_TILES = '/tiles/{s}/{z}/{x}/{y}.png';
+
 /** Builds the app once for every end-to-end test file. */
 export default function setup(): void {
   mkdirSync('test-output', { recursive: true });
@@ -9,7 +12,7 @@ export default function setup(): void {
     // Test builds let the tests open each shared dialog (window.__widgetsDemo). The test runner sets
     // NODE_ENV=test, which would give React's development build (components mounted twice, state
     // initialisers run twice); the tests drive the production build that ships.
-    env: { ...process.env, VITE_E2E_HOOKS: '1', NODE_ENV: 'production' },
+    env: { VITE_TILE_URL: LOCAL_TILES, ...process.env, VITE_E2E_HOOKS: '1', NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error('the app did not build');
 }

@@ -1,8 +1,7 @@
 import { randomInt, randomUUID, scryptSync, timingSafeEqual, randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
-import { crc32 } from '../src/platform/box_store/crc32';
 import { isJsonObject, jsonInt, jsonObject, type JsonObject, type JsonValue } from '../src/utils/json/json_value';
 import { readFixture } from '../test_data/fixtures';
+import { pngImage } from './png_image';
 import { LOCAL_ROUTING_KEY } from './routing_module';
 import type { BackendReply, BackendRequest } from './http_types';
 import type { BackendModule, LocalBackend } from './local_backend';
@@ -52,30 +51,7 @@ export interface SentMessage {
 
 /** A small solid PNG, standing for a photo. */
 export function samplePng(rgb: readonly [number, number, number] = [13, 176, 89], size = 8): Uint8Array<ArrayBuffer> {
-  const chunk = (type: string, data: Uint8Array) => {
-    const out = new Uint8Array(12 + data.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, data.length);
-    out.set(new TextEncoder().encode(type), 4);
-    out.set(data, 8);
-    view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length) >>> 0);
-    return out;
-  };
-  const header = new Uint8Array(13);
-  const hv = new DataView(header.buffer);
-  hv.setUint32(0, size);
-  hv.setUint32(4, size);
-  header.set([8, 2, 0, 0, 0], 8);
-  const raw = new Uint8Array(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) raw.set(rgb, y * (1 + size * 3) + 1 + x * 3);
-  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0))];
-  const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    png.set(p, at);
-    at += p.length;
-  }
-  return png;
+  return pngImage(size, size, () => rgb);
 }
 
 function text(json: JsonValue | undefined, key: string): string | null {

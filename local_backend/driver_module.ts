@@ -123,6 +123,8 @@ export class DriverBackend {
   readonly packages = new Map<number, PackageFacts>();
   /** "tripId-stopId" of the stops marked as reached. */
   readonly arrived = new Set<string>();
+  /** "tripId-stopId" of every arrival mark received, in the order received (repeats included). */
+  readonly arrivalLog: string[] = [];
   /** Every bus position received, by trip. */
   readonly positions = new Map<number, { latitude: number; longitude: number }[]>();
   /** Every action received, with what came of it, in order. */
@@ -134,6 +136,7 @@ export class DriverBackend {
   private readonly trips = new Map<number, JsonObject>();
   private readonly stopLists = new Map<number, JsonObject[]>();
   private readonly stopDetails = new Map<string, JsonObject>();
+  private readonly liveDetails = new Map<string, () => JsonObject>();
   private readonly orderDocs = new Map<number, JsonObject>();
   private readonly packageStatuses = new Map<number, string>();
 
@@ -186,6 +189,21 @@ export class DriverBackend {
       this.orderDocs.set(orderId, order);
     }
     for (const parcel of trip.packages) this.seedPackage(trip.tripId, parcel);
+  }
+
+  /**
+   * Adds a trip that no trip list shows (reached by its id): its record, its stops, and each stop's details,
+   * made afresh at every read (so they can follow what the crew did).
+   */
+  addTrip(trip: JsonObject, stops: JsonObject[], details: (stopId: number) => JsonObject): void {
+    const tripId = num(trip.get('id'));
+    this.trips.set(tripId, trip);
+    this.stopLists.set(tripId, stops);
+    for (const stop of stops) {
+      const stopId = num(stop.get('id'));
+      this.stopDetails.set(`${tripId}-${stopId}`, details(stopId));
+      this.liveDetails.set(`${tripId}-${stopId}`, () => details(stopId));
+    }
   }
 
   private seedOrder(tripId: number, order: JsonObject): void {
@@ -268,7 +286,7 @@ export class DriverBackend {
   }
 
   stopInfo(req: BackendRequest, tripId: string, stopId: string): BackendReply {
-    const doc = this.stopDetails.get(`${tripId}-${stopId}`);
+    const doc = this.liveDetails.get(`${tripId}-${stopId}`)?.() ?? this.stopDetails.get(`${tripId}-${stopId}`);
     if (!/^\d+$/.test(tripId) || !/^\d+$/.test(stopId) || !doc) return errorReply(404, 'Not Found', 'Остановка не найдена', req);
     return jsonReply(this.render(doc, 'stops', Number(tripId)));
   }
@@ -550,6 +568,7 @@ export class DriverBackend {
     const key = `${tripId}-${stopId}`;
     if (!this.stopDetails.has(key)) return errorReply(404, 'Not Found', 'Остановка не найдена', req);
     this.arrived.add(key);
+    this.arrivalLog.push(key);
     return resultReply(true, 'Прибытие отмечено');
   }
 

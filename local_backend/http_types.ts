@@ -1,7 +1,7 @@
 import type { JsonValue } from '../src/utils/json/json_value';
 
 /** The host roles of the back end; each is served under its own path prefix. */
-export type HostRole = 'account' | 'driver' | 'search' | 'routing';
+export type HostRole = 'account' | 'driver' | 'search' | 'routing' | 'tiles';
 
 export interface BackendRequest {
   method: string;

@@ -15,6 +15,7 @@ export const ROLE_PREFIXES: Record<HostRole, string> = {
   driver: '/driver',
   search: '/search',
   routing: '/routing',
+  tiles: '/tiles',
 };
 
 const MIME: Record<string, string> = {
@@ -75,6 +76,7 @@ export class LocalBackend {
     driver: new Router(),
     search: new Router(),
     routing: new Router(),
+    tiles: new Router(),
   };
   private server: Server | null = null;
   private readonly appDir: string | null;

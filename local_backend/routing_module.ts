@@ -11,15 +11,20 @@ export const DIRECTIONS_PATH = '/v2/directions/driving-car/geojson';
 
 /** At most this many waypoints in one request, as on the real service. */
 const MAX_WAYPOINTS = 50;
-/** Points drawn between two waypoints, so that the line looks like a road of several pieces. */
-const POINTS_BETWEEN = 2;
+/** The line between two waypoints has a point at least every this many metres, and at most this many pieces. */
+const POINT_SPACING_M = 100;
+const MAX_PIECES = 120;
+/** A step (one instruction) covers about this many metres. */
+const STEP_LENGTH_M = 1500;
+/** How far the road bends away from the straight line, as a share of the leg (at most 300 m). */
+const BEND = 0.03;
 /** The speed the durations are worked out with: 60 km/h, in metres per second. */
 const SPEED = 60_000 / 3600;
 const EARTH_RADIUS_M = 6_371_008.8;
 
-const TEXTS: Record<string, { head: (n: number) => string; arrive: string; road: string }> = {
-  ru: { head: (n) => `Двигайтесь к точке ${n}`, arrive: 'Вы прибыли в пункт назначения', road: 'дорога' },
-  en: { head: (n) => `Head to waypoint ${n}`, arrive: 'Arrive at your destination', road: 'road' },
+const TEXTS: Record<string, { head: (n: number) => string; turns: string[]; arrive: string; road: string }> = {
+  ru: { head: (n) => `Двигайтесь к точке ${n}`, turns: ['Поверните налево', 'Держитесь правее', 'Поверните направо', 'Продолжайте движение прямо'], arrive: 'Вы прибыли в пункт назначения', road: 'дорога' },
+  en: { head: (n) => `Head to waypoint ${n}`, turns: ['Turn left', 'Keep right', 'Turn right', 'Continue straight'], arrive: 'Arrive at your destination', road: 'road' },
 };
 
 function num(v: JsonValue): number {
@@ -97,18 +102,29 @@ export class RoutingBackend {
     for (let i = 1; i < points.length; i++) {
       const [a, b] = [points[i - 1], points[i]];
       const from = line.length - 1;
-      for (let k = 1; k <= POINTS_BETWEEN; k++) {
-        const t = k / (POINTS_BETWEEN + 1);
-        line.push([round6(a[0] + (b[0] - a[0]) * t), round6(a[1] + (b[1] - a[1]) * t)]);
+      const length = haversine(a, b);
+      const pieces = Math.max(1, Math.min(MAX_PIECES, Math.ceil(length / POINT_SPACING_M)));
+      // A gentle bend sideways, so that the line looks like a road and not a ruler.
+      const bend = Math.min(300, length * BEND) / Math.max(length, 1);
+      for (let k = 1; k < pieces; k++) {
+        const t = k / pieces;
+        const side = Math.sin(Math.PI * t) * bend;
+        line.push([round6(a[0] + (b[0] - a[0]) * t - (b[1] - a[1]) * side), round6(a[1] + (b[1] - a[1]) * t + (b[0] - a[0]) * side)]);
       }
       line.push(b);
       const to = line.length - 1;
       wayPoints.push(BigInt(to));
-      const distance = round1(haversine(a, b));
+      const distance = round1(length);
       total += distance;
-      const steps = [
-        jsonObject({ distance, duration: round1(distance / SPEED), type: 11n, instruction: texts.head(i + 1), name: texts.road, way_points: [BigInt(from), BigInt(to)] }),
-      ];
+      const stepCount = Math.max(1, Math.min(pieces, Math.round(length / STEP_LENGTH_M)));
+      const steps: JsonObject[] = [];
+      for (let s = 0; s < stepCount; s++) {
+        const first = from + Math.round((pieces * s) / stepCount);
+        const last = from + Math.round((pieces * (s + 1)) / stepCount);
+        const stepDistance = round1(distance / stepCount);
+        const instruction = s === 0 ? texts.head(i + 1) : texts.turns[(i + s) % texts.turns.length];
+        steps.push(jsonObject({ distance: stepDistance, duration: round1(stepDistance / SPEED), type: jsonInt(s === 0 ? 11 : 1), instruction, name: texts.road, way_points: [BigInt(first), BigInt(last)] }));
+      }
       if (i === points.length - 1) {
         steps.push(jsonObject({ distance: 0.0, duration: 0.0, type: 10n, instruction: texts.arrive, name: '-', way_points: [BigInt(to), BigInt(to)] }));
       }

@@ -15,7 +15,7 @@ describe('the build\'s addresses and content policy', () => {
   it.each([
     ['VITE_DRIVER_HOST', 'http://driver.example.com'],
     ['VITE_ACCOUNT_HOST', 'ftp://account.example.com'],
-    ['VITE_TILE_HOST', 'http://tiles.example.com/{z}/{x}/{y}.png'],
+    ['VITE_TILE_URL', 'http://tiles.example.com/{z}/{x}/{y}.png'],
     ['VITE_SEARCH_HOST', 'not an address'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => checkProductionHosts({ [name]: value })).toThrow(name);
@@ -27,12 +27,18 @@ describe('the build\'s addresses and content policy', () => {
       VITE_DRIVER_HOST: 'https://driver.example.com/api',
       VITE_DRIVER_TEST_HOST: 'https://driver-test.example.com',
       VITE_SEARCH_HOST: '/search',
-      VITE_TILE_HOST: 'https://tiles.example.com',
+      VITE_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
     });
     const rules = new Map(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
     expect(rules.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(rules.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://account.example.com', 'https://driver.example.com', 'https://tiles.example.com', 'https://driver-test.example.com']);
+    expect(rules.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://account.example.com', 'https://driver.example.com', 'https://driver-test.example.com', 'https://tiles.example.com']);
     expect(rules.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.com']);
     expect(rules.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('lets the default tiles, on any of their subdomains, be shown and downloaded', () => {
+    const rules = new Map(contentSecurityPolicy({}).split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
+    expect(rules.get('img-src')).toContain('https://*.tile.openstreetmap.org');
+    expect(rules.get('connect-src')).toContain('https://*.tile.openstreetmap.org');
   });
 });

@@ -12,6 +12,8 @@ export interface RouteHooks {
   push(name: string, argument?: unknown): void;
   /** Pushes a route whose argument is one of the route records, made from plain fields. */
   pushRecord(name: string, record: keyof typeof records, fields: Record<string, unknown>): void;
+  /** Opens the map of a trip ("/map" with its argument). */
+  pushMap(tripId: number): void;
   /** The route names on the navigator's stack, bottom first. */
   stack(): string[];
   /** For each state holder of the given class made so far, in order: how often its `init` ran. */
@@ -43,6 +45,7 @@ export function installRouteHooks(): void {
   const hooks: RouteHooks = {
     push: (name, argument) => void appNavigator.pushNamed(name, argument),
     pushRecord: (name, record, fields) => void appNavigator.pushNamed(name, records[record](fields)),
+    pushMap: (tripId) => void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId })),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
   };

@@ -87,7 +87,13 @@ const routes: [string, Builder][] = [
   // Opened by name, the sign-in screen gets no version check, so it shows no update recommendation.
   ['/login', () => <Login />],
   ['/order_number', (a) => <OrderNumber args={instance('/order_number', OrderNumArguments, a)} />],
-  ['/map', (a) => <MapScreen args={instance('/map', ApiStopsArguments, a)} bloc={new MapBloc()} />],
+  [
+    '/map',
+    (a) => {
+      const args = instance('/map', ApiStopsArguments, a);
+      return <MapScreen args={args} bloc={MapBloc.forTrip(args?.tripId)} />;
+    },
+  ],
   [
     '/calendar',
     (a) => {

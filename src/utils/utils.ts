@@ -3,6 +3,7 @@ import { Tokens } from '../di/tokens';
 import { tr } from '../main/localization';
 import type { GeolocationPort, LocationFix, StopWatching } from '../platform/geolocation/geolocation_port';
 import { Vars } from '../values/vars';
+import { ArrivalTimer, type ArrivalTimerMap } from './arrival_timer';
 import { BroadcastStream } from './broadcast_stream';
 import type { DateTime } from './date_time/date_time';
 import { DateFormat } from './formatters/date_format';
@@ -60,6 +61,9 @@ function errorText(e: unknown): string {
 }
 
 let locationSubscription: Promise<StopWatching> | null = null;
+let waitingFix: LocationPoint | null = null;
+let handOff: Promise<void> | null = null;
+const arrivalTimer = new ArrivalTimer();
 let streamLocationController: BroadcastStream<LocationPoint> | null = null;
 
 let iosStrings: IosAuthStrings | undefined;
@@ -161,7 +165,12 @@ export class Utils {
     await locationSubscription;
   }
 
-  /** One fix of the device: dropped without both coordinates (0 counts as none), else published. */
+  /**
+   * One fix of the device: dropped without both coordinates (0 counts as none), else published at once.
+   * While the open map is in driver mode the fix is also handed to its arrival check, one fix at a time: a
+   * fix that comes while the last one is still being handled waits, and only the newest waiting fix is
+   * kept. Resolves once the hand-off of this fix (or of the newer one that replaced it) is done.
+   */
   static async onLocationFix(fix: LocationFix | null | undefined): Promise<void> {
     if (!fix || !fix.latitude || !fix.longitude) return;
     const point: LocationPoint = { latitude: fix.latitude, longitude: fix.longitude };
@@ -169,14 +178,55 @@ export class Utils {
     Utils.userLocation1 = point;
     const map = asDriverModeMap(Vars.mapBloc);
     if (!map?.driverMode) return;
-    try {
-      await map.soundOnStop(point);
-      if (Vars.stateChanged && typeof map.tripId === 'number') {
-        Promise.resolve(map.update(map.tripId)).catch((e: unknown) => console.log(`map reload failed: ${String(e)}`));
+    waitingFix = point;
+    handOff ??= Utils.handOffFixes().finally(() => {
+      handOff = null;
+    });
+    await handOff;
+  }
+
+  /** Resolves once the fixes handed to the map so far are handled. */
+  static whenFixesHandled(): Promise<void> {
+    return handOff ?? Promise.resolve();
+  }
+
+  private static async handOffFixes(): Promise<void> {
+    while (waitingFix) {
+      const point = waitingFix;
+      waitingFix = null;
+      const map = asDriverModeMap(Vars.mapBloc);
+      if (!map?.driverMode) continue;
+      try {
+        await map.soundOnStop(point);
+        if (Vars.stateChanged && typeof map.tripId === 'number') {
+          Promise.resolve(map.update(map.tripId)).catch((e: unknown) => console.log(`map reload failed: ${String(e)}`));
+        }
+      } catch (e) {
+        console.log(`arrival check failed: ${errorText(e)}`);
       }
-    } catch (e) {
-      console.log(`arrival check failed: ${errorText(e)}`);
     }
+  }
+
+  /** Starts the arrival timer of the map that is in driver mode (a running timer serves it from now on). */
+  static timerOnCheckArrived(map: ArrivalTimerMap): void {
+    arrivalTimer.start(map);
+  }
+
+  /** Stops the arrival timer when it serves the map, or whatever map it serves without one. */
+  static stopCheckArrived(map?: ArrivalTimerMap): void {
+    arrivalTimer.stop(map);
+  }
+
+  /** Ends driver mode of the map that has it, with its timer and position sender (sign-out). */
+  static endDriverMode(): void {
+    const map = Vars.mapBloc as { endDriverMode?: unknown } | null;
+    if (map && typeof map.endDriverMode === 'function') (map as { endDriverMode(): void }).endDriverMode();
+    arrivalTimer.stop();
+  }
+
+  /** Whether the arrival timer runs. */
+  static get isCheckingArrived(): boolean {
+    return arrivalTimer.isActive;
   }
 
   /** Ends the location subscription and forgets the last fix (tests only). */
@@ -185,6 +235,8 @@ export class Utils {
     locationSubscription = null;
     Utils.userLocation1 = null;
     streamLocationController = null;
+    waitingFix = null;
+    arrivalTimer.stop();
     if (subscription) await subscription.then((stop) => stop()).catch(() => undefined);
   }
 

@@ -93,6 +93,18 @@ describe('Utils.getLocation', () => {
       expect(m.update).toHaveBeenCalledTimes(reloads);
     });
 
+    it('hands the fixes over one at a time, keeping only the newest that waits', async () => {
+      const releases: (() => void)[] = [];
+      const m = map(true, vi.fn(() => new Promise<void>((r) => releases.push(r))));
+      const handled = [1, 2, 3].map((n) => Utils.onLocationFix({ latitude: 50 + n, longitude: 30 }));
+      expect(m.soundOnStop).toHaveBeenCalledTimes(1);
+      releases[0]();
+      await vi.waitFor(() => expect(m.soundOnStop).toHaveBeenCalledTimes(2));
+      releases[1]();
+      await Promise.all(handled);
+      expect(m.soundOnStop.mock.calls).toEqual([[{ latitude: 51, longitude: 30 }], [{ latitude: 53, longitude: 30 }]]);
+    });
+
     it('a failing arrival check ends only that fix', async () => {
       const geo = new FakeGeolocation();
       await Utils.getLocation(geo);

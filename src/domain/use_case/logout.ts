@@ -1,6 +1,7 @@
 import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
+import { Utils } from '../../utils/utils';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
@@ -26,6 +27,8 @@ export class Logout implements SignOutAction {
   }
 
   private async signOut(): Promise<void> {
+    // The crew member's position is posted and stops are marked only while he is signed in.
+    Utils.endDriverMode();
     // Neither a broken answer nor a failing preference may keep the tokens on the device.
     try {
       await this.userProfileCase.putFirebaseToken('');

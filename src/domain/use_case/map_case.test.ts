@@ -14,12 +14,12 @@ import { readJsonList } from '../../utils/json/json_reader';
 import { ApiStopsBus } from '../api/model/api_stops_bus';
 import { parseJson } from '../../utils/json/json_codec';
 import { Utils } from '../../utils/utils';
-import { HostSettings } from '../../values/host_settings';
 import { Vars } from '../../values/vars';
 import { ApiResponse } from '../api/model/api_response';
 import { CoordinatesBus } from './coordinates_bus';
 import { MapCase } from './map_case';
 import { fileNamePiece, routeFileName } from './route_file_name';
+import { useExampleHosts } from '../../presentation/map/map_test_kit';
 
 const D = 'https://driver.example';
 const ROUTING = 'https://routing.example';
@@ -28,20 +28,14 @@ const TMP = '/device/temporary';
 let container: Container;
 let platform: FakePlatform;
 let restore: () => void;
-let routing: { host: string; key: string };
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 beforeEach(async () => {
-  restore = HostSettings.override({ production: { driver: D, account: 'https://account.example' } });
-  routing = { host: HostSettings.routing, key: HostSettings.defaultRoutingKey };
-  HostSettings.routing = ROUTING;
-  HostSettings.defaultRoutingKey = DEFAULT_KEY;
+  restore = useExampleHosts(D, ROUTING, DEFAULT_KEY);
   ({ container, platform } = await fakeSignedIn());
 });
 afterEach(async () => {
   restore();
-  HostSettings.routing = routing.host;
-  HostSettings.defaultRoutingKey = routing.key;
   Vars.isPostCoordinates = false;
   Vars.tripId = null;
   await Utils.resetLocation();

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
+import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
+import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
+import { tilesOf } from '../local_backend/tile_module';
+import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, startApp } from './harness';
+import { seeded, signedIn } from './seed';
+
+type HookWindow = Window & { __routes: RouteHooks };
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
+
+/** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
+async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean } = {}): Promise<AppSession> {
+  let script = '';
+  const s = await startApp({
+    mode: options.mode,
+    backend: (b) => {
+      script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
+    },
+  });
+  await s.context.addInitScript(script);
+  if (options.clock) await s.page.clock.install();
+  await s.context.grantPermissions(['geolocation']);
+  await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/, { timeout: 20000 });
+  await pushMap(s);
+  return s;
+}
+
+async function pushMap(s: AppSession): Promise<void> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), DRIVE_TRIP_ID);
+  await s.page.getByTestId('map-page').last().waitFor({ timeout: 20000 });
+  await s.page.getByTestId('map-page').last().locator('.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
+}
+
+/** Where the map's panes stand: changes whenever the camera moves. */
+const cameraAt = (s: AppSession) => s.page.locator('.leaflet-rotate-pane').getAttribute('style');
+const stopsRead = (s: AppSession) => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${DRIVE_TRIP_ID}`)).length;
+const tilesServed = (s: AppSession) => [...tilesOf(s.backend).served.values()].reduce((n, k) => n + k, 0);
+
+const currentStop = (s: AppSession) => s.page.getByTestId('map-current-stop').textContent();
+/** The map's rotation in radians, as the rotated pane is turned. */
+const rotation = async (s: AppSession) => {
+  const transform = await s.page.locator('.leaflet-rotate-pane').getAttribute('style');
+  return Number(/rotate\(([-\d.e]+)rad\)/.exec(transform ?? '')?.[1] ?? 0);
+};
+
+/** Points about 80 m apart along the stops, from the first one. */
+function along(stops: readonly { latitude: number; longitude: number }[]): { latitude: number; longitude: number }[] {
+  const out = [stops[0]];
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1], stops[i]];
+    const n = Math.ceil(Math.hypot((b.latitude - a.latitude) * 111_000, (b.longitude - a.longitude) * 65_000) / 80);
+    for (let k = 1; k <= n; k++) out.push({ latitude: a.latitude + ((b.latitude - a.latitude) * k) / n, longitude: a.longitude + ((b.longitude - a.longitude) * k) / n });
+  }
+  return out;
+}
+
+/** Moves chromium's position along the points, one every `ms`. */
+async function drive(s: AppSession, points: readonly { latitude: number; longitude: number }[], ms = 120): Promise<void> {
+  for (const p of points) {
+    await s.context.setGeolocation(p);
+    await s.page.waitForTimeout(ms);
+  }
+}
+
+describe('the map of a trip', () => {
+  it('shows the route, the stops and the current stop', async () => {
+    session = await openDriveMap();
+    await expect.poll(() => currentStop(session!)).toBe(DRIVE_STOPS[1].name);
+    expect(await session.page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+    // Markers by status: the first stop reached, the current one, the ones ahead, the last one's flag.
+    const icons = await session.page.locator('.map-marker [data-icon]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon));
+    expect(new Set(icons)).toEqual(new Set(['album', 'flag', 'check_circle', 'escalator_warning', 'location_pin']));
+    await session.shot('map_md_light');
+  }, 90000);
+
+  it.each([
+    ['ios', false],
+    ['ios', true],
+    ['md', true],
+  ] as const)('draws in the %s form, dark %s', async (mode, dark) => {
+    session = await openDriveMap({ mode, dark });
+    await expect.poll(() => currentStop(session!)).toBe(DRIVE_STOPS[1].name);
+    // The start-up toasts go first.
+    await session.page.waitForTimeout(2500);
+    await session.shot(`map_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it('splits a cluster on a tap, and opens a stop’s details from its marker and reloads on return', async () => {
+    session = await openDriveMap();
+    const s = session;
+    const box = (await s.page.getByTestId('map-page').boundingBox())!;
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    for (let i = 0; i < 6; i++) {
+      await s.page.mouse.wheel(0, 400);
+      await s.page.waitForTimeout(250);
+    }
+    const clusters = s.page.getByTestId('cluster-stops');
+    await clusters.first().waitFor({ timeout: 10000 });
+    await s.shot('map_clusters');
+    const before = await s.page.locator('.map-marker [data-icon]').count();
+    await clusters.first().click();
+    await expect.poll(() => s.page.locator('.map-marker [data-icon]').count(), { timeout: 10000 }).toBeGreaterThan(before);
+
+    const reads = stopsRead(s);
+    await s.page.waitForTimeout(600);
+    const at = await cameraAt(s);
+    await s.page.locator('.map-marker [data-icon="location_pin"]').first().click();
+    await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
+    await s.page.goBack();
+    await s.page.waitForURL(/\/map\/\d+$/);
+    await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
+    // The reload redraws the markers; the camera stays where it was.
+    await s.page.waitForTimeout(800);
+    expect(await cameraAt(s)).toBe(at);
+  }, 90000);
+
+  it('holds the camera for 15 s after a pan in driver mode', async () => {
+    session = await openDriveMap({ clock: true });
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    const path = along(DRIVE_STOPS);
+    await drive(s, path.slice(0, 4));
+    const box = (await s.page.getByTestId('map-page').boundingBox())!;
+    await s.page.mouse.move(box.x + 100, box.y + 300);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + 200, box.y + 350, { steps: 8 });
+    await s.page.mouse.up();
+    await s.page.waitForTimeout(700);
+    const held = await cameraAt(s);
+    await drive(s, path.slice(4, 7), 300);
+    expect(await cameraAt(s)).toBe(held);
+    await s.page.clock.fastForward(15_000);
+    await drive(s, path.slice(7, 9), 300);
+    expect(await cameraAt(s)).not.toBe(held);
+  }, 90000);
+
+  it('shows the same map again after the system back action, and leaves for good by the arrow', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    await s.page.goBack();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s);
+    // The remembered holder, still in driver mode.
+    await expect.poll(() => s.page.getByTestId('driver-mode').count()).toBe(1);
+    expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
+    await s.page.getByRole('button', { name: 'Назад' }).last().click();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await s.page.waitForTimeout(1000);
+    expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
+  }, 90000);
+
+  it('shows the tiles seen once again without a connection, without asking the tile server again', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.waitForTimeout(1500);
+    const served = tilesServed(s);
+    expect(served).toBeGreaterThan(0);
+    // A second map of the trip over the first, with the back end and its tiles out of reach.
+    s.backend.online = false;
+    await pushMap(s);
+    await expect.poll(() => s.page.getByTestId('map-page').nth(1).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(3);
+    await s.shot('map_offline_md_light');
+    expect(tilesServed(s)).toBe(served);
+  }, 90000);
+
+  it('follows the bus in driver mode: the camera turns, the banner guides, the stops are marked in order', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    const path = along(DRIVE_STOPS);
+    await drive(s, path.slice(0, 8));
+    await s.page.getByTestId('guidance-banner').waitFor();
+    expect(await s.page.getByTestId('travel-time').textContent()).toMatch(/^ \d+ мин$/);
+    expect(await s.page.getByTestId('guidance-banner').textContent()).toMatch(/^Двигайтесь к точке 2 \d+ (м|км)$/);
+    expect(Math.abs(await rotation(s))).toBeGreaterThan(0.1);
+    await s.shot('map_driver_mode_md_light');
+    await drive(s, path.slice(8));
+    await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
+    expect(driverOf(s.backend).positions.get(DRIVE_TRIP_ID)?.length ?? 0).toBeGreaterThan(path.length / 2);
+    // The sheet moved on from stop to stop: it names the last one now.
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[4].name);
+
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Режим водителя');
+    await expect.poll(() => rotation(s)).toBe(0);
+    expect(await s.page.getByTestId('guidance-banner').count()).toBe(0);
+  }, 120000);
+});

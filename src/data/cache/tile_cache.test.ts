@@ -1,0 +1,100 @@
+// @vitest-environment node
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { MemoryFilePort } from '../../platform/files/memory_file_port';
+import { TileCache } from './tile_cache';
+
+const DIR = '/device/support/tiles';
+const tile = (n: number, size = 100) => new Uint8Array(size).fill(n);
+
+/** A tile server that counts its fetches and can be switched off. */
+function server() {
+  const fetched: string[] = [];
+  const s = {
+    online: true,
+    fetched,
+    fetch: (address: string) => {
+      if (!s.online) return Promise.reject(new Error('offline'));
+      fetched.push(address);
+      return Promise.resolve(tile(Number(/(\d+)\.png$/.exec(address)?.[1] ?? 0)));
+    },
+  };
+  return s;
+}
+
+function cache(files: MemoryFilePort, s: ReturnType<typeof server>, options: { maxBytes?: number; now?: () => number } = {}) {
+  return new TileCache(files, DIR, s.fetch, () => initSqlJs(), { batchSize: 1, ...options });
+}
+
+const url = (n: number) => `https://a.tile.example/10/20/${n}.png`;
+
+describe('the tile cache', () => {
+  it('fetches a tile once and serves it from its file afterwards, also offline', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const c = cache(files, s);
+    expect(await c.get(url(1))).toEqual(tile(1));
+    s.online = false;
+    expect(await c.get(url(1))).toEqual(tile(1));
+    expect(s.fetched).toEqual([url(1)]);
+  });
+
+  it('answers a tile it never saw, offline, with nothing', async () => {
+    const s = server();
+    s.online = false;
+    expect(await cache(new MemoryFilePort(), s).get(url(2))).toBeNull();
+  });
+
+  it('asks the server once for a tile asked twice at the same time', async () => {
+    const s = server();
+    const c = cache(new MemoryFilePort(), s);
+    await Promise.all([c.get(url(3)), c.get(url(3))]);
+    expect(s.fetched).toEqual([url(3)]);
+  });
+
+  it('removes the least recently used tiles past its size limit', async () => {
+    let now = 1000;
+    const files = new MemoryFilePort();
+    const s = server();
+    const c = cache(files, s, { maxBytes: 250, now: () => now++ });
+    await c.get(url(1));
+    await c.get(url(2));
+    await c.get(url(1)); // 1 is used again: 2 is now the oldest
+    await c.get(url(3));
+    expect(await c.usage()).toEqual({ tiles: 2, bytes: 200 });
+    expect((await files.list(DIR)).filter((f) => f.endsWith('.tile'))).toHaveLength(2);
+    s.online = false;
+    expect([await c.get(url(1)), await c.get(url(2)), await c.get(url(3))]).toEqual([tile(1), null, tile(3)]);
+  });
+
+  it('finds its tiles again after a restart, from the saved index', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const first = cache(files, s);
+    await first.get(url(4));
+    await first.flush();
+    s.online = false;
+    expect(await cache(files, s).get(url(4))).toEqual(tile(4));
+    expect(await files.list(DIR)).toContain('tiles.sqlite');
+  });
+
+  it('takes a damaged index for an empty one', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    await files.makeDirectories(DIR);
+    await files.writeAll(`${DIR}/tiles.sqlite`, new TextEncoder().encode('not a database'));
+    const c = cache(files, s);
+    expect(await c.get(url(5))).toEqual(tile(5));
+    expect(await c.usage()).toEqual({ tiles: 1, bytes: 100 });
+  });
+
+  it('fetches again a tile whose file is gone', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const c = cache(files, s);
+    await c.get(url(6));
+    for (const f of (await files.list(DIR)).filter((n) => n.endsWith('.tile'))) await files.delete(`${DIR}/${f}`);
+    expect(await c.get(url(6))).toEqual(tile(6));
+    expect(s.fetched).toEqual([url(6), url(6)]);
+  });
+});

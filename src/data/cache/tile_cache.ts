@@ -1,0 +1,179 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import { joinPath, type FilePort } from '../../platform/files/file_port';
+import { Clock } from '../../utils/date_time/clock';
+
+/** Fetches the bytes at an address; fails when they cannot be had. */
+export type TileFetcher = (address: string) => Promise<Uint8Array>;
+
+export interface TileCacheOptions {
+  /** The cache keeps at most this many bytes of tiles; the least recently used go first. */
+  maxBytes?: number;
+  /** The index is saved once this many changes are waiting, or at `flush`. */
+  batchSize?: number;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const INDEX_FILE = 'tiles.sqlite';
+const INDEX_TEMP = 'tiles.sqlite.new';
+const SCHEMA = `CREATE TABLE IF NOT EXISTS tiles (
+  address TEXT PRIMARY KEY,
+  file TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  last_use INTEGER NOT NULL,
+  fetched_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tiles_by_use ON tiles (last_use);`;
+
+/** A file name for an address: FNV-1a hashes, so the address never reaches the path. */
+function fileNameOf(address: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x811c9dc5) >>> 0;
+  }
+  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.tile`;
+}
+
+/**
+ * The network image cache of the map tiles: tile bytes in files of one directory, their index (address,
+ * file, size, last use, fetched at) in an SQLite database kept in the same directory. The index is saved
+ * after a batch of changes as a new file that then replaces the old one, so a crash leaves one or the
+ * other. A damaged index or a missing tile file is a miss, never a failure; past the size limit the least
+ * recently used tiles are removed. Tiles are fetched one by one, only as they are asked for.
+ */
+export class TileCache {
+  private db: Database | null = null;
+  private opening: Promise<Database> | null = null;
+  private pending = 0;
+  private saving: Promise<void> = Promise.resolve();
+  private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  private readonly maxBytes: number;
+  private readonly batchSize: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly files: FilePort,
+    private readonly directory: string,
+    private readonly fetchTile: TileFetcher,
+    private readonly loadSql: () => Promise<SqlJsStatic>,
+    options: TileCacheOptions = {},
+  ) {
+    this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
+    this.batchSize = options.batchSize ?? 16;
+    this.now = options.now ?? (() => Clock.nowMillis());
+  }
+
+  /** The tile at the address: from the cache, else fetched and kept; null when it can be had neither way. */
+  get(address: string): Promise<Uint8Array | null> {
+    const running = this.inFlight.get(address);
+    if (running) return running;
+    const work = this.load(address).finally(() => this.inFlight.delete(address));
+    this.inFlight.set(address, work);
+    return work;
+  }
+
+  /** Saves the index now when changes wait. */
+  async flush(): Promise<void> {
+    if (this.pending > 0) await this.save();
+    await this.saving;
+  }
+
+  /** The number of tiles and their bytes in the index. */
+  async usage(): Promise<{ tiles: number; bytes: number }> {
+    const db = await this.open();
+    const [row] = db.exec('SELECT COUNT(*), COALESCE(SUM(size), 0) FROM tiles')[0].values;
+    return { tiles: Number(row[0]), bytes: Number(row[1]) };
+  }
+
+  private async load(address: string): Promise<Uint8Array | null> {
+    const db = await this.open();
+    const row = db.exec('SELECT file FROM tiles WHERE address = ?', [address])[0]?.values[0];
+    if (row) {
+      const bytes = await this.files.readAll(joinPath(this.directory, String(row[0]))).catch(() => null);
+      if (bytes && bytes.length > 0) {
+        db.run('UPDATE tiles SET last_use = ? WHERE address = ?', [this.now(), address]);
+        this.changed();
+        return bytes;
+      }
+      db.run('DELETE FROM tiles WHERE address = ?', [address]);
+      this.changed();
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.fetchTile(address);
+    } catch {
+      return null;
+    }
+    if (bytes.length === 0) return null;
+    const file = fileNameOf(address);
+    try {
+      await this.files.writeAll(joinPath(this.directory, file), bytes);
+    } catch (e) {
+      console.log(`tile not cached: ${e instanceof Error ? e.message : String(e)}`);
+      return bytes;
+    }
+    const at = this.now();
+    db.run('INSERT OR REPLACE INTO tiles (address, file, size, last_use, fetched_at) VALUES (?, ?, ?, ?, ?)', [address, file, bytes.length, at, at]);
+    await this.evict(db, address);
+    this.changed();
+    return bytes;
+  }
+
+  /** Removes the least recently used tiles (never the one just added) until the cache fits its limit. */
+  private async evict(db: Database, keep: string): Promise<void> {
+    let total = Number(db.exec('SELECT COALESCE(SUM(size), 0) FROM tiles')[0].values[0][0]);
+    if (total <= this.maxBytes) return;
+    const rows = db.exec('SELECT address, file, size FROM tiles WHERE address != ? ORDER BY last_use ASC, fetched_at ASC', [keep])[0]?.values ?? [];
+    for (const [address, file, size] of rows) {
+      if (total <= this.maxBytes) break;
+      db.run('DELETE FROM tiles WHERE address = ?', [address]);
+      total -= Number(size);
+      await this.files.delete(joinPath(this.directory, String(file))).catch(() => undefined);
+    }
+  }
+
+  private changed(): void {
+    this.pending += 1;
+    if (this.pending >= this.batchSize) void this.save();
+  }
+
+  private save(): Promise<void> {
+    const db = this.db;
+    if (!db) return this.saving;
+    this.pending = 0;
+    const bytes = db.export();
+    this.saving = this.saving
+      .then(async () => {
+        await this.files.writeAll(joinPath(this.directory, INDEX_TEMP), bytes);
+        await this.files.rename(joinPath(this.directory, INDEX_TEMP), joinPath(this.directory, INDEX_FILE));
+      })
+      .catch((e: unknown) => console.log(`tile index not saved: ${e instanceof Error ? e.message : String(e)}`));
+    return this.saving;
+  }
+
+  private open(): Promise<Database> {
+    if (this.db) return Promise.resolve(this.db);
+    this.opening ??= (async () => {
+      const SQL = await this.loadSql();
+      await this.files.makeDirectories(this.directory).catch(() => undefined);
+      const stored = await this.files.readAll(joinPath(this.directory, INDEX_FILE)).catch(() => null);
+      let db: Database;
+      try {
+        db = new SQL.Database(stored && stored.length > 0 ? stored : undefined);
+        db.exec(SCHEMA);
+        db.exec('SELECT COUNT(*) FROM tiles');
+      } catch {
+        // A damaged index: start an empty one; the files it named are found again as they are fetched.
+        console.log('tile index damaged: starting a new one');
+        db = new SQL.Database();
+        db.exec(SCHEMA);
+      }
+      this.db = db;
+      return db;
+    })();
+    return this.opening;
+  }
+}

@@ -1,0 +1,54 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Injector } from '../../di/injector';
+import { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
+import { initLocalization } from '../../main/localization';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { MapBloc } from './map_bloc';
+import { MapScreen } from './map_screen';
+
+let platform: FakePlatform;
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'ru');
+});
+afterEach(cleanup);
+
+/** A holder whose loads only count (its map is never shown here). */
+function holder(): MapBloc {
+  platform = createFakePlatform();
+  Injector.reset(() => platform);
+  const bloc = new MapBloc();
+  vi.spyOn(bloc, 'getLocation').mockResolvedValue(undefined);
+  vi.spyOn(bloc, 'update').mockResolvedValue(undefined);
+  return bloc;
+}
+
+describe('MapScreen', () => {
+  it('loads once when it opens and reloads for a push message about a new order only', async () => {
+    const bloc = holder();
+    render(<MapScreen bloc={bloc} args={new ApiStopsArguments({ tripId: 1003 })} />);
+    expect(bloc.getLocation).toHaveBeenCalledTimes(1);
+    await platform.pushMessaging.deliverForeground({ notification: { body: 'Новая заявка на рейс' } });
+    await platform.pushMessaging.deliverForeground({ notification: { body: 'Рейс отменён' } });
+    await platform.pushMessaging.deliverForeground({ notification: null });
+    expect(bloc.update).toHaveBeenCalledTimes(1);
+    expect(bloc.update).toHaveBeenCalledWith(1003);
+  });
+
+  it('remembers its holder when left otherwise than by the arrow, and ends its subscription', () => {
+    const bloc = holder();
+    bloc.tripId = 1003;
+    const { unmount } = render(<MapScreen bloc={bloc} args={new ApiStopsArguments({ tripId: 1003 })} />);
+    unmount();
+    expect([bloc.isRemembered, bloc.isClosed, platform.pushMessaging.foregroundListeners]).toEqual([true, false, 0]);
+  });
+
+  it('closes a holder that nothing remembers when left by the arrow', () => {
+    const bloc = holder();
+    const { getByRole, unmount } = render(<MapScreen bloc={bloc} args={undefined} />);
+    getByRole('button', { name: 'Назад' }).click();
+    unmount();
+    expect(bloc.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,58 @@
+import L from 'leaflet';
+import { TileCache } from '../../../data/cache/tile_cache';
+import { loadSqlJs } from '../../../data/cache/sql_js_browser';
+import { Injector } from '../../../di/injector';
+import { Tokens } from '../../../di/tokens';
+import { joinPath } from '../../../platform/files/file_port';
+import { HttpClient } from '../../../platform/http/http_client';
+import { MapSettings } from '../../../values/map_settings';
+
+let cache: Promise<TileCache> | null = null;
+
+/** The process's tile cache, in the application-support directory, made with the first map. */
+export function tileCache(): Promise<TileCache> {
+  cache ??= (async () => {
+    const k = Injector.instance;
+    const directory = joinPath(await k.get(Tokens.directories).applicationSupport(), 'map_tiles');
+    const http = k.get(HttpClient);
+    const fetchTile = async (address: string) => (await http.get<Uint8Array>(address, { responseType: 'bytes', receiveTimeoutMs: 20_000 })).data;
+    return new TileCache(k.get(Tokens.files), directory, fetchTile, loadSqlJs);
+  })();
+  return cache;
+}
+
+/**
+ * The map's raster tiles loaded through the tile cache: a tile seen once is shown again without a
+ * connection; one that can be had neither way stays blank.
+ */
+export function cachedTileLayer(): L.TileLayer {
+  const Layer = L.TileLayer.extend({
+    createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('role', 'presentation');
+      const address = this.getTileUrl(coords);
+      void tileCache()
+        .then((c) => c.get(address))
+        .then((bytes) => {
+          if (!bytes) {
+            done(new Error(`no tile ${address}`), img);
+            return;
+          }
+          const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+          img.onload = () => {
+            URL.revokeObjectURL(url);
+            done(undefined, img);
+          };
+          img.onerror = () => {
+            URL.revokeObjectURL(url);
+            done(new Error(`bad tile ${address}`), img);
+          };
+          img.src = url;
+        })
+        .catch((e: unknown) => done(e instanceof Error ? e : new Error(String(e)), img));
+      return img;
+    },
+  }) as unknown as new (template: string, options: L.TileLayerOptions) => L.TileLayer;
+  return new Layer(MapSettings.tileTemplate, { subdomains: MapSettings.subdomains, maxZoom: 19, keepBuffer: 1 });
+}

@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline, locationOutline, mailOutline, person } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { ApiOrdersArguments } from '../../../domain/api/model/api_orders_arguments';
+import type { ApiStopsBus } from '../../../domain/api/model/api_stops_bus';
+import { appNavigator } from '../../../main/app_navigator';
+import { tr } from '../../../main/localization';
+import { h, r, sp, w } from '../../../utils/screen_util';
+import { InternetStatusSource } from '../../../widgets/internet_status';
+import type { MapBloc } from '../map_bloc';
+import type { MapCamera } from '../map_camera';
+import { stopPoint } from './marker';
+
+/** One row of the stop's work: the passengers and the parcels, each with its symbol. */
+function WorkRow({ label, people, parcels }: { label: string; people: number; parcels: number }): ReactElement {
+  return (
+    <div className="map-work-row">
+      <span className="map-work-label">{label}</span>
+      <span className="map-work-counts">
+        {people}
+        <IonIcon icon={person} style={{ fontSize: sp(20) }} aria-hidden />
+        {parcels}
+        <IonIcon icon={mailOutline} style={{ fontSize: sp(20) }} aria-hidden />
+      </span>
+    </div>
+  );
+}
+
+/** The work at the current stop; pressed, it opens the stop's details and reloads the map when they close. */
+export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; stop: ApiStopsBus; camera: MapCamera | null }): ReactElement {
+  const { bloc, tripId, stop, camera } = props;
+  const open = async () => {
+    if (stop.id === undefined) return;
+    await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
+    await bloc.update(tripId, { mapController: camera });
+  };
+  return (
+    <div className="map-sheet-content" style={{ padding: `0 ${w(10)}px` }}>
+      <button type="button" className="map-work" style={{ borderRadius: r(10) }} onClick={() => void open()} data-testid="map-stop-work">
+        <WorkRow label={tr('landing')} people={stop.passengersInfo.landing} parcels={stop.packagesInfo.take} />
+        <WorkRow label={tr('disembark')} people={stop.passengersInfo.disembarking} parcels={stop.packagesInfo.giveAway} />
+      </button>
+    </div>
+  );
+}
+
+/** The sheet's snap heights: the handle, then a fifth and three tenths (portrait) of the page more. */
+function snapHeights(handle: number, page: number, landscape: boolean): number[] {
+  return [handle, handle + 0.2 * page, handle + (landscape ? 0.4 : 0.3) * page];
+}
+
+/**
+ * The snapping sheet under the map: a handle that names the current stop (or says that none is left), shows
+ * the offline symbol and centres the map on the stop, and the stop's work below it. Dragging the handle
+ * moves the sheet between three heights; a tap on the grip goes to the next one.
+ */
+export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId: number | null; camera: MapCamera | null }): ReactElement | null {
+  const [snap, setSnap] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<{ y: number; height: number } | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => InternetStatusSource.current.haveInternetUpdates.listen(() => redraw()), []);
+  if (!bloc.stops || bloc.stops.length === 0) return null;
+
+  const landscape = window.innerWidth > window.innerHeight;
+  const handle = h(landscape ? 300 : 200) * 0.5;
+  const heights = snapHeights(handle, window.innerHeight, landscape);
+  const height = drag ?? heights[snap];
+  const stop = bloc.currentStop;
+  const online = InternetStatusSource.current.haveInternet;
+
+  const onDown = (e: React.PointerEvent) => {
+    start.current = { y: e.clientY, height };
+    (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: React.PointerEvent) => {
+    if (!start.current) return;
+    setDrag(Math.max(heights[0], Math.min(heights[2], start.current.height + start.current.y - e.clientY)));
+  };
+  const onUp = () => {
+    if (drag !== null) {
+      const nearest = heights.reduce((best, hgt, i) => (Math.abs(hgt - drag) < Math.abs(heights[best] - drag) ? i : best), 0);
+      setSnap(nearest);
+    }
+    start.current = null;
+    setDrag(null);
+  };
+
+  return (
+    <div className={drag === null ? 'map-sheet map-sheet-snapping' : 'map-sheet'} style={{ height }} data-testid="map-sheet">
+      <div className="map-sheet-handle" style={{ borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
+        <button type="button" className="map-sheet-grip" aria-label={tr('show')} onClick={() => setSnap((snap + 1) % heights.length)} />
+        <div className="map-sheet-row">
+          <span className="map-sheet-stop" style={{ fontSize: sp(17) }} data-testid="map-current-stop">
+            {stop?.name ?? (bloc.history.length === 0 ? tr('no_active_stops') : '')}
+          </span>
+          {online ? null : <IonIcon icon={cloudOfflineOutline} style={{ fontSize: sp(20) }} aria-label={tr('no_Internet')} data-testid="map-sheet-offline" />}
+          <button
+            type="button"
+            className="map-sheet-pin"
+            aria-label={tr('show_current_stop')}
+            onClick={() => stop && camera && bloc.moveCamera(stopPoint(stop), camera)}
+            data-testid="map-show-stop"
+          >
+            <IonIcon icon={locationOutline} style={{ fontSize: sp(22) }} aria-hidden />
+          </button>
+        </div>
+        {stop?.description ? (
+          <div className="map-sheet-description" style={{ fontSize: sp(14) }}>
+            {stop.description}
+          </div>
+        ) : null}
+      </div>
+      {stop && tripId !== null ? <CustomSnappingContent bloc={bloc} tripId={tripId} stop={stop} camera={camera} /> : null}
+    </div>
+  );
+}
