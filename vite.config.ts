@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ionicReactChunks } from './scripts/ionic_react_chunks';
 
 // Ionic's component modules register custom elements as a side effect; keep only the ones
 // reached through the React wrappers we actually import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^/\\]+|p-[^/\\]+)\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactChunks()],
   publicDir: 'public',
   build: {
     // The app is one bundle loaded from the device, not over the network.

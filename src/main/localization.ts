@@ -1,8 +1,8 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import enText from '../../assets/translations/en.json?raw';
 import ruText from '../../assets/translations/ru.json?raw';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { loadDateLocale } from '../utils/formatters/date_locale';
 import { parseJson } from '../utils/json/json_codec';
 import { isJsonObject } from '../utils/json/json_value';
 
@@ -34,20 +34,31 @@ export function resolveLanguage(saved: string | null, deviceLocale: string | und
 
 let preferences: PreferenceStore | null = null;
 
-/** Loads the tables and picks the start language. */
+/** The table of a language: the Russian one is part of start-up, the English one is fetched when chosen. */
+async function tableOf(code: LanguageCode): Promise<Record<string, string>> {
+  if (code === 'ru') return readTable(ruText, 'ru');
+  return readTable((await import('../../assets/translations/en.json?raw')).default, 'en');
+}
+
+/** Puts a language's table and date locale in place, unless they are in already. */
+async function loadLanguage(code: LanguageCode): Promise<void> {
+  const [table] = await Promise.all([i18next.hasResourceBundle(code, 'translation') ? undefined : tableOf(code), loadDateLocale(code)]);
+  if (table) i18next.addResourceBundle(code, 'translation', table, true, true);
+}
+
+/** Loads the fallback table and the start language's, and picks the start language. */
 export async function initLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
   preferences = prefs;
   const saved = await prefs.getString(LOCALE_PREFERENCE);
   const lng = resolveLanguage(saved, deviceLocale);
-  const resources = {
-    ru: { translation: readTable(ruText, 'ru') },
-    en: { translation: readTable(enText, 'en') },
-  };
   if (i18next.isInitialized) {
-    for (const [code, res] of Object.entries(resources)) i18next.addResourceBundle(code, 'translation', res.translation, true, true);
+    await loadLanguage(lng);
     await i18next.changeLanguage(lng);
     return;
   }
+  const resources: Record<string, { translation: Record<string, string> }> = { ru: { translation: await tableOf('ru') } };
+  if (lng !== 'ru') resources[lng] = { translation: await tableOf(lng) };
+  await loadDateLocale(lng);
   await i18next.use(initReactI18next).init({
     resources,
     lng,
@@ -62,6 +73,7 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
 
 /** Switches the language and remembers the choice for the next start. */
 export async function setLanguage(code: LanguageCode): Promise<void> {
+  await loadLanguage(code);
   await i18next.changeLanguage(code);
   await preferences?.setString(LOCALE_PREFERENCE, code);
 }

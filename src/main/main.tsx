@@ -14,8 +14,10 @@ import { BoxStore } from '../platform/box_store/box_store';
 import { createDevicePlatform } from '../platform/device_platform';
 import { CustomWidgets } from '../widgets/custom_widgets';
 import { resolveIonicMode } from './ionic_mode';
+import { prefetch } from './lazy_module';
 import { initLocalization } from './localization';
 import { MyApp } from './my_app';
+import { Login, Service } from './screens';
 
 /** Brings up the platform services one after the other, then starts the root view. */
 export async function main(): Promise<void> {
@@ -36,6 +38,13 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The splash leads on to sign-in or the trips: their chunks come in while it runs, once it is drawn.
+  afterFirstPaint(() => void prefetch(Login, Service).catch((e: unknown) => console.log(`prefetch failed: ${String(e)}`)));
+}
+
+/** Runs `work` once the browser has drawn the next frame and is idle. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => (window.requestIdleCallback ?? setTimeout)(work), 0));
 }
 
 void main().catch((e: unknown) => {

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
@@ -16,5 +16,6 @@ export function RoutePage(): ReactElement {
   const [pathname] = useState(location.pathname);
   const id = AppNavigator.idOf(pathname);
   if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page).
+  return <Suspense fallback={null}>{appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)))}</Suspense>;
 }
