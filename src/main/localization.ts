@@ -2,7 +2,6 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import ruText from '../../assets/translations/ru.json?raw';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { loadDateLocale } from '../utils/formatters/date_locale';
 import { parseJson } from '../utils/json/json_codec';
 import { isJsonObject } from '../utils/json/json_value';
 
@@ -40,10 +39,9 @@ async function tableOf(code: LanguageCode): Promise<Record<string, string>> {
   return readTable((await import('../../assets/translations/en.json?raw')).default, 'en');
 }
 
-/** Puts a language's table and date locale in place, unless they are in already. */
+/** Puts a language's table in place, unless it is in already. */
 async function loadLanguage(code: LanguageCode): Promise<void> {
-  const [table] = await Promise.all([i18next.hasResourceBundle(code, 'translation') ? undefined : tableOf(code), loadDateLocale(code)]);
-  if (table) i18next.addResourceBundle(code, 'translation', table, true, true);
+  if (!i18next.hasResourceBundle(code, 'translation')) i18next.addResourceBundle(code, 'translation', await tableOf(code), true, true);
 }
 
 /** Loads the fallback table and the start language's, and picks the start language. */
@@ -58,7 +56,6 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
   }
   const resources: Record<string, { translation: Record<string, string> }> = { ru: { translation: await tableOf('ru') } };
   if (lng !== 'ru') resources[lng] = { translation: await tableOf(lng) };
-  await loadDateLocale(lng);
   await i18next.use(initReactI18next).init({
     resources,
     lng,
