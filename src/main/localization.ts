@@ -44,6 +44,21 @@ async function loadLanguage(code: LanguageCode): Promise<void> {
   if (!i18next.hasResourceBundle(code, 'translation')) i18next.addResourceBundle(code, 'translation', await tableOf(code), true, true);
 }
 
+/** Sets i18next up with the given tables and language; synchronous, the tables being at hand. */
+function setUp(resources: Record<string, { translation: Record<string, string> }>, lng: LanguageCode): Promise<unknown> {
+  return i18next.use(initReactI18next).init({
+    resources,
+    lng,
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...supportedLanguages],
+    nonExplicitSupportedLngs: false,
+    load: 'currentOnly',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+  });
+}
+
 /** Loads the fallback table and the start language's, and picks the start language. */
 export async function initLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
   preferences = prefs;
@@ -56,16 +71,17 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
   }
   const resources: Record<string, { translation: Record<string, string> }> = { ru: { translation: await tableOf('ru') } };
   if (lng !== 'ru') resources[lng] = { translation: await tableOf(lng) };
-  await i18next.use(initReactI18next).init({
-    resources,
-    lng,
-    fallbackLng: fallbackLanguage,
-    supportedLngs: [...supportedLanguages],
-    nonExplicitSupportedLngs: false,
-    load: 'currentOnly',
-    interpolation: { escapeValue: false },
-    returnNull: false,
-  });
+  await setUp(resources, lng);
+}
+
+/**
+ * Localization at start-up: the fallback language (Russian, part of start-up) at once, so that every text
+ * is there from the first frame, then the start language as `initLocalization` picks it, once the
+ * remembered choice is read. Settles when the start language is in place.
+ */
+export function startLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
+  if (!i18next.isInitialized) void setUp({ ru: { translation: readTable(ruText, 'ru') } }, fallbackLanguage);
+  return initLocalization(prefs, deviceLocale);
 }
 
 /** Switches the language and remembers the choice for the next start. */
