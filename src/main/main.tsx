@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
 import { BoxStore } from '../platform/box_store/box_store';
+import { ScreenUtil } from '../utils/screen_util';
 import { createDevicePlatform } from '../platform/device_platform';
 import { CustomWidgets } from '../widgets/custom_widgets';
 import { resolveIonicMode } from './ionic_mode';
@@ -38,6 +39,7 @@ export function main(): void {
   Injector.extend((c) => c.register(Tokens.oneActionDialog, () => new CustomWidgets()));
   // The splash needs no translated text: it is drawn while the remembered language is read.
   const localized = startLocalization(platform.preferences, navigator.language);
+  ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
   const root = createRoot(document.getElementById('root')!);
   for (const waited of [boxHome, localized]) {
     waited.catch((e: unknown) => {
