@@ -2,13 +2,14 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildSecurity } from './scripts/build_security';
+import { ionicReactChunks } from './scripts/ionic_react_chunks';
 
 // Ionic's component modules register custom elements as a side effect; keep only the ones
 // reached through the React wrappers we actually import.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^/\\]+|p-[^/\\]+)\.js$/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), buildSecurity({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })],
+  plugins: [react(), ionicReactChunks(), buildSecurity({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })],
   publicDir: 'public',
   build: {
     // The app is one bundle loaded from the device, not over the network.

@@ -6,10 +6,9 @@
 //   appending the same frame bytes straight to a file, one awaited append each (the store is first checked
 //   to leave exactly those bytes; started puts that wait for the file go out together, in fewer appends);
 // - compacting a box (its opening not counted), against copying its file.
-import { copyFile, mkdtemp, open, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Box } from '../src/platform/box_store/box';
 import { BoxStore } from '../src/platform/box_store/box_store';
 import { BoxWriter } from '../src/platform/box_store/box_writer';
@@ -19,94 +18,20 @@ import { FaultInjectingFilePort } from '../src/platform/files/fault_injecting_fi
 import type { FilePort } from '../src/platform/files/file_port';
 import { NodeFilePort } from '../src/platform/files/node_file_port';
 import { parseJson, stringifyJson } from '../src/utils/json/json_codec';
-import { isJsonObject, type JsonValue } from '../src/utils/json/json_value';
-import { Vars } from '../src/values/vars';
+import type { JsonValue } from '../src/utils/json/json_value';
+import { cacheEntries, sampleAnswers } from './cached_answers';
+import { report as reportSideBySide, sideBySide as sideBySideRounds, type SideBySide } from './side_by_side';
 
 const ROUNDS = 15;
+
+function sideBySide(setUp: () => Promise<void>, a: () => Promise<number | void>, b: () => Promise<number | void>): Promise<SideBySide> {
+  return sideBySideRounds(ROUNDS, setUp, a, b);
+}
 const TARGET_BYTES = 5 * 1024 * 1024;
 const PUTS = 10_000;
 
-const testData = join(dirname(fileURLToPath(import.meta.url)), '..', 'test_data');
-
-/** The sample back-end answers: trips, stop details, stop lists, orders, trip lists. */
-async function sampleAnswers(): Promise<{ kind: string; value: JsonValue }[]> {
-  const names = (await readdir(testData)).filter((n) => /^(trip_|order_|trips_)/.test(n) && n.endsWith('.json'));
-  const out: { kind: string; value: JsonValue }[] = [];
-  for (const name of names.sort()) {
-    out.push({ kind: name.replace(/_\d.*$/, ''), value: parseJson(await readFile(join(testData, name), 'utf8')) });
-  }
-  if (out.length === 0) throw new Error(`no sample answers in ${testData}`);
-  return out;
-}
-
-/** A copy of an answer with its top-level "id" changed, so that entries differ. */
-function withId(value: JsonValue, id: number): JsonValue {
-  if (!isJsonObject(value)) return value;
-  const copy = new Map(value);
-  if (copy.has('id')) copy.set('id', BigInt(id));
-  return copy;
-}
-
-function keyFor(kind: string, i: number): string {
-  switch (kind) {
-    case 'trip':
-      return i % 3 === 0 ? Vars.getOrderDataTableName(i) : Vars.getBusStopsInfoTableName(i, i + 1);
-    case 'order':
-      return `${Vars.getOrderIdDataTableName(i)}_${i}`;
-    default:
-      return Vars.getBusAllStopsTableName(i);
-  }
-}
-
-/** Cache entries of the sample answers, about `bytes` in frames all told. */
-function cacheEntries(samples: { kind: string; value: JsonValue }[], bytes: number): [string, JsonValue][] {
-  const entries: [string, JsonValue][] = [];
-  const writer = new BoxWriter(new AdapterRegistry(), 1 << 16);
-  for (let i = 0; writer.length < bytes; i++) {
-    const sample = samples[i % samples.length];
-    const entry: [string, JsonValue] = [keyFor(sample.kind, i), withId(sample.value, i)];
-    writer.writeFrame(entry[0], entry[1], false);
-    entries.push(entry);
-  }
-  return entries;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/**
- * Runs `a` and `b` alternately, the order swapped every round, each after a fresh set-up that is not timed
- * (`a` may time only a part of its work by returning that time). Gives the median time of each and the
- * median of the per-round ratios a/b, which a change of the machine's load during the run disturbs least.
- */
-async function sideBySide(
-  setUp: () => Promise<void>,
-  a: () => Promise<number | void>,
-  b: () => Promise<number | void>,
-): Promise<{ a: number; b: number; ratio: number }> {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let round = 0; round < ROUNDS + 1; round++) {
-    const order = round % 2 === 0 ? ([[a, ta], [b, tb]] as const) : ([[b, tb], [a, ta]] as const);
-    for (const [job, times] of order) {
-      await setUp();
-      const start = performance.now();
-      const part = await job();
-      const took = typeof part === 'number' ? part : performance.now() - start;
-      if (round > 0) times.push(took); // the first round warms up
-    }
-  }
-  return { a: median(ta), b: median(tb), ratio: median(ta.map((t, i) => t / tb[i])) };
-}
-
-function report(name: string, result: { a: number; b: number; ratio: number }, aim?: number): void {
-  const { a, b, ratio } = result;
-  const verdict = aim === undefined ? '' : ratio <= aim ? `  (aim ${aim}×: met)` : `  (aim ${aim}×: NOT met)`;
-  console.log(
-    `${name.padEnd(38)} store ${a.toFixed(1).padStart(8)} ms   floor ${b.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
-  );
+function report(name: string, result: SideBySide, aim?: number): void {
+  reportSideBySide(name, ['store', 'floor'], result, aim);
 }
 
 export async function run(): Promise<void> {

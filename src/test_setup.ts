@@ -21,3 +21,8 @@ if (typeof window !== 'undefined') {
     });
   }
 }
+
+// The screens' container registrations are fetched before their first screen in the app; tests have them
+// from the start.
+const { loadScreenRegistrations } = await import('./di/screen_registrations_loader');
+await loadScreenRegistrations();

@@ -1,49 +1,27 @@
 import { CACHE_BOX_NAME, CacheBase } from '../data/cache/cache_base';
 import { CacheData } from '../data/cache/cache_data';
-import { AccountPhoneNumberImpl } from '../data/repository/account_phone_number_impl';
 import { AuthRepositoryImpl } from '../data/repository/auth_repository_impl';
 import { BaseDataRepository } from '../data/repository/base_data_repository';
-import { ChangeProfileSecurityRepositoryImpl } from '../data/repository/change_profile_security_repository_impl';
 import { DictionaryRepoImpl } from '../data/repository/dictionary_repo_impl';
 import { ExceptionApp, type ExceptionAppFactory } from '../data/repository/exception_app';
-import { MapRepoImpl } from '../data/repository/map_repo_impl';
-import { PassApiImpl } from '../data/repository/pass_api_impl';
 import { PhotoRepositoryImpl } from '../data/repository/photo_repository_impl';
-import { PostOrderRepoImpl } from '../data/repository/post_order_repo_impl';
 import { RefreshRepositoryImpl } from '../data/repository/refresh_repository_impl';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
-import { ServiceRepoImpl } from '../data/repository/service_repo_impl';
 import { SynchronizedRepoImpl } from '../data/repository/synchronized_repo_impl';
 import { UserProfileRepositoryImpl } from '../data/repository/user_profile_repository_impl';
 import { VersionRepositoryImpl } from '../data/repository/version_repository_impl';
-import { AccountPhoneNumberService } from '../data/service/account_phone_number_service';
 import { AuthService } from '../data/service/auth_service';
-import { ChangeProfileSecurityService } from '../data/service/change_profile_security_service';
 import { DictionaryService } from '../data/service/dictionary_service';
-import { MapService } from '../data/service/map_service';
-import { OrderService } from '../data/service/order_service';
-import { PassApiService } from '../data/service/pass_api_service';
-import { PostOrderService } from '../data/service/post_order_service';
 import { RefreshService } from '../data/service/refresh_service';
 import { SynchronizedService } from '../data/service/synchronized_service';
-import { TripsService } from '../data/service/trips_service';
 import { UploadFileService } from '../data/service/upload_file_service';
 import { UserProfileService } from '../data/service/user_profile_service';
 import { VersionService } from '../data/service/version_service';
-import { AccountPhoneNumberRepository } from '../domain/repository/account_phone_number_repository';
 import { AuthRepository } from '../domain/repository/auth_repository';
-import { ChangeProfileSecurityRepository } from '../domain/repository/change_profile_security_repository';
 import { DictionaryRepo } from '../domain/repository/dictionary_repo';
-import { PassApiRepo } from '../domain/repository/pass_api_repo';
-import { PostOrdersRepo } from '../domain/repository/post_orders_repo';
 import { RefreshTokenRepository } from '../domain/repository/refresh_token_repository';
-import { ServiceRepo } from '../domain/repository/service_repo';
 import { SynchronizedRepo } from '../domain/repository/synchronized_repo';
 import { AccountOwner } from '../domain/use_case/account_owner';
-import { AccountPhoneNumberCase } from '../domain/use_case/account_phone_number_case';
-import { AuthCase } from '../domain/use_case/auth_case';
-import { ChangeProfileSecurityCase } from '../domain/use_case/change_profile_security_case';
-import { CoordinatesBus } from '../domain/use_case/coordinates_bus';
 import { DictionaryCase } from '../domain/use_case/dictionary_case';
 import { GetAppVer } from '../domain/use_case/get_app_ver';
 import { ImageCase } from '../domain/use_case/image_case';
@@ -52,11 +30,7 @@ import { LocalPermissions, type OneActionDialog } from '../domain/use_case/local
 import { Logout } from '../domain/use_case/logout';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { MainUseCase } from '../domain/use_case/main_use_case';
-import { MapCase } from '../domain/use_case/map_case';
-import { PassApiCase } from '../domain/use_case/pass_api_case';
-import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { Safety } from '../domain/use_case/safety';
-import { ServiceCase } from '../domain/use_case/service_case';
 import { platformStatusToast } from '../domain/use_case/status_toast';
 import { SynchronizerCase } from '../domain/use_case/synchronizer_case';
 import { UserProfileCase } from '../domain/use_case/user_profile_case';
@@ -67,14 +41,13 @@ import { FCMData } from '../push_notifications/fcm_data';
 import { PushNotificationsManager } from '../push_notifications/push_notifications_manager';
 import { RequestBase } from '../synchronize/request_base';
 import { SynchronizedUtils } from '../synchronize/synchronized_utils';
-import { Utils } from '../utils/utils';
-import { HostSettings } from '../values/host_settings';
+import type { ApiResponse } from '../domain/api/model/api_response';
 import type { PlatformServices } from '../platform/platform_services';
 import type { Container } from './container';
 import { Tokens } from './tokens';
 
 /** Every mapped failure gets a new `ExceptionApp` around a new sign-out. */
-function freshExceptionApp(k: Container): ExceptionAppFactory {
+export function freshExceptionApp(k: Container): ExceptionAppFactory {
   return () => k.get(ExceptionApp);
 }
 
@@ -103,8 +76,14 @@ async function boxHome(k: Container): Promise<void> {
 }
 
 /** The caches and the queueing of failed requests that a repository shares with the others. */
-function baseData(k: Container): BaseDataRepository {
+export function baseData(k: Container): BaseDataRepository {
   return new BaseDataRepository(k.get(CacheBase), k.get(CacheData), k.get(RequestBase));
+}
+
+/** The trip prefetch of offline work: the trips use case comes with the screens' registrations. */
+async function tripsForCache(k: Container): Promise<ApiResponse<unknown>> {
+  const { prefetchTrips } = await import('./screen_registrations');
+  return prefetchTrips(k);
 }
 
 /** Fills the container: one registration per type, in a fixed order. Nothing is built here. */
@@ -131,11 +110,6 @@ export class ModuleContainer {
     container.register(Tokens.directories, () => p.directories, true);
     container.register(Tokens.barcodeScanner, () => p.barcodeScanner, true);
     container.register(
-      CoordinatesBus,
-      (k) => new CoordinatesBus(k.get(MapRepoImpl), k.get(Safety), k.get(Tokens.secureStore), () => Utils.locationUpdates),
-      true,
-    );
-    container.register(
       PushNotificationsManager,
       (k) => new PushNotificationsManager(k.get(Tokens.pushMessaging), k.get(Tokens.localNotifications), k.get(Tokens.appInfo).os),
       true,
@@ -158,11 +132,6 @@ export class ModuleContainer {
     container.register(Tokens.connectivity, () => p.connectivity, true);
     container.register(Safety, (k) => new Safety(k.get(Tokens.secureStore), k.get(RefreshTokenRepository), freshExceptionApp(k)), true);
     container.register(
-      ServiceRepo,
-      (k) => new ServiceRepoImpl(new TripsService(k.get(HttpClient)), new OrderService(k.get(HttpClient)), baseData(k), freshExceptionApp(k)),
-    );
-    container.register(PostOrdersRepo, (k) => new PostOrderRepoImpl(k.get(PostOrderService), baseData(k), freshExceptionApp(k)));
-    container.register(
       UserProfileCase,
       (k) =>
         new UserProfileCase(
@@ -175,53 +144,15 @@ export class ModuleContainer {
         ),
       true,
     );
-    container.register(MapRepoImpl, (k) => new MapRepoImpl(new MapService(k.get(HttpClient)), baseData(k), freshExceptionApp(k)), true);
-    container.register(
-      MapCase,
-      (k) =>
-        new MapCase(
-          k.get(MapRepoImpl),
-          k.get(Safety),
-          k.get(Tokens.secureStore),
-          k.get(Tokens.notificationSound),
-          platformStatusToast(k.get(Tokens.platformToast)),
-          () => HostSettings.defaultRoutingKey,
-        ),
-      true,
-    );
-    container.register(ServiceCase, (k) => new ServiceCase(k.get(ServiceRepo), k.get(Safety), k.get(Tokens.secureStore), k.get(CacheBase)), true);
-    container.register(PostOrderCase, (k) => new PostOrderCase(k.get(PostOrdersRepo), k.get(Safety), k.get(Tokens.secureStore)), true);
     container.register(AuthService, (k) => new AuthService(k.get(HttpClient)), true);
-    container.register(PostOrderService, (k) => new PostOrderService(k.get(HttpClient)), true);
     container.register(AuthRepository, (k) => new AuthRepositoryImpl(k.get(AuthService), freshExceptionApp(k)), true);
     container.register(MainUseCase, (k) => new MainUseCase(k.get(Tokens.secureStore), k.get(Tokens.preferences)), true);
-    container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner), k.get(SignOutGate)));
     container.register(HiveHelper, (k) => new HiveHelper(k.get(BoxStore), CACHE_BOX_NAME));
     container.register(
       SynchronizedRepo,
       (k) => new SynchronizedRepoImpl(new SynchronizedService(k.get(HttpClient)), baseData(k), freshExceptionApp(k)),
     );
     container.register(SynchronizerCase, (k) => new SynchronizerCase(k.get(SynchronizedRepo), k.get(Safety), k.get(Tokens.secureStore)), true);
-    container.register(AccountPhoneNumberService, (k) => new AccountPhoneNumberService(k.get(HttpClient)), true);
-    container.register(
-      AccountPhoneNumberRepository,
-      (k) => new AccountPhoneNumberImpl(k.get(AccountPhoneNumberService), freshExceptionApp(k)),
-      true,
-    );
-    container.register(AccountPhoneNumberCase, (k) => new AccountPhoneNumberCase(k.get(AccountPhoneNumberRepository)), true);
-    container.register(PassApiRepo, (k) => new PassApiImpl(new PassApiService(k.get(HttpClient)), freshExceptionApp(k)));
-    container.register(PassApiCase, (k) => new PassApiCase(k.get(PassApiRepo)), true);
-    container.register(
-      ChangeProfileSecurityCase,
-      (k) => new ChangeProfileSecurityCase(k.get(ChangeProfileSecurityRepository), k.get(UserProfileCase)),
-      true,
-    );
-    container.register(
-      ChangeProfileSecurityRepository,
-      (k) => new ChangeProfileSecurityRepositoryImpl(k.get(ChangeProfileSecurityService), freshExceptionApp(k)),
-      true,
-    );
-    container.register(ChangeProfileSecurityService, (k) => new ChangeProfileSecurityService(k.get(HttpClient)), true);
     // Beside the table: the failure mapping and the sign-out are made anew for every failure, the photo use
     // case for every use; one store of the boxes, one owner check, one stored push token.
     container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
@@ -257,7 +188,7 @@ export class ModuleContainer {
       (k) =>
         new SynchronizedUtils(
           k.get(Tokens.connectivity),
-          () => ({ replay: () => k.get(RequestBase).init(), prefetch: () => k.get(ServiceCase).getTripsForCache() }),
+          () => ({ replay: () => k.get(RequestBase).init(), prefetch: () => tripsForCache(k) }),
           platformStatusToast(k.get(Tokens.platformToast)),
         ),
       true,

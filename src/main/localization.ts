@@ -1,6 +1,5 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import enText from '../../assets/translations/en.json?raw';
 import ruText from '../../assets/translations/ru.json?raw';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { parseJson } from '../utils/json/json_codec';
@@ -34,21 +33,20 @@ export function resolveLanguage(saved: string | null, deviceLocale: string | und
 
 let preferences: PreferenceStore | null = null;
 
-/** Loads the tables and picks the start language. */
-export async function initLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
-  preferences = prefs;
-  const saved = await prefs.getString(LOCALE_PREFERENCE);
-  const lng = resolveLanguage(saved, deviceLocale);
-  const resources = {
-    ru: { translation: readTable(ruText, 'ru') },
-    en: { translation: readTable(enText, 'en') },
-  };
-  if (i18next.isInitialized) {
-    for (const [code, res] of Object.entries(resources)) i18next.addResourceBundle(code, 'translation', res.translation, true, true);
-    await i18next.changeLanguage(lng);
-    return;
-  }
-  await i18next.use(initReactI18next).init({
+/** The table of a language: the Russian one is part of start-up, the English one is fetched when chosen. */
+async function tableOf(code: LanguageCode): Promise<Record<string, string>> {
+  if (code === 'ru') return readTable(ruText, 'ru');
+  return readTable((await import('../../assets/translations/en.json?raw')).default, 'en');
+}
+
+/** Puts a language's table in place, unless it is in already. */
+async function loadLanguage(code: LanguageCode): Promise<void> {
+  if (!i18next.hasResourceBundle(code, 'translation')) i18next.addResourceBundle(code, 'translation', await tableOf(code), true, true);
+}
+
+/** Sets i18next up with the given tables and language; synchronous, the tables being at hand. */
+function setUp(resources: Record<string, { translation: Record<string, string> }>, lng: LanguageCode): Promise<unknown> {
+  return i18next.use(initReactI18next).init({
     resources,
     lng,
     fallbackLng: fallbackLanguage,
@@ -57,11 +55,38 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
     load: 'currentOnly',
     interpolation: { escapeValue: false },
     returnNull: false,
+    initAsync: false,
   });
+}
+
+/** Loads the fallback table and the start language's, and picks the start language. */
+export async function initLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
+  preferences = prefs;
+  const saved = await prefs.getString(LOCALE_PREFERENCE);
+  const lng = resolveLanguage(saved, deviceLocale);
+  if (i18next.isInitialized) {
+    await loadLanguage(lng);
+    await i18next.changeLanguage(lng);
+    return;
+  }
+  const resources: Record<string, { translation: Record<string, string> }> = { ru: { translation: await tableOf('ru') } };
+  if (lng !== 'ru') resources[lng] = { translation: await tableOf(lng) };
+  await setUp(resources, lng);
+}
+
+/**
+ * Localization at start-up: the fallback language (Russian, part of start-up) at once, so that every text
+ * is there from the first frame, then the start language as `initLocalization` picks it, once the
+ * remembered choice is read. Settles when the start language is in place.
+ */
+export function startLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
+  if (!i18next.isInitialized) void setUp({ ru: { translation: readTable(ruText, 'ru') } }, fallbackLanguage);
+  return initLocalization(prefs, deviceLocale);
 }
 
 /** Switches the language and remembers the choice for the next start. */
 export async function setLanguage(code: LanguageCode): Promise<void> {
+  await loadLanguage(code);
   await i18next.changeLanguage(code);
   await preferences?.setString(LOCALE_PREFERENCE, code);
 }

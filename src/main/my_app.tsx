@@ -42,8 +42,10 @@ function MyAppView(): ReactElement {
 
   useEffect(() => {
     const resize = () => {
+      const [width, height] = [ScreenUtil.scaleWidth, ScreenUtil.scaleHeight];
       ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
-      rebuild();
+      // Start-up sets the size before the first render: a new render only for a new size.
+      if (ScreenUtil.scaleWidth !== width || ScreenUtil.scaleHeight !== height) rebuild();
     };
     resize();
     window.addEventListener('resize', resize);

@@ -1,4 +1,4 @@
-import { cloneElement, useMemo, useState, type ReactElement } from 'react';
+import { Suspense, cloneElement, useMemo, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
@@ -25,5 +25,6 @@ export function RoutePage(): ReactElement {
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
   const drawn = useMemo(() => (page ? cloneElement(page) : null), [page, language]);
-  return drawn ?? <SplashScreen />;
+  // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page).
+  return drawn ? <Suspense fallback={null}>{drawn}</Suspense> : <SplashScreen />;
 }

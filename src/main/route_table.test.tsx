@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ApiOrdersArguments } from '../domain/api/model/api_orders_arguments';
 import { ApiResponse } from '../domain/api/model/api_response';
@@ -34,9 +34,15 @@ import { TotalAmount } from '../presentation/total_amount/total_amount';
 import { TotalAmountBloc } from '../presentation/total_amount/total_amount_bloc';
 import { DirectPage } from './direct_page';
 import { RouteArgumentError, buildRoute, routeNames } from './route_table';
+import { loadAllScreens } from './screens';
 
 type Props = Record<string, unknown>;
 const props = (page: ReactElement): Props => page.props as Props;
+
+// The screens are lazy chunks; once they are in, pages are built at once with the screens themselves.
+beforeAll(async () => {
+  await loadAllScreens();
+});
 
 afterEach(() => {
   vi.restoreAllMocks();

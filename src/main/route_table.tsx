@@ -2,35 +2,38 @@ import type { ReactElement } from 'react';
 import { ApiOrdersArguments } from '../domain/api/model/api_orders_arguments';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
-import { AddPassenger } from '../presentation/add_passenger/add_passenger';
-import { BusStopsInfo } from '../presentation/bus_stops_info/bus_stops_info';
-import { ChangePassword } from '../presentation/change_password/change_password';
-import { CustomCalendar } from '../presentation/custom_range_calendar/custom_calendar';
-import { EditProfile } from '../presentation/edit_profile/edit_profile';
-import { MapBloc } from '../presentation/map/map_bloc';
-import { MapScreen } from '../presentation/map/map_screen';
 import { OrderNumArguments } from '../presentation/order_number/order_num_arguments';
-import { OrderNumber } from '../presentation/order_number/order_number';
-import { Orders } from '../presentation/orders/orders';
-import { FullImage } from '../presentation/profile/full_image';
-import { Profile } from '../presentation/profile/profile';
-import { ScanQRCode } from '../presentation/scan_qr_code/scan_qr_code';
-import { ScanQRCodeCubit } from '../presentation/scan_qr_code/scan_qr_code_cubit';
-import { SearchCubit } from '../presentation/search_screen/search_cubit';
-import { SearchScreen } from '../presentation/search_screen/search_screen';
-import { Service } from '../presentation/service/service';
-import { ServiceHistory } from '../presentation/service_history/service_history';
-import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
-import { LanguageSetting } from '../presentation/settings/language_setting';
-import { Settings } from '../presentation/settings/settings';
-import { SettingsBloc } from '../presentation/settings/settings_bloc';
-import { Login } from '../presentation/sign_in/login';
-import { Register } from '../presentation/sign_up/register';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import { Stops } from '../presentation/stops_on_route/stops';
-import { TotalAmount } from '../presentation/total_amount/total_amount';
-import { TotalAmountBloc } from '../presentation/total_amount/total_amount_bloc';
 import { DirectPage } from './direct_page';
+import { buildWhenLoaded } from './lazy_module';
+import {
+  AddPassenger,
+  BusStopsInfo,
+  ChangePassword,
+  CustomCalendar,
+  EditProfile,
+  FullImage,
+  LanguageSetting,
+  Login,
+  MapBloc,
+  MapScreen,
+  OrderNumber,
+  Orders,
+  Profile,
+  Register,
+  ScanQRCode,
+  ScanQRCodeCubit,
+  SearchCubit,
+  SearchScreen,
+  Service,
+  ServiceHistory,
+  ServiceHistoryCubit,
+  Settings,
+  SettingsBloc,
+  Stops,
+  TotalAmount,
+  TotalAmountBloc,
+} from './screens';
 
 type Builder = (argument: unknown) => ReactElement;
 
@@ -149,9 +152,10 @@ const fallback = '/login';
  * (or none). A page its opener built itself (`DirectPage`) is taken as it is, whatever its name.
  */
 export function buildRoute(name: string | null | undefined, argument: unknown): ReactElement {
-  if (argument instanceof DirectPage) return argument.build();
+  if (argument instanceof DirectPage) return buildWhenLoaded(argument.build);
   const builder = (name !== null && name !== undefined ? table.get(name) : undefined) ?? table.get(fallback)!;
-  return builder(argument);
+  // Screens are lazy chunks: a page whose module is not in yet is built once it is.
+  return buildWhenLoaded(() => builder(argument));
 }
 
 export const routeNames = routes.map(([n]) => n);

@@ -8,9 +8,12 @@ import { MemoryPreferenceStore } from '../platform/preferences/memory_preference
 import { appNavigator } from './app_navigator';
 import { initLocalization } from './localization';
 import { MyApp } from './my_app';
+import { loadAllScreens } from './screens';
 
 beforeAll(async () => {
   await initLocalization(new MemoryPreferenceStore(), 'ru');
+  // The screens' chunks are in before the pushes, as the app fetches them while the splash runs.
+  await loadAllScreens();
 });
 
 beforeEach(() => {

@@ -2,6 +2,9 @@ import { CustomColors } from '../values/custom_colors';
 import { sp } from '../utils/screen_util';
 import type { ThemeData } from './theme_data';
 
+// The variables last put on each root element, by name.
+const applied = new WeakMap<HTMLElement, Map<string, string | undefined>>();
+
 /**
  * Puts a theme on the document: Ionic's dark palette class, the Ionic colour variables, and our own
  * variables (--app-*) that the screens' styles read.
@@ -10,7 +13,14 @@ export function applyTheme(theme: ThemeData, root: HTMLElement = document.docume
   const dark = theme.brightness === 'dark';
   root.classList.toggle('ion-palette-dark', dark);
   root.classList.toggle('app-dark', dark);
+  // The root view applies the theme at every render: a variable that keeps its value is not set again,
+  // so the document's styles are not worked out anew for nothing.
+  let put = applied.get(root);
+  if (!put) applied.set(root, (put = new Map<string, string | undefined>()));
+  const known = put;
   const set = (name: string, value: string | undefined) => {
+    if (known.has(name) && known.get(name) === value) return;
+    known.set(name, value);
     if (value === undefined) root.style.removeProperty(name);
     else root.style.setProperty(name, value);
   };

@@ -1,26 +1,16 @@
-import { actionSheetController, alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertCircleOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
 import type { ApiResponse } from '../domain/api/model/api_response';
 import { ImageCase } from '../domain/use_case/image_case';
 import { appNavigator } from '../main/app_navigator';
-import { tr } from '../main/localization';
 import { DateTime } from '../utils/date_time/date_time';
-import { DESIGN_HEIGHT, ScreenUtil, h, r, sp } from '../utils/screen_util';
+import { DESIGN_HEIGHT, ScreenUtil, sp } from '../utils/screen_util';
 import { CustomColors } from '../values/custom_colors';
-import { afterFrame, onBackAction } from './after_frame';
-import { BottomSheet } from './bottom_sheet';
+import { afterFrame } from './after_frame';
 import { ConsentText } from './consent_text';
-import { DatePickDialog, DatePickSheet } from './date_pick_sheet';
-import { DateRangeSheet, type RouteOpener } from './date_range_sheet';
-import { overlayHost } from './overlay_host';
+import type { RouteOpener } from './date_range_sheet';
 import { PlatformButton } from './platform_button';
-import { isIosForm } from './platform_form';
 
 /** One button of an alert. The alert closes once `onPressed` has finished (unless it gives false). */
 export interface DialogAction {
@@ -62,26 +52,8 @@ export class RangeController {
   }
 }
 
-// A clipboard with a tick: the success mark of the in-app toast (written like the ionicons data addresses).
-const DONE_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 24 24'>" +
-  "<path d='M9 4H6.5A1.5 1.5 0 0 0 5 5.5v14A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5v-14A1.5 1.5 0 0 0 17.5 4H15' " +
-  "fill='none' stroke='currentColor' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'/>" +
-  "<rect x='9' y='2.5' width='6' height='3' rx='1' fill='none' stroke='currentColor' stroke-width='1.8'/>" +
-  "<path d='M8.5 13l2.5 2.5 4.5-5' fill='none' stroke='currentColor' stroke-width='1.8' stroke-linecap='round' " +
-  "stroke-linejoin='round'/></svg>";
-
 function logFailure(what: string): (e: unknown) => void {
   return (e: unknown) => console.log(`${what} failed: ${String(e)}`);
-}
-
-/** Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state. */
-function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
-  if (!modal) return;
-  modal.classList.toggle('app-overlay-covered', covered);
-  // While covered, the back action belongs to the screen on top, and focus may leave the sheet.
-  modal.classList.toggle('ion-disable-focus-trap', covered);
-  modal.backdropDismiss = !covered;
 }
 
 /**
@@ -118,21 +90,9 @@ export class CustomWidgets {
 
   /** A toast of 2 seconds at the bottom: green with a tick on success, red with an error mark otherwise. */
   showCustomToast(message: string, success: boolean): void {
-    void (async () => {
-      defineToast();
-      const toast = await toastController.create({
-        message,
-        duration: 2000,
-        position: 'bottom',
-        icon: success ? DONE_ICON : alertCircleOutline,
-        cssClass: ['custom-toast', success ? 'custom-toast-success' : 'custom-toast-failure'],
-      });
-      const colour = (success ? CustomColors.green : CustomColors.red).withOpacity(0.9);
-      toast.style.setProperty('--background', colour.toCss());
-      toast.style.setProperty('--border-radius', `${r(10)}px`);
-      toast.style.setProperty('--icon-size', `${sp(20)}px`);
-      await toast.present();
-    })().catch(logFailure('toast'));
+    import('./overlays/toast_overlay')
+      .then((m) => m.presentToast(message, success))
+      .catch(logFailure('toast'));
   }
 
   /** The platform toast, for code without a screen; the long length only where a caller asks for it. */
@@ -158,22 +118,9 @@ export class CustomWidgets {
    */
   showCustomDialogMessage(actions: readonly DialogAction[], content?: string | null, { title }: { title?: string | null } = {}): void {
     afterFrame(() => {
-      void (async () => {
-        defineAlert();
-        const ios = isIosForm();
-        const alert = await alertController.create({
-          header: title ?? (ios ? tr('warning') : ''),
-          message: content ?? '',
-          backdropDismiss: !ios,
-          cssClass: 'custom-alert',
-          buttons: actions.map(({ text, role, onPressed }) => ({
-            text,
-            role,
-            handler: onPressed ? async () => ((await onPressed()) === false ? false : undefined) : undefined,
-          })),
-        });
-        await alert.present();
-      })().catch(logFailure('alert'));
+      import('./overlays/alert_overlay')
+        .then((m) => m.presentAlert(actions, content, title))
+        .catch(logFailure('alert'));
     });
   }
 
@@ -255,19 +202,9 @@ export class CustomWidgets {
   showPicker(range: readonly DateTime[] | null | undefined, { useOldDate = false }: { useOldDate?: boolean } = {}): Promise<DateTime[] | undefined> {
     if (range && range.length > 0) this.setRange(range[0], range[range.length - 1]);
     else this.setRange(DateTime.now(), DateTime.now());
-    return overlayHost.present<DateTime[]>((finish) => (
-      <BottomSheet<DateTime[]> height={h(this.doubleHeight1())} topRadius={r(40)} label="date-range" onDismissed={(v) => finish(v)}>
-        {({ close, modal }) => (
-          <DateRangeSheet
-            holder={this}
-            useOldDate={useOldDate}
-            navigator={CustomWidgets.navigator}
-            close={close}
-            setCovered={(covered) => coverSheet(modal(), covered)}
-          />
-        )}
-      </BottomSheet>
-    ));
+    return import('./overlays/date_range_overlay').then((m) =>
+      m.presentDateRange(this, useOldDate, CustomWidgets.navigator, this.doubleHeight1()),
+    );
   }
 
   /**
@@ -276,43 +213,8 @@ export class CustomWidgets {
    */
   async showDatePick(initial: DateTime, first: DateTime, last: DateTime): Promise<DateTime | undefined> {
     const start = initial.isBefore(first) ? first : initial;
-    if (isIosForm()) {
-      return overlayHost.present<DateTime>((finish) => (
-        <BottomSheet<DateTime> height={h(this.doubleHeight())} label="date-pick" onDismissed={(v) => finish(v)}>
-          {({ close }) => (
-            <DatePickSheet
-              start={start}
-              first={first}
-              last={last}
-              wheelHeight={h(this.doubleHeight3())}
-              onPicked={(d) => {
-                this.pickedDate = d;
-              }}
-              onCancel={() => close(undefined)}
-              // "done" before the wheel was turned takes the date shown, not nothing.
-              onDone={() => close(this.pickedDate ?? start)}
-            />
-          )}
-        </BottomSheet>
-      ));
-    }
-    let chosen: DateTime | undefined;
-    const picked = await overlayHost.present<DateTime>((finish) => (
-      <BottomSheet<DateTime> dialog height={0} label="date-pick" onDismissed={(_v, role) => finish(role === 'datetime-confirm' ? chosen : undefined)}>
-        {() => (
-          <DatePickDialog
-            start={start}
-            first={first}
-            last={last}
-            onPicked={(d) => {
-              chosen = d;
-            }}
-          />
-        )}
-      </BottomSheet>
-    ));
-    this.pickedDate = picked;
-    return picked;
+    const { presentDatePick } = await import('./overlays/date_pick_overlay');
+    return presentDatePick(this, start, first, last);
   }
 
   // ---- photo-source sheet ----
@@ -342,30 +244,7 @@ export class CustomWidgets {
    * that a tap outside does not close, left by the back action.
    */
   async photoShowPicker(): Promise<ApiResponse | undefined> {
-    defineActionSheet();
-    const ios = isIosForm();
-    let chosen = false;
-    const run = (source: () => Promise<ApiResponse | undefined>) => async () => {
-      await source();
-      chosen = true;
-    };
-    const sheet = await actionSheetController.create({
-      cssClass: 'photo-source-sheet',
-      backdropDismiss: ios,
-      buttons: [
-        { text: tr('gallery'), icon: ios ? undefined : imagesOutline, handler: run(() => this.pickImageGallery()) },
-        { text: tr('take_photo'), icon: ios ? undefined : cameraOutline, handler: run(() => this.takeImage()) },
-        ...(ios ? [{ text: tr('cancel'), role: 'cancel' as const }] : []),
-      ],
-    });
-    // The Material sheet ignores a tap outside, but the back action still leaves it.
-    const stopBack = ios ? () => undefined : onBackAction(() => sheet.dismiss(undefined, 'back'));
-    try {
-      await sheet.present();
-      const { role } = await sheet.onDidDismiss();
-      return chosen && role !== 'cancel' && role !== 'back' && role !== 'backdrop' ? this.photoResult : undefined;
-    } finally {
-      stopBack();
-    }
+    const { presentPhotoSourceSheet } = await import('./overlays/photo_source_sheet');
+    return presentPhotoSourceSheet(this);
   }
 }

@@ -75,6 +75,28 @@ describe('opening boxes', () => {
     const store = new BoxStore(memoryStore().files);
     await expect(store.openBox('x')).rejects.toThrow(/no home directory/);
   });
+
+  it('opens a box asked for before the home is known once it is, and fails with a home that fails', async () => {
+    const { files } = memoryStore();
+    const store = new BoxStore(files);
+    let settle: (home: string) => void = () => undefined;
+    store.initWhenReady(new Promise<string>((r) => (settle = r)));
+    const opening = store.openBox('early');
+    expect(store.homeDirectory).toBeNull();
+    settle('/data/documents');
+    await opening;
+    expect(await files.exists('/data/documents/early.hive')).toBe(true);
+
+    const failing = new BoxStore(files);
+    failing.initWhenReady(Promise.reject(new Error('no documents directory')));
+    await expect(failing.openBox('x')).rejects.toThrow('no documents directory');
+    // A home set meanwhile is kept.
+    const set = new BoxStore(files);
+    set.initWhenReady(Promise.resolve('/elsewhere'));
+    set.init('/data/documents');
+    await set.openBox('late');
+    expect(set.homeDirectory).toBe('/data/documents');
+  });
 });
 
 describe('record adapters', () => {

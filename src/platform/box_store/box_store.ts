@@ -23,6 +23,7 @@ export class BoxStore {
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private pendingHome: Promise<void> | undefined;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -36,6 +37,18 @@ export class BoxStore {
   /** Sets the home directory of the boxes; done once at start-up, before any box is opened. */
   init(home: string): void {
     this.home = home;
+  }
+
+  /**
+   * Sets the home directory once `home` settles (start-up does not wait for it): a box opened before then
+   * waits for it, and fails as it does when `home` fails. A home set by `init` in the meantime stays.
+   */
+  initWhenReady(home: Promise<string>): void {
+    this.pendingHome = home.then((h) => {
+      if (this.home === null) this.home = h;
+    });
+    // Nobody may be waiting yet: a failure is reported to the boxes opened later, not as unhandled.
+    this.pendingHome.catch(() => undefined);
   }
 
   get homeDirectory(): string | null {
@@ -85,6 +98,7 @@ export class BoxStore {
   }
 
   private async load(name: string): Promise<Box<unknown>> {
+    if (this.home === null && this.pendingHome) await this.pendingHome;
     const paths = this.pathsOf(name);
     await this.files.makeDirectories(this.home!);
     const box = await Box.open(name, paths, {

@@ -146,11 +146,12 @@ export class BoxWriter {
   /** A map's entries without a tag: the count, then each key and value as tagged values. */
   writeMap(map: Map<unknown, unknown>): void {
     this.writeUint32(map.size);
-    for (const [k, v] of map) {
+    // forEach walks a map without making an entry array per entry.
+    map.forEach((v, k) => {
       if (typeof k === 'string') this.writeText(k);
       else this.writeValue(k);
       this.writeValue(v);
-    }
+    });
   }
 
   /** A list's elements without a tag: the count, then each element as a tagged value. */

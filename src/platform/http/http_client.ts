@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { parseJson, stringifyJson } from '../../utils/json/json_codec';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { HttpFailure, type HttpFailureKind } from './http_failure';
@@ -116,19 +116,26 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
 export class HttpClient {
-  private readonly axios: AxiosInstance;
+  // axios is fetched with the first request, not at start-up.
+  private axios: Promise<{ instance: AxiosInstance; library: AxiosStatic }> | undefined;
 
-  constructor(private readonly transport: HttpTransport) {
-    this.axios = axios.create({
-      adapter: transport.adapter,
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      responseType: 'arraybuffer',
-      timeout: 0,
-      maxRedirects: MAX_REDIRECTS,
-      validateStatus: (status) => status >= 200 && status < 300,
+  constructor(private readonly transport: HttpTransport) {}
+
+  private client(): Promise<{ instance: AxiosInstance; library: AxiosStatic }> {
+    this.axios ??= import('axios').then(({ default: library }) => {
+      const instance = library.create({
+        adapter: this.transport.adapter,
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+        responseType: 'arraybuffer',
+        timeout: 0,
+        maxRedirects: MAX_REDIRECTS,
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      delete instance.defaults.headers.common.Accept;
+      return { instance, library };
     });
-    delete this.axios.defaults.headers.common.Accept;
+    return this.axios;
   }
 
   get<T extends HttpData = JsonValue>(address: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
@@ -173,9 +180,10 @@ export class HttpClient {
       data ??= '';
     }
     const bytes = options.responseType === 'bytes';
+    const { instance, library } = await this.client();
     let answer: AxiosResponse<unknown>;
     try {
-      answer = await this.axios.request({
+      answer = await instance.request({
         method,
         url: request.url,
         headers,
@@ -185,7 +193,7 @@ export class HttpClient {
         maxRedirects: options.followRedirects === false ? 0 : MAX_REDIRECTS,
       });
     } catch (e) {
-      throw this.failure(e, request, bytes);
+      throw this.failure(library, e, request, bytes);
     }
     return { status: answer.status, headers: lowerCaseHeaders(answer.headers), data: this.body(answer, bytes) as T };
   }
@@ -196,7 +204,7 @@ export class HttpClient {
     return decodeBody(raw, lowerCaseHeaders(answer.headers)['content-type']);
   }
 
-  private failure(e: unknown, request: HttpRequest, bytes: boolean): HttpFailure {
+  private failure({ AxiosError }: AxiosStatic, e: unknown, request: HttpRequest, bytes: boolean): HttpFailure {
     if (!(e instanceof AxiosError)) {
       return new HttpFailure('other', e instanceof Error ? e.message : String(e), request);
     }

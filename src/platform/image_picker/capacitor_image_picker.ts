@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from './image_picker';
@@ -24,6 +24,8 @@ function toPicked(result: MediaResult | undefined): PickedImage | null {
 /** The image picker on the Capacitor camera plugin. */
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
+    // The camera plugin (with its web side) is fetched at the first pick.
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
     try {
       if (source === 'camera') {
         const taken = await Camera.takePhoto({

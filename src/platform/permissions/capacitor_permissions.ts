@@ -1,4 +1,4 @@
-import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import type { CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './permissions_port';
@@ -25,6 +25,7 @@ export class CapacitorPermissions implements PermissionsPort {
   async request(permission: AppPermission): Promise<PermissionStatus> {
     if (Capacitor.getPlatform() === 'web') return 'granted';
     const kind = permission === 'camera' ? 'camera' : 'photos';
+    const { Camera } = await import('@capacitor/camera');
     const status = await Camera.requestPermissions({ permissions: [kind] });
     return fromCameraState(status[kind]);
   }

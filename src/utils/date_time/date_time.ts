@@ -25,6 +25,8 @@ const ISO =
  * month before, and so on). Years 0 to 99 are taken as they are.
  */
 function clockMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  // Date.UTC takes years 0 to 99 as 1900 to 1999; for the others it is the same, and quicker.
+  if (year >= 100 && year <= 275000) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, ms);
@@ -34,6 +36,17 @@ function clockMillis(year: number, month: number, day: number, hour: number, min
 }
 
 /** The instant at which the device's local clock shows the given reading. */
+/** A part of an ISO-8601 text, 0 when absent. */
+function partOf(s: string | undefined): number {
+  return s === undefined ? 0 : Number(s);
+}
+
+/** The number of days of a month (1 to 12) of the proleptic Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 function localReadingToInstant(reading: number): number {
   const r = new Date(reading);
   const d = new Date(0);
@@ -126,30 +139,34 @@ export class DateTime {
   static parse(text: string): DateTime {
     const m = ISO.exec(text);
     if (!m) throw new DateTimeFormatError(text);
-    const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
     const year = Number(m[1]);
-    const month = num(m[2]);
-    const day = num(m[3]);
-    const hour = num(m[4]);
-    const minute = num(m[5]);
-    const second = num(m[6]);
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const ms = Number(fraction.slice(0, 3));
-    const us = Number(fraction.slice(3, 6));
-    if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) throw new DateTimeFormatError(text);
+    const month = partOf(m[2]);
+    const day = partOf(m[3]);
+    const hour = partOf(m[4]);
+    const minute = partOf(m[5]);
+    const second = partOf(m[6]);
+    let ms = 0;
+    let us = 0;
+    if (m[7] !== undefined) {
+      const fraction = m[7].slice(0, 6).padEnd(6, '0');
+      ms = Number(fraction.slice(0, 3));
+      us = Number(fraction.slice(3, 6));
+    }
+    // Day 31 of a 30-day month would roll over into the next month: not a calendar date.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+      throw new DateTimeFormatError(text);
+    }
     let reading: number;
     try {
       reading = clockMillis(year, month, day, hour, minute, second, ms);
     } catch {
       throw new DateTimeFormatError(text);
     }
-    // Day 31 of a 30-day month would roll over into the next month: not a calendar date.
-    if (new Date(reading).getUTCDate() !== day) throw new DateTimeFormatError(text);
     const zone = m[8];
     if (zone === undefined) return DateTime.make(reading, us, false);
     if (m[9] !== undefined) {
       const offHours = Number(m[10]);
-      const offMinutes = num(m[11]);
+      const offMinutes = partOf(m[11]);
       if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
       const offset = (offHours * 60 + offMinutes) * MS_PER_MINUTE;
       reading -= m[9] === '-' ? -offset : offset;

@@ -11,7 +11,9 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+/** A run of string characters that need no attention: no quote, backslash or control character. */
+// eslint-disable-next-line no-control-regex -- control characters end a run: they are not allowed in a string
+const PLAIN_RUN = /[^"\\\x00-\x1f]*/y;
 
 /**
  * Parses JSON text (RFC 8259) keeping number kinds: integers as `bigint`,
@@ -26,7 +28,11 @@ export function parseJson(text: string): JsonValue {
     throw new JsonSyntaxError(msg, i);
   };
   const skipWs = () => {
-    while (i < n && WS.has(text.charCodeAt(i))) i++;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+      i++;
+    }
   };
 
   const parseString = (): string => {
@@ -34,6 +40,9 @@ export function parseJson(text: string): JsonValue {
     let out = '';
     let start = i;
     for (;;) {
+      PLAIN_RUN.lastIndex = i;
+      PLAIN_RUN.test(text);
+      i = PLAIN_RUN.lastIndex;
       if (i >= n) fail('unterminated string');
       const c = text.charCodeAt(i);
       if (c === 0x22) {

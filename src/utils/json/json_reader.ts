@@ -69,16 +69,6 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-/** Runs `fn`, putting `segment` in front of the path of a `JsonTypeError` it throws. */
-function at<T>(segment: PathSegment, fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof JsonTypeError) throw e.within(segment);
-    throw e;
-  }
-}
-
 /**
  * The kind of a value, never the value itself: answers hold phone and document numbers and names, and these
  * messages reach the console.
@@ -178,7 +168,18 @@ function recordOf<T>(read: (json: JsonObject) => T): JsonConvert<T> {
 
 /** An array whose every element (null included) goes through `convert`; the path names the element. */
 function listOf<T>(convert: JsonConvert<T>): JsonConvert<T[]> {
-  return (v) => toArray(v).map((e, i) => at(i, () => convert(e)));
+  return (v) => {
+    const items = toArray(v);
+    const out = new Array<T>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      try {
+        out[i] = convert(items[i]);
+      } catch (e) {
+        throw e instanceof JsonTypeError ? e.within(i) : e;
+      }
+    }
+    return out;
+  };
 }
 
 /** The conversions of single values that the `JsonReader` getters apply. */
@@ -220,7 +221,11 @@ export class JsonReader {
   optional<T>(key: string, convert: JsonConvert<T>): T | undefined {
     const v = this.json.get(key);
     if (v === undefined || v === null) return undefined;
-    return at(key, () => convert(v));
+    try {
+      return convert(v);
+    } catch (e) {
+      throw e instanceof JsonTypeError ? e.within(key) : e;
+    }
   }
 
   /** The value converted by `convert`; an absent key or null fails. */
@@ -229,7 +234,11 @@ export class JsonReader {
     if (v === undefined || v === null) {
       throw new JsonTypeError(v === undefined ? 'required key is absent' : 'required value is null', [key]);
     }
-    return at(key, () => convert(v));
+    try {
+      return convert(v);
+    } catch (e) {
+      throw e instanceof JsonTypeError ? e.within(key) : e;
+    }
   }
 
   /** The value as it came, of any kind. */

@@ -1,0 +1,103 @@
+import { createElement, use, type ReactElement } from 'react';
+
+/** A state holder of a module that is not loaded yet was made: the page is built again once it is. */
+export class ModuleNotLoaded extends Error {
+  constructor(readonly module: LazyModule<unknown>) {
+    super('module not loaded yet');
+    this.name = 'ModuleNotLoaded';
+  }
+}
+
+interface Stand {
+  module: LazyModule<unknown>;
+  name: PropertyKey;
+}
+
+// Stand-in components and the export each one draws.
+const stands = new WeakMap<object, Stand>();
+
+/**
+ * A module of the app that is fetched when first needed (a screen and its state holder), and stand-ins
+ * for its exports under their own names: a component stand-in draws the export once the module is in
+ * (suspending until then); a class stand-in makes an instance of the export, and throws `ModuleNotLoaded`
+ * while the module is not in yet.
+ */
+export class LazyModule<M> {
+  private module: M | undefined;
+  private loading: Promise<M> | undefined;
+
+  constructor(private readonly loader: () => Promise<M>) {}
+
+  get loaded(): M | undefined {
+    return this.module;
+  }
+
+  /** Fetches the module once; a failed fetch is tried again at the next call. */
+  load(): Promise<M> {
+    this.loading ??= this.loader().then(
+      (m) => (this.module = m),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  /** A component that draws the export `name` of the module with the props it is given. */
+  component<K extends keyof M>(name: K): M[K] {
+    const Stand = (props: object): ReactElement => {
+      const m = this.module ?? use(this.load());
+      return createElement(m[name] as never, props);
+    };
+    stands.set(Stand, { module: this, name });
+    return Stand as M[K];
+  }
+
+  /** A class whose `new` makes an instance of the export `name` of the loaded module. */
+  holder<K extends keyof M>(name: K): M[K] {
+    const module = this as LazyModule<unknown>;
+    function Stand(...args: unknown[]): object {
+      const m = module.loaded as Record<PropertyKey, new (...a: unknown[]) => object> | undefined;
+      if (!m) throw new ModuleNotLoaded(module);
+      return new m[name](...args);
+    }
+    return Stand as M[K];
+  }
+}
+
+/** The module of a component stand-in, when `type` is one. */
+export function moduleOf(type: unknown): LazyModule<unknown> | undefined {
+  return typeof type === 'function' ? stands.get(type)?.module : undefined;
+}
+
+/** The element itself, drawn by its real component when `page` is a stand-in whose module is loaded. */
+export function withLoadedType(page: ReactElement): ReactElement {
+  const stand = stands.get(page.type as object);
+  const m = stand?.module.loaded as Record<PropertyKey, unknown> | undefined;
+  if (!stand || !m) return page;
+  return createElement(m[stand.name] as never, { ...(page.props as object), key: page.key });
+}
+
+/** Fetches the modules of the given component stand-ins (for a screen that will be shown soon). */
+export function prefetch(...components: unknown[]): Promise<unknown> {
+  return Promise.all(components.map((c) => moduleOf(c)?.load() ?? Promise.resolve()));
+}
+
+/** Builds a page once its module is in: `build` runs once for this element, after `ready` settles. */
+export function LaterPage({ ready, build }: { ready: Promise<unknown>; build: () => ReactElement }): ReactElement {
+  use(ready);
+  return build();
+}
+
+/** Runs `build` once, and again once a module it needed is in: a page that may wait for its modules. */
+export function buildWhenLoaded(build: () => ReactElement): ReactElement {
+  try {
+    return withLoadedType(build());
+  } catch (e) {
+    if (!(e instanceof ModuleNotLoaded)) throw e;
+    let page: ReactElement | undefined;
+    const once = () => (page ??= buildWhenLoaded(build));
+    return <LaterPage ready={e.module.load()} build={once} />;
+  }
+}

@@ -1,0 +1,19 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { TOAST_LENGTH_MS, type PlatformToastRequest } from './platform_toast';
+
+/** Presents the platform toast as an Ionic toast on the document. */
+export async function presentIonicToast(request: PlatformToastRequest): Promise<void> {
+  defineCustomElement();
+  const toast = await toastController.create({
+    message: request.message,
+    duration: TOAST_LENGTH_MS[request.length],
+    position: request.position,
+    cssClass: 'platform-toast',
+    swipeGesture: 'vertical',
+  });
+  toast.style.setProperty('--background', request.backgroundColor);
+  toast.style.setProperty('--color', request.textColor);
+  toast.style.setProperty('font-size', `${request.fontSize}px`);
+  await toast.present();
+}
