@@ -3,7 +3,7 @@ import { Tokens } from '../di/tokens';
 import { tr } from '../main/localization';
 import type { GeolocationPort, LocationFix, StopWatching } from '../platform/geolocation/geolocation_port';
 import { Vars } from '../values/vars';
-import { ArrivalTimer, type ArrivalTimerMap } from './arrival_timer';
+import type { ArrivalTimerMap } from './arrival_timer';
 import { BroadcastStream } from './broadcast_stream';
 import type { DateTime } from './date_time/date_time';
 import { DateFormat } from './formatters/date_format';
@@ -63,7 +63,16 @@ function errorText(e: unknown): string {
 let locationSubscription: Promise<StopWatching> | null = null;
 let waitingFix: LocationPoint | null = null;
 let handOff: Promise<void> | null = null;
-const arrivalTimer = new ArrivalTimer();
+/** What the arrival checks need of the arrival timer, whose code comes with the map (`Utils.useArrivalTimer`). */
+export interface ArrivalTimerControl {
+  start(map: ArrivalTimerMap): void;
+  stop(map?: ArrivalTimerMap): void;
+  readonly isActive: boolean;
+}
+
+/** No map has been opened yet: nothing runs and nothing is to stop. */
+const noTimer: ArrivalTimerControl = { start: () => undefined, stop: () => undefined, isActive: false };
+let arrivalTimer: ArrivalTimerControl = noTimer;
 let streamLocationController: BroadcastStream<LocationPoint> | null = null;
 
 let iosStrings: IosAuthStrings | undefined;
@@ -205,6 +214,11 @@ export class Utils {
         console.log(`arrival check failed: ${errorText(e)}`);
       }
     }
+  }
+
+  /** Gives the arrival checks their timer, once for the process (the map's code does so as it loads). */
+  static useArrivalTimer(timer: ArrivalTimerControl): void {
+    if (arrivalTimer === noTimer) arrivalTimer = timer;
   }
 
   /** Starts the arrival timer of the map that is in driver mode (a running timer serves it from now on). */

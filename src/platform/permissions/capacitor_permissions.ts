@@ -1,6 +1,5 @@
 import type { CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './permissions_port';
 
 /** Capacitor's states: "prompt…" may be asked again; "denied" after a request is final until the settings change it. */
@@ -33,6 +32,8 @@ export class CapacitorPermissions implements PermissionsPort {
   /** The application's own page of the system settings (no such page in the browser). */
   async openAppSettings(): Promise<void> {
     if (Capacitor.getPlatform() === 'web') return;
+    // Loaded when first needed: it is a large table of settings pages that start-up has no use for.
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   }
 }

@@ -10,7 +10,7 @@ import { Safety } from '../../domain/use_case/safety';
 import { tr } from '../../main/localization';
 import type { GeolocationPort } from '../../platform/geolocation/geolocation_port';
 import type { NotificationSoundPort } from '../../platform/sound/notification_sound_port';
-import type { ArrivalTimerMap } from '../../utils/arrival_timer';
+import { ArrivalTimer, type ArrivalTimerMap } from '../../utils/arrival_timer';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { Cubit } from '../../utils/cubit/cubit';
 import { Utils, type LocationPoint } from '../../utils/utils';
@@ -70,6 +70,9 @@ function logged(what: string): (e: unknown) => void {
  * do not overtake each other: a newer one makes the older ones stop at their next step. Arrivals run on one
  * lane with the location fixes and the timer's ticks, so a stop is never marked twice at once.
  */
+// The arrival timer's code comes with the map, which is the only one to start it.
+Utils.useArrivalTimer(new ArrivalTimer());
+
 export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
   readonly markerStyle: MarkerStyle;
   readonly polylineStyle = new PolylineStyle();
