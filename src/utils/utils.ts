@@ -63,7 +63,7 @@ function errorText(e: unknown): string {
 let locationSubscription: Promise<StopWatching> | null = null;
 let waitingFix: LocationPoint | null = null;
 let handOff: Promise<void> | null = null;
-/** What the arrival checks need of the arrival timer, whose code comes with the map (`Utils.useArrivalTimer`). */
+/** What the arrival checks need of the arrival timer, whose code comes with the map (`Utils.provideArrivalTimer`). */
 export interface ArrivalTimerControl {
   start(map: ArrivalTimerMap): void;
   stop(map?: ArrivalTimerMap): void;
@@ -217,7 +217,7 @@ export class Utils {
   }
 
   /** Gives the arrival checks their timer, once for the process (the map's code does so as it loads). */
-  static useArrivalTimer(timer: ArrivalTimerControl): void {
+  static provideArrivalTimer(timer: ArrivalTimerControl): void {
     if (arrivalTimer === noTimer) arrivalTimer = timer;
   }
 

@@ -71,7 +71,7 @@ function logged(what: string): (e: unknown) => void {
  * lane with the location fixes and the timer's ticks, so a stop is never marked twice at once.
  */
 // The arrival timer's code comes with the map, which is the only one to start it.
-Utils.useArrivalTimer(new ArrivalTimer());
+Utils.provideArrivalTimer(new ArrivalTimer());
 
 export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
   readonly markerStyle: MarkerStyle;
