@@ -54,15 +54,30 @@ export class LazyModule<M> {
     return Stand as M[K];
   }
 
-  /** A class whose `new` makes an instance of the export `name` of the loaded module. */
+  /**
+   * A class whose `new` makes an instance of the export `name` of the loaded module, and whose static
+   * members are those of that class (`MapBloc.forTrip(...)`).
+   */
   holder<K extends keyof M>(name: K): M[K] {
     const module = this as LazyModule<unknown>;
-    function Stand(...args: unknown[]): object {
-      const m = module.loaded as Record<PropertyKey, new (...a: unknown[]) => object> | undefined;
+    const real = (): Record<PropertyKey, unknown> & (new (...a: unknown[]) => object) => {
+      const m = module.loaded as Record<PropertyKey, Record<PropertyKey, unknown> & (new (...a: unknown[]) => object)> | undefined;
       if (!m) throw new ModuleNotLoaded(module);
-      return new m[name](...args);
+      return m[name];
+    };
+    function Stand(...args: unknown[]): object {
+      const Real = real();
+      return new Real(...args);
     }
-    return Stand as M[K];
+    const stand = new Proxy(Stand, {
+      get(target, prop, receiver) {
+        if (prop === 'prototype' || prop === 'name' || prop === 'length' || !(typeof prop === 'string')) return Reflect.get(target, prop, receiver) as unknown;
+        const Real = real();
+        const value = Real[prop];
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(Real) : value;
+      },
+    });
+    return stand as M[K];
   }
 }
 
