@@ -171,7 +171,7 @@ describe('work at a stop', () => {
     const dialog = page.getByTestId('stop-dialog');
     const boarding = page.locator('[data-order-id="11010004"]');
     await boarding.getByTestId('passenger-row').first().click();
-    await dialog.getByText('Сел в автобус').click();
+    await dialog.getByText('Пассажир посажен').click();
     await expect.poll(() => driver.snapshot().passengers[110100040].seated).toBe(true);
     await dialog.waitFor({ state: 'detached' });
     await boarding.getByTestId('passenger-row').first().click();
@@ -214,7 +214,7 @@ describe('work at a stop', () => {
     await page.waitForTimeout(800);
     await session.shot('stop_details_offline_md_light');
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
-    await page.getByTestId('stop-dialog').getByText(/^(Сел в автобус|Не сел)$/).click();
+    await page.getByTestId('stop-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
   }, 60000);
 });

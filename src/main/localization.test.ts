@@ -13,6 +13,13 @@ describe('translation tables', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(ru).sort());
     for (const t of [...Object.values(ru), ...Object.values(en)]) expect(t.trim()).not.toBe('');
   });
+
+  it('name each key once (a second entry would silently replace the first text)', () => {
+    for (const text of [ruText, enText]) {
+      const keys = [...text.matchAll(/^\s*"([^"]+)"\s*:/gm)].map((m) => m[1]);
+      expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    }
+  });
 });
 
 describe('start language', () => {
