@@ -52,13 +52,25 @@ export class SearchCubit extends Cubit<SearchState> {
     const start = this.dates.length > 0 ? this.dates[0] : now;
     const end = this.dates.length > 0 ? this.dates[this.dates.length - 1] : now.addHours(DEFAULT_WINDOW_HOURS);
     const answer = await Injector.instance.get(PassApiCase).searchTrips(start, end, SEARCH_PAGE_LENGTH, page);
-    if (!answer.isSuccessful) return ApiResponse.failure(answer.status);
-    return ApiResponse.success(answer.data!.data!);
+    if (!answer.isSuccessful) return ApiResponse.failure<DatumTrips[]>(answer.status);
+    return ApiResponse.success(answer.data!.data ?? []);
   }
 
   /** Starts the list again from its first page with the window now in `dates`. */
   dateFilter(): void {
     this.pagingController.refresh();
+  }
+
+  /**
+   * Applies the range sheet's result: two dates or more become the window, one date (its "drop" button)
+   * goes back to the default window, nothing changes nothing. The list starts again from its first page.
+   */
+  applyRange(result: readonly DateTime[] | undefined): void {
+    if (!result || result.length === 0) return;
+    if (result.length > 1) {
+      this.dates = [...result];
+      this.dateFilter();
+    } else this.dropWindow();
   }
 
   /** Goes back to the default window and starts the list again (the sheet's "drop"). */

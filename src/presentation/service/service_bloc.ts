@@ -1,11 +1,17 @@
 import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import type { ApiTripsList } from '../../domain/api/model/api_trips_list';
+import { Logout } from '../../domain/use_case/logout';
 import { ServiceCase } from '../../domain/use_case/service_case';
+import { Tokens } from '../../di/tokens';
 import { DarkMode } from '../../styles/dark_mode';
 import type { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { Vars } from '../../values/vars';
+
+const env = import.meta.env as Record<string, string | undefined>;
+/** The maker's web address under the drawer's version line (a build setting). */
+export const MAKER_SITE = env.VITE_MAKER_SITE || 'https://velmora.ru';
 import { ServiceError, ServiceLoaded, ServiceLoading, type ServiceState } from './service_state';
 import { TripListCubit } from './trip_list_cubit';
 
@@ -51,6 +57,11 @@ export class ServiceBloc extends TripListCubit<ServiceState> {
     return this.darkMode;
   }
 
+  /** Sets the dark flag of the record in force, in place (the drawer's switch, before it switches). */
+  setDarkFlag(value: boolean): void {
+    this.darkMode.isDarkTheme = value;
+  }
+
   /**
    * Switches the dark theme for the whole application (automatic mode off), stores it and broadcasts it,
    * then shows the whole last loaded list again. Before any list was loaded it shows what the load left:
@@ -67,5 +78,29 @@ export class ServiceBloc extends TripListCubit<ServiceState> {
     this.shownRange = null;
     if (this.trips) this.emit(new ServiceLoaded(this.trips));
     else this.present();
+  }
+
+  /** Starts the sign-out: the empty push token to the back end, then the stored tokens and file caches go. */
+  signOut(): void {
+    Injector.instance
+      .get(Logout)
+      .logout()
+      .catch((e: unknown) => console.log(`sign-out failed: ${String(e)}`));
+  }
+
+  /** Opens the application's page in the platform's store (the update recommendation). */
+  openStorePage(): void {
+    Injector.instance
+      .get(Tokens.storePageOpener)
+      .open()
+      .catch((e: unknown) => console.log(`store page not opened: ${String(e)}`));
+  }
+
+  /** Hands the maker's web address to the platform, without waiting for or checking the outcome. */
+  openMakerSite(): void {
+    Injector.instance
+      .get(Tokens.urlOpener)
+      .open(MAKER_SITE)
+      .catch(() => undefined);
   }
 }
