@@ -46,8 +46,8 @@ describe('passenger-side trip search of the local back end', () => {
   it('with the seeded trip lists pages a few hundred trips from now on, in date order', async () => {
     seedTripLists(backend, { now: new Date(2024, 6, 1, 9, 0) });
     const pages = await Promise.all([1, 15, 16].map((start) => search('2024-07-01T09:00:00.000', '2024-08-01T00:00:00.000', start, 20)));
-    expect(pages.map((p) => [p.ids!.length, p.count])).toEqual([[20, 300], [20, 300], [0, 300]]);
-    expect(pages[0].ids!.slice(0, 2)).toEqual([7000, 7001]);
+    expect(pages.map((p) => [p.ids.length, p.count])).toEqual([[20, 300], [20, 300], [0, 300]]);
+    expect(pages[0].ids.slice(0, 2)).toEqual([7000, 7001]);
   });
 
   it('refuses a request without dates', async () => {

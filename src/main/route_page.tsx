@@ -13,8 +13,12 @@ import { buildRoute } from './route_table';
 export function RoutePage(): ReactElement {
   const location = useLocation();
   // Read once: a covered page is rendered again with the address of the page above it.
-  const [pathname] = useState(location.pathname);
-  const id = AppNavigator.idOf(pathname);
-  if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  // The page is kept too: a page popped by code is forgotten by the navigator before its last renders
+  // (its leaving transition), and must not turn into the splash (which would start the app again).
+  const [page] = useState(() => {
+    const id = AppNavigator.idOf(location.pathname);
+    if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
+    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(location.pathname), appNavigator.argumentOf(id)));
+  });
+  return page;
 }
