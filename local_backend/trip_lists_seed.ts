@@ -58,11 +58,11 @@ export function historyTrips(now: Date, count = 60): JsonObject[] {
   });
 }
 
-/** `count` trips of the passenger-side search from now on, about 13 a day, in date order. */
-export function searchTrips(now: Date, count = 300): JsonObject[] {
+/** `count` trips of the passenger-side search from now on, one every `everyMinutes` (about 13 a day), in date order. */
+export function searchTrips(now: Date, count = 300, everyMinutes = 110): JsonObject[] {
   return Array.from({ length: count }, (_, i) => {
     const [from, to] = PLACES[i % PLACES.length];
-    const depart = new Date(now.getTime() + (i + 1) * 110 * 60_000);
+    const depart = new Date(now.getTime() + (i + 1) * everyMinutes * 60_000);
     const minutes = 150 + (i % 9) * 95;
     const arrive = new Date(depart.getTime() + minutes * 60_000);
     return jsonObject({
@@ -94,11 +94,18 @@ function append(list: JsonValue | undefined, items: JsonObject[]): void {
  * More trip lists for trying the trip screens (`npm start`, the end-to-end tests): open trips around today,
  * a long history and a few hundred trips of the passenger-side search, dated from the moment it is used.
  */
-export function seedTripLists(backend: LocalBackend, { now = new Date(), history = 60, search = 300 } = {}): void {
+export function seedTripLists(backend: LocalBackend, { now = new Date(), history = 60, search = 300, searchEveryMinutes = 110, moreOpen = 0 } = {}): void {
   const driver = driverOf(backend);
   append(driver.openTripsAnswer.get('data'), openTrips(now));
+  append(
+    driver.openTripsAnswer.get('data'),
+    Array.from({ length: moreOpen }, (_, i) => {
+      const [from, to] = PLACES[i % PLACES.length];
+      return listItem(1200 + i, at(now, 4 + Math.floor(i / 6), 6 + (i % 6) * 3, 0), from, to, { passengersChdCount: jsonInt(i % 3) });
+    }),
+  );
   append(driver.historyAnswer.get('data'), historyTrips(now, history));
-  searchOf(backend).trips.push(...searchTrips(now, search));
+  searchOf(backend).trips.push(...searchTrips(now, search, searchEveryMinutes));
 }
 
 export const tripListsSeedModule: BackendModule = (backend) => seedTripLists(backend);

@@ -1,0 +1,107 @@
+// The trip lists in chromium against a bare list of the same cards: the home screen with 200 trips and the
+// search list after 10 pages, first render and a scroll to the end, printed as ratios (aim: at most 1.5).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { createBackend } from '../local_backend/create_backend';
+import { seedTripLists } from '../local_backend/trip_lists_seed';
+import { seeded, signedIn } from '../e2e/seed';
+
+const APP = 'test-output/app';
+const LIVE = '.ion-page:not(.ion-page-hidden)';
+
+// The measuring scripts are sent as text: the TypeScript runner would add helpers to functions it sends.
+const FRAME = 'const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));';
+
+/** Milliseconds until `selector` shows in the live page and two frames have been drawn after `start`. */
+async function timeUntil(page: Page, start: string, selector: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    ${FRAME}
+    const t0 = performance.now();
+    await (async () => { ${start} })();
+    while (!document.querySelector(${JSON.stringify(selector)})) await frame();
+    await frame();
+    await frame();
+    return performance.now() - t0;
+  })()`);
+}
+
+/** The same cards as plain elements in a plain scroller: first render and a scroll to the end. */
+async function bare(page: Page, cardSelector: string, count: number): Promise<[number, number]> {
+  return page.evaluate(`(async () => {
+    ${FRAME}
+    const card = document.querySelector(${JSON.stringify(cardSelector)}).outerHTML;
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:9999;background:#fff';
+    const t0 = performance.now();
+    host.innerHTML = card.repeat(${count});
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await frame();
+    await frame();
+    const t1 = performance.now();
+    host.scrollTop = host.scrollHeight;
+    void host.offsetHeight;
+    await frame();
+    await frame();
+    const t2 = performance.now();
+    host.remove();
+    return [t1 - t0, t2 - t1];
+  })()`);
+}
+
+async function scrollToEnd(page: Page, lastSelector: string): Promise<number> {
+  return timeUntil(page, `await [...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0);`, lastSelector);
+}
+
+export async function run(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+  if (!executablePath) throw new Error('chromium was not found');
+  if (!existsSync(`${APP}/index.html`)) {
+    const r = spawnSync('npx', ['vite', 'build', '--outDir', APP, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_E2E_HOOKS: '1', NODE_ENV: 'production' } });
+    if (r.status !== 0) throw new Error('the app did not build');
+  }
+  const backend = createBackend({ appDir: APP });
+  // 2 sample + 4 seeded + 194 more open trips; the search window holds well over 10 pages.
+  seedTripLists(backend, { moreOpen: 194, search: 400, searchEveryMinutes: 30 });
+  const script = seeded(signedIn(backend), { first_run: false });
+  const url = await backend.start();
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+    await context.addInitScript(script);
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.locator('[data-testid="trip-card"]').first().waitFor();
+    await page.waitForTimeout(2500);
+    await page.locator('ion-alert button').first().click().catch(() => undefined);
+
+    const rows: [string, number, number][] = [];
+    const home = await timeUntil(page, `window.__routes.push('/service')`, `${LIVE} [data-testid="trip-card"]`);
+    await page.waitForTimeout(800);
+    const homeScroll = await scrollToEnd(page, `${LIVE} [data-index="199"] [data-testid="trip-card"]`);
+    const [homeBare, homeBareScroll] = await bare(page, `${LIVE} [data-testid="trip-card"]`, 200);
+    rows.push(['home, 200 trips: first render', home, homeBare], ['home, 200 trips: scroll to the end', homeScroll, homeBareScroll]);
+
+    const search = await timeUntil(page, `window.__routes.push('/search_screen')`, `${LIVE} [data-testid="found-trip"]`);
+    for (let i = 0; i < 60 && backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length < 10; i++) {
+      await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0)`);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(500);
+    await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToTop(0)`);
+    await page.waitForTimeout(300);
+    const searchScroll = await scrollToEnd(page, `${LIVE} [data-index="199"] [data-testid="found-trip"]`);
+    const [, searchBareScroll] = await bare(page, `${LIVE} [data-testid="found-trip"]`, 200);
+    const [firstBare] = await bare(page, `${LIVE} [data-testid="found-trip"]`, 20);
+    rows.push(['search, first page: first render', search, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
+
+    for (const [name, app, plain] of rows) {
+      console.log(`${name}: ${app.toFixed(1)} ms against a bare list's ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (aim <= 1.5)`);
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
