@@ -13,17 +13,51 @@ const LIVE = '.ion-page:not(.ion-page-hidden)';
 // The measuring scripts are sent as text: the TypeScript runner would add helpers to functions it sends.
 const FRAME = 'const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));';
 
-/** Milliseconds until `selector` shows in the live page and two frames have been drawn after `start`. */
-async function timeUntil(page: Page, start: string, selector: string): Promise<number> {
+/**
+ * Milliseconds until `selector` shows in the live page and two frames have been drawn after `start`; with
+ * `answerOf`, counted from the end of the last answer whose address contains it (the drawing alone).
+ */
+async function timeUntil(page: Page, start: string, selector: string, answerOf?: string): Promise<number> {
   return page.evaluate(`(async () => {
     ${FRAME}
-    const t0 = performance.now();
+    performance.setResourceTimingBufferSize(100000);
+    performance.clearResourceTimings();
+    let t0 = performance.now();
     await (async () => { ${start} })();
-    while (!document.querySelector(${JSON.stringify(selector)})) await frame();
+    while (!(${selector.startsWith('js:') ? selector.slice(3) : `document.querySelector(${JSON.stringify(selector)})`})) await frame();
     await frame();
     await frame();
-    return performance.now() - t0;
+    const t1 = performance.now();
+    const path = ${JSON.stringify(answerOf ?? null)};
+    if (path) t0 = performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).at(-1).responseEnd;
+    return t1 - t0;
   })()`);
+}
+
+/** A condition (for `timeUntil`): a page of the kind pushed after the present ones shows an item. */
+function newPageWith(screen: string, item: string): string {
+  const pages = `[...document.querySelectorAll('[data-testid="${screen}"]')]`;
+  return `js:(window.__pages ??= ${pages}.length, ${pages}.length > window.__pages && ${pages}.at(-1).querySelector('[data-testid="${item}"]') && (delete window.__pages, true))`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median of five scrolls from the top to the end of the live list, until `lastSelector` is drawn. */
+async function scrollsToEnd(page: Page, lastSelector: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToTop(0)`);
+    await page.waitForTimeout(300);
+    times.push(await scrollToEnd(page, lastSelector));
+  }
+  return median(times);
+}
+
+/** Five bare lists: the medians of their first renders and scrolls. */
+async function bares(page: Page, cardSelector: string, count: number): Promise<[number, number]> {
+  const runs: [number, number][] = [];
+  for (let i = 0; i < 5; i++) runs.push(await bare(page, cardSelector, count));
+  return [median(runs.map((r) => r[0])), median(runs.map((r) => r[1]))];
 }
 
 /** The same cards as plain elements in a plain scroller: first render and a scroll to the end. */
@@ -78,24 +112,24 @@ export async function run(): Promise<void> {
     await page.locator('ion-alert button').first().click().catch(() => undefined);
 
     const rows: [string, number, number][] = [];
-    const home = await timeUntil(page, `window.__routes.push('/service')`, `${LIVE} [data-testid="trip-card"]`);
+    const home = await timeUntil(page, `window.__routes.push('/service')`, newPageWith('service-screen', 'trip-card'), 'ListByStatusOpen');
     await page.waitForTimeout(800);
-    const homeScroll = await scrollToEnd(page, `${LIVE} [data-index="199"] [data-testid="trip-card"]`);
-    const [homeBare, homeBareScroll] = await bare(page, `${LIVE} [data-testid="trip-card"]`, 200);
-    rows.push(['home, 200 trips: first render', home, homeBare], ['home, 200 trips: scroll to the end', homeScroll, homeBareScroll]);
+    const homeScroll = await scrollsToEnd(page, `${LIVE} [data-index="199"] [data-testid="trip-card"]`);
+    const [homeBare, homeBareScroll] = await bares(page, `${LIVE} [data-testid="trip-card"]`, 200);
+    rows.push(['home, 200 trips: first render after the answer', home, homeBare], ['home, 200 trips: scroll to the end', homeScroll, homeBareScroll]);
 
-    const search = await timeUntil(page, `window.__routes.push('/search_screen')`, `${LIVE} [data-testid="found-trip"]`);
+    const search = await timeUntil(page, `window.__routes.push('/search_screen')`, newPageWith('search-screen', 'found-trip'), 'Trips/Search');
     for (let i = 0; i < 60 && backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length < 10; i++) {
       await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0)`);
       await page.waitForTimeout(120);
     }
-    await page.waitForTimeout(500);
-    await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToTop(0)`);
-    await page.waitForTimeout(300);
-    const searchScroll = await scrollToEnd(page, `${LIVE} [data-index="199"] [data-testid="found-trip"]`);
-    const [, searchBareScroll] = await bare(page, `${LIVE} [data-testid="found-trip"]`, 200);
-    const [firstBare] = await bare(page, `${LIVE} [data-testid="found-trip"]`, 20);
-    rows.push(['search, first page: first render', search, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
+    // Ten pages are in: later pages are refused, so the list keeps its 200 trips (and a retry at its foot).
+    backend.online = false;
+    await page.waitForTimeout(800);
+    const searchScroll = await scrollsToEnd(page, `${LIVE} [data-index="199"] [data-testid="found-trip"]`);
+    const [, searchBareScroll] = await bares(page, `${LIVE} [data-testid="found-trip"]`, 200);
+    const [firstBare] = await bares(page, `${LIVE} [data-testid="found-trip"]`, 20);
+    rows.push(['search, first page: first render after the answer', search, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
 
     for (const [name, app, plain] of rows) {
       console.log(`${name}: ${app.toFixed(1)} ms against a bare list's ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (aim <= 1.5)`);

@@ -57,6 +57,7 @@ export function ListDatumTrips({ cubit, scrollParent }: { cubit: SearchCubit; sc
   return (
     <Virtuoso
       customScrollParent={scrollParent}
+      initialItemCount={Math.min(value.items.length, FIRST_ROWS)}
       data={value.items}
       computeItemKey={tripKey}
       itemContent={tripRow}
@@ -67,4 +68,6 @@ export function ListDatumTrips({ cubit, scrollParent }: { cubit: SearchCubit; sc
   );
 }
 
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
 const SearchTop = () => <div style={{ height: h(24) }} />;

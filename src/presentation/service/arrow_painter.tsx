@@ -15,17 +15,17 @@ export interface ArrowPainterProps {
  * a ring at the start.
  */
 export function ArrowPainter({ color, cardColor }: ArrowPainterProps): ReactElement {
-  // One unit of the view box per hundredth of the width; the strokes keep their width when stretched.
-  const W = 100;
-  const line = { stroke: color, strokeWidth: 1, vectorEffect: 'non-scaling-stroke' as const };
+  // x in hundredths of the slot's width (percentages), y in pixels around the middle line: the dots stay round.
+  const line = { stroke: color, strokeWidth: 1 };
+  const y = 6;
   return (
-    <svg className="arrow-painter" viewBox={`-5 -6 ${W + 6} 12`} preserveAspectRatio="none" aria-hidden>
-      <line x1={7} y1={0} x2={W - 0.83 * W} y2={0} {...line} />
-      <line x1={W - 0.79 * W} y1={0} x2={W} y2={0} {...line} />
-      <line x1={W} y1={0} x2={W - 0.2 * W} y2={-5} {...line} />
-      <line x1={W} y1={0} x2={W - 0.2 * W} y2={5} {...line} />
-      <ellipse cx={0} cy={0} rx={5} ry={5} fill={color} />
-      <ellipse cx={0} cy={0} rx={3} ry={3} fill={cardColor} />
+    <svg className="arrow-painter" aria-hidden>
+      <line x1={7} y1={y} x2="17%" y2={y} {...line} />
+      <line x1="21%" y1={y} x2="100%" y2={y} {...line} />
+      <line x1="100%" y1={y} x2="80%" y2={y - 5} {...line} />
+      <line x1="100%" y1={y} x2="80%" y2={y + 5} {...line} />
+      <circle cx={0} cy={y} r={5} fill={color} />
+      <circle cx={0} cy={y} r={3} fill={cardColor} />
     </svg>
   );
 }

@@ -114,6 +114,8 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
 }
 
 const tripKey = (_index: number, trip: Datum) => trip.id ?? `index-${_index}`;
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
 const ListTop = () => <div style={{ height: h(34) }} />;
 
 /** The open trips as cards, in list order, rendered as they scroll into view. */
@@ -121,6 +123,7 @@ export function ServiceCard({ trips, mapCase, scrollParent }: { trips: readonly 
   return (
     <Virtuoso
       customScrollParent={scrollParent}
+      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
       data={trips}
       computeItemKey={tripKey}
       components={{ Header: ListTop }}

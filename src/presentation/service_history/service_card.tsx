@@ -35,6 +35,8 @@ export function HistoryCard({ trip }: { trip: Datum }): ReactElement {
 }
 
 const tripKey = (index: number, trip: Datum) => trip.id ?? `index-${index}`;
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
 const ListTop = () => <div style={{ height: h(34) }} />;
 
 /** The history's card list, rendered as it scrolls into view. */
@@ -42,6 +44,7 @@ export function ServiceCard({ trips, scrollParent }: { trips: readonly Datum[]; 
   return (
     <Virtuoso
       customScrollParent={scrollParent}
+      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
       data={trips}
       computeItemKey={tripKey}
       components={{ Header: ListTop }}
