@@ -28,6 +28,13 @@ export async function signedInHome(options: SessionOptions & { texts?: Record<st
   return session;
 }
 
+export const DARK = { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5}' };
+
+/** Waits for the pushed page's entering transition to end (before a screenshot). */
+export async function settled(s: AppSession): Promise<void> {
+  await s.page.waitForTimeout(700);
+}
+
 /** The route names on the app's navigator, bottom first. */
 export async function stack(s: AppSession): Promise<string[]> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
@@ -35,9 +42,9 @@ export async function stack(s: AppSession): Promise<string[]> {
 }
 
 /** Pushes a route by name on the app's navigator. */
-export async function push(s: AppSession, name: string): Promise<void> {
+export async function push(s: AppSession, name: string, argument?: boolean): Promise<void> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
-  await s.page.evaluate((n) => (window as unknown as HookWindow).__routes.push(n), name);
+  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n as string, a), [name, argument] as const);
 }
 
 /** How many requests for a back-end path were received. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { push, requests, signedInHome, stack } from './trips_kit';
+import { DARK, push, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,8 +13,11 @@ const SEARCH = '/api/Trips/Search';
 const visible = (s: AppSession, id: string) => s.page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${id}"]`);
 
 describe('trip history', () => {
-  it.each(['md', 'ios'] as const)('lists the past trips, reloads them every minute, and stops when left (%s)', async (mode) => {
-    session = await signedInHome({ mode });
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('lists the past trips, reloads them every minute, and stops when left (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
     const page = session.page;
     await page.clock.install();
     await push(session, '/flight_history');
@@ -22,7 +25,8 @@ describe('trip history', () => {
     const card = visible(session, 'history-card').filter({ hasText: 'через Серпухов' }).first();
     // "Москва — Тула (через Серпухов)" is shown on two lines.
     expect(await card.locator('.history-card-route').innerText()).toMatch(/^Москва — Тула\s*\n\(через Серпухов\)$/);
-    await session.shot(`trips_history_${mode}`);
+    await settled(session);
+    await session.shot(`trips_history_${mode}_${theme}`);
     const loads = requests(session, HISTORY);
     await page.clock.runFor(60_000);
     await expect.poll(() => requests(session!, HISTORY)).toBe(loads + 1);
@@ -39,13 +43,17 @@ describe('trip history', () => {
 });
 
 describe('trip search', () => {
-  it.each(['md', 'ios'] as const)('pages the found trips to the end with the dot loader (%s)', async (mode) => {
-    session = await signedInHome({ mode });
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('pages the found trips to the end with the dot loader (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
     const page = session.page;
     session.backend.delayMs = 400;
     await push(session, '/search_screen');
     await visible(session, 'found-trip').first().waitFor();
-    await session.shot(`trips_search_${mode}`);
+    await settled(session);
+    await session.shot(`trips_search_${mode}_${theme}`);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     let sawLoader = false;
     for (let i = 0; i < 40; i++) {
@@ -61,7 +69,7 @@ describe('trip search', () => {
     const pages = session.backend.recorded.filter((r) => r.path.startsWith(SEARCH)).map((r) => new URLSearchParams(r.rawQuery).get('Start'));
     expect(sawLoader).toBe(true);
     expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    await session.shot(`trips_search_${mode}_end`);
+    await session.shot(`trips_search_${mode}_${theme}_end`);
   });
 
   it('a failed first page shows the message with a retry', async () => {
@@ -70,6 +78,7 @@ describe('trip search', () => {
     await push(session, '/search_screen');
     const error = visible(session, 'error-widget');
     await error.waitFor();
+    await settled(session);
     await session.shot('trips_search_error');
     session.backend.online = true;
     await error.locator('button').click();

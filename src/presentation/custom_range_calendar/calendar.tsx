@@ -122,11 +122,22 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
 
   useImperativeHandle(ref, () => ({ clearEnd: () => setSelection((s) => ({ start: s.start })) }), []);
 
-  // Opens at the initial month: the months before it lie above.
+  // Opens at the initial month (the months before it lie above), once the list has been laid out.
   useLayoutEffect(() => {
     const list = scroller.current;
-    const month = list?.querySelectorAll<HTMLElement>('.calendar-month')[initialMonthIndex];
-    if (list && month) list.scrollTop = month.offsetTop - list.offsetTop;
+    if (!list) return;
+    const open = () => {
+      const month = list.querySelectorAll<HTMLElement>('.calendar-month')[initialMonthIndex];
+      if (!month || list.clientHeight === 0) return false;
+      list.scrollTop = month.offsetTop - list.offsetTop;
+      return true;
+    };
+    if (open() || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => {
+      if (open()) watch.disconnect();
+    });
+    watch.observe(list);
+    return () => watch.disconnect();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const tap = (day: DateTime) => {
