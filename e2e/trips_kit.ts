@@ -44,7 +44,7 @@ export async function stack(s: AppSession): Promise<string[]> {
 /** Pushes a route by name on the app's navigator. */
 export async function push(s: AppSession, name: string, argument?: boolean): Promise<void> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
-  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n as string, a), [name, argument] as const);
+  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n, a), [name, argument] as const);
 }
 
 /** How many requests for a back-end path were received. */
