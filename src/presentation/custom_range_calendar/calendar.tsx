@@ -1,5 +1,7 @@
 import i18next from 'i18next';
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type Ref } from 'react';
+import { Injector } from '../../di/injector';
+import { Tokens } from '../../di/tokens';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { dateLocale } from '../../utils/formatters/date_locale';
@@ -141,6 +143,10 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const tap = (day: DateTime) => {
+    Injector.instance
+      .get(Tokens.haptics)
+      .tapFeedback()
+      .catch(() => undefined);
     const { selection: next, changes } = updateSelection(selection, day);
     setSelection(next);
     setFocusedDay(day);
