@@ -119,7 +119,13 @@ export async function run(): Promise<void> {
     rows.push(['home, 200 trips: first render after the answer', home, homeBare], ['home, 200 trips: scroll to the end', homeScroll, homeBareScroll]);
 
     const search = await timeUntil(page, `window.__routes.push('/search_screen')`, newPageWith('search-screen', 'found-trip'), 'Trips/Search');
-    for (let i = 0; i < 60 && backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length < 10; i++) {
+    await page.waitForTimeout(800);
+    // A pull in the open screen: the list starts again, and its first page is drawn after the answer.
+    const pull = `[...document.querySelectorAll('${LIVE} ion-refresher')].at(-1).dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));`;
+    const seenLoader = `(window.__loader ||= !!document.querySelector('${LIVE} [data-testid="loading-data-widget"]'))`;
+    const pulled = await timeUntil(page, pull, `js:${seenLoader} && document.querySelector('${LIVE} [data-testid="found-trip"]') && (delete window.__loader, true)`, 'Trips/Search');
+    const before = backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length - 1;
+    for (let i = 0; i < 60 && backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length - before < 10; i++) {
       await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0)`);
       await page.waitForTimeout(120);
     }
@@ -129,7 +135,7 @@ export async function run(): Promise<void> {
     const searchScroll = await scrollsToEnd(page, `${LIVE} [data-index="199"] [data-testid="found-trip"]`);
     const [, searchBareScroll] = await bares(page, `${LIVE} [data-testid="found-trip"]`, 200);
     const [firstBare] = await bares(page, `${LIVE} [data-testid="found-trip"]`, 20);
-    rows.push(['search, first page: first render after the answer', search, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
+    rows.push(['search, first page: first render after the answer', search, firstBare], ['search, first page after a pull: render after the answer', pulled, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
 
     for (const [name, app, plain] of rows) {
       console.log(`${name}: ${app.toFixed(1)} ms against a bare list's ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (aim <= 1.5)`);

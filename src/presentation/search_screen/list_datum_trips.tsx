@@ -2,9 +2,10 @@ import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 
 import { Virtuoso } from 'react-virtuoso';
 import type { DatumTrips } from '../../domain/api/model/datum_trips';
 import { tr } from '../../main/localization';
+import type { PagingStatus } from '../../utils/paging/paging_controller';
 import { h } from '../../utils/screen_util';
 import { DotLoader } from '../../widgets/dot_loader';
-import { ErrorWidget } from '../../widgets/error_widget';
+import { ErrorWidget, type RetryingList } from '../../widgets/error_widget';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { FoundTripCard } from './found_trip_card';
 import type { SearchCubit } from './search_cubit';
@@ -46,14 +47,6 @@ export function ListDatumTrips({ cubit, scrollParent }: { cubit: SearchCubit; sc
       </div>
     );
   }
-  const Footer = () =>
-    status === 'subsequentPageError' ? (
-      <ErrorWidget text={messageOf(value.error)} list={paging} />
-    ) : status === 'ongoing' ? (
-      <DotLoader />
-    ) : (
-      <div style={{ height: h(10) }} />
-    );
   return (
     <Virtuoso
       customScrollParent={scrollParent}
@@ -62,12 +55,26 @@ export function ListDatumTrips({ cubit, scrollParent }: { cubit: SearchCubit; sc
       computeItemKey={tripKey}
       itemContent={tripRow}
       endReached={() => paging.requestNextPage()}
-      increaseViewportBy={200}
-      components={{ Header: SearchTop, Footer }}
+      context={{ status, error: value.error, paging }}
+      components={LIST_PARTS}
     />
   );
+}
+
+interface ListContext {
+  status: PagingStatus;
+  error: unknown;
+  paging: RetryingList;
+}
+
+/** Below the cards: the next page's failure with a retry, or the dot loader while it loads. */
+function SearchFooter({ context }: { context?: ListContext }): ReactElement {
+  if (context?.status === 'subsequentPageError') return <ErrorWidget text={messageOf(context.error)} list={context.paging} />;
+  if (context?.status === 'ongoing') return <DotLoader />;
+  return <div style={{ height: h(10) }} />;
 }
 
 /** Rows drawn at once with the first frame, before the list has measured its viewport. */
 const FIRST_ROWS = 4;
 const SearchTop = () => <div style={{ height: h(24) }} />;
+const LIST_PARTS = { Header: SearchTop, Footer: SearchFooter };
