@@ -75,3 +75,34 @@ describe('range calendar', () => {
     await expect.poll(() => stack(session!)).toEqual(['/service']);
   });
 });
+
+describe('trip screens in English', () => {
+  it('show no raw translation key and nothing wider than the phone', async () => {
+    session = await signedInHome({ texts: { locale: 'en' } });
+    const page = session.page;
+    const rawKeys = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *, [data-testid="drawer"] *')]
+          .filter((e) => e.children.length === 0)
+          .map((e) => e.textContent?.trim() ?? '')
+          .filter((t) => /^[a-z]+(_[a-zA-Z0-9]+)+$/.test(t) || /^(trips|orders|map|info|piece|exit|km|min|choose|menu)$/.test(t)),
+      );
+    const wide = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await page.getByTestId('trip-card').first().textContent()).toContain('Stops');
+    await page.getByTestId('open-drawer').click();
+    expect(await page.getByTestId('drawer').textContent()).toContain('Trip history');
+    expect([await rawKeys(), await wide()]).toEqual([[], 360]);
+    await session.shot('trips_drawer_en');
+    for (const [route, item] of [
+      ['/flight_history', 'history-card'],
+      ['/search_screen', 'found-trip'],
+      ['/calendar', 'calendar-months'],
+    ]) {
+      await push(session, route);
+      await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${item}"]`).first().waitFor();
+      await settled(session);
+      expect([route, await rawKeys(), await wide()]).toEqual([route, [], 360]);
+      await session.shot(`trips_en_${route.slice(1)}`);
+    }
+  });
+});
