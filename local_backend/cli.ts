@@ -4,6 +4,7 @@ import { accountOf } from './account_module';
 import { createBackend } from './create_backend';
 import { writeQrSheet } from './qr_sheet';
 import { seededCrewSignIn } from './seed_info';
+import { tripListsSeedModule } from './trip_lists_seed';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -13,7 +14,7 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.PORT ?? 8787);
 const appDir = arg('app') ?? 'dist';
 const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
-const backend = createBackend({ appDir, allowedOrigins });
+const backend = createBackend({ appDir, allowedOrigins }).use(tripListsSeedModule);
 accountOf(backend).logMessages = true;
 const url = await backend.start(port, process.env.HOST ?? '127.0.0.1');
 console.log(`Velmora Driver with the local back end: open ${url}/ in a browser (a phone-sized window fits best).`);

@@ -5,6 +5,7 @@ import { parseJson } from '../src/utils/json/json_codec';
 import { toPlain } from '../src/utils/json/json_value';
 import { createBackend } from './create_backend';
 import type { LocalBackend } from './local_backend';
+import { seedTripLists } from './trip_lists_seed';
 
 let backend: LocalBackend;
 let url = '';
@@ -36,6 +37,17 @@ describe('passenger-side trip search of the local back end', () => {
   it('pages the found trips', async () => {
     expect(await search('2024-05-01T00:00:00.000', '2024-05-31T00:00:00.000', 2, 1)).toEqual({ status: 200, ids: [1001], count: 2 });
     expect(await search('2024-05-01T00:00:00.000', '2024-05-31T00:00:00.000', 3, 1)).toEqual({ status: 200, ids: [], count: 2 });
+  });
+
+  it('answers "Start" 0 (the second request for an empty first page) with the first page', async () => {
+    expect(await search('2024-05-01T00:00:00.000', '2024-05-31T00:00:00.000', 0, 1)).toEqual({ status: 200, ids: [1002], count: 2 });
+  });
+
+  it('with the seeded trip lists pages a few hundred trips from now on, in date order', async () => {
+    seedTripLists(backend, { now: new Date(2024, 6, 1, 9, 0) });
+    const pages = await Promise.all([1, 15, 16].map((start) => search('2024-07-01T09:00:00.000', '2024-08-01T00:00:00.000', start, 20)));
+    expect(pages.map((p) => [p.ids.length, p.count])).toEqual([[20, 300], [20, 300], [0, 300]]);
+    expect(pages[0].ids.slice(0, 2)).toEqual([7000, 7001]);
   });
 
   it('refuses a request without dates', async () => {

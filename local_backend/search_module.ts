@@ -37,7 +37,8 @@ export class SearchBackend {
     const start = Number(req.query.get('Start') ?? '1');
     const length = Number(req.query.get('Length') ?? '20');
     if (req.query.get('SearchType') === null || !from || !to) return errorReply(400, 'Bad Request', 'Укажите тип поиска и даты', req);
-    if (!Number.isInteger(start) || start < 1 || !Number.isInteger(length) || length < 1) {
+    // "Start" 0 is the app's second request for an empty first page: it is the first page too.
+    if (!Number.isInteger(start) || start < 0 || !Number.isInteger(length) || length < 1) {
       return errorReply(400, 'Bad Request', 'Неверная страница', req);
     }
     const zoned = ZONED.test(from) && ZONED.test(to);
@@ -50,8 +51,9 @@ export class SearchBackend {
       const at = comparable(d, zoned);
       return at >= lo && at <= hi;
     });
-    const page = found.slice((start - 1) * length, start * length);
-    return jsonReply(jsonObject({ data: page, count: jsonInt(found.length) }));
+    const page = Math.max(start, 1);
+    const items = found.slice((page - 1) * length, page * length);
+    return jsonReply(jsonObject({ data: items, count: jsonInt(found.length) }));
   }
 }
 

@@ -102,6 +102,7 @@ export class ModuleContainer {
     container.register(Tokens.geolocation, () => p.geolocation, true);
     container.register(Tokens.biometrics, () => p.biometrics, true);
     container.register(Tokens.keepAwake, () => p.keepAwake, true);
+    container.register(Tokens.haptics, () => p.haptics, true);
     container.register(Tokens.pushMessaging, () => p.pushMessaging, true);
     container.register(Tokens.localNotifications, () => p.localNotifications, true);
     container.register(Tokens.appInfo, () => p.appInfo, true);

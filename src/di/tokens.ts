@@ -7,6 +7,7 @@ import type { StorePageOpener } from '../platform/store_page/store_page_opener';
 import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { GeolocationPort } from '../platform/geolocation/geolocation_port';
 import type { BiometricsPort } from '../platform/biometrics/biometrics_port';
+import type { HapticsPort } from '../platform/haptics/haptics_port';
 import type { KeepAwakePort } from '../platform/keep_awake/keep_awake_port';
 import type { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import type { NotificationSoundPort } from '../platform/sound/notification_sound_port';
@@ -32,6 +33,7 @@ export const Tokens = {
   geolocation: new Token<GeolocationPort>('GeolocationPort'),
   biometrics: new Token<BiometricsPort>('BiometricsPort'),
   keepAwake: new Token<KeepAwakePort>('KeepAwakePort'),
+  haptics: new Token<HapticsPort>('HapticsPort'),
   /** The internet reachability watcher. */
   connectivity: new Token<ConnectivityPort>('ConnectivityPort'),
   notificationSound: new Token<NotificationSoundPort>('NotificationSoundPort'),

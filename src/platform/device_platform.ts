@@ -12,6 +12,7 @@ import { WebPushMessaging } from './push_messaging/web_push_messaging';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
 import { CapacitorAppInfo } from './app_info/capacitor_app_info';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
+import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { CapacitorKeepAwake } from './keep_awake/capacitor_keep_awake';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { WebNotificationSound } from './sound/web_notification_sound';
@@ -57,6 +58,7 @@ export function createDevicePlatform(): PlatformServices {
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),
     keepAwake: new CapacitorKeepAwake(),
+    haptics: new CapacitorHaptics(),
     files,
     directories,
     // Reachable means: the driver-operations host of the current test switch answers.

@@ -10,6 +10,7 @@ import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { FakeLocalNotifications } from './local_notifications/fake_local_notifications';
 import { FakeAppInfo } from './app_info/fake_app_info';
 import { FakePermissions } from './permissions/fake_permissions';
+import { FakeHaptics } from './haptics/fake_haptics';
 import { FakeKeepAwake } from './keep_awake/fake_keep_awake';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeNotificationSound } from './sound/fake_notification_sound';
@@ -35,6 +36,7 @@ export interface FakePlatform extends PlatformServices {
   appInfo: FakeAppInfo;
   permissions: FakePermissions;
   keepAwake: FakeKeepAwake;
+  haptics: FakeHaptics;
   files: MemoryFilePort;
   directories: RootedDeviceDirectories;
   connectivity: FakeConnectivity;
@@ -60,6 +62,7 @@ export function createFakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     permissions: new FakePermissions(),
     keepAwake: new FakeKeepAwake(),
+    haptics: new FakeHaptics(),
     files,
     directories: new RootedDeviceDirectories(files, '/device'),
     connectivity: new FakeConnectivity(),

@@ -10,6 +10,7 @@ import type { PushMessagingPort } from './push_messaging/push_messaging_port';
 import type { LocalNotificationsPort } from './local_notifications/local_notifications_port';
 import type { AppInfoPort } from './app_info/app_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
+import type { HapticsPort } from './haptics/haptics_port';
 import type { KeepAwakePort } from './keep_awake/keep_awake_port';
 import type { FilePort } from './files/file_port';
 import type { DeviceDirectories } from './files/device_directories';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   appInfo: AppInfoPort;
   permissions: PermissionsPort;
   keepAwake: KeepAwakePort;
+  haptics: HapticsPort;
   files: FilePort;
   directories: DeviceDirectories;
   /** The internet reachability watcher. */

@@ -1,14 +1,118 @@
-import type { ReactElement } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { filterOutline, menuOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
+import { GetAppVer, VersionVerdict } from '../../domain/use_case/get_app_ver';
+import { MapCase } from '../../domain/use_case/map_case';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useClosingCubit } from '../../utils/cubit/use_closing_cubit';
+import { onBackAction } from '../../widgets/after_frame';
+import { CustomWidgets } from '../../widgets/custom_widgets';
+import { NoInternet } from '../../widgets/no_internet';
+import { ServiceBloc } from './service_bloc';
+import { ServiceCard } from './service_card';
+import { ServiceDrawer } from './service_drawer';
+import { ServiceError, ServiceLoaded } from './service_state';
+import { ListLoading, ListMessage, TripListBody } from './trip_list_view';
+import './trips.css';
 
 export interface ServiceProps {
   /** The version check of the start-up sequence; absent when the screen is opened by route name. */
   versionCheck?: ApiResponse<number>;
 }
 
-/** The trips home screen; it makes its own state holder. */
-export function Service(_props: ServiceProps): ReactElement {
-  return <PlaceholderScreen title={tr('trips')} />;
+/** Shows the update recommendation once, when the version check recommends a newer version. */
+function useVersionRecommendation(versionCheck: ApiResponse<number> | undefined, bloc: ServiceBloc): void {
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current || versionCheck?.isSuccessful !== true || versionCheck.data !== VersionVerdict.updateRecommended) return;
+    shown.current = true;
+    new CustomWidgets().showCustomDialogMessage([{ text: tr('done') }, { text: tr('update'), onPressed: () => bloc.openStorePage() }], tr('recommendation'));
+  }, [versionCheck, bloc]);
+}
+
+/** The installed version text for the drawer. */
+function useAppVersion(): string {
+  const [version, setVersion] = useState(() => Injector.instance.get(GetAppVer).version ?? '');
+  useEffect(() => {
+    let live = true;
+    void Injector.instance
+      .get(GetAppVer)
+      .getVersionApp()
+      .then((v) => {
+        if (live) setVersion(v);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return version;
+}
+
+/** The home screen of a signed-in crew member: the open trips as cards, the date filter and the drawer. */
+export function Service({ versionCheck }: ServiceProps): ReactElement {
+  const [bloc] = useState(() => new ServiceBloc());
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void bloc.init();
+  }, [bloc]);
+  const state = useClosingCubit(bloc);
+  const [mapCase] = useState(() => Injector.instance.get(MapCase));
+  const appVersion = useAppVersion();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useVersionRecommendation(versionCheck, bloc);
+  useEffect(() => (drawerOpen ? onBackAction(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+
+  const showPicker = async () => {
+    bloc.applyRange(await new CustomWidgets().showPicker(bloc.dates, { useOldDate: false }));
+  };
+
+  return (
+    <IonPage data-testid="service-screen" onClick={blurOnFreeTap}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={tr('menu')} data-testid="open-drawer" onClick={() => setDrawerOpen(true)}>
+              <IonIcon slot="icon-only" icon={menuOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{tr('trips')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={tr('date_filter')} data-testid="date-filter" onClick={() => void showPicker()}>
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <NoInternet />
+      </IonHeader>
+      <TripListBody onRefresh={() => bloc.init()}>
+        {(scrollParent) =>
+          state instanceof ServiceLoaded ? (
+            <ServiceCard trips={state.trips} mapCase={mapCase} scrollParent={scrollParent} />
+          ) : state instanceof ServiceError ? (
+            <ListMessage message={state.message} />
+          ) : (
+            <ListLoading />
+          )
+        }
+      </TripListBody>
+      <div className={drawerOpen ? 'service-drawer service-drawer-open' : 'service-drawer'} aria-hidden={!drawerOpen}>
+        <div className="service-drawer-backdrop" onClick={() => setDrawerOpen(false)} />
+        <aside className="service-drawer-panel" role="dialog" aria-label={tr('menu')} data-testid="drawer" inert={!drawerOpen}>
+          <ServiceDrawer bloc={bloc} appVersion={appVersion} />
+        </aside>
+      </div>
+    </IonPage>
+  );
+}
+
+/** A tap that no control takes removes the input focus. */
+function blurOnFreeTap(e: MouseEvent): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('button, a, input, textarea, select, [role="button"], ion-button')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
 }

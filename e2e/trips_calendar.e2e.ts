@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { DARK, push, settled, signedInHome, stack } from './trips_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const plusDays = (n: number) => {
+  const t = new Date();
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
+};
+
+describe('range calendar', () => {
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('is driven by the keyboard and labels start, end and the days between (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    await push(session, '/calendar', true);
+    const months = page.getByTestId('calendar-months');
+    await months.waitFor();
+    // Past days from June 2021 lie above; the list opens at the current month.
+    expect(await page.locator('[data-month="2021-06"]').count()).toBe(1);
+    expect(await months.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-day') ?? null);
+    await months.focus();
+    expect(await focused()).toBe(key(plusDays(0)));
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe(key(plusDays(-8)));
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe(key(plusDays(-5)));
+    await page.keyboard.press('Enter');
+    const label = (n: number) => page.locator(`[data-day="${key(plusDays(n))}"]`).getAttribute('aria-label');
+    expect([await label(-8), await label(-6), await label(-5)]).toEqual([
+      expect.stringMatching(/^Начальная дата: \d+, /),
+      expect.stringMatching(/^В диапазоне: \d+, /),
+      expect.stringMatching(/^Конечная дата: \d+, /),
+    ]);
+    await settled(session);
+    await session.shot(`trips_calendar_${mode}_${theme}`);
+    // Moves past the last selectable day (1 January of next year) are ignored.
+    for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
+    const last = await focused();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(last);
+    expect(last! <= `${new Date().getFullYear() + 1}-01-01`).toBe(true);
+    expect(await page.locator(`[data-day="${new Date().getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
+  });
+
+  it('clearing the end keeps the start; "choose" needs both and closes with them', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    await push(session, '/calendar');
+    await page.getByTestId('calendar-months').waitFor();
+    // Without useOldDate the days before today are disabled.
+    const yesterday = page.locator(`[data-day="${key(plusDays(-1))}"]`);
+    if (await yesterday.count()) expect(await yesterday.isDisabled()).toBe(true);
+    await page.locator(`[data-day="${key(plusDays(2))}"]`).click();
+    await page.getByTestId('calendar-choose').click();
+    expect(await stack(session)).toEqual(['/service', '/calendar']);
+    await page.locator(`[data-day="${key(plusDays(2))}"]`).click();
+    await page.getByTestId('calendar-end').getByRole('button').click();
+    expect(await page.getByTestId('calendar-end').textContent()).toBe('Назад');
+    await page.getByTestId('calendar-choose').click();
+    expect(await stack(session)).toEqual(['/service', '/calendar']);
+    await page.locator(`[data-day="${key(plusDays(5))}"]`).click();
+    await page.getByTestId('calendar-choose').click();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+  });
+});
+
+describe('trip screens in English', () => {
+  it('show no raw translation key and nothing wider than the phone', async () => {
+    session = await signedInHome({ texts: { locale: 'en' } });
+    const page = session.page;
+    const rawKeys = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *, [data-testid="drawer"] *')]
+          .filter((e) => e.children.length === 0)
+          .map((e) => e.textContent?.trim() ?? '')
+          .filter((t) => /^[a-z]+(_[a-zA-Z0-9]+)+$/.test(t) || /^(trips|orders|map|info|piece|exit|km|min|choose|menu)$/.test(t)),
+      );
+    const wide = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await page.getByTestId('trip-card').first().textContent()).toContain('Stops');
+    await page.getByTestId('open-drawer').click();
+    expect(await page.getByTestId('drawer').textContent()).toContain('Trip history');
+    expect([await rawKeys(), await wide()]).toEqual([[], 360]);
+    await session.shot('trips_drawer_en');
+    for (const [route, item] of [
+      ['/flight_history', 'history-card'],
+      ['/search_screen', 'found-trip'],
+      ['/calendar', 'calendar-months'],
+    ]) {
+      await push(session, route);
+      await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${item}"]`).first().waitFor();
+      await settled(session);
+      expect([route, await rawKeys(), await wide()]).toEqual([route, [], 360]);
+      await session.shot(`trips_en_${route.slice(1)}`);
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { pullDown, requests, signedInHome, stack } from './trips_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const OPEN = '/api/Trips/ListByStatusOpen';
+
+describe('trips home screen', () => {
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('shows the open trips as cards after sign-in (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5}' } : {} });
+    const page = session.page;
+    const first = page.getByTestId('trip-card').first();
+    expect(await first.textContent()).toContain('Москва');
+    expect(await first.getByTestId('trip-date').textContent()).toMatch(/^12\.05\.2024 воскресенье $/);
+    expect(await first.getByTestId('trip-comment').textContent()).toBe('Комментарий: Заправка в Серпухове');
+    expect(await first.getByTestId('trip-children').textContent()).toBe('Дети до 10 лет: 1 шт.');
+    // The second fixture trip has no comment and 0 children: the line shows 0, no comment box.
+    const second = page.getByTestId('trip-card').nth(1);
+    expect([await second.getByTestId('trip-comment').count(), await second.getByTestId('trip-children').textContent()]).toEqual([0, 'Дети до 10 лет: 0 шт.']);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(theme === 'dark');
+    await session.shot(`trips_home_${mode}_${theme}`);
+    // Nothing is wider than the phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    // The trip without a date lies further down: it shows its time text alone.
+    const scroller = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+    await scroller.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
+    const undated = page.getByTestId('trip-card').filter({ hasText: 'Время уточняется' });
+    await undated.waitFor();
+    expect(await undated.getByTestId('trip-date').textContent()).toBe('');
+    await session.shot(`trips_home_${mode}_${theme}_end`);
+  });
+
+  it('filters by a range chosen in the sheet and the calendar, and "drop" shows every trip again', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const before = await page.getByTestId('trip-card').count();
+    await page.getByTestId('date-filter').click();
+    await page.getByTestId('range-start').click();
+    await page.getByTestId('calendar-screen').waitFor();
+    const today = new Date();
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await page.locator(`[data-day="${key(today)}"]`).click();
+    await page.locator(`[data-day="${key(tomorrow)}"]`).click();
+    await session.shot('trips_calendar_md_light');
+    await page.getByTestId('calendar-choose').click();
+    await page.getByTestId('calendar-screen').waitFor({ state: 'detached' });
+    await page.locator('.date-range-sheet').getByText('Показать').click();
+    // Only the trips of today (18:30) and tomorrow (07:15) of the seeded ones lie in the range.
+    await expect.poll(() => page.getByTestId('trip-card').allTextContents()).toEqual([expect.stringContaining('Калуга'), expect.stringContaining('Калуга')]);
+    const loads = requests(session, OPEN);
+    await page.getByTestId('date-filter').click();
+    await page.locator('.date-range-sheet').getByText('Сбросить').click();
+    await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
+    await expect.poll(() => page.getByTestId('trip-card').count()).toBe(before);
+  });
+
+  it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {
+    session = await signedInHome();
+    const loads = requests(session, OPEN);
+    session.backend.delayMs = 1500;
+    await pullDown(session);
+    await session.page.locator('ion-refresher.refresher-refreshing').waitFor();
+    await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
+    await session.page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 10000 });
+  });
+
+  it('offline, shows the cached trips with the offline banner', async () => {
+    session = await signedInHome();
+    session.backend.online = false;
+    await pullDown(session);
+    await session.page.getByTestId('no-internet').first().waitFor({ timeout: 25000 });
+    await session.page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await session.page.getByTestId('trip-card').count()).toBeGreaterThan(1);
+    await session.shot('trips_home_offline');
+  }, 60000);
+
+  it.each([
+    ['Проверка QR-кода', '/scan_QR_code'],
+    ['История рейсов', '/flight_history'],
+    ['Поиск рейсов', '/search_screen'],
+    ['Профиль', '/profile'],
+    ['Настройки', '/settings'],
+  ])('the drawer entry %s opens %s over the home screen', async (label, route) => {
+    session = await signedInHome();
+    await session.page.getByTestId('open-drawer').click();
+    await session.page.getByTestId('drawer').getByText(label).click();
+    await expect.poll(() => stack(session!)).toEqual(['/service', route]);
+  });
+
+  it('the theme switch restyles the app at once and is kept after a restart', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').waitFor({ state: 'visible' });
+    await session.shot('trips_drawer_md_light');
+    await page.getByTestId('drawer').getByRole('switch').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
+    expect(await page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    await session.shot('trips_drawer_md_dark');
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.getByTestId('trip-card').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
+  });
+
+  it('exit signs out to the sign-in screen, and back does not return to the trips', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Выйти').click();
+    await expect.poll(() => stack(session!)).toEqual(['/login']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toMatch(/\/service\//);
+    expect(await page.getByTestId('service-screen').filter({ visible: true }).count()).toBe(0);
+  });
+});

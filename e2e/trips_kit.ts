@@ -1,0 +1,64 @@
+import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, type SessionOptions, startApp } from './harness';
+import { seeded, signedIn } from './seed';
+import { seedTripLists } from '../local_backend/trip_lists_seed';
+
+type HookWindow = Window & { __routes: RouteHooks };
+
+/** A signed-in crew member on the trips home screen, with the seeded trip lists. */
+export async function signedInHome(options: SessionOptions & { texts?: Record<string, string> } = {}): Promise<AppSession> {
+  let script = '';
+  const session = await startApp({
+    ...options,
+    backend: (b) => {
+      seedTripLists(b);
+      options.backend?.(b);
+      script = seeded(signedIn(b), { first_run: false }, options.texts ?? {});
+    },
+  });
+  await session.context.addInitScript(script);
+  await session.open();
+  await session.page.waitForURL(/\/service\/\d+$/);
+  await session.page.getByTestId('trip-card').first().waitFor();
+  // The seeded version record recommends a newer version: the home screen says so once; "done" closes it.
+  const alert = session.page.locator('ion-alert');
+  await alert.waitFor({ timeout: 5000 });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+  return session;
+}
+
+export const DARK = { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5}' };
+
+/** Waits for the pushed page's entering transition to end (before a screenshot). */
+export async function settled(s: AppSession): Promise<void> {
+  await s.page.waitForTimeout(700);
+}
+
+/** The route names on the app's navigator, bottom first. */
+export async function stack(s: AppSession): Promise<string[]> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  return s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack());
+}
+
+/** Pushes a route by name on the app's navigator. */
+export async function push(s: AppSession, name: string, argument?: boolean): Promise<void> {
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  await s.page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n, a), [name, argument] as const);
+}
+
+/** How many requests for a back-end path were received. */
+export function requests(s: AppSession, path: string): number {
+  return s.backend.recorded.filter((r) => r.path.startsWith(path)).length;
+}
+
+/** Pulls the visible page's content down far enough to start its refresher. */
+export async function pullDown(s: AppSession): Promise<void> {
+  const content = s.page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await s.page.mouse.move(x, box.y + 20);
+  await s.page.mouse.down();
+  for (let y = 20; y <= 300; y += 20) await s.page.mouse.move(x, box.y + y);
+  await s.page.mouse.up();
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSession } from './harness';
+import { DARK, push, requests, settled, signedInHome, stack } from './trips_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const HISTORY = '/api/Trips/History';
+const SEARCH = '/api/Trips/Search';
+const visible = (s: AppSession, id: string) => s.page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${id}"]`);
+
+describe('trip history', () => {
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('lists the past trips, reloads them every minute, and stops when left (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    await page.clock.install();
+    await push(session, '/flight_history');
+    await visible(session, 'history-card').first().waitFor();
+    const card = visible(session, 'history-card').filter({ hasText: 'через Серпухов' }).first();
+    // "Москва — Тула (через Серпухов)" is shown on two lines.
+    expect(await card.locator('.history-card-route').innerText()).toMatch(/^Москва — Тула\s*\n\(через Серпухов\)$/);
+    await settled(session);
+    await session.shot(`trips_history_${mode}_${theme}`);
+    const loads = requests(session, HISTORY);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => requests(session!, HISTORY)).toBe(loads + 1);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => requests(session!, HISTORY)).toBe(loads + 2);
+    await page.goBack();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+    // The page goes when its leaving transition has ended; its holder is closed with it.
+    await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+    await page.clock.runFor(180_000);
+    await page.waitForTimeout(500);
+    expect(requests(session, HISTORY)).toBe(loads + 2);
+  });
+});
+
+describe('trip search', () => {
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('pages the found trips to the end with the dot loader (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    session.backend.delayMs = 400;
+    await push(session, '/search_screen');
+    await visible(session, 'found-trip').first().waitFor();
+    await settled(session);
+    await session.shot(`trips_search_${mode}_${theme}`);
+    const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+    let sawLoader = false;
+    for (let i = 0; i < 40; i++) {
+      await content.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await page.waitForTimeout(150);
+      if ((await visible(session, 'search-screen').locator('.dot-loader').count()) > 0) sawLoader = true;
+      if (await page.locator('.ion-page:not(.ion-page-hidden) .dot-loader').count() === 0 && requests(session, SEARCH) >= 2) {
+        await page.waitForTimeout(600);
+        if ((await page.locator('.ion-page:not(.ion-page-hidden) .dot-loader').count()) === 0) break;
+      }
+    }
+    // About 130 of the seeded trips lie in the next 240 hours: six full pages and a short one.
+    const pages = session.backend.recorded.filter((r) => r.path.startsWith(SEARCH)).map((r) => new URLSearchParams(r.rawQuery).get('Start'));
+    expect(sawLoader).toBe(true);
+    expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    await session.shot(`trips_search_${mode}_${theme}_end`);
+  });
+
+  it('a failed first page shows the message with a retry', async () => {
+    session = await signedInHome();
+    session.backend.online = false;
+    await push(session, '/search_screen');
+    const error = visible(session, 'error-widget');
+    await error.waitFor();
+    await settled(session);
+    await session.shot('trips_search_error');
+    session.backend.online = true;
+    await error.locator('button').click();
+    await visible(session, 'found-trip').first().waitFor();
+  });
+});

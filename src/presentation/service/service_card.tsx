@@ -1,0 +1,133 @@
+import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { listOutline, locationOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
+import type { Datum } from '../../domain/api/model/datum';
+import { appNavigator } from '../../main/app_navigator';
+import { DirectPage } from '../../main/direct_page';
+import { tr } from '../../main/localization';
+import { h, r, sp, w } from '../../utils/screen_util';
+import { Utils } from '../../utils/utils';
+import { CustomIcons } from '../../values/custom_icons';
+import { Vars } from '../../values/vars';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { ArrowPainter } from './arrow_painter';
+
+/** What a card needs of the map use case: the map screen kept for a trip earlier, if any. */
+export interface KeptMaps {
+  getMap(tripId: number): Promise<unknown>;
+}
+
+function openOrders(trip: Datum): void {
+  void appNavigator.pushNamed('/orders', trip.id);
+}
+
+function openStops(trip: Datum): void {
+  void appNavigator.pushNamed('/stops_on_route', new ApiStopsArguments({ tripId: trip.id!, route: trip.route ?? '' }));
+}
+
+/** The trip's earlier map screen when the map kept one, else a new map of the trip. */
+async function openMap(trip: Datum, maps: KeptMaps): Promise<void> {
+  const kept = trip.id === undefined ? null : await maps.getMap(trip.id);
+  if (kept) void appNavigator.pushNamed('/map', new DirectPage(() => kept as ReactElement));
+  else void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId: trip.id! }));
+}
+
+function CardButton({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="trip-card-button"
+      style={{ borderRadius: r(10), padding: `${h(6)}px 0`, fontSize: sp(12) }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      {icon}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** One open trip: date bar, localities with the arrow, bus, the three ways into the trip, children, comment. */
+export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): ReactElement {
+  const utils = new Utils();
+  const date = trip.tripDate ? `${utils.dateFormat.format(trip.tripDate)} ${utils.weekDay(trip.tripDate, i18next.language)} ` : '';
+  const iconSize = sp(22);
+  return (
+    <div
+      className="trip-card"
+      data-testid="trip-card"
+      role="button"
+      tabIndex={0}
+      style={{ borderRadius: r(15), margin: `0 ${w(15)}px ${h(15)}px` }}
+      onClick={() => openOrders(trip)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          openOrders(trip);
+        }
+      }}
+    >
+      <div className="trip-card-date" style={{ borderRadius: r(10), padding: `${h(6)}px ${w(12)}px`, fontSize: sp(13) }}>
+        <span data-testid="trip-date">{date}</span>
+        <span data-testid="trip-time">{trip.tripTime ?? ''}</span>
+      </div>
+      <div className="trip-card-body" style={{ padding: `${h(8)}px ${w(12)}px` }}>
+        <div className="trip-card-route">
+          <span className="trip-card-locality" style={{ fontSize: sp(18.8) }}>
+            {trip.localityFrom ?? ''}
+          </span>
+          <span className="trip-card-arrow">
+            <ArrowPainter color="var(--ion-color-primary)" cardColor="var(--widgets-card)" />
+          </span>
+          <span className="trip-card-locality trip-card-locality-to" style={{ fontSize: sp(18.8) }}>
+            {trip.localityTo ?? ''}
+          </span>
+        </div>
+        <hr className="trip-card-divider" />
+        <div className="trip-card-bus" style={{ fontSize: sp(14) }}>
+          {trip.busShortName ?? ''}
+        </div>
+        <hr className="trip-card-divider" />
+        <div className="trip-card-buttons" style={{ gap: w(8) }}>
+          <CardButton label={tr('orders')} icon={<SvgIcon src={CustomIcons.busTicket} size={w(30)} height={h(20)} color="var(--ion-color-primary)" />} onPress={() => openOrders(trip)} />
+          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => void openMap(trip, maps)} />
+          <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => openStops(trip)} />
+        </div>
+        {trip.passengersChdCount !== undefined && (
+          <div className="trip-card-children" data-testid="trip-children" style={{ fontSize: sp(11 * (Vars.darkMode.sizeX ?? 1.5)), marginTop: h(8) }}>
+            {`${tr('children_under_10')} ${trip.passengersChdCount} ${tr('piece')}`}
+          </div>
+        )}
+        {trip.comment !== undefined && (
+          <div className="trip-card-comment" data-testid="trip-comment" style={{ borderRadius: r(10), marginTop: h(8), padding: `${h(6)}px ${w(10)}px`, fontSize: sp(12) }}>
+            {`${tr('order_comment')} ${trip.comment}`}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const tripKey = (_index: number, trip: Datum) => trip.id ?? `index-${_index}`;
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
+const ListTop = () => <div style={{ height: h(34) }} />;
+
+/** The open trips as cards, in list order, rendered as they scroll into view. */
+export function ServiceCard({ trips, mapCase, scrollParent }: { trips: readonly Datum[]; mapCase: KeptMaps; scrollParent: HTMLElement }): ReactElement {
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
+      data={trips}
+      computeItemKey={tripKey}
+      components={{ Header: ListTop }}
+      itemContent={(_i, trip) => <TripCard trip={trip} maps={mapCase} />}
+    />
+  );
+}

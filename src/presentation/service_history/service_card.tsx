@@ -1,0 +1,54 @@
+import i18next from 'i18next';
+import type { ReactElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Datum } from '../../domain/api/model/datum';
+import { h, r, sp, w } from '../../utils/screen_util';
+import { Utils } from '../../utils/utils';
+
+/**
+ * A name of the form "X (Y)" on two lines: the text before the first "(" and, from a "(", the last bracketed
+ * piece. A text without both brackets stays as it is.
+ */
+export function twoLines(text: string): string {
+  if (!text.includes('(') || !text.includes(')')) return text;
+  const pieces = text.split('(');
+  return `${pieces[0]}\n(${pieces[pieces.length - 1]}`;
+}
+
+/** One past trip: date, weekday and time, then route and bus. It takes no tap. */
+export function HistoryCard({ trip }: { trip: Datum }): ReactElement {
+  const utils = new Utils();
+  return (
+    <div className="history-card" data-testid="history-card" style={{ borderRadius: r(15), margin: `0 ${w(15)}px ${h(15)}px`, padding: `${h(10)}px 0` }}>
+      <div className="history-card-top" style={{ padding: `0 ${w(25)}px`, fontSize: sp(13) }}>
+        {trip.tripDate && <span>{utils.dateFormat.format(trip.tripDate)}</span>}
+        {trip.tripDate && <span>{utils.weekDay(trip.tripDate, i18next.language)}</span>}
+        <span>{trip.tripTime ?? ''}</span>
+      </div>
+      <hr className="history-card-divider" />
+      <div className="history-card-bottom" style={{ padding: `0 ${w(15)}px`, fontSize: sp(15) }}>
+        <span className="history-card-route">{twoLines(trip.route ?? '')}</span>
+        <span className="history-card-bus">{twoLines(trip.busShortName ?? '')}</span>
+      </div>
+    </div>
+  );
+}
+
+const tripKey = (index: number, trip: Datum) => trip.id ?? `index-${index}`;
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
+const ListTop = () => <div style={{ height: h(34) }} />;
+
+/** The history's card list, rendered as it scrolls into view. */
+export function ServiceCard({ trips, scrollParent }: { trips: readonly Datum[]; scrollParent: HTMLElement }): ReactElement {
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
+      data={trips}
+      computeItemKey={tripKey}
+      components={{ Header: ListTop }}
+      itemContent={(_i, trip) => <HistoryCard trip={trip} />}
+    />
+  );
+}
