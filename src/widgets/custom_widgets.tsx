@@ -76,7 +76,7 @@ function logFailure(what: string): (e: unknown) => void {
 }
 
 /** Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state. */
-function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
+export function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
   if (!modal) return;
   modal.classList.toggle('app-overlay-covered', covered);
   // While covered, the back action belongs to the screen on top, and focus may leave the sheet.
