@@ -1,13 +1,26 @@
 import { useState, type ReactElement } from 'react';
+import type { ApiResponse } from '../domain/api/model/api_response';
+import type { OrderIdPassenger } from '../domain/api/model/order_id_passenger';
 import { tr } from '../main/localization';
 import { BottomSheet } from './bottom_sheet';
+import { CustomShowDialog } from './custom_show_dialog';
+import { OrderNumberDialogBody, type OrderNumberActions } from './order_number_dialog_body';
 import { overlayHost } from './overlay_host';
 
 /**
- * The dialogs of the one-order screen: the comment dialog here; the passenger dialogs are opened through
- * the openers of the screens that own them. Make a new one for each use (its field starts empty).
+ * The dialogs of one order: the comment dialog and the dialog of one passenger of the one-order screen.
+ * Make a new one for each use (the comment field starts empty).
  */
 export class OrderIdDialogs {
+  /** The dialog of one passenger; closes with the answer of its action, or with nothing. */
+  showOrderNumberDialog(bloc: OrderNumberActions, orderId: number, passenger: OrderIdPassenger): Promise<ApiResponse | undefined> {
+    return new CustomShowDialog().showCustomDialog<ApiResponse>(
+      `${tr('order_number')}${orderId}`,
+      (controls) => <OrderNumberDialogBody passenger={passenger} bloc={bloc} controls={controls} />,
+      { scrollable: true },
+    );
+  }
+
   /** A plain dialog with one text field: "done" gives its text (possibly empty), "cancel" or a tap outside nothing. */
   showCommentDialog(): Promise<string | undefined> {
     return overlayHost.present<string>((finish) => (

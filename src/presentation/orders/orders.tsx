@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
 import i18next from 'i18next';
 import { closeCircle, filterOutline } from 'ionicons/icons';
-import { forwardRef, useRef, useState, type HTMLAttributes, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
@@ -11,6 +11,7 @@ import { CustomIcons } from '../../values/custom_icons';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
+import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
@@ -19,11 +20,6 @@ import { showOrderPicker } from './show_order_picker';
 import './orders.css';
 
 const utils = new Utils();
-
-/** The scroller of the list: Ionic's pull-to-refresh follows it. */
-const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function Scroller(props, ref) {
-  return <div {...props} ref={ref} className="ion-content-scroll-host orders-scroller" />;
-});
 
 /** The trip's route and date above the cards. */
 function TripHeader({ bloc }: { bloc: OrdersBloc }): ReactElement {
@@ -94,7 +90,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
               className="orders-virtuoso"
               data={state.items}
               computeItemKey={(_i, item) => item.key}
-              components={{ Scroller, Header: () => <TripHeader bloc={bloc} /> }}
+              components={{ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }}
               itemContent={(_i, item) => buildCard(item)}
               increaseViewportBy={400}
             />
