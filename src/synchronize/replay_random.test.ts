@@ -1,6 +1,7 @@
 // @vitest-environment node
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountModule, accountOf } from '../../local_backend/account_module';
 import { driverModule, driverOf, type DriverAction, type DriverSnapshot } from '../../local_backend/driver_module';
 import { LocalBackend } from '../../local_backend/local_backend';
 import type { Container } from '../di/container';
@@ -121,7 +122,7 @@ function apply(m: Model, a: Action): Outcome {
       s.orders[a.order].comment = a.comment;
       return 'done';
     case 'parcelStatus':
-      if (a.value < 1 || a.value > 4 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
+      if (a.value < 1 || a.value > 8 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
       s.packages[a.parcel].statusId = a.value;
       return 'done';
     case 'payParcel':
@@ -225,7 +226,7 @@ function randomAction(rnd: () => number): Action {
     case 'comment':
       return { kind, order: pick(ORDERS), comment: text() };
     case 'parcelStatus':
-      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 5) };
+      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 9) };
     case 'payParcel':
       return { kind, parcel: pick(PARCELS) };
     case 'cancelParcel':
@@ -392,7 +393,7 @@ const request = (a: DriverAction) => `${a.method} ${a.path} ${a.body === '' ? '{
 
 async function runSequence(seed: number, log: string[]): Promise<void> {
   const rnd = mulberry32(seed);
-  const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(driverModule);
+  const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(accountModule).use(driverModule);
   const url = await backend.start(0);
   const restore = HostSettings.override({ production: { driver: `${url}/driver`, account: `${url}/account` } });
   try {
@@ -400,7 +401,7 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
     const model: Model = { state: driver.snapshot(), orderOf: Object.fromEntries([...driver.passengers].map(([id, p]) => [id, p.orderId])) };
     const network = new Network();
     const platform = createFakePlatform();
-    storeSignedIn(platform.secureStore, backend.tokens.issue('crew').accessToken);
+    storeSignedIn(platform.secureStore, backend.tokens.issue(accountOf(backend).accounts[0].id).accessToken);
     const device: Device = { platform, network, container: undefined as unknown as Container, received: () => driver.actions.length, inFlightAtKill: [] };
     await start(device);
 
