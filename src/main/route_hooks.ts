@@ -3,6 +3,9 @@
 import { SearchCubit } from '../presentation/search_screen/search_cubit';
 import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
 import { SettingsBloc } from '../presentation/settings/settings_bloc';
+import { Injector } from '../di/injector';
+import { Tokens } from '../di/tokens';
+import { FakePushMessaging } from '../platform/push_messaging/fake_push_messaging';
 import { appNavigator } from './app_navigator';
 
 export interface RouteHooks {
@@ -12,6 +15,8 @@ export interface RouteHooks {
   stack(): string[];
   /** For each state holder of the given class made so far, in order: how often its `init` ran. */
   initRuns(holder: string): number[];
+  /** Delivers a push message with this notification body, as received in the foreground. */
+  deliverPush(body: string): Promise<void>;
 }
 
 const holders = { SettingsBloc, ServiceHistoryCubit, SearchCubit } as const;
@@ -34,6 +39,10 @@ export function installRouteHooks(): void {
     push: (name, argument) => void appNavigator.pushNamed(name, argument),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
+    deliverPush: (body) => {
+      const push = Injector.instance.get(Tokens.pushMessaging);
+      return push instanceof FakePushMessaging ? push.deliverForeground({ notification: { body } }) : Promise.resolve();
+    },
   };
   (window as unknown as { __routes?: RouteHooks }).__routes = hooks;
 }

@@ -12,9 +12,13 @@ import { buildRoute } from './route_table';
  */
 export function RoutePage(): ReactElement {
   const location = useLocation();
-  // Read once: a covered page is rendered again with the address of the page above it.
-  const [pathname] = useState(location.pathname);
-  const id = AppNavigator.idOf(pathname);
-  if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
-  return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  // Built once: a covered page is rendered again with the address of the page above it, and a popped page
+  // (whose argument the navigator has forgotten) is rendered again while it leaves.
+  const [page] = useState(() => {
+    const pathname = location.pathname;
+    const id = AppNavigator.idOf(pathname);
+    if (id === null || !appNavigator.knows(id)) return <SplashScreen />;
+    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(pathname), appNavigator.argumentOf(id)));
+  });
+  return page;
 }

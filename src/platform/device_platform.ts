@@ -7,6 +7,7 @@ import { CapacitorStorePageOpener } from './store_page/capacitor_store_page_open
 import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
 import { webViewHttpTransport } from './http/http_transport';
 import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
+import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { WebPushMessaging } from './push_messaging/web_push_messaging';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
 import { CapacitorAppInfo } from './app_info/capacitor_app_info';
@@ -48,8 +49,9 @@ export function createDevicePlatform(): PlatformServices {
     storePageOpener: new CapacitorStorePageOpener(),
     imagePicker: new CapacitorImagePicker(),
     httpTransport: webViewHttpTransport,
-    // The browser build has no messaging service: no token, no messages.
-    pushMessaging: Capacitor.getPlatform() === 'web' ? new WebPushMessaging() : new CapacitorPushMessaging(),
+    // The browser build has no messaging service: no token, no messages (test builds: messages the tests deliver).
+    pushMessaging:
+      Capacitor.getPlatform() !== 'web' ? new CapacitorPushMessaging() : import.meta.env.VITE_E2E_HOOKS === '1' ? new FakePushMessaging() : new WebPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ApiOrderId } from '../../domain/api/model/api_order_id';
 import { tr } from '../../main/localization';
@@ -75,10 +75,29 @@ export function OrderNumber({ args }: { args: OrderNumArguments }): ReactElement
       widgets.showCustomToast(answer.status ?? tr('something_wrong'), false);
     }
   };
+  const commentRef = useRef(comment);
+  useEffect(() => {
+    commentRef.current = comment;
+  });
   const refresher = (
     <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
       <IonRefresherContent />
     </IonRefresher>
+  );
+
+  const listParts = useMemo(
+    () => ({
+      Scroller: RefreshableScroller,
+      Header: () =>
+        state instanceof OrderNumberLoaded ? (
+          <div className="order-number-head">
+            <OrderTable order={state.order} isDriver={state.isDriver} onComment={() => void commentRef.current()} />
+            <CheckBoxes bloc={bloc} order={state.order} />
+            <div className="order-number-heading">{tr('passengers')}</div>
+          </div>
+        ) : null,
+    }),
+    [state, bloc],
   );
 
   let body: ReactElement;
@@ -92,16 +111,7 @@ export function OrderNumber({ args }: { args: OrderNumArguments }): ReactElement
           className="orders-virtuoso"
           data={order.passengers ?? []}
           computeItemKey={(i, p) => p.id ?? `i${i}`}
-          components={{
-            Scroller: RefreshableScroller,
-            Header: () => (
-              <div className="order-number-head">
-                <OrderTable order={order} isDriver={state.isDriver} onComment={() => void comment()} />
-                <CheckBoxes bloc={bloc} order={order} />
-                <div className="order-number-heading">{tr('passengers')}</div>
-              </div>
-            ),
-          }}
+          components={listParts}
           itemContent={(_i, p) => <OnePassengerCard passenger={p} card={card} />}
         />
       </IonContent>

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
 import i18next from 'i18next';
 import { closeCircle, filterOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
@@ -51,6 +51,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
     (b) => void b.init(tripId),
   );
   const state = useHolderState(bloc);
+  const listParts = useMemo(() => ({ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }), [bloc]);
   const [search, setSearch] = useState('');
   const field = useRef<HTMLInputElement>(null);
   useIonViewWillLeave(() => bloc.stopTimer());
@@ -90,7 +91,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
               className="orders-virtuoso"
               data={state.items}
               computeItemKey={(_i, item) => item.key}
-              components={{ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }}
+              components={listParts}
               itemContent={(_i, item) => buildCard(item)}
               increaseViewportBy={400}
             />
