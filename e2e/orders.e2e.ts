@@ -74,6 +74,8 @@ describe('orders of a trip', () => {
     await act(async () => (await card(5104)).click(), 'arrived_toggle');
     await expect.poll(() => state().passengers[6105].seated).toBe(true);
     await (await card(5102)).click();
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(400);
     await session.shot('orders_md_order_dialog');
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
@@ -96,6 +98,7 @@ describe('orders of a trip', () => {
     await (await card(5107)).click();
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
+    await page.waitForTimeout(400);
     await session.shot('orders_md_comment_dialog');
     await page.locator('.comment-dialog-field').fill('Не пришёл');
     await page.getByTestId('comment_done').click();
@@ -108,6 +111,8 @@ describe('orders of a trip', () => {
     };
     await (await parcel(7102)).scrollIntoViewIfNeeded();
     await (await parcel(7102)).click();
+    await dialogButton(page, 'parcel_status_3').waitFor();
+    await page.waitForTimeout(400);
     await session.shot('orders_md_parcel_dialog');
     await dialogButton(page, 'parcel_status_3').click();
     await dialogsGone(page);
@@ -155,6 +160,7 @@ describe('orders of a trip', () => {
     await (await card(5107)).click();
     await dialogButton(page, 'passengers_all').click();
     await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(500);
     await session.shot('order_number_md_light');
     const passengerAct = async (id: number, button: string) => {
       await page.getByTestId(`passenger-card-${id}`).click();
@@ -163,6 +169,7 @@ describe('orders of a trip', () => {
     };
     await page.getByTestId('passenger-card-6109').click();
     await dialogButton(page, 'seat_toggle').waitFor();
+    await page.waitForTimeout(400);
     await session.shot('order_number_md_passenger_dialog');
     await dialogButton(page, 'seat_toggle').click();
     await dialogsGone(page);

@@ -18,7 +18,8 @@ export interface OrdersSessionOptions {
 
 /** The appearance record that the app reads at start. */
 function theme(dark: boolean): string {
-  return JSON.stringify({ isDarkTheme: dark, isAutoTheme: false, sizeX: 1, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
+  // sizeX is written as a real, as the app writes it.
+  return `{"isDarkTheme":${dark},"isAutoTheme":false,"sizeX":1.5,"from":"2024-01-01T18:00:00.000","to":"2024-01-01T06:00:00.000"}`;
 }
 
 /** A signed-in crew member on the trips screen. */

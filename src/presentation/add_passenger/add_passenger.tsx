@@ -164,7 +164,7 @@ export function AddPassenger(): ReactElement {
   }
 
   return (
-    <IonPage data-testid="add-passenger-screen">
+    <IonPage className="app-screen" data-testid="add-passenger-screen">
       <div className="orders-header">
         <button type="button" className="add-passenger-back" aria-label={tr('back')} onClick={() => appNavigator.pop()}>
           <IonIcon icon={arrowBackOutline} aria-hidden />

@@ -130,7 +130,7 @@ export function OrderNumber({ args }: { args: OrderNumArguments }): ReactElement
   }
 
   return (
-    <IonPage data-testid="order-number-screen">
+    <IonPage className="app-screen" data-testid="order-number-screen">
       <div className="orders-header">
         <CustomBackButton onPressed={() => bloc.stopTimer()} />
         <span className="order-number-title">

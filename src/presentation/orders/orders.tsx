@@ -134,7 +134,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
   }
 
   return (
-    <IonPage data-testid="orders-screen">
+    <IonPage className="app-screen" data-testid="orders-screen">
       <div className="orders-header">
         <CustomBackButton onPressed={() => bloc.stopTimer()} />
         <span className="orders-title">{tr('orders')}</span>

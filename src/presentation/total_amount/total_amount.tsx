@@ -51,7 +51,7 @@ export function TotalAmount({ bloc, tripId }: { bloc: TotalAmountBloc; tripId?: 
     body = <LoadingDataWidget />;
   }
   return (
-    <IonPage data-testid="total-amount-screen">
+    <IonPage className="app-screen" data-testid="total-amount-screen">
       <div className="orders-header">
         <CustomBackButton onPressed={() => holder.stopTimer()} />
         <span className="orders-title">{tr('total_amount')}</span>
