@@ -190,8 +190,11 @@ describe('orders of a trip', () => {
 
     await passengerAct(6109, 'seat_toggle');
     await expect.poll(() => state().passengers[6109].seated).toBe(false);
-    await page.getByTestId('all-arrived').click();
+    // A double tap on the box sends one request.
+    const seatAll = () => driverOf(session!.backend).actions.filter((a) => a.path.includes('SetAllPassengersSeatedState')).length;
+    await page.getByTestId('all-arrived').dblclick();
     await expect.poll(() => state().passengers[6109].seated).toBe(true);
+    expect(seatAll()).toBe(1);
     await expect.poll(() => page.getByTestId('all-arrived').getAttribute('aria-pressed')).toBe('true');
     await session.shot('order_number_md_all_arrived');
   });

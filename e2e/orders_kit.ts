@@ -12,6 +12,8 @@ export interface OrdersSessionOptions {
   dark?: boolean;
   /** The crew member's roles (the seeded one may cancel and delete). */
   roles?: string;
+  /** The interface language ("ru" when none). */
+  locale?: string;
   /** Prepares the back end further before the browser starts. */
   backend?: (b: LocalBackend) => void;
 }
@@ -30,7 +32,7 @@ export async function startSignedIn(options: OrdersSessionOptions = {}): Promise
     backend: (b) => {
       if (options.roles) accountOf(b).accounts[0].roles = options.roles;
       options.backend?.(b);
-      script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme(options.dark === true) });
+      script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme(options.dark === true), ...(options.locale ? { locale: options.locale } : {}) });
     },
   });
   await session.context.addInitScript(script);
