@@ -264,3 +264,42 @@ describe('orders of a trip', () => {
     await page.waitForURL(/\/service\/\d+$/);
   });
 });
+
+describe('leaving the orders screen', () => {
+  it('keeps reloading under the one-order screen and stops when left by the back arrow or the system back', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Trips/Get/1003')) loads++;
+    });
+    await openOrders(page);
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    const covered = loads;
+    await deliverPush(page, 'Новая заявка');
+    await expect.poll(() => loads).toBeGreaterThan(covered);
+    // Back to the orders screen, then left by the system back.
+    await page.goBack();
+    await page.getByTestId('orders-summary').last().waitFor();
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.goBack();
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.waitForTimeout(500);
+    const left = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(left);
+    // And by the back arrow.
+    await openOrders(page);
+    await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.waitForTimeout(500);
+    const leftAgain = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(leftAgain);
+  });
+});

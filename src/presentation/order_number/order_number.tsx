@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ApiOrderId } from '../../domain/api/model/api_order_id';
@@ -57,7 +57,6 @@ export function OrderNumber({ args }: { args: OrderNumArguments }): ReactElement
     (b) => void b.init(args.orderId, args.departed),
   );
   const state = useHolderState(bloc);
-  useIonViewWillLeave(() => bloc.stopTimer());
   const reload = () => bloc.init(args.orderId, args.departed);
   const refresh = async (e: CustomEvent) => {
     await reload();

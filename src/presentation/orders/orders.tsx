@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import i18next from 'i18next';
 import { closeCircle, filterOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
@@ -54,7 +54,6 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
   const listParts = useMemo(() => ({ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }), [bloc]);
   const [search, setSearch] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  useIonViewWillLeave(() => bloc.stopTimer());
 
   const refresh = async (e: CustomEvent) => {
     await bloc.init(tripId);

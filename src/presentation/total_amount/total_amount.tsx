@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { useHolderState, useScreenHolder } from '../../utils/cubit/use_screen_holder';
@@ -20,7 +20,6 @@ export function TotalAmount({ bloc, tripId }: { bloc: TotalAmountBloc; tripId?: 
     (b) => void b.init(tripId),
   );
   const state = useHolderState(holder);
-  useIonViewWillLeave(() => holder.stopTimer());
   let body: ReactElement;
   if (state instanceof TotalAmountLoaded) {
     const rows: [string, number | undefined][] = [
