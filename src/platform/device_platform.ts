@@ -49,9 +49,14 @@ export function createDevicePlatform(): PlatformServices {
     storePageOpener: new CapacitorStorePageOpener(),
     imagePicker: new CapacitorImagePicker(),
     httpTransport: webViewHttpTransport,
-    // The browser build has no messaging service: no token, no messages (test builds: messages the tests deliver).
+    // The browser build has no messaging service: no token, no messages (test builds: no token either, but
+    // the messages the tests deliver).
     pushMessaging:
-      Capacitor.getPlatform() !== 'web' ? new CapacitorPushMessaging() : import.meta.env.VITE_E2E_HOOKS === '1' ? new FakePushMessaging() : new WebPushMessaging(),
+      Capacitor.getPlatform() !== 'web'
+        ? new CapacitorPushMessaging()
+        : import.meta.env.VITE_E2E_HOOKS === '1'
+          ? Object.assign(new FakePushMessaging(), { token: null })
+          : new WebPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),

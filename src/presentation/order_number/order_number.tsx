@@ -15,6 +15,7 @@ import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import '../orders/order_cards.css';
 import '../orders/orders.css';
+import { amountText } from '../orders/payment_text';
 import { CheckBoxes } from './check_boxes';
 import type { OrderNumArguments } from './order_num_arguments';
 import { OrderNumberBloc } from './order_number_bloc';
@@ -32,10 +33,7 @@ function OrderTable({ order, isDriver, onComment }: { order: ApiOrderId; isDrive
         <span>{isDriver ? '' : `${tr('phone_number')}:`}</span>
         <span>{isDriver ? '' : (Utils.getCorrectPhoneNumber(order.phoneNumber) ?? tr('not_specified'))}</span>
         <span>{tr('sum')}</span>
-        <span>
-          {order.amount?.toString() ?? ''}
-          {tr('rub')}
-        </span>
+        <span>{amountText(order.amount?.value)}</span>
       </div>
       {order.comment !== undefined && (
         <>

@@ -4,6 +4,7 @@ import { tr } from '../../main/localization';
 import { Utils } from '../../utils/utils';
 import { CustomWidgets } from '../../widgets/custom_widgets';
 import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
+import { amountText } from '../orders/payment_text';
 import type { OrderNumberBloc } from './order_number_bloc';
 
 export interface PassengerCardProps {
@@ -78,8 +79,7 @@ export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassen
         </span>
         <span>
           <span className="passenger-label">{tr('sum')}</span>
-          {p.amount?.toString() ?? ''}
-          {tr('rub')}
+          {amountText(p.amount?.value)}
         </span>
       </div>
     </button>
