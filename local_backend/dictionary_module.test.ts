@@ -29,8 +29,8 @@ async function get(path: string, auth = true) {
 describe('dictionaries', () => {
   it.each([
     ['/api/OrderStates', [1, 2, 3, 4, 5]],
-    ['/api/PackageStatuses', [1, 2, 3, 4, 5]],
-    ['/api/PackageStatuses/ListForDriver', [2, 3]],
+    ['/api/PackageStatuses', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['/api/PackageStatuses/ListForDriver', [2, 3, 5, 7, 8]],
   ])('serves %s', async (path, ids) => {
     const r = await get(path);
     expect([r.status, r.json.data.map((d) => d.id), r.json.recordsTotal]).toEqual([200, ids, ids.length]);

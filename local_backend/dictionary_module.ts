@@ -14,8 +14,8 @@ const FIXTURES: Record<DictionaryName, string> = {
   IdentityDocuments: 'dictionary_identity_documents',
 };
 
-/** The parcel statuses a driver may set: in transit and handed over. */
-const DRIVER_PACKAGE_STATUSES = new Set([2n, 3n]);
+/** The parcel statuses a driver may set: in transit, handed over, taken from the sender, loaded, unloaded. */
+const DRIVER_PACKAGE_STATUSES = new Set([2n, 3n, 5n, 7n, 8n]);
 
 /** The version every dictionary starts with. */
 export const SEEDED_DICTIONARY_VERSION = '2024-03-01T10:00:00';

@@ -3,6 +3,7 @@ import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../src/utils/json/json_codec';
 import { toPlain } from '../src/utils/json/json_value';
+import { accountOf } from './account_module';
 import { createBackend } from './create_backend';
 import { driverOf, type DriverBackend } from './driver_module';
 import type { LocalBackend } from './local_backend';
@@ -17,7 +18,8 @@ const client = axios.create({ validateStatus: () => true, transformResponse: (d:
 beforeEach(async () => {
   backend = createBackend();
   url = await backend.start();
-  token = backend.tokens.issue('crew').accessToken;
+  // The seeded crew member, whose roles allow cancellations and deletions.
+  token = backend.tokens.issue(accountOf(backend).accounts[0].id).accessToken;
   driver = driverOf(backend);
 });
 afterEach(async () => {
@@ -196,5 +198,30 @@ describe('driver actions', () => {
     const open = (await get('/api/Trips/ListByStatusOpen')).json;
     expect(open.data![1].busCurrentCoordinates).toEqual({ latitude: 54.3, longitude: 37.7 });
     expect((await get('/api/Trips/Get/1002')).json.busCurrentCoordinates).toEqual({ latitude: 54.3, longitude: 37.7 });
+  });
+});
+
+describe('roles and cash totals', () => {
+  it.each([
+    ['POST', '/api/Orders/Cancel/5001', { comment: 'x' }],
+    ['POST', '/api/Packages/Cancel/7001', { comment: 'x' }],
+    ['DELETE', '/api/Passengers/Delete/6002', undefined],
+  ])('%s %s is refused with 403 without the role "MOURNER" and changes nothing', async (method, path, body) => {
+    accountOf(backend).accounts[0].roles = 'DRIVER';
+    const before = driver.snapshot();
+    expect((await call(method, path, body)).status).toBe(403);
+    expect(driver.snapshot()).toEqual(before);
+    expect(driver.actions.map((a) => a.outcome)).toEqual(['refused']);
+  });
+
+  it('moves the payments confirmed since the sample answers from "notPaid" to "paidCash"', async () => {
+    const totals = async () => {
+      const t = (await get('/api/Trips/Get/1003')).json;
+      return [t.paidCash, t.notPaid, t.sum];
+    };
+    const [cash, left, sum] = await totals();
+    expect((await call('POST', '/api/Payments/ConfirmPayment/6101')).status).toBe(200);
+    expect((await call('POST', '/api/Payments/ConfirmPaymentForPackage/7102')).status).toBe(200);
+    expect(await totals()).toEqual([(cash as number) + 1500, (left as number) - 1500, sum]);
   });
 });

@@ -2,6 +2,7 @@ import { isJsonObject, jsonInt, jsonObject, type JsonObject, type JsonValue } fr
 import { readFixture } from '../test_data/fixtures';
 import type { BackendReply, BackendRequest } from './http_types';
 import type { BackendModule, LocalBackend } from './local_backend';
+import { accountOf } from './account_module';
 import { emptyReply, errorReply, jsonReply, resultReply } from './replies';
 import { generatedStopTrips, type GeneratedTrip } from './stop_trips';
 
@@ -10,6 +11,8 @@ const ORDER_PAID = { id: 3, name: 'Оплачен' } as const;
 const ORDER_CANCELLED = { id: 4, name: 'Отменён' } as const;
 /** The parcel status of a cancelled parcel. */
 const PACKAGE_CANCELLED_ID = 4;
+/** Trips outside the open list: orders and parcels in every state, reached through "/orders" by id. */
+const ORDER_STATES_TRIPS = [1003];
 /** The stop status of a stop the bus has passed. */
 const STOP_PASSED = { id: 2, name: 'Пройдена' } as const;
 const SEATED_TEXT = 'Посажен';
@@ -22,6 +25,8 @@ export interface PassengerFacts {
   paid: boolean;
   deleted: boolean;
   amount: number;
+  /** Paid in the sample answers (the trip's totals count payments made since). */
+  paidAtStart: boolean;
 }
 
 /** What the back end knows of one order. */
@@ -45,6 +50,7 @@ export interface PackageFacts {
   cancelReason: string | null;
   amount: number;
   paymentChanged: boolean;
+  paidAtStart: boolean;
 }
 
 /** The state the actions change, as plain data, for tests to compare. */
@@ -140,7 +146,7 @@ export class DriverBackend {
   private readonly orderDocs = new Map<number, JsonObject>();
   private readonly packageStatuses = new Map<number, string>();
 
-  constructor() {
+  constructor(private readonly backend: LocalBackend) {
     this.openTrips = readFixture('trips_open') as JsonObject;
     this.history = readFixture('trips_history') as JsonObject;
     this.forCache = readFixture('trips_for_cache');
@@ -157,21 +163,40 @@ export class DriverBackend {
         const stopId = num(stop.get('id'));
         this.stopDetails.set(`${tripId}-${stopId}`, readFixture(`trip_${tripId}_stop_${stopId}`) as JsonObject);
       }
-      for (const order of objects(trip.get('orders'))) this.seedOrder(tripId, order);
-      for (const parcel of objects(trip.get('packages'))) this.seedPackage(tripId, parcel);
+      this.seedActs(tripId, trip);
     }
     for (const trip of generatedStopTrips(Date.now())) this.seedStopTrip(trip);
+    // A trip with orders and parcels in every state and colour of the cards, opened by its id alone.
+    for (const tripId of ORDER_STATES_TRIPS) this.addOrdersTrip(readFixture(`trip_${tripId}`) as JsonObject);
+  }
+
+  /**
+   * Adds a trip (one not in the open list) with its orders and parcels; the one-order answers are the
+   * given ones, or the sample answers "order_<id>".
+   */
+  addOrdersTrip(trip: JsonObject, orderDocs?: Map<number, JsonObject>): void {
+    const tripId = num(trip.get('id'));
+    this.trips.set(tripId, trip);
+    this.stopLists.set(tripId, []);
+    this.seedActs(tripId, trip, orderDocs);
+  }
+
+  private seedActs(tripId: number, trip: JsonObject, orderDocs?: Map<number, JsonObject>): void {
+    for (const order of objects(trip.get('orders'))) this.seedOrder(tripId, order, orderDocs?.get(num(order.get('id'))));
+    for (const parcel of objects(trip.get('packages'))) this.seedPackage(tripId, parcel);
   }
 
   private seedPackage(tripId: number, parcel: JsonObject): void {
+    const paid = parcel.get('isPaid') === true;
     this.packages.set(num(parcel.get('id')), {
       tripId,
       statusId: num(parcel.get('statusId')),
       status: text(parcel.get('status')),
-      paid: parcel.get('isPaid') === true,
+      paid,
       cancelReason: null,
       amount: num(parcel.get('amount')),
       paymentChanged: false,
+      paidAtStart: paid,
     });
   }
 
@@ -184,7 +209,7 @@ export class DriverBackend {
       const comment = order.get('comment');
       this.orders.set(orderId, { tripId: trip.tripId, stateId: 1, state: 'Новый', comment: typeof comment === 'string' ? comment : null, cancelReason: null, paymentChanged: false });
       for (const p of objects(order.get('passengers'))) {
-        this.passengers.set(num(p.get('id')), { orderId, seated: p.get('isSeated') === true, paid: p.get('isPaid') === true, deleted: false, amount: num(p.get('amount')) });
+        this.passengers.set(num(p.get('id')), { orderId, seated: p.get('isSeated') === true, paid: p.get('isPaid') === true, deleted: false, amount: num(p.get('amount')), paidAtStart: p.get('isPaid') === true });
       }
       this.orderDocs.set(orderId, order);
     }
@@ -206,7 +231,7 @@ export class DriverBackend {
     }
   }
 
-  private seedOrder(tripId: number, order: JsonObject): void {
+  private seedOrder(tripId: number, order: JsonObject, doc?: JsonObject): void {
     const orderId = num(order.get('id'));
     const comment = order.get('comment');
     this.orders.set(orderId, {
@@ -224,9 +249,10 @@ export class DriverBackend {
         paid: p.get('isPaid') === true,
         deleted: false,
         amount: num(p.get('amount')),
+        paidAtStart: p.get('isPaid') === true,
       });
     }
-    this.orderDocs.set(orderId, readFixture(`order_${orderId}`) as JsonObject);
+    this.orderDocs.set(orderId, doc ?? (readFixture(`order_${orderId}`) as JsonObject));
   }
 
   snapshot(): DriverSnapshot {
@@ -391,9 +417,34 @@ export class DriverBackend {
   }
 
   private layTrip(t: JsonObject): void {
+    this.layTotals(t);
     const fixes = this.positions.get(num(t.get('id')));
     const last = fixes?.[fixes.length - 1];
     if (last && t.has('busCurrentCoordinates')) t.set('busCurrentCoordinates', jsonObject({ latitude: last.latitude, longitude: last.longitude }));
+  }
+
+  /** Payments confirmed since the sample answers move their amounts from "notPaid" to "paidCash". */
+  private layTotals(t: JsonObject): void {
+    const tripId = num(t.get('id'));
+    let moved = 0;
+    for (const p of this.passengers.values()) {
+      if (p.paid && !p.paidAtStart && !p.deleted && this.orders.get(p.orderId)?.tripId === tripId) moved += p.amount;
+    }
+    for (const p of this.packages.values()) if (p.tripId === tripId && p.paid && !p.paidAtStart) moved += p.amount;
+    if (moved === 0) return;
+    if (t.has('paidCash')) t.set('paidCash', sameKind(t.get('paidCash'), num(t.get('paidCash')) + moved));
+    if (t.has('notPaid')) t.set('notPaid', sameKind(t.get('notPaid'), Math.max(0, num(t.get('notPaid')) - moved)));
+  }
+
+  /** Whether the signed-in crew member has a role (cancel and deletion are for "MOURNER" only). */
+  private hasRole(userId: string, role: string): boolean {
+    return accountOf(this.backend).byId(userId)?.roles.includes(role) === true;
+  }
+
+  /** Runs an action only for the role "MOURNER"; anyone else gets 403. */
+  mournerOnly(req: BackendRequest, userId: string, run: () => BackendReply): BackendReply {
+    if (!this.hasRole(userId, 'MOURNER')) return errorReply(403, 'Forbidden', 'Недостаточно прав', req);
+    return run();
   }
 
   // ---- actions ----
@@ -617,12 +668,12 @@ export function driverOf(backend: LocalBackend): DriverBackend {
 }
 
 export const driverModule: BackendModule = (backend) => {
-  const d = new DriverBackend();
+  const d = new DriverBackend(backend);
   states.set(backend, d);
   const get = (pattern: string, handler: (req: BackendRequest, p: Record<string, string>) => BackendReply) =>
     backend.route('driver', 'GET', pattern, backend.withUser((req, p) => handler(req, p)));
-  const action = (method: string, pattern: string, handler: (req: BackendRequest, p: Record<string, string>) => BackendReply) =>
-    backend.route('driver', method, pattern, backend.withUser((req, p) => d.act(req, () => handler(req, p))));
+  const action = (method: string, pattern: string, handler: (req: BackendRequest, p: Record<string, string>, userId: string) => BackendReply) =>
+    backend.route('driver', method, pattern, backend.withUser((req, p, userId) => d.act(req, () => handler(req, p, userId))));
 
   get('/api/Trips/ListByStatusOpen', (req) => d.tripList(req, d.openTripsAnswer));
   get('/api/Trips/History', (req) => d.tripList(req, d.historyAnswer));
@@ -632,15 +683,15 @@ export const driverModule: BackendModule = (backend) => {
   get('/api/Trips/GetAllBusStops/:tripId', (req, p) => d.allStops(req, p.tripId));
   get('/api/Trips/GetBusStopInfo/:tripId/:stopId', (req, p) => d.stopInfo(req, p.tripId, p.stopId));
 
-  action('POST', '/api/Orders/Cancel/:id', (req, p) => d.cancelOrder(req, p.id));
-  action('POST', '/api/Packages/Cancel/:id', (req, p) => d.cancelPackage(req, p.id));
+  action('POST', '/api/Orders/Cancel/:id', (req, p, u) => d.mournerOnly(req, u, () => d.cancelOrder(req, p.id)));
+  action('POST', '/api/Packages/Cancel/:id', (req, p, u) => d.mournerOnly(req, u, () => d.cancelPackage(req, p.id)));
   action('POST', '/api/Orders/UpdateComment/:id', (req, p) => d.updateComment(req, p.id));
   action('POST', '/api/Payments/ConfirmPaymentForPackage/:id', (req, p) => d.confirmPaymentForPackage(req, p.id));
   action('POST', '/api/Payments/ConfirmPaymentForOrder/:id', (req, p) => d.confirmPaymentForOrder(req, p.id));
   action('POST', '/api/Payments/ConfirmPayment/:id', (req, p) => d.confirmPayment(req, p.id));
   action('POST', '/api/Packages/SetPackageStatus/:id', (req, p) => d.setPackageStatus(req, p.id));
   action('POST', '/api/Passengers/SetPassngerWaitingState/:id', (req, p) => d.setPassengerWaiting(req, p.id));
-  action('DELETE', '/api/Passengers/Delete/:id', (req, p) => d.deletePassenger(req, p.id));
+  action('DELETE', '/api/Passengers/Delete/:id', (req, p, u) => d.mournerOnly(req, u, () => d.deletePassenger(req, p.id)));
   action('POST', '/api/Passengers/SetPassengerSeatedState/:id', (req, p) => d.setPassengerSeated(req, p.id));
   action('POST', '/api/Passengers/SetAllPassengersWaitingState/:id', (req, p) => d.setAllWaiting(req, p.id));
   action('POST', '/api/Passengers/SetAllPassengersSeatedState/:id', (req, p) => d.setAllSeated(req, p.id));

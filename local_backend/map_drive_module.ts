@@ -3,7 +3,7 @@ import { driverOf } from './driver_module';
 import type { BackendModule } from './local_backend';
 
 /** The trip of the map's drive: under way, shown by no trip list, opened by its id. */
-export const DRIVE_TRIP_ID = 1003;
+export const DRIVE_TRIP_ID = 1005;
 
 /** Its stops along a road south of Tula, about 1.5 km apart; the first one is behind the bus. */
 export const DRIVE_STOPS = [
@@ -50,7 +50,7 @@ function details(stopId: number, reached: boolean): JsonObject {
 }
 
 /** A long trip for the map's benchmark: 120 stops about 4 km apart, south of Moscow, none reached. */
-export const LONG_TRIP_ID = 1004;
+export const LONG_TRIP_ID = 1006;
 export const LONG_TRIP_STOPS = Array.from({ length: 120 }, (_, i) => ({
   id: 3000 + i,
   name: `Остановка ${i + 1}`,
@@ -75,7 +75,7 @@ function longStop(s: (typeof LONG_TRIP_STOPS)[number], i: number): JsonObject {
 export const mapDriveModule: BackendModule = (backend) => {
   const trip = fromPlain({
     id: DRIVE_TRIP_ID,
-    number: 'T-1003',
+    number: 'T-1005',
     route: 'Тула — Щекино',
     localityFrom: 'Тула',
     localityTo: 'Щекино',
@@ -88,6 +88,6 @@ export const mapDriveModule: BackendModule = (backend) => {
   }) as JsonObject;
   const driver = driverOf(backend);
   driver.addTrip(trip, DRIVE_STOPS.map(stopRecord), (stopId) => details(stopId, stopId === DRIVE_STOPS[0].id || driver.arrived.has(`${DRIVE_TRIP_ID}-${stopId}`)));
-  const long = fromPlain({ id: LONG_TRIP_ID, number: 'T-1004', route: 'Москва — Орёл', tripDate: '2030-06-02T08:00:00', orders: [], packages: [], ordersAndPackages: [] }) as JsonObject;
+  const long = fromPlain({ id: LONG_TRIP_ID, number: 'T-1006', route: 'Москва — Орёл', tripDate: '2030-06-02T08:00:00', orders: [], packages: [], ordersAndPackages: [] }) as JsonObject;
   driver.addTrip(long, LONG_TRIP_STOPS.map(longStop), (stopId) => fromPlain({ id: stopId, tripId: LONG_TRIP_ID, orders: [], packages: [] }) as JsonObject);
 };

@@ -5,6 +5,9 @@ import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
 import { SearchCubit } from '../presentation/search_screen/search_cubit';
 import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
 import { SettingsBloc } from '../presentation/settings/settings_bloc';
+import { Injector } from '../di/injector';
+import { Tokens } from '../di/tokens';
+import { FakePushMessaging } from '../platform/push_messaging/fake_push_messaging';
 import { appNavigator } from './app_navigator';
 
 export interface RouteHooks {
@@ -18,6 +21,8 @@ export interface RouteHooks {
   stack(): string[];
   /** For each state holder of the given class made so far, in order: how often its `init` ran. */
   initRuns(holder: string): number[];
+  /** Delivers a push message with this notification body, as received in the foreground. */
+  deliverPush(body: string): Promise<void>;
 }
 
 const holders = { SettingsBloc, ServiceHistoryCubit, SearchCubit } as const;
@@ -48,6 +53,10 @@ export function installRouteHooks(): void {
     pushMap: (tripId) => void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId })),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
+    deliverPush: (body) => {
+      const push = Injector.instance.get(Tokens.pushMessaging);
+      return push instanceof FakePushMessaging ? push.deliverForeground({ notification: { body } }) : Promise.resolve();
+    },
   };
   (window as unknown as { __routes?: RouteHooks }).__routes = hooks;
 }

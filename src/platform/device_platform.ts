@@ -8,6 +8,7 @@ import { CapacitorStorePageOpener } from './store_page/capacitor_store_page_open
 import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
 import { webViewHttpTransport } from './http/http_transport';
 import { CapacitorPushMessaging } from './push_messaging/capacitor_push_messaging';
+import { FakePushMessaging } from './push_messaging/fake_push_messaging';
 import { WebPushMessaging } from './push_messaging/web_push_messaging';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
 import { CapacitorAppInfo } from './app_info/capacitor_app_info';
@@ -52,8 +53,14 @@ export function createDevicePlatform(): PlatformServices {
     storePageOpener: new CapacitorStorePageOpener(),
     imagePicker: new CapacitorImagePicker(),
     httpTransport: webViewHttpTransport,
-    // The browser build has no messaging service: no token, no messages.
-    pushMessaging: Capacitor.getPlatform() === 'web' ? new WebPushMessaging() : new CapacitorPushMessaging(),
+    // The browser build has no messaging service: no token, no messages (test builds: no token either, but
+    // the messages the tests deliver).
+    pushMessaging:
+      Capacitor.getPlatform() !== 'web'
+        ? new CapacitorPushMessaging()
+        : import.meta.env.VITE_E2E_HOOKS === '1'
+          ? Object.assign(new FakePushMessaging(), { token: null })
+          : new WebPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     appInfo: new CapacitorAppInfo(),
     permissions: new CapacitorPermissions(),

@@ -39,6 +39,7 @@ export function applyTheme(theme: ThemeData, root: HTMLElement = document.docume
   set('--app-divider', theme.dividerColor?.toCss());
   set('--app-icon', theme.iconColor.toCss());
   set('--app-button-radius', `${theme.buttonRadius}px`);
+  set('--app-button-color', theme.buttonColor.toCss());
   set('--app-waste-container', CustomColors.wasteContainer.toCss());
   set('--app-border-container', CustomColors.borderContainer.toCss());
   set('--app-border-input', CustomColors.borderInput.toCss());

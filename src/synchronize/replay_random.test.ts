@@ -2,6 +2,7 @@
 import { seededRandom } from '../utils/seeded_random';
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountModule, accountOf } from '../../local_backend/account_module';
 import { driverModule, driverOf, type DriverAction, type DriverSnapshot } from '../../local_backend/driver_module';
 import { LocalBackend } from '../../local_backend/local_backend';
 import type { Container } from '../di/container';
@@ -110,7 +111,7 @@ function apply(m: Model, a: Action): Outcome {
       s.orders[a.order].comment = a.comment;
       return 'done';
     case 'parcelStatus':
-      if (a.value < 1 || a.value > 5 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
+      if (a.value < 1 || a.value > 8 || s.packages[a.parcel].statusId === CANCELLED_PARCEL) return 'refused';
       s.packages[a.parcel].statusId = a.value;
       return 'done';
     case 'payParcel':
@@ -214,7 +215,7 @@ function randomAction(rnd: () => number): Action {
     case 'comment':
       return { kind, order: pick(ORDERS), comment: text() };
     case 'parcelStatus':
-      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 6) };
+      return { kind, parcel: pick(PARCELS), value: 1 + Math.floor(rnd() * 9) };
     case 'payParcel':
       return { kind, parcel: pick(PARCELS) };
     case 'cancelParcel':
@@ -404,7 +405,7 @@ const GIVEN_UP = 'The server could not carry out a queued action; it was taken o
 
 async function runSequence(seed: number, log: string[]): Promise<void> {
   const rnd = seededRandom(seed);
-  const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(driverModule);
+  const backend = new LocalBackend({ now: () => Clock.nowMillis() }).use(accountModule).use(driverModule);
   const url = await backend.start(0);
   const restore = HostSettings.override({ production: { driver: `${url}/driver`, account: `${url}/account` } });
   try {
@@ -417,7 +418,7 @@ async function runSequence(seed: number, log: string[]): Promise<void> {
     const platform = createFakePlatform();
     // A record the back end answered with an error on five runs in a row is given up, and the crew told so.
     const givenUp = () => platform.platformToast.shown.filter((t) => t.message === GIVEN_UP).length;
-    storeSignedIn(platform.secureStore, backend.tokens.issue('crew').accessToken);
+    storeSignedIn(platform.secureStore, backend.tokens.issue(accountOf(backend).accounts[0].id).accessToken);
     const device: Device = { platform, network, container: undefined as unknown as Container, received: () => driver.actions.length, inFlightAtKill: [] };
     network.onDropped = () => device.inFlightAtKill.push(device.received() - 1);
     // Some sequences run over a slow network whose answers come late and in another order than asked.

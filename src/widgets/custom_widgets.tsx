@@ -56,6 +56,15 @@ function logFailure(what: string): (e: unknown) => void {
   return (e: unknown) => console.log(`${what} failed: ${String(e)}`);
 }
 
+/** Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state. */
+export function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
+  if (!modal) return;
+  modal.classList.toggle('app-overlay-covered', covered);
+  // While covered, the back action belongs to the screen on top, and focus may leave the sheet.
+  modal.classList.toggle('ion-disable-focus-trap', covered);
+  modal.backdropDismiss = !covered;
+}
+
 /**
  * The one object through which screens, state holders and use cases show toasts, alerts, the date-range
  * sheet, the date picker and the photo-source sheet. Make a new one for each use. It needs no screen:

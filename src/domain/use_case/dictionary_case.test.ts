@@ -173,7 +173,7 @@ describe('dictionaries in versioned files', () => {
     server.set('/api/PackageStatuses/ListForDriver', FakeHttpTransport.json(parseJson('{"data":[{"id":2,"name":"В пути"}],"recordsFiltered":1,"recordsTotal":1}')));
     const driver = await dictionaries().getPackageStatus({ driverList: true });
     const full = await dictionaries().getPackageStatus();
-    expect([driver.data!.data.map((d) => d.id), full.data!.data.map((d) => d.id)]).toEqual([[2], [1, 2, 3, 4, 5]]);
+    expect([driver.data!.data.map((d) => d.id), full.data!.data.map((d) => d.id)]).toEqual([[2], [1, 2, 3, 4, 5, 6, 7, 8]]);
     expect(asked()).toEqual(['/api/PackageStatuses/ListForDriver', '/api/PackageStatuses/Version', '/api/PackageStatuses', '/api/PackageStatuses/Version']);
     expect(await platform.files.list(TMP)).toEqual(
       expect.arrayContaining(['dictionarypackStatesD.json', 'dictionarypackStatesDicVerFile.json', 'dictionarypackStatesDriverD.json', 'dictionarypackStatesDriverDicVerFile.json']),

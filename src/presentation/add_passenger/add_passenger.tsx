@@ -1,8 +1,178 @@
-import type { ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { arrowBackOutline, calendarOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { MaskFormatter } from '../../utils/formatters/mask_formatter';
+import { Utils } from '../../utils/utils';
+import { CustomContainerInput } from '../../widgets/custom_container_input';
+import { CustomText } from '../../widgets/custom_text';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { NoInternet } from '../../widgets/no_internet';
+import { AddPassengerBloc, MASKED_PHONE_LENGTH, MASKED_SERIES_LENGTH } from './add_passenger_bloc';
+import { CustomDropButton } from './custom_drop_button';
+import { ListField } from './list_field';
+import { PassengerError, PassengerLoaded } from './passenger_state';
+import '../orders/orders.css';
+import './add_passenger.css';
 
-/** The new-passenger form; it makes its own state holder. */
+const utils = new Utils();
+const seriesMask = new MaskFormatter('#### #######');
+
+type FieldName = 'lastName' | 'firstName' | 'patronymic' | 'phone' | 'series';
+
+const NAME_FIELDS: [FieldName, string, number][] = [
+  ['lastName', 'last_name', 20],
+  ['firstName', 'first_name', 10],
+  ['patronymic', 'patronymic', 10],
+];
+
+/** The new-passenger form; it makes its own state holder. A valid form closes with a success. */
 export function AddPassenger(): ReactElement {
-  return <PlaceholderScreen title={tr('new_passenger')} />;
+  const bloc = usePageHolder(
+    () => new AddPassengerBloc(),
+    (b) => void b.init(),
+  );
+  const state = useHolderState(bloc);
+  const [texts, setTexts] = useState<Record<FieldName, string>>({ lastName: '', firstName: '', patronymic: '', phone: '', series: '' });
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const set = (name: FieldName, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+
+  const confirm = () => {
+    const found: Partial<Record<FieldName, string>> = {};
+    for (const [name, label] of NAME_FIELDS) {
+      const e = Utils.nameValidation(texts[name], tr(label));
+      if (e) found[name] = e;
+    }
+    const phone = Utils.phoneValidation(utils.phoneMask.unmaskText(texts.phone));
+    if (phone) found.phone = phone;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void bloc.addPassenger(texts.series, texts.phone);
+  };
+
+  let body: ReactElement;
+  if (state instanceof PassengerLoaded) {
+    const citizen = bloc.selectedCitizen;
+    const document = bloc.selectedDocument;
+    body = (
+      <IonContent>
+        <form
+          className="add-passenger-form"
+          data-testid="add-passenger-form"
+          onTouchMove={() => (window.document.activeElement as HTMLElement | null)?.blur?.()}
+          onSubmit={(e) => {
+            e.preventDefault();
+            confirm();
+          }}
+        >
+          {NAME_FIELDS.map(([name, label, limit]) => (
+            <div key={name}>
+              <CustomContainerInput>
+                <IonInput
+                  {...CustomText.getTextInput()}
+                  label={tr(label)}
+                  maxlength={limit}
+                  autocapitalize="sentences"
+                  value={texts[name]}
+                  data-testid={`field-${name}`}
+                  onIonInput={(e) => set(name, String(e.detail.value ?? ''))}
+                />
+              </CustomContainerInput>
+              {errors[name] && <div className="add-passenger-error">{errors[name]}</div>}
+            </div>
+          ))}
+          <div>
+            <CustomContainerInput>
+              <IonInput
+                labelPlacement="stacked"
+                label={tr('phone_number')}
+                type="tel"
+                inputmode="tel"
+                maxlength={MASKED_PHONE_LENGTH}
+                value={texts.phone}
+                data-testid="field-phone"
+                onIonInput={(e) => {
+                  const masked = utils.phoneMask.maskText(String(e.detail.value ?? ''));
+                  set('phone', masked);
+                  e.target.value = masked;
+                }}
+              />
+            </CustomContainerInput>
+            {errors.phone && <div className="add-passenger-error">{errors.phone}</div>}
+          </div>
+          <CustomDropButton label={tr('sex')} entries={state.sexList} initial={bloc.selectedSex} onChoice={(e) => bloc.changeSex(e)} />
+          <button type="button" className="list-field" data-testid="birth-row" onClick={() => void bloc.getBirth()}>
+            <span className="list-field-label">{tr('date_of_birth')}</span>
+            <span className="list-field-value">
+              <span data-testid="birth-date">{utils.dateFormat.format(state.birth)}</span>
+              <IonIcon icon={calendarOutline} aria-hidden />
+            </span>
+          </button>
+          <ListField
+            label={tr('citizenship')}
+            entries={state.citizenships.data}
+            text={citizen?.name ?? ''}
+            index={citizen ? state.citizenships.data.indexOf(citizen) : 0}
+            onChoice={(e) => bloc.changeCitizen(e)}
+          />
+          <ListField
+            label={tr('document')}
+            entries={state.documents.data}
+            text={document?.name ?? ''}
+            index={document ? state.documents.data.indexOf(document) : 0}
+            onChoice={(e) => bloc.changeDocument(e)}
+          />
+          <CustomContainerInput>
+            <IonInput
+              labelPlacement="stacked"
+              label={tr('series_number')}
+              inputmode="numeric"
+              maxlength={MASKED_SERIES_LENGTH}
+              value={texts.series}
+              data-testid="field-series"
+              onIonInput={(e) => {
+                const masked = seriesMask.maskText(String(e.detail.value ?? '').slice(0, MASKED_SERIES_LENGTH));
+                set('series', masked);
+                e.target.value = masked;
+              }}
+            />
+          </CustomContainerInput>
+          {bloc.message && (
+            <div className="add-passenger-error" data-testid="add-passenger-message">
+              {bloc.message}
+            </div>
+          )}
+          <IonButton expand="block" type="submit" data-testid="add-passenger-confirm">
+            {tr('add_passenger')}
+          </IonButton>
+        </form>
+      </IonContent>
+    );
+  } else if (state instanceof PassengerError) {
+    body = (
+      <div className="total-amount-error" data-testid="add-passenger-error-view">
+        <div>{state.message}</div>
+        <button type="button" className="app-text-button" onClick={() => void bloc.init()}>
+          {tr('update')}
+        </button>
+      </div>
+    );
+  } else {
+    body = <LoadingDataWidget />;
+  }
+
+  return (
+    <IonPage className="app-screen" data-testid="add-passenger-screen">
+      <div className="orders-header">
+        <button type="button" className="add-passenger-back" aria-label={tr('back')} onClick={() => appNavigator.pop()}>
+          <IonIcon icon={arrowBackOutline} aria-hidden />
+        </button>
+        <span className="orders-title">{tr('new_passenger')}</span>
+      </div>
+      <NoInternet />
+      <div className="orders-body">{body}</div>
+    </IonPage>
+  );
 }

@@ -1,8 +1,164 @@
-import type { ReactElement } from 'react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import i18next from 'i18next';
+import { closeCircle, filterOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { Utils } from '../../utils/utils';
+import { CustomIcons } from '../../values/custom_icons';
+import { CustomBackButton } from '../../widgets/custom_back_button';
+import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { NoInternet } from '../../widgets/no_internet';
+import { RefreshableScroller } from '../../widgets/refreshable_scroller';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { buildCard } from './build_card';
+import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
+import { OrdersBloc } from './orders_bloc';
+import { showOrderPicker } from './show_order_picker';
+import './orders.css';
 
-/** The orders of one trip. */
-export function Orders(_props: { tripId?: number }): ReactElement {
-  return <PlaceholderScreen title={tr('orders')} />;
+const utils = new Utils();
+
+/** The trip's route and date above the cards. */
+function TripHeader({ bloc }: { bloc: OrdersBloc }): ReactElement {
+  const trip = bloc.trip;
+  const date = trip?.tripDate;
+  const lang = i18next.language;
+  return (
+    <div className="orders-trip" data-testid="orders-trip">
+      <div className="orders-trip-route">
+        {tr('trip')} {trip?.route ?? ''}
+      </div>
+      {date && (
+        <div className="orders-trip-date">
+          {utils.timeFormat.format(date)}
+          {tr('dot')}
+          {utils.weekDay(date, lang)}
+          {tr('dot')}
+          {utils.dayMonthShort(date, lang)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The orders and parcels of one trip, searchable and filtered, as cards. */
+export function Orders({ tripId }: { tripId?: number }): ReactElement {
+  const bloc = usePageHolder(
+    () => new OrdersBloc(),
+    (b) => void b.init(tripId),
+  );
+  const state = useHolderState(bloc);
+  const listParts = useMemo(() => ({ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }), [bloc]);
+  const [search, setSearch] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const refresh = async (e: CustomEvent) => {
+    await bloc.init(tripId);
+    void (e.target as HTMLIonRefresherElement).complete();
+  };
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    void bloc.setSearchVal(text);
+  };
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let body: ReactElement;
+  if (state instanceof OrderLoaded) {
+    body = (
+      <div className="orders-loaded">
+        <div className="orders-summary" data-testid="orders-summary">
+          <span>
+            {tr('passengers')}
+            {state.passengersCount}
+          </span>
+          <span> • </span>
+          <button type="button" className="app-text-button" data-testid="orders-total-amount" onClick={() => void appNavigator.pushNamed('/total_amount', tripId)}>
+            {tr('total_amount')}
+          </button>
+        </div>
+        <div className="orders-list">
+          <IonContent scrollY={false} className="orders-list-content">
+            {refresher}
+            <Virtuoso
+              className="orders-virtuoso"
+              data={state.items}
+              computeItemKey={(_i, item) => item.key}
+              components={listParts}
+              itemContent={(_i, item) => buildCard(item)}
+              increaseViewportBy={400}
+            />
+          </IonContent>
+        </div>
+      </div>
+    );
+  } else if (state instanceof OrderError || state instanceof OrderNotFound) {
+    body = (
+      <IonContent className="orders-message-content">
+        {refresher}
+        {state instanceof OrderError ? (
+          <div className="orders-error" data-testid="orders-error">
+            {state.message}
+          </div>
+        ) : (
+          <div className="orders-not-found" data-testid="orders-not-found">
+            <div className="orders-not-found-picture">
+              <SvgIcon src={CustomIcons.edit} size={48} />
+              <span className="orders-not-found-bar" />
+            </div>
+            <b>{tr('no_results')}</b>
+            <button
+              type="button"
+              className="app-text-button"
+              data-testid="orders-clear-search"
+              onClick={() => {
+                field.current?.blur();
+                changeSearch('');
+              }}
+            >
+              {tr('clear_search_parameters')}
+            </button>
+          </div>
+        )}
+      </IonContent>
+    );
+  } else {
+    body = <LoadingDataWidget />;
+  }
+
+  return (
+    <IonPage className="app-screen" data-testid="orders-screen">
+      <div className="orders-header">
+        <CustomBackButton onPressed={() => bloc.stopTimer()} />
+        <span className="orders-title">{tr('orders')}</span>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="orders-filter" onClick={() => void showOrderPicker(bloc)}>
+          <IonIcon icon={filterOutline} aria-hidden />
+        </button>
+      </div>
+      <NoInternet />
+      <div className="orders-search">
+        <SvgIcon src={CustomIcons.search} size={18} />
+        <input
+          ref={field}
+          className="orders-search-field"
+          data-testid="orders-search"
+          value={search}
+          placeholder={tr('search_by_passengers')}
+          onChange={(e) => changeSearch(e.target.value)}
+        />
+        {search.length > 0 && (
+          <button type="button" className="icon-button orders-search-clear" aria-label={tr('clear_search_parameters')} onClick={() => changeSearch('')}>
+            <IonIcon icon={closeCircle} aria-hidden />
+          </button>
+        )}
+      </div>
+      <div className="orders-body">{body}</div>
+    </IonPage>
+  );
 }

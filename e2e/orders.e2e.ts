@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
+import type { AppSession } from './harness';
+import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const card = (id: number) => reveal(session!.page, `order-card-${id}`);
+const parcel = (id: number) => reveal(session!.page, `package-card-${id}`);
+const state = () => driverOf(session!.backend).snapshot();
+const cardIds = () =>
+  session!.page.locator('[data-testid^="order-card-"], [data-testid^="package-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+describe('orders of a trip', () => {
+  for (const mode of ['md', 'ios'] as const) {
+    for (const dark of [false, true]) {
+      it(`cards of every colour, search and filters (${mode}, ${dark ? 'dark' : 'light'})`, async () => {
+        session = await startSignedIn({ mode, dark });
+        const page = session.page;
+        await openOrders(page);
+        await (await card(5101)).waitFor();
+        const backgrounds: Record<number, string | null> = {};
+        for (const id of [5101, 5102, 5103, 5104]) backgrounds[id] = await (await card(id)).getAttribute('data-background');
+        expect(backgrounds).toEqual({ 5101: '#9B9A33', 5102: '#126C16', 5103: '#ECECE7', 5104: '#9E9E9E' });
+        await page.locator('.refreshable-scroller').last().evaluate((e) => e.scrollTo({ top: 0 }));
+        await session.shot(`orders_${mode}_${dark ? 'dark' : 'light'}_list`);
+        // A state the dictionary lacks: no name, the card still drawn.
+        await (await card(5107)).scrollIntoViewIfNeeded();
+        expect(await (await card(5107)).getByTestId('card-state').textContent()).toBe('');
+        expect(await page.getByTestId('orders-summary').textContent()).toContain('Пассажиры: 10');
+        await (await card(5105)).scrollIntoViewIfNeeded();
+        expect(await (await card(5105)).getByTestId('card-payment').textContent()).toBe('Бесплатно');
+        await session.shot(`orders_${mode}_${dark ? 'dark' : 'light'}_list_more`);
+
+        await page.getByTestId('orders-search').fill('белова');
+        await expect.poll(cardIds).toEqual(['order-card-5102']);
+        await page.getByTestId('orders-search').fill('ЕГОРОВ');
+        await expect.poll(cardIds).toEqual(['package-card-7102']);
+        await page.getByTestId('orders-search').fill('никто');
+        await page.getByTestId('orders-not-found').waitFor();
+        await session.shot(`orders_${mode}_${dark ? 'dark' : 'light'}_not_found`);
+        await page.getByTestId('orders-clear-search').click();
+        await (await card(5101)).waitFor();
+
+        await page.getByTestId('orders-filter').click();
+        await page.getByTestId('order-filter-sheet').waitFor();
+        await page.getByTestId('filter-showPackages').click();
+        await expect.poll(cardIds).toEqual(expect.arrayContaining(['package-card-7101']));
+        expect((await cardIds()).every((id) => id!.startsWith('package-card-'))).toBe(true);
+        expect(await page.getByTestId('orders-summary').textContent()).toContain('Пассажиры: 0');
+        await session.shot(`orders_${mode}_${dark ? 'dark' : 'light'}_filter_sheet`);
+        await page.getByTestId('filter-showPassengers').click();
+        await page.getByTestId('filter-showPackages').click();
+        await expect.poll(async () => (await cardIds()).every((id) => id!.startsWith('order-card-'))).toBe(true);
+      });
+    }
+  }
+
+  it('each order action and parcel status through its dialog changes the back end; refusals send nothing', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    const act = async (open: () => Promise<void>, button: string) => {
+      await open();
+      await dialogButton(page, button).click();
+      await dialogsGone(page);
+    };
+    const sent = () => driverOf(session!.backend).actions.length;
+
+    await act(async () => (await card(5104)).click(), 'arrived_toggle');
+    await expect.poll(() => state().passengers[6105].seated).toBe(true);
+    await (await card(5102)).click();
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(400);
+    await session.shot('orders_md_order_dialog');
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => [state().passengers[6102].seated, state().passengers[6103].seated]).toEqual([false, false]);
+    // "wait_passenger" is not offered for a confirmed order (state 2).
+    await (await card(5105)).click();
+    expect(await dialogButton(page, 'wait_passenger').count()).toBe(0);
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await act(async () => (await card(5104)).click(), 'wait_passenger');
+    await expect.poll(() => state().passengers[6105].seated).toBe(false);
+    // Waiting before the departure: refused on the phone.
+    const before = sent();
+    await act(async () => (await card(5106)).click(), 'wait_passenger');
+    expect(sent()).toBe(before);
+    await act(async () => (await card(5101)).click(), 'confirm_payment');
+    await expect.poll(() => state().passengers[6101].paid).toBe(true);
+
+    await (await card(5107)).scrollIntoViewIfNeeded();
+    await (await card(5107)).click();
+    await dialogButton(page, 'cancel_order').click();
+    await page.getByTestId('comment-dialog').waitFor();
+    await page.waitForTimeout(400);
+    await session.shot('orders_md_comment_dialog');
+    await page.locator('.comment-dialog-field').fill('Не пришёл');
+    await page.getByTestId('comment_done').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().orders[5107]).toMatchObject({ stateId: 4, cancelReason: 'Не пришёл' });
+
+    const parcelAct = async (id: number, button: string) => {
+      await (await parcel(id)).scrollIntoViewIfNeeded();
+      await act(async () => (await parcel(id)).click(), button);
+    };
+    await (await parcel(7102)).scrollIntoViewIfNeeded();
+    await (await parcel(7102)).click();
+    await dialogButton(page, 'parcel_status_3').waitFor();
+    await page.waitForTimeout(400);
+    await session.shot('orders_md_parcel_dialog');
+    await dialogButton(page, 'parcel_status_3').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().packages[7102].statusId).toBe(3);
+    for (const status of [2, 5, 7, 8]) {
+      await parcelAct(7108, `parcel_status_${status}`);
+      await expect.poll(() => state().packages[7108].statusId).toBe(status);
+    }
+    // Loaded and unloaded before their times: refused on the phone.
+    const beforeParcel = sent();
+    await parcelAct(7104, 'parcel_status_7');
+    await parcelAct(7104, 'parcel_status_8');
+    expect(sent()).toBe(beforeParcel);
+    await parcelAct(7102, 'confirm_payment');
+    await expect.poll(() => state().packages[7102].paid).toBe(true);
+    await (await parcel(7101)).scrollIntoViewIfNeeded();
+    await (await parcel(7101)).click();
+    await dialogButton(page, 'cancel_order').click();
+    await page.getByTestId('comment_done').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().packages[7101]).toMatchObject({ statusId: 4, cancelReason: '' });
+  });
+
+  it('without the role "MOURNER" there is no cancellation and no deletion', async () => {
+    session = await startSignedIn({ roles: 'DRIVER' });
+    const page = session.page;
+    await openOrders(page);
+    await (await card(5107)).scrollIntoViewIfNeeded();
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').waitFor();
+    expect(await dialogButton(page, 'cancel_order').count()).toBe(0);
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('passenger-card-6109').click();
+    await dialogButton(page, 'seat_toggle').waitFor();
+    expect(await dialogButton(page, 'delete_passenger').count()).toBe(0);
+    // The driver sees no phone numbers.
+    expect(await page.getByTestId('order-number-card').textContent()).not.toContain('+7 (');
+  });
+
+  it('one order: passenger dialog, seat, wait, pay, delete, comment and the all-arrived box', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    await (await card(5107)).scrollIntoViewIfNeeded();
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(500);
+    await session.shot('order_number_md_light');
+    const passengerAct = async (id: number, button: string) => {
+      await page.getByTestId(`passenger-card-${id}`).click();
+      await dialogButton(page, button).click();
+      await dialogsGone(page);
+    };
+    await page.getByTestId('passenger-card-6109').click();
+    await dialogButton(page, 'seat_toggle').waitFor();
+    await page.waitForTimeout(400);
+    await session.shot('order_number_md_passenger_dialog');
+    await dialogButton(page, 'seat_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6109].seated).toBe(true);
+    await passengerAct(6109, 'wait_passenger');
+    await expect.poll(() => state().passengers[6109].seated).toBe(false);
+    await passengerAct(6109, 'confirm_payment');
+    await expect.poll(() => state().passengers[6109]).toMatchObject({ paid: true, seated: true });
+    await passengerAct(6110, 'delete_passenger');
+    await expect.poll(() => state().passengers[6110].deleted).toBe(true);
+    await expect.poll(() => page.getByTestId('passenger-card-6110').count()).toBe(0);
+
+    await page.getByTestId('order-number-edit').click();
+    await page.locator('.comment-dialog-field').fill('Багаж в салоне');
+    await page.getByTestId('comment_done').click();
+    await expect.poll(() => state().orders[5107].comment).toBe('Багаж в салоне');
+    await page.getByTestId('order-number-comment').waitFor();
+
+    await passengerAct(6109, 'seat_toggle');
+    await expect.poll(() => state().passengers[6109].seated).toBe(false);
+    // A double tap on the box sends one request.
+    const seatAll = () => driverOf(session!.backend).actions.filter((a) => a.path.includes('SetAllPassengersSeatedState')).length;
+    await page.getByTestId('all-arrived').dblclick();
+    await expect.poll(() => state().passengers[6109].seated).toBe(true);
+    expect(seatAll()).toBe(1);
+    await expect.poll(() => page.getByTestId('all-arrived').getAttribute('aria-pressed')).toBe('true');
+    await session.shot('order_number_md_all_arrived');
+  });
+
+  it('the cash summary follows a payment; a push "Новая заявка" reloads the list', async () => {
+    session = await startSignedIn({ mode: 'ios' });
+    const page = session.page;
+    await openOrders(page);
+    await page.getByTestId('orders-total-amount').click();
+    await page.getByTestId('total-amount-rows').waitFor();
+    const cash = async () => Number(await page.getByTestId('total-paid_cash').locator('span').last().textContent());
+    const before = await cash();
+    await session.shot('total_amount_ios_light');
+    await page.locator('[data-testid="total-amount-screen"] .custom-back-button').click();
+    await (await card(5101)).click();
+    await dialogButton(page, 'confirm_payment').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6101].paid).toBe(true);
+    await page.getByTestId('orders-total-amount').click();
+    await expect.poll(cash).toBe(before + 1200);
+    await page.locator('[data-testid="total-amount-screen"] .custom-back-button').last().click();
+
+    const seatedBefore = await (await card(5104)).getAttribute('data-background');
+    driverOf(session.backend).passengers.get(6105)!.seated = true;
+    await deliverPush(page, 'Новая заявка №5108');
+    await expect.poll(async () => (await card(5104)).getAttribute('data-background')).not.toBe(seatedBefore);
+  });
+
+  it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    await (await card(5104)).waitFor();
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await (await card(5104)).click();
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await page.locator('ion-toast').first().waitFor();
+    await session.shot('orders_md_offline_failure');
+    expect(await (await card(5104)).getAttribute('data-background')).toBe('#9E9E9E');
+    expect(state().passengers[6105].seated).toBe(false);
+    session.backend.online = true;
+    await expect.poll(() => state().passengers[6105].seated, { timeout: 30000 }).toBe(true);
+    await deliverPush(page, 'Новая заявка');
+    await expect.poll(async () => (await card(5104)).getAttribute('data-background')).toBe('#126C16');
+  }, 90000);
+
+  it('the add-passenger form checks its fields and closes with a success', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await push(page, '/add_passenger');
+    await page.getByTestId('add-passenger-form').waitFor();
+    await page.getByTestId('add-passenger-confirm').click();
+    await expect.poll(() => page.locator('.add-passenger-error').count()).toBeGreaterThan(0);
+    await session.shot('add_passenger_md_errors');
+    await page.locator('[data-testid="field-lastName"] input').fill('Орлов');
+    await page.locator('[data-testid="field-firstName"] input').fill('Денис');
+    await page.locator('[data-testid="field-patronymic"] input').fill('Игоревич');
+    await page.locator('[data-testid="field-phone"] input').fill('9161234567');
+    await page.getByTestId('add-passenger-confirm').click();
+    await page.getByTestId('add-passenger-message').waitFor();
+    expect(await page.getByTestId('add-passenger-message').textContent()).toBe('Выберите пол');
+    await page.locator('.custom-dropdown-button').click();
+    await page.getByTestId('sex-1').click();
+    await page.getByTestId('add-passenger-confirm').click();
+    await page.waitForURL(/\/service\/\d+$/);
+  });
+});
+
+describe('leaving the orders screen', () => {
+  it('keeps reloading under the one-order screen and stops when left by the back arrow or the system back', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Trips/Get/1003')) loads++;
+    });
+    await openOrders(page);
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    const covered = loads;
+    await deliverPush(page, 'Новая заявка');
+    await expect.poll(() => loads).toBeGreaterThan(covered);
+    // Back to the orders screen, then left by the system back.
+    await page.goBack();
+    await page.getByTestId('orders-summary').last().waitFor();
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.goBack();
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.waitForTimeout(500);
+    const left = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(left);
+    // And by the back arrow.
+    await openOrders(page);
+    await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.waitForTimeout(500);
+    const leftAgain = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(leftAgain);
+  });
+});

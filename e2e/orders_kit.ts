@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { accountOf } from '../local_backend/account_module';
+import type { LocalBackend } from '../local_backend/local_backend';
+import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, startApp } from './harness';
+import { seeded, signedIn } from './seed';
+
+type HookWindow = Window & { __routes: RouteHooks };
+
+export interface OrdersSessionOptions {
+  mode?: 'ios' | 'md';
+  dark?: boolean;
+  /** The crew member's roles (the seeded one may cancel and delete). */
+  roles?: string;
+  /** The interface language ("ru" when none). */
+  locale?: string;
+  /** Prepares the back end further before the browser starts. */
+  backend?: (b: LocalBackend) => void;
+}
+
+/** The appearance record that the app reads at start. */
+function theme(dark: boolean): string {
+  // sizeX is written as a real, as the app writes it.
+  return `{"isDarkTheme":${dark},"isAutoTheme":false,"sizeX":1.5,"from":"2024-01-01T18:00:00.000","to":"2024-01-01T06:00:00.000"}`;
+}
+
+/** A signed-in crew member on the trips screen. */
+export async function startSignedIn(options: OrdersSessionOptions = {}): Promise<AppSession> {
+  let script = '';
+  const session = await startApp({
+    mode: options.mode,
+    backend: (b) => {
+      if (options.roles) accountOf(b).accounts[0].roles = options.roles;
+      options.backend?.(b);
+      script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme(options.dark === true), ...(options.locale ? { locale: options.locale } : {}) });
+    },
+  });
+  await session.context.addInitScript(script);
+  await session.open();
+  await session.page.waitForURL(/\/service\/\d+$/);
+  await session.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  return session;
+}
+
+/** Pushes a route by name with an argument on the app's navigator. */
+export async function push(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => (window as unknown as HookWindow).__routes.push(n, a), [name, argument] as const);
+}
+
+/** A "Новая заявка" push message, as received in the foreground. */
+export async function deliverPush(page: Page, body: string): Promise<void> {
+  await page.evaluate((b) => (window as unknown as HookWindow).__routes.deliverPush(b), body);
+}
+
+/** Opens the orders screen of a trip and waits for its cards. */
+export async function openOrders(page: Page, tripId = 1003): Promise<void> {
+  await push(page, '/orders', tripId);
+  await page.getByTestId('orders-summary').waitFor();
+}
+
+/** The visible dialog's button with this test id. */
+export function dialogButton(page: Page, id: string) {
+  return page.locator(`ion-modal.show-modal:not(.app-overlay-covered) [data-testid="${id}"]`).last();
+}
+
+/** Waits until no dialog is shown any more. */
+export async function dialogsGone(page: Page): Promise<void> {
+  // A dialog covered by a screen opened from it stays open underneath.
+  await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal:not(.app-overlay-covered)').length === 0);
+}
+
+/**
+ * The element with this test id in a windowed list: the list's scroller is moved down step by step (back to
+ * the top at its end) until the element is drawn, then it is scrolled into view.
+ */
+export async function reveal(page: Page, testId: string, scroller = '.refreshable-scroller') {
+  const target = page.getByTestId(testId);
+  const list = page.locator(scroller).last();
+  for (let i = 0; i < 120; i++) {
+    if ((await target.count()) > 0) {
+      try {
+        await target.scrollIntoViewIfNeeded({ timeout: 1000 });
+        return target;
+      } catch {
+        // Drawn anew while scrolling: look again.
+      }
+    }
+    await list.evaluate((e) => {
+      if (e.scrollTop + e.clientHeight >= e.scrollHeight - 2) e.scrollTo({ top: 0 });
+      else e.scrollBy({ top: 250 });
+    });
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`${testId} is not in the list`);
+}

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ApiListData } from '../../domain/api/model/api_list_data';
+import { ApiResponse } from '../../domain/api/model/api_response';
+import { ApiPassengerDictionary } from '../../domain/api/model/dictionary/api_passenger_dictionary';
+import { PassengerCase } from '../../domain/use_case/passenger_case';
+import { initLocalization, tr } from '../../main/localization';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { DateTime } from '../../utils/date_time/date_time';
+import { AddPassengerBloc } from './add_passenger_bloc';
+import { PassengerError, PassengerLoaded } from './passenger_state';
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+
+const SEXES = [new ApiListData({ id: 1, value: 'Мужской' }), new ApiListData({ id: 2, value: 'Женский' })];
+const PHONE = '+7 (916) 123-45-67';
+
+function form({ sex = ApiResponse.success(SEXES), docs = ApiResponse.success(new ApiPassengerDictionary({ data: [] })), picked }: { sex?: ApiResponse<ApiListData[]>; docs?: ApiResponse<ApiPassengerDictionary>; picked?: DateTime } = {}) {
+  const closed: ApiResponse[] = [];
+  const bloc = new AddPassengerBloc({
+    dictionaryCase: {
+      getSex: () => Promise.resolve(sex),
+      getIdentityDocument: () => Promise.resolve(docs),
+      getCitizenship: () => Promise.resolve(ApiResponse.success(new ApiPassengerDictionary({ data: [] }))),
+    },
+    passengerCase: new PassengerCase(),
+    pickDate: () => Promise.resolve(picked),
+    close: (r) => closed.push(r),
+  });
+  return { bloc, closed };
+}
+
+describe('add-passenger holder', () => {
+  it('empty dictionaries preselect nothing and do not crash; a failed one shows its message', async () => {
+    const { bloc } = form({ sex: ApiResponse.success([]) });
+    await bloc.init();
+    expect([bloc.state instanceof PassengerLoaded, bloc.selectedSex, bloc.selectedDocument, bloc.selectedTariff]).toEqual([true, undefined, undefined, 'Детский без сиденья']);
+    const failing = form({ docs: ApiResponse.failure('no documents') }).bloc;
+    await failing.init();
+    expect(failing.state).toEqual(new PassengerError('no documents'));
+  });
+
+  it.each<[string, (b: AddPassengerBloc) => void, string, string | undefined]>([
+    ['a sex chosen: closes with a success', (b) => b.changeSex(SEXES[1]), PHONE, undefined],
+    ['the first sex chosen explicitly: closes too', (b) => b.changeSex(SEXES[0]), PHONE, undefined],
+    ['the sex untouched', () => undefined, PHONE, 'select_gender'],
+    ['a short phone', (b) => b.changeSex(SEXES[1]), '+7 (916) 123-45', 'correct_phone'],
+  ])('%s', async (_n, choose, phone, message) => {
+    const { bloc, closed } = form({ picked: DateTime.local(1990, 4, 2) });
+    await bloc.init();
+    await bloc.getBirth();
+    choose(bloc);
+    await bloc.addPassenger('1234 56', phone);
+    expect(closed.map((r) => r.isSuccessful)).toEqual(message ? [] : [true]);
+    expect(bloc.message).toBe(message ? tr(message) : undefined);
+    // A failed check keeps the chosen date of birth.
+    if (message) expect((bloc.state as PassengerLoaded).birth.equals(DateTime.local(1990, 4, 2))).toBe(true);
+  });
+
+  it('a cancelled date picker changes nothing', async () => {
+    const { bloc } = form();
+    await bloc.init();
+    const before = bloc.state;
+    await bloc.getBirth();
+    expect(bloc.state).toBe(before);
+  });
+});

@@ -1,0 +1,147 @@
+import { Injector } from '../../di/injector';
+import type { ApiResponse } from '../../domain/api/model/api_response';
+import { MapCase } from '../../domain/use_case/map_case';
+import { PostOrderCase } from '../../domain/use_case/post_order_case';
+import { Safety } from '../../domain/use_case/safety';
+import { ServiceCase } from '../../domain/use_case/service_case';
+import { tr } from '../../main/localization';
+import { Cubit } from '../../utils/cubit/cubit';
+import { CustomWidgets } from '../../widgets/custom_widgets';
+import type { OrderNumberActions } from '../../widgets/order_number_dialog_body';
+import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
+import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading, type OrderNumberState } from './order_number_state';
+
+/** What the one-order holder works with; tests hand in their own. */
+export interface OrderNumberDeps {
+  serviceCase: Pick<ServiceCase, 'getOrderIdData'>;
+  postOrderCase: Pick<PostOrderCase, 'deletePassenger' | 'setPassengerWaiting' | 'updateComment' | 'confirmPayment' | 'setPassengersSeated' | 'setAllPassengersArrived'>;
+  mapCase: Pick<MapCase, 'setTripStopArrivedStatus'>;
+  safety: Pick<Safety, 'isMOURNER' | 'isDRIVER'>;
+  refusalToast(): void;
+}
+
+function defaultDeps(): OrderNumberDeps {
+  const c = Injector.instance;
+  return {
+    serviceCase: c.get(ServiceCase),
+    postOrderCase: c.get(PostOrderCase),
+    mapCase: c.get(MapCase),
+    safety: c.get(Safety),
+    refusalToast: () => new CustomWidgets().showCustomToastWithoutContext(tr('error_set_state'), false, { isShort: false }),
+  };
+}
+
+/**
+ * The state holder of the one-order screen: loads the order, reloads it every minute, and offers the
+ * passenger and order actions. Only the answer of the newest load is shown; nothing after close.
+ */
+export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNumberActions {
+  orderId: number | undefined;
+  departed: boolean | undefined;
+  isMourner = false;
+  /** The last passenger action of a dialog was a deletion. */
+  deleted = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private loadSeq = 0;
+  private readonly deps: OrderNumberDeps;
+
+  constructor(deps: OrderNumberDeps = defaultDeps()) {
+    super(new OrderNumberLoading());
+    this.deps = deps;
+  }
+
+  async init(orderId?: number, departed?: boolean): Promise<void> {
+    this.departed = departed;
+    this.emit(new OrderNumberLoading());
+    if (orderId !== undefined) this.orderId = orderId;
+    this.isMourner = await this.deps.safety.isMOURNER;
+    if (this.isClosed) return;
+    this.stopTimer();
+    this.timer = setInterval(() => void this.loadData(), RELOAD_PERIOD_MS);
+    await this.loadData();
+  }
+
+  /** One load of the order; emits no loader. */
+  async loadData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const isDriver = await this.deps.safety.isDRIVER;
+    if (this.orderId === undefined) {
+      if (seq === this.loadSeq) this.emit(new OrderNumberError(tr('something_wrong')));
+      return;
+    }
+    const answer = await this.deps.serviceCase.getOrderIdData(this.orderId);
+    if (seq !== this.loadSeq || this.isClosed) return;
+    if (answer.isSuccessful === true && answer.data) this.emit(new OrderNumberLoaded(answer.data, isDriver));
+    else this.emit(new OrderNumberError(answer.status ?? tr('something_wrong')));
+  }
+
+  /** Whether the last dialog action was a deletion; clears the flag. */
+  takeDeleted(): boolean {
+    const was = this.deleted;
+    this.deleted = false;
+    return was;
+  }
+
+  stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get timerRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  async deletePassenger(passengerId: number): Promise<ApiResponse> {
+    const answer = await this.deps.postOrderCase.deletePassenger(passengerId);
+    this.deleted = true;
+    return answer;
+  }
+
+  async setPassengerWaiting(passengerId: number): Promise<ApiResponse | undefined> {
+    if (this.departed !== true) {
+      this.showToast();
+      return undefined;
+    }
+    return this.deps.postOrderCase.setPassengerWaiting(passengerId);
+  }
+
+  showToast(): void {
+    this.deps.refusalToast();
+  }
+
+  updateComment(text: string): Promise<ApiResponse> {
+    return this.deps.postOrderCase.updateComment(this.orderId ?? 0, text);
+  }
+
+  confirmPayment(passengerId: number): Promise<ApiResponse> {
+    return this.deps.postOrderCase.confirmPayment(passengerId);
+  }
+
+  /**
+   * The passenger dialog's payment: the payment, then the seating of the passenger. A failed payment is the
+   * answer (the seating is still sent); otherwise the seating's answer.
+   */
+  async confirmPaymentAndSeat(passengerId: number): Promise<ApiResponse> {
+    const paid = await this.confirmPayment(passengerId);
+    const seated = await this.passengerArrivedFun(passengerId, true);
+    return paid.isSuccessful === true ? seated : paid;
+  }
+
+  passengerArrivedFun(passengerId: number, seated: boolean): Promise<ApiResponse> {
+    return this.deps.postOrderCase.setPassengersSeated(passengerId, seated);
+  }
+
+  allArrivedFun(arrived: boolean): Promise<ApiResponse> {
+    return this.deps.postOrderCase.setAllPassengersArrived(this.orderId ?? 0, arrived);
+  }
+
+  /** Marks the stop as reached, only when the screen was opened from a stop; the answer is dropped. */
+  async setTripStopArrived(idStop: number | undefined, tripId: number | undefined): Promise<void> {
+    if (idStop === undefined || tripId === undefined) return;
+    await this.deps.mapCase.setTripStopArrivedStatus(tripId, idStop);
+  }
+
+  protected override onClose(): void {
+    this.stopTimer();
+  }
+}

@@ -1,0 +1,102 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../domain/api/model/api_response';
+import { ApiOrderState, OrderStateDatum } from '../domain/api/model/dictionary/api_order_state';
+import { initLocalization } from '../main/localization';
+import { createFakePlatform } from '../platform/fake_platform';
+import { PackageDialogBody } from './package_dialog_body';
+import { PassengerDialogBody } from './passenger_dialog_body';
+
+beforeAll(async () => {
+  await initLocalization(createFakePlatform().preferences, 'en');
+});
+afterEach(() => cleanup());
+
+/** Actions that record their arguments; each answers when `release` is called (or at once). */
+function recorder(hold = false) {
+  const calls: [string, unknown[]][] = [];
+  let release: () => void = () => undefined;
+  const gate = hold ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+  const action = (name: string) => async (...args: unknown[]) => {
+    calls.push([name, args]);
+    await gate;
+    return ApiResponse.success();
+  };
+  return { calls, action, release: () => release() };
+}
+
+const controls = () => ({ close: vi.fn(), modal: () => null });
+
+describe('order dialogs', () => {
+  it.each<[string, { idStop?: number; tripId?: number }, [string, unknown[]][]]>([
+    ['without a stop: the short forms', {}, [['arrived', [5001, true]], ['waiting', [5001, true]], ['pay', [5001]]]],
+    ['with a stop: the stop id and the trip id last', { idStop: 2001, tripId: 1001 }, [['arrived', [5001, true, 2001, 1001]], ['waiting', [5001, 2001, 1001]], ['pay', [5001, 2001, 1001]]]],
+  ])('passenger-order dialog %s', async (_n, stop, expected) => {
+    const r = recorder();
+    for (const id of ['arrived_toggle', 'wait_passenger', 'confirm_payment']) {
+      const c = controls();
+      render(
+        <PassengerDialogBody
+          orderId={5001}
+          client="Иванов"
+          departed
+          allArrivedFun={r.action('arrived')}
+          allPassengerWaiting={r.action('waiting')}
+          confirmPayment={r.action('pay')}
+          allPassengersArrived={false}
+          stateId={1}
+          {...stop}
+          controls={c}
+        />,
+      );
+      fireEvent.click(screen.getByTestId(id));
+      await waitFor(() => expect(c.close).toHaveBeenCalledWith(ApiResponse.success()));
+      cleanup();
+    }
+    expect(r.calls).toEqual(expected);
+  });
+
+  it.each<[string, { idStop?: number; tripId?: number }, [string, unknown[]][]]>([
+    ['without a stop', {}, [['status', [7001, 3, true, false]], ['pay', [7001]]]],
+    ['with a stop', { idStop: 2001, tripId: 1001 }, [['status', [7001, 3, 2001, 1001]], ['pay', [7001, 2001, 1001]]]],
+  ])('parcel dialog %s', async (_n, stop, expected) => {
+    const r = recorder();
+    const statuses = new ApiOrderState({ data: [new OrderStateDatum({ id: 3, name: 'Выдана' })] });
+    for (const id of ['parcel_status_3', 'confirm_payment']) {
+      const c = controls();
+      render(<PackageDialogBody parcelId={7001} statuses={statuses} setPackageState={r.action('status')} confirmPayment={r.action('pay')} sendPassed collectPassed={false} {...stop} controls={c} />);
+      fireEvent.click(screen.getByTestId(id));
+      await waitFor(() => expect(c.close).toHaveBeenCalled());
+      cleanup();
+    }
+    expect(r.calls).toEqual(expected);
+  });
+
+  it('a running action disables every gated button, "confirm_payment" included: a double tap sends one request', async () => {
+    const r = recorder(true);
+    const c = controls();
+    render(
+      <PassengerDialogBody
+        orderId={5001}
+        client=" "
+        departed
+        allArrivedFun={r.action('arrived')}
+        allPassengerWaiting={r.action('waiting')}
+        confirmPayment={r.action('pay')}
+        cancel={r.action('cancel')}
+        stateId={6}
+        controls={c}
+      />,
+    );
+    expect(screen.queryByTestId('wait_passenger')).toBeNull();
+    fireEvent.click(screen.getByTestId('confirm_payment'));
+    fireEvent.click(screen.getByTestId('confirm_payment'));
+    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('arrived_toggle').disabled).toBe(true));
+    expect([screen.getByTestId<HTMLButtonElement>('confirm_payment').disabled, screen.getByTestId<HTMLButtonElement>('cancel_order').disabled]).toEqual([true, true]);
+    expect(screen.getByTestId<HTMLButtonElement>('passengers_all').disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('dialog_cancel').disabled).toBe(false);
+    r.release();
+    await waitFor(() => expect(c.close).toHaveBeenCalledTimes(1));
+    expect(r.calls).toEqual([['pay', [5001]]]);
+  });
+});

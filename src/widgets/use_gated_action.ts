@@ -1,0 +1,36 @@
+import { useCallback, useRef, useState } from 'react';
+
+/**
+ * The busy flag of a dialog body: `gate(action)` gives the press handler of a gated button, or none while a
+ * gated action runs (every gated button is then grey and disabled). A press sets the flag, runs the action,
+ * closes the dialog with its result and clears the flag; an action that fails leaves the dialog open.
+ */
+export function useGatedAction<T>(close: (value: T | undefined) => void): {
+  busy: boolean;
+  gate: (action: () => Promise<T | undefined | null>) => (() => Promise<void>) | undefined;
+} {
+  const [busy, setBusy] = useState(false);
+  // Read synchronously, so two presses in one frame still send one request.
+  const running = useRef(false);
+  const gate = useCallback(
+    (action: () => Promise<T | undefined | null>) => {
+      if (busy) return undefined;
+      return async () => {
+        if (running.current) return;
+        running.current = true;
+        setBusy(true);
+        try {
+          const result = await action();
+          close(result ?? undefined);
+        } catch (e) {
+          console.log(`dialog action failed: ${e instanceof Error ? e.message : String(e)}`);
+        } finally {
+          running.current = false;
+          setBusy(false);
+        }
+      };
+    },
+    [busy, close],
+  );
+  return { busy, gate };
+}
