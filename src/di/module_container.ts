@@ -4,7 +4,6 @@ import { AuthRepositoryImpl } from '../data/repository/auth_repository_impl';
 import { BaseDataRepository } from '../data/repository/base_data_repository';
 import { DictionaryRepoImpl } from '../data/repository/dictionary_repo_impl';
 import { ExceptionApp, type ExceptionAppFactory } from '../data/repository/exception_app';
-import { PhotoRepositoryImpl } from '../data/repository/photo_repository_impl';
 import { RefreshRepositoryImpl } from '../data/repository/refresh_repository_impl';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
 import { SynchronizedRepoImpl } from '../data/repository/synchronized_repo_impl';
@@ -14,7 +13,6 @@ import { AuthService } from '../data/service/auth_service';
 import { DictionaryService } from '../data/service/dictionary_service';
 import { RefreshService } from '../data/service/refresh_service';
 import { SynchronizedService } from '../data/service/synchronized_service';
-import { UploadFileService } from '../data/service/upload_file_service';
 import { UserProfileService } from '../data/service/user_profile_service';
 import { VersionService } from '../data/service/version_service';
 import { AuthRepository } from '../domain/repository/auth_repository';
@@ -24,9 +22,7 @@ import { SynchronizedRepo } from '../domain/repository/synchronized_repo';
 import { AccountOwner } from '../domain/use_case/account_owner';
 import { DictionaryCase } from '../domain/use_case/dictionary_case';
 import { GetAppVer } from '../domain/use_case/get_app_ver';
-import { ImageCase } from '../domain/use_case/image_case';
-import { LocalImageCase } from '../domain/use_case/local_image_case';
-import { LocalPermissions, type OneActionDialog } from '../domain/use_case/local_permissions';
+import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { Logout } from '../domain/use_case/logout';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { MainUseCase } from '../domain/use_case/main_use_case';
@@ -64,7 +60,7 @@ async function clearBoxes(k: Container): Promise<void> {
 }
 
 /** The one-button dialog of the permission flow, when the user interface has registered one. */
-function oneActionDialog(k: Container): OneActionDialog {
+export function oneActionDialog(k: Container): OneActionDialog {
   if (k.isRegistered(Tokens.oneActionDialog)) return k.get(Tokens.oneActionDialog);
   return { showOneActionDialogMessage: (_button, _callback, _content, title) => console.log(`dialog not shown: ${title ?? ''}`) };
 }
@@ -141,7 +137,8 @@ export class ModuleContainer {
           new UserProfileRepositoryImpl(new UserProfileService(k.get(HttpClient)), freshExceptionApp(k)),
           k.get(Tokens.files),
           k.get(Tokens.directories),
-          () => k.get(ImageCase),
+          // The photo use case comes with the screens that show photos.
+          () => k.get(Tokens.imageCase),
         ),
       true,
     );
@@ -154,8 +151,7 @@ export class ModuleContainer {
       (k) => new SynchronizedRepoImpl(new SynchronizedService(k.get(HttpClient)), baseData(k), freshExceptionApp(k)),
     );
     container.register(SynchronizerCase, (k) => new SynchronizerCase(k.get(SynchronizedRepo), k.get(Safety), k.get(Tokens.secureStore)), true);
-    // Beside the table: the failure mapping and the sign-out are made anew for every failure, the photo use
-    // case for every use; one store of the boxes, one owner check, one stored push token.
+    // Beside the table: the failure mapping and the sign-out are made anew for every failure; one store of the boxes, one owner check, one stored push token.
     container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
     container.register(
       Logout,
@@ -163,18 +159,6 @@ export class ModuleContainer {
     );
     // One sign-out at a time, and no new tokens stored while it runs.
     container.register(SignOutGate, () => new SignOutGate(), true);
-    container.register(
-      ImageCase,
-      (k) =>
-        new ImageCase(
-          new PhotoRepositoryImpl(new UploadFileService(k.get(HttpClient)), freshExceptionApp(k)),
-          k.get(Tokens.imagePicker),
-          new LocalPermissions(k.get(Tokens.permissions)),
-          k.get(Tokens.files),
-          k.get(Tokens.directories),
-          () => oneActionDialog(k),
-        ),
-    );
     container.register(BoxStore, (k) => new BoxStore(k.get(Tokens.files)), true);
     container.register(AccountOwner, (k) => new AccountOwner(k.get(Tokens.preferences), () => clearBoxes(k)), true);
     container.register(FCMData, (k) => new FCMData(k.get(Tokens.preferences)), true);
@@ -195,7 +179,6 @@ export class ModuleContainer {
       true,
     );
     container.register(Tokens.notificationSound, () => p.notificationSound, true);
-    container.register(LocalImageCase, (k) => new LocalImageCase(k.get(Tokens.files)), true);
     return container;
   }
 }

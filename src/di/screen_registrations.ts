@@ -17,6 +17,11 @@ import { PassApiRepo } from '../domain/repository/pass_api_repo';
 import { PostOrdersRepo } from '../domain/repository/post_orders_repo';
 import { ServiceRepo } from '../domain/repository/service_repo';
 import { AccountOwner } from '../domain/use_case/account_owner';
+import { ImageCase } from '../domain/use_case/image_case';
+import { LocalImageCase } from '../domain/use_case/local_image_case';
+import { LocalPermissions } from '../domain/use_case/local_permissions';
+import { PhotoRepositoryImpl } from '../data/repository/photo_repository_impl';
+import { UploadFileService } from '../data/service/upload_file_service';
 import { AccountPhoneNumberCase } from '../domain/use_case/account_phone_number_case';
 import { AuthCase } from '../domain/use_case/auth_case';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
@@ -36,7 +41,7 @@ import { HttpClient } from '../platform/http/http_client';
 import { Utils } from '../utils/utils';
 import { HostSettings } from '../values/host_settings';
 import type { Container } from './container';
-import { baseData, freshExceptionApp } from './module_container';
+import { baseData, freshExceptionApp, oneActionDialog } from './module_container';
 import { loadScreenRegistrations } from './screen_registrations_loader';
 import { Tokens } from './tokens';
 
@@ -46,6 +51,21 @@ import { Tokens } from './tokens';
  * is shown; what start-up and the splash use is registered by `ModuleContainer`.
  */
 export function registerScreenTypes(container: Container): void {
+  // The photo use case, made anew for every use, and the local photo files.
+  container.register(
+    ImageCase,
+    (k) =>
+      new ImageCase(
+        new PhotoRepositoryImpl(new UploadFileService(k.get(HttpClient)), freshExceptionApp(k)),
+        k.get(Tokens.imagePicker),
+        new LocalPermissions(k.get(Tokens.permissions)),
+        k.get(Tokens.files),
+        k.get(Tokens.directories),
+        () => oneActionDialog(k),
+      ),
+  );
+  container.register(Tokens.imageCase, (k) => k.get(ImageCase));
+  container.register(LocalImageCase, (k) => new LocalImageCase(k.get(Tokens.files)), true);
   container.register(
     ServiceRepo,
     (k) => new ServiceRepoImpl(new TripsService(k.get(HttpClient)), new OrderService(k.get(HttpClient)), baseData(k), freshExceptionApp(k)),

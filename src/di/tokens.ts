@@ -19,6 +19,7 @@ import type { FilePort } from '../platform/files/file_port';
 import type { DeviceDirectories } from '../platform/files/device_directories';
 import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import type { BarcodeScannerPort } from '../platform/barcode_scanner/barcode_scanner_port';
+import type { ImageCase } from '../domain/use_case/image_case';
 import { Token } from './container';
 
 /** Keys of the types that have no class of their own at run time. */
@@ -34,6 +35,8 @@ export const Tokens = {
   biometrics: new Token<BiometricsPort>('BiometricsPort'),
   keepAwake: new Token<KeepAwakePort>('KeepAwakePort'),
   haptics: new Token<HapticsPort>('HapticsPort'),
+  /** The photo use case (registered with the screens that show photos). */
+  imageCase: new Token<ImageCase>('ImageCase'),
   /** The internet reachability watcher. */
   connectivity: new Token<ConnectivityPort>('ConnectivityPort'),
   notificationSound: new Token<NotificationSoundPort>('NotificationSoundPort'),

@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
 import type { ApiResponse } from '../domain/api/model/api_response';
-import { ImageCase } from '../domain/use_case/image_case';
 import { appNavigator } from '../main/app_navigator';
 import { DateTime } from '../utils/date_time/date_time';
 import { DESIGN_HEIGHT, ScreenUtil, sp } from '../utils/screen_util';
@@ -74,7 +73,7 @@ export function coverSheet(modal: HTMLIonModalElement | null, covered: boolean):
  */
 export class CustomWidgets {
   /** Makes the photo use case of an object: a new one from the container, at the object's first photo use. */
-  static makeImageCase: () => PhotoCase = () => Injector.instance.get(ImageCase);
+  static makeImageCase: () => PhotoCase = () => Injector.instance.get(Tokens.imageCase);
   /** The navigator through which the date-range sheet opens the calendar. */
   static navigator: RouteOpener = appNavigator;
 
