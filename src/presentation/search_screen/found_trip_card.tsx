@@ -22,7 +22,8 @@ export function travelLine(trip: DatumTrips): string {
     ' ',
     t?.hours ? tr('num_hour', { count: t.hours }) : '',
     ' ',
-    t?.minutes ? `${t.minutes} ${tr('min')}` : '',
+    // The unit's text begins with its own space (" мин"), as the map's travel time writes it.
+    t?.minutes ? `${t.minutes}${tr('min')}` : '',
     ' ',
   ];
   return pieces.join('');
