@@ -6,6 +6,7 @@ import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
+import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
 let session: AppSession | null = null;
@@ -22,6 +23,8 @@ async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; cloc
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
+      // No update recommendation over the trips screen (and so over the map pushed onto it).
+      upToDate(b);
       script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
     },
   });

@@ -10,7 +10,7 @@ const DARK =
   '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
 
 /** The back end recommends no newer version than the app's (so no recommendation dialog). */
-function upToDate(b: LocalBackend): void {
+export function upToDate(b: LocalBackend): void {
   for (const os of ['ios', 'android']) accountOf(b).systemInfo.set(`${os}RecommendedReleaseDriverVersion`, '1.0.0');
 }
 
