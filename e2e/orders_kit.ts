@@ -3,7 +3,7 @@ import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
-import { seeded, signedIn } from './seed';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
 
@@ -38,6 +38,7 @@ export async function startSignedIn(options: OrdersSessionOptions = {}): Promise
   await session.context.addInitScript(script);
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);
+  await closeUpdateRecommendation(session.page);
   await session.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return session;
 }

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
 
@@ -22,3 +23,14 @@ export function signedIn(backend: LocalBackend): Record<string, string> {
   return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, roles: crew.roles, expires: String(tokens.expiresAt) };
 }
 
+
+/**
+ * Closes the update recommendation that the trips home shows once after start (the seeded version record
+ * recommends a newer version than the app's): "done", the alert's first button.
+ */
+export async function closeUpdateRecommendation(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ timeout: 10000 });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
-import { seeded, signedIn } from './seed';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
 type Form = { mode: 'md' | 'ios'; dark: boolean; english?: boolean };
@@ -23,6 +23,7 @@ async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: 
   await s.page.clock.install({ time: Date.now() });
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/);
+  await closeUpdateRecommendation(s.page);
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return s;
 }

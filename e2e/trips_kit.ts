@@ -1,6 +1,6 @@
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, type SessionOptions, startApp } from './harness';
-import { seeded, signedIn } from './seed';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -20,11 +20,7 @@ export async function signedInHome(options: SessionOptions & { texts?: Record<st
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);
   await session.page.getByTestId('trip-card').first().waitFor();
-  // The seeded version record recommends a newer version: the home screen says so once; "done" closes it.
-  const alert = session.page.locator('ion-alert');
-  await alert.waitFor({ timeout: 5000 });
-  await alert.locator('button').first().click();
-  await alert.waitFor({ state: 'detached' });
+  await closeUpdateRecommendation(session.page);
   return session;
 }
 

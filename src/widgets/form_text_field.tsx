@@ -30,6 +30,8 @@ export interface FormTextFieldProps {
   name?: string;
   testId?: string;
   inputRef?: Ref<HTMLIonInputElement>;
+  /** A message of the screen's own (a holder's check) shown under the row when the validator shows none. */
+  error?: string | null;
 }
 
 function setText(controller: TextController, text: string): void {
@@ -57,9 +59,10 @@ export function FormTextField({
   name,
   testId,
   inputRef,
+  error,
 }: FormTextFieldProps): ReactElement {
   const text = useControllerText(controller);
-  const message = useFieldValidator(validator ? () => validator(controller.text) : undefined);
+  const message = useFieldValidator(validator ? () => validator(controller.text) : undefined) ?? (error || null);
   return (
     <div className="form-text-field" data-testid={testId}>
       <div className="form-text-field-row">

@@ -27,6 +27,8 @@ export interface ObscureTextProps {
   onEnter?: () => void;
   testId?: string;
   inputRef?: Ref<HTMLIonInputElement>;
+  /** A message of the screen's own check, shown under the field (the password change's rules). */
+  error?: string | null;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface ObscureTextProps {
  * icon at its end; the text is hidden until the icon is tapped, and every tap toggles it. Its validator is
  * the password rule (`Utils.passwordValidation`), run when the enclosing form is validated.
  */
-export function ObscureText({ controller, label, labelColor, borderColor, textColor, autoComplete, enterKeyHint, onEnter, testId, inputRef }: ObscureTextProps): ReactElement {
+export function ObscureText({ controller, label, labelColor, borderColor, textColor, autoComplete, enterKeyHint, onEnter, testId, inputRef, error }: ObscureTextProps): ReactElement {
   const [obscure, setObscure] = useState(true);
   const decoration = CustomText.getTextInput1();
   if (labelColor !== undefined) decoration.style = { ...decoration.style, '--input-label-color': labelColor } as typeof decoration.style;
@@ -59,6 +61,7 @@ export function ObscureText({ controller, label, labelColor, borderColor, textCo
         onEnter={onEnter}
         testId={testId}
         inputRef={inputRef}
+        error={error}
         textStyle={{ fontSize: sp(12.3), color: colour, '--field-letter-spacing': obscure ? '5px' : 'normal' } as CSSProperties}
         trailing={
           <button type="button" className="icon-button obscure-text-lock" aria-label={tr('show_password')} aria-pressed={!obscure} onClick={() => setObscure((o) => !o)}>

@@ -6,9 +6,10 @@ import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
+import { ObscureText } from '../../widgets/obscure_text';
+import { TextController } from '../../widgets/text_controller';
 import { ChangePasswordCubit } from './change_password_cubit';
 import { ChangePasswordError, ChangePasswordLoaded } from './change_password_state';
-import { ObscureText } from './obscure_text';
 import { SuccessPasswordDialog } from './success_password_dialog';
 import '../profile/profile_screens.css';
 
@@ -24,9 +25,9 @@ export function ChangePassword(): ReactElement {
     () => new ChangePasswordCubit(),
     (c) => c.init(),
   );
-  const [texts, setTexts] = useState<[string, string, string]>(['', '', '']);
+  const [fields] = useState(() => LABELS.map(() => new TextController()));
   const confirm = async () => {
-    const changed = await cubit.confirm(...texts);
+    const changed = await cubit.confirm(fields[0].text, fields[1].text, fields[2].text);
     if (changed) SuccessPasswordDialog.showDialogMessage(tr('sign_new_password'), tr('successful_changed_password'), () => appNavigator.pop());
   };
   let body: ReactElement;
@@ -46,12 +47,13 @@ export function ChangePassword(): ReactElement {
           <ObscureText
             key={label}
             label={tr(label)}
-            value={texts[i]}
+            controller={fields[i]}
             error={state.fieldErrors[i]}
             testId={`password-${i}`}
+            autoComplete={i === 0 ? 'current-password' : 'new-password'}
             labelColor="var(--app-text-displaySmall-color, inherit)"
             borderColor={CustomColors.borderContainer.toCss()}
-            onChange={(t) => setTexts((old) => old.map((v, k) => (k === i ? t : v)) as [string, string, string])}
+            textColor="var(--app-text-displaySmall-color, inherit)"
           />
         ))}
         {state.message && (

@@ -75,8 +75,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
       <div className="orders-loaded">
         <div className="orders-summary" data-testid="orders-summary">
           <span>
-            {tr('passengers')}
-            {state.passengersCount}
+            {`${tr('passengers')}: ${state.passengersCount}`}
           </span>
           <span> • </span>
           <button type="button" className="app-text-button" data-testid="orders-total-amount" onClick={() => void appNavigator.pushNamed('/total_amount', tripId)}>
