@@ -1,3 +1,4 @@
+import { upToDate } from './sign_in_kit';
 import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
@@ -18,6 +19,7 @@ async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
+      upToDate(b);
       const crew = accountOf(b).accounts[options.crew ?? 0];
       const tokens = b.tokens.issue(crew.id);
       const secure = options.crew ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, roles: crew.roles, expires: String(tokens.expiresAt) } : signedIn(b);
@@ -170,7 +172,12 @@ describe('profile', () => {
 describe('texts of the profile and settings screens', () => {
   it.each(['ru', 'en'])('are all translated and none is cut off at 360 px (%s)', async (locale) => {
     let script = '';
-    session = await startApp({ backend: (b) => (script = seeded(signedIn(b), { first_run: false }, { locale })) });
+    session = await startApp({
+      backend: (b) => {
+        upToDate(b);
+        script = seeded(signedIn(b), { first_run: false }, { locale });
+      },
+    });
     const s = session;
     await s.context.addInitScript(script);
     await s.open();

@@ -1,3 +1,4 @@
+import { upToDate } from './sign_in_kit';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
@@ -41,7 +42,10 @@ async function open(code: string | null, opts: { camera: boolean; mode?: Session
   const s = await startApp({
     mode: opts.mode,
     launchArgs: video ? fakeCamera(video) : ['--use-fake-device-for-media-stream'],
-    backend: (b) => (script = seeded(signedIn(b), { first_run: false }, texts)),
+    backend: (b) => {
+      upToDate(b);
+      script = seeded(signedIn(b), { first_run: false }, texts);
+    },
   });
   session = s;
   await s.context.addInitScript(script);

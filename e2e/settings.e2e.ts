@@ -1,3 +1,4 @@
+import { upToDate } from './sign_in_kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../src/utils/json/json_codec';
 import { asJsonObject } from '../src/utils/json/json_reader';
@@ -21,7 +22,10 @@ async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?:
   let script = '';
   const s = await startApp({
     mode: options.mode,
-    backend: (b) => (script = seeded(signedIn(b), { first_run: false }, options.dark ? { THEME_STATUS: DARK_THEME } : {})),
+    backend: (b) => {
+      upToDate(b);
+      script = seeded(signedIn(b), { first_run: false }, options.dark ? { THEME_STATUS: DARK_THEME } : {});
+    },
   });
   if (options.at) await s.page.clock.install({ time: options.at });
   await s.context.addInitScript(script);

@@ -180,9 +180,9 @@ describe('work at a stop', () => {
     await expect.poll(() => driver.snapshot().passengers[110100040].paid).toBe(true);
     await dialog.waitFor({ state: 'detached' });
     await page.locator('[data-parcel-id="11015002"]').click();
-    await dialog.getByText('Выдана').click();
+    await page.getByTestId('custom-show-dialog').getByText('Выдана').click();
     await expect.poll(() => driver.snapshot().packages[11015002].statusId).toBe(3);
-    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('custom-show-dialog').waitFor({ state: 'detached' });
     expect(driver.snapshot().arrivedStops).toEqual(['1101-1101004']);
     await expect.poll(() => boarding.getByTestId('passenger-row').first().textContent()).toContain('Оплачено');
 

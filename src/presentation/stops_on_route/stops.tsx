@@ -9,7 +9,7 @@ import { ListViewStops } from './list_view_stops';
 import { StopsBloc } from './stops_bloc';
 import { StopsPageHeader } from './stops_page_header';
 import { StopsLoaded } from './stops_state';
-import { StopsTotalAmount } from './stops_total_amount';
+import { TotalAmountButton } from '../total_amount/total_amount_button';
 import './stops.css';
 
 /** The stops of a trip's route as a timeline, paged and refreshed every minute. */
@@ -23,7 +23,7 @@ export function Stops({ args }: { args: ApiStopsArguments | undefined }): ReactE
     <IonPage data-testid="stops-screen" className="stops-page">
       <StopsPageHeader bloc={bloc} />
       <NoInternet />
-      <StopsTotalAmount tripId={args?.tripId} />
+      {args && <TotalAmountButton args={args} />}
       <IonContent scrollY={false} className="stops-content">
         {state instanceof StopsLoaded ? (
           <>
