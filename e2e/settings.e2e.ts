@@ -89,8 +89,9 @@ describe('settings', () => {
     const s = session;
     const before = parseFloat(await textSize(s));
     const slider = s.page.getByTestId('size-slider');
+    // A click at the right end once the page has come to rest (the locator waits for it to stop moving).
     const box = (await slider.boundingBox())!;
-    await s.page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+    await slider.click({ position: { x: box.width - 4, y: box.height / 2 } });
     await expect.poll(async () => parseFloat(await textSize(s))).toBeGreaterThan(before);
     expect(asJsonObject(parseJson((await stored(s, 'THEME_STATUS'))!)).get('sizeX')).toBe(2);
     await shot(s, 'settings_text_size_large');

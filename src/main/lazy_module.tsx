@@ -1,4 +1,4 @@
-import { createElement, use, type ReactElement } from 'react';
+import { cloneElement, createElement, use, type ReactElement } from 'react';
 
 /** A state holder of a module that is not loaded yet was made: the page is built again once it is. */
 export class ModuleNotLoaded extends Error {
@@ -102,7 +102,9 @@ export function prefetch(...components: unknown[]): Promise<unknown> {
 /** Builds a page once its module is in: `build` runs once for this element, after `ready` settles. */
 export function LaterPage({ ready, build }: { ready: Promise<unknown>; build: () => ReactElement }): ReactElement {
   use(ready);
-  return build();
+  // A copy of the page built once: when this page is drawn again (a new language, a new text size), the
+  // screen inside is drawn again too instead of being skipped as the same element.
+  return cloneElement(build());
 }
 
 /** Runs `build` once, and again once a module it needed is in: a page that may wait for its modules. */
