@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { CustomColors } from '../../values/custom_colors';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { ObscureText } from '../../widgets/obscure_text';
 import { TextController } from '../../widgets/text_controller';
@@ -78,16 +78,7 @@ export function ChangePassword(): ReactElement {
   } else body = <LoadingDataWidget />;
   return (
     <IonPage data-testid="change-password-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CustomBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="screen-title">{tr('change_password')}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('change_password')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

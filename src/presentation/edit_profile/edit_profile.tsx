@@ -1,11 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { sp, w } from '../../utils/screen_util';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
 import { AvatarCircle } from '../profile/local_image';
@@ -52,16 +52,7 @@ export function EditProfile(): ReactElement {
   } else body = <LoadingDataWidget />;
   return (
     <IonPage data-testid="edit-profile-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CustomBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="screen-title">{tr('edit_profile')}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('edit_profile')} />
       <IonContent>
         <IonRefresher
           slot="fixed"

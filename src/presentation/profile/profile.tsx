@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { Injector } from '../../di/injector';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
@@ -8,7 +8,7 @@ import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { CustomWidgets } from '../../widgets/custom_widgets';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
@@ -102,15 +102,10 @@ export function Profile(): ReactElement {
   const [version] = useState(() => Injector.instance.get(GetAppVer).version ?? '');
   return (
     <IonPage data-testid="profile-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CustomBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="screen-title">{tr('profile')}</span>
-          </IonTitle>
-          <IonButtons slot="end">
+      <ScreenHeader
+        title={tr('profile')}
+        end={
+          <>
             <button
               type="button"
               className="icon-button"
@@ -120,9 +115,9 @@ export function Profile(): ReactElement {
             >
               <SvgIcon src={CustomIcons.edit} size={sp(20)} />
             </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <IonRefresher
           slot="fixed"

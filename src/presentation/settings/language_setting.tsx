@@ -1,7 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { chooseLanguage } from './select_language_dialog_profile';
 import '../profile/profile_screens.css';
 
@@ -9,16 +9,7 @@ import '../profile/profile_screens.css';
 export function LanguageSetting(): ReactElement {
   return (
     <IonPage data-testid="language-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CustomBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="screen-title">{tr('languages')}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('languages')} />
       <IonContent>
         <div className="language-buttons">
           <button type="button" className="settings-language-tile" onClick={() => chooseLanguage('ru')}>

@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { SettingCheckBox } from './setting_check_box';
 import type { SettingsBloc } from './settings_bloc';
@@ -14,16 +14,7 @@ export function Settings({ bloc: given }: { bloc: SettingsBloc }): ReactElement 
   const [bloc, state] = useScreenHolder(() => given);
   return (
     <IonPage data-testid="settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CustomBackButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="screen-title">{tr('settings')}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tr('settings')} />
       <IonContent>{state instanceof SettingsLoaded ? <SettingCheckBox bloc={bloc} state={state} /> : <LoadingDataWidget />}</IonContent>
     </IonPage>
   );
