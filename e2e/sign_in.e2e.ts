@@ -68,11 +68,13 @@ describe('sign-in', () => {
     const lock = session.page.getByTestId('password-field').locator('.obscure-text-lock');
     expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
     expect(await input(session, 'password-field').getAttribute('autocomplete')).toBe('current-password');
+    // Ionic passes the new type on to its inner input after a render: wait for it.
+    const type = () => input(session!, 'password-field').getAttribute('type');
     await lock.click();
-    expect(await input(session, 'password-field').getAttribute('type')).toBe('text');
+    await expect.poll(type).toBe('text');
     await session.shot('sign_in_password_shown');
     await lock.click();
-    expect(await input(session, 'password-field').getAttribute('type')).toBe('password');
+    await expect.poll(type).toBe('password');
   });
 
   it('with the test switch on, the "TESTAPI" mark stands behind the form and requests go to the test hosts', async () => {
