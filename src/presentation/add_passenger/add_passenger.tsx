@@ -3,7 +3,7 @@ import { arrowBackOutline, calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { MaskFormatter } from '../../utils/formatters/mask_formatter';
 import { Utils } from '../../utils/utils';
 import { CustomContainerInput } from '../../widgets/custom_container_input';
@@ -30,7 +30,7 @@ const NAME_FIELDS: [FieldName, string, number][] = [
 
 /** The new-passenger form; it makes its own state holder. A valid form closes with a success. */
 export function AddPassenger(): ReactElement {
-  const bloc = usePageHolder(
+  const bloc = useHolder(
     () => new AddPassengerBloc(),
     (b) => void b.init(),
   );

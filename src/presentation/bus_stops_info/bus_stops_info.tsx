@@ -4,7 +4,7 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ApiOrdersArguments } from '../../domain/api/model/api_orders_arguments';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
 import { r, w } from '../../utils/screen_util';
 import { CustomIcons } from '../../values/custom_icons';
@@ -48,7 +48,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
     () => new BusStopsInfoCubit(),
     (c) => c.init(args?.tripId, args?.stopId),
   );
-  const state = useCubitState(cubit);
+  const state = useHolderState(cubit);
   const [search, setSearch] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const hideKeyboard = () => input.current?.blur();

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { h, r, w } from '../../utils/screen_util';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { overlayHost } from '../../widgets/overlay_host';
@@ -18,7 +18,7 @@ const LINES: [string, StopSwitch][] = [
 /** The four switches of the stop-details list; every change refilters the list behind the sheet at once. */
 export function ShowOrderPicker({ cubit }: { cubit: BusStopsInfoCubit }): ReactElement {
   // Every filter run emits, so the switches are drawn again from the holder.
-  useCubitState(cubit);
+  useHolderState(cubit);
   const flip = (key: StopSwitch) => cubit.setSwitch(key, !cubit[key]);
   return (
     <div className="show-order-picker" data-testid="show-order-picker">

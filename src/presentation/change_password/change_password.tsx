@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { CustomColors } from '../../values/custom_colors';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
@@ -12,6 +11,7 @@ import { ChangePasswordCubit } from './change_password_cubit';
 import { ChangePasswordError, ChangePasswordLoaded } from './change_password_state';
 import { SuccessPasswordDialog } from './success_password_dialog';
 import '../profile/profile_screens.css';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 
 const LABELS = ['your_old_password', 'come_up_new_password', 'repeat_new_password'] as const;
 
@@ -21,10 +21,11 @@ const LABELS = ['your_old_password', 'come_up_new_password', 'repeat_new_passwor
  * this screen only.
  */
 export function ChangePassword(): ReactElement {
-  const [cubit, state] = useScreenHolder(
+  const cubit = useHolder(
     () => new ChangePasswordCubit(),
     (c) => c.init(),
   );
+  const state = useHolderState(cubit);
   const [fields] = useState(() => LABELS.map(() => new TextController()));
   const confirm = async () => {
     const changed = await cubit.confirm(fields[0].text, fields[1].text, fields[2].text);

@@ -3,7 +3,6 @@ import { cameraOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { sp, w } from '../../utils/screen_util';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
@@ -13,6 +12,7 @@ import { EditProfileBloc } from './edit_profile_bloc';
 import { EditProfileErrorState, EditProfileLoadedState } from './edit_profile_state';
 import { TextFieldsUpdate } from './text_fields_update';
 import '../profile/profile_screens.css';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 
 function Loaded({ bloc, state }: { bloc: EditProfileBloc; state: EditProfileLoadedState }): ReactElement {
   const save = async () => {
@@ -34,10 +34,11 @@ function Loaded({ bloc, state }: { bloc: EditProfileBloc; state: EditProfileLoad
 
 /** The profile editor; it makes its own state holder and closes with the save's answer. */
 export function EditProfile(): ReactElement {
-  const [bloc, state] = useScreenHolder(
+  const bloc = useHolder(
     () => new EditProfileBloc(),
     (b) => b.getProfile(),
   );
+  const state = useHolderState(bloc);
   let body: ReactElement;
   if (state instanceof EditProfileLoadedState) body = <Loaded bloc={bloc} state={state} />;
   else if (state instanceof EditProfileErrorState) {

@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from '
 import type { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
 import { Injector } from '../../di/injector';
 import { Tokens } from '../../di/tokens';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { sp } from '../../utils/screen_util';
 import { MapSettings } from '../../values/map_settings';
 import { Vars } from '../../values/vars';
@@ -27,7 +27,7 @@ const NEW_ORDER = 'Новая заявка';
  * the holder is remembered for the trip; left by the arrow and not remembered, it is closed.
  */
 export function MapScreen({ bloc, args }: { bloc: MapBloc; args: ApiStopsArguments | undefined }): ReactElement {
-  const state = useCubitState(bloc);
+  const state = useHolderState(bloc);
   const [shown, setShown] = useState(false);
   const byArrow = useRef(false);
   const tripId = args?.tripId ?? null;

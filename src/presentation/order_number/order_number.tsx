@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ApiOrderId } from '../../domain/api/model/api_order_id';
 import { tr } from '../../main/localization';
-import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
 import { CustomBackButton } from '../../widgets/custom_back_button';
@@ -53,7 +53,7 @@ export function OrderNumber({ args }: { args?: OrderNumArguments }): ReactElemen
   // Opened without an argument, there is no order to read: the read of order 0 fails and says so.
   const orderId = args?.orderId ?? 0;
   const departed = args?.departed ?? false;
-  const bloc = usePageHolder(
+  const bloc = useHolder(
     () => new OrderNumberBloc(),
     (b) => void b.init(orderId, departed),
   );

@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
 import { CustomBackButton } from '../../widgets/custom_back_button';
@@ -46,7 +46,7 @@ function TripHeader({ bloc }: { bloc: OrdersBloc }): ReactElement {
 
 /** The orders and parcels of one trip, searchable and filtered, as cards. */
 export function Orders({ tripId }: { tripId?: number }): ReactElement {
-  const bloc = usePageHolder(
+  const bloc = useHolder(
     () => new OrdersBloc(),
     (b) => void b.init(tripId),
   );

@@ -4,7 +4,6 @@ import { Injector } from '../../di/injector';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
 import { sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -17,6 +16,7 @@ import { AvatarCircle } from './local_image';
 import { ProfileBloc } from './profile_bloc';
 import { ProfileErrorState, ProfileLoadedState, type ProfileState } from './profile_state';
 import './profile_screens.css';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 
 function Tile({ label, value, testId }: { label: string; value: string | null | undefined; testId: string }): ReactElement {
   return (
@@ -95,10 +95,11 @@ function Body({ bloc, state, version }: { bloc: ProfileBloc; state: ProfileState
 
 /** The crew member's profile; it makes its own state holder and starts reading at once. */
 export function Profile(): ReactElement {
-  const [bloc, state] = useScreenHolder(
+  const bloc = useHolder(
     () => new ProfileBloc(),
     (b) => b.getProfile(),
   );
+  const state = useHolderState(bloc);
   const [version] = useState(() => Injector.instance.get(GetAppVer).version ?? '');
   return (
     <IonPage data-testid="profile-screen">

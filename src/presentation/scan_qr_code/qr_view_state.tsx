@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cameraOutline, flashOffOutline, flashOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { r, sp } from '../../utils/screen_util';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { QRViewCubit } from './qr_view_cubit';
@@ -60,7 +60,7 @@ function CameraMessage({ holder, refused, preview }: { holder: QRViewCubit; refu
 export function QRViewState({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement {
   const [holder] = useState(() => new QRViewCubit(cubit));
   useHolderLife(holder);
-  const status = useCubitState(holder);
+  const status = useHolderState(holder);
   const preview = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

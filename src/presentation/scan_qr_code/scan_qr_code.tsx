@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, Suspense, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
@@ -14,7 +14,7 @@ const QRViewState = lazy(() => import('./qr_view_state').then((m) => ({ default:
 /** The QR check of tickets and parcels, over the state holder its route made. */
 export function ScanQRCode({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement {
   useHolderLife(cubit);
-  const state = useCubitState(cubit);
+  const state = useHolderState(cubit);
   return (
     <IonPage className="scan-qr-page" data-testid="scan-qr-screen">
       <IonHeader>

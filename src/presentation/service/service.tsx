@@ -1,21 +1,21 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { filterOutline, menuOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { GetAppVer, VersionVerdict } from '../../domain/use_case/get_app_ver';
 import { MapCase } from '../../domain/use_case/map_case';
 import { tr } from '../../main/localization';
-import { useClosingCubit } from '../../utils/cubit/use_closing_cubit';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { onBackAction } from '../../widgets/after_frame';
 import { CustomWidgets } from '../../widgets/custom_widgets';
-import { NoInternet } from '../../widgets/no_internet';
 import { ServiceBloc } from './service_bloc';
 import { ServiceCard } from './service_card';
 import { ServiceDrawer } from './service_drawer';
 import { ServiceError, ServiceLoaded } from './service_state';
 import { ListLoading, ListMessage, TripListBody } from './trip_list_view';
 import './trips.css';
+import { TripListHeader } from './trip_list_header';
 
 export interface ServiceProps {
   /** The version check of the start-up sequence; absent when the screen is opened by route name. */
@@ -52,14 +52,11 @@ function useAppVersion(): string {
 
 /** The home screen of a signed-in crew member: the open trips as cards, the date filter and the drawer. */
 export function Service({ versionCheck }: ServiceProps): ReactElement {
-  const [bloc] = useState(() => new ServiceBloc());
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void bloc.init();
-  }, [bloc]);
-  const state = useClosingCubit(bloc);
+  const bloc = useHolder(
+    () => new ServiceBloc(),
+    (b) => b.init(),
+  );
+  const state = useHolderState(bloc);
   const [mapCase] = useState(() => Injector.instance.get(MapCase));
   const appVersion = useAppVersion();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -72,22 +69,15 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
 
   return (
     <IonPage data-testid="service-screen" onClick={blurOnFreeTap}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('menu')} data-testid="open-drawer" onClick={() => setDrawerOpen(true)}>
-              <IonIcon slot="icon-only" icon={menuOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tr('trips')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={tr('date_filter')} data-testid="date-filter" onClick={() => void showPicker()}>
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <NoInternet />
-      </IonHeader>
+      <TripListHeader
+        title={tr('trips')}
+        start={
+          <IonButton aria-label={tr('menu')} data-testid="open-drawer" onClick={() => setDrawerOpen(true)}>
+            <IonIcon slot="icon-only" icon={menuOutline} />
+          </IonButton>
+        }
+        onFilter={() => void showPicker()}
+      />
       <TripListBody onRefresh={() => bloc.init()}>
         {(scrollParent) =>
           state instanceof ServiceLoaded ? (

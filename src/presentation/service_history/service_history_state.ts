@@ -1,20 +1,7 @@
-import type { Datum } from '../../domain/api/model/datum';
+import type { ServiceState } from '../service/service_state';
 
-/** The history is being loaded or filtered. */
-export class ServiceLoading {
-  readonly kind = 'loading';
-}
+// The history shows the same three states as the home screen: loading (or filtering), the past trips in the
+// order given, or the text to show instead of the list.
+export { ServiceError, ServiceLoaded, ServiceLoading } from '../service/service_state';
 
-/** The past trips to show, in the order given. */
-export class ServiceLoaded {
-  readonly kind = 'loaded';
-  constructor(readonly trips: readonly Datum[]) {}
-}
-
-/** The text to show instead of the list. */
-export class ServiceError {
-  readonly kind = 'error';
-  constructor(readonly message: string) {}
-}
-
-export type ServiceHistoryState = ServiceLoading | ServiceLoaded | ServiceError;
+export type ServiceHistoryState = ServiceState;

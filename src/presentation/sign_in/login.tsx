@@ -6,8 +6,7 @@ import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
-import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { h, sp, w } from '../../utils/screen_util';
 import { Constants } from '../../values/constants';
 import { CustomIcons } from '../../values/custom_icons';
@@ -53,8 +52,8 @@ function makeFields(): LoginFields {
  */
 export function Login({ versionCheck }: LoginProps): ReactElement {
   const [fields] = useState(makeFields);
-  const [bloc] = useScreenHolder(() => new SignInBloc());
-  const state = useCubitState(bloc);
+  const bloc = useHolder(() => new SignInBloc());
+  const state = useHolderState(bloc);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const warned = useRef(false);
 

@@ -2,8 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/re
 import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
-import { useScreenHolder } from '../../utils/cubit/use_screen_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -56,8 +55,8 @@ function makeBloc(): SignUpBloc {
  */
 export function Register(): ReactElement {
   const [fields] = useState(makeFields);
-  const [bloc] = useScreenHolder(makeBloc);
-  const state = useCubitState(bloc);
+  const bloc = useHolder(makeBloc);
+  const state = useHolderState(bloc);
 
   const register = async () => {
     if (!fields.form.validate()) return;

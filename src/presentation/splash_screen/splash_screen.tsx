@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { DirectPage } from '../../main/direct_page';
 import { Login, Service } from '../../main/screens';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { ScreenUtil, h, sp, w } from '../../utils/screen_util';
 import { assetUrl } from '../../widgets/asset_url';
 import { SplashBloc, type SplashNavigation } from './splash_bloc';
@@ -56,7 +56,7 @@ function ErrorView({ state }: { state: SplashError }): ReactElement {
  */
 export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
   const [bloc] = useState(() => given ?? new SplashBloc());
-  const state = useCubitState(bloc);
+  const state = useHolderState(bloc);
 
   useEffect(() => {
     // The holder runs its sequence once, so a second mount of the same screen starts nothing new.

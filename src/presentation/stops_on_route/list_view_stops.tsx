@@ -7,7 +7,7 @@ import type { ApiStopsArguments } from '../../domain/api/model/api_stops_argumen
 import type { ApiStopsBus } from '../../domain/api/model/api_stops_bus';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { h, w } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomIcons } from '../../values/custom_icons';
@@ -87,7 +87,7 @@ function Footer({ context }: { context?: ListContext }): ReactElement | null {
 
 /** The paged timeline of the stops, in a scroll host that the screen's pull-to-refresh follows. */
 export function ListViewStops({ bloc, args }: { bloc: StopsBloc; args: ApiStopsArguments | undefined }): ReactElement {
-  const paging = useCubitState(bloc.pagingController);
+  const paging = useHolderState(bloc.pagingController);
   const scroller = useRef<HTMLElement | null>(null);
   const detach = useRef<(() => void) | null>(null);
   const started = useRef(false);

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
-import { useCubitState } from '../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
@@ -18,7 +18,7 @@ export function Stops({ args }: { args: ApiStopsArguments | undefined }): ReactE
     () => new StopsBloc(),
     (b) => b.init(args?.tripId),
   );
-  const state = useCubitState(bloc);
+  const state = useHolderState(bloc);
   return (
     <IonPage data-testid="stops-screen" className="stops-page">
       <StopsPageHeader bloc={bloc} />

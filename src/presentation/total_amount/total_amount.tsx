@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
-import { useHolderState, usePageHolder } from '../../utils/cubit/use_page_holder';
+import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
@@ -15,7 +15,7 @@ const shown = (amount: number | undefined) => (amount === undefined ? '—' : St
 
 /** The cash summary of one trip, over the state holder its route made; the screen starts the loading. */
 export function TotalAmount({ bloc, tripId }: { bloc: TotalAmountBloc; tripId?: number }): ReactElement {
-  const holder = usePageHolder(
+  const holder = useHolder(
     () => bloc,
     (b) => void b.init(tripId),
   );

@@ -5,7 +5,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet-rotate';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { MapContainer, Polyline, useMap } from 'react-leaflet';
-import { useCubitState } from '../../../utils/cubit/use_cubit_state';
+import { useHolderState } from '../../../utils/cubit/use_holder';
 import { Utils, type LocationPoint } from '../../../utils/utils';
 import type { MapBloc } from '../map_bloc';
 import { cachedTileLayer, tileCache } from './cached_tile_provider';
@@ -116,7 +116,7 @@ function CameraEvents({ bloc, tripId, camera }: { bloc: MapBloc; tripId: number 
  * travel.
  */
 export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapBloc; tripId: number | null }): ReactElement {
-  useCubitState(bloc);
+  useHolderState(bloc);
   const [map, setMap] = useState<L.Map | null>(null);
   const camera = useMemo(() => (map ? new LeafletCamera(map) : null), [map]);
   const bus = useRef<L.Marker | null>(null);
