@@ -118,7 +118,7 @@ describe('stops on the route', () => {
       await session.shot(`stop_details_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
       await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
-      await page.getByTestId('stop-dialog').waitFor();
+      await page.getByTestId('custom-show-dialog').waitFor();
       await page.waitForTimeout(800);
       await session.shot(`stop_passenger_dialog_${name(form)}`);
     }, 60000);
@@ -169,7 +169,7 @@ describe('work at a stop', () => {
     await page.locator('[data-stop-id="1101004"] button').click();
     await page.getByTestId('order-card').first().waitFor();
 
-    const dialog = page.getByTestId('stop-dialog');
+    const dialog = page.getByTestId('custom-show-dialog');
     const boarding = page.locator('[data-order-id="11010004"]');
     await boarding.getByTestId('passenger-row').first().click();
     await dialog.getByText('Пассажир посажен').click();
@@ -215,7 +215,7 @@ describe('work at a stop', () => {
     await page.waitForTimeout(800);
     await session.shot('stop_details_offline_md_light');
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
-    await page.getByTestId('stop-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
+    await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
   }, 60000);
 });

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
 import type { ApiResponse } from '../domain/api/model/api_response';
+import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { appNavigator } from '../main/app_navigator';
 import { DateTime } from '../utils/date_time/date_time';
 import { DESIGN_HEIGHT, ScreenUtil, sp } from '../utils/screen_util';
@@ -19,20 +20,10 @@ export interface DialogAction {
   onPressed?: () => unknown;
 }
 
-/** What shows the permission dialogs of a photo source: this object does. */
-export interface OneActionDialogHost {
-  showOneActionDialogMessage(
-    buttonText: string,
-    callback: (() => unknown) | null | undefined,
-    content: string | null | undefined,
-    title: string | null | undefined,
-  ): void;
-}
-
 /** The photo use case the photo-source sheet runs: each source gives the upload's result, or none. */
 export interface PhotoCase {
-  takePhoto(context: OneActionDialogHost): Promise<ApiResponse | null | undefined>;
-  pickImageGallery(context: OneActionDialogHost): Promise<ApiResponse | null | undefined>;
+  takePhoto(context: OneActionDialog): Promise<ApiResponse | null | undefined>;
+  pickImageGallery(context: OneActionDialog): Promise<ApiResponse | null | undefined>;
 }
 
 type RangeListener = (range: readonly DateTime[]) => void;

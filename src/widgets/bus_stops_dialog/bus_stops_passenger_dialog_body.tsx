@@ -4,6 +4,7 @@ import type { StopInfoPassenger } from '../../domain/api/model/stop_info_passeng
 import { tr } from '../../main/localization';
 import type { BusStopsInfoCubit } from '../../presentation/bus_stops_info/bus_stops_info_cubit';
 import { CustomWidgets } from '../custom_widgets';
+import './stop_dialogs.css';
 
 export interface BusStopsPassengerDialogBodyProps {
   tripId: number;
