@@ -4,6 +4,7 @@ import type { ApiOrderState } from '../domain/api/model/dictionary/api_order_sta
 import { tr } from '../main/localization';
 import { type DialogAction, type DialogCancel, type DialogControls } from './custom_show_dialog';
 import { DialogButton } from './dialog_button';
+import { OrderDialogFooter } from './order_dialog_footer';
 import { OrderIdDialogs } from './order_id_dialogs';
 import { useGatedAction } from './use_gated_action';
 
@@ -48,21 +49,13 @@ export function PackageDialogBody(p: PackageDialogBodyProps): ReactElement {
           {s.name ?? ''}
         </DialogButton>
       ))}
-      <DialogButton
-        testId="confirm_payment"
-        tone={busy ? undefined : 'green'}
-        onPressed={gate(() => (withStop ? p.confirmPayment(p.parcelId, p.idStop, p.tripId) : p.confirmPayment(p.parcelId)))}
-      >
-        {tr('confirm_payment')}
-      </DialogButton>
-      {p.cancel && (
-        <DialogButton testId="cancel_order" tone={busy ? undefined : 'red'} onPressed={gate(cancelWithComment)}>
-          {tr('cancel_order')}
-        </DialogButton>
-      )}
-      <DialogButton testId="dialog_cancel" tone="red" onPressed={() => p.controls.close(undefined)}>
-        {tr('cancel')}
-      </DialogButton>
+      <OrderDialogFooter
+        busy={busy}
+        onConfirmPayment={gate(() => (withStop ? p.confirmPayment(p.parcelId, p.idStop, p.tripId) : p.confirmPayment(p.parcelId)))}
+        canCancel={p.cancel !== undefined}
+        onCancelOrder={gate(cancelWithComment)}
+        close={p.controls.close}
+      />
     </div>
   );
 }

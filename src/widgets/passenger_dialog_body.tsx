@@ -6,6 +6,7 @@ import type { ApiResponse } from '../domain/api/model/api_response';
 import { type DialogAction, type DialogCancel, type DialogControls } from './custom_show_dialog';
 import { DialogButton } from './dialog_button';
 import { coverSheet } from './custom_widgets';
+import { OrderDialogFooter } from './order_dialog_footer';
 import { OrderIdDialogs } from './order_id_dialogs';
 import { useGatedAction } from './use_gated_action';
 
@@ -81,21 +82,13 @@ export function PassengerDialogBody(p: PassengerDialogBodyProps): ReactElement {
           {tr('wait_passenger')}
         </DialogButton>
       )}
-      <DialogButton
-        testId="confirm_payment"
-        tone={busy ? undefined : 'green'}
-        onPressed={gate(() => (withStop ? p.confirmPayment(p.orderId, p.idStop, p.tripId) : p.confirmPayment(p.orderId)))}
-      >
-        {tr('confirm_payment')}
-      </DialogButton>
-      {p.cancel && (
-        <DialogButton testId="cancel_order" tone={busy ? undefined : 'red'} onPressed={gate(cancelWithComment)}>
-          {tr('cancel_order')}
-        </DialogButton>
-      )}
-      <DialogButton testId="dialog_cancel" tone="red" onPressed={() => p.controls.close(undefined)}>
-        {tr('cancel')}
-      </DialogButton>
+      <OrderDialogFooter
+        busy={busy}
+        onConfirmPayment={gate(() => (withStop ? p.confirmPayment(p.orderId, p.idStop, p.tripId) : p.confirmPayment(p.orderId)))}
+        canCancel={p.cancel !== undefined}
+        onCancelOrder={gate(cancelWithComment)}
+        close={p.controls.close}
+      />
     </div>
   );
 }
