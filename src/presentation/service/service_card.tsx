@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import i18next from 'i18next';
 import { listOutline, locationOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
 import type { Datum } from '../../domain/api/model/datum';
 import { appNavigator } from '../../main/app_navigator';
@@ -14,6 +13,7 @@ import { CustomIcons } from '../../values/custom_icons';
 import { Vars } from '../../values/vars';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { ArrowPainter } from './arrow_painter';
+import { TripCardList } from './trip_list_view';
 
 /** What a card needs of the map use case: the map screen kept for a trip earlier, if any. */
 export interface KeptMaps {
@@ -113,21 +113,9 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
   );
 }
 
-const tripKey = (_index: number, trip: Datum) => trip.id ?? `index-${_index}`;
-/** Rows drawn at once with the first frame, before the list has measured its viewport. */
-const FIRST_ROWS = 4;
-const ListTop = () => <div style={{ height: h(34) }} />;
-
 /** The open trips as cards, in list order, rendered as they scroll into view. */
 export function ServiceCard({ trips, mapCase, scrollParent }: { trips: readonly Datum[]; mapCase: KeptMaps; scrollParent: HTMLElement }): ReactElement {
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
-      data={trips}
-      computeItemKey={tripKey}
-      components={{ Header: ListTop }}
-      itemContent={(_i, trip) => <TripCard trip={trip} maps={mapCase} />}
-    />
+    <TripCardList trips={trips} scrollParent={scrollParent} card={(trip) => <TripCard trip={trip} maps={mapCase} />} />
   );
 }

@@ -1,5 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { Datum } from '../../domain/api/model/datum';
 import { h, w } from '../../utils/screen_util';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 
@@ -59,5 +61,24 @@ export function ListMessage({ message }: { message: string }): ReactElement {
     <div className="trip-list-message trip-list-message-scrolls" data-testid="trip-list-message" style={{ padding: `0 ${w(10)}px` }}>
       <div className="trip-list-message-text">{message}</div>
     </div>
+  );
+}
+
+const tripKey = (index: number, trip: Datum) => trip.id ?? `index-${index}`;
+/** Rows drawn at once with the first frame, before the list has measured its viewport. */
+const FIRST_ROWS = 4;
+const ListTop = () => <div style={{ height: h(34) }} />;
+
+/** Trips as cards, in list order, rendered as they scroll into view inside `scrollParent`. */
+export function TripCardList({ trips, scrollParent, card }: { trips: readonly Datum[]; scrollParent: HTMLElement; card: (trip: Datum) => ReactNode }): ReactElement {
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
+      data={trips}
+      computeItemKey={tripKey}
+      components={{ Header: ListTop }}
+      itemContent={(_i, trip) => card(trip)}
+    />
   );
 }

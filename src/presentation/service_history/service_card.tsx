@@ -1,9 +1,9 @@
 import i18next from 'i18next';
 import type { ReactElement } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { Datum } from '../../domain/api/model/datum';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
+import { TripCardList } from '../service/trip_list_view';
 
 /**
  * A name of the form "X (Y)" on two lines: the text before the first "(" and, from a "(", the last bracketed
@@ -34,21 +34,9 @@ export function HistoryCard({ trip }: { trip: Datum }): ReactElement {
   );
 }
 
-const tripKey = (index: number, trip: Datum) => trip.id ?? `index-${index}`;
-/** Rows drawn at once with the first frame, before the list has measured its viewport. */
-const FIRST_ROWS = 4;
-const ListTop = () => <div style={{ height: h(34) }} />;
-
 /** The history's card list, rendered as it scrolls into view. */
 export function ServiceCard({ trips, scrollParent }: { trips: readonly Datum[]; scrollParent: HTMLElement }): ReactElement {
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      initialItemCount={Math.min(trips.length, FIRST_ROWS)}
-      data={trips}
-      computeItemKey={tripKey}
-      components={{ Header: ListTop }}
-      itemContent={(_i, trip) => <HistoryCard trip={trip} />}
-    />
+    <TripCardList trips={trips} scrollParent={scrollParent} card={(trip) => <HistoryCard trip={trip} />} />
   );
 }
