@@ -65,8 +65,12 @@ export interface BoxContext {
 const COMPACT_MIN_OBSOLETE = 60;
 /** ... and more obsolete frames than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
-/** Compaction writes its output in pieces of at least this many bytes. */
-const COMPACT_CHUNK = 64_000;
+/**
+ * Compaction writes its output in pieces of at least this many bytes. The whole box file is in memory while
+ * it is copied, so a piece bounds little; what counts is the number of appends, each a round trip to the
+ * file system (a native bridge call on a device) that holds back the box's next write.
+ */
+const COMPACT_CHUNK = 1 << 20;
 
 const CLOSED = 'Box has already been closed.';
 
