@@ -65,8 +65,12 @@ export interface BoxContext {
 const COMPACT_MIN_OBSOLETE = 60;
 /** ... and more obsolete frames than this share of the live keys. */
 const COMPACT_RATIO = 0.15;
-/** Compaction writes its output in pieces of at least this many bytes. */
-const COMPACT_CHUNK = 64_000;
+/**
+ * Compaction writes its output in pieces of at least this many bytes. The whole box file is in memory while
+ * it is copied, so a piece bounds little; what counts is the number of appends, each a round trip to the
+ * file system (a native bridge call on a device) that holds back the box's next write.
+ */
+const COMPACT_CHUNK = 1 << 20;
 
 const CLOSED = 'Box has already been closed.';
 
@@ -562,8 +566,8 @@ export class Box<V = unknown> {
     const { files } = this.context;
     const frames = this.writtenFrames();
     const data = await this.handle.readAll();
-    await files.writeAll(this.paths.compaction, new Uint8Array(0));
-    const out = await files.open(this.paths.compaction);
+    // The compaction file is created with the first piece of output, and opened for the later ones only.
+    const target: { created: boolean; handle: FileHandle | null } = { created: false, handle: null };
     const offsets: number[] = [];
     try {
       let chunk: Uint8Array[] = [];
@@ -576,7 +580,13 @@ export class Box<V = unknown> {
           joined.set(piece, p);
           p += piece.length;
         }
-        await out.append(joined);
+        if (!target.created) {
+          await files.writeAll(this.paths.compaction, joined);
+          target.created = true;
+        } else {
+          target.handle ??= await files.open(this.paths.compaction);
+          await target.handle.append(joined);
+        }
         chunk = [];
         chunkBytes = 0;
       };
@@ -588,13 +598,16 @@ export class Box<V = unknown> {
         written += frame.length;
         if (chunkBytes >= COMPACT_CHUNK) await flush();
       }
-      if (chunkBytes > 0) await flush();
+      // Without a live frame the compaction file is created empty.
+      if (chunkBytes > 0 || !target.created) await flush();
+      const handle = target.handle;
+      target.handle = null;
+      await handle?.close();
     } catch (e) {
-      await out.close().catch(() => undefined);
+      await target.handle?.close().catch(() => undefined);
       await files.delete(this.paths.compaction).catch(() => undefined);
       throw e;
     }
-    await out.close();
     await this.handle.close();
     const { data: dataPath, compaction } = this.paths;
     let renamed = false;

@@ -131,6 +131,37 @@ describe('compaction by request', () => {
     expect((await memoryStore(files).store.openBox('box')).get('a')).toBe(2n);
   });
 
+  it('copies a box larger than one piece of output in several writes, byte for byte', async () => {
+    const { files } = memoryStore();
+    const faulty = new FaultInjectingFilePort(files);
+    const store = new BoxStore(faulty, { log: () => undefined });
+    store.init(HOME);
+    const box = await store.openBox('box');
+    const big = (seed: number) => {
+      const bytes = new Uint8Array(700_000);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * seed) & 0xff;
+      return bytes;
+    };
+    // Compared as buffers: an element-wise comparison of megabytes is slow.
+    const same = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+    const starts: number[] = [];
+    for (const [key, seed] of [['a', 3], ['b', 5], ['c', 7], ['a', 11]] as const) {
+      starts.push(files.snapshot(DATA)!.length);
+      await box.put(key, big(seed));
+    }
+    const before = files.snapshot(DATA)!;
+    const live = concatBytes(before.subarray(starts[1], starts[3]), before.subarray(starts[3]));
+    await box.compact();
+    expect(same(files.snapshot(DATA), live)).toBe(true);
+    // The first piece creates the compaction file, the rest are appended to it.
+    const writes = faulty.calls.filter((c) => c.includes('.hivec') && !c.startsWith('rename'));
+    expect(writes.map((c) => c.split(' ')[0])).toEqual(['writeAll', 'open', 'append']);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'b', 'c']);
+    expect(same(reopened.get('a') as Uint8Array, big(11))).toBe(true);
+  });
+
   it('fails with "Unexpected EOF" when the box file ends before a frame, and leaves the file alone', async () => {
     const { files, store } = memoryStore();
     const box = await store.openBox('box');

@@ -131,7 +131,11 @@ export class BoxWriter {
         }
       }
     }
-    this.view.setUint32(head, p - start, true);
+    const count = p - start;
+    buf[head] = count;
+    buf[head + 1] = count >>> 8;
+    buf[head + 2] = count >>> 16;
+    buf[head + 3] = count >>> 24;
     return p;
   }
 
@@ -146,18 +150,41 @@ export class BoxWriter {
   /** A map's entries without a tag: the count, then each key and value as tagged values. */
   writeMap(map: Map<unknown, unknown>): void {
     this.writeUint32(map.size);
-    // forEach walks a map without making an entry array per entry.
-    map.forEach((v, k) => {
-      if (typeof k === 'string') this.writeText(k);
-      else this.writeValue(k);
-      this.writeValue(v);
-    });
+    this.writeEntries(map);
+  }
+
+  /**
+   * A map's entries, each key and value as tagged values. forEach walks a map without making an entry array
+   * per entry, and a method handed over with the writer as `this` without making a closure per map.
+   */
+  private writeEntries(map: Map<unknown, unknown>): void {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the writer as thisArg
+    map.forEach(this.writeEntry, this);
+  }
+
+  /** One map entry, as `Map.forEach` hands it over: the value first. */
+  private writeEntry(value: unknown, key: unknown): void {
+    if (typeof key === 'string') this.writeText(key);
+    else this.writeValue(key);
+    this.writeValue(value);
   }
 
   /** A list's elements without a tag: the count, then each element as a tagged value. */
   writeList(list: readonly unknown[]): void {
     this.writeUint32(list.length);
     for (let i = 0; i < list.length; i++) this.writeValue(list[i]);
+  }
+
+  /** A tag and a count: the head of a map or a list, where there is room for them. */
+  private putHead(tag: number, count: number): void {
+    const buf = this.buffer;
+    const p = this.length;
+    buf[p] = tag;
+    buf[p + 1] = count;
+    buf[p + 2] = count >>> 8;
+    buf[p + 3] = count >>> 16;
+    buf[p + 4] = count >>> 24;
+    this.length = p + 5;
   }
 
   /** One tagged value. */
@@ -167,37 +194,42 @@ export class BoxWriter {
       return;
     }
     if (this.length + 16 > this.buffer.length) this.reserve(16);
+    const p = this.length;
     switch (typeof value) {
       case 'bigint': {
         const d = Number(value);
         if (!Number.isFinite(d)) throw new RangeError(`Cannot write, integer out of range: ${value}`);
-        this.buffer[this.length++] = Tag.int;
-        this.view.setFloat64(this.length, d, true);
-        this.length += 8;
+        this.buffer[p] = Tag.int;
+        this.view.setFloat64(p + 1, d, true);
+        this.length = p + 9;
         return;
       }
       case 'number':
-        this.buffer[this.length++] = Tag.real;
-        this.view.setFloat64(this.length, value, true);
-        this.length += 8;
+        this.buffer[p] = Tag.real;
+        this.view.setFloat64(p + 1, value, true);
+        this.length = p + 9;
         return;
       case 'boolean':
-        this.buffer[this.length++] = Tag.bool;
-        this.buffer[this.length++] = value ? 1 : 0;
+        this.buffer[p] = Tag.bool;
+        this.buffer[p + 1] = value ? 1 : 0;
+        this.length = p + 2;
         return;
       case 'object':
         if (value === null) {
-          this.buffer[this.length++] = Tag.nil;
+          this.buffer[p] = Tag.nil;
+          this.length = p + 1;
           return;
         }
         if (value instanceof Map) {
-          this.buffer[this.length++] = Tag.map;
-          this.writeMap(value);
+          this.putHead(Tag.map, value.size);
+          this.writeEntries(value);
           return;
         }
         if (Array.isArray(value)) {
-          this.buffer[this.length++] = Tag.list;
-          this.writeList(value);
+          const list = value as unknown[];
+          const n = list.length;
+          this.putHead(Tag.list, n);
+          for (let i = 0; i < n; i++) this.writeValue(list[i]);
           return;
         }
         if (value instanceof Uint8Array) {
