@@ -608,7 +608,10 @@ export class Box<V = unknown> {
       await files.delete(this.paths.compaction).catch(() => undefined);
       throw e;
     }
-    await this.handle.close();
+    // The old box file is closed only once the compacted one has taken its place: while it is open the file
+    // system frees its blocks when it is closed rather than during the rename, and that close holds back no
+    // write of the box.
+    const old = this.handle;
     const { data: dataPath, compaction } = this.paths;
     let renamed = false;
     let renameError: unknown = null;
@@ -629,6 +632,8 @@ export class Box<V = unknown> {
     } catch (e) {
       this.fileError = e as Error;
       throw e;
+    } finally {
+      old.close().catch((e: unknown) => this.context.log(`Could not close the old file of box ${this.name}: ${String(e)}`));
     }
     if (!renamed) throw renameError;
     frames.forEach((frame, i) => (frame.offset = offsets[i]));
