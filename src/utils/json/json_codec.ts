@@ -56,23 +56,23 @@ function scanNumbers(text: string): NumberScan | undefined {
   let keys = 0;
   let i = 0;
   for (;;) {
+    const from = i;
     BETWEEN_NUMBERS.lastIndex = i;
     BETWEEN_NUMBERS.test(text);
-    const stop = BETWEEN_NUMBERS.lastIndex;
-    if (stop >= n) break;
-    let c = text.charCodeAt(stop);
+    i = BETWEEN_NUMBERS.lastIndex;
+    if (i >= n) break;
+    let c = text.charCodeAt(i);
     if (c === 0x3a) {
       keys++;
-      i = stop + 1;
-      continue;
-    }
-    if (c !== 0x2d && !isDigit(c)) {
+      // Most numbers are values of keys: read one here rather than after another search.
+      do c = text.charCodeAt(++i);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09);
+      if (c !== 0x2d && !isDigit(c)) continue;
+    } else if (c !== 0x2d && !isDigit(c)) {
       // The 256 runs are used up; an unclosed string would stop the scan in its place.
-      if (stop === i) return undefined;
-      i = stop;
+      if (i === from) return undefined;
       continue;
     }
-    i = stop;
     c = text.charCodeAt(++i);
     while (isDigit(c)) c = text.charCodeAt(++i);
     if (c === 0x2e || c === 0x65 || c === 0x45) {

@@ -146,6 +146,13 @@ describe('the native and the hand reading of JSON', () => {
     expect(written(parseJsonByHand(t))).toBe(expected);
   });
 
+  it('keeps the order of an object of many keys', () => {
+    const t = `{${Array.from({ length: 3_000 }, (_, i) => `"k${i}":${i % 2 === 0 ? '1.0' : '2'}`).join(',')}}`;
+    const v = parseJsonNatively(t);
+    expect(v).toBeDefined();
+    expect(written(v!)).toBe(written(parseJsonByHand(t)));
+  });
+
   it('reads a long flat text natively without exhausting the pattern engine', () => {
     const t = `[${Array.from({ length: 300_000 }, (_, i) => (i % 3 === 0 ? '"ab"' : i % 3 === 1 ? '1.0' : '{"k":2}')).join(',')}]`;
     const v = parseJsonNatively(t) as JsonValue[];
