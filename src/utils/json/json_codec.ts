@@ -179,9 +179,9 @@ export function parseJsonNatively(text: string): JsonValue | undefined {
   if (scan === undefined) return undefined;
   try {
     return new NativeTree(scan).build(tree);
-  } catch (e) {
-    if (e === GIVE_UP) return undefined;
-    throw e;
+  } catch {
+    // GIVE_UP, or anything else the walk met: the hand reading has the last word.
+    return undefined;
   }
 }
 
