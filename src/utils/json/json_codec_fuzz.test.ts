@@ -1,11 +1,12 @@
 // @vitest-environment node
-// The two readings of JSON text side by side on generated and mutated texts: whatever the native path
-// returns must be exactly what the hand reading returns (number kinds, key order, -0, every character),
-// and where the hand reading refuses a text the native path must leave it alone.
+// The readings of JSON text side by side on generated and mutated texts: whatever a quick path returns
+// must be exactly what the hand reading returns (number kinds, key order, -0, every character), and where
+// the hand reading refuses a text the quick paths must leave it alone.
 // FUZZ_JSON=<n> sets the number of texts (the soak run takes 200,000); FUZZ_SEED=<seed> the first seed.
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../seeded_random';
-import { parseJson, parseJsonByHand, parseJsonNatively, stringifyJson } from './json_codec';
+import { parseJson, parseJsonByHand, stringifyJson } from './json_codec';
+import { parseJsonNatively, parseJsonWithoutEscapes } from './json_fast_paths';
 import type { JsonValue } from './json_value';
 
 const TEXTS = Number(process.env.FUZZ_JSON ?? 3_000);
@@ -62,6 +63,7 @@ function value(next: Next, depth: number): string {
     }
     return `{${parts.join(',')}${n === 0 ? space(next) : ''}}`;
   }
+  if (depth < 6 && r < 0.25) return records(next, depth);
   if (depth < 6 && r < 0.33) {
     const n = Math.floor(next() * 5);
     const parts = Array.from({ length: n }, () => `${space(next)}${value(next, depth + 1)}${space(next)}`);
@@ -70,6 +72,19 @@ function value(next: Next, depth: number): string {
   if (r < 0.6) return pick(next, NUMBERS);
   if (r < 0.85) return `"${pick(next, STRINGS)}${next() < 0.3 ? pick(next, STRINGS) : ''}"`;
   return pick(next, ['true', 'false', 'null']);
+}
+
+/** Keys that begin one another, as records of one kind repeat them. */
+const RECORD_KEYS = ['id', 'idx', 'i', 'amount', 'amountPaid', 'a', 'paid', 'paidDate'];
+
+/** A list of objects that mostly repeat one sequence of keys, now and then with a key left out or changed. */
+function records(next: Next, depth: number): string {
+  const keys = Array.from({ length: 1 + Math.floor(next() * 4) }, () => pick(next, RECORD_KEYS));
+  const items = Array.from({ length: 2 + Math.floor(next() * 3) }, () => {
+    const own = keys.filter(() => next() < 0.9).map((k) => (next() < 0.1 ? pick(next, RECORD_KEYS) : k));
+    return `{${own.map((k) => `${space(next)}"${k}"${space(next)}:${value(next, depth + 2)}`).join(',')}}`;
+  });
+  return `[${items.join(',')}]`;
 }
 
 /** Nesting around the limits of both readings. */
@@ -88,8 +103,10 @@ function text(next: Next): string {
     for (let k = 1 + Math.floor(next() * 2); k > 0; k--) {
       const at = Math.floor(next() * (t.length + 1));
       const r = next();
-      if (r < 0.4) t = t.slice(0, at) + t.slice(at + 1);
-      else t = t.slice(0, at) + pick(next, ['"', '\\', ',', ':', '{', '}', '[', ']', '.', 'e', '-', '0', '5', ' ', '\n', '\u0000']) + t.slice(at);
+      const c = pick(next, ['"', '\\', ',', ':', '{', '}', '[', ']', '.', 'e', '-', '0', '5', ' ', '\n', '\u0000']);
+      // A character taken away, put in or put in the place of another.
+      if (r < 0.3) t = t.slice(0, at) + t.slice(at + 1);
+      else t = t.slice(0, at) + c + t.slice(r < 0.6 ? at : at + 1);
     }
   }
   return t;
@@ -98,9 +115,11 @@ function text(next: Next): string {
 /** The value written out: the same text means the same kinds, keys in the same order, -0 and every character. */
 const written = (v: JsonValue) => stringifyJson(v);
 
-describe('the native and the hand reading of JSON', () => {
+const QUICK_PATHS = { native: parseJsonNatively, 'without escapes': parseJsonWithoutEscapes };
+
+describe('the quick and the hand readings of JSON', () => {
   it(`agree on ${TEXTS} generated and mutated texts`, () => {
-    let native = 0;
+    const taken = { native: 0, 'without escapes': 0 };
     let byHand = 0;
     let refused = 0;
     for (let i = 0; i < TEXTS; i++) {
@@ -113,23 +132,31 @@ describe('the native and the hand reading of JSON', () => {
       } catch (e) {
         fault = e;
       }
-      const fast = parseJsonNatively(t);
       const where = `seed ${seed}: ${JSON.stringify(t).slice(0, 300)}`;
+      let quick = false;
+      for (const [name, read] of Object.entries(QUICK_PATHS)) {
+        const value = read(t);
+        if (fault !== undefined) expect(value, `${name}, ${where}`).toBeUndefined();
+        else if (value !== undefined) {
+          taken[name as keyof typeof taken]++;
+          quick = true;
+          expect(written(value), `${name}, ${where}`).toBe(written(expected!));
+        }
+      }
       if (fault !== undefined) {
         refused++;
-        expect(fast, where).toBeUndefined();
         expect(() => parseJson(t), where).toThrow(fault);
         continue;
       }
-      if (fast === undefined) byHand++;
-      else {
-        native++;
-        expect(written(fast), where).toBe(written(expected!));
-      }
+      if (!quick) byHand++;
       expect(written(parseJson(t)), where).toBe(written(expected!));
     }
-    console.log(`JSON reading fuzzing: ${TEXTS} texts, ${native} read natively, ${byHand} left to the hand reading, ${refused} refused`);
-    expect(native).toBeGreaterThan(TEXTS / 4);
+    console.log(
+      `JSON reading fuzzing: ${TEXTS} texts, ${taken.native} read natively, ${taken['without escapes']} in one pass, ` +
+        `${byHand} by hand only, ${refused} refused`,
+    );
+    expect(taken.native).toBeGreaterThan(TEXTS / 4);
+    expect(taken['without escapes']).toBeGreaterThan(TEXTS / 10);
     expect(byHand).toBeGreaterThan(0);
     expect(refused).toBeGreaterThan(0);
   });
@@ -146,16 +173,23 @@ describe('the native and the hand reading of JSON', () => {
     expect(written(parseJsonByHand(t))).toBe(expected);
   });
 
-  it('keeps the order of an object of many keys', () => {
+  it.each(Object.entries(QUICK_PATHS))('%s: leaves texts that only just fail to the hand reading', (_, read) => {
+    for (const t of ['{"a":1]', '[1}', '{"a" 1}', '{"a":1,}', '[1,]', '{"a":1 "b":2}', '["a" "b"]', '01', '[-]', '1.e5', '[1.5e]', 'nul', '"a', '{"a :":1}x']) {
+      expect(() => parseJsonByHand(t), t).toThrow();
+      expect(read(t), t).toBeUndefined();
+    }
+  });
+
+  it.each(Object.entries(QUICK_PATHS))('%s: keeps the order of an object of many keys', (_, read) => {
     const t = `{${Array.from({ length: 3_000 }, (_, i) => `"k${i}":${i % 2 === 0 ? '1.0' : '2'}`).join(',')}}`;
-    const v = parseJsonNatively(t);
+    const v = read(t);
     expect(v).toBeDefined();
     expect(written(v!)).toBe(written(parseJsonByHand(t)));
   });
 
-  it('reads a long flat text natively without exhausting the pattern engine', () => {
+  it.each(Object.entries(QUICK_PATHS))('%s: reads a long flat text without exhausting the pattern engine', (_, read) => {
     const t = `[${Array.from({ length: 300_000 }, (_, i) => (i % 3 === 0 ? '"ab"' : i % 3 === 1 ? '1.0' : '{"k":2}')).join(',')}]`;
-    const v = parseJsonNatively(t) as JsonValue[];
+    const v = read(t) as JsonValue[];
     expect(v).toHaveLength(300_000);
     expect([v[0], v[1], (v[2] as Map<string, JsonValue>).get('k')]).toEqual(['ab', 1, 2n]);
   });
