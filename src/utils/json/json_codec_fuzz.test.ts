@@ -6,7 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../seeded_random';
 import { parseJson, parseJsonByHand, stringifyJson } from './json_codec';
-import { parseJsonNatively, parseJsonWithoutEscapes } from './json_fast_paths';
+import { parseJsonNatively } from './json_native_tree';
+import { parseJsonWithoutEscapes } from './json_plain_text_reader';
 import type { JsonValue } from './json_value';
 
 const TEXTS = Number(process.env.FUZZ_JSON ?? 3_000);
