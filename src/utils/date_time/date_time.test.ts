@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { ru } from 'date-fns/locale';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from './clock';
+import { seededRandom } from '../seeded_random';
 import { DateTime, DateTimeFormatError } from './date_time';
+
+const pick = <T>(next: () => number, items: readonly T[]): T => items[Math.floor(next() * items.length)];
 
 afterEach(() => Clock.useSystem());
 
@@ -73,6 +76,42 @@ describe('DateTime.parse', () => {
   ])('refuses %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime.parse of the extended form', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const outcome = (text: string) => {
+    const d = DateTime.tryParse(text);
+    return d === undefined ? 'refused' : `${d.toIso()} ${d.isUtc}`;
+  };
+
+  it('reads 3,000 generated and changed date-times as the full reading does', () => {
+    const next = seededRandom(61_000);
+    const int = (below: number) => Math.floor(next() * below);
+    let read = 0;
+    for (let i = 0; i < 3_000; i++) {
+      const [year, month, day, hour, minute, second] = [int(10_000), int(14), int(33), int(25), int(61), int(61)];
+      const fraction = next() < 0.5 ? '' : String(int(10 ** 9)).slice(0, 1 + int(9));
+      const zone = next() < 0.4 ? '' : next() < 0.3 ? pick(next, ['Z', 'z']) : `${pick(next, ['+', '-'])}${two(int(25))}${two(int(61))}`;
+      const form = int(4);
+      const date = `${String(year).padStart(4, '0')}${two(month)}${two(day)}`;
+      const time = form === 0 ? '' : form === 1 ? `${two(hour)}${two(minute)}` : `${two(hour)}${two(minute)}${two(second)}`;
+      const timeZone = time === '' ? '' : zone;
+      const extended =
+        `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6)}` +
+        (time === '' ? '' : `${pick(next, ['T', ' '])}${time.match(/\d\d/g)!.join(':')}${form === 3 && fraction ? `.${fraction}` : ''}`) +
+        (timeZone.length > 1 ? `${timeZone.slice(0, 3)}:${timeZone.slice(3)}` : timeZone);
+      const basic = `${date}${time === '' ? '' : `T${time}${form === 3 && fraction ? `,${fraction}` : ''}`}${timeZone}`;
+      const expected = outcome(basic);
+      expect(outcome(extended), `${extended} / ${basic}`).toBe(expected);
+      if (expected !== 'refused') read++;
+      // One character changed: a signed year takes the full reading, which must agree.
+      const at = int(extended.length + 1);
+      const changed = `${extended.slice(0, at)}${pick(next, ['', '0', '9', 'a', ':', '-', '+', 'T', ' ', '.', 'Z'])}${extended.slice(at + int(2))}`;
+      if (/^\d/.test(changed)) expect(outcome(changed), changed).toBe(outcome(`+${changed}`));
+    }
+    expect(read).toBeGreaterThan(1_000);
   });
 });
 

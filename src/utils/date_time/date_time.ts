@@ -69,6 +69,13 @@ function floorDiv(a: number, b: number): number {
   return Math.floor(a / b);
 }
 
+/** The two decimal digits at `i`, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
 /**
  * A date and time of day with microsecond precision, either a local time (the device's wall clock,
  * no zone) or a UTC instant.
@@ -137,14 +144,10 @@ export class DateTime {
    * microseconds are dropped. Throws `DateTimeFormatError`.
    */
   static parse(text: string): DateTime {
+    const common = DateTime.parseCommonForm(text);
+    if (common !== undefined) return common;
     const m = ISO.exec(text);
     if (!m) throw new DateTimeFormatError(text);
-    const year = Number(m[1]);
-    const month = partOf(m[2]);
-    const day = partOf(m[3]);
-    const hour = partOf(m[4]);
-    const minute = partOf(m[5]);
-    const second = partOf(m[6]);
     let ms = 0;
     let us = 0;
     if (m[7] !== undefined) {
@@ -152,6 +155,35 @@ export class DateTime {
       ms = Number(fraction.slice(0, 3));
       us = Number(fraction.slice(3, 6));
     }
+    let offset: number | undefined;
+    if (m[8] !== undefined) {
+      offset = 0;
+      if (m[9] !== undefined) {
+        const offHours = Number(m[10]);
+        const offMinutes = partOf(m[11]);
+        if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
+        offset = (offHours * 60 + offMinutes) * (m[9] === '-' ? -1 : 1);
+      }
+    }
+    return DateTime.fromParts(text, Number(m[1]), partOf(m[2]), partOf(m[3]), partOf(m[4]), partOf(m[5]), partOf(m[6]), ms, us, offset);
+  }
+
+  /**
+   * The value of a checked reading: `offset` is undefined for a local value, else the zone's offset from
+   * UTC in minutes. Throws `DateTimeFormatError` for parts out of range.
+   */
+  private static fromParts(
+    text: string,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    ms: number,
+    us: number,
+    offset: number | undefined,
+  ): DateTime {
     // Day 31 of a 30-day month would roll over into the next month: not a calendar date.
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
       throw new DateTimeFormatError(text);
@@ -162,16 +194,60 @@ export class DateTime {
     } catch {
       throw new DateTimeFormatError(text);
     }
-    const zone = m[8];
-    if (zone === undefined) return DateTime.make(reading, us, false);
-    if (m[9] !== undefined) {
-      const offHours = Number(m[10]);
-      const offMinutes = partOf(m[11]);
-      if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
-      const offset = (offHours * 60 + offMinutes) * MS_PER_MINUTE;
-      reading -= m[9] === '-' ? -offset : offset;
+    if (offset === undefined) return DateTime.make(reading, us, false);
+    return DateTime.make(reading - offset * MS_PER_MINUTE, us, true);
+  }
+
+  /**
+   * The form the back end writes, read without the regular expression: "2024-05-01",
+   * "2024-05-01T08:30", "2024-05-01T08:30:00", "2024-05-01T08:30:00.517" (or with a blank for "T"), each
+   * optionally followed by "Z" or "+03:00". Undefined for any other text, which the full reading handles.
+   */
+  private static parseCommonForm(text: string): DateTime | undefined {
+    const n = text.length;
+    if (n < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
+    const century = twoDigits(text, 0);
+    const yy = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    if (century < 0 || yy < 0 || month < 0 || day < 0) return undefined;
+    const year = century * 100 + yy;
+    if (n === 10) return DateTime.fromParts(text, year, month, day, 0, 0, 0, 0, 0, undefined);
+    const t = text.charCodeAt(10);
+    if ((t !== 0x54 && t !== 0x20) || n < 16 || text.charCodeAt(13) !== 0x3a) return undefined;
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    if (hour < 0 || minute < 0) return undefined;
+    let second = 0;
+    let ms = 0;
+    let us = 0;
+    let i = 16;
+    if (text.charCodeAt(i) === 0x3a) {
+      second = twoDigits(text, 17);
+      if (second < 0) return undefined;
+      i = 19;
+      if (text.charCodeAt(i) === 0x2e) {
+        const start = ++i;
+        // Microseconds: six digits at most, later ones dropped.
+        let micros = 0;
+        for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
+          if (i - start < 6) micros = micros * 10 + d;
+        }
+        if (i === start) return undefined;
+        for (let k = i - start; k < 6; k++) micros *= 10;
+        ms = Math.floor(micros / 1000);
+        us = micros % 1000;
+      }
     }
-    return DateTime.make(reading, us, true);
+    if (i === n) return DateTime.fromParts(text, year, month, day, hour, minute, second, ms, us, undefined);
+    const z = text.charCodeAt(i);
+    if ((z === 0x5a || z === 0x7a) && i + 1 === n) return DateTime.fromParts(text, year, month, day, hour, minute, second, ms, us, 0);
+    if ((z !== 0x2b && z !== 0x2d) || i + 6 !== n || text.charCodeAt(i + 3) !== 0x3a) return undefined;
+    const offHours = twoDigits(text, i + 1);
+    const offMinutes = twoDigits(text, i + 4);
+    if (offHours < 0 || offMinutes < 0) return undefined;
+    if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
+    return DateTime.fromParts(text, year, month, day, hour, minute, second, ms, us, (offHours * 60 + offMinutes) * (z === 0x2d ? -1 : 1));
   }
 
   /** `parse`, or undefined for a text that is not ISO-8601. */

@@ -1,3 +1,5 @@
+import { parseJsonNatively } from './json_native_tree';
+import { parseJsonWithoutEscapes } from './json_plain_text_reader';
 import type { JsonObject, JsonValue } from './json_value';
 
 /** Raised for text that is not valid JSON; `offset` is where reading stopped. */
@@ -19,8 +21,22 @@ const PLAIN_RUN = /[^"\\\x00-\x1f]*/y;
  * Parses JSON text (RFC 8259) keeping number kinds: integers as `bigint`,
  * numbers with a fraction or exponent as `number`, objects as ordered `Map`s.
  * A repeated key keeps its first position and takes the last value.
+ *
+ * Answers go through one of two quick paths: a text without escapes is read in one pass
+ * (json_plain_text_reader.ts), any other through the engine's own `JSON.parse` and a scan for the kinds
+ * of the numbers (json_native_tree.ts). What a quick path cannot vouch for (faulty text, huge numbers,
+ * deep nesting and so on) is read by hand (`parseJsonByHand`), so the value and every fault are those
+ * of the hand reading.
  */
 export function parseJson(text: string): JsonValue {
+  const plain = parseJsonWithoutEscapes(text);
+  if (plain !== undefined) return plain;
+  const native = parseJsonNatively(text);
+  return native === undefined ? parseJsonByHand(text) : native;
+}
+
+/** The reading by hand: every JSON text, faults with their offsets (`JsonSyntaxError`). */
+export function parseJsonByHand(text: string): JsonValue {
   let i = 0;
   const n = text.length;
 

@@ -208,7 +208,23 @@ export function readJsonList<T>(value: JsonValue, read: (json: JsonObject) => T)
   return JsonKind.listOf(JsonKind.recordOf(read))(value);
 }
 
-/** Typed getters over one JSON object; see the top of this file. */
+/** The same fault seen from the key (or list index) that holds the value. */
+function within(e: unknown, segment: PathSegment): unknown {
+  return e instanceof JsonTypeError ? e.within(segment) : e;
+}
+
+/** The fault of a required key that is absent or null. */
+function missing(key: string, v: undefined | null): JsonTypeError {
+  return new JsonTypeError(v === undefined ? 'required key is absent' : 'required value is null', [key]);
+}
+
+/**
+ * Typed getters over one JSON object; see the top of this file.
+ *
+ * The getters check the common kinds inline and leave every other case (a wrong kind, a value out of
+ * range) to `optional` with the matching conversion, which throws the fault with its path: answers of
+ * hundreds of records go through here, a value at a time.
+ */
 export class JsonReader {
   constructor(readonly json: JsonObject) {}
 
@@ -224,63 +240,98 @@ export class JsonReader {
     try {
       return convert(v);
     } catch (e) {
-      throw e instanceof JsonTypeError ? e.within(key) : e;
+      throw within(e, key);
     }
   }
 
   /** The value converted by `convert`; an absent key or null fails. */
   required<T>(key: string, convert: JsonConvert<T>): T {
     const v = this.json.get(key);
-    if (v === undefined || v === null) {
-      throw new JsonTypeError(v === undefined ? 'required key is absent' : 'required value is null', [key]);
-    }
+    if (v === undefined || v === null) throw missing(key, v);
     try {
       return convert(v);
     } catch (e) {
-      throw e instanceof JsonTypeError ? e.within(key) : e;
+      throw within(e, key);
     }
   }
 
   /** The value as it came, of any kind. */
   any(key: string): JsonValue | undefined {
-    return this.optional(key, (v) => v);
+    const v = this.json.get(key);
+    return v === null ? undefined : v;
   }
   int(key: string): number | undefined {
-    return this.optional(key, JsonKind.int);
+    const v = this.json.get(key);
+    if (typeof v === 'bigint') {
+      // A bigint beyond the safe range converts to a number beyond it.
+      const n = Number(v);
+      if (Number.isSafeInteger(n)) return n;
+    }
+    return this.optional(key, toInt);
   }
   requiredInt(key: string): number {
-    return this.required(key, JsonKind.int);
+    return this.required(key, toInt);
   }
   real(key: string): number | undefined {
-    return this.optional(key, JsonKind.real);
+    const v = this.json.get(key);
+    if (typeof v === 'number') return v;
+    if (typeof v === 'bigint') return Number(v);
+    return this.optional(key, toReal);
   }
   requiredReal(key: string): number {
-    return this.required(key, JsonKind.real);
+    return this.required(key, toReal);
   }
   strictReal(key: string): number | undefined {
-    return this.optional(key, JsonKind.strictReal);
+    const v = this.json.get(key);
+    if (typeof v === 'number') return v;
+    return this.optional(key, toStrictReal);
   }
   rounded(key: string): number | undefined {
-    return this.optional(key, JsonKind.rounded);
+    const v = this.json.get(key);
+    if (typeof v === 'bigint') {
+      const n = Number(v);
+      if (Number.isSafeInteger(n)) return n;
+    } else if (typeof v === 'number') {
+      const r = roundHalfAwayFromZero(v);
+      if (Number.isSafeInteger(r)) return r;
+    }
+    return this.optional(key, toRounded);
   }
   number(key: string): JsonNumber | undefined {
-    return this.optional(key, JsonKind.number);
+    return this.optional(key, toJsonNumber);
   }
   bool(key: string): boolean | undefined {
-    return this.optional(key, JsonKind.bool);
+    const v = this.json.get(key);
+    if (typeof v === 'boolean') return v;
+    return this.optional(key, toBool);
   }
   string(key: string): string | undefined {
-    return this.optional(key, JsonKind.string);
+    const v = this.json.get(key);
+    if (typeof v === 'string') return v;
+    return this.optional(key, toText);
   }
   dateTime(key: string): DateTime | undefined {
-    return this.optional(key, JsonKind.dateTime);
+    const v = this.json.get(key);
+    if (typeof v === 'string') {
+      const d = DateTime.tryParse(v);
+      if (d) return d;
+    }
+    return this.optional(key, toDateTime);
   }
 
   /** A nested object: raw, or read by `read`. */
   object(key: string): JsonObject | undefined;
   object<T>(key: string, read: (json: JsonObject) => T): T | undefined;
   object<T>(key: string, read?: (json: JsonObject) => T): T | JsonObject | undefined {
-    return read ? this.optional(key, recordOf(read)) : this.optional(key, toObject);
+    const v = this.json.get(key);
+    if (v === undefined || v === null) return undefined;
+    if (!isJsonObject(v)) return this.optional(key, toObject);
+    if (!read) return v;
+    try {
+      return read(v);
+    } catch (e) {
+      throw within(e, key);
+    }
   }
   requiredObject<T>(key: string, read: (json: JsonObject) => T): T {
     return this.required(key, JsonKind.recordOf(read));
@@ -288,17 +339,40 @@ export class JsonReader {
 
   /** An array of objects, each read by `read`, in array order. */
   list<T>(key: string, read: (json: JsonObject) => T): T[] | undefined {
-    return this.optional(key, JsonKind.listOf(JsonKind.recordOf(read)));
+    const v = this.json.get(key);
+    if (v === undefined || v === null) return undefined;
+    return readRecords(v, read, key);
   }
   requiredList<T>(key: string, read: (json: JsonObject) => T): T[] {
-    return this.required(key, JsonKind.listOf(JsonKind.recordOf(read)));
+    const v = this.json.get(key);
+    if (v === undefined || v === null) throw missing(key, v);
+    return readRecords(v, read, key);
   }
 
   /** An array whose elements are not examined. */
   array(key: string): JsonValue[] | undefined {
-    return this.optional(key, JsonKind.array);
+    const v = this.json.get(key);
+    if (Array.isArray(v)) return v;
+    return this.optional(key, toArray);
   }
   requiredArray(key: string): JsonValue[] {
-    return this.required(key, JsonKind.array);
+    return this.required(key, toArray);
   }
+}
+
+/** An array of objects under `key`, each read by `read`; a fault names the key and the element. */
+function readRecords<T>(v: JsonValue, read: (json: JsonObject) => T, key: string): T[] {
+  if (!Array.isArray(v)) throw new JsonTypeError(`expected an array, got ${describe(v)}`, [key]);
+  const out = new Array<T>(v.length);
+  let i = 0;
+  try {
+    for (; i < v.length; i++) {
+      const item = v[i];
+      if (!isJsonObject(item)) wrongKind('an object', item);
+      out[i] = read(item);
+    }
+  } catch (e) {
+    throw within(within(e, i), key);
+  }
+  return out;
 }
