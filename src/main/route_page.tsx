@@ -2,6 +2,7 @@ import { Suspense, cloneElement, useMemo, useState, type ReactElement } from 're
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
+import { LazyPageBoundary } from './lazy_page_boundary';
 import { buildRoute } from './route_table';
 import { useLanguage } from './use_language';
 
@@ -25,6 +26,13 @@ export function RoutePage(): ReactElement {
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
   const drawn = useMemo(() => (page ? cloneElement(page) : null), [page, language]);
-  // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page).
-  return drawn ? <Suspense fallback={null}>{drawn}</Suspense> : <SplashScreen />;
+  // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page); one
+  // whose chunk could not be fetched says so and offers to fetch it again.
+  return drawn ? (
+    <LazyPageBoundary>
+      <Suspense fallback={null}>{drawn}</Suspense>
+    </LazyPageBoundary>
+  ) : (
+    <SplashScreen />
+  );
 }
