@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { Injector } from '../di/injector';
+import { LazyInjector } from '../di/lazy_injector';
 import { Tokens } from '../di/tokens';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { applyTheme } from '../styles/apply_theme';
@@ -50,10 +50,7 @@ function MyAppView(): ReactElement {
     resize();
     window.addEventListener('resize', resize);
     // The status bar sits above the app's own theme, on a light background: dark content.
-    void Injector.instance
-      .get(Tokens.statusBar)
-      .setContent('dark')
-      .catch(() => undefined);
+    void LazyInjector.instance.then((c) => c.get(Tokens.statusBar).setContent('dark')).catch(() => undefined);
     return () => window.removeEventListener('resize', resize);
   }, []);
 
@@ -84,6 +81,6 @@ function MyAppView(): ReactElement {
 /** The root view with the process-wide navigator and container. */
 export const MyApp = Object.defineProperties(MyAppView, {
   navigatorKey: { value: appNavigator, enumerable: true },
-  // Built on first read, not when this module loads.
-  injector: { get: () => Injector.instance, enumerable: true },
-}) as typeof MyAppView & { readonly navigatorKey: typeof appNavigator; readonly injector: typeof Injector.instance };
+  // Built on first read, not when this module loads (its module comes in with start-up's own chunk).
+  injector: { get: () => LazyInjector.now, enumerable: true },
+}) as typeof MyAppView & { readonly navigatorKey: typeof appNavigator; readonly injector: typeof LazyInjector.now };

@@ -6,7 +6,8 @@ import { Login, Service } from '../../main/screens';
 import { useCubitState } from '../../utils/cubit/use_cubit_state';
 import { ScreenUtil, h, sp, w } from '../../utils/screen_util';
 import { assetUrl } from '../../widgets/asset_url';
-import { SplashBloc, type SplashNavigation } from './splash_bloc';
+import { LazyInjector } from '../../di/lazy_injector';
+import type { SplashBloc, SplashNavigation } from './splash_bloc';
 import { SplashProgress } from './splash_progress';
 import { SplashError } from './splash_state';
 import './splash_screen.css';
@@ -23,7 +24,7 @@ export const splashNavigation: SplashNavigation = {
 };
 
 /** The logo, the caption "Velmora Driver" and the progress of the current step. */
-function getSplash(bloc: SplashBloc): ReactElement {
+function getSplash(step: number): ReactElement {
   return (
     <div className="splash-column">
       <div className="splash-main" style={{ rowGap: h(20) }}>
@@ -32,7 +33,7 @@ function getSplash(bloc: SplashBloc): ReactElement {
           Velmora Driver
         </div>
       </div>
-      <SplashProgress bloc={bloc} />
+      <SplashProgress step={step} />
     </div>
   );
 }
@@ -50,12 +51,14 @@ function ErrorView({ state }: { state: SplashError }): ReactElement {
   );
 }
 
-/**
- * The home of the application: runs the start-up sequence once, showing each step, and then replaces
- * itself; or shows the error view where the sequence stopped.
- */
-export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
-  const [bloc] = useState(() => given ?? new SplashBloc());
+/** A new holder of the sequence, once the container it reads is in (it comes after the first paint). */
+async function newSplashBloc(): Promise<SplashBloc> {
+  const [{ SplashBloc }] = await Promise.all([import('./splash_bloc'), LazyInjector.instance]);
+  return new SplashBloc();
+}
+
+/** The splash of a holder: runs its sequence once and shows each step, or the error view where it stopped. */
+function SplashOf({ bloc, navigation }: { bloc: SplashBloc; navigation: SplashNavigation }): ReactElement {
   const state = useCubitState(bloc);
 
   useEffect(() => {
@@ -63,10 +66,32 @@ export function SplashScreen({ bloc: given, navigation = splashNavigation }: { b
     void bloc.loadingData(navigation);
   }, [bloc, navigation]);
 
+  return state instanceof SplashError ? <ErrorView state={state} /> : getSplash(bloc.step);
+}
+
+/**
+ * The home of the application: runs the start-up sequence once, showing each step, and then replaces
+ * itself; or shows the error view where the sequence stopped. It is drawn at once, at its first step; its
+ * holder (and the data layer behind it) is made once that is on the screen.
+ */
+export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
+  const [bloc, setBloc] = useState(given);
+
+  useEffect(() => {
+    if (bloc) return;
+    let mounted = true;
+    newSplashBloc().then(
+      (made) => (mounted ? setBloc(made) : made.close()),
+      (e: unknown) => console.log(`start-up sequence not started: ${String(e)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [bloc]);
+
   return (
     <IonPage data-testid="splash-screen">
-      <IonContent scrollY={false}>{state instanceof SplashError ? <ErrorView state={state} /> : getSplash(bloc)}</IonContent>
+      <IonContent scrollY={false}>{bloc ? <SplashOf bloc={bloc} navigation={navigation} /> : getSplash(0)}</IonContent>
     </IonPage>
   );
 }
-
