@@ -13,6 +13,7 @@ import { ScreenUtil } from '../utils/screen_util';
 import { resolveIonicMode } from './ionic_mode';
 import { prefetch } from './lazy_module';
 import { MyApp } from './my_app';
+import { loadPushedPage } from './route_page';
 import { Login, Service } from './screens';
 
 /**
@@ -46,10 +47,10 @@ export function main(): void {
       <OnceDrawn then={drawn} />
     </StrictMode>,
   );
-  // The splash leads on to sign-in or the trips: their chunks come in while it runs, once it is drawn.
+  // The splash leads on to sign-in or the trips: their pages' chunks come in while it runs, once it is drawn.
   void firstDrawn
     .then(idle)
-    .then(() => prefetch(Login, Service))
+    .then(() => Promise.all([loadPushedPage(), prefetch(Login, Service)]))
     .catch((e: unknown) => console.log(`prefetch failed: ${String(e)}`));
 }
 
