@@ -51,9 +51,13 @@ function ErrorView({ state }: { state: SplashError }): ReactElement {
   );
 }
 
-/** A new holder of the sequence, once the container it reads is in (it comes after the first paint). */
+/**
+ * A new holder of the sequence, once the container it reads is in: both are fetched after the first paint
+ * (the holder's chunk, with the use cases, after the container's).
+ */
 async function newSplashBloc(): Promise<SplashBloc> {
-  const [{ SplashBloc }] = await Promise.all([import('./splash_bloc'), LazyInjector.instance]);
+  await LazyInjector.instance;
+  const { SplashBloc } = await import('./splash_bloc');
   return new SplashBloc();
 }
 
