@@ -21,13 +21,26 @@ export function onAnyPointerDown(): void {
   if (Vars.notificationIsRing) Vars.notificationSound = false;
 }
 
+/** What the root view's drawing depends on of the appearance: the dark theme and the text size. */
+function appearanceOf(themeProvider: DarkThemeProvider): string {
+  return `${themeProvider.setNowTheme()}:${Vars.darkMode.sizeX ?? 1.5}`;
+}
+
 /** The root view: appearance, screen scaling, the touch listener and the navigator with the splash as home. */
 function MyAppView(): ReactElement {
   const [themeProvider] = useState(() => new DarkThemeProvider());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const off = themeProvider.addListener(rebuild);
+    // Drawn again only when the appearance changes (the stored record read at start is most often the
+    // light theme already drawn).
+    let drawn = appearanceOf(themeProvider);
+    const off = themeProvider.addListener(() => {
+      const now = appearanceOf(themeProvider);
+      if (now === drawn) return;
+      drawn = now;
+      rebuild();
+    });
     void themeProvider.preference
       .getTheme()
       .then((record) => {
