@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Suspense, lazy, useEffect, useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { DirectPage } from '../../main/direct_page';
 import { Login, Service } from '../../main/screens';
@@ -38,18 +38,9 @@ function getSplash(step: number): ReactElement {
   );
 }
 
-function ErrorView({ state }: { state: SplashError }): ReactElement {
-  return (
-    <div className="splash-error" data-testid="splash-error">
-      <div className="splash-error-message">{state.message}</div>
-      {state.buttonText !== undefined && (
-        <IonButton fill="clear" onClick={() => state.onPressed?.()}>
-          {state.buttonText}
-        </IonButton>
-      )}
-    </div>
-  );
-}
+/** The error view, with its button: a chunk that comes with the holder (the first paint needs neither). */
+const loadErrorView = () => import('./splash_error_view');
+const ErrorView = lazy(() => loadErrorView().then((m) => ({ default: m.SplashErrorView })));
 
 /**
  * A new holder of the sequence, once the container it reads is in: both are fetched after the first paint
@@ -57,7 +48,7 @@ function ErrorView({ state }: { state: SplashError }): ReactElement {
  */
 async function newSplashBloc(): Promise<SplashBloc> {
   await LazyInjector.instance;
-  const { SplashBloc } = await import('./splash_bloc');
+  const [{ SplashBloc }] = await Promise.all([import('./splash_bloc'), loadErrorView()]);
   return new SplashBloc();
 }
 
@@ -70,7 +61,13 @@ function SplashOf({ bloc, navigation }: { bloc: SplashBloc; navigation: SplashNa
     void bloc.loadingData(navigation);
   }, [bloc, navigation]);
 
-  return state instanceof SplashError ? <ErrorView state={state} /> : getSplash(bloc.step);
+  return state instanceof SplashError ? (
+    <Suspense fallback={null}>
+      <ErrorView state={state} />
+    </Suspense>
+  ) : (
+    getSplash(bloc.step)
+  );
 }
 
 /**
