@@ -1,8 +1,8 @@
 import { Injector } from '../di/injector';
 import { Tokens } from '../di/tokens';
+import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { BoxStore } from '../platform/box_store/box_store';
 import { createDevicePlatform } from '../platform/device_platform';
-import { CustomWidgets } from '../widgets/custom_widgets';
 import { startLocalization } from './localization';
 
 /**
@@ -21,8 +21,18 @@ export function startServices(): Promise<unknown>[] {
     if (store.homeDirectory === null) store.initWhenReady(boxHome);
   });
   // Dialogs that services show without a screen (the permission flow's "open settings").
-  Injector.extend((c) => c.register(Tokens.oneActionDialog, () => new CustomWidgets()));
+  Injector.extend((c) => c.register(Tokens.oneActionDialog, () => oneActionDialog));
   // Russian at once; the remembered language once it is read.
   const localized = startLocalization(platform.preferences, navigator.language);
   return [boxHome, localized];
 }
+
+/** The one-button dialog of the shared kit, whose code is fetched when the first one is shown. */
+const oneActionDialog: OneActionDialog = {
+  showOneActionDialogMessage(...shown) {
+    import('../widgets/custom_widgets').then(
+      (m) => new m.CustomWidgets().showOneActionDialogMessage(...shown),
+      (e: unknown) => console.log(`dialog not shown: ${String(e)}`),
+    );
+  },
+};
