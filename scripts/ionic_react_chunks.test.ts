@@ -17,6 +17,15 @@ describe('the split of @ionic/react', () => {
     expect(datetime).toContain('export const IonDatetime = /*@__PURE__*/ createComponent({');
   });
 
+  it('moves each wrapper that follows router links into a module of its own, made at its first render', () => {
+    expect(code).not.toMatch(/= \/\*@__PURE__\*\/ createRoutingComponent\(/);
+    expect(code).toContain("import { IonButton } from '\0ionic-react-wrapper:IonButton';");
+    const button = wrappers.get('IonButton')!;
+    expect(button).toContain("import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';");
+    expect(button).toContain("(made ??= __createRoutingComponent('ion-button', IonButton$1))");
+    expect(wrappers.get('IonItem')).toContain("__createRoutingComponent('ion-item', IonItem$1)");
+  });
+
   it('makes each overlay wrapper fetch its overlay at its first render, keeping the modal delegate host', () => {
     expect([...overlays.keys()].sort()).toEqual(['IonActionSheet', 'IonAlert', 'IonLoading', 'IonModal', 'IonPopover', 'IonToast']);
     expect(code).not.toMatch(/= \/\*@__PURE__\*\/ createInlineOverlayComponent\(/);

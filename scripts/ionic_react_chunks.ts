@@ -19,6 +19,10 @@ const COMPONENT = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\
 const OVERLAY = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('([a-z-]+)', (defineCustomElement\$[\w$]+)(, true)?\);\n/gm;
 const IMPORT = /^import \{ (Ion\w+) as (Ion\w+\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '([^']+)';$/gm;
 const DEFINE_IMPORT = /^import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '([^']+)';$/gm;
+// "const IonButton = /*@__PURE__*/ createRoutingComponent('ion-button', IonButton$1);"
+const ROUTING = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([a-z-]+)', (Ion\w+\$1)\);\n/gm;
+// "import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';"
+const ROUTING_IMPORT = /^import \{ (Ion\w+) as (Ion\w+\$1) \} from '([^']+)';$/gm;
 
 interface CoreImport {
   element: string;
@@ -47,6 +51,23 @@ export function splitIonicReact(code: string): { code: string; wrappers: Map<str
     return `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`;
   });
 
+  // A wrapper that follows router links (a button, an item) is made at its first render: its maker lives in
+  // `@ionic/react`, which the wrapper's module cannot read while that module is still being evaluated.
+  const routingCore = new Map([...code.matchAll(ROUTING_IMPORT)].map(([, element, local, from]) => [local, { element, from }]));
+  out = out.replace(ROUTING, (_line: string, name: string, tag: string, local: string) => {
+    const core = routingCore.get(local);
+    if (!core) throw new Error(`ionic-react-chunks: no component import for ${name}`);
+    wrappers.set(
+      name,
+      "import React from 'react';\n" +
+        "import { __createRoutingComponent } from '@ionic/react';\n" +
+        `import { ${core.element} as ${local} } from '${core.from}';\n` +
+        'let made;\n' +
+        `export const ${name} = /*@__PURE__*/ React.forwardRef((props, ref) => React.createElement((made ??= __createRoutingComponent('${tag}', ${local})), { ...props, ref }));\n`,
+    );
+    return `import { ${name} } from '${WRAPPER_PREFIX}${name}';\n`;
+  });
+
   out = out.replace(OVERLAY, (_line: string, name: string, tag: string, define: string, delegateHost: string | undefined) => {
     const from = overlayCore.get(define);
     if (!from) throw new Error(`ionic-react-chunks: no component import for ${name}`);
@@ -62,10 +83,10 @@ export function splitIonicReact(code: string): { code: string; wrappers: Map<str
     );
   });
 
-  if (wrappers.size < 60 || overlays.size !== 6 || !out.includes('\nexport { CreateAnimation,')) {
+  if (wrappers.size < 60 || overlays.size !== 6 || /createRoutingComponent\('/.test(out) || !out.includes('\nexport { CreateAnimation,')) {
     throw new Error(`ionic-react-chunks: @ionic/react has another shape (${wrappers.size} components, ${overlays.size} overlays)`);
   }
-  out += '\nexport { createInlineOverlayComponent as __createInlineOverlayComponent };\n';
+  out += '\nexport { createInlineOverlayComponent as __createInlineOverlayComponent, createRoutingComponent as __createRoutingComponent };\n';
   return { code: out, wrappers, overlays };
 }
 

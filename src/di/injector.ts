@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../platform/platform_services';
 import { Container } from './container';
 import { ModuleContainer } from './module_container';
+import { LazyInjector } from './lazy_injector';
 
 let platformFactory: (() => PlatformServices) | null = null;
 let container: Container | null = null;
@@ -44,3 +45,5 @@ export const Injector = {
     if (factory) platformFactory = factory;
   },
 };
+
+LazyInjector.arrived(Injector);

@@ -1,5 +1,3 @@
-import { Injector } from './injector';
-
 let loading: Promise<void> | undefined;
 
 /**
@@ -7,8 +5,8 @@ let loading: Promise<void> | undefined;
  * every container built later); a failed fetch is tried again at the next call.
  */
 export function loadScreenRegistrations(): Promise<void> {
-  loading ??= import('./screen_registrations').then(
-    (m) => Injector.extend(m.registerScreenTypes),
+  loading ??= Promise.all([import('./screen_registrations'), import('./injector')]).then(
+    ([m, { Injector }]) => Injector.extend(m.registerScreenTypes),
     (e: unknown) => {
       loading = undefined;
       throw e;

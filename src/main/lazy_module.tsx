@@ -8,6 +8,14 @@ export class ModuleNotLoaded extends Error {
   }
 }
 
+/** A module's chunk could not be fetched (offline after an update, a chunk gone with a new deploy). */
+export class ModuleLoadFailed extends Error {
+  constructor(readonly module: LazyModule<unknown>, cause: unknown) {
+    super(`module not loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'ModuleLoadFailed';
+  }
+}
+
 interface Stand {
   module: LazyModule<unknown>;
   name: PropertyKey;
@@ -25,6 +33,7 @@ const stands = new WeakMap<object, Stand>();
 export class LazyModule<M> {
   private module: M | undefined;
   private loading: Promise<M> | undefined;
+  private pageFailure: Promise<M> | undefined;
 
   constructor(private readonly loader: () => Promise<M>) {}
 
@@ -32,22 +41,40 @@ export class LazyModule<M> {
     return this.module;
   }
 
-  /** Fetches the module once; a failed fetch is tried again at the next call. */
+  /** Fetches the module once; a failed fetch (`ModuleLoadFailed`) is tried again at the next call. */
   load(): Promise<M> {
     this.loading ??= this.loader().then(
       (m) => (this.module = m),
       (e: unknown) => {
         this.loading = undefined;
-        throw e;
+        throw new ModuleLoadFailed(this, e);
       },
     );
     return this.loading;
   }
 
+  /**
+   * What a page of the module waits for: the fetch on its way, or a new one. Once a fetch a page waited
+   * for has failed, pages get that failure (drawing them again fetches nothing) until `retry`.
+   */
+  forPage(): Promise<M> {
+    if (this.pageFailure) return this.pageFailure;
+    const loading = this.load();
+    loading.catch(() => {
+      this.pageFailure ??= loading;
+    });
+    return loading;
+  }
+
+  /** Lets the next page fetch the module again after a failure. */
+  retry(): void {
+    this.pageFailure = undefined;
+  }
+
   /** A component that draws the export `name` of the module with the props it is given. */
   component<K extends keyof M>(name: K): M[K] {
     const Stand = (props: object): ReactElement => {
-      const m = this.module ?? use(this.load());
+      const m = this.module ?? use(this.forPage());
       return createElement(m[name] as never, props);
     };
     stands.set(Stand, { module: this, name });
@@ -99,9 +126,11 @@ export function prefetch(...components: unknown[]): Promise<unknown> {
   return Promise.all(components.map((c) => moduleOf(c)?.load() ?? Promise.resolve()));
 }
 
-/** Builds a page once its module is in: `build` runs once for this element, after `ready` settles. */
-export function LaterPage({ ready, build }: { ready: Promise<unknown>; build: () => ReactElement }): ReactElement {
-  use(ready);
+/**
+ * Builds a page once its module is in: `build` runs once for this element, after the module came in.
+ */
+export function LaterPage({ module, build }: { module: LazyModule<unknown>; build: () => ReactElement }): ReactElement {
+  if (!module.loaded) use(module.forPage());
   // A copy of the page built once: when this page is drawn again (a new language, a new text size), the
   // screen inside is drawn again too instead of being skipped as the same element.
   return cloneElement(build());
@@ -115,6 +144,6 @@ export function buildWhenLoaded(build: () => ReactElement): ReactElement {
     if (!(e instanceof ModuleNotLoaded)) throw e;
     let page: ReactElement | undefined;
     const once = () => (page ??= buildWhenLoaded(build));
-    return <LaterPage ready={e.module.load()} build={once} />;
+    return <LaterPage module={e.module} build={once} />;
   }
 }

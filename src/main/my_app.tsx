@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { Injector } from '../di/injector';
+import { LazyInjector } from '../di/lazy_injector';
 import { Tokens } from '../di/tokens';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { applyTheme } from '../styles/apply_theme';
@@ -21,13 +21,26 @@ export function onAnyPointerDown(): void {
   if (Vars.notificationIsRing) Vars.notificationSound = false;
 }
 
+/** What the root view's drawing depends on of the appearance: the dark theme and the text size. */
+function appearanceOf(themeProvider: DarkThemeProvider): string {
+  return `${themeProvider.setNowTheme()}:${Vars.darkMode.sizeX ?? 1.5}`;
+}
+
 /** The root view: appearance, screen scaling, the touch listener and the navigator with the splash as home. */
 function MyAppView(): ReactElement {
   const [themeProvider] = useState(() => new DarkThemeProvider());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const off = themeProvider.addListener(rebuild);
+    // Drawn again only when the appearance changes (the stored record read at start is most often the
+    // light theme already drawn).
+    let drawn = appearanceOf(themeProvider);
+    const off = themeProvider.addListener(() => {
+      const now = appearanceOf(themeProvider);
+      if (now === drawn) return;
+      drawn = now;
+      rebuild();
+    });
     void themeProvider.preference
       .getTheme()
       .then((record) => {
@@ -50,10 +63,7 @@ function MyAppView(): ReactElement {
     resize();
     window.addEventListener('resize', resize);
     // The status bar sits above the app's own theme, on a light background: dark content.
-    void Injector.instance
-      .get(Tokens.statusBar)
-      .setContent('dark')
-      .catch(() => undefined);
+    void LazyInjector.instance.then((c) => c.get(Tokens.statusBar).setContent('dark')).catch(() => undefined);
     return () => window.removeEventListener('resize', resize);
   }, []);
 
@@ -84,6 +94,6 @@ function MyAppView(): ReactElement {
 /** The root view with the process-wide navigator and container. */
 export const MyApp = Object.defineProperties(MyAppView, {
   navigatorKey: { value: appNavigator, enumerable: true },
-  // Built on first read, not when this module loads.
-  injector: { get: () => Injector.instance, enumerable: true },
-}) as typeof MyAppView & { readonly navigatorKey: typeof appNavigator; readonly injector: typeof Injector.instance };
+  // Built on first read, not when this module loads (its module comes in with start-up's own chunk).
+  injector: { get: () => LazyInjector.now, enumerable: true },
+}) as typeof MyAppView & { readonly navigatorKey: typeof appNavigator; readonly injector: typeof LazyInjector.now };

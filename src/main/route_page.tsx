@@ -1,9 +1,12 @@
-import { Suspense, cloneElement, useMemo, useState, type ReactElement } from 'react';
+import { Suspense, lazy, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
-import { buildRoute } from './route_table';
-import { useLanguage } from './use_language';
+import type { PushedRoute } from './pushed_page';
+
+/** The pushed pages' own chunk, with the route table (fetched while the splash runs). */
+export const loadPushedPage = () => import('./pushed_page');
+const PushedPage = lazy(() => loadPushedPage().then((m) => ({ default: m.PushedPage })));
 
 /**
  * One page of the navigator's stack: builds its screen from the route name and argument once per push.
@@ -13,18 +16,19 @@ import { useLanguage } from './use_language';
  */
 export function RoutePage(): ReactElement {
   const location = useLocation();
-  // Built once, at mount: a covered page is rendered again with the address of the page above it, and a
+  // Read once, at mount: a covered page is rendered again with the address of the page above it, and a
   // page that is leaving is rendered again after the navigator has forgotten its id (it must stay itself,
   // not turn into a new splash screen that starts the app over).
-  const [page] = useState(() => {
+  const [route] = useState((): PushedRoute | null => {
     const id = AppNavigator.idOf(location.pathname);
     if (id === null || !appNavigator.knows(id)) return null;
-    return appNavigator.pageFor(id, () => buildRoute(AppNavigator.nameOf(location.pathname), appNavigator.argumentOf(id)));
+    return { id, name: AppNavigator.nameOf(location.pathname), argument: appNavigator.argumentOf(id) };
   });
-  // A new language draws every page again (covered ones too), keeping its state: a copy of the same element.
-  const language = useLanguage();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
-  const drawn = useMemo(() => (page ? cloneElement(page) : null), [page, language]);
-  // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page).
-  return drawn ? <Suspense fallback={null}>{drawn}</Suspense> : <SplashScreen />;
+  return route ? (
+    <Suspense fallback={null}>
+      <PushedPage route={route} />
+    </Suspense>
+  ) : (
+    <SplashScreen />
+  );
 }

@@ -1,5 +1,5 @@
 import { Tokens } from '../di/tokens';
-import { Injector } from '../di/injector';
+import { LazyInjector } from '../di/lazy_injector';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { parseJson, stringifyJson } from '../utils/json/json_codec';
 import { asJsonObject } from '../utils/json/json_reader';
@@ -10,7 +10,7 @@ export const THEME_STATUS = 'THEME_STATUS';
 
 /** Reads and writes the appearance record in the preference store. */
 export class DarkThemePreference {
-  constructor(private readonly store: () => Promise<PreferenceStore> = () => Promise.resolve(Injector.instance.get(Tokens.preferences))) {}
+  constructor(private readonly store: () => Promise<PreferenceStore> = () => LazyInjector.instance.then((c) => c.get(Tokens.preferences))) {}
 
   /** The stored record (the stored default when nothing is stored); it becomes the record in force. */
   async getTheme(): Promise<DarkMode> {

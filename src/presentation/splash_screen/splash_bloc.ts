@@ -6,33 +6,11 @@ import type { BiometricPrompt } from '../../platform/biometrics/biometrics_port'
 import type { LocationPermission } from '../../platform/geolocation/geolocation_port';
 import { Cubit } from '../../utils/cubit/cubit';
 import { Utils } from '../../utils/utils';
+import { SPLASH_STEPS, splashCaptions } from './splash_captions';
 import { splashServices } from './splash_services';
 import { SplashError, SplashLoaded, type SplashState } from './splash_state';
 
-/** The captions of the start-up steps, by step (fixed texts, not translated). */
-export const splashCaptions: readonly string[] = [
-  'Подключение ',
-  'Подключение уведомлений',
-  'Получение статуса',
-  'Получение версии',
-  'Версия получена',
-  'Некорректная версия',
-  'Плохое соединение',
-  'Получение разрешений',
-  'Получение геопозиции',
-  'Авторизация',
-  'Синхронизация данных',
-  'Синхронизация профиля',
-  'Синхронизация ключа',
-  'Режим гибернации',
-  'Доступ к отпечатку',
-  'Обычный запуск',
-  'Перезапуск с авторизацией',
-  'Без отпечатка',
-];
-
-/** The number of steps the progress bar is divided into. */
-export const SPLASH_STEPS = splashCaptions.length;
+export { SPLASH_STEPS, splashCaptions };
 
 /** The version check's verdict that the application must be updated. */
 const MUST_UPDATE = 0;

@@ -1,12 +1,13 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Suspense, lazy, useEffect, useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { DirectPage } from '../../main/direct_page';
 import { Login, Service } from '../../main/screens';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { ScreenUtil, h, sp, w } from '../../utils/screen_util';
 import { assetUrl } from '../../widgets/asset_url';
-import { SplashBloc, type SplashNavigation } from './splash_bloc';
+import { LazyInjector } from '../../di/lazy_injector';
+import type { SplashBloc, SplashNavigation } from './splash_bloc';
 import { SplashProgress } from './splash_progress';
 import { SplashError } from './splash_state';
 import './splash_screen.css';
@@ -23,7 +24,7 @@ export const splashNavigation: SplashNavigation = {
 };
 
 /** The logo, the caption "Velmora Driver" and the progress of the current step. */
-function getSplash(bloc: SplashBloc): ReactElement {
+function getSplash(step: number): ReactElement {
   return (
     <div className="splash-column">
       <div className="splash-main" style={{ rowGap: h(20) }}>
@@ -32,30 +33,27 @@ function getSplash(bloc: SplashBloc): ReactElement {
           Velmora Driver
         </div>
       </div>
-      <SplashProgress bloc={bloc} />
+      <SplashProgress step={step} />
     </div>
   );
 }
 
-function ErrorView({ state }: { state: SplashError }): ReactElement {
-  return (
-    <div className="splash-error" data-testid="splash-error">
-      <div className="splash-error-message">{state.message}</div>
-      {state.buttonText !== undefined && (
-        <IonButton fill="clear" onClick={() => state.onPressed?.()}>
-          {state.buttonText}
-        </IonButton>
-      )}
-    </div>
-  );
-}
+/** The error view, with its button: a chunk that comes with the holder (the first paint needs neither). */
+const loadErrorView = () => import('./splash_error_view');
+const ErrorView = lazy(() => loadErrorView().then((m) => ({ default: m.SplashErrorView })));
 
 /**
- * The home of the application: runs the start-up sequence once, showing each step, and then replaces
- * itself; or shows the error view where the sequence stopped.
+ * A new holder of the sequence, once the container it reads is in: both are fetched after the first paint
+ * (the holder's chunk, with the use cases, after the container's).
  */
-export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
-  const [bloc] = useState(() => given ?? new SplashBloc());
+async function newSplashBloc(): Promise<SplashBloc> {
+  await LazyInjector.instance;
+  const [{ SplashBloc }] = await Promise.all([import('./splash_bloc'), loadErrorView()]);
+  return new SplashBloc();
+}
+
+/** The splash of a holder: runs its sequence once and shows each step, or the error view where it stopped. */
+function SplashOf({ bloc, navigation }: { bloc: SplashBloc; navigation: SplashNavigation }): ReactElement {
   const state = useHolderState(bloc);
 
   useEffect(() => {
@@ -63,10 +61,38 @@ export function SplashScreen({ bloc: given, navigation = splashNavigation }: { b
     void bloc.loadingData(navigation);
   }, [bloc, navigation]);
 
-  return (
-    <IonPage data-testid="splash-screen">
-      <IonContent scrollY={false}>{state instanceof SplashError ? <ErrorView state={state} /> : getSplash(bloc)}</IonContent>
-    </IonPage>
+  return state instanceof SplashError ? (
+    <Suspense fallback={null}>
+      <ErrorView state={state} />
+    </Suspense>
+  ) : (
+    getSplash(bloc.step)
   );
 }
 
+/**
+ * The home of the application: runs the start-up sequence once, showing each step, and then replaces
+ * itself; or shows the error view where the sequence stopped. It is drawn at once, at its first step; its
+ * holder (and the data layer behind it) is made once that is on the screen.
+ */
+export function SplashScreen({ bloc: given, navigation = splashNavigation }: { bloc?: SplashBloc; navigation?: SplashNavigation }): ReactElement {
+  const [bloc, setBloc] = useState(given);
+
+  useEffect(() => {
+    if (bloc) return;
+    let mounted = true;
+    newSplashBloc().then(
+      (made) => (mounted ? setBloc(made) : made.close()),
+      (e: unknown) => console.log(`start-up sequence not started: ${String(e)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [bloc]);
+
+  return (
+    <IonPage data-testid="splash-screen">
+      <IonContent scrollY={false}>{bloc ? <SplashOf bloc={bloc} navigation={navigation} /> : getSplash(0)}</IonContent>
+    </IonPage>
+  );
+}
