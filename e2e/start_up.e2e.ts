@@ -57,4 +57,25 @@ describe('start-up', () => {
     expect(await session.page.evaluate(() => (window as unknown as { __firstDark: boolean | null }).__firstDark)).toBe(false);
     await session.shot('start_dark');
   });
+  it('a saved English choice shows the first screen in English from its first frame', async () => {
+    // Records, from before the app's first script, every Cyrillic text that the sign-in screen ever shows
+    // (the splash's step captions are Russian in every language; the language list names "Русский").
+    const watch = `
+      window.__cyrillic = [];
+      new MutationObserver(() => {
+        const screen = document.querySelector('[data-testid="login-screen"]');
+        const text = screen ? (screen.textContent || '').replace(/Русский/g, '') : '';
+        if (/[А-Яа-яЁё]/.test(text)) window.__cyrillic.push(text.slice(0, 80));
+      }).observe(document, { subtree: true, childList: true, characterData: true });`;
+    session = await startApp({ initScript: seeded({}, {}, { locale: 'en' }) + watch });
+    // The English table comes late, after the version check has answered.
+    await session.page.route(/\/assets\/en-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await session.open();
+    await session.page.getByTestId('login-screen').waitFor();
+    await session.page.getByText('Sign in', { exact: false }).first().waitFor();
+    expect(await session.page.evaluate(() => (window as unknown as { __cyrillic: string[] }).__cyrillic)).toEqual([]);
+  });
 });

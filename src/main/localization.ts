@@ -81,7 +81,18 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
  */
 export function startLocalization(prefs: PreferenceStore, deviceLocale?: string): Promise<void> {
   if (!i18next.isInitialized) void setUp({ ru: { translation: readTable(ruText, 'ru') } }, fallbackLanguage);
-  return initLocalization(prefs, deviceLocale);
+  startLanguage = initLocalization(prefs, deviceLocale);
+  return startLanguage;
+}
+
+let startLanguage: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the start language that `startLocalization` picked is in place, so that the first screen
+ * after the splash speaks it from its first frame. A failure is start-up's to report, not the caller's.
+ */
+export function startLanguageReady(): Promise<void> {
+  return startLanguage.catch(() => undefined);
 }
 
 /** Switches the language and remembers the choice for the next start. */

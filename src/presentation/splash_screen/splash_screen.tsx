@@ -48,7 +48,10 @@ const ErrorView = lazy(() => loadErrorView().then((m) => ({ default: m.SplashErr
  */
 async function newSplashBloc(): Promise<SplashBloc> {
   await LazyInjector.instance;
-  const [{ SplashBloc }] = await Promise.all([import('./splash_bloc'), loadErrorView()]);
+  const [{ SplashBloc }, { startLanguageReady }] = await Promise.all([import('./splash_bloc'), import('../../main/localization'), loadErrorView()]);
+  // The sequence's texts and the screen it leads to are in the remembered language (its table may come later
+  // than the container).
+  await startLanguageReady();
   return new SplashBloc();
 }
 
