@@ -253,7 +253,7 @@ describe('date-range sheet', () => {
       leave(undefined);
       return Promise.resolve();
     });
-    expect(modal.classList.contains('app-overlay-covered')).toBe(false);
+    await waitFor(() => expect(modal.classList.contains('app-overlay-covered')).toBe(false));
     expect(modal.backdropDismiss).toBe(true);
     expect(blockText(modal, 'range-start')).toContain('10');
     expect(blockText(modal, 'range-end')).toContain('12');
