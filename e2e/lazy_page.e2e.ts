@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp } from './harness';
+import { DARK_THEME } from './profile_screens';
+import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -8,8 +10,13 @@ afterEach(async () => {
 });
 
 describe('a screen whose chunk cannot be fetched', () => {
-  it('says so in the app language; its button fetches the chunk again and shows the screen', async () => {
-    session = await startApp();
+  it.each([
+    { mode: 'md' as const, dark: false, locale: 'ru', message: 'Не удалось загрузить экран', retry: 'Повторить', shot: 'page_not_loaded' },
+    { mode: 'ios' as const, dark: true, locale: 'en', message: 'The screen could not be loaded', retry: 'Try again', shot: 'page_not_loaded_ios_dark_en' },
+  ])('says so in the app language ($mode, $locale); its button fetches the chunk again and shows the screen', async ({ mode, dark, locale, message, retry, shot }) => {
+    const texts: Record<string, string> = { locale };
+    if (dark) texts.THEME_STATUS = DARK_THEME;
+    session = await startApp({ mode, initScript: seeded({}, {}, texts) });
     let offline = true;
     const refused: string[] = [];
     // The sign-in screen's chunk, as if the device were offline after an update.
@@ -21,11 +28,13 @@ describe('a screen whose chunk cannot be fetched', () => {
     await session.open();
     const notLoaded = session.page.getByTestId('page-not-loaded');
     await notLoaded.waitFor();
-    expect(await notLoaded.textContent()).toContain('Не удалось загрузить экран');
+    expect(await notLoaded.textContent()).toContain(message);
     expect(refused.length).toBeGreaterThan(0);
-    await session.shot('page_not_loaded');
+    // Once the splash has gone, the message stands alone on the page.
+    await session.page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
+    await session.shot(shot);
     offline = false;
-    await notLoaded.getByText('Повторить').click();
+    await notLoaded.getByText(retry, { exact: true }).click();
     await session.page.getByTestId('login-screen').waitFor();
     expect(await notLoaded.count()).toBe(0);
   });
