@@ -74,6 +74,9 @@ export async function initLocalization(prefs: PreferenceStore, deviceLocale?: st
   await setUp(resources, lng);
 }
 
+/** The start language's loading, as `startLocalization` last began it. */
+let startLanguage: Promise<void> = Promise.resolve();
+
 /**
  * Localization at start-up: the fallback language (Russian, part of start-up) at once, so that every text
  * is there from the first frame, then the start language as `initLocalization` picks it, once the
@@ -84,8 +87,6 @@ export function startLocalization(prefs: PreferenceStore, deviceLocale?: string)
   startLanguage = initLocalization(prefs, deviceLocale);
   return startLanguage;
 }
-
-let startLanguage: Promise<void> = Promise.resolve();
 
 /**
  * Settles once the start language that `startLocalization` picked is in place, so that the first screen

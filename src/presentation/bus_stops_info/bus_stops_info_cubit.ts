@@ -16,11 +16,11 @@ import { listenNewOrderMessages } from '../../push_notifications/new_order_messa
 import { Cubit } from '../../utils/cubit/cubit';
 import { DateTime } from '../../utils/date_time/date_time';
 import type { JsonValue } from '../../utils/json/json_value';
-import { CustomWidgets } from '../../widgets/custom_widgets';
 import { BusStopsInfoError, BusStopsInfoLoaded, BusStopsInfoLoading, BusStopsInfoNotFound, type BusStopsInfoState } from './bus_stops_info_state';
 import type { ListItem } from './list_item';
 import { OrderItem } from './order_item';
 import { PackageItem } from './package_item';
+import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
 /** The period of the reload of the stop. */
 export const RELOAD_PERIOD_MS = 60_000;
@@ -51,7 +51,7 @@ function fromContainer(): BusStopsInfoDeps {
     dictionaryCase: k.get(DictionaryCase),
     safety: k.get(Safety),
     push: k.get(Tokens.pushMessaging),
-    refusedToast: () => new CustomWidgets().showCustomToastWithoutContext(tr('error_set_state'), false, { isShort: false }),
+    refusedToast: showActionRefusedToast,
   };
 }
 

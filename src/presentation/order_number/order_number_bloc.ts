@@ -6,10 +6,10 @@ import { Safety } from '../../domain/use_case/safety';
 import { ServiceCase } from '../../domain/use_case/service_case';
 import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';
-import { CustomWidgets } from '../../widgets/custom_widgets';
 import type { OrderNumberActions } from '../../widgets/order_number_dialog_body';
 import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
 import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading, type OrderNumberState } from './order_number_state';
+import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
 /** What the one-order holder works with; tests hand in their own. */
 export interface OrderNumberDeps {
@@ -27,7 +27,7 @@ function defaultDeps(): OrderNumberDeps {
     postOrderCase: c.get(PostOrderCase),
     mapCase: c.get(MapCase),
     safety: c.get(Safety),
-    refusalToast: () => new CustomWidgets().showCustomToastWithoutContext(tr('error_set_state'), false, { isShort: false }),
+    refusalToast: showActionRefusedToast,
   };
 }
 

@@ -13,11 +13,11 @@ import { ServiceCase } from '../../domain/use_case/service_case';
 import { tr } from '../../main/localization';
 import type { PushMessage, PushMessagingPort } from '../../platform/push_messaging/push_messaging_port';
 import { Cubit } from '../../utils/cubit/cubit';
-import { CustomWidgets } from '../../widgets/custom_widgets';
 import type { ListItem } from './list_item';
 import { OrderItem, type OrderItemHolder } from './order_item';
 import { OrderError, OrderLoaded, OrderLoading, OrderNotFound, type OrderState } from './order_state';
 import { PackageItem } from './package_item';
+import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
 /** The reload period of the orders and one-order screens. */
 export const RELOAD_PERIOD_MS = 60_000;
@@ -46,7 +46,7 @@ function defaultDeps(): OrdersDeps {
     dictionaryCase: c.get(DictionaryCase),
     safety: c.get(Safety),
     push: c.get(Tokens.pushMessaging),
-    refusalToast: () => new CustomWidgets().showCustomToastWithoutContext(tr('error_set_state'), false, { isShort: false }),
+    refusalToast: showActionRefusedToast,
   };
 }
 

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ApiResponse } from '../../domain/api/model/api_response';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ApiResponse } from '../../domain/api/model/api_response';
 import { tr } from '../../main/localization';
 import { Utils } from '../../utils/utils';
 import { CustomContainerInput } from '../../widgets/custom_container_input';
 import { CustomText } from '../../widgets/custom_text';
-import { CustomWidgets } from '../../widgets/custom_widgets';
 import { FlipCardSwitcher } from '../../widgets/flip_card_switcher';
 import { AppForm, FormKey } from '../../widgets/form_key';
 import { FormTextField } from '../../widgets/form_text_field';
@@ -13,6 +12,7 @@ import { TextController } from '../../widgets/text_controller';
 import { InputPhoneNumberWithoutOnChangeFunc, phoneController } from '../sign_up/input_phone_number_without_on_change_func';
 import { ObscureText } from '../sign_up/obscure_text';
 import { BottomScreens } from './bottom_screens';
+import { useSheetRequest } from '../../widgets/use_sheet_request';
 
 export interface FlipContainerAnimationProps {
   onSendEmail: (email: string) => Promise<ApiResponse>;
@@ -69,30 +69,9 @@ export function FlipContainerAnimation({ onSendEmail, onSendSms, onChangePasswor
     newPasswordForm: new FormKey(),
   }));
   const [currentCard, setCurrentCard] = useState(BottomScreens.question);
-  const [buttonEnabled, setButtonEnabled] = useState(true);
   const [visible, setVisible] = useState(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const request = async (from: BottomScreens, form: FormKey, send: () => Promise<ApiResponse>) => {
-    if (!form.validate()) return;
-    setButtonEnabled(false);
-    let answer: ApiResponse;
-    try {
-      answer = await send();
-    } catch {
-      answer = ApiResponse.failure(tr('something_wrong'));
-    }
-    if (!alive.current) return;
-    setButtonEnabled(true);
-    if (answer.isSuccessful) setCurrentCard(nextCard(from));
-    else new CustomWidgets().showCustomToast(answer.status ?? tr('something_wrong'), false);
-  };
+  const { buttonEnabled, request: send } = useSheetRequest();
+  const request = (from: BottomScreens, form: FormKey, ask: () => Promise<ApiResponse>) => send(form, ask, () => setCurrentCard(nextCard(from)));
 
   const fine = () => {
     setVisible(false);

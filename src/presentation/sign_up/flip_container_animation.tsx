@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ApiResponse } from '../../domain/api/model/api_response';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ApiResponse } from '../../domain/api/model/api_response';
 import { tr } from '../../main/localization';
 import { Utils } from '../../utils/utils';
 import { CustomContainerInput } from '../../widgets/custom_container_input';
 import { CustomText } from '../../widgets/custom_text';
-import { CustomWidgets } from '../../widgets/custom_widgets';
 import { FlipCardSwitcher } from '../../widgets/flip_card_switcher';
 import { AppForm, FormKey } from '../../widgets/form_key';
 import { FormTextField } from '../../widgets/form_text_field';
 import { ClosingCard, SheetButton, SheetCard, SheetCardText, SheetLetterIcon } from '../../widgets/sheet_card';
 import { TextController } from '../../widgets/text_controller';
 import { BottomScreens } from './bottom_screens';
+import { useSheetRequest } from '../../widgets/use_sheet_request';
 
 export interface FlipContainerAnimationProps {
   /** The confirmation request with the typed code. */
@@ -30,30 +30,9 @@ const keyOf = (card: BottomScreens) => card !== BottomScreens.phoneConfirm;
 export function FlipContainerAnimation({ confirm, onClose, close }: FlipContainerAnimationProps): ReactElement {
   const [fields] = useState(() => ({ code: new TextController(), form: new FormKey() }));
   const [currentCard, setCurrentCard] = useState(BottomScreens.smsCodeQuestion);
-  const [buttonEnabled, setButtonEnabled] = useState(true);
   const [visible, setVisible] = useState(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const send = async () => {
-    if (!fields.form.validate()) return;
-    setButtonEnabled(false);
-    let answer: ApiResponse;
-    try {
-      answer = await confirm(fields.code.text);
-    } catch {
-      answer = ApiResponse.failure(tr('something_wrong'));
-    }
-    if (!alive.current) return;
-    setButtonEnabled(true);
-    if (answer.isSuccessful) setCurrentCard(BottomScreens.phoneConfirm);
-    else new CustomWidgets().showCustomToast(answer.status ?? tr('something_wrong'), false);
-  };
+  const { buttonEnabled, request } = useSheetRequest();
+  const send = () => request(fields.form, () => confirm(fields.code.text), () => setCurrentCard(BottomScreens.phoneConfirm));
 
   const fine = () => {
     setVisible(false);
