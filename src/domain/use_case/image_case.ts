@@ -10,18 +10,6 @@ import type { PhotoRepository } from '../repository/photo_repository';
 import type { LocalPermissions, OneActionDialog } from './local_permissions';
 import { isPlainFileName } from './plain_file_name';
 
-/** The media type of a picture's bytes (JPEG, PNG, WebP, GIF, HEIC); anything else as plain bytes. */
-export function pictureType(bytes: Uint8Array): string {
-  const at = (i: number, ...b: number[]) => b.every((v, k) => bytes[i + k] === v);
-  const ascii = (i: number, text: string) => at(i, ...[...text].map((c) => c.charCodeAt(0)));
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
-  if (ascii(0, 'GIF8')) return 'image/gif';
-  if (ascii(4, 'ftypheic') || ascii(4, 'ftypheix') || ascii(4, 'ftypmif1')) return 'image/heic';
-  return 'application/octet-stream';
-}
-
 /**
  * The profile photo: take or pick a picture (after asking for the permission) and upload it, or download
  * a photo by its id into the avatar file. No token check runs and no token is sent.
@@ -63,7 +51,7 @@ export class ImageCase {
     return this.postPhoto(picture);
   }
 
-  /** Uploads the picture as the form field "file"; success gives the stored image's id. */
+  /** Uploads the picture's bytes as the form field "file", whatever their format; success gives the stored image's id. */
   async postPhoto(file: PickedImage): Promise<ApiResponse<string>> {
     const segments = file.path.split('/');
     const fileName = segments[segments.length - 1];
@@ -73,7 +61,7 @@ export class ImageCase {
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
-    const form = new MultipartForm([{ field: 'file', fileName, contentType: pictureType(bytes), bytes }]);
+    const form = new MultipartForm([{ field: 'file', fileName, contentType: 'application/octet-stream', bytes }]);
     const result = await this.repository.uploadPhoto(form);
     if (!result.isSuccessful) return result as unknown as ApiResponse<string>;
     this.picker.delete(file).catch(() => undefined);

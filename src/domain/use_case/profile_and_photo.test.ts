@@ -133,15 +133,16 @@ describe('avatar files', () => {
 describe('ImageCase uploads', () => {
   const picture = { path: '/cache/camera/IMG_0042.jpg', webPath: 'blob:IMG_0042' };
 
-  it('asks for the camera, uploads the picture as "file" and deletes the picker\'s copy', async () => {
-    platform.imagePicker.willPick('camera', picture, new Uint8Array([9, 9]));
+  it('asks for the camera, uploads the picture as "file" of plain bytes and deletes the picker\'s copy', async () => {
+    // A JPEG's first bytes: the part is sent as plain bytes all the same.
+    platform.imagePicker.willPick('camera', picture, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
     platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ id: 'img-7', name: 'IMG_0042.jpg' })));
     const result = await container.get(ImageCase).takePhoto(noDialog);
     expect(result).toMatchObject({ isSuccessful: true, data: 'img-7' });
     expect(platform.permissions.requests).toEqual(['camera']);
     expect(platform.imagePicker.calls).toEqual([{ source: 'camera', options: { quality: 30 } }]);
     const file = (platform.httpTransport.last.body as FormData).get('file') as File;
-    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['IMG_0042.jpg', 'application/octet-stream', [9, 9]]);
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['IMG_0042.jpg', 'application/octet-stream', [0xff, 0xd8, 0xff, 0xe0]]);
     expect(platform.httpTransport.last.headers.Authorization).toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.imagePicker.deleted).toEqual([picture.path]);
