@@ -156,8 +156,8 @@ describe('the map of a trip', () => {
     await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
     await s.page.goBack();
     await s.page.waitForURL(/\/service\/\d+$/);
+    // Opened again as its trip card opens it: the remembered holder, still in driver mode.
     await pushMap(s);
-    // The remembered holder, still in driver mode.
     await expect.poll(() => s.page.getByTestId('driver-mode').count()).toBe(1);
     expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
     await s.page.getByRole('button', { name: 'Назад' }).last().click();

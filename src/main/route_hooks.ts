@@ -2,6 +2,9 @@
 // navigator and see how often each state holder made by a route ran its `init`. The app never uses it.
 import { ApiOrdersArguments } from '../domain/api/model/api_orders_arguments';
 import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
+import { MapCase } from '../domain/use_case/map_case';
+import type { MapBloc } from '../presentation/map/map_bloc';
+import { openTripMap } from '../presentation/service/service_card';
 import { SearchCubit } from '../presentation/search_screen/search_cubit';
 import { ServiceHistoryCubit } from '../presentation/service_history/service_history_cubit';
 import { SettingsBloc } from '../presentation/settings/settings_bloc';
@@ -15,7 +18,7 @@ export interface RouteHooks {
   push(name: string, argument?: unknown): void;
   /** Pushes a route whose argument is one of the route records, made from plain fields. */
   pushRecord(name: string, record: keyof typeof records, fields: Record<string, unknown>): void;
-  /** Opens the map of a trip ("/map" with its argument). */
+  /** Opens the map of a trip as its trip card does: the map kept for the trip, else "/map" anew. */
   pushMap(tripId: number): void;
   /** The route names on the navigator's stack, bottom first. */
   stack(): string[];
@@ -50,7 +53,7 @@ export function installRouteHooks(): void {
   const hooks: RouteHooks = {
     push: (name, argument) => void appNavigator.pushNamed(name, argument),
     pushRecord: (name, record, fields) => void appNavigator.pushNamed(name, records[record](fields)),
-    pushMap: (tripId) => void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId })),
+    pushMap: (tripId) => void openTripMap(tripId, Injector.instance.get(MapCase) as MapCase<MapBloc>),
     stack: () => appNavigator.routeNames,
     initRuns: (holder) => [...(runs.get(holder)?.values() ?? [])],
     deliverPush: (body) => {

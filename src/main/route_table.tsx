@@ -94,7 +94,7 @@ const routes: [string, Builder][] = [
     '/map',
     (a) => {
       const args = instance('/map', ApiStopsArguments, a);
-      return <MapScreen args={args} bloc={MapBloc.forTrip(args?.tripId)} />;
+      return <MapScreen args={args} bloc={new MapBloc()} />;
     },
   ],
   [

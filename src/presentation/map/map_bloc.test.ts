@@ -270,14 +270,15 @@ describe('the user moving the map', () => {
 });
 
 describe('the remembered holder', () => {
-  it('is found again for its trip, the first one kept', () => {
-    const first = MapBloc.forTrip(1001);
+  it('is found again for its trip, the first one kept', async () => {
+    const first = new MapBloc();
     first.tripId = 1001;
     first.saveMap();
     const other = new MapBloc();
     other.tripId = 1001;
     other.saveMap();
-    expect([MapBloc.forTrip(1001), MapBloc.forTrip(1002) === first, first.isRemembered, other.isRemembered]).toEqual([first, false, true, false]);
+    const maps = container.get(MapCase) as MapCase<MapBloc>;
+    expect([await maps.getMap(1001), await maps.getMap(1002), first.isRemembered, other.isRemembered]).toEqual([first, null, true, false]);
     expect(container.get(MapCase).maps).toHaveLength(1);
   });
 });

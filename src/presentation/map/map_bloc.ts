@@ -121,13 +121,6 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     this.routeLine = [this.polylineStyle.getPolylineStyle([])];
   }
 
-  /** The holder remembered for the trip, or a new one. */
-  static forTrip(tripId: number | null | undefined, deps?: MapBlocDeps): MapBloc {
-    const mapCase = deps?.mapCase ?? (Injector.isBuilt ? (Injector.instance.get(MapCase) as MapCase<MapBloc>) : null);
-    const remembered = typeof tripId === 'number' ? mapCase?.maps.find((m) => m.tripId === tripId)?.mapScreen : undefined;
-    return remembered instanceof MapBloc && !remembered.isClosed ? remembered : new MapBloc(deps);
-  }
-
   private get deps(): MapBlocDeps {
     this.given ??= fromContainer();
     return this.given;

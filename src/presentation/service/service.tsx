@@ -5,6 +5,7 @@ import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { GetAppVer, VersionVerdict } from '../../domain/use_case/get_app_ver';
 import { MapCase } from '../../domain/use_case/map_case';
+import type { MapBloc } from '../map/map_bloc';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { onBackAction } from '../../widgets/after_frame';
@@ -57,7 +58,7 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
     (b) => b.init(),
   );
   const state = useHolderState(bloc);
-  const [mapCase] = useState(() => Injector.instance.get(MapCase));
+  const [mapCase] = useState(() => Injector.instance.get(MapCase) as MapCase<MapBloc>);
   const appVersion = useAppVersion();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useVersionRecommendation(versionCheck, bloc);

@@ -7,6 +7,8 @@ import type { Datum } from '../../domain/api/model/datum';
 import { appNavigator } from '../../main/app_navigator';
 import { DirectPage } from '../../main/direct_page';
 import { tr } from '../../main/localization';
+import { MapScreen } from '../../main/screens';
+import type { MapBloc } from '../map/map_bloc';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -15,9 +17,9 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { ArrowPainter } from './arrow_painter';
 import { TripCardList } from './trip_list_view';
 
-/** What a card needs of the map use case: the map screen kept for a trip earlier, if any. */
+/** What a card needs of the map use case: the map screen's state holder kept for a trip earlier, if any. */
 export interface KeptMaps {
-  getMap(tripId: number): Promise<unknown>;
+  getMap(tripId: number): Promise<MapBloc | null>;
 }
 
 function openOrders(trip: Datum): void {
@@ -28,11 +30,19 @@ function openStops(trip: Datum): void {
   void appNavigator.pushNamed('/stops_on_route', new ApiStopsArguments({ tripId: trip.id!, route: trip.route ?? '' }));
 }
 
-/** The trip's earlier map screen when the map kept one, else a new map of the trip. */
-async function openMap(trip: Datum, maps: KeptMaps): Promise<void> {
-  const kept = trip.id === undefined ? null : await maps.getMap(trip.id);
-  if (kept) void appNavigator.pushNamed('/map', new DirectPage(() => kept as ReactElement));
-  else void appNavigator.pushNamed('/map', new ApiStopsArguments({ tripId: trip.id! }));
+/**
+ * The trip's earlier map when the map kept one (the same state holder, shown again as it was), else a new map
+ * of the trip.
+ */
+export async function openTripMap(tripId: number, maps: KeptMaps): Promise<void> {
+  const kept = await maps.getMap(tripId);
+  const args = new ApiStopsArguments({ tripId });
+  if (kept) void appNavigator.pushNamed('/map', new DirectPage(() => <MapScreen args={args} bloc={kept} />));
+  else void appNavigator.pushNamed('/map', args);
+}
+
+function openMap(trip: Datum, maps: KeptMaps): void {
+  if (trip.id !== undefined) void openTripMap(trip.id, maps);
 }
 
 function CardButton({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }): ReactElement {
@@ -95,7 +105,7 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
         <hr className="trip-card-divider" />
         <div className="trip-card-buttons" style={{ gap: w(8) }}>
           <CardButton label={tr('orders')} icon={<SvgIcon src={CustomIcons.busTicket} size={w(30)} height={h(20)} color="var(--ion-color-primary)" />} onPress={() => openOrders(trip)} />
-          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => void openMap(trip, maps)} />
+          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => openMap(trip, maps)} />
           <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => openStops(trip)} />
         </div>
         {trip.passengersChdCount !== undefined && (
