@@ -33,7 +33,7 @@ function OrderTable({ order, isDriver, onComment }: { order: ApiOrderId; isDrive
         <span>{isDriver ? '' : `${tr('phone_number')}:`}</span>
         <span>{isDriver ? '' : (Utils.getCorrectPhoneNumber(order.phoneNumber) ?? tr('not_specified'))}</span>
         <span>{tr('sum')}</span>
-        <span>{amountText(order.amount?.value)}</span>
+        <span>{amountText(order.amount)}</span>
       </div>
       {order.comment !== undefined && (
         <>

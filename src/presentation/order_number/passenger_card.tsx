@@ -79,7 +79,7 @@ export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassen
         </span>
         <span>
           <span className="passenger-label">{tr('sum')}</span>
-          {amountText(p.amount?.value)}
+          {amountText(p.amount)}
         </span>
       </div>
     </button>

@@ -156,7 +156,7 @@ describe('card rules', () => {
     ['by the dispatcher and paid', { isCreatedByDispatcher: true, amount: 100, paidAmount: 100, leftAmount: 0 }, '#ECECE7', false, 'Paid: 100', 'var(--app-button-color, #0db059)'],
     ['paid, not by the dispatcher', { amount: 100, paidAmount: 100, leftAmount: 0 }, '#9E9E9E', false, 'Paid: 100', 'var(--app-button-color, #0db059)'],
     ['amount 0 and paid 0 counts as paid', { amount: 0, paidAmount: 0, leftAmount: 0 }, '#9E9E9E', false, 'Paid: 0', 'var(--app-button-color, #0db059)'],
-    ['unpaid', { amount: 100, paidAmount: 50, leftAmount: 50.5 }, '#ECECE7', false, 'Not paid: 51', '#F44336'],
+    ['unpaid', { amount: 100, paidAmount: 50, leftAmount: 50.5 }, '#ECECE7', false, 'Not paid: 50.5', '#F44336'],
     ['free with an amount left', { amount: 100, paidAmount: 0, leftAmount: 100, isFreeTrip: true }, '#ECECE7', false, 'Free', '#2196F3'],
     ['free with nothing left: paid', { amount: 0, paidAmount: 0, leftAmount: 0, isFreeTrip: true }, '#9E9E9E', false, 'Paid: 0', 'var(--app-button-color, #0db059)'],
     ['departure before creation: white text', { creationTime: t('2024-05-12T09:00:00'), departureTime: t('2024-05-12T08:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#ECECE7', true, 'Not paid: 1', '#F44336'],
@@ -166,7 +166,7 @@ describe('card rules', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['paid', { isPaid: true, paidAmount: 349.5, leftAmount: 0 }, 'Paid: 350', '#4CAF50'],
+    ['paid', { isPaid: true, paidAmount: 349.5, leftAmount: 0 }, 'Paid: 349.5', '#4CAF50'],
     ['owing', { isPaid: false, leftAmount: 450 }, 'Not paid: 450', '#F44336'],
     ['neither paid nor owing: free', { isPaid: false, paidAmount: 0, leftAmount: 0 }, 'Free', '#2196F3'],
   ])('parcel %s', async (_n, fields, payment, colour) => {

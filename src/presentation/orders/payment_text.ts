@@ -1,9 +1,27 @@
 import { tr } from '../../main/localization';
-import { roundHalfAwayFromZero } from '../../utils/json/json_reader';
+import { JsonNumber } from '../../utils/json/json_number';
 
-/** An amount as the cards show it: a whole number (halves away from zero) followed by the currency text. */
-export function amountText(amount: number | undefined): string {
-  return `${roundHalfAwayFromZero(amount ?? 0)}${tr('rub')}`;
+/** A number in plain decimal form, with the digits of its shortest reading and no exponent: 1500.5, 0.0000001. */
+export function plainDecimal(x: number): string {
+  const s = String(x);
+  const e = s.indexOf('e');
+  if (e < 0) return s;
+  const sign = x < 0 ? '-' : '';
+  const [whole, fraction = ''] = s.slice(sign.length, e).split('.');
+  const digits = whole + fraction;
+  // Where the point goes, counted in digits from the first one.
+  const point = whole.length + Number(s.slice(e + 1));
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits.padEnd(point, '0')}`;
+}
+
+/**
+ * An amount as the cards show it, followed by the currency text: as the number came (1500.5 stays 1500.5);
+ * a number that keeps its kind prints as written ("700", "700.0"). No amount shows 0.
+ */
+export function amountText(amount: number | JsonNumber | undefined): string {
+  const text = amount instanceof JsonNumber ? amount.toString() : plainDecimal(amount ?? 0);
+  return `${text}${tr('rub')}`;
 }
 
 /** The payment box of a card: its text and background. */
