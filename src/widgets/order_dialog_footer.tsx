@@ -6,8 +6,10 @@ import { DialogButton } from './dialog_button';
 export interface OrderDialogFooterProps {
   /** A gated action runs: the coloured buttons turn grey. */
   busy: boolean;
-  /** The gated press handlers (none while an action runs). */
+  /** The press handler of "confirm_payment": gated (none while an action runs), or always there. */
   onConfirmPayment: (() => Promise<void>) | undefined;
+  /** "confirm_payment" is not gated: it stays green while another action runs. */
+  confirmAlwaysOn?: boolean;
   /** Shown only when the order may be cancelled. */
   onCancelOrder?: (() => Promise<void>) | undefined;
   canCancel: boolean;
@@ -15,10 +17,10 @@ export interface OrderDialogFooterProps {
 }
 
 /** The last buttons of the order and parcel dialogs: confirm the payment, cancel the order, close. */
-export function OrderDialogFooter({ busy, onConfirmPayment, onCancelOrder, canCancel, close }: OrderDialogFooterProps): ReactElement {
+export function OrderDialogFooter({ busy, onConfirmPayment, confirmAlwaysOn = false, onCancelOrder, canCancel, close }: OrderDialogFooterProps): ReactElement {
   return (
     <>
-      <DialogButton testId="confirm_payment" tone={busy ? undefined : 'green'} onPressed={onConfirmPayment}>
+      <DialogButton testId="confirm_payment" tone={busy && !confirmAlwaysOn ? undefined : 'green'} onPressed={onConfirmPayment}>
         {tr('confirm_payment')}
       </DialogButton>
       {canCancel && (

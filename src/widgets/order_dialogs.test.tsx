@@ -72,9 +72,7 @@ describe('order dialogs', () => {
     expect(r.calls).toEqual(expected);
   });
 
-  it('a running action disables every gated button, "confirm_payment" included: a double tap sends one request', async () => {
-    const r = recorder(true);
-    const c = controls();
+  const passengerDialog = (r: ReturnType<typeof recorder>, c: ReturnType<typeof controls>) =>
     render(
       <PassengerDialogBody
         orderId={5001}
@@ -88,15 +86,37 @@ describe('order dialogs', () => {
         controls={c}
       />,
     );
+  const disabled = (testId: string) => screen.getByTestId<HTMLButtonElement>(testId).disabled;
+
+  it('a running action disables the other gated buttons; "passengers_all", "confirm_payment" and "cancel" still work', async () => {
+    const r = recorder(true);
+    const c = controls();
+    passengerDialog(r, c);
     expect(screen.queryByTestId('wait_passenger')).toBeNull();
+    fireEvent.click(screen.getByTestId('arrived_toggle'));
+    fireEvent.click(screen.getByTestId('arrived_toggle'));
+    await waitFor(() => expect(disabled('arrived_toggle')).toBe(true));
+    expect(disabled('cancel_order')).toBe(true);
+    expect([disabled('passengers_all'), disabled('confirm_payment'), disabled('dialog_cancel')]).toEqual([false, false, false]);
+    expect(screen.getByTestId('confirm_payment').className).toContain('dialog-button-green');
     fireEvent.click(screen.getByTestId('confirm_payment'));
-    fireEvent.click(screen.getByTestId('confirm_payment'));
-    await waitFor(() => expect(screen.getByTestId<HTMLButtonElement>('arrived_toggle').disabled).toBe(true));
-    expect([screen.getByTestId<HTMLButtonElement>('confirm_payment').disabled, screen.getByTestId<HTMLButtonElement>('cancel_order').disabled]).toEqual([true, true]);
-    expect(screen.getByTestId<HTMLButtonElement>('passengers_all').disabled).toBe(false);
-    expect(screen.getByTestId<HTMLButtonElement>('dialog_cancel').disabled).toBe(false);
+    await waitFor(() => expect(r.calls).toEqual([['arrived', [5001, true]], ['pay', [5001]]]));
     r.release();
-    await waitFor(() => expect(c.close).toHaveBeenCalledTimes(1));
-    expect(r.calls).toEqual([['pay', [5001]]]);
+    await waitFor(() => expect(c.close).toHaveBeenCalled());
+    expect(c.close.mock.calls[0]).toEqual([ApiResponse.success()]);
+  });
+
+  it('"confirm_payment" is not gated: a second press while the first runs sends a second request', async () => {
+    const r = recorder(true);
+    const c = controls();
+    passengerDialog(r, c);
+    fireEvent.click(screen.getByTestId('confirm_payment'));
+    fireEvent.click(screen.getByTestId('confirm_payment'));
+    await waitFor(() => expect(r.calls).toEqual([['pay', [5001]], ['pay', [5001]]]));
+    expect(disabled('arrived_toggle')).toBe(false);
+    r.release();
+    // The dialog closes with the first answer; its frame drops the second.
+    await waitFor(() => expect(c.close).toHaveBeenCalledTimes(2));
+    expect(c.close.mock.calls[0]).toEqual([ApiResponse.success()]);
   });
 });

@@ -35,7 +35,7 @@ const NO_WAITING_STATES = new Set([6, 2]);
 
 /** The body of the passenger-order dialog. */
 export function PassengerDialogBody(p: PassengerDialogBodyProps): ReactElement {
-  const { busy, gate } = useGatedAction<ApiResponse>(p.controls.close);
+  const { busy, gate, ungated } = useGatedAction<ApiResponse>(p.controls.close);
   const withStop = p.idStop !== undefined;
   const arrived = p.allPassengersArrived === true;
   const openOrder = async () => {
@@ -84,7 +84,8 @@ export function PassengerDialogBody(p: PassengerDialogBodyProps): ReactElement {
       )}
       <OrderDialogFooter
         busy={busy}
-        onConfirmPayment={gate(() => (withStop ? p.confirmPayment(p.orderId, p.idStop, p.tripId) : p.confirmPayment(p.orderId)))}
+        onConfirmPayment={ungated(() => (withStop ? p.confirmPayment(p.orderId, p.idStop, p.tripId) : p.confirmPayment(p.orderId)))}
+        confirmAlwaysOn
         canCancel={p.cancel !== undefined}
         onCancelOrder={gate(cancelWithComment)}
         close={p.controls.close}

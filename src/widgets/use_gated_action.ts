@@ -4,10 +4,14 @@ import { useCallback, useRef, useState } from 'react';
  * The busy flag of a dialog body: `gate(action)` gives the press handler of a gated button, or none while a
  * gated action runs (every gated button is then grey and disabled). A press sets the flag, runs the action,
  * closes the dialog with its result and clears the flag; an action that fails leaves the dialog open.
+ * `ungated(action)` gives the handler of a button that is never disabled and leaves the flag alone: each
+ * press sends its own request, the first answer closes the dialog (later ones are dropped by the closed
+ * dialog), and a failure leaves the dialog open.
  */
 export function useGatedAction<T>(close: (value: T | undefined) => void): {
   busy: boolean;
   gate: (action: () => Promise<T | undefined | null>) => (() => Promise<void>) | undefined;
+  ungated: (action: () => Promise<T | undefined | null>) => () => Promise<void>;
 } {
   const [busy, setBusy] = useState(false);
   // Read synchronously, so two presses in one frame still send one request.
@@ -32,5 +36,15 @@ export function useGatedAction<T>(close: (value: T | undefined) => void): {
     },
     [busy, close],
   );
-  return { busy, gate };
+  const ungated = useCallback(
+    (action: () => Promise<T | undefined | null>) => async () => {
+      try {
+        close((await action()) ?? undefined);
+      } catch (e) {
+        console.log(`dialog action failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+    [close],
+  );
+  return { busy, gate, ungated };
 }
