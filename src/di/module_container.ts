@@ -37,6 +37,8 @@ import { FCMData } from '../push_notifications/fcm_data';
 import { PushNotificationsManager } from '../push_notifications/push_notifications_manager';
 import { RequestBase } from '../synchronize/request_base';
 import { SynchronizedUtils } from '../synchronize/synchronized_utils';
+import { DarkThemeProvider } from '../styles/dark_theme_provider';
+import { Utils } from '../utils/utils';
 import type { ApiResponse } from '../domain/api/model/api_response';
 import type { PlatformServices } from '../platform/platform_services';
 import type { Container } from './container';
@@ -111,6 +113,7 @@ export class ModuleContainer {
       (k) => new PushNotificationsManager(k.get(Tokens.pushMessaging), k.get(Tokens.localNotifications), k.get(Tokens.appInfo).os),
       true,
     );
+    container.register(Utils, () => new Utils(), true);
     container.register(HttpClient, () => new HttpClient(p.httpTransport), true);
     container.register(CacheData, (k) => new CacheData(k.get(Tokens.files), k.get(Tokens.directories)), true);
     if (!container.isRegistered(CacheBase)) container.register(CacheBase, (k) => new CacheBase(k.get(BoxStore)), true);
@@ -160,6 +163,7 @@ export class ModuleContainer {
     // One sign-out at a time, and no new tokens stored while it runs.
     container.register(SignOutGate, () => new SignOutGate(), true);
     container.register(BoxStore, (k) => new BoxStore(k.get(Tokens.files)), true);
+    container.register(DarkThemeProvider, () => new DarkThemeProvider(), true);
     container.register(AccountOwner, (k) => new AccountOwner(k.get(Tokens.preferences), () => clearBoxes(k)), true);
     container.register(FCMData, (k) => new FCMData(k.get(Tokens.preferences)), true);
     // Beside the table: the one owner of the queue box, the one connectivity watcher, the notification sound.

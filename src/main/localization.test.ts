@@ -53,4 +53,10 @@ describe('start language', () => {
       '1 место', '3 места', '5 мест', '21 место', '22 места', '11 мест',
     ]);
   });
+
+  it('takes no text of another table for a key that the current one lacks', async () => {
+    await initLocalization(new MemoryPreferenceStore(), 'en');
+    i18next.addResource('ru', 'translation', 'only_in_russian', 'Только по-русски');
+    expect(tr('only_in_russian')).toBe('only_in_russian');
+  });
 });

@@ -49,7 +49,8 @@ function setUp(resources: Record<string, { translation: Record<string, string> }
   return i18next.use(initReactI18next).init({
     resources,
     lng,
-    fallbackLng: fallbackLanguage,
+    // The start language falls back to Russian (resolveLanguage); a key missing from a table has no fallback text.
+    fallbackLng: false,
     supportedLngs: [...supportedLanguages],
     nonExplicitSupportedLngs: false,
     load: 'currentOnly',

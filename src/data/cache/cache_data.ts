@@ -28,6 +28,15 @@ export class CacheData {
     return `${dir}/${safe}`;
   }
 
+  /**
+   * Makes the folder `name` in the temporary directory, with the directory itself, when it is missing (after
+   * a clearing the temporary directory may be gone, and the file writes do not make it).
+   */
+  async makeFolder(name: string): Promise<void> {
+    const path = joinPath(await this.directories.temporary(), name);
+    if (!(await this.files.exists(path))) await this.files.makeDirectories(path);
+  }
+
   /** The decoded content of a cache file as a success; a missing file as a failure without status. */
   async getCache(name: string): Promise<ApiResponse<JsonValue>> {
     const path = await this.pathOf(name);

@@ -92,6 +92,7 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     version: Request,
     download: () => Promise<ApiResponse<JsonValue>>,
   ): Promise<ApiResponse<JsonValue>> {
+    await this.makeFolder();
     const dictionary = await this.stored(fileName);
     const storedVersion = await this.stored(verFileName);
     if (!dictionary.isSuccessful || !storedVersion.isSuccessful) return download();
@@ -107,7 +108,16 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     return dictionary;
   }
 
+  /**
+   * Every reading makes the folder "dictionary" of the temporary directory when it is missing, and with it the
+   * directory the files lie in; the files themselves lie beside it. A folder that cannot be made stops nothing.
+   */
+  private makeFolder(): Promise<void> {
+    return this.cacheData.makeFolder('dictionary').catch(() => undefined);
+  }
+
   private async download(token: string | null, fileName: string, verFileName: string, dictionaryRequest: Request, version: Request): Promise<ApiResponse<JsonValue>> {
+    await this.makeFolder();
     let dictionary: JsonValue;
     let record: JsonValue;
     try {

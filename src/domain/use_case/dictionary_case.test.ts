@@ -91,6 +91,14 @@ describe('dictionaries in versioned files', () => {
     expect(written).toEqual(['/dictionarysexDicVerFile.json', '/dictionarysexD.json']);
   });
 
+  it('makes the folder "dictionary" and the temporary directory with it, so a read after a clearing stores its files', async () => {
+    await platform.files.delete(TMP);
+    const sex = await dictionaries().getSex();
+    expect(sex.isSuccessful).toBe(true);
+    expect(await platform.files.exists(`${TMP}/dictionary`)).toBe(true);
+    expect((await platform.files.list(TMP)).sort()).toEqual(['dictionary', 'dictionarysexD.json', 'dictionarysexDicVerFile.json']);
+  });
+
   it('keeps each dictionary in memory after its first load: the same record, nothing read or asked', async () => {
     const first = await dictionaries().getOrderStates();
     platform.httpTransport.requests.length = 0;
