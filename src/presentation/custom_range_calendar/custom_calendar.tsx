@@ -9,7 +9,7 @@ import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { CalendarDateRangePicker, type RangePickerHandle } from './calendar';
+import { CalendarDateRangePicker, type RangePickerHandle } from './calendar_date_range_picker';
 import './calendar.css';
 
 /** The earliest day offered when past days may be chosen. */
