@@ -7,7 +7,7 @@ import { ApiStopsArguments } from '../domain/api/model/api_stops_arguments';
 import { AddPassenger } from '../presentation/add_passenger/add_passenger';
 import { BusStopsInfo } from '../presentation/bus_stops_info/bus_stops_info';
 import { ChangePassword } from '../presentation/change_password/change_password';
-import { CustomCalendar } from '../presentation/custom_range_calendar/custom_calendar';
+import { CustomCalendar } from '../presentation/custom_range_calendar/calendar';
 import { EditProfile } from '../presentation/edit_profile/edit_profile';
 import { MapBloc } from '../presentation/map/map_bloc';
 import { MapScreen } from '../presentation/map/map_screen';

@@ -18,7 +18,7 @@ function withHolder<S, H>(loadScreen: () => Promise<S>, loadHolder: () => Promis
 const addPassenger = screen(() => import('../presentation/add_passenger/add_passenger'));
 const busStopsInfo = screen(() => import('../presentation/bus_stops_info/bus_stops_info'));
 const changePassword = screen(() => import('../presentation/change_password/change_password'));
-const customCalendar = screen(() => import('../presentation/custom_range_calendar/custom_calendar'));
+const customCalendar = screen(() => import('../presentation/custom_range_calendar/calendar'));
 const editProfile = screen(() => import('../presentation/edit_profile/edit_profile'));
 const map = withHolder(() => import('../presentation/map/map_screen'), () => import('../presentation/map/map_bloc'));
 const orderNumber = screen(() => import('../presentation/order_number/order_number'));
