@@ -20,7 +20,7 @@ import { CheckBoxes } from './widgets/check_boxes_arrived';
 import type { OrderNumArguments } from './order_num_arguments';
 import { OrderNumberBloc } from './order_number_bloc';
 import { OrderNumberError, OrderNumberLoaded } from './order_number_state';
-import { OnePassengerCard } from './passenger_card';
+import { OnePassengerCard } from '../orders/widgets/passenger_card';
 import './order_number.css';
 
 /** The order's own card: client, phone, sum and comment. */
