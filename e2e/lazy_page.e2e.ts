@@ -20,7 +20,7 @@ describe('a screen whose chunk cannot be fetched', () => {
     let offline = true;
     const refused: string[] = [];
     // The sign-in screen's chunk, as if the device were offline after an update.
-    await session.page.route(/\/assets\/login-[\w-]+\.js$/, (route) => {
+    await session.page.route(/\/assets\/login_screen-[\w-]+\.js$/, (route) => {
       if (!offline) return route.continue();
       refused.push(route.request().url());
       return route.abort('internetdisconnected');

@@ -18,7 +18,7 @@ function withHolder<S, H>(loadScreen: () => Promise<S>, loadHolder: () => Promis
 const addPassenger = screen(() => import('../presentation/add_passenger/add_passenger'));
 const busStopsInfo = screen(() => import('../presentation/bus_stops_info/bus_stops_info'));
 const changePassword = screen(() => import('../presentation/change_password/change_password'));
-const customCalendar = screen(() => import('../presentation/custom_range_calendar/custom_calendar'));
+const customCalendar = screen(() => import('../presentation/custom_range_calendar/calendar'));
 const editProfile = screen(() => import('../presentation/edit_profile/edit_profile'));
 const map = withHolder(() => import('../presentation/map/map_screen'), () => import('../presentation/map/map_bloc'));
 const orderNumber = screen(() => import('../presentation/order_number/order_number'));
@@ -33,15 +33,15 @@ const searchScreen = withHolder(
   () => import('../presentation/search_screen/search_screen'),
   () => import('../presentation/search_screen/search_cubit'),
 );
-const service = screen(() => import('../presentation/service/service'));
+const service = screen(() => import('../presentation/service/service_screen'));
 const serviceHistory = withHolder(
-  () => import('../presentation/service_history/service_history'),
+  () => import('../presentation/service_history/service_history_screen'),
   () => import('../presentation/service_history/service_history_cubit'),
 );
 const languageSetting = screen(() => import('../presentation/settings/language_setting'));
 const settings = withHolder(() => import('../presentation/settings/settings'), () => import('../presentation/settings/settings_bloc'));
-const login = screen(() => import('../presentation/sign_in/login'));
-const register = screen(() => import('../presentation/sign_up/register'));
+const login = screen(() => import('../presentation/sign_in/login_screen'));
+const register = screen(() => import('../presentation/sign_up/register_screen'));
 const stops = screen(() => import('../presentation/stops_on_route/stops'));
 const totalAmount = withHolder(
   () => import('../presentation/total_amount/total_amount'),

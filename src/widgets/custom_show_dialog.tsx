@@ -4,8 +4,8 @@ import type { ApiOrderState } from '../domain/api/model/dictionary/api_order_sta
 import { tr } from '../main/localization';
 import { BottomSheet, type SheetControls } from './bottom_sheet';
 import { overlayHost } from './overlay_host';
-import { PackageDialogBody } from './package_dialog_body';
-import { PassengerDialogBody } from './passenger_dialog_body';
+import { PackageDialogBody } from './package_dialog';
+import { PassengerDialogBody } from './order_dialog';
 import { isIosForm } from './platform_form';
 import './custom_show_dialog.css';
 

@@ -4,8 +4,8 @@ import { ApiResponse } from '../domain/api/model/api_response';
 import { ApiOrderState, OrderStateDatum } from '../domain/api/model/dictionary/api_order_state';
 import { initLocalization } from '../main/localization';
 import { createFakePlatform } from '../platform/fake_platform';
-import { PackageDialogBody } from './package_dialog_body';
-import { PassengerDialogBody } from './passenger_dialog_body';
+import { PackageDialogBody } from './package_dialog';
+import { PassengerDialogBody } from './order_dialog';
 
 beforeAll(async () => {
   await initLocalization(createFakePlatform().preferences, 'en');

@@ -4,7 +4,7 @@ import type { OrderIdPassenger } from '../domain/api/model/order_id_passenger';
 import { tr } from '../main/localization';
 import { BottomSheet } from './bottom_sheet';
 import { CustomShowDialog } from './custom_show_dialog';
-import { OrderNumberDialogBody, type OrderNumberActions } from './order_number_dialog_body';
+import { OrderNumberDialogBody, type OrderNumberActions } from './order_number_dialog';
 import { overlayHost } from './overlay_host';
 
 /**

@@ -7,7 +7,7 @@ import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_
 import { jsonObject, type JsonValue } from '../../utils/json/json_value';
 import { Constants } from '../../values/constants';
 import { HostSettings } from '../../values/host_settings';
-import { DictionaryService } from './dictionary_service';
+import { DictionaryService } from './dictionary';
 import { MapService } from './map_service';
 import { OrderService } from './order_service';
 import { PostOrderService } from './post_order_service';

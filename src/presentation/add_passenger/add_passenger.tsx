@@ -12,7 +12,7 @@ import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
 import { AddPassengerBloc, MASKED_PHONE_LENGTH, MASKED_SERIES_LENGTH } from './add_passenger_bloc';
 import { CustomDropButton } from './custom_drop_button';
-import { ListField } from './list_field';
+import { ListField } from './widgets/value_list';
 import { PassengerError, PassengerLoaded } from './passenger_state';
 import '../orders/orders.css';
 import './add_passenger.css';

@@ -2,7 +2,7 @@ import { Injector } from '../../di/injector';
 import type { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { ApiPassengerDictionary, type PassengerDictionaryDatum } from '../../domain/api/model/dictionary/api_passenger_dictionary';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { PassengerCase } from '../../domain/use_case/passenger_case';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';

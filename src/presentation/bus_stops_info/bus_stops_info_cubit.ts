@@ -6,7 +6,7 @@ import type { ApiOrderState } from '../../domain/api/model/dictionary/api_order_
 import { OrderBus } from '../../domain/api/model/order_bus';
 import type { PackageBus } from '../../domain/api/model/package_bus';
 import type { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { MapCase } from '../../domain/use_case/map_case';
 import { PostOrderCase } from '../../domain/use_case/post_order_case';
 import { Safety } from '../../domain/use_case/safety';

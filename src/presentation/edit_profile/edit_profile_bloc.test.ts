@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountOf, samplePng } from '../../../local_backend/account_module';
 import type { ApiResponse } from '../../domain/api/model/api_response';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { ImageCase } from '../../domain/use_case/image_case';
 import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { parseJson } from '../../utils/json/json_codec';

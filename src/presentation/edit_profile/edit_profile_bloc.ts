@@ -1,7 +1,7 @@
 import { Injector } from '../../di/injector';
 import type { ApiProfile } from '../../domain/api/model/api_profile';
 import { ApiResponse } from '../../domain/api/model/api_response';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';

@@ -16,11 +16,11 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import '../orders/order_cards.css';
 import '../orders/orders.css';
 import { amountText } from '../orders/payment_text';
-import { CheckBoxes } from './check_boxes';
+import { CheckBoxes } from './widgets/check_boxes_arrived';
 import type { OrderNumArguments } from './order_num_arguments';
 import { OrderNumberBloc } from './order_number_bloc';
 import { OrderNumberError, OrderNumberLoaded } from './order_number_state';
-import { OnePassengerCard } from './passenger_card';
+import { OnePassengerCard } from '../orders/widgets/passenger_card';
 import './order_number.css';
 
 /** The order's own card: client, phone, sum and comment. */

@@ -6,7 +6,7 @@ import { Safety } from '../../domain/use_case/safety';
 import { ServiceCase } from '../../domain/use_case/service_case';
 import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';
-import type { OrderNumberActions } from '../../widgets/order_number_dialog_body';
+import type { OrderNumberActions } from '../../widgets/order_number_dialog';
 import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
 import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading, type OrderNumberState } from './order_number_state';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';

@@ -3,7 +3,7 @@ import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { CustomShowDialog } from '../../widgets/custom_show_dialog';
 import { showCardResult } from './card_result';
-import { PointInfoRow, StatePaidWidget } from './order_card_widget';
+import { PointInfoRow, StatePaidWidget } from './widgets/card_widgets';
 import type { OrderItem } from './order_item';
 
 /** Whether the card that opened a dialog is still on screen when the dialog answers. */

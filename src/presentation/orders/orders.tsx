@@ -16,7 +16,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
 import { OrdersBloc } from './orders_bloc';
-import { showOrderPicker } from './show_order_picker';
+import { showOrderPicker } from './widgets/show_pickers';
 import './orders.css';
 
 const utils = new Utils();

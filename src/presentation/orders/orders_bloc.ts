@@ -6,7 +6,7 @@ import type { ApiOrderState } from '../../domain/api/model/dictionary/api_order_
 import type { Order } from '../../domain/api/model/order';
 import type { OrdersAndPackage } from '../../domain/api/model/orders_and_package';
 import type { Package } from '../../domain/api/model/package';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { PostOrderCase } from '../../domain/use_case/post_order_case';
 import { Safety } from '../../domain/use_case/safety';
 import { ServiceCase } from '../../domain/use_case/service_case';

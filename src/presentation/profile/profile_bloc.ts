@@ -1,7 +1,7 @@
 import { CacheData } from '../../data/cache/cache_data';
 import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { Logout } from '../../domain/use_case/logout';
 import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { appNavigator } from '../../main/app_navigator';

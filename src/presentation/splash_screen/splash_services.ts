@@ -1,6 +1,6 @@
 import type { Container } from '../../di/container';
 import { Tokens } from '../../di/tokens';
-import { DictionaryCase } from '../../domain/use_case/dictionary_case';
+import { DictionaryCase } from '../../domain/use_case/dictionary';
 import { FingerprintMode } from '../../domain/use_case/fingerprint_mode';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { HibernationMode } from '../../domain/use_case/hibernation_mode';

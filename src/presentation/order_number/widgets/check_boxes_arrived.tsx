@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactElement } from 'react';
-import type { ApiOrderId } from '../../domain/api/model/api_order_id';
-import { tr } from '../../main/localization';
-import { CustomWidgets } from '../../widgets/custom_widgets';
-import type { OrderNumberBloc } from './order_number_bloc';
+import type { ApiOrderId } from '../../../domain/api/model/api_order_id';
+import { tr } from '../../../main/localization';
+import { CustomWidgets } from '../../../widgets/custom_widgets';
+import type { OrderNumberBloc } from '../order_number_bloc';
 
 /** The all-arrived box: a tap seats every passenger of the order, or takes that back. */
 export function CheckBoxes({ bloc, order }: { bloc: OrderNumberBloc; order: ApiOrderId }): ReactElement {

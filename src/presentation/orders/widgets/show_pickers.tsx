@@ -1,10 +1,10 @@
 import { useReducer, type ReactElement } from 'react';
-import { tr } from '../../main/localization';
-import { h, r } from '../../utils/screen_util';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { overlayHost } from '../../widgets/overlay_host';
-import { SwitchControl } from '../../widgets/switch_control';
-import type { OrdersBloc } from './orders_bloc';
+import { tr } from '../../../main/localization';
+import { h, r } from '../../../utils/screen_util';
+import { BottomSheet } from '../../../widgets/bottom_sheet';
+import { overlayHost } from '../../../widgets/overlay_host';
+import { SwitchControl } from '../../../widgets/switch_control';
+import type { OrdersBloc } from '../orders_bloc';
 
 /** The two switch lines of the filter sheet; a tap flips the holder's flag and runs the filter at once. */
 export function ShowOrderPicker({ bloc }: { bloc: OrdersBloc }): ReactElement {

@@ -7,7 +7,7 @@ import { apiListFromJson, type ApiListData } from '../api/model/api_list_data';
 import { ApiResponse } from '../api/model/api_response';
 import { ApiOrderState } from '../api/model/dictionary/api_order_state';
 import { ApiPassengerDictionary } from '../api/model/dictionary/api_passenger_dictionary';
-import type { DictionaryRepo } from '../repository/dictionary_repo';
+import type { DictionaryRepo } from '../repository/dictionary';
 import type { Safety } from './safety';
 
 /** The file pairs of the dictionaries in the temporary directory (each name followed by ".json"). */

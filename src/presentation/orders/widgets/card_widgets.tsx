@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { tr } from '../../main/localization';
-import type { DateTime } from '../../utils/date_time/date_time';
-import { Utils } from '../../utils/utils';
-import type { Color } from '../../values/color';
-import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
-import { SvgIcon } from '../../widgets/svg_icon';
-import './order_cards.css';
+import { tr } from '../../../main/localization';
+import type { DateTime } from '../../../utils/date_time/date_time';
+import { Utils } from '../../../utils/utils';
+import type { Color } from '../../../values/color';
+import { CustomIcons } from '../../../values/custom_icons';
+import { Vars } from '../../../values/vars';
+import { SvgIcon } from '../../../widgets/svg_icon';
+import '../order_cards.css';
 
 const utils = new Utils();
 

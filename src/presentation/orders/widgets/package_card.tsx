@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import { tr } from '../../main/localization';
-import { DateTime } from '../../utils/date_time/date_time';
-import { Utils } from '../../utils/utils';
-import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
-import { CustomShowDialog } from '../../widgets/custom_show_dialog';
-import { SvgIcon } from '../../widgets/svg_icon';
-import { showCardResult } from './card_result';
-import { useStillShown } from './order_card';
-import { PointInfoRow, StatePaidWidget } from './order_card_widget';
-import type { PackageItem } from './package_item';
+import { tr } from '../../../main/localization';
+import { DateTime } from '../../../utils/date_time/date_time';
+import { Utils } from '../../../utils/utils';
+import { CustomIcons } from '../../../values/custom_icons';
+import { Vars } from '../../../values/vars';
+import { CustomShowDialog } from '../../../widgets/custom_show_dialog';
+import { SvgIcon } from '../../../widgets/svg_icon';
+import { showCardResult } from '../card_result';
+import { useStillShown } from '../order_card';
+import { PointInfoRow, StatePaidWidget } from './card_widgets';
+import type { PackageItem } from '../package_item';
 
 interface PartyProps {
   label: string;

@@ -15,7 +15,7 @@ import { parseJson } from '../../utils/json/json_codec';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
-import { DictionaryCase } from './dictionary_case';
+import { DictionaryCase } from './dictionary';
 
 const A = 'https://account.example';
 /** The temporary directory of the fake device. */

@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { OrderIdPassenger } from '../../domain/api/model/order_id_passenger';
-import { tr } from '../../main/localization';
-import { Utils } from '../../utils/utils';
-import { CustomWidgets } from '../../widgets/custom_widgets';
-import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
-import { amountText } from '../orders/payment_text';
-import type { OrderNumberBloc } from './order_number_bloc';
+import type { OrderIdPassenger } from '../../../domain/api/model/order_id_passenger';
+import { tr } from '../../../main/localization';
+import { Utils } from '../../../utils/utils';
+import { CustomWidgets } from '../../../widgets/custom_widgets';
+import { OrderIdDialogs } from '../../../widgets/order_id_dialogs';
+import { amountText } from '../payment_text';
+import type { OrderNumberBloc } from '../../order_number/order_number_bloc';
 
 export interface PassengerCardProps {
   /** The passengers of the loaded order, in list order. */

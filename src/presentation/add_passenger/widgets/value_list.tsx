@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { SelectCountDialogProfile, type NamedEntry } from '../../widgets/select_count_dialog_profile';
+import { SelectCountDialogProfile, type NamedEntry } from '../../../widgets/select_count_dialog_profile';
 
 export interface ListFieldProps<E extends NamedEntry> {
   /** Takes the chosen entry and gives the one to show. */

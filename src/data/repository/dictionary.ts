@@ -1,9 +1,9 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
-import { DictionaryRepo } from '../../domain/repository/dictionary_repo';
+import { DictionaryRepo } from '../../domain/repository/dictionary';
 import { DateTime } from '../../utils/date_time/date_time';
 import { isJsonObject, type JsonValue } from '../../utils/json/json_value';
 import type { CacheData } from '../cache/cache_data';
-import type { DictionaryService } from '../service/dictionary_service';
+import type { DictionaryService } from '../service/dictionary';
 import type { ExceptionAppFactory } from './exception_app';
 
 type Request = (token: string | null) => Promise<JsonValue>;
