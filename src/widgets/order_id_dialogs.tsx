@@ -1,15 +1,18 @@
 import { useState, type ReactElement } from 'react';
 import type { ApiResponse } from '../domain/api/model/api_response';
 import type { OrderIdPassenger } from '../domain/api/model/order_id_passenger';
+import type { StopInfoPassenger } from '../domain/api/model/stop_info_passenger';
+import type { BusStopsInfoCubit } from '../presentation/bus_stops_info/bus_stops_info_cubit';
 import { tr } from '../main/localization';
 import { BottomSheet } from './bottom_sheet';
+import { BusStopsPassengerDialogBody } from './bus_stops_dialog/bus_stops_passenger_dialog_body';
 import { CustomShowDialog } from './custom_show_dialog';
 import { OrderNumberDialogBody, type OrderNumberActions } from './order_number_dialog';
 import { overlayHost } from './overlay_host';
 
 /**
- * The dialogs of one order: the comment dialog and the dialog of one passenger of the one-order screen.
- * Make a new one for each use (the comment field starts empty).
+ * The dialogs of one order: the comment dialog, the dialog of one passenger of the one-order screen and that
+ * of one passenger at a stop. Make a new one for each use (the comment field starts empty).
  */
 export class OrderIdDialogs {
   /** The dialog of one passenger; closes with the answer of its action, or with nothing. */
@@ -19,6 +22,16 @@ export class OrderIdDialogs {
       (controls) => <OrderNumberDialogBody passenger={passenger} bloc={bloc} controls={controls} />,
       { scrollable: true },
     );
+  }
+
+  /**
+   * The dialog of one passenger at a stop, titled "order_number" and the trip id (the stop's passenger
+   * record carries no order id). Gives the action's answer, or none when cancelled or refused.
+   */
+  showBusStopsInfoDialog(cubit: BusStopsInfoCubit, departed: boolean, tripId: number, passenger: StopInfoPassenger, stopId: number): Promise<ApiResponse | undefined> {
+    return new CustomShowDialog().showCustomDialog<ApiResponse>(`${tr('order_number')}${tripId}`, ({ close }) => (
+      <BusStopsPassengerDialogBody tripId={tripId} stopId={stopId} passenger={passenger} cubit={cubit} departed={departed} close={close} />
+    ));
   }
 
   /** A plain dialog with one text field: "done" gives its text (possibly empty), "cancel" or a tap outside nothing. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
 import { tr } from '../../main/localization';
 import { Utils } from '../../utils/utils';
-import { showBusStopsInfoDialog } from '../../widgets/bus_stops_dialog/show_bus_stops_info_dialog';
+import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
 import { breakable } from './breakable';
 import type { BusStopsInfoCubit } from './bus_stops_info_cubit';
 import { handleAnswer } from './card_answer';
@@ -32,7 +32,7 @@ export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, de
         const number = p.fullName !== undefined ? counter++ : null;
         const tap =
           isLanding === true
-            ? () => void showBusStopsInfoDialog(cubit, departed, tripId, p, stopId).then((a) => handleAnswer(a, () => cubit.init(tripId, stopId), { wait: false }))
+            ? () => void new OrderIdDialogs().showBusStopsInfoDialog(cubit, departed, tripId, p, stopId).then((a) => handleAnswer(a, () => cubit.init(tripId, stopId), { wait: false }))
             : undefined;
         return (
           <div
