@@ -25,34 +25,35 @@ export function tileCache(): Promise<TileCache> {
  * The map's raster tiles loaded through the tile cache: a tile seen once is shown again without a
  * connection; one that can be had neither way stays blank.
  */
-export function cachedTileLayer(): L.TileLayer {
-  const Layer = L.TileLayer.extend({
-    createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
-      const img = document.createElement('img');
-      img.alt = '';
-      img.setAttribute('role', 'presentation');
-      const address = this.getTileUrl(coords);
-      void tileCache()
-        .then((c) => c.get(address))
-        .then((bytes) => {
-          if (!bytes) {
-            done(new Error(`no tile ${address}`), img);
-            return;
-          }
-          const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-          img.onload = () => {
-            URL.revokeObjectURL(url);
-            done(undefined, img);
-          };
-          img.onerror = () => {
-            URL.revokeObjectURL(url);
-            done(new Error(`bad tile ${address}`), img);
-          };
-          img.src = url;
-        })
-        .catch((e: unknown) => done(e instanceof Error ? e : new Error(String(e)), img));
-      return img;
-    },
-  }) as unknown as new (template: string, options: L.TileLayerOptions) => L.TileLayer;
-  return new Layer(MapSettings.tileTemplate, { subdomains: MapSettings.subdomains, maxZoom: 19, keepBuffer: 1 });
+export class CachedTileProvider extends L.TileLayer {
+  constructor() {
+    super(MapSettings.tileTemplate, { subdomains: MapSettings.subdomains, maxZoom: 19, keepBuffer: 1 });
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.setAttribute('role', 'presentation');
+    const address = this.getTileUrl(coords);
+    void tileCache()
+      .then((c) => c.get(address))
+      .then((bytes) => {
+        if (!bytes) {
+          done(new Error(`no tile ${address}`), img);
+          return;
+        }
+        const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        img.onload = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, img);
+        };
+        img.onerror = () => {
+          URL.revokeObjectURL(url);
+          done(new Error(`bad tile ${address}`), img);
+        };
+        img.src = url;
+      })
+      .catch((e: unknown) => done(e instanceof Error ? e : new Error(String(e)), img));
+    return img;
+  }
 }

@@ -8,7 +8,7 @@ import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { useHolderState } from '../../../utils/cubit/use_holder';
 import { Utils, type LocationPoint } from '../../../utils/utils';
 import type { MapBloc } from '../map_bloc';
-import { cachedTileLayer, tileCache } from './cached_tile_provider';
+import { CachedTileProvider, tileCache } from './cached_tile_provider';
 import { GoButtonStack } from './go_button_stack';
 import { GuidanceBanner } from './guidance_banner';
 import { LeafletCamera } from './leaflet_camera';
@@ -30,7 +30,7 @@ const latLng = (p: LocationPoint): L.LatLngTuple => [p.latitude, p.longitude];
 function CachedTiles(): null {
   const map = useMap();
   useEffect(() => {
-    const layer = cachedTileLayer().addTo(map);
+    const layer = new CachedTileProvider().addTo(map);
     return () => {
       layer.remove();
     };
