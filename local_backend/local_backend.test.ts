@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import axios from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalBackend } from './local_backend';
 import { jsonReply } from './replies';
 import { jsonObject } from '../src/utils/json/json_value';
+import { tempDirs } from '../test_data/temp_dirs';
+
+const tempDir = tempDirs();
 
 let backend: LocalBackend | null = null;
 afterEach(async () => {
@@ -68,7 +70,7 @@ describe('LocalBackend', () => {
   });
 
   it('serves the built app with a fallback to index.html and refuses paths outside it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'app-'));
+    const dir = tempDir('app-');
     writeFileSync(join(dir, 'index.html'), '<html>app</html>');
     writeFileSync(join(dir, 'x.wasm'), 'w');
     backend = new LocalBackend({ appDir: dir });
@@ -79,7 +81,7 @@ describe('LocalBackend', () => {
   });
 
   it.each(['/%E0%A4%A', '/driver/api/Trips/Get/%E0%A4%A', '/account/%', '/%zz'])('answers 400 to the malformed address %s and keeps serving', async (path) => {
-    backend = new LocalBackend({ appDir: mkdtempSync(join(tmpdir(), 'app-')) }).route('driver', 'GET', '/api/Trips/Get/:tripId', () => jsonReply(null));
+    backend = new LocalBackend({ appDir: tempDir('app-') }).route('driver', 'GET', '/api/Trips/Get/:tripId', () => jsonReply(null));
     const url = await backend.start();
     expect((await client.get(`${url}${path}`)).status).toBe(400);
     expect((await client.get(`${url}/driver/api/Trips/Get/1`)).status).toBe(200);

@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDirs } from '../test_data/temp_dirs';
 import { shellProblems } from './shell_declarations';
+
+const tempDir = tempDirs();
 
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
-  const root = mkdtempSync(join(tmpdir(), 'shells-'));
+  const root = tempDir('shells-');
   for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj']) {
     cpSync(p, join(root, p), { recursive: true });
   }
