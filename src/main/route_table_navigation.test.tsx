@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '../di/injector';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -37,16 +37,18 @@ describe('routes pushed on the running navigator', () => {
     ['/flight_history', ServiceHistoryCubit, 'Рейсы'],
   ] as const)('two pushes of %s give two pages, each with its own new state holder whose init ran once', async (name, Holder, title) => {
     const init = vi.spyOn(Holder.prototype, 'init');
+    const titles = () => screen.queryAllByText(title, { selector: 'ion-title, ion-title .screen-title' });
     render(<MyApp />);
     await settle();
     void appNavigator.pushNamed(name);
     await settle();
     void appNavigator.pushNamed(name);
-    await settle();
+    await waitFor(() => expect(titles()).toHaveLength(2), { timeout: 10_000 });
     // Later navigation re-renders the covered pages; they keep what they built.
     void appNavigator.pushNamed('/orders', 1001);
+    await waitFor(() => expect(screen.queryAllByTestId('orders-screen')).toHaveLength(1), { timeout: 10_000 });
     await settle();
-    expect(screen.getAllByText(title, { selector: 'ion-title, ion-title .screen-title' })).toHaveLength(2);
+    expect(titles()).toHaveLength(2);
     expect(init).toHaveBeenCalledTimes(2);
     const [first, second] = init.mock.contexts as InstanceType<typeof Holder>[];
     expect(first).toBeInstanceOf(Holder);

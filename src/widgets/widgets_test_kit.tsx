@@ -53,9 +53,13 @@ export function removeOverlays(): void {
 /** The presented overlay of a tag, once its content is in place. */
 export async function presented<K extends keyof HTMLElementTagNameMap>(tag: K): Promise<HTMLElementTagNameMap[K]> {
   let found: HTMLElementTagNameMap[K] | null = null;
-  await waitFor(() => {
-    found = [...document.querySelectorAll(tag)].find((el) => !el.classList.contains('overlay-hidden') && (el.tagName === 'ION-TOAST' || el.childElementCount > 0)) ?? null;
-    expect(found).not.toBeNull();
-  });
+  // The first overlay of a file fetches its module: on a loaded machine that takes more than a second.
+  await waitFor(
+    () => {
+      found = [...document.querySelectorAll(tag)].find((el) => !el.classList.contains('overlay-hidden') && (el.tagName === 'ION-TOAST' || el.childElementCount > 0)) ?? null;
+      expect(found).not.toBeNull();
+    },
+    { timeout: 10_000 },
+  );
   return found!;
 }
