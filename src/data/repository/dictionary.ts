@@ -92,7 +92,6 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     version: Request,
     download: () => Promise<ApiResponse<JsonValue>>,
   ): Promise<ApiResponse<JsonValue>> {
-    await this.makeFolder();
     const dictionary = await this.stored(fileName);
     const storedVersion = await this.stored(verFileName);
     if (!dictionary.isSuccessful || !storedVersion.isSuccessful) return download();
@@ -105,6 +104,8 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     const stored = versionOf(storedVersion.data);
     const server = versionOf(serverVersion);
     if (!stored || !server || server.isAfter(stored)) return download();
+    // A download makes the folder itself.
+    await this.makeFolder();
     return dictionary;
   }
 

@@ -97,6 +97,12 @@ describe('dictionaries in versioned files', () => {
     expect(sex.isSuccessful).toBe(true);
     expect(await platform.files.exists(`${TMP}/dictionary`)).toBe(true);
     expect((await platform.files.list(TMP)).sort()).toEqual(['dictionary', 'dictionarysexD.json', 'dictionarysexDicVerFile.json']);
+    // A read that keeps the stored copy makes the folder too.
+    await platform.files.delete(`${TMP}/dictionary`);
+    await restart();
+    expect((await dictionaries().getSex()).isSuccessful).toBe(true);
+    expect(asked()).toEqual(['/api/Sex/Version']);
+    expect(await platform.files.exists(`${TMP}/dictionary`)).toBe(true);
   });
 
   it('keeps each dictionary in memory after its first load: the same record, nothing read or asked', async () => {
