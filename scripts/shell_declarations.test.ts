@@ -3,14 +3,15 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDirs } from '../test_data/temp_dirs';
-import { shellProblems } from './shell_declarations';
+import { CapacitorNotificationSound, SYSTEM_SOUND_PLUGIN, type SystemSoundOptions } from '../src/platform/sound/capacitor_notification_sound';
+import { APP_PLUGINS, shellProblems } from './shell_declarations';
 
 const tempDir = tempDirs();
 
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj']) {
     cpSync(p, join(root, p), { recursive: true });
   }
   writeFileSync(join(root, path), edit(readFileSync(join(root, path), 'utf8')));
@@ -29,7 +30,29 @@ describe('the native shells', () => {
     ['android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'), 'AndroidManifest.xml allows cleartext traffic'],
     ['android/app/src/main/res/xml/file_paths.xml', (t: string) => t.replace('<cache-path', '<external-path name="all" path="." />\n<cache-path'), 'file_paths.xml exposes shared storage through the FileProvider'],
     ['android/app/src/main/res/xml/data_extraction_rules.xml', (t: string) => t.replaceAll('app_flutter/', 'other/'), 'data_extraction_rules.xml does not keep the box files out of backups'],
+    ['android/app/src/main/java/ru/velmora/driver/MainActivity.java', (t: string) => t.replace(/.*registerPlugin.*\n/, ''), 'SystemSound: MainActivity.java does not register SystemSoundPlugin'],
+    ['android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', (t: string) => t.replace('"androidType"', '"type"'), 'SystemSound: SystemSoundPlugin.java does not read androidType'],
+    ['ios/App/App/SystemSoundPlugin.swift', (t: string) => t.replace('CAPPluginMethod(name: "play"', 'CAPPluginMethod(name: "start"'), 'SystemSound: SystemSoundPlugin.swift lacks the method play'],
+    ['ios/App/App/MainViewController.swift', (t: string) => t.replace(/.*registerPluginInstance.*\n/, ''), 'SystemSound: MainViewController.swift does not register SystemSoundPlugin'],
+    ['ios/App/App/SceneDelegate.swift', (t: string) => t.replace('MainViewController()', 'CAPBridgeViewController()'), 'SceneDelegate.swift does not start MainViewController'],
+    ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*SystemSoundPlugin\.swift in Sources \*\/,\n/, ''), 'SystemSound: the Xcode project does not build SystemSoundPlugin.swift'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
+  });
+});
+
+describe('the notification sound of devices', () => {
+  it('calls the shells\' plugin by its name with the options they read: the notification type on Android, sound 1004 on iOS', async () => {
+    const calls: SystemSoundOptions[] = [];
+    await new CapacitorNotificationSound({ play: (options) => (calls.push(options), Promise.resolve()) }).playNotification();
+    const plugin = APP_PLUGINS.find((p) => p.name === SYSTEM_SOUND_PLUGIN);
+    expect(plugin).toBeDefined();
+    expect(calls).toEqual([{ androidType: 2, iosSoundId: 1004 }]);
+    expect(Object.keys(calls[0]).sort()).toEqual([...plugin!.android.options, ...plugin!.ios.options].sort());
+  });
+
+  it('fails the call when the plugin fails, so that the caller can ignore it', async () => {
+    const failing = new CapacitorNotificationSound({ play: () => Promise.reject(new Error('no player')) });
+    await expect(failing.playNotification()).rejects.toThrow('no player');
   });
 });

@@ -13,6 +13,59 @@ export const PLUGIN_DECLARATIONS: Record<string, { android: string[]; ios: strin
   '@capacitor/haptics': { android: ['android.permission.VIBRATE'], ios: [] },
 };
 
+/**
+ * The app's own native plugins: the name JS registers, the methods it calls and the option keys each shell
+ * reads, with the files that hold them on each side.
+ */
+export const APP_PLUGINS = [
+  {
+    name: 'SystemSound',
+    methods: ['play'],
+    android: { source: 'android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', className: 'SystemSoundPlugin', options: ['androidType'] },
+    ios: { source: 'ios/App/App/SystemSoundPlugin.swift', className: 'SystemSoundPlugin', options: ['iosSoundId'] },
+  },
+];
+
+const MAIN_ACTIVITY = 'android/app/src/main/java/ru/velmora/driver/MainActivity.java';
+const MAIN_VIEW_CONTROLLER = 'ios/App/App/MainViewController.swift';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+
+/** Whether the Xcode project compiles `<name>.swift`: a build file of it in a sources phase's list. */
+function builds(project: string, name: string): boolean {
+  return project.includes(`/* ${name}.swift in Sources */ = {isa = PBXBuildFile;`) && project.includes(`/* ${name}.swift in Sources */,`);
+}
+
+/** What keeps a call of an app plugin from reaching its native code on a device. */
+function appPluginProblems(read: (path: string) => string): string[] {
+  const problems: string[] = [];
+  const activity = read(MAIN_ACTIVITY);
+  const controller = read(MAIN_VIEW_CONTROLLER);
+  const project = read(XCODE_PROJECT);
+  const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
+  if (!/rootViewController\s*=\s*MainViewController\(\)/.test(sceneDelegate)) problems.push('SceneDelegate.swift does not start MainViewController');
+  if (!builds(project, 'MainViewController')) problems.push('the Xcode project does not build MainViewController.swift');
+  for (const plugin of APP_PLUGINS) {
+    const java = read(plugin.android.source);
+    const swift = read(plugin.ios.source);
+    const { className: javaClass } = plugin.android;
+    const { className: swiftClass } = plugin.ios;
+    if (!java.includes(`@CapacitorPlugin(name = "${plugin.name}")`)) problems.push(`${plugin.name}: ${javaClass}.java does not declare the plugin`);
+    if (!activity.includes(`registerPlugin(${javaClass}.class)`)) problems.push(`${plugin.name}: MainActivity.java does not register ${javaClass}`);
+    if (!swift.includes(`jsName = "${plugin.name}"`)) problems.push(`${plugin.name}: ${swiftClass}.swift does not declare the plugin`);
+    if (!controller.includes(`registerPluginInstance(${swiftClass}())`)) problems.push(`${plugin.name}: MainViewController.swift does not register ${swiftClass}`);
+    if (!builds(project, swiftClass)) problems.push(`${plugin.name}: the Xcode project does not build ${swiftClass}.swift`);
+    for (const method of plugin.methods) {
+      if (!new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall `).test(java)) problems.push(`${plugin.name}: ${javaClass}.java lacks the method ${method}`);
+      if (!swift.includes(`CAPPluginMethod(name: "${method}"`) || !new RegExp(`@objc func ${method}\\(_ call: CAPPluginCall\\)`).test(swift)) {
+        problems.push(`${plugin.name}: ${swiftClass}.swift lacks the method ${method}`);
+      }
+    }
+    for (const key of plugin.android.options) if (!java.includes(`"${key}"`)) problems.push(`${plugin.name}: ${javaClass}.java does not read ${key}`);
+    for (const key of plugin.ios.options) if (!swift.includes(`"${key}"`)) problems.push(`${plugin.name}: ${swiftClass}.swift does not read ${key}`);
+  }
+  return problems;
+}
+
 /** The languages the iOS usage descriptions are written in. */
 export const IOS_LANGUAGES = ['en', 'ru'];
 
@@ -45,5 +98,6 @@ export function shellProblems(root: string): string[] {
   }
   const paths = read('android/app/src/main/res/xml/file_paths.xml');
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
+  problems.push(...appPluginProblems(read));
   return problems;
 }

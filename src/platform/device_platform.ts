@@ -17,6 +17,7 @@ import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { CapacitorKeepAwake } from './keep_awake/capacitor_keep_awake';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { WebNotificationSound } from './sound/web_notification_sound';
+import { CapacitorNotificationSound } from './sound/capacitor_notification_sound';
 import { Constants } from '../values/constants';
 import { HostSettings } from '../values/host_settings';
 import { CapacitorGeolocation } from './geolocation/capacitor_geolocation';
@@ -70,7 +71,8 @@ export function createDevicePlatform(): PlatformServices {
     directories,
     // Reachable means: the driver-operations host of the current test switch answers.
     connectivity: new CapacitorConnectivity(() => `${(Constants.isTest ? HostSettings.test : HostSettings.production).driver}/`),
-    notificationSound: new WebNotificationSound(),
+    // Devices play their own notification sound; the browser, which reaches none, a chime.
+    notificationSound: Capacitor.getPlatform() === 'web' ? new WebNotificationSound() : new CapacitorNotificationSound(),
     geolocation: new CapacitorGeolocation(),
     biometrics: new CapacitorBiometrics(),
     barcodeScanner: new LazyBarcodeScanner(),
