@@ -70,6 +70,45 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('AppNavigator route names', () => {
+  // The address the router reports for a navigated path, as the browser resolves it.
+  const reported = (path: string) => new URL(path, 'http://app.test/').pathname;
+
+  it.each([
+    ['/orders?trip=1'],
+    ['/orders#top'],
+    ['/../orders'],
+    ['/./settings'],
+    ['/settings/..'],
+    ['/orders/%2E%2E'],
+    ['odd name'],
+    ['/Заказы'],
+    ['/fullimage'],
+  ])('keeps %j as the page\'s own name, on an address of its own', (name) => {
+    const { nav, router, calls } = harness();
+    nav.bind(router);
+    nav.resetTo('/service'); // id 1
+    const pushed = nav.pushNamed(name); // id 2
+    const path = calls.at(-1)!.replace(/^push /, '');
+    const pathname = reported(path);
+    expect(pathname).toBe(path);
+    expect(AppNavigator.idOf(pathname)).toBe(2);
+    nav.locationChanged(pathname);
+    expect(nav.routeNames).toEqual(['/service', name]);
+    expect(nav.nameOfPage(2)).toBe(name);
+    nav.pop();
+    return expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('keeps the addresses of the names of the route table as they are', () => {
+    const { nav, router, calls } = harness();
+    nav.bind(router);
+    void nav.pushNamed('/scan_QR_code');
+    void nav.pushNamed('/fullImage');
+    expect(calls).toEqual(['push /scan_QR_code/1', 'push /fullImage/2']);
+  });
+});
+
 describe('AppNavigator pages', () => {
   it('builds a page once per push and forgets it when the page leaves', () => {
     const { nav, router } = harness();

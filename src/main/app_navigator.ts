@@ -23,6 +23,7 @@ export class AppNavigator {
   private router: RouterHandle | null = null;
   private readonly pending: (() => void)[] = [];
   private readonly args = new Map<number, unknown>();
+  private readonly names = new Map<number, string>();
   private readonly pages = new Map<number, unknown>();
   private stack: Entry[] = [];
   private seq = 0;
@@ -96,6 +97,11 @@ export class AppNavigator {
     return this.pages.get(id) as T;
   }
 
+  /** The route name the page with this navigation id was pushed with, exactly as given; null when unknown. */
+  nameOfPage(id: number | null): string | null {
+    return id === null ? null : (this.names.get(id) ?? null);
+  }
+
   /** The argument of the page with this navigation id (read once by the screen at mount). */
   argumentOf(id: number | null): unknown {
     return id === null ? undefined : this.args.get(id);
@@ -138,19 +144,29 @@ export class AppNavigator {
 
   private forget(id: number): void {
     this.args.delete(id);
+    this.names.delete(id);
     this.pages.delete(id);
   }
 
   private newEntry(name: string, argument: unknown, settle?: (v: unknown) => void): Entry {
     const id = ++this.seq;
     this.args.set(id, argument);
+    this.names.set(id, name);
     return { id, name, settle };
   }
 
   private pathOf(entry: Entry): string {
     // A route name is a path such as "/orders"; anything else still makes a valid address (and opens sign-in).
+    // Nothing in a name may turn into a query, a fragment or a dot segment of the address, which would
+    // lose the page's id (and start the app anew from the splash) or lead to another page.
     const path = entry.name.startsWith('/') ? encodeURI(entry.name) : `/${encodeURIComponent(entry.name)}`;
-    return `${path}/${entry.id}`;
+    const safe = path
+      .replace(/[?#]/g, (c) => encodeURIComponent(c))
+      .split('/')
+      // A URL takes "%2E" for a dot as well: the dot's escape is escaped once more.
+      .map((segment) => (segment === '.' || segment === '..' ? segment.replace(/\./g, '%252E') : segment))
+      .join('/');
+    return `${safe}/${entry.id}`;
   }
 
   private run(action: (r: RouterHandle) => void): void {

@@ -22,7 +22,8 @@ export function RoutePage(): ReactElement {
   const [route] = useState((): PushedRoute | null => {
     const id = AppNavigator.idOf(location.pathname);
     if (id === null || !appNavigator.knows(id)) return null;
-    return { id, name: AppNavigator.nameOf(location.pathname), argument: appNavigator.argumentOf(id) };
+    // The name as it was pushed: its address may spell it otherwise.
+    return { id, name: appNavigator.nameOfPage(id) ?? AppNavigator.nameOf(location.pathname), argument: appNavigator.argumentOf(id) };
   });
   return route ? (
     <Suspense fallback={null}>

@@ -54,4 +54,18 @@ describe('routes pushed on the running navigator', () => {
     expect(first).toBeInstanceOf(Holder);
     expect(first).not.toBe(second);
   });
+
+  it.each(['/settings?from=drawer', '/orders#top', '/../settings'])(
+    'a pushed name in no row, %j, opens the sign-in screen over the current page, not a new start',
+    async (name) => {
+      render(<MyApp />);
+      await settle();
+      const pushed = appNavigator.pushNamed(name);
+      await waitFor(() => expect(screen.queryAllByTestId('login-screen')).toHaveLength(1), { timeout: 10_000 });
+      expect(screen.queryAllByTestId('splash-screen')).toHaveLength(1);
+      expect(appNavigator.routeNames.at(-1)).toBe(name);
+      appNavigator.pop();
+      await expect(pushed).resolves.toBeUndefined();
+    },
+  );
 });

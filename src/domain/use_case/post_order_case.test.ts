@@ -8,6 +8,7 @@ import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
+import { Constants } from '../../values/constants';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { PassengerCase } from './passenger_case';
@@ -21,10 +22,14 @@ const settle = () => new Promise((r) => setTimeout(r, 5));
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 beforeEach(async () => {
-  restore = HostSettings.override({ production: { driver: D, account: 'https://account.example' } });
+  restore = HostSettings.override({
+    production: { driver: D, account: 'https://account.example' },
+    test: { driver: 'https://driver-test.example', account: 'https://account-test.example' },
+  });
   ({ container, platform } = await fakeSignedIn());
 });
 afterEach(() => {
+  Constants.isTest = false;
   restore();
   Injector.reset();
 });
@@ -83,6 +88,14 @@ describe('order actions that fail', () => {
       '/api/Payments/ConfirmPayment/6001',
       '/api/Passengers/Delete/6002',
     ]);
+  });
+
+  it('sends an action to the test host with the test switch on, and queues that full address', async () => {
+    Constants.isTest = true;
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    await cases().confirmPayment(6001);
+    expect(platform.httpTransport.last.url).toBe('https://driver-test.example/api/Payments/ConfirmPayment/6001');
+    expect(await queuedRecords(container)).toEqual([{ type: 'POST', path: 'https://driver-test.example/api/Payments/ConfirmPayment/6001', data: {} }]);
   });
 
   it.each(ACTIONS)('%s: a failed token check is returned, and nothing is sent or queued', async (_n, act) => {

@@ -15,6 +15,7 @@ import { toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
+import { MapCase } from './map_case';
 import { ServiceCase } from './service_case';
 
 let container: Container;
@@ -92,6 +93,25 @@ describe('the offline prefetch', () => {
     platform.httpTransport.reply(json(body));
     await expect(trips().getTripsForCache()).rejects.toThrow();
     expect(writes).toEqual([]);
+  });
+
+  it('shares a stop key with the stop-details read: a failed read gets whichever of the two wrote last', async () => {
+    const prefetch = (name: string) => json(`[{"id":40,"stops":[{"id":7,"tripId":40,"name":"${name}"}]}]`);
+    const offlineName = async () => {
+      platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+      return (await container.get(MapCase).getBusStopsInfo(40, 7)).data?.name;
+    };
+    platform.httpTransport.reply(prefetch('А'));
+    await trips().getTripsForCache();
+    await settle();
+    expect(await offlineName()).toBe('А');
+    platform.httpTransport.reply(json('{"id":7,"tripId":40,"name":"Б"}'));
+    await container.get(MapCase).getBusStopsInfo(40, 7);
+    expect(await offlineName()).toBe('Б');
+    platform.httpTransport.reply(prefetch('В'));
+    await trips().getTripsForCache();
+    await settle();
+    expect(await offlineName()).toBe('В');
   });
 
   it('goes on with the stored token when the token check fails', async () => {
