@@ -26,7 +26,7 @@ import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { Logout } from '../domain/use_case/logout';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { MainUseCase } from '../domain/use_case/main_use_case';
-import { Safety } from '../domain/use_case/safety';
+import { Safety, TokenKeys } from '../domain/use_case/safety';
 import { platformStatusToast } from '../domain/use_case/status_toast';
 import { SynchronizerCase } from '../domain/use_case/synchronizer_case';
 import { UserProfileCase } from '../domain/use_case/user_profile_case';
@@ -177,7 +177,11 @@ export class ModuleContainer {
       (k) =>
         new SynchronizedUtils(
           k.get(Tokens.connectivity),
-          () => ({ replay: () => k.get(RequestBase).init(), prefetch: () => tripsForCache(k) }),
+          () => ({
+            signedIn: async () => (await k.get(Tokens.secureStore).read(TokenKeys.accessToken)) !== null,
+            replay: () => k.get(RequestBase).init(),
+            prefetch: () => tripsForCache(k),
+          }),
           platformStatusToast(k.get(Tokens.platformToast)),
         ),
       true,

@@ -165,6 +165,19 @@ describe('the replay of the queue', () => {
     expect(platform.httpTransport.last.url).toBe('https://driver-test.example/api/Payments/ConfirmPayment/1');
   });
 
+  it.each<[string, () => void]>([
+    ['no expiry is stored', () => platform.secureStore.values.delete('expires')],
+    ['the tokens have expired and cannot be renewed', () => platform.secureStore.values.set('expires', '0')],
+  ])('sends a record with the stored token all the same when the token check fails: %s', async (_n, breakCheck) => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    breakCheck();
+    platform.httpTransport.handler = (r) => (r.url.includes('/api/Auth/tokens/') ? FakeHttpTransport.failure('noConnection') : OK());
+    await container.get(RequestBase).init();
+    const replays = platform.httpTransport.requests.filter((r) => r.url.startsWith(D));
+    expect(replays.map((r) => [r.url.replace(D, ''), r.headers.Authorization])).toEqual([['/api/Payments/ConfirmPayment/1', 'Bearer token-1']]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
   it('drops a PUT record, which nothing queues, and goes on with the others', async () => {
     await queue(new ExecutionQueueRequest(RequestType.PUT, `${D}/api/UserProfiles`, new Map(), new Map()), post('/api/Payments/ConfirmPayment/1'));
     platform.httpTransport.handler = OK;

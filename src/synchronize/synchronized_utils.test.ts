@@ -10,8 +10,9 @@ beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 
 /** Offline work whose prefetch the test ends; counts the replays. */
 function heldWork() {
-  const state = { replays: 0, prefetches: 0, end: (_r: ApiResponse | Error) => undefined as void };
+  const state = { signedIn: true, replays: 0, prefetches: 0, end: (_r: ApiResponse | Error) => undefined as void };
   const work: OfflineWork = {
+    signedIn: () => Promise.resolve(state.signedIn),
     replay: () => {
       state.replays++;
       return Promise.resolve();
@@ -23,6 +24,9 @@ function heldWork() {
   };
   return { state, work };
 }
+
+/** Lets the run that a report started look up whether someone is signed in. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let connectivity: FakeConnectivity;
 let toasts: [string, boolean][];
@@ -48,7 +52,9 @@ describe('the connectivity watcher', () => {
     const w = watcher(work);
     expect(w.haveInternet).toBe(false);
     w.listenConnection();
-    expect([w.haveInternet, stream, state.replays, state.prefetches]).toEqual([true, [true], 1, 1]);
+    expect([w.haveInternet, stream]).toEqual([true, [true]]);
+    await settle();
+    expect([state.replays, state.prefetches]).toEqual([1, 1]);
     expect(lines).toEqual(['start Synchronized', 'Data connection is available.']);
     state.end(ApiResponse.success([]));
     await w.whenIdle();
@@ -65,12 +71,14 @@ describe('the connectivity watcher', () => {
     w.listenConnection();
     connectivity.setConnected(false);
     connectivity.setConnected(true);
+    await settle();
     expect([stream, state.replays, toasts.length]).toEqual([[true, false, true], 1, 1]);
     expect(lines).toContain('stop Synchronized');
     state.end(ApiResponse.success([]));
     await w.whenIdle();
     connectivity.setConnected(false);
     connectivity.setConnected(true);
+    await settle();
     expect([state.replays, state.prefetches, toasts.length]).toEqual([2, 2, 3]);
   });
 
@@ -78,6 +86,7 @@ describe('the connectivity watcher', () => {
     const { state, work } = heldWork();
     const w = watcher(work);
     w.listenConnection();
+    await settle();
     state.end(ApiResponse.failure('No internet connection'));
     await w.whenIdle();
     expect(toasts[1]).toEqual(['The trips could not be saved for offline work: No internet connection', false]);
@@ -87,12 +96,28 @@ describe('the connectivity watcher', () => {
     const { state, work } = heldWork();
     const w = watcher(work);
     w.listenConnection();
+    await settle();
     state.end(new TypeError('expected an array'));
     await w.whenIdle();
     expect([toasts.length, w.isSynchronizing]).toEqual([1, false]);
     connectivity.setConnected(false);
     connectivity.setConnected(true);
+    await settle();
     expect(state.prefetches).toBe(2);
+  });
+
+  it('starts no run while no one is signed in (the watcher outlives the sign-out), and one once someone is', async () => {
+    const { state, work } = heldWork();
+    state.signedIn = false;
+    const w = watcher(work);
+    w.listenConnection();
+    await w.whenIdle();
+    expect([stream, state.replays, state.prefetches, toasts, w.isSynchronizing]).toEqual([[true], 0, 0, [], false]);
+    state.signedIn = true;
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    await settle();
+    expect([stream, state.replays, state.prefetches, toasts.length]).toEqual([[true, false, true], 1, 1, 1]);
   });
 
   it('does not start a run while the device is offline, and subscribes once however often it is asked', () => {

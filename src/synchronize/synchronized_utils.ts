@@ -6,6 +6,8 @@ import { BroadcastStream } from '../utils/broadcast_stream';
 
 /** What a run of offline work needs: the replay of the queue and the trip prefetch. */
 export interface OfflineWork {
+  /** Whether a crew member is signed in ("accessToken" is stored). */
+  signedIn(): Promise<boolean>;
   /** The replay of the queue (`RequestBase.init`). */
   replay(): Promise<void>;
   /** The trip prefetch into the answer cache (`ServiceCase.getTripsForCache`). */
@@ -16,9 +18,9 @@ export type SyncLog = (line: string) => void;
 
 /**
  * Follows the device's reachability for the whole application: publishes every report (to the offline
- * banner and the map) and, each time the connection returns (the first report too), starts one run of
- * offline work: the replay of the queue and the trip prefetch side by side, announced by toasts. While a
- * run goes on, a further report of a connection starts nothing.
+ * banner and the map) and, each time the connection returns (the first report too) while a crew member is
+ * signed in, starts one run of offline work: the replay of the queue and the trip prefetch side by side,
+ * announced by toasts. While a run goes on, a further report of a connection starts nothing.
  */
 export class SynchronizedUtils {
   /** Every reported reachability, to the listeners subscribed at that moment. Never closed. */
@@ -84,14 +86,32 @@ export class SynchronizedUtils {
     if (this._started) return;
     this._started = true;
     this.log('start Synchronized');
-    const work = this.work();
-    const replay = work.replay().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
-    const prefetch = this.saveCashe(work);
-    const run = Promise.all([replay, prefetch]).then(() => undefined);
+    const run = this.offlineWork(this.work());
     this.run = run;
     void run.finally(() => {
       if (this.run === run) this.run = null;
     });
+  }
+
+  /**
+   * The replay and the prefetch side by side, while a crew member is signed in. The watcher outlives the
+   * sign-out: a connection that returns on the sign-in screen starts nothing, neither the toasts nor
+   * requests without a token, whose refusal would sign out a crew member who has just signed in.
+   */
+  private async offlineWork(work: OfflineWork): Promise<void> {
+    let signedIn: boolean;
+    try {
+      signedIn = await work.signedIn();
+    } catch {
+      signedIn = false;
+    }
+    if (!signedIn) {
+      this.log('No one is signed in: nothing to replay or prefetch.');
+      this._started = false;
+      return;
+    }
+    const replay = work.replay().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
+    await Promise.all([replay, this.saveCashe(work)]);
   }
 
   stopSynchronize(): void {

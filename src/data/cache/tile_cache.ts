@@ -1,6 +1,17 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import type { DeviceDirectories } from '../../platform/files/device_directories';
 import { joinPath, type FilePort } from '../../platform/files/file_port';
 import { Clock } from '../../utils/date_time/clock';
+
+/**
+ * The directory of the tile cache: "map_tiles" in the documents directory, beside the box files. Not in
+ * the application support directory: where the device has no external storage (iOS, the web build) that
+ * is the photo directory, which every avatar download and every cache clearing removes with its content;
+ * and not in the temporary directory, which every cache clearing empties.
+ */
+export async function tileCacheDirectory(directories: DeviceDirectories): Promise<string> {
+  return joinPath(await directories.documents(), 'map_tiles');
+}
 
 /** Fetches the bytes at an address; fails when they cannot be had. */
 export type TileFetcher = (address: string) => Promise<Uint8Array>;

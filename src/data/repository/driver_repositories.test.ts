@@ -101,6 +101,15 @@ describe('reads through the answer cache', () => {
     expect(toPlain(answer.data!)).toEqual([toPlain(STORED)]);
   });
 
+  it('keeps one stop list per trip: a page replaces it, and a later failed read of any page gives that page', async () => {
+    const stops = (c: Container, start: number | null) => c.get(MapRepoImpl).getAllBusStop('t', 5, 'orderIdMapAll5.json', true, false, start === null ? null : 20, start);
+    platform.httpTransport.reply(FakeHttpTransport.json([FRESH, STORED]), FakeHttpTransport.json([STORED]), serverError(), serverError());
+    await stops(container, null);
+    await stops(container, 2);
+    expect(toPlain((await stored('orderIdMapAll5.json'))!)).toEqual([toPlain(STORED)]);
+    for (const start of [1, null]) expect(toPlain((await stops(container, start)).data!)).toEqual([toPlain(STORED)]);
+  });
+
   it('neither reads nor writes the cache for the prefetch', async () => {
     platform.httpTransport.reply(FakeHttpTransport.json([FRESH]), serverError());
     expect((await container.get(ServiceRepo).getTripsForCache('t')).isSuccessful).toBe(true);

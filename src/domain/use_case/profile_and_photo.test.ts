@@ -4,7 +4,10 @@ import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
+import { CacheData } from '../../data/cache/cache_data';
+import { tileCacheDirectory } from '../../data/cache/tile_cache';
 import { joinPath } from '../../platform/files/file_port';
+import { RootedDeviceDirectories } from '../../platform/files/rooted_device_directories';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { Clock } from '../../utils/date_time/clock';
@@ -15,7 +18,7 @@ import { readFixture } from '../../../test_data/fixtures';
 import { ApiProfile } from '../api/model/api_profile';
 import { ImageCase } from './image_case';
 import type { OneActionDialog } from './local_permissions';
-import { UserProfileCase } from './user_profile_case';
+import { avatarPath, UserProfileCase } from './user_profile_case';
 
 const NOW = Date.UTC(2024, 4, 12, 6, 0);
 let platform: FakePlatform;
@@ -121,6 +124,21 @@ describe('avatar files', () => {
     const result = await container.get(ImageCase).downloadPhoto('av-B');
     expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
     expect(await platform.files.list(await photoDir())).toEqual(['av-A.png']);
+  });
+
+  it.each([
+    ['without external storage (iOS, web): the photos lie in the application support directory', false],
+    ['with external storage (Android)', true],
+  ])('keeps the map tiles when an avatar is downloaded and when the cache is cleared, %s', async (_n, external) => {
+    const directories = new RootedDeviceDirectories(platform.files, '/device', { externalStorage: external });
+    ({ platform, container } = TestContainer.fake({ ...platform, directories }));
+    const tile = joinPath(await tileCacheDirectory(directories), 'tiles.sqlite');
+    platform.files.seed(tile, new Uint8Array([1]));
+    platform.httpTransport.reply(FakeHttpTransport.bytes(new Uint8Array([2])));
+    expect((await container.get(UserProfileCase).getAvatar('av-1')).isSuccessful).toBe(true);
+    expect(await platform.files.exists(tile)).toBe(true);
+    await container.get(CacheData).clearCache();
+    expect([await platform.files.exists(tile), await platform.files.exists(await avatarPath(directories, 'av-1'))]).toEqual([true, false]);
   });
 
   it.each(['../secure', 'a/b', 'a\\b', '..', ''])('refuses the avatar id %j without a request or a file', async (id) => {

@@ -2,12 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CanceledError, type AxiosAdapter } from 'axios';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonObject } from '../../utils/json/json_value';
 import { FakeHttpTransport } from './fake_http_transport';
 import { HttpClient, appendQuery } from './http_client';
 import { HttpFailure } from './http_failure';
-import { nodeHttpTransport } from './http_transport';
+import { nodeHttpTransport, withReceiveTimeout } from './http_transport';
 import { MultipartForm } from './multipart_form';
 
 function fake() {
@@ -164,5 +165,51 @@ describe('HttpClient over Node http', () => {
     const f = await failureOf(client.get(`http://127.0.0.1:${port}/x`));
     expect(f.kind).toBe('other');
     expect(f.message).toMatch(/^SocketException/);
+  });
+});
+
+describe('the receive time-out of the WebView transport', () => {
+  /** An inner adapter whose answer comes in parts at the given seconds, and is complete at `doneAt` (never when null). */
+  function slowAnswer(partsAt: number[], doneAt: number | null) {
+    const seen: { timeout: number | undefined; aborted: boolean }[] = [];
+    const adapter: AxiosAdapter = (config) => {
+      const entry = { timeout: config.timeout, aborted: false };
+      seen.push(entry);
+      return new Promise((resolve, reject) => {
+        for (const at of partsAt) setTimeout(() => config.onDownloadProgress?.({ loaded: at, bytes: 1, lengthComputable: false }), at * 1000);
+        if (doneAt !== null) {
+          setTimeout(() => resolve({ data: new TextEncoder().encode('{"ok":true}').buffer, status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config }), doneAt * 1000);
+        }
+        config.signal?.addEventListener?.('abort', () => {
+          entry.aborted = true;
+          reject(new CanceledError(undefined, undefined, config));
+        });
+      });
+    };
+    return { seen, client: new HttpClient({ adapter: withReceiveTimeout(adapter), controlsRedirects: false }) };
+  }
+
+  it.each<[string, number[], number | null, number, string]>([
+    ['an answer whose parts keep coming is not cut off, however long it takes in all', [40, 80, 120, 160], 190, 190, 'success'],
+    ['an answer that stops coming fails 60 s after its last part', [40, 80], null, 140, 'receiveTimeout'],
+    ['a request without any answer fails after 60 s', [], null, 60, 'receiveTimeout'],
+  ])('%s', async (_n, partsAt, doneAt, endAt, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { seen, client } = slowAnswer(partsAt, doneAt);
+      let result = 'pending';
+      void client.get('https://h/api/Trips/GetBusStopsForCache/', { receiveTimeoutMs: 60_000 }).then(
+        () => (result = 'success'),
+        (e: unknown) => (result = e instanceof HttpFailure ? e.kind : String(e)),
+      );
+      await vi.advanceTimersByTimeAsync(endAt * 1000 - 1);
+      expect(result).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(outcome);
+      // The XHR's own time-out, which would count the whole request, is not used.
+      expect(seen).toEqual([{ timeout: 0, aborted: outcome !== 'success' }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,7 +18,7 @@ export interface HttpRequestOptions {
   headers?: Readonly<Record<string, string>>;
   query?: QueryParameters;
   body?: HttpBody;
-  /** Fails the call when the answer does not arrive within this many ms; `DEFAULT_RECEIVE_TIMEOUT_MS` when absent or 0. */
+  /** Fails the call when the answer, or its next part, does not arrive within this many ms; `DEFAULT_RECEIVE_TIMEOUT_MS` when absent or 0. */
   receiveTimeoutMs?: number;
   /** 'bytes' hands back the raw body. */
   responseType?: 'decoded' | 'bytes';

@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 /**
  * What carries the one HTTP client's requests: an axios adapter. The device uses the WebView's XHR, Node
@@ -10,8 +10,53 @@ export interface HttpTransport {
   readonly controlsRedirects: boolean;
 }
 
-/** The WebView's XMLHttpRequest (devices and the browser build). */
-export const webViewHttpTransport: HttpTransport = { adapter: 'xhr', controlsRedirects: false };
+/**
+ * An adapter whose time-out (`config.timeout`) is a receive time-out: the call fails when the answer, or
+ * its next part, has not arrived that long after the request was made or after the last part came. A large
+ * answer that keeps coming on a slow connection is therefore not cut off, as it would be by the XHR's own
+ * time-out, which counts from the start of the request to its end. The failure is the one axios gives for
+ * a time-out ("timeout of N ms exceeded", code ECONNABORTED).
+ */
+export function withReceiveTimeout(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    // axios is already loaded when an adapter runs: the client fetched it for this request.
+    const { default: axios, AxiosError } = await import('axios');
+    const adapter = typeof inner === 'string' ? axios.getAdapter(inner) : inner;
+    const limit = config.timeout ?? 0;
+    if (!(limit > 0)) return adapter(config);
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limit);
+    };
+    const own = config.onDownloadProgress;
+    arm();
+    try {
+      return await adapter({
+        ...config,
+        timeout: 0,
+        signal: controller.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          arm();
+          own?.(event);
+        },
+      });
+    } catch (e) {
+      if (timedOut) throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** The WebView's XMLHttpRequest (devices and the browser build), with a receive time-out. */
+export const webViewHttpTransport: HttpTransport = { adapter: withReceiveTimeout('xhr'), controlsRedirects: false };
 
 /** Node's `http` and `https` modules (tests and tools). */
 export const nodeHttpTransport: HttpTransport = { adapter: 'http', controlsRedirects: true };

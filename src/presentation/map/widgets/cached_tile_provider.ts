@@ -1,19 +1,18 @@
 import L from 'leaflet';
-import { TileCache } from '../../../data/cache/tile_cache';
+import { TileCache, tileCacheDirectory } from '../../../data/cache/tile_cache';
 import { loadSqlJs } from '../../../data/cache/sql_js_browser';
 import { Injector } from '../../../di/injector';
 import { Tokens } from '../../../di/tokens';
-import { joinPath } from '../../../platform/files/file_port';
 import { HttpClient } from '../../../platform/http/http_client';
 import { MapSettings } from '../../../values/map_settings';
 
 let cache: Promise<TileCache> | null = null;
 
-/** The process's tile cache, in the application-support directory, made with the first map. */
+/** The process's tile cache (see `tileCacheDirectory`), made with the first map. */
 export function tileCache(): Promise<TileCache> {
   cache ??= (async () => {
     const k = Injector.instance;
-    const directory = joinPath(await k.get(Tokens.directories).applicationSupport(), 'map_tiles');
+    const directory = await tileCacheDirectory(k.get(Tokens.directories));
     const http = k.get(HttpClient);
     const fetchTile = async (address: string) => (await http.get<Uint8Array>(address, { responseType: 'bytes', receiveTimeoutMs: 20_000 })).data;
     return new TileCache(k.get(Tokens.files), directory, fetchTile, loadSqlJs);
