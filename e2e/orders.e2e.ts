@@ -223,6 +223,29 @@ describe('orders of a trip', () => {
     await expect.poll(async () => (await card(5104)).getAttribute('data-background')).not.toBe(seatedBefore);
   });
 
+  it('after an action far down the list the reloaded list comes back where it was; the parcel card keeps its labels on one line', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    const scroller = page.locator('.refreshable-scroller').last();
+    await (await card(5106)).click();
+    const top = await scroller.evaluate((e) => e.scrollTop);
+    expect(top).toBeGreaterThan(600);
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6107].seated).toBe(true);
+    // The loader stands in for the list while the trip reloads; the list drawn after it is scrolled as before.
+    await expect.poll(() => page.getByTestId('order-card-5106').getAttribute('data-background')).toBe('#126C16');
+    expect(Math.abs((await scroller.evaluate((e) => e.scrollTop)) - top)).toBeLessThan(5);
+
+    // "От кого: " and "Кому: " stay on one line beside the names, which are cut instead.
+    const labels = await (await parcel(7101)).locator('.package-card-party-label').evaluateAll((els) => els.map((e) => [e.textContent, e.getBoundingClientRect().height]));
+    const line = await (await parcel(7101)).locator('.package-card-party-line').first().evaluate((e) => e.getBoundingClientRect().height);
+    expect(labels.map(([text]) => text)).toEqual(['От кого: ', 'Кому: ']);
+    for (const [, height] of labels) expect(height as number).toBeLessThan(line * 1.5);
+    expect(await (await parcel(7101)).getByTestId('card-payment').textContent()).toBe('Оплачено: 400\u00a0руб.');
+  });
+
   it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {
     session = await startSignedIn();
     const page = session.page;

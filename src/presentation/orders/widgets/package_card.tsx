@@ -20,16 +20,18 @@ interface PartyProps {
   phone?: string;
   showPhone: boolean;
   icon?: boolean;
+  /** The name may take two lines (the receiver's); one otherwise. */
+  twoLines?: boolean;
 }
 
 /** The sender's or the receiver's box: name, document (series and number both given) and phone. */
-function Party({ label, name, documentType, series, number, phone, showPhone, icon }: PartyProps): ReactElement {
+function Party({ label, name, documentType, series, number, phone, showPhone, icon, twoLines }: PartyProps): ReactElement {
   return (
     <div className="package-card-party">
       <div className="package-card-party-name">
         {icon && <SvgIcon src={CustomIcons.package} size={15 * (Vars.darkMode.sizeX ?? 1)} />}
-        <span>{label}</span>
-        <b>{name ?? ''}</b>
+        <span className="package-card-party-label">{label}</span>
+        <b className={twoLines ? 'package-card-party-two-lines' : undefined}>{name ?? ''}</b>
       </div>
       {series !== undefined && number !== undefined && (
         <div className="package-card-party-line">
@@ -94,6 +96,7 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
         number={p.receiverIdentityDocumentNumber}
         phone={p.receiverPhoneNumber}
         showPhone={showPhone}
+        twoLines
       />
       <PointInfoRow point={p.destination} description={p.destinationDescription} time={p.collectTimeDate} isEnter={false} />
       <StatePaidWidget stateName={state.name} stateColour={state.colour} paymentText={payment.text} paymentColour={payment.colour} />
