@@ -238,10 +238,12 @@ describe('orders of a trip', () => {
     await expect.poll(() => page.getByTestId('order-card-5106').getAttribute('data-background')).toBe('#126C16');
     expect(Math.abs((await scroller.evaluate((e) => e.scrollTop)) - top)).toBeLessThan(5);
 
-    // "От кого: " and "Кому: " stay on one line beside the names, which are cut instead.
+    // "От кого: " and "Кому: " stay on one line beside the names, which are cut instead; the sender's document
+    // ("Серия и номер: 4501 035505") fits one line too.
     const labels = await (await parcel(7101)).locator('.package-card-party-label').evaluateAll((els) => els.map((e) => [e.textContent, e.getBoundingClientRect().height]));
     const line = await (await parcel(7101)).locator('.package-card-party-line').first().evaluate((e) => e.getBoundingClientRect().height);
     expect(labels.map(([text]) => text)).toEqual(['От кого: ', 'Кому: ']);
+    for (const [, height] of labels) expect(line).toBeLessThan((height as number) * 1.5);
     for (const [, height] of labels) expect(height as number).toBeLessThan(line * 1.5);
     expect(await (await parcel(7101)).getByTestId('card-payment').textContent()).toBe('Оплачено: 400\u00a0руб.');
   });

@@ -28,7 +28,7 @@ interface PartyProps {
 function Party({ label, name, documentType, series, number, phone, showPhone, icon, twoLines }: PartyProps): ReactElement {
   return (
     <div className="package-card-party">
-      <div className="package-card-party-name">
+      <div className={twoLines ? 'package-card-party-name package-card-party-name-two-lines' : 'package-card-party-name'}>
         {icon && <SvgIcon src={CustomIcons.package} size={15 * (Vars.darkMode.sizeX ?? 1)} />}
         <span className="package-card-party-label">{label}</span>
         <b className={twoLines ? 'package-card-party-two-lines' : undefined}>{name ?? ''}</b>
