@@ -99,6 +99,12 @@ describe('orders of a trip', () => {
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
     await page.waitForTimeout(400);
+    // The comment dialog dims the order dialog under it.
+    const dimming = await page
+      .locator('ion-modal.show-modal')
+      .last()
+      .evaluate((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity));
+    expect(dimming).toBeGreaterThan(0.2);
     await session.shot('orders_md_comment_dialog');
     await page.locator('.comment-dialog-field').fill('Не пришёл');
     await page.getByTestId('comment_done').click();
