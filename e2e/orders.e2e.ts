@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
+import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 
@@ -252,6 +253,32 @@ describe('orders of a trip', () => {
     for (const [, height] of labels) expect(line).toBeLessThan((height as number) * 1.5);
     for (const [, height] of labels) expect(height as number).toBeLessThan(line * 1.5);
     expect(await (await parcel(7101)).getByTestId('card-payment').textContent()).toBe('Оплачено: 400\u00a0руб.');
+  });
+
+  it('a quick second tap on a card opens no second dialog', async () => {
+    // iOS form: a tap on the dialog's backdrop does not close it, whichever way the second tap lands.
+    session = await startSignedIn({ mode: 'ios' });
+    const page = session.page;
+    await openOrders(page);
+    const doubleTap = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + 20);
+      await page.waitForTimeout(80);
+      await page.mouse.click(box.x + box.width / 2, box.y + 20);
+      await dialogButton(page, 'dialog_cancel').waitFor();
+      await page.waitForTimeout(600);
+      expect(await page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count()).toBe(1);
+    };
+    for (const id of ['order-card-5101', 'package-card-7101']) {
+      await doubleTap(await reveal(page, id));
+      await dialogButton(page, 'dialog_cancel').click();
+      await dialogsGone(page);
+    }
+    // The passenger cards of the one-order screen.
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    await doubleTap(page.getByTestId('passenger-card-6109'));
   });
 
   it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {

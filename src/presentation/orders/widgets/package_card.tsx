@@ -7,7 +7,7 @@ import { Vars } from '../../../values/vars';
 import { CustomShowDialog } from '../../../widgets/custom_show_dialog';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { showCardResult } from '../card_result';
-import { useStillShown } from '../order_card';
+import { useDialogTap, useStillShown } from '../order_card';
 import { PointInfoRow, StatePaidWidget } from './card_widgets';
 import type { PackageItem } from '../package_item';
 
@@ -58,7 +58,7 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
   const state = item.state;
   const payment = item.payment;
   const showPhone = !item.bloc.isDriver;
-  const tap = async () => {
+  const tap = useDialogTap(async () => {
     const now = DateTime.now();
     const sendPassed = p.sendTimeDate !== undefined && p.sendTimeDate.isBefore(now);
     const collectPassed = p.collectTimeDate !== undefined && p.collectTimeDate.isBefore(now);
@@ -74,9 +74,9 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
     );
     if (!answer) return;
     if (showCardResult(answer, shown.current)) await item.bloc.init(item.tripId);
-  };
+  });
   return (
-    <button type="button" className="package-card" data-testid={`package-card-${p.id}`} onClick={() => void tap()}>
+    <button type="button" className="package-card" data-testid={`package-card-${p.id}`} onClick={tap}>
       <Party
         label={tr('from_whom')}
         name={p.sender}
