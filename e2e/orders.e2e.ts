@@ -255,7 +255,7 @@ describe('orders of a trip', () => {
     expect(await (await parcel(7101)).getByTestId('card-payment').textContent()).toBe('Оплачено: 400\u00a0руб.');
   });
 
-  it('a quick second tap on a card opens no second dialog', async () => {
+  it('a quick second tap on a card opens no second dialog, on "passengers_all" no second screen', async () => {
     // iOS form: a tap on the dialog's backdrop does not close it, whichever way the second tap lands.
     session = await startSignedIn({ mode: 'ios' });
     const page = session.page;
@@ -274,10 +274,12 @@ describe('orders of a trip', () => {
       await dialogButton(page, 'dialog_cancel').click();
       await dialogsGone(page);
     }
-    // The passenger cards of the one-order screen.
+    // "passengers_all" tapped twice opens one one-order screen; the passenger cards there.
     await (await card(5107)).click();
-    await dialogButton(page, 'passengers_all').click();
+    await dialogButton(page, 'passengers_all').dblclick();
     await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await doubleTap(page.getByTestId('passenger-card-6109'));
   });
 
