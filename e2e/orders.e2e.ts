@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
+import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 
@@ -99,6 +100,12 @@ describe('orders of a trip', () => {
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
     await page.waitForTimeout(400);
+    // The comment dialog dims the order dialog under it.
+    const dimming = await page
+      .locator('ion-modal.show-modal')
+      .last()
+      .evaluate((m) => Number(getComputedStyle(m.shadowRoot!.querySelector('ion-backdrop')!).opacity));
+    expect(dimming).toBeGreaterThan(0.2);
     await session.shot('orders_md_comment_dialog');
     await page.locator('.comment-dialog-field').fill('Не пришёл');
     await page.getByTestId('comment_done').click();
@@ -221,6 +228,59 @@ describe('orders of a trip', () => {
     driverOf(session.backend).passengers.get(6105)!.seated = true;
     await deliverPush(page, 'Новая заявка №5108');
     await expect.poll(async () => (await card(5104)).getAttribute('data-background')).not.toBe(seatedBefore);
+  });
+
+  it('after an action far down the list the reloaded list comes back where it was; the parcel card keeps its labels on one line', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    const scroller = page.locator('.refreshable-scroller').last();
+    await (await card(5106)).click();
+    const top = await scroller.evaluate((e) => e.scrollTop);
+    expect(top).toBeGreaterThan(600);
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6107].seated).toBe(true);
+    // The loader stands in for the list while the trip reloads; the list drawn after it is scrolled as before.
+    await expect.poll(() => page.getByTestId('order-card-5106').getAttribute('data-background')).toBe('#126C16');
+    expect(Math.abs((await scroller.evaluate((e) => e.scrollTop)) - top)).toBeLessThan(5);
+
+    // "От кого: " and "Кому: " stay on one line beside the names, which are cut instead; the sender's document
+    // ("Серия и номер: 4501 035505") fits one line too.
+    const labels = await (await parcel(7101)).locator('.package-card-party-label').evaluateAll((els) => els.map((e) => [e.textContent, e.getBoundingClientRect().height]));
+    const line = await (await parcel(7101)).locator('.package-card-party-line').first().evaluate((e) => e.getBoundingClientRect().height);
+    expect(labels.map(([text]) => text)).toEqual(['От кого: ', 'Кому: ']);
+    for (const [, height] of labels) expect(line).toBeLessThan((height as number) * 1.5);
+    for (const [, height] of labels) expect(height as number).toBeLessThan(line * 1.5);
+    expect(await (await parcel(7101)).getByTestId('card-payment').textContent()).toBe('Оплачено: 400\u00a0руб.');
+  });
+
+  it('a quick second tap on a card opens no second dialog, on "passengers_all" no second screen', async () => {
+    // iOS form: a tap on the dialog's backdrop does not close it, whichever way the second tap lands.
+    session = await startSignedIn({ mode: 'ios' });
+    const page = session.page;
+    await openOrders(page);
+    const doubleTap = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + 20);
+      await page.waitForTimeout(80);
+      await page.mouse.click(box.x + box.width / 2, box.y + 20);
+      await dialogButton(page, 'dialog_cancel').waitFor();
+      await page.waitForTimeout(600);
+      expect(await page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count()).toBe(1);
+    };
+    for (const id of ['order-card-5101', 'package-card-7101']) {
+      await doubleTap(await reveal(page, id));
+      await dialogButton(page, 'dialog_cancel').click();
+      await dialogsGone(page);
+    }
+    // "passengers_all" tapped twice opens one one-order screen; the passenger cards there.
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').dblclick();
+    await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('order-number-screen').count()).toBe(1);
+    await doubleTap(page.getByTestId('passenger-card-6109'));
   });
 
   it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {

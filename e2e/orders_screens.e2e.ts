@@ -97,11 +97,14 @@ describe('loading views', () => {
     session = await startSignedIn();
     const page = session.page;
     await page.route('**/api/Trips/Get/1003', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 3000));
       await route.continue();
     });
     await push(page, '/orders', 1003);
     await page.locator('[data-testid="orders-screen"] [data-testid="loading-data-widget"]').waitFor();
+    // The screen's entering transition ends before the trip answers.
+    await page.waitForTimeout(700);
+    expect(await page.locator('[data-testid="orders-screen"] [data-testid="loading-data-widget"]').isVisible()).toBe(true);
     await session.shot('screens_md_light_ru_orders_loading');
     await page.getByTestId('orders-summary').waitFor();
   });

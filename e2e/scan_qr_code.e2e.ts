@@ -75,6 +75,16 @@ async function pushScreen(s: AppSession): Promise<void> {
   await s.page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
+/** A screenshot once the QR screen has come fully in (a code may be answered while it still slides in). */
+async function shot(s: AppSession, name: string): Promise<void> {
+  await s.page.waitForFunction(() => {
+    const screen = document.querySelector('[data-testid="scan-qr-screen"]');
+    const others = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => p !== screen);
+    return screen !== null && screen.getBoundingClientRect().left === 0 && others.every((p) => p.classList.contains('ion-page-hidden'));
+  });
+  await s.shot(name);
+}
+
 const toasts = (s: AppSession) =>
   s.page.evaluate(() =>
     [...document.querySelectorAll('ion-toast')].map((t) => ({ message: typeof t.message === "string" ? t.message : "", background: t.style.getPropertyValue('--background') })),
@@ -108,7 +118,7 @@ describe('QR check with the camera', () => {
     expect(outside).toEqual([]);
     expect(await phase(s)).toBe('scanning');
     expect(await faults(s)).toEqual([]);
-    await s.shot('scan_qr_md_light_scanning');
+    await shot(s, 'scan_qr_md_light_scanning');
   });
 
   it('a parcel: status 5 and a green toast (iOS form, dark)', async () => {
@@ -117,7 +127,7 @@ describe('QR check with the camera', () => {
     await expect.poll(() => toasts(s), { timeout: 20000 }).toContainEqual({ message: 'Посылка принята от отправителя', background: GREEN });
     expect(driverOf(s.backend).snapshot().packages[7001].statusId).toBe(5);
     expect(outside).toEqual([]);
-    await s.shot('scan_qr_ios_dark_scanning');
+    await shot(s, 'scan_qr_ios_dark_scanning');
   });
 
   it('a code that is not a ticket or a parcel: a red toast and nothing sent', async () => {
@@ -125,14 +135,14 @@ describe('QR check with the camera', () => {
     await pushScreen(s);
     await expect.poll(() => toasts(s), { timeout: 20000 }).toContainEqual({ message: 'Не удалось прочитать QR-код билета или посылки', background: RED });
     expect(actions(s)).toEqual([]);
-    await s.shot('scan_qr_md_dark_bad_code');
+    await shot(s, 'scan_qr_md_dark_bad_code');
   });
 
   it('a camera without torch or second lens keeps its buttons as they were; leaving the screen stops the camera', async () => {
     const { s } = await open('{"isPackage": false, "objectId": 1}', { camera: true, mode: 'ios' });
     await pushScreen(s);
     await expect.poll(() => phase(s), { timeout: 20000 }).toBe('scanning');
-    await s.shot('scan_qr_ios_light_scanning');
+    await shot(s, 'scan_qr_ios_light_scanning');
     const torch = s.page.getByTestId('qr-torch-button');
     const lens = s.page.getByTestId('qr-camera-button');
     await torch.click();
@@ -160,6 +170,6 @@ describe('camera refused', () => {
     expect(await s.page.getByTestId('qr-open-settings').textContent()).toBe(button);
     expect(await faults(s)).toEqual([]);
     await s.page.getByTestId('qr-open-settings').click();
-    await s.shot(`scan_qr_${mode}_refused${english ? '_en' : ''}`);
+    await shot(s, `scan_qr_${mode}_refused${english ? '_en' : ''}`);
   });
 });

@@ -146,7 +146,7 @@ describe('the list of a stop', () => {
   it('a stop with neither orders nor parcels gives "no_order_date" whatever the switches', async () => {
     holder([ApiResponse.success(info({ name: 'Пусто', orders: [] }))]);
     await cubit.init(1001, 2002);
-    expect(cubit.state).toEqual(new BusStopsInfoError('No orders or parcels at this stop'));
+    expect(cubit.state).toEqual(new BusStopsInfoError('No orders or parcels'));
   });
 
   it('offers cancelling only to the role "MOURNER"', async () => {

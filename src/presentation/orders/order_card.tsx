@@ -18,6 +18,21 @@ export function useStillShown(): { readonly current: boolean } {
   return shown;
 }
 
+/**
+ * The tap of a card that opens a dialog: a second tap while that dialog is still on its way in (or open)
+ * does nothing, so a quick double tap opens one dialog.
+ */
+export function useDialogTap(open: () => Promise<void>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    void open().finally(() => {
+      running.current = false;
+    });
+  };
+}
+
 /** The card of one passenger order; a tap opens the order dialog with the item's actions. */
 export function OrderCard({ item }: { item: OrderItem }): ReactElement {
   const shown = useStillShown();
@@ -25,7 +40,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
   const text = item.whiteText ? '#FFFFFF' : '#000000';
   const state = item.state;
   const payment = item.payment;
-  const tap = async () => {
+  const tap = useDialogTap(async () => {
     const departed = o.departureTime !== undefined && o.departureTime.isBefore(DateTime.now());
     const answer = await new CustomShowDialog().showOrderDialog(
       item.allArrivedFun,
@@ -41,7 +56,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
     );
     if (!answer) return;
     if (showCardResult(answer, shown.current)) await item.bloc.init(item.tripId);
-  };
+  });
   return (
     <button
       type="button"
@@ -49,7 +64,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
       style={{ background: item.background }}
       data-testid={`order-card-${o.id}`}
       data-background={item.background}
-      onClick={() => void tap()}
+      onClick={tap}
     >
       <div className="order-card-client">{o.client ?? ''}</div>
       <PointInfoRow point={o.startingPoint} description={o.startingPointDescription} time={o.departureTime} color={text} />

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import i18next from 'i18next';
 import { closeCircle, filterOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useMemo, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
+import { Virtuoso, type Components, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
@@ -14,6 +14,7 @@ import { NoInternet } from '../../widgets/no_internet';
 import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
+import type { ListItem } from './list_item';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
 import { OrdersBloc } from './orders_bloc';
 import { showOrderPicker } from './widgets/show_pickers';
@@ -44,6 +45,34 @@ function TripHeader({ bloc }: { bloc: OrdersBloc }): ReactElement {
   );
 }
 
+/**
+ * The list of cards. The place it was last scrolled to is kept in `place` and taken up again when the list
+ * is drawn anew, so a reload that shows the loader in between (after an action, on a pull or a push) comes
+ * back where the crew member was.
+ */
+function OrdersList({ items, components, place }: { items: readonly ListItem[]; components: Components<ListItem>; place: MutableRefObject<StateSnapshot | undefined> }): ReactElement {
+  const list = useRef<VirtuosoHandle>(null);
+  const [from] = useState(() => place.current);
+  return (
+    <Virtuoso<ListItem>
+      ref={list}
+      className="orders-virtuoso"
+      data={items}
+      computeItemKey={(_i, item) => item.key}
+      components={components}
+      itemContent={(_i, item) => buildCard(item)}
+      increaseViewportBy={400}
+      restoreStateFrom={from}
+      isScrolling={(moving) => {
+        if (!moving)
+          list.current?.getState((s) => {
+            place.current = s;
+          });
+      }}
+    />
+  );
+}
+
 /** The orders and parcels of one trip, searchable and filtered, as cards. */
 export function Orders({ tripId }: { tripId?: number }): ReactElement {
   const bloc = useHolder(
@@ -54,6 +83,8 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
   const listParts = useMemo(() => ({ Scroller: RefreshableScroller, Header: () => <TripHeader bloc={bloc} /> }), [bloc]);
   const [search, setSearch] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  // Where the list was scrolled to, for the list drawn after the next loader.
+  const place = useRef<StateSnapshot | undefined>(undefined);
 
   const refresh = async (e: CustomEvent) => {
     await bloc.init(tripId);
@@ -85,14 +116,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
         <div className="orders-list">
           <IonContent scrollY={false} className="orders-list-content">
             {refresher}
-            <Virtuoso
-              className="orders-virtuoso"
-              data={state.items}
-              computeItemKey={(_i, item) => item.key}
-              components={listParts}
-              itemContent={(_i, item) => buildCard(item)}
-              increaseViewportBy={400}
-            />
+            <OrdersList items={state.items} components={listParts} place={place} />
           </IonContent>
         </div>
       </div>

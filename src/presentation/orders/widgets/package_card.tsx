@@ -7,7 +7,7 @@ import { Vars } from '../../../values/vars';
 import { CustomShowDialog } from '../../../widgets/custom_show_dialog';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { showCardResult } from '../card_result';
-import { useStillShown } from '../order_card';
+import { useDialogTap, useStillShown } from '../order_card';
 import { PointInfoRow, StatePaidWidget } from './card_widgets';
 import type { PackageItem } from '../package_item';
 
@@ -20,16 +20,18 @@ interface PartyProps {
   phone?: string;
   showPhone: boolean;
   icon?: boolean;
+  /** The name may take two lines (the receiver's); one otherwise. */
+  twoLines?: boolean;
 }
 
 /** The sender's or the receiver's box: name, document (series and number both given) and phone. */
-function Party({ label, name, documentType, series, number, phone, showPhone, icon }: PartyProps): ReactElement {
+function Party({ label, name, documentType, series, number, phone, showPhone, icon, twoLines }: PartyProps): ReactElement {
   return (
     <div className="package-card-party">
-      <div className="package-card-party-name">
+      <div className={twoLines ? 'package-card-party-name package-card-party-name-two-lines' : 'package-card-party-name'}>
         {icon && <SvgIcon src={CustomIcons.package} size={15 * (Vars.darkMode.sizeX ?? 1)} />}
-        <span>{label}</span>
-        <b>{name ?? ''}</b>
+        <span className="package-card-party-label">{label}</span>
+        <b className={twoLines ? 'package-card-party-two-lines' : undefined}>{name ?? ''}</b>
       </div>
       {series !== undefined && number !== undefined && (
         <div className="package-card-party-line">
@@ -56,7 +58,7 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
   const state = item.state;
   const payment = item.payment;
   const showPhone = !item.bloc.isDriver;
-  const tap = async () => {
+  const tap = useDialogTap(async () => {
     const now = DateTime.now();
     const sendPassed = p.sendTimeDate !== undefined && p.sendTimeDate.isBefore(now);
     const collectPassed = p.collectTimeDate !== undefined && p.collectTimeDate.isBefore(now);
@@ -72,9 +74,9 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
     );
     if (!answer) return;
     if (showCardResult(answer, shown.current)) await item.bloc.init(item.tripId);
-  };
+  });
   return (
-    <button type="button" className="package-card" data-testid={`package-card-${p.id}`} onClick={() => void tap()}>
+    <button type="button" className="package-card" data-testid={`package-card-${p.id}`} onClick={tap}>
       <Party
         label={tr('from_whom')}
         name={p.sender}
@@ -94,6 +96,7 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
         number={p.receiverIdentityDocumentNumber}
         phone={p.receiverPhoneNumber}
         showPhone={showPhone}
+        twoLines
       />
       <PointInfoRow point={p.destination} description={p.destinationDescription} time={p.collectTimeDate} isEnter={false} />
       <StatePaidWidget stateName={state.name} stateColour={state.colour} paymentText={payment.text} paymentColour={payment.colour} />

@@ -4,6 +4,7 @@ import { tr } from '../../../main/localization';
 import { Utils } from '../../../utils/utils';
 import { CustomWidgets } from '../../../widgets/custom_widgets';
 import { OrderIdDialogs } from '../../../widgets/order_id_dialogs';
+import { useDialogTap } from '../order_card';
 import { amountText } from '../payment_text';
 import type { OrderNumberBloc } from '../../order_number/order_number_bloc';
 
@@ -31,7 +32,7 @@ function Line({ label, children, clip }: { label: string; children: ReactNode; c
 export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassenger; card: Omit<PassengerCardProps, 'passengers'> }): ReactElement {
   const p = passenger;
   const { bloc } = card;
-  const tap = async () => {
+  const tap = useDialogTap(async () => {
     const answer = await new OrderIdDialogs().showOrderNumberDialog(bloc, card.orderId, p);
     if (!answer) return;
     if (!bloc.takeDeleted()) await bloc.setTripStopArrived(card.idStop, card.tripId);
@@ -42,9 +43,9 @@ export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassen
     } else {
       widgets.showCustomToast(answer.status ?? tr('something_wrong'), false);
     }
-  };
+  });
   return (
-    <button type="button" className="passenger-card" data-testid={`passenger-card-${p.id}`} onClick={() => void tap()}>
+    <button type="button" className="passenger-card" data-testid={`passenger-card-${p.id}`} onClick={tap}>
       {p.isChild !== true && (
         <div className="passenger-seat">
           {tr('seat')}
