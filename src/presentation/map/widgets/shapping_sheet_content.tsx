@@ -44,8 +44,12 @@ export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; st
   );
 }
 
-/** The sheet's snap heights: the handle, then a fifth and three tenths (portrait) of the page more. */
-function snapHeights(handle: number, page: number, landscape: boolean): number[] {
+/**
+ * The sheet's snap heights, in order: the whole handle (where the sheet starts), then a fifth of the page
+ * more, then three tenths (four in landscape). The work at the stop lies under the handle, so the two
+ * higher positions show it.
+ */
+export function snapHeights(handle: number, page: number, landscape: boolean): number[] {
   return [handle, handle + 0.2 * page, handle + (landscape ? 0.4 : 0.3) * page];
 }
 
@@ -63,8 +67,9 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   if (!bloc.stops || bloc.stops.length === 0) return null;
 
   const landscape = window.innerWidth > window.innerHeight;
-  const handle = h(landscape ? 300 : 200) * 0.5;
+  const handle = h(landscape ? 300 : 200);
   const heights = snapHeights(handle, window.innerHeight, landscape);
+  const [lowest, highest] = [Math.min(...heights), Math.max(...heights)];
   const height = drag ?? heights[snap];
   const stop = bloc.currentStop;
   const online = InternetStatusSource.current.haveInternet;
@@ -75,7 +80,7 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   };
   const onMove = (e: React.PointerEvent) => {
     if (!start.current) return;
-    setDrag(Math.max(heights[0], Math.min(heights[2], start.current.height + start.current.y - e.clientY)));
+    setDrag(Math.max(lowest, Math.min(highest, start.current.height + start.current.y - e.clientY)));
   };
   const onUp = () => {
     if (drag !== null) {
@@ -88,7 +93,11 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
 
   return (
     <div className={drag === null ? 'map-sheet map-sheet-snapping' : 'map-sheet'} style={{ height }} data-testid="map-sheet">
-      <div className="map-sheet-handle" style={{ borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
+      <div
+        className="map-sheet-handle"
+        style={{ height: handle, borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }}
+        data-testid="map-sheet-handle"
+        onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
         <button type="button" className="map-sheet-grip" aria-label={tr('show')} onClick={() => setSnap((snap + 1) % heights.length)} />
         <div className="map-sheet-row">
           <span className="map-sheet-stop" style={{ fontSize: sp(17) }} data-testid="map-current-stop">
