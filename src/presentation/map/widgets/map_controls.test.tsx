@@ -45,6 +45,22 @@ describe('the stop sheet', () => {
     expect(getByTestId('map-current-stop').textContent).toBe('Stop 1');
   });
 
+  it('moves to each snap height with its own curve, and goes round from the grip', () => {
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const sheet = getByTestId('map-sheet');
+    const seen = [0, 1, 2, 3].map(() => {
+      const at = [sheet.style.height, sheet.style.transition.split(' ').slice(0, 2).join(' ')];
+      fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+      return at;
+    });
+    expect(seen).toEqual([
+      ['200px', 'height 1s'],
+      ['338px', 'height 1.75s'],
+      ['407px', 'height 1s'],
+      ['200px', 'height 1s'],
+    ]);
+  });
+
   it('says that no stop is left once the trip is done, and its pin moves nothing', () => {
     const bloc = holder();
     bloc.history = [];

@@ -53,6 +53,23 @@ export function snapHeights(handle: number, page: number, landscape: boolean): n
   return [handle, handle + 0.2 * page, handle + (landscape ? 0.4 : 0.3) * page];
 }
 
+/** Elastic out with a period of 0.4, sampled for a CSS `linear()` easing. */
+function elasticOut(samples = 40): string {
+  const points = Array.from({ length: samples + 1 }, (_, i) => {
+    const t = i / samples;
+    const y = t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+    return y.toFixed(4);
+  });
+  return `linear(${points.join(', ')})`;
+}
+
+/** How the sheet moves to each snap height, in the same order: ease-out-expo 1 s, elastic 1.75 s, ease-in-expo 1 s. */
+export const SNAP_MOVES = [
+  'height 1s cubic-bezier(0.19, 1, 0.22, 1)',
+  `height 1.75s ${elasticOut()}`,
+  'height 1s cubic-bezier(0.95, 0.05, 0.795, 0.035)',
+];
+
 /**
  * The snapping sheet under the map: a handle that names the current stop (or says that none is left), shows
  * the offline symbol and centres the map on the stop, and the stop's work below it. Dragging the handle
@@ -92,7 +109,7 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   };
 
   return (
-    <div className={drag === null ? 'map-sheet map-sheet-snapping' : 'map-sheet'} style={{ height }} data-testid="map-sheet">
+    <div className="map-sheet" style={{ height, transition: drag === null ? SNAP_MOVES[snap] : 'none' }} data-testid="map-sheet">
       <div
         className="map-sheet-handle"
         style={{ height: handle, borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }}
