@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../../main/localization';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
@@ -59,6 +59,19 @@ describe('the stop sheet', () => {
       ['407px', 'height 1s'],
       ['200px', 'height 1s'],
     ]);
+  });
+
+  it('takes the landscape handle when the phone is turned', () => {
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const turn = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      ScreenUtil.setScreenSize(width, height);
+      act(() => void window.dispatchEvent(new Event('resize')));
+      return getByTestId('map-sheet-handle').style.height;
+    };
+    // 300 units of a 690 design height on a screen 360 high.
+    expect([turn(690, 360), turn(360, 690)]).toEqual([`${(300 * 360) / 690}px`, '200px']);
   });
 
   it('says that no stop is left once the trip is done, and its pin moves nothing', () => {

@@ -81,6 +81,11 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   const start = useRef<{ y: number; height: number } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => InternetStatusSource.current.haveInternetUpdates.listen(() => redraw()), []);
+  // Turning the phone changes the handle's height and the snap heights.
+  useEffect(() => {
+    window.addEventListener('resize', redraw);
+    return () => window.removeEventListener('resize', redraw);
+  }, []);
   if (!bloc.stops || bloc.stops.length === 0) return null;
 
   const landscape = window.innerWidth > window.innerHeight;
