@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiOrdersArguments } from '../../../domain/api/model/api_orders_arguments';
+import { appNavigator } from '../../../main/app_navigator';
 import { initLocalization } from '../../../main/localization';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
 import { ScreenUtil } from '../../../utils/screen_util';
@@ -7,7 +9,7 @@ import { MapBloc, type MapBlocDeps } from '../map_bloc';
 import { stop } from '../map_test_kit';
 import { GoButtonStack } from './go_button_stack';
 import type { LeafletCamera } from './leaflet_camera';
-import { SnappingSheet, snapHeights } from './shapping_sheet_content';
+import { CustomSnappingContent, SnappingSheet, snapHeights } from './shapping_sheet_content';
 
 beforeAll(async () => {
   await initLocalization(new MemoryPreferenceStore(), 'ru');
@@ -88,6 +90,23 @@ describe('the stop sheet', () => {
     const bloc = holder();
     bloc.stops = [];
     expect(render(<SnappingSheet bloc={bloc} tripId={1001} camera={null} />).queryByTestId('map-sheet')).toBeNull();
+  });
+});
+
+describe('the work at the current stop', () => {
+  it('opens the stop details once however often it is pressed, and reloads the map when they close', async () => {
+    const bloc = holder();
+    const update = vi.spyOn(bloc, 'update').mockResolvedValue(undefined);
+    let close!: () => void;
+    const push = vi.spyOn(appNavigator, 'pushNamed').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
+    const view = camera();
+    const { getByTestId } = render(<CustomSnappingContent bloc={bloc} tripId={1001} stop={bloc.stops![0]} camera={view} />);
+    fireEvent.click(getByTestId('map-stop-work'));
+    fireEvent.click(getByTestId('map-stop-work'));
+    expect(push.mock.calls).toEqual([['/busStopsInfo', new ApiOrdersArguments({ tripId: 1001, stopId: 1 })]]);
+    close();
+    await waitFor(() => expect(update).toHaveBeenCalledWith(1001, { mapController: view }));
+    push.mockRestore();
   });
 });
 

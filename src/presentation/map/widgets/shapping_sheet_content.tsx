@@ -29,9 +29,16 @@ function WorkRow({ label, people, parcels }: { label: string; people: number; pa
 /** The work at the current stop; pressed, it opens the stop's details and reloads the map when they close. */
 export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; stop: ApiStopsBus; camera: MapCamera | null }): ReactElement {
   const { bloc, tripId, stop, camera } = props;
+  // A second press while the stop's details are shown opens nothing more.
+  const shown = useRef(false);
   const open = async () => {
-    if (stop.id === undefined) return;
-    await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
+    if (stop.id === undefined || shown.current) return;
+    shown.current = true;
+    try {
+      await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
+    } finally {
+      shown.current = false;
+    }
     await bloc.update(tripId, { mapController: camera });
   };
   return (
