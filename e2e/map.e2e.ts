@@ -181,6 +181,25 @@ describe('the map of a trip', () => {
     expect(tilesServed(s)).toBe(served);
   }, 90000);
 
+  it('shows the offline symbol in the stop sheet while the back end cannot be reached, under no button', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    s.backend.online = false;
+    // The connectivity watcher checks every 10 seconds.
+    await s.page.getByTestId('map-sheet-offline').waitFor({ timeout: 25000 });
+    await s.page.getByTestId('map-screen').last().getByTestId('no-internet').waitFor();
+    // The offline strip runs under the buttons: the top edge of the my-location button is still the button.
+    const hit = await s.page.getByTestId('map-my-location').evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 2));
+    });
+    expect(hit).toBe(true);
+    await s.shot('map_offline_sheet_md_light');
+    s.backend.online = true;
+    await s.page.getByTestId('map-sheet-offline').waitFor({ state: 'detached', timeout: 25000 });
+  }, 90000);
+
   it('follows the bus in driver mode: the camera turns, the banner guides, the stops are marked in order', async () => {
     session = await openDriveMap();
     const s = session;

@@ -88,6 +88,17 @@ describe('the tile cache', () => {
     expect(await c.usage()).toEqual({ tiles: 1, bytes: 100 });
   });
 
+  it('still gives the tiles, uncached, while its index cannot be opened, and opens it when it can', async () => {
+    const s = server();
+    let engine = 0;
+    const c = new TileCache(new MemoryFilePort(), DIR, s.fetch, () => (++engine === 1 ? Promise.reject(new Error('no WebAssembly')) : initSqlJs()), { batchSize: 1 });
+    expect(await c.get(url(7))).toEqual(tile(7));
+    expect(await c.get(url(7))).toEqual(tile(7));
+    s.online = false;
+    expect(await c.get(url(7))).toEqual(tile(7));
+    expect([s.fetched, engine]).toEqual([[url(7), url(7)], 2]);
+  });
+
   it('fetches again a tile whose file is gone', async () => {
     const files = new MemoryFilePort();
     const s = server();

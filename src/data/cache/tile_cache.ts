@@ -100,7 +100,17 @@ export class TileCache {
   }
 
   private async load(address: string): Promise<Uint8Array | null> {
-    const db = await this.open();
+    let db: Database;
+    try {
+      db = await this.open();
+    } catch (e) {
+      // Without its index the cache keeps nothing, but the map still gets its tiles from the server.
+      console.log(`tile index not opened: ${e instanceof Error ? e.message : String(e)}`);
+      return this.fetchTile(address).then(
+        (bytes) => (bytes.length > 0 ? bytes : null),
+        () => null,
+      );
+    }
     const row = db.exec('SELECT file FROM tiles WHERE address = ?', [address])[0]?.values[0];
     if (row) {
       const bytes = await this.files.readAll(joinPath(this.directory, String(row[0]))).catch(() => null);
@@ -165,6 +175,7 @@ export class TileCache {
     return this.saving;
   }
 
+  /** Opens the index once; one that could not be opened (its engine failed to load) is tried again next time. */
   private open(): Promise<Database> {
     if (this.db) return Promise.resolve(this.db);
     this.opening ??= (async () => {
@@ -185,6 +196,10 @@ export class TileCache {
       this.db = db;
       return db;
     })();
-    return this.opening;
+    const opening = this.opening;
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
   }
 }

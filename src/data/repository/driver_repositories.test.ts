@@ -72,7 +72,9 @@ describe('reads through the answer cache', () => {
     await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
     platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
     const answer = await read(container);
-    expect(answer).toEqual(new ApiResponse({ isSuccessful: true, data: STORED }));
+    // The stops of a trip say that they are the offline copy: the map offers no driver mode with them.
+    const status = key.startsWith('orderIdMapAll') ? 'No internet connection' : undefined;
+    expect(answer).toEqual(new ApiResponse({ isSuccessful: true, status, data: STORED }));
   });
 
   it.each(READS)('%s: gives the failure of the request, not of the cache, when the key holds nothing usable', async (_n, read, key) => {

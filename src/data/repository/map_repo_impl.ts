@@ -1,5 +1,6 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
+import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
@@ -26,7 +27,7 @@ export class MapRepoImpl extends MapRepo {
     return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId));
   }
 
-  getAllBusStop(
+  async getAllBusStop(
     token: string | null,
     tripId: number,
     key: string,
@@ -35,9 +36,14 @@ export class MapRepoImpl extends MapRepo {
     length?: number | null,
     start?: number | null,
   ): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () =>
-      this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start),
-    );
+    let fresh = false;
+    const answer = await readThrough(this.base.cacheBase, this.exceptionApp, key, async () => {
+      const stops = await this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start);
+      fresh = true;
+      return stops;
+    });
+    // Stops the cache stood in for carry the offline text: the map then draws them but offers no driver mode.
+    return answer.isSuccessful && !fresh ? new ApiResponse({ isSuccessful: true, status: tr('no_Internet'), data: answer.data }) : answer;
   }
 
   async getRoad(

@@ -128,6 +128,46 @@ describe('the first load', () => {
   });
 });
 
+describe('the loads of the holder', () => {
+  it('draws the route kept offline but offers no driver mode with it', async () => {
+    platform.httpTransport.handler = trip1001;
+    await new MapBloc().getLocation('en', 1001);
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    expect([bloc.stops?.length, bloc.routePoints.length, bloc.routeAvailable, bloc.state.kind]).toEqual([4, 10, false, 'loaded']);
+  });
+
+  it('reloads after a change with the waypoints of the stops only, and takes the change as seen', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const built = [...bloc.waypoints];
+    Vars.stateChanged = true;
+    await bloc.update(1001);
+    expect([bloc.waypoints, Vars.stateChanged, bloc.driverMode, bloc.state.kind]).toEqual([built, false, false, 'loaded']);
+  });
+
+  it('leaves driver mode as it was when its route cannot be had, and answers the failure', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    platform.httpTransport.handler = (r) => (r.url.includes('/directions/') ? FakeHttpTransport.failure('noConnection') : trip1001(r));
+    const answer = await bloc.driverModeOn({ language: 'en' });
+    expect([answer.isSuccessful, bloc.driverMode, bloc.state.kind, Vars.mapBloc]).toEqual([false, false, 'loaded', null]);
+  });
+
+  it('asks the driver-mode route without the route file, named by the first and last stops', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const getRoad = vi.spyOn(bloc.mapCase, 'getRoad');
+    await bloc.driverModeOn({ language: 'ru' });
+    expect(getRoad).toHaveBeenCalledWith(bloc.waypoints, bloc.stops![0].name, bloc.stops![3].name, 'ru', 1001, true);
+    expect([bloc.driverMode, Vars.mapBloc === bloc, bloc.guidancePoints === bloc.routePoints]).toEqual([true, true, true]);
+  });
+});
+
 /** A position `metres` due north of a stop. */
 function north(of: { latitude: number; longitude: number }, metres: number) {
   const r = Geodesic.WGS84.Direct(of.latitude, of.longitude, 0, metres);

@@ -131,11 +131,16 @@ describe('the markers', () => {
     const open = vi.fn(() => new Promise<void>((r) => (close = r)));
     const update = vi.fn(() => Promise.resolve());
     const camera = { rotation: 0, whenReady: () => Promise.resolve(), move: vi.fn() };
-    const tapped = new MarkerStyle(0, open).getMarkerIconStyle(stop(7), 1001, update, { mapController: camera }).onTap!();
+    const style = new MarkerStyle(0, open);
+    const tapped = style.getMarkerIconStyle(stop(7), 1001, update, { mapController: camera }).onTap!();
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ tripId: 1001, stopId: 7 }));
-    expect(update).not.toHaveBeenCalled();
+    // Taps while the details are shown, on this marker or another, open nothing more.
+    await style.getMarkerInfoStyle(stop(8), 1001, update).onTap!();
+    expect([open.mock.calls.length, update.mock.calls.length]).toEqual([1, 0]);
     close();
     await tapped;
     expect(update).toHaveBeenCalledWith(1001, { mapController: camera });
+    void style.getMarkerIconStyle(stop(8), 1001, update).onTap!();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

@@ -44,7 +44,12 @@ export function GoButtonStack({ bloc, camera, tripId }: { bloc: MapBloc; camera:
       if (answer.isSuccessful && !bloc.driverMode) camera?.fitRoute(bloc.routePoints);
     });
 
-  const reload = () => start(() => bloc.getLocation(i18next.language, tripId));
+  // The page stays through the reload: once the route came, the whole of it is shown, as at the first load.
+  const reload = () =>
+    start(async () => {
+      await bloc.getLocation(i18next.language, tripId);
+      if (bloc.routePoints.length > 0 && !bloc.driverMode) camera?.fitRoute(bloc.routePoints);
+    });
   const buttonStyle = { height: h(45), borderRadius: r(14.8), fontSize: sp(13) };
 
   return (

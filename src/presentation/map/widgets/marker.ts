@@ -67,6 +67,8 @@ export function stopPoint(stop: ApiStopsBus): LocationPoint {
  */
 export class MarkerStyle {
   lastRotation: number;
+  /** Stop details opened by a marker are shown: further taps open nothing more. */
+  private stopOpen = false;
 
   constructor(
     lastRotation = 0.0,
@@ -121,12 +123,24 @@ export class MarkerStyle {
     return Object.freeze({ key: 'travel-time', point, width: 80, height: 80, drawing: Object.freeze({ kind: 'travelTime', text }), rotation: 0, compact: false });
   }
 
+  /** Opens the stop details unless some are shown already; true once the ones it opened closed. */
+  private async openOnce(args: ApiOrdersArguments): Promise<boolean> {
+    if (this.stopOpen) return false;
+    this.stopOpen = true;
+    try {
+      await this.openStop(args);
+    } finally {
+      this.stopOpen = false;
+    }
+    return true;
+  }
+
   private stopMarker(stop: ApiStopsBus, tripId: number, update: MapUpdate, options: MarkerOptions, isNext: boolean): MapMarker {
     const controller = options.mapController ?? null;
     const rotation = controller ? controller.rotation : this.lastRotation;
     if (controller) this.lastRotation = controller.rotation;
     const drawing = options.stopIcon ?? this.baseCircleMarker({ status: stop.status, isNext });
-    const open = this.openStop;
+    const openOnce = (args: ApiOrdersArguments) => this.openOnce(args);
     return Object.freeze({
       key: `stop-${stop.id}-${drawing.icon}`,
       point: stopPoint(stop),
@@ -137,8 +151,7 @@ export class MarkerStyle {
       compact: isNext,
       async onTap() {
         if (stop.id === undefined) return;
-        await open(new ApiOrdersArguments({ tripId, stopId: stop.id }));
-        await update(tripId, { mapController: controller });
+        if (await openOnce(new ApiOrdersArguments({ tripId, stopId: stop.id }))) await update(tripId, { mapController: controller });
       },
     });
   }

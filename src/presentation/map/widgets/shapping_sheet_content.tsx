@@ -29,9 +29,16 @@ function WorkRow({ label, people, parcels }: { label: string; people: number; pa
 /** The work at the current stop; pressed, it opens the stop's details and reloads the map when they close. */
 export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; stop: ApiStopsBus; camera: MapCamera | null }): ReactElement {
   const { bloc, tripId, stop, camera } = props;
+  // A second press while the stop's details are shown opens nothing more.
+  const shown = useRef(false);
   const open = async () => {
-    if (stop.id === undefined) return;
-    await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
+    if (stop.id === undefined || shown.current) return;
+    shown.current = true;
+    try {
+      await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
+    } finally {
+      shown.current = false;
+    }
     await bloc.update(tripId, { mapController: camera });
   };
   return (
@@ -44,10 +51,31 @@ export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; st
   );
 }
 
-/** The sheet's snap heights: the handle, then a fifth and three tenths (portrait) of the page more. */
-function snapHeights(handle: number, page: number, landscape: boolean): number[] {
+/**
+ * The sheet's snap heights, in order: the whole handle (where the sheet starts), then a fifth of the page
+ * more, then three tenths (four in landscape). The work at the stop lies under the handle, so the two
+ * higher positions show it.
+ */
+export function snapHeights(handle: number, page: number, landscape: boolean): number[] {
   return [handle, handle + 0.2 * page, handle + (landscape ? 0.4 : 0.3) * page];
 }
+
+/** Elastic out with a period of 0.4, sampled for a CSS `linear()` easing. */
+function elasticOut(samples = 40): string {
+  const points = Array.from({ length: samples + 1 }, (_, i) => {
+    const t = i / samples;
+    const y = t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+    return y.toFixed(4);
+  });
+  return `linear(${points.join(', ')})`;
+}
+
+/** How the sheet moves to each snap height, in the same order: ease-out-expo 1 s, elastic 1.75 s, ease-in-expo 1 s. */
+export const SNAP_MOVES = [
+  'height 1s cubic-bezier(0.19, 1, 0.22, 1)',
+  `height 1.75s ${elasticOut()}`,
+  'height 1s cubic-bezier(0.95, 0.05, 0.795, 0.035)',
+];
 
 /**
  * The snapping sheet under the map: a handle that names the current stop (or says that none is left), shows
@@ -60,11 +88,17 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   const start = useRef<{ y: number; height: number } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => InternetStatusSource.current.haveInternetUpdates.listen(() => redraw()), []);
+  // Turning the phone changes the handle's height and the snap heights.
+  useEffect(() => {
+    window.addEventListener('resize', redraw);
+    return () => window.removeEventListener('resize', redraw);
+  }, []);
   if (!bloc.stops || bloc.stops.length === 0) return null;
 
   const landscape = window.innerWidth > window.innerHeight;
-  const handle = h(landscape ? 300 : 200) * 0.5;
+  const handle = h(landscape ? 300 : 200);
   const heights = snapHeights(handle, window.innerHeight, landscape);
+  const [lowest, highest] = [Math.min(...heights), Math.max(...heights)];
   const height = drag ?? heights[snap];
   const stop = bloc.currentStop;
   const online = InternetStatusSource.current.haveInternet;
@@ -75,7 +109,7 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   };
   const onMove = (e: React.PointerEvent) => {
     if (!start.current) return;
-    setDrag(Math.max(heights[0], Math.min(heights[2], start.current.height + start.current.y - e.clientY)));
+    setDrag(Math.max(lowest, Math.min(highest, start.current.height + start.current.y - e.clientY)));
   };
   const onUp = () => {
     if (drag !== null) {
@@ -87,8 +121,12 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   };
 
   return (
-    <div className={drag === null ? 'map-sheet map-sheet-snapping' : 'map-sheet'} style={{ height }} data-testid="map-sheet">
-      <div className="map-sheet-handle" style={{ borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
+    <div className="map-sheet" style={{ height, transition: drag === null ? SNAP_MOVES[snap] : 'none' }} data-testid="map-sheet">
+      <div
+        className="map-sheet-handle"
+        style={{ height: handle, borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }}
+        data-testid="map-sheet-handle"
+        onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
         <button type="button" className="map-sheet-grip" aria-label={tr('show')} onClick={() => setSnap((snap + 1) % heights.length)} />
         <div className="map-sheet-row">
           <span className="map-sheet-stop" style={{ fontSize: sp(17) }} data-testid="map-current-stop">

@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiOrdersArguments } from '../../../domain/api/model/api_orders_arguments';
+import { appNavigator } from '../../../main/app_navigator';
+import { initLocalization } from '../../../main/localization';
+import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { MapBloc, type MapBlocDeps } from '../map_bloc';
+import { stop } from '../map_test_kit';
+import { GoButtonStack } from './go_button_stack';
+import type { LeafletCamera } from './leaflet_camera';
+import { CustomSnappingContent, SnappingSheet, snapHeights } from './shapping_sheet_content';
+
+beforeAll(async () => {
+  await initLocalization(new MemoryPreferenceStore(), 'ru');
+  // A phone held upright.
+  Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 690, configurable: true });
+  ScreenUtil.setScreenSize(360, 690);
+});
+afterEach(cleanup);
+
+function holder(): MapBloc {
+  const bloc = new MapBloc({ mapCase: { maps: [] } } as unknown as MapBlocDeps);
+  bloc.stops = [stop(1), stop(2)];
+  return bloc;
+}
+
+function camera(): LeafletCamera & { fitRoute: ReturnType<typeof vi.fn>; move: ReturnType<typeof vi.fn> } {
+  return { rotation: 0, whenReady: () => Promise.resolve(), move: vi.fn(), fitRoute: vi.fn() } as unknown as LeafletCamera & {
+    fitRoute: ReturnType<typeof vi.fn>;
+    move: ReturnType<typeof vi.fn>;
+  };
+}
+
+describe('the stop sheet', () => {
+  it.each([
+    [200, 690, false, [200, 338, 407]],
+    [156, 360, true, [156, 228, 300]],
+    ])('with a handle of %d on a page of %d (landscape %s) snaps at %j', (handle, page, landscape, heights) => {
+    expect(snapHeights(handle, page, landscape).map((x) => Math.round(x))).toEqual(heights);
+  });
+
+  it('starts showing the whole handle, 200 units high, and nothing of the work below it', () => {
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    expect([getByTestId('map-sheet').style.height, getByTestId('map-sheet-handle').style.height]).toEqual(['200px', '200px']);
+    expect(getByTestId('map-current-stop').textContent).toBe('Stop 1');
+  });
+
+  it('moves to each snap height with its own curve, and goes round from the grip', () => {
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const sheet = getByTestId('map-sheet');
+    const seen = [0, 1, 2, 3].map(() => {
+      const at = [sheet.style.height, sheet.style.transition.split(' ').slice(0, 2).join(' ')];
+      fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+      return at;
+    });
+    expect(seen).toEqual([
+      ['200px', 'height 1s'],
+      ['338px', 'height 1.75s'],
+      ['407px', 'height 1s'],
+      ['200px', 'height 1s'],
+    ]);
+  });
+
+  it('takes the landscape handle when the phone is turned', () => {
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const turn = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      ScreenUtil.setScreenSize(width, height);
+      act(() => void window.dispatchEvent(new Event('resize')));
+      return getByTestId('map-sheet-handle').style.height;
+    };
+    // 300 units of a 690 design height on a screen 360 high.
+    expect([turn(690, 360), turn(360, 690)]).toEqual([`${(300 * 360) / 690}px`, '200px']);
+  });
+
+  it('says that no stop is left once the trip is done, and its pin moves nothing', () => {
+    const bloc = holder();
+    bloc.history = [];
+    const moveCamera = vi.spyOn(bloc, 'moveCamera');
+    const { getByTestId, queryByTestId } = render(<SnappingSheet bloc={bloc} tripId={1001} camera={camera()} />);
+    expect(getByTestId('map-current-stop').textContent).toBe('Остановок впереди нет');
+    fireEvent.click(getByTestId('map-show-stop'));
+    expect([moveCamera.mock.calls.length, queryByTestId('map-stop-work')]).toEqual([0, null]);
+  });
+
+  it('is not there for a trip without stops', () => {
+    const bloc = holder();
+    bloc.stops = [];
+    expect(render(<SnappingSheet bloc={bloc} tripId={1001} camera={null} />).queryByTestId('map-sheet')).toBeNull();
+  });
+});
+
+describe('the work at the current stop', () => {
+  it('opens the stop details once however often it is pressed, and reloads the map when they close', async () => {
+    const bloc = holder();
+    const update = vi.spyOn(bloc, 'update').mockResolvedValue(undefined);
+    let close!: () => void;
+    const push = vi.spyOn(appNavigator, 'pushNamed').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
+    const view = camera();
+    const { getByTestId } = render(<CustomSnappingContent bloc={bloc} tripId={1001} stop={bloc.stops![0]} camera={view} />);
+    fireEvent.click(getByTestId('map-stop-work'));
+    fireEvent.click(getByTestId('map-stop-work'));
+    expect(push.mock.calls).toEqual([['/busStopsInfo', new ApiOrdersArguments({ tripId: 1001, stopId: 1 })]]);
+    close();
+    await waitFor(() => expect(update).toHaveBeenCalledWith(1001, { mapController: view }));
+    push.mockRestore();
+  });
+});
+
+describe('the reload button', () => {
+  it('shows the whole route once the reload brought it', async () => {
+    const bloc = holder();
+    bloc.routeAvailable = false;
+    const points = [
+      { latitude: 54.1, longitude: 37.1 },
+      { latitude: 54.2, longitude: 37.2 },
+    ];
+    vi.spyOn(bloc, 'getLocation').mockImplementation(() => {
+      bloc.routePoints.push(...points);
+      bloc.routeAvailable = true;
+      return Promise.resolve();
+    });
+    const view = camera();
+    const { getByTestId } = render(<GoButtonStack bloc={bloc} camera={view} tripId={1001} />);
+    fireEvent.click(getByTestId('map-reload'));
+    await waitFor(() => expect(view.fitRoute).toHaveBeenCalledWith(points));
+    expect(bloc.getLocation).toHaveBeenCalledWith(expect.any(String), 1001);
+  });
+});
