@@ -26,6 +26,10 @@ async function fillForm(s: AppSession, phoneDigits: string): Promise<void> {
   await input(s, 'repeat-password-field').fill('secret1');
 }
 
+const TRANSPARENT = /^(transparent|rgba\(\d+, \d+, \d+, 0\))$/;
+const lockIconColours = (s: AppSession): Promise<string[]> =>
+  s.page.getByTestId('register-screen').locator('.obscure-text-lock > span').evaluateAll((icons) => icons.map((i) => getComputedStyle(i).backgroundColor));
+
 describe('registration', () => {
   it.each([
     ['md', false],
@@ -34,6 +38,8 @@ describe('registration', () => {
     session = await atSignIn({ mode, dark });
     await openRegister(session);
     await session.shot(shotName('register_form', mode, dark));
+    // Both lock icons are drawn in a colour that shows (a transparent tint hid them in the dark theme).
+    expect(await lockIconColours(session)).toEqual([expect.not.stringMatching(TRANSPARENT), expect.not.stringMatching(TRANSPARENT)]);
     const button = session.page.locator('.register-button');
     await button.click();
     expect(await fieldErrors(session)).toEqual([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]);
