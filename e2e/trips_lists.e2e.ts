@@ -26,6 +26,23 @@ describe('trip history', () => {
     // "Москва — Тула (через Серпухов)" is shown on two lines.
     expect(await card.locator('.history-card-route').innerText()).toMatch(/^Москва — Тула\s*\n\(через Серпухов\)$/);
     await settled(session);
+    // Bus names that fit stand whole on one line; only a text that does not fit fades out.
+    const texts = await visible(session, 'history-card')
+      .locator('.history-card-route, .history-card-bus')
+      .evaluateAll((els) =>
+        els.map((e) => ({
+          bus: e.classList.contains('history-card-bus'),
+          lines: (() => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          })(),
+          fits: e.scrollWidth <= e.clientWidth + 1,
+          faded: e.classList.contains('history-card-fade'),
+        })),
+      );
+    expect(texts.filter((t) => t.bus).every((t) => t.fits && !t.faded && t.lines <= 1)).toBe(true);
+    expect(texts.every((t) => t.faded === !t.fits)).toBe(true);
     await session.shot(`trips_history_${mode}_${theme}`);
     const loads = requests(session, HISTORY);
     await page.clock.runFor(60_000);
