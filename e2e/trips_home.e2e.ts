@@ -63,6 +63,21 @@ describe('trips home screen', () => {
     await expect.poll(() => page.getByTestId('trip-card').count()).toBe(before);
   });
 
+  it('a second tap on the filter while the sheet is coming opens no second sheet', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    // The sheet's code comes slowly, as on a poor connection.
+    await page.route(/date_range_overlay-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.getByTestId('date-filter').click();
+    await page.getByTestId('date-filter').click();
+    await page.locator('.date-range-sheet').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.date-range-sheet').count()).toBe(1);
+  });
+
   it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {
     session = await signedInHome();
     const loads = requests(session, OPEN);
