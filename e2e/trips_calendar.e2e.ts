@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { DARK, push, settled, signedInHome, stack } from './trips_kit';
+import { DARK, openDrawer, push, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -89,7 +89,7 @@ describe('trip screens in English', () => {
       );
     const wide = () => page.evaluate(() => document.documentElement.scrollWidth);
     expect(await page.getByTestId('trip-card').first().textContent()).toContain('Stops');
-    await page.getByTestId('open-drawer').click();
+    await openDrawer(session);
     expect(await page.getByTestId('drawer').textContent()).toContain('Trip history');
     expect([await rawKeys(), await wide()]).toEqual([[], 360]);
     await session.shot('trips_drawer_en');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { pullDown, requests, signedInHome, stack } from './trips_kit';
+import { openDrawer, pullDown, requests, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -36,6 +36,8 @@ describe('trips home screen', () => {
     await undated.waitFor();
     expect(await undated.getByTestId('trip-date').textContent()).toBe('');
     await session.shot(`trips_home_${mode}_${theme}_end`);
+    await openDrawer(session);
+    await session.shot(`trips_drawer_${mode}_${theme}`);
   });
 
   it('filters by a range chosen in the sheet and the calendar, and "drop" shows every trip again', async () => {
@@ -114,9 +116,7 @@ describe('trips home screen', () => {
   it('the theme switch restyles the app at once and is kept after a restart', async () => {
     session = await signedInHome();
     const page = session.page;
-    await page.getByTestId('open-drawer').click();
-    await page.getByTestId('drawer').waitFor({ state: 'visible' });
-    await session.shot('trips_drawer_md_light');
+    await openDrawer(session);
     await page.getByTestId('drawer').getByRole('switch').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
     expect(await page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked')).toBe('true');

@@ -31,6 +31,15 @@ export async function settled(s: AppSession): Promise<void> {
   await s.page.waitForTimeout(700);
 }
 
+/** Opens the home screen's drawer and waits until it has slid fully in (before a screenshot). */
+export async function openDrawer(s: AppSession): Promise<void> {
+  await s.page.getByTestId('open-drawer').click();
+  await s.page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="drawer"]');
+    return panel !== null && getComputedStyle(panel).transform === 'none';
+  });
+}
+
 /** The route names on the app's navigator, bottom first. */
 export async function stack(s: AppSession): Promise<string[]> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
