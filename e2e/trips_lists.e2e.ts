@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { DARK, push, requests, settled, signedInHome, stack } from './trips_kit';
+import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -26,6 +26,8 @@ describe('trip history', () => {
     // "Москва — Тула (через Серпухов)" is shown on two lines.
     expect(await card.locator('.history-card-route').innerText()).toMatch(/^Москва — Тула\s*\n\(через Серпухов\)$/);
     await settled(session);
+    // The title stands in the middle between the back and the filter buttons.
+    expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
     // Bus names that fit stand whole on one line; only a text that does not fit fades out.
     const texts = await visible(session, 'history-card')
       .locator('.history-card-route, .history-card-bus')
@@ -70,6 +72,7 @@ describe('trip search', () => {
     await push(session, '/search_screen');
     await visible(session, 'found-trip').first().waitFor();
     await settled(session);
+    expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
     await session.shot(`trips_search_${mode}_${theme}`);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     let sawLoader = false;

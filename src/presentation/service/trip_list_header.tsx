@@ -24,7 +24,7 @@ export function TripListHeader({ title, start, onFilter }: { title: string; star
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">{start}</IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className="trip-list-title">{title}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={tr('date_filter')} data-testid="date-filter" onClick={filter}>
             <IonIcon slot="icon-only" icon={filterOutline} />
