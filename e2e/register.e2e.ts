@@ -90,6 +90,24 @@ describe('registration', () => {
     await session.page.waitForURL(/\/service\/\d+$/);
   });
 
+  it('a second tap on the button while the sheet is coming sends no second registration', async () => {
+    session = await atSignIn();
+    // The sheet's code comes slowly, as on a poor connection.
+    await session.page.route(/confirm_phone_bottom_sheet-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    const button = session.page.locator('.register-button');
+    await button.click();
+    await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
+    await button.click();
+    await card(session, 'confirm-phone-code');
+    expect(session.backend.recorded.filter((r) => r.path === '/api/Auth/register')).toHaveLength(1);
+    expect(await session.page.getByTestId('register-message').count()).toBe(0);
+  });
+
   it('a refused registration shows the back end\'s message above the button and keeps the form', async () => {
     session = await atSignIn();
     await openRegister(session);
