@@ -149,4 +149,23 @@ describe('registration', () => {
     expect(session.page.url()).toBe(signInAddress);
     expect(session.backend.recorded.filter((r) => r.path === '/api/SystemInfo')).toHaveLength(1);
   });
+
+  it.each([
+    ['md', true],
+    ['ios', false],
+  ] as [Mode, boolean][])('%s form, dark %s: the empty form and the recovery sheet fit the phone, their lock icons show', async (mode, dark) => {
+    session = await atSignIn({ mode, dark });
+    await session.page.locator('.login-link').click();
+    await card(session, 'recovery-question');
+    await session.shot(shotName('recovery_question', mode, dark));
+    await session.page.keyboard.press('Escape');
+    await sheetClosed(session);
+    await openRegister(session);
+    await session.page.locator('.register-button').click();
+    expect(await fieldErrors(session)).toEqual([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]);
+    expect(await lockIconColours(session)).toEqual([expect.not.stringMatching(TRANSPARENT), expect.not.stringMatching(TRANSPARENT)]);
+    expect(await session.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await session.shot(shotName('register_empty', mode, dark));
+  });
 });
+
