@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { openDrawer, pullDown, requests, signedInHome, stack } from './trips_kit';
+import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -78,6 +78,31 @@ describe('trips home screen', () => {
     await page.locator('.date-range-sheet').first().waitFor();
     await page.waitForTimeout(300);
     expect(await page.locator('.date-range-sheet').count()).toBe(1);
+  });
+
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('an empty answer shows "no trips" in place of the list; a pull on the message reloads (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    await page.route(/ListByStatusOpen/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+    });
+    await pullDown(session);
+    const message = page.getByTestId('trip-list-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe('Нет рейсов на эти даты');
+    // The refresher has closed after the pull.
+    await page.locator('ion-refresher.refresher-completing, ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+    await settled(session);
+    await session.shot(`trips_home_empty_${mode}_${theme}`);
+    await page.unroute(/ListByStatusOpen/);
+    const loads = requests(session, OPEN);
+    await pullDown(session);
+    await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
+    await page.getByTestId('trip-card').first().waitFor();
   });
 
   it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {

@@ -92,6 +92,27 @@ describe('trip search', () => {
     await session.shot(`trips_search_${mode}_${theme}_end`);
   });
 
+  it('a window without trips shows "nothing found"; its button searches the next 240 hours again', async () => {
+    session = await signedInHome({ mode: 'ios', texts: DARK });
+    const page = session.page;
+    await page.route(/\/api\/Trips\/Search/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+    });
+    await push(session, '/search_screen');
+    const empty = visible(session, 'no-results');
+    await empty.waitFor();
+    // The empty first page is asked for once more with "Start" 0.
+    const starts = () => session!.backend.recorded.filter((r) => r.path.startsWith(SEARCH)).map((r) => new URLSearchParams(r.rawQuery).get('Start'));
+    expect(starts()).toEqual(['1', '0']);
+    await settled(session);
+    await session.shot('trips_search_empty_ios_dark');
+    await page.unroute(/\/api\/Trips\/Search/);
+    await empty.getByRole('button', { name: 'Показать все остановки' }).click();
+    await visible(session, 'found-trip').first().waitFor();
+    expect(starts()).toEqual(['1', '0', '1']);
+  });
+
   it('a failed first page shows the message with a retry', async () => {
     session = await signedInHome();
     session.backend.online = false;
