@@ -18,6 +18,27 @@ async function openRecovery(s: AppSession, login: string): Promise<void> {
 }
 
 describe('password recovery', () => {
+  it('a second tap on the link while the sheet is coming opens no second sheet', async () => {
+    session = await atSignIn();
+    // The sheet's code comes slowly, as on a poor connection.
+    await session.page.route(/forget_password_bottom_sheet-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    const link = session.page.locator('.login-link');
+    await link.click();
+    await link.click();
+    await card(session, 'recovery-question');
+    await session.page.waitForTimeout(300);
+    expect(await session.page.locator('ion-modal').count()).toBe(1);
+    await session.page.keyboard.press('Escape');
+    await sheetClosed(session);
+    // Once closed, the link opens the sheet again.
+    await link.click();
+    await card(session, 'recovery-question');
+    expect(await session.page.locator('ion-modal').count()).toBe(1);
+  });
+
   it.each([
     ['md', false],
     ['ios', true],

@@ -26,6 +26,10 @@ async function fillForm(s: AppSession, phoneDigits: string): Promise<void> {
   await input(s, 'repeat-password-field').fill('secret1');
 }
 
+const TRANSPARENT = /^(transparent|rgba\(\d+, \d+, \d+, 0\))$/;
+const lockIconColours = (s: AppSession): Promise<string[]> =>
+  s.page.getByTestId('register-screen').locator('.obscure-text-lock > span').evaluateAll((icons) => icons.map((i) => getComputedStyle(i).backgroundColor));
+
 describe('registration', () => {
   it.each([
     ['md', false],
@@ -34,6 +38,8 @@ describe('registration', () => {
     session = await atSignIn({ mode, dark });
     await openRegister(session);
     await session.shot(shotName('register_form', mode, dark));
+    // Both lock icons are drawn in a colour that shows (a transparent tint hid them in the dark theme).
+    expect(await lockIconColours(session)).toEqual([expect.not.stringMatching(TRANSPARENT), expect.not.stringMatching(TRANSPARENT)]);
     const button = session.page.locator('.register-button');
     await button.click();
     expect(await fieldErrors(session)).toEqual([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]);
@@ -84,6 +90,24 @@ describe('registration', () => {
     await session.page.waitForURL(/\/service\/\d+$/);
   });
 
+  it('a second tap on the button while the sheet is coming sends no second registration', async () => {
+    session = await atSignIn();
+    // The sheet's code comes slowly, as on a poor connection.
+    await session.page.route(/confirm_phone_bottom_sheet-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    const button = session.page.locator('.register-button');
+    await button.click();
+    await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
+    await button.click();
+    await card(session, 'confirm-phone-code');
+    expect(session.backend.recorded.filter((r) => r.path === '/api/Auth/register')).toHaveLength(1);
+    expect(await session.page.getByTestId('register-message').count()).toBe(0);
+  });
+
   it('a refused registration shows the back end\'s message above the button and keeps the form', async () => {
     session = await atSignIn();
     await openRegister(session);
@@ -125,4 +149,23 @@ describe('registration', () => {
     expect(session.page.url()).toBe(signInAddress);
     expect(session.backend.recorded.filter((r) => r.path === '/api/SystemInfo')).toHaveLength(1);
   });
+
+  it.each([
+    ['md', true],
+    ['ios', false],
+  ] as [Mode, boolean][])('%s form, dark %s: the empty form and the recovery sheet fit the phone, their lock icons show', async (mode, dark) => {
+    session = await atSignIn({ mode, dark });
+    await session.page.locator('.login-link').click();
+    await card(session, 'recovery-question');
+    await session.shot(shotName('recovery_question', mode, dark));
+    await session.page.keyboard.press('Escape');
+    await sheetClosed(session);
+    await openRegister(session);
+    await session.page.locator('.register-button').click();
+    expect(await fieldErrors(session)).toEqual([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY]);
+    expect(await lockIconColours(session)).toEqual([expect.not.stringMatching(TRANSPARENT), expect.not.stringMatching(TRANSPARENT)]);
+    expect(await session.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await session.shot(shotName('register_empty', mode, dark));
+  });
 });
+

@@ -11,6 +11,18 @@ afterEach(async () => {
 
 const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });
 
+/** The relative luminance (0 black .. 1 white) of each field message's colour. */
+const errorLuminances = (s: AppSession): Promise<number[]> =>
+  s.page.locator('.form-text-field-error:visible').evaluateAll((els) =>
+    els.map((e) => {
+      const [r, g, b] = getComputedStyle(e).color.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    }),
+  );
+
 describe('sign-in', () => {
   it('first start, sign-in by phone in each accepted form and by e-mail; back from the trips screen shows the form', async () => {
     session = await atSignIn();
@@ -45,6 +57,8 @@ describe('sign-in', () => {
     await input(session, 'password-field').fill('abc');
     await session.page.locator('.login-button').click();
     expect(await fieldErrors(session)).toEqual(['Заполните поле', 'Пароль должен содержать не менее 6 символов']);
+    // The form stands on the dark picture in both themes: its messages are in a light enough red.
+    expect(Math.min(...(await errorLuminances(session)))).toBeGreaterThan(0.2);
     await session.shot(shotName('sign_in_invalid', mode, dark));
     session.backend.delayMs = 400;
     // The keyboard's "go" on the password field signs in.

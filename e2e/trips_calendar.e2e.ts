@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { DARK, push, settled, signedInHome, stack } from './trips_kit';
+import { DARK, openDrawer, push, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -89,7 +89,7 @@ describe('trip screens in English', () => {
       );
     const wide = () => page.evaluate(() => document.documentElement.scrollWidth);
     expect(await page.getByTestId('trip-card').first().textContent()).toContain('Stops');
-    await page.getByTestId('open-drawer').click();
+    await openDrawer(session);
     expect(await page.getByTestId('drawer').textContent()).toContain('Trip history');
     expect([await rawKeys(), await wide()]).toEqual([[], 360]);
     await session.shot('trips_drawer_en');
@@ -103,6 +103,32 @@ describe('trip screens in English', () => {
       await settled(session);
       expect([route, await rawKeys(), await wide()]).toEqual([route, [], 360]);
       await session.shot(`trips_en_${route.slice(1)}`);
+    }
+  });
+});
+
+describe('trip screens in the other mode and theme pairs', () => {
+  it.each([
+    ['md', 'dark'],
+    ['ios', 'light'],
+  ] as const)('%s, %s: nothing wider than the phone', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    const wide = () => page.evaluate(() => document.documentElement.scrollWidth);
+    await settled(session);
+    await session.shot(`trips_home_${mode}_${theme}`);
+    await openDrawer(session);
+    await session.shot(`trips_drawer_${mode}_${theme}`);
+    for (const [route, item, argument] of [
+      ['/flight_history', 'history-card', undefined],
+      ['/search_screen', 'found-trip', undefined],
+      ['/calendar', 'calendar-months', true],
+    ] as const) {
+      await push(session, route, argument);
+      await page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${item}"]`).first().waitFor();
+      await settled(session);
+      expect([route, await wide()]).toEqual([route, 360]);
+      await session.shot(`trips_${route.slice(1)}_${mode}_${theme}`);
     }
   });
 });

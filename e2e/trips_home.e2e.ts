@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { pullDown, requests, signedInHome, stack } from './trips_kit';
+import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -36,6 +36,8 @@ describe('trips home screen', () => {
     await undated.waitFor();
     expect(await undated.getByTestId('trip-date').textContent()).toBe('');
     await session.shot(`trips_home_${mode}_${theme}_end`);
+    await openDrawer(session);
+    await session.shot(`trips_drawer_${mode}_${theme}`);
   });
 
   it('filters by a range chosen in the sheet and the calendar, and "drop" shows every trip again', async () => {
@@ -61,6 +63,46 @@ describe('trips home screen', () => {
     await page.locator('.date-range-sheet').getByText('Сбросить').click();
     await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
     await expect.poll(() => page.getByTestId('trip-card').count()).toBe(before);
+  });
+
+  it('a second tap on the filter while the sheet is coming opens no second sheet', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    // The sheet's code comes slowly, as on a poor connection.
+    await page.route(/date_range_overlay-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.getByTestId('date-filter').click();
+    await page.getByTestId('date-filter').click();
+    await page.locator('.date-range-sheet').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.date-range-sheet').count()).toBe(1);
+  });
+
+  it.each([
+    ['md', 'light'],
+    ['ios', 'dark'],
+  ] as const)('an empty answer shows "no trips" in place of the list; a pull on the message reloads (%s, %s)', async (mode, theme) => {
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    const page = session.page;
+    await page.route(/ListByStatusOpen/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+    });
+    await pullDown(session);
+    const message = page.getByTestId('trip-list-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe('Нет рейсов на эти даты');
+    // The refresher has closed after the pull.
+    await page.locator('ion-refresher.refresher-completing, ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+    await settled(session);
+    await session.shot(`trips_home_empty_${mode}_${theme}`);
+    await page.unroute(/ListByStatusOpen/);
+    const loads = requests(session, OPEN);
+    await pullDown(session);
+    await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
+    await page.getByTestId('trip-card').first().waitFor();
   });
 
   it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {
@@ -99,9 +141,7 @@ describe('trips home screen', () => {
   it('the theme switch restyles the app at once and is kept after a restart', async () => {
     session = await signedInHome();
     const page = session.page;
-    await page.getByTestId('open-drawer').click();
-    await page.getByTestId('drawer').waitFor({ state: 'visible' });
-    await session.shot('trips_drawer_md_light');
+    await openDrawer(session);
     await page.getByTestId('drawer').getByRole('switch').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
     expect(await page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked')).toBe('true');

@@ -31,6 +31,33 @@ export async function settled(s: AppSession): Promise<void> {
   await s.page.waitForTimeout(700);
 }
 
+/** Opens the home screen's drawer and waits until it has slid fully in (before a screenshot). */
+export async function openDrawer(s: AppSession): Promise<void> {
+  await s.page.getByTestId('open-drawer').click();
+  await s.page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="drawer"]');
+    return panel !== null && getComputedStyle(panel).transform === 'none';
+  });
+}
+
+/**
+ * How far the visible page's title text stands off the middle of the space between the header's buttons
+ * (px; negative: to the left).
+ */
+export async function titleOffCentre(s: AppSession): Promise<number> {
+  return s.page.evaluate(() => {
+    // The page on top is the last one (the pages under it are still in the document).
+    const toolbar = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-header ion-toolbar')].pop()!;
+    const title = toolbar.querySelector('ion-title')!;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    const start = toolbar.querySelector('ion-buttons[slot="start"]')!.getBoundingClientRect();
+    const end = toolbar.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
+    return text.left + text.width / 2 - (start.right + end.left) / 2;
+  });
+}
+
 /** The route names on the app's navigator, bottom first. */
 export async function stack(s: AppSession): Promise<string[]> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { DARK, push, requests, settled, signedInHome, stack } from './trips_kit';
+import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -26,6 +26,25 @@ describe('trip history', () => {
     // "Москва — Тула (через Серпухов)" is shown on two lines.
     expect(await card.locator('.history-card-route').innerText()).toMatch(/^Москва — Тула\s*\n\(через Серпухов\)$/);
     await settled(session);
+    // The title stands in the middle between the back and the filter buttons.
+    expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
+    // Bus names that fit stand whole on one line; only a text that does not fit fades out.
+    const texts = await visible(session, 'history-card')
+      .locator('.history-card-route, .history-card-bus')
+      .evaluateAll((els) =>
+        els.map((e) => ({
+          bus: e.classList.contains('history-card-bus'),
+          lines: (() => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          })(),
+          fits: e.scrollWidth <= e.clientWidth + 1,
+          faded: e.classList.contains('history-card-fade'),
+        })),
+      );
+    expect(texts.filter((t) => t.bus).every((t) => t.fits && !t.faded && t.lines <= 1)).toBe(true);
+    expect(texts.every((t) => t.faded === !t.fits)).toBe(true);
     await session.shot(`trips_history_${mode}_${theme}`);
     const loads = requests(session, HISTORY);
     await page.clock.runFor(60_000);
@@ -53,6 +72,7 @@ describe('trip search', () => {
     await push(session, '/search_screen');
     await visible(session, 'found-trip').first().waitFor();
     await settled(session);
+    expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
     await session.shot(`trips_search_${mode}_${theme}`);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     let sawLoader = false;
@@ -70,6 +90,27 @@ describe('trip search', () => {
     expect(sawLoader).toBe(true);
     expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     await session.shot(`trips_search_${mode}_${theme}_end`);
+  });
+
+  it('a window without trips shows "nothing found"; its button searches the next 240 hours again', async () => {
+    session = await signedInHome({ mode: 'ios', texts: DARK });
+    const page = session.page;
+    await page.route(/\/api\/Trips\/Search/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+    });
+    await push(session, '/search_screen');
+    const empty = visible(session, 'no-results');
+    await empty.waitFor();
+    // The empty first page is asked for once more with "Start" 0.
+    const starts = () => session!.backend.recorded.filter((r) => r.path.startsWith(SEARCH)).map((r) => new URLSearchParams(r.rawQuery).get('Start'));
+    expect(starts()).toEqual(['1', '0']);
+    await settled(session);
+    await session.shot('trips_search_empty_ios_dark');
+    await page.unroute(/\/api\/Trips\/Search/);
+    await empty.getByRole('button', { name: 'Показать все остановки' }).click();
+    await visible(session, 'found-trip').first().waitFor();
+    expect(starts()).toEqual(['1', '0', '1']);
   });
 
   it('a failed first page shows the message with a retry', async () => {

@@ -21,7 +21,10 @@ export function SvgIcon({ src, size, height, color, className, label }: SvgIconP
     flex: 'none',
     width: size,
     height: height ?? size,
-    backgroundColor: color ?? 'var(--app-icon, currentColor)',
+    // The colour goes through `color`, so a fallback of "inherit" or "currentColor" in a caller's
+    // variable takes the surrounding text's colour (as a background it would be transparent).
+    color: color ?? 'var(--app-icon, currentColor)',
+    backgroundColor: 'currentColor',
     WebkitMaskImage: url,
     maskImage: url,
     WebkitMaskRepeat: 'no-repeat',

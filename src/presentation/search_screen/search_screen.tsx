@@ -19,7 +19,7 @@ export function SearchScreen({ cubit }: { cubit: SearchCubit }): ReactElement {
   };
   return (
     <IonPage data-testid="search-screen">
-      <TripListHeader title={tr('seach_flight')} start={<CustomBackButton />} onFilter={() => void showPicker()} />
+      <TripListHeader title={tr('seach_flight')} start={<CustomBackButton />} onFilter={showPicker} />
       <TripListBody onRefresh={() => cubit.init()} refreshable={state instanceof SearchLoaded}>
         {(scrollParent) => (state instanceof SearchLoaded ? <ListDatumTrips cubit={cubit} scrollParent={scrollParent} /> : <ListLoading />)}
       </TripListBody>

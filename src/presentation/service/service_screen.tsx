@@ -77,7 +77,7 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
             <IonIcon slot="icon-only" icon={menuOutline} />
           </IonButton>
         }
-        onFilter={() => void showPicker()}
+        onFilter={showPicker}
       />
       <TripListBody onRefresh={() => bloc.init()}>
         {(scrollParent) =>

@@ -1,21 +1,32 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../main/localization';
 import { NoInternet } from '../../widgets/no_internet';
 
 /**
  * The header of the trip lists (home, history, search): the screen's start button (the menu or the back
- * arrow), the title, the date-filter button, and the offline banner under them.
+ * arrow), the title, the date-filter button, and the offline banner under them. The filter button starts
+ * nothing while the range sheet it opened is still coming or shown, so a second tap opens no second sheet.
  */
-export function TripListHeader({ title, start, onFilter }: { title: string; start: ReactNode; onFilter: () => void }): ReactElement {
+export function TripListHeader({ title, start, onFilter }: { title: string; start: ReactNode; onFilter: () => Promise<void> }): ReactElement {
+  const filtering = useRef(false);
+  const filter = () => {
+    if (filtering.current) return;
+    filtering.current = true;
+    onFilter()
+      .catch((e: unknown) => console.log(`date filter failed: ${String(e)}`))
+      .finally(() => {
+        filtering.current = false;
+      });
+  };
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">{start}</IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className="trip-list-title">{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label={tr('date_filter')} data-testid="date-filter" onClick={onFilter}>
+          <IonButton aria-label={tr('date_filter')} data-testid="date-filter" onClick={filter}>
             <IonIcon slot="icon-only" icon={filterOutline} />
           </IonButton>
         </IonButtons>

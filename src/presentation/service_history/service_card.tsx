@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Datum } from '../../domain/api/model/datum';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
@@ -15,6 +15,27 @@ export function twoLines(text: string): string {
   return `${pieces[0]}\n(${pieces[pieces.length - 1]}`;
 }
 
+/** A text that wraps at its blanks and fades out at its end only where it still does not fit. */
+function FadingText({ text, className }: { text: string; className: string }): ReactElement {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollWidth > el.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={overflows ? `${className} history-card-fade` : className}>
+      {text}
+    </span>
+  );
+}
+
 /** One past trip: date, weekday and time, then route and bus. It takes no tap. */
 export function HistoryCard({ trip }: { trip: Datum }): ReactElement {
   const utils = new Utils();
@@ -27,8 +48,8 @@ export function HistoryCard({ trip }: { trip: Datum }): ReactElement {
       </div>
       <hr className="history-card-divider" />
       <div className="history-card-bottom" style={{ padding: `0 ${w(15)}px`, fontSize: sp(15) }}>
-        <span className="history-card-route">{twoLines(trip.route ?? '')}</span>
-        <span className="history-card-bus">{twoLines(trip.busShortName ?? '')}</span>
+        <FadingText className="history-card-route" text={twoLines(trip.route ?? '')} />
+        <FadingText className="history-card-bus" text={twoLines(trip.busShortName ?? '')} />
       </div>
     </div>
   );

@@ -74,14 +74,22 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
     bloc.showForm();
   };
 
+  // One sheet at a time: a second tap while the sheet's code is still coming opens no second one.
+  const recoveryOpen = useRef(false);
   const openRecovery = async () => {
-    const { ForgetPasswordBottomSheet } = await import('./forget_password_bottom_sheet');
-    await ForgetPasswordBottomSheet.showForgetPasswordBottomSheet(
-      (email) => bloc.forgotPassword(email),
-      fields.login.text,
-      (phone) => bloc.sendSmsCode(phone),
-      (phone, code, password) => bloc.setNewPassword(phone, code, password),
-    );
+    if (recoveryOpen.current) return;
+    recoveryOpen.current = true;
+    try {
+      const { ForgetPasswordBottomSheet } = await import('./forget_password_bottom_sheet');
+      await ForgetPasswordBottomSheet.showForgetPasswordBottomSheet(
+        (email) => bloc.forgotPassword(email),
+        fields.login.text,
+        (phone) => bloc.sendSmsCode(phone),
+        (phone, code, password) => bloc.setNewPassword(phone, code, password),
+      );
+    } finally {
+      recoveryOpen.current = false;
+    }
   };
 
   return (

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
@@ -58,8 +58,11 @@ export function Register(): ReactElement {
   const bloc = useHolder(makeBloc);
   const state = useHolderState(bloc);
 
+  // The form is back as soon as the registration has answered, while the sheet's code may still be
+  // coming: a tap then sends no second registration.
+  const opening = useRef(false);
   const register = async () => {
-    if (!fields.form.validate()) return;
+    if (opening.current || !fields.form.validate()) return;
     const result = await bloc.verificationButton({
       confirmPassword: fields.repeat.text,
       firstName: fields.firstName.text,
@@ -69,14 +72,19 @@ export function Register(): ReactElement {
       phone: fields.phone.text,
     });
     if (!result?.isSuccessful || bloc.isClosed) return;
-    const { ConfirmPhoneBottomSheet } = await import('./confirm_phone_bottom_sheet');
-    if (bloc.isClosed) return;
-    await ConfirmPhoneBottomSheet.showConfirmPhoneBottomSheet(
-      () => {
-        if (!bloc.isClosed) appNavigator.pop();
-      },
-      (code) => bloc.confirmPhoneNumber(code),
-    );
+    opening.current = true;
+    try {
+      const { ConfirmPhoneBottomSheet } = await import('./confirm_phone_bottom_sheet');
+      if (bloc.isClosed) return;
+      await ConfirmPhoneBottomSheet.showConfirmPhoneBottomSheet(
+        () => {
+          if (!bloc.isClosed) appNavigator.pop();
+        },
+        (code) => bloc.confirmPhoneNumber(code),
+      );
+    } finally {
+      opening.current = false;
+    }
   };
 
   const name = (controller: TextController, key: string, required: boolean, maxLength: number, testId: string) => (
