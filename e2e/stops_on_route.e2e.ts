@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
+import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
@@ -27,6 +28,15 @@ async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: 
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return s;
 }
+
+/** The horizontal middle of an element on the page. */
+async function centreX(locator: Locator): Promise<number> {
+  const box = (await locator.boundingBox())!;
+  return box.x + box.width / 2;
+}
+
+/** The boxes of the elements, top first. */
+const boxes = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
 
 const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
 
@@ -56,7 +66,7 @@ describe('stops on the route', () => {
     await openStops(session, 1102, 'Москва — Тула');
     expect([await statusOf(session, 1102001), await statusOf(session, 1102008), await statusOf(session, 1102010)]).toEqual(['reached', 'late', 'ahead']);
     await page.waitForTimeout(1200);
-    await session.shot('stops_md_light');
+    await session.shot('stops_md_light_markers');
     await page.goBack();
     await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
     await openStops(session, 1104, 'Москва — Орёл');
@@ -80,6 +90,8 @@ describe('stops on the route', () => {
     const pages = stopRequests(session, 1104).map((q) => [q.get('Start'), q.get('Length'), q.get('includeAllBusStops')]);
     expect(pages.filter((p) => p[2] === 'true')).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), '20', 'true']));
     await session.shot('stops_md_light_end');
+    // The end of the timeline is on the line of the stops.
+    expect(await centreX(page.locator('.stops-end-marker'))).toBeCloseTo(await centreX(page.locator('.stop-tile-marker').last()), 0);
   }, 90000);
 
   it('pull-to-refresh loads the stops again from the first page', async () => {
@@ -104,7 +116,7 @@ describe('stops on the route', () => {
     await page.getByTestId('stop-tile').first().waitFor();
   }, 60000);
 
-  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false, english: true }] as Form[]) {
+  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'md', dark: false }, { mode: 'ios', dark: false, english: true }] as Form[]) {
     it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
       session = await home(form);
       const page = session.page;
@@ -112,6 +124,12 @@ describe('stops on the route', () => {
       await page.waitForTimeout(1200);
       await session.shot(`stops_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
+      // The timeline opens on the line of the stops, and each counter keeps its number on its line.
+      expect(await centreX(page.locator('.stops-start-marker'))).toBeCloseTo(await centreX(page.locator('.stop-tile-marker').first()), 0);
+      const counters = await boxes(page.locator('.stops-info-count'));
+      const numbers = await boxes(page.locator('.stops-info-number'));
+      expect(numbers.every((b, i) => b.left > counters[i].left + 1)).toBe(true);
+      expect(Math.max(...counters.map((b) => b.right))).toBeLessThanOrEqual(360);
       await page.locator('[data-stop-id="1103002"] button').click();
       await page.getByTestId('order-card').first().waitFor();
       await page.waitForTimeout(800);
@@ -121,6 +139,10 @@ describe('stops on the route', () => {
       await page.getByTestId('custom-show-dialog').waitFor();
       await page.waitForTimeout(800);
       await session.shot(`stop_passenger_dialog_${name(form)}`);
+      // One button a line, top to bottom.
+      const buttons = await boxes(page.getByTestId('stop-passenger-dialog').locator('ion-button'));
+      expect(buttons.length).toBeGreaterThanOrEqual(4);
+      for (let i = 1; i < buttons.length; i++) expect(buttons[i].top).toBeGreaterThanOrEqual(buttons[i - 1].bottom - 1);
     }, 60000);
   }
 });
@@ -146,7 +168,7 @@ describe('work at a stop', () => {
     await expect.poll(cards).toBeGreaterThanOrEqual(3);
     expect(await page.getByPlaceholder('Поиск по пассажирам').inputValue()).toBe('');
 
-    await page.getByTestId('stop-filter').click();
+    await page.getByRole('button', { name: 'Фильтр' }).click();
     const sheet = page.getByTestId('show-order-picker');
     await sheet.waitFor();
     await sheet.getByText('Принять посылку').click();

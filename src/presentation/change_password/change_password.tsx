@@ -78,7 +78,7 @@ export function ChangePassword(): ReactElement {
     );
   } else body = <LoadingDataWidget />;
   return (
-    <IonPage data-testid="change-password-screen">
+    <IonPage data-testid="change-password-screen" className="change-password-page">
       <ScreenHeader title={tr('change_password')} />
       <IonContent>{body}</IonContent>
     </IonPage>
