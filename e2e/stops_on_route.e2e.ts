@@ -3,6 +3,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
+import { shot } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -239,5 +240,45 @@ describe('work at a stop', () => {
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
+});
+
+describe('stops screens with nothing to list', () => {
+  it('shows the empty timeline, a failed first page with its retry, and a stop without work', async () => {
+    session = await home();
+    const page = session.page;
+    const push = (name: string, record: string, fields: Record<string, unknown>) =>
+      page.evaluate(([n, r, f]) => (window as unknown as HookWindow).__routes.pushRecord(n, r as never, f), [name, record, fields] as const);
+    const flags = (trip: number) => stopRequests(session!, trip).map((q) => [q.get('Start'), q.get('includeAllBusStops'), q.get('isUpcomingStopsOnly')]);
+
+    // A trip without stops: the stops with work fall back to the remaining ones, each asked twice ("Start" 1, then 0).
+    await push('/stops_on_route', 'ApiStopsArguments', { tripId: 1003, route: 'Москва — Тула' });
+    await page.getByTestId('stops-empty').waitFor();
+    await expect.poll(() => flags(1003)).toEqual([['1', 'false', 'false'], ['0', 'false', 'false'], ['1', 'true', 'true'], ['0', 'true', 'true']]);
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Оставшиеся');
+    await shot(session, 'stops_empty_md_light');
+    await page.getByRole('button', { name: 'Показать все остановки' }).click();
+    await expect.poll(() => flags(1003).slice(4)).toEqual([['1', 'true', 'false'], ['0', 'true', 'false']]);
+    await page.getByTestId('stops-empty').waitFor();
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+
+    // A trip the back end does not know: the failure with a refresh icon that asks for the page again.
+    await push('/stops_on_route', 'ApiStopsArguments', { tripId: 999999, route: '' });
+    const failed = page.getByTestId('stops-page-error');
+    await failed.waitFor();
+    expect((await failed.innerText()).trim()).not.toBe('');
+    await shot(session, 'stops_page_error_md_light');
+    const asked = stopRequests(session, 999999).length;
+    await failed.getByRole('button').click();
+    await expect.poll(() => stopRequests(session!, 999999).length).toBe(asked + 1);
+    await failed.waitFor();
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+
+    // A stop without orders and parcels says so under its name.
+    await push('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 });
+    await page.getByTestId('stop-error').getByText('На этой остановке нет заказов и посылок').waitFor();
+    await shot(session, 'stop_details_nothing_md_light');
   }, 60000);
 });
