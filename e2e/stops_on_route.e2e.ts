@@ -243,6 +243,28 @@ describe('work at a stop', () => {
   }, 60000);
 });
 
+describe('coming back to the timeline', () => {
+  it('keeps the list where it was scrolled', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1104, 'Москва — Орёл');
+    await page.waitForTimeout(1500);
+    const list = page.locator('.stops-list');
+    await list.evaluate((el) => el.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    const offset = await list.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(800);
+    // The card in the middle of the screen, which needs no scrolling to be tapped.
+    const box = (await list.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - offset)).toBeLessThan(2);
+  }, 60000);
+});
+
 describe('stops screens with nothing to list', () => {
   it('shows the empty timeline, a failed first page with its retry, and a stop without work', async () => {
     session = await home();
