@@ -144,6 +144,14 @@ describe('stops on the route', () => {
       const buttons = await boxes(page.getByTestId('stop-passenger-dialog').locator('ion-button'));
       expect(buttons.length).toBeGreaterThanOrEqual(4);
       for (let i = 1; i < buttons.length; i++) expect(buttons[i].top).toBeGreaterThanOrEqual(buttons[i - 1].bottom - 1);
+      // "cancel", the last button; then the filter sheet.
+      await page.getByTestId('stop-passenger-dialog').locator('ion-button').last().click();
+      await page.getByTestId('custom-show-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('stop-filter').click();
+      await page.getByTestId('show-order-picker').waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_filters_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
     }, 60000);
   }
 });
