@@ -54,7 +54,7 @@ export function ChangePassword(): ReactElement {
             autoComplete={i === 0 ? 'current-password' : 'new-password'}
             labelColor="var(--app-text-displaySmall-color, inherit)"
             borderColor={CustomColors.borderContainer.toCss()}
-            textColor="var(--app-text-displaySmall-color, inherit)"
+            textColor="var(--app-text-displaySmall-color, currentColor)"
           />
         ))}
         {state.message && (
