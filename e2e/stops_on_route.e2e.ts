@@ -271,6 +271,42 @@ describe('coming back to the timeline', () => {
     await page.waitForTimeout(1500);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - offset)).toBeLessThan(2);
   }, 60000);
+
+  it('re-arms the minute refresh after a tap on a stop, not after a long press', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1101, 'Москва — Заокский');
+    const count = () => stopRequests(session!, 1101).length;
+    const tile = page.locator('[data-stop-id="1101001"] button');
+    const back = async () => {
+      await page.goBack();
+      await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    };
+
+    // A long press half a minute after the start: the refresh still comes a minute after the start.
+    await page.clock.runFor(30_000);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await page.mouse.up();
+    await back();
+    const afterLong = count();
+    await page.clock.runFor(31_000);
+    await expect.poll(count).toBe(afterLong + 1);
+
+    // A tap half a minute after that refresh: the next one comes a minute after the return.
+    await page.clock.runFor(30_000);
+    await tile.click();
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await back();
+    const afterTap = count();
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(500);
+    expect(count()).toBe(afterTap);
+    await page.clock.runFor(30_000);
+    await expect.poll(count).toBe(afterTap + 1);
+  }, 60000);
 });
 
 describe('stops screens with nothing to list', () => {
