@@ -52,6 +52,18 @@ describe('profile', () => {
     await shot(s, `profile_full_image_${mode}_${dark ? 'dark' : 'light'}`);
     await s.page.getByRole('button', { name: 'Закрыть' }).click();
     await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    // The editor and the password change in the same form and theme.
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await shot(s, `edit_profile_${mode}_${dark ? 'dark' : 'light'}`);
+    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+    await s.page.getByTestId('password-0').waitFor();
+    await s.page.getByTestId('password-0').locator('input').fill('secret1');
+    await shot(s, `change_password_${mode}_${dark ? 'dark' : 'light'}`);
+    // The lock icons and the typed text are drawn in a colour, not in the transparent one.
+    const tints = await s.page.locator('.obscure-text-lock > *').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(tints).toHaveLength(3);
+    expect(tints.filter((c) => c === 'rgba(0, 0, 0, 0)' || c === 'transparent')).toEqual([]);
   });
 
   it('shows no birth date, no sex and the placeholder for the attendant', async () => {
@@ -132,6 +144,9 @@ describe('profile', () => {
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     await s.page.getByRole('button', { name: 'Смена пароля' }).click();
     await s.page.getByTestId('password-0').waitFor();
+    // Its back control is a 45 x 45 rounded square.
+    const back = s.page.getByTestId('change-password-screen').locator('.custom-back-button');
+    expect(await back.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height, getComputedStyle(el).borderRadius])).toEqual([45, 45, '15px']);
     await s.page.getByTestId('password-0').locator('input').fill(SEEDED_CREW.password);
     await s.page.getByTestId('password-1').locator('input').fill('newpass7');
     await s.page.getByTestId('password-2').locator('input').fill('newpass8');

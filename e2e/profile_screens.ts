@@ -36,13 +36,17 @@ export async function settled(s: AppSession): Promise<void> {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
     // Entrances of pages and dialogs have ended (endless ones, such as spinners, do not count).
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving;
+    // A page pushed a moment ago may not have started its entrance yet: every page shown stands at the left edge.
+    const inPlace = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')].every((p) => Math.abs(p.getBoundingClientRect().left) < 1);
+    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving && inPlace;
   });
 }
 
 /** A screenshot once the page has settled (and an open dialog has finished coming in). */
 export async function shot(s: AppSession, name: string): Promise<void> {
   await settled(s);
+  // Two frames more, so that the picture is the one drawn after the last transition step.
+  await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   if ((await s.page.locator('ion-modal').count()) > 0) {
     await s.page.locator('ion-modal.show-modal').last().waitFor();
     // Ionic's entrance of a modal runs for some 300 ms after it is shown.

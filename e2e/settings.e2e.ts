@@ -95,6 +95,9 @@ describe('settings', () => {
     await expect.poll(async () => parseFloat(await textSize(s))).toBeGreaterThan(before);
     expect(asJsonObject(parseJson((await stored(s, 'THEME_STATUS'))!)).get('sizeX')).toBe(2);
     await shot(s, 'settings_text_size_large');
+    // Every row still fits the 360 px screen: the times of the dark window go under each other.
+    const rights = await s.page.locator('.settings-row, .settings-row > span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+    expect(Math.max(...rights)).toBeLessThanOrEqual(360);
     await restart(s);
     expect(parseFloat(await textSize(s))).toBeCloseTo((before / 1.5) * 2, 1);
   });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
+import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
+import { shot } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -27,6 +29,15 @@ async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: 
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return s;
 }
+
+/** The horizontal middle of an element on the page. */
+async function centreX(locator: Locator): Promise<number> {
+  const box = (await locator.boundingBox())!;
+  return box.x + box.width / 2;
+}
+
+/** The boxes of the elements, top first. */
+const boxes = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
 
 const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
 
@@ -56,7 +67,7 @@ describe('stops on the route', () => {
     await openStops(session, 1102, 'Москва — Тула');
     expect([await statusOf(session, 1102001), await statusOf(session, 1102008), await statusOf(session, 1102010)]).toEqual(['reached', 'late', 'ahead']);
     await page.waitForTimeout(1200);
-    await session.shot('stops_md_light');
+    await session.shot('stops_md_light_markers');
     await page.goBack();
     await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
     await openStops(session, 1104, 'Москва — Орёл');
@@ -80,6 +91,8 @@ describe('stops on the route', () => {
     const pages = stopRequests(session, 1104).map((q) => [q.get('Start'), q.get('Length'), q.get('includeAllBusStops')]);
     expect(pages.filter((p) => p[2] === 'true')).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), '20', 'true']));
     await session.shot('stops_md_light_end');
+    // The end of the timeline is on the line of the stops.
+    expect(await centreX(page.locator('.stops-end-marker'))).toBeCloseTo(await centreX(page.locator('.stop-tile-marker').last()), 0);
   }, 90000);
 
   it('pull-to-refresh loads the stops again from the first page', async () => {
@@ -104,7 +117,7 @@ describe('stops on the route', () => {
     await page.getByTestId('stop-tile').first().waitFor();
   }, 60000);
 
-  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'ios', dark: false, english: true }] as Form[]) {
+  for (const form of [{ mode: 'ios', dark: true }, { mode: 'md', dark: true }, { mode: 'md', dark: false }, { mode: 'ios', dark: false, english: true }] as Form[]) {
     it(`is drawn in the ${name(form)} form, with the details and the passenger dialog of a stop`, async () => {
       session = await home(form);
       const page = session.page;
@@ -112,6 +125,12 @@ describe('stops on the route', () => {
       await page.waitForTimeout(1200);
       await session.shot(`stops_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
+      // The timeline opens on the line of the stops, and each counter keeps its number on its line.
+      expect(await centreX(page.locator('.stops-start-marker'))).toBeCloseTo(await centreX(page.locator('.stop-tile-marker').first()), 0);
+      const counters = await boxes(page.locator('.stops-info-count'));
+      const numbers = await boxes(page.locator('.stops-info-number'));
+      expect(numbers.every((b, i) => b.left > counters[i].left + 1)).toBe(true);
+      expect(Math.max(...counters.map((b) => b.right))).toBeLessThanOrEqual(360);
       await page.locator('[data-stop-id="1103002"] button').click();
       await page.getByTestId('order-card').first().waitFor();
       await page.waitForTimeout(800);
@@ -121,6 +140,18 @@ describe('stops on the route', () => {
       await page.getByTestId('custom-show-dialog').waitFor();
       await page.waitForTimeout(800);
       await session.shot(`stop_passenger_dialog_${name(form)}`);
+      // One button a line, top to bottom.
+      const buttons = await boxes(page.getByTestId('stop-passenger-dialog').locator('ion-button'));
+      expect(buttons.length).toBeGreaterThanOrEqual(4);
+      for (let i = 1; i < buttons.length; i++) expect(buttons[i].top).toBeGreaterThanOrEqual(buttons[i - 1].bottom - 1);
+      // "cancel", the last button; then the filter sheet.
+      await page.getByTestId('stop-passenger-dialog').locator('ion-button').last().click();
+      await page.getByTestId('custom-show-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('stop-filter').click();
+      await page.getByTestId('show-order-picker').waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`stop_filters_${name(form)}`);
+      expect(await rawKeys(session)).toEqual([]);
     }, 60000);
   }
 });
@@ -146,7 +177,7 @@ describe('work at a stop', () => {
     await expect.poll(cards).toBeGreaterThanOrEqual(3);
     expect(await page.getByPlaceholder('Поиск по пассажирам').inputValue()).toBe('');
 
-    await page.getByTestId('stop-filter').click();
+    await page.getByRole('button', { name: 'Фильтр' }).click();
     const sheet = page.getByTestId('show-order-picker');
     await sheet.waitFor();
     await sheet.getByText('Принять посылку').click();
@@ -217,5 +248,103 @@ describe('work at a stop', () => {
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
+});
+
+describe('coming back to the timeline', () => {
+  it('keeps the list where it was scrolled', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1104, 'Москва — Орёл');
+    await page.waitForTimeout(1500);
+    const list = page.locator('.stops-list');
+    await list.evaluate((el) => el.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    const offset = await list.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(800);
+    // The card in the middle of the screen, which needs no scrolling to be tapped.
+    const box = (await list.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - offset)).toBeLessThan(2);
+  }, 60000);
+
+  it('re-arms the minute refresh after a tap on a stop, not after a long press', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1101, 'Москва — Заокский');
+    const count = () => stopRequests(session!, 1101).length;
+    const tile = page.locator('[data-stop-id="1101001"] button');
+    const back = async () => {
+      await page.goBack();
+      await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    };
+
+    // A long press half a minute after the start: the refresh still comes a minute after the start.
+    await page.clock.runFor(30_000);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await page.mouse.up();
+    await back();
+    const afterLong = count();
+    await page.clock.runFor(31_000);
+    await expect.poll(count).toBe(afterLong + 1);
+
+    // A tap half a minute after that refresh: the next one comes a minute after the return.
+    await page.clock.runFor(30_000);
+    await tile.click();
+    await page.getByTestId('bus-stops-info-screen').waitFor();
+    await back();
+    const afterTap = count();
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(500);
+    expect(count()).toBe(afterTap);
+    await page.clock.runFor(30_000);
+    await expect.poll(count).toBe(afterTap + 1);
+  }, 60000);
+});
+
+describe('stops screens with nothing to list', () => {
+  it('shows the empty timeline, a failed first page with its retry, and a stop without work', async () => {
+    session = await home();
+    const page = session.page;
+    const push = (name: string, record: string, fields: Record<string, unknown>) =>
+      page.evaluate(([n, r, f]) => (window as unknown as HookWindow).__routes.pushRecord(n, r as never, f), [name, record, fields] as const);
+    const flags = (trip: number) => stopRequests(session!, trip).map((q) => [q.get('Start'), q.get('includeAllBusStops'), q.get('isUpcomingStopsOnly')]);
+
+    // A trip without stops: the stops with work fall back to the remaining ones, each asked twice ("Start" 1, then 0).
+    await push('/stops_on_route', 'ApiStopsArguments', { tripId: 1003, route: 'Москва — Тула' });
+    await page.getByTestId('stops-empty').waitFor();
+    await expect.poll(() => flags(1003)).toEqual([['1', 'false', 'false'], ['0', 'false', 'false'], ['1', 'true', 'true'], ['0', 'true', 'true']]);
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Оставшиеся');
+    await shot(session, 'stops_empty_md_light');
+    await page.getByRole('button', { name: 'Показать все остановки' }).click();
+    await expect.poll(() => flags(1003).slice(4)).toEqual([['1', 'true', 'false'], ['0', 'true', 'false']]);
+    await page.getByTestId('stops-empty').waitFor();
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+
+    // A trip the back end does not know: the failure with a refresh icon that asks for the page again.
+    await push('/stops_on_route', 'ApiStopsArguments', { tripId: 999999, route: '' });
+    const failed = page.getByTestId('stops-page-error');
+    await failed.waitFor();
+    expect((await failed.innerText()).trim()).not.toBe('');
+    await shot(session, 'stops_page_error_md_light');
+    const asked = stopRequests(session, 999999).length;
+    await failed.getByRole('button').click();
+    await expect.poll(() => stopRequests(session!, 999999).length).toBe(asked + 1);
+    await failed.waitFor();
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+
+    // A stop without orders and parcels says so under its name.
+    await push('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 });
+    await page.getByTestId('stop-error').getByText('На этой остановке нет заказов и посылок').waitFor();
+    await shot(session, 'stop_details_nothing_md_light');
   }, 60000);
 });

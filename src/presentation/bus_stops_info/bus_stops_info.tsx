@@ -110,7 +110,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
       <div className="bus-stops-info-header">
         <CustomBackButton onPressed={() => cubit.stopTimer()} />
         <div className="bus-stops-info-heading">{tr('orders')}</div>
-        <button type="button" className="icon-button" aria-label={tr('landing_requests')} data-testid="stop-filter" onClick={() => void showOrderPicker(cubit)}>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void showOrderPicker(cubit)}>
           <IonIcon icon={optionsOutline} aria-hidden />
         </button>
       </div>

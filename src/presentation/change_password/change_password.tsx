@@ -54,7 +54,7 @@ export function ChangePassword(): ReactElement {
             autoComplete={i === 0 ? 'current-password' : 'new-password'}
             labelColor="var(--app-text-displaySmall-color, inherit)"
             borderColor={CustomColors.borderContainer.toCss()}
-            textColor="var(--app-text-displaySmall-color, inherit)"
+            textColor="var(--app-text-displaySmall-color, currentColor)"
           />
         ))}
         {state.message && (
@@ -78,7 +78,7 @@ export function ChangePassword(): ReactElement {
     );
   } else body = <LoadingDataWidget />;
   return (
-    <IonPage data-testid="change-password-screen">
+    <IonPage data-testid="change-password-screen" className="change-password-page">
       <ScreenHeader title={tr('change_password')} />
       <IonContent>{body}</IonContent>
     </IonPage>

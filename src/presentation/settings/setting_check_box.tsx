@@ -30,7 +30,8 @@ export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: Se
   const notifier = useDarkThemeProvider();
   const { darkMode } = state;
   const auto = darkMode.isAutoTheme === true;
-  const window = `${darkMode.from ? hhmm.format(darkMode.from) : ''} - ${darkMode.to ? hhmm.format(darkMode.to) : ''}`;
+  const from = darkMode.from ? hhmm.format(darkMode.from) : '';
+  const to = darkMode.to ? hhmm.format(darkMode.to) : '';
   const pickWindow = async () => {
     if (!auto) return;
     const start = darkMode.from ?? { hour: 18, minute: 0 };
@@ -47,13 +48,18 @@ export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: Se
       <FlagRow title={tr('auto_theme_change')} value={auto} testId="row-auto-theme" onChange={(v) => bloc.setAutoTheme(v, notifier)} />
       <button
         type="button"
-        className={auto ? 'settings-row' : 'settings-row settings-row-off'}
+        className={auto ? 'settings-row settings-window-row' : 'settings-row settings-window-row settings-row-off'}
         disabled={!auto}
         data-testid="row-dark-window"
         onClick={() => void pickWindow()}
       >
         <span>{tr('on_dark_theme')}</span>
-        <span data-testid="dark-window">{window}</span>
+        {/* At a large text size the two times go under each other rather than off the screen. */}
+        <span className="settings-window" data-testid="dark-window">
+          <span>{from}</span>
+          {' - '}
+          <span>{to}</span>
+        </span>
       </button>
       <button type="button" className="settings-language-tile" style={{ fontSize: sp(20) }} onClick={() => new SelectLanguageDialogProfile(Constants.languages).showDialogMessage()}>
         {tr('current_language')}

@@ -9,6 +9,7 @@ import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { HostSettings } from '../../values/host_settings';
 import { Vars } from '../../values/vars';
 import { StopsBloc } from './stops_bloc';
+import { StopsLoaded } from './stops_state';
 
 const D = 'https://driver.example';
 let platform: FakePlatform;
@@ -176,6 +177,28 @@ describe('the minute refresh', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(pages()).toEqual([[1, 20], [1, 20]]);
+  });
+
+  it.each([
+    ['without a map in driver mode leaves the map flags alone', null, [false, false]],
+    ['after driver mode was switched on in a map sets them, so that the map reloads and may sound again', {}, [true, true]],
+  ])('coming back from a stop %s', async (_n, mapBloc, flags) => {
+    const kept = [Vars.mapBloc, Vars.stateChanged, Vars.notificationSound] as const;
+    try {
+      Vars.mapBloc = mapBloc;
+      Vars.stateChanged = false;
+      Vars.notificationSound = false;
+      platform.httpTransport.handler = trip(5);
+      bloc.init(1101);
+      await settle();
+      bloc.cameBackFromStop();
+      await settle();
+      expect([Vars.stateChanged, Vars.notificationSound]).toEqual(flags);
+      // The stops shown stay; nothing is asked again until the next minute.
+      expect([pages(), ids().length, bloc.state instanceof StopsLoaded]).toEqual([[[1, 20]], 5, true]);
+    } finally {
+      [Vars.mapBloc, Vars.stateChanged, Vars.notificationSound] = kept;
+    }
   });
 });
 

@@ -13,8 +13,9 @@ function Counters({ icon, lines }: { icon: string; lines: [string, number][] }):
       <div>
         {lines.map(([label, n]) => (
           <div key={label} className="stops-info-count" style={{ fontSize: sp(13.3) }}>
-            {tr(label)}
-            {n}
+            {/* The number never goes to a line of its own: a narrow card breaks the label instead. */}
+            {tr(label).replace(/ $/, '\u00a0')}
+            <span className="stops-info-number">{n}</span>
           </div>
         ))}
       </div>

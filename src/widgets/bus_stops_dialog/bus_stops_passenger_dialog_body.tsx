@@ -44,7 +44,7 @@ export function BusStopsPassengerDialogBody({ tripId, stopId, passenger, cubit, 
   );
   const title = 'var(--app-text-titleMedium-color, currentColor)';
   return (
-    <>
+    <div className="dialog-body stop-dialog-body" data-testid="stop-passenger-dialog">
       <div className="stop-dialog-line">
         {tr('passenger')}
         {passenger.fullName ?? ''}
@@ -60,7 +60,12 @@ export function BusStopsPassengerDialogBody({ tripId, stopId, passenger, cubit, 
       {widgets.getButton(gated(() => cubit.passengerArrivedFun(id, !seated, stopId, tripId)), label(seated ? 'not_arrived_landing' : 'arrived_landing', title))}
       {widgets.getButton(gated(() => cubit.confirmPayment(id, stopId, tripId)), label('confirm_payment', '#4CAF50'))}
       {cubit.isMourner && widgets.getButton(gated(() => cubit.deletePassenger(id)), label('delete_passenger', '#F44336'))}
-      {widgets.getButton(() => close(undefined), <span style={{ color: '#F44336' }}>{tr('cancel')}</span>)}
-    </>
+      {widgets.getButton(
+        () => close(undefined),
+        <span className="stop-dialog-label" style={{ color: '#F44336' }}>
+          {tr('cancel')}
+        </span>,
+      )}
+    </div>
   );
 }

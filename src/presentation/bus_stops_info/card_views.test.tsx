@@ -1,0 +1,89 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PackageBus } from '../../domain/api/model/package_bus';
+import { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
+import { initLocalization } from '../../main/localization';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { JsonNumber } from '../../utils/json/json_number';
+import type { BusStopsInfoCubit } from './bus_stops_info_cubit';
+import { PackageCard } from './package_card';
+import { PackageItem } from './package_item';
+import { PassengerList } from './passenger_list';
+
+beforeAll(async () => {
+  await initLocalization(createFakePlatform().preferences, 'en');
+});
+afterEach(() => cleanup());
+
+/** The texts without the zero-width spaces that let long words break anywhere. */
+const plain = (el: Element) => (el.textContent ?? '').replace(/\u200B/g, '');
+const shown = () => plain(document.body);
+
+const passengers = [
+  new StopInfoPassenger({ id: 1, fullName: 'Кузнецов Алексей', shortName: 'Кузнецов А.', phoneNumber: '9161234567', amount: JsonNumber.int(750) }),
+  new StopInfoPassenger({ id: 2, phoneNumber: '9161234568' }),
+  new StopInfoPassenger({ id: 3, fullName: 'Попов Сергей', shortName: 'Попов С.' }),
+];
+
+function rows({ isDriver = false, isLanding = true }: { isDriver?: boolean; isLanding?: boolean } = {}) {
+  const cubit = { isDriver } as BusStopsInfoCubit;
+  render(<PassengerList passengers={passengers} tripId={1001} stopId={2002} cubit={cubit} isLanding={isLanding} departed isDriver={isDriver} />);
+  return screen.getAllByTestId('passenger-row');
+}
+
+function parcel(fields: ConstructorParameters<typeof PackageBus>[0], isDriver = false) {
+  const cubit = { isDriver, stopId: 2002, tripId: 1001 } as BusStopsInfoCubit;
+  const noop = () => Promise.resolve(undefined as never);
+  render(<PackageCard item={new PackageItem(cubit, new PackageBus({ id: 5, isLanding: true, ...fields }), undefined, noop, noop, undefined, undefined)} />);
+}
+
+describe('the passenger rows of a stop order', () => {
+  it('number only the passengers with a full name, 1 and 2 for the first and the third', () => {
+    const [first, second, third] = rows();
+    expect(plain(first)).toContain('Passenger No. 1 Кузнецов А.');
+    expect(plain(second)).not.toContain('Passenger No.');
+    expect(plain(third)).toContain('Passenger No. 2 Попов С.');
+  });
+
+  it.each([
+    ['a crew member', false, ['Phone number: +7 (916) 123-45-67', 'Phone number: +7 (916) 123-45-68']],
+    ['a driver', true, []],
+  ])('show the phones to %s', (_n, isDriver, phones) => {
+    rows({ isDriver });
+    expect(shown().match(/Phone number: \+7 \(\d{3}\) \d{3}-\d\d-\d\d/g) ?? []).toEqual(phones);
+  });
+
+  it.each([
+    ['of a boarding order open the passenger dialog', true, 'button'],
+    ['of an alighting order are not tappable', false, null],
+  ])('%s', (_n, isLanding, role) => {
+    expect(rows({ isLanding }).map((r) => r.getAttribute('role'))).toEqual([role, role, role]);
+  });
+});
+
+describe('the parcel card of a stop', () => {
+  it.each([
+    ['paid', { isPaid: true, paidAmount: JsonNumber.int(300) }, 'Paid: 300RUB'],
+    ['unpaid with an amount left', { isPaid: false, leftAmount: JsonNumber.real(150.5) }, 'Not paid: 150.5RUB'],
+    ['unpaid with nothing left', { isPaid: false, leftAmount: JsonNumber.int(0) }, 'Free'],
+  ])('shows the payment of a parcel %s', (_n, fields, text) => {
+    parcel(fields);
+    expect(shown()).toContain(text);
+  });
+
+  it.each([
+    ['with its type', 'Паспорт РФ', 'Паспорт РФ: 4601 235002'],
+    ['without a type, as series and number', undefined, 'Series and number 4601 235002'],
+  ])('names the sender document %s', (_n, type, text) => {
+    parcel({ sender: 'Васильева Н.', senderIdentityDocumentType: type, senderIdentityDocumentSeries: '4601', senderIdentityDocumentNumber: '235002' });
+    expect(shown().replace(/\s+/g, ' ')).toContain(text);
+  });
+
+  it.each([
+    ['a crew member sees both phones', false, 2],
+    ['a driver sees none', true, 0],
+  ])('%s', (_n, isDriver, count) => {
+    parcel({ sender: 'Васильева Н.', senderPhoneNumber: '9160000001', receiver: 'Орлов П.', receiverPhoneNumber: '9160000002' }, isDriver);
+    expect(shown().match(/Phone number/g)?.length ?? 0).toBe(count);
+  });
+});
