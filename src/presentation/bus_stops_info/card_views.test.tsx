@@ -63,8 +63,8 @@ describe('the passenger rows of a stop order', () => {
 
 describe('the parcel card of a stop', () => {
   it.each([
-    ['paid', { isPaid: true, paidAmount: JsonNumber.int(300) }, 'Paid: 300RUB'],
-    ['unpaid with an amount left', { isPaid: false, leftAmount: JsonNumber.real(150.5) }, 'Not paid: 150.5RUB'],
+    ['paid', { isPaid: true, paidAmount: JsonNumber.int(300) }, 'Paid: 300\u00a0RUB'],
+    ['unpaid with an amount left', { isPaid: false, leftAmount: JsonNumber.real(150.5) }, 'Not paid: 150.5\u00a0RUB'],
     ['unpaid with nothing left', { isPaid: false, leftAmount: JsonNumber.int(0) }, 'Free'],
   ])('shows the payment of a parcel %s', (_n, fields, text) => {
     parcel(fields);
