@@ -344,7 +344,7 @@ describe('stops screens with nothing to list', () => {
 
     // A stop without orders and parcels says so under its name.
     await push('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 });
-    await page.getByTestId('stop-error').getByText('На этой остановке нет заказов и посылок').waitFor();
+    await page.getByTestId('stop-error').getByText('Нет заказов и посылок').waitFor();
     await shot(session, 'stop_details_nothing_md_light');
   }, 60000);
 });
