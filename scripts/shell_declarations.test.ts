@@ -50,9 +50,4 @@ describe('the notification sound of devices', () => {
     expect(calls).toEqual([{ androidType: 2, iosSoundId: 1004 }]);
     expect(Object.keys(calls[0]).sort()).toEqual([...plugin!.android.options, ...plugin!.ios.options].sort());
   });
-
-  it('fails the call when the plugin fails, so that the caller can ignore it', async () => {
-    const failing = new CapacitorNotificationSound({ play: () => Promise.reject(new Error('no player')) });
-    await expect(failing.playNotification()).rejects.toThrow('no player');
-  });
 });

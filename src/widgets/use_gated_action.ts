@@ -16,26 +16,7 @@ export function useGatedAction<T>(close: (value: T | undefined) => void): {
   const [busy, setBusy] = useState(false);
   // Read synchronously, so two presses in one frame still send one request.
   const running = useRef(false);
-  const gate = useCallback(
-    (action: () => Promise<T | undefined | null>) => {
-      if (busy) return undefined;
-      return async () => {
-        if (running.current) return;
-        running.current = true;
-        setBusy(true);
-        try {
-          const result = await action();
-          close(result ?? undefined);
-        } catch (e) {
-          console.log(`dialog action failed: ${e instanceof Error ? e.message : String(e)}`);
-        } finally {
-          running.current = false;
-          setBusy(false);
-        }
-      };
-    },
-    [busy, close],
-  );
+  // Runs the action and closes the dialog with its answer; a failure is logged and leaves the dialog open.
   const ungated = useCallback(
     (action: () => Promise<T | undefined | null>) => async () => {
       try {
@@ -45,6 +26,24 @@ export function useGatedAction<T>(close: (value: T | undefined) => void): {
       }
     },
     [close],
+  );
+  const gate = useCallback(
+    (action: () => Promise<T | undefined | null>) => {
+      if (busy) return undefined;
+      const press = ungated(action);
+      return async () => {
+        if (running.current) return;
+        running.current = true;
+        setBusy(true);
+        try {
+          await press();
+        } finally {
+          running.current = false;
+          setBusy(false);
+        }
+      };
+    },
+    [busy, ungated],
   );
   return { busy, gate, ungated };
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { CustomShowDialog } from '../../widgets/custom_show_dialog';
 import { showCardResult } from './card_result';
 import { PointInfoRow, StatePaidWidget } from './widgets/card_widgets';
@@ -23,14 +24,8 @@ export function useStillShown(): { readonly current: boolean } {
  * does nothing, so a quick double tap opens one dialog.
  */
 export function useDialogTap(open: () => Promise<void>): () => void {
-  const running = useRef(false);
-  return () => {
-    if (running.current) return;
-    running.current = true;
-    void open().finally(() => {
-      running.current = false;
-    });
-  };
+  const [taps] = useState(() => new OneAtATime());
+  return () => void taps.run(open);
 }
 
 /** The card of one passenger order; a tap opens the order dialog with the item's actions. */

@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../main/localization';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { NoInternet } from '../../widgets/no_internet';
 
 /**
@@ -10,16 +11,8 @@ import { NoInternet } from '../../widgets/no_internet';
  * nothing while the range sheet it opened is still coming or shown, so a second tap opens no second sheet.
  */
 export function TripListHeader({ title, start, onFilter }: { title: string; start: ReactNode; onFilter: () => Promise<void> }): ReactElement {
-  const filtering = useRef(false);
-  const filter = () => {
-    if (filtering.current) return;
-    filtering.current = true;
-    onFilter()
-      .catch((e: unknown) => console.log(`date filter failed: ${String(e)}`))
-      .finally(() => {
-        filtering.current = false;
-      });
-  };
+  const [filtering] = useState(() => new OneAtATime());
+  const filter = () => void filtering.run(onFilter).catch((e: unknown) => console.log(`date filter failed: ${String(e)}`));
   return (
     <IonHeader>
       <IonToolbar>

@@ -7,6 +7,7 @@ import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { h, sp, w } from '../../utils/screen_util';
 import { Constants } from '../../values/constants';
 import { CustomIcons } from '../../values/custom_icons';
@@ -75,11 +76,9 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
   };
 
   // One sheet at a time: a second tap while the sheet's code is still coming opens no second one.
-  const recoveryOpen = useRef(false);
-  const openRecovery = async () => {
-    if (recoveryOpen.current) return;
-    recoveryOpen.current = true;
-    try {
+  const [recovery] = useState(() => new OneAtATime());
+  const openRecovery = () =>
+    recovery.run(async () => {
       const { ForgetPasswordBottomSheet } = await import('./forget_password_bottom_sheet');
       await ForgetPasswordBottomSheet.showForgetPasswordBottomSheet(
         (email) => bloc.forgotPassword(email),
@@ -87,10 +86,7 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
         (phone) => bloc.sendSmsCode(phone),
         (phone, code, password) => bloc.setNewPassword(phone, code, password),
       );
-    } finally {
-      recoveryOpen.current = false;
-    }
-  };
+    });
 
   return (
     <IonPage data-testid="login-screen">

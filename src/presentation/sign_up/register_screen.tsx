@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -60,9 +61,9 @@ export function Register(): ReactElement {
 
   // The form is back as soon as the registration has answered, while the sheet's code may still be
   // coming: a tap then sends no second registration.
-  const opening = useRef(false);
+  const [opening] = useState(() => new OneAtATime());
   const register = async () => {
-    if (opening.current || !fields.form.validate()) return;
+    if (opening.busy || !fields.form.validate()) return;
     const result = await bloc.verificationButton({
       confirmPassword: fields.repeat.text,
       firstName: fields.firstName.text,
@@ -72,8 +73,7 @@ export function Register(): ReactElement {
       phone: fields.phone.text,
     });
     if (!result?.isSuccessful || bloc.isClosed) return;
-    opening.current = true;
-    try {
+    await opening.run(async () => {
       const { ConfirmPhoneBottomSheet } = await import('./confirm_phone_bottom_sheet');
       if (bloc.isClosed) return;
       await ConfirmPhoneBottomSheet.showConfirmPhoneBottomSheet(
@@ -82,9 +82,7 @@ export function Register(): ReactElement {
         },
         (code) => bloc.confirmPhoneNumber(code),
       );
-    } finally {
-      opening.current = false;
-    }
+    });
   };
 
   const name = (controller: TextController, key: string, required: boolean, maxLength: number, testId: string) => (

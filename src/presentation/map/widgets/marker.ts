@@ -2,6 +2,7 @@ import { ApiOrdersArguments } from '../../../domain/api/model/api_orders_argumen
 import type { ApiStopsBus } from '../../../domain/api/model/api_stops_bus';
 import { appNavigator } from '../../../main/app_navigator';
 import { CustomColors } from '../../../values/custom_colors';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import type { LocationPoint } from '../../../utils/utils';
 import type { MapCamera } from '../map_camera';
 
@@ -67,8 +68,8 @@ export function stopPoint(stop: ApiStopsBus): LocationPoint {
  */
 export class MarkerStyle {
   lastRotation: number;
-  /** Stop details opened by a marker are shown: further taps open nothing more. */
-  private stopOpen = false;
+  /** While stop details opened by a marker are shown, further taps open nothing more. */
+  private readonly stopTaps = new OneAtATime();
 
   constructor(
     lastRotation = 0.0,
@@ -123,24 +124,13 @@ export class MarkerStyle {
     return Object.freeze({ key: 'travel-time', point, width: 80, height: 80, drawing: Object.freeze({ kind: 'travelTime', text }), rotation: 0, compact: false });
   }
 
-  /** Opens the stop details unless some are shown already; true once the ones it opened closed. */
-  private async openOnce(args: ApiOrdersArguments): Promise<boolean> {
-    if (this.stopOpen) return false;
-    this.stopOpen = true;
-    try {
-      await this.openStop(args);
-    } finally {
-      this.stopOpen = false;
-    }
-    return true;
-  }
-
   private stopMarker(stop: ApiStopsBus, tripId: number, update: MapUpdate, options: MarkerOptions, isNext: boolean): MapMarker {
     const controller = options.mapController ?? null;
     const rotation = controller ? controller.rotation : this.lastRotation;
     if (controller) this.lastRotation = controller.rotation;
     const drawing = options.stopIcon ?? this.baseCircleMarker({ status: stop.status, isNext });
-    const openOnce = (args: ApiOrdersArguments) => this.openOnce(args);
+    // Stop details unless some are shown already; true once the ones opened here closed.
+    const openOnce = (args: ApiOrdersArguments) => this.stopTaps.run(() => this.openStop(args));
     return Object.freeze({
       key: `stop-${stop.id}-${drawing.icon}`,
       point: stopPoint(stop),

@@ -5,6 +5,7 @@ import { ApiOrdersArguments } from '../../../domain/api/model/api_orders_argumen
 import type { ApiStopsBus } from '../../../domain/api/model/api_stops_bus';
 import { appNavigator } from '../../../main/app_navigator';
 import { tr } from '../../../main/localization';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import { h, r, sp, w } from '../../../utils/screen_util';
 import { InternetStatusSource } from '../../../widgets/internet_status';
 import type { MapBloc } from '../map_bloc';
@@ -30,15 +31,11 @@ function WorkRow({ label, people, parcels }: { label: string; people: number; pa
 export function CustomSnappingContent(props: { bloc: MapBloc; tripId: number; stop: ApiStopsBus; camera: MapCamera | null }): ReactElement {
   const { bloc, tripId, stop, camera } = props;
   // A second press while the stop's details are shown opens nothing more.
-  const shown = useRef(false);
+  const [shown] = useState(() => new OneAtATime());
   const open = async () => {
-    if (stop.id === undefined || shown.current) return;
-    shown.current = true;
-    try {
-      await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId: stop.id }));
-    } finally {
-      shown.current = false;
-    }
+    const stopId = stop.id;
+    if (stopId === undefined) return;
+    if (!(await shown.run(() => appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId, stopId }))))) return;
     await bloc.update(tripId, { mapController: camera });
   };
   return (
