@@ -12,7 +12,7 @@ import { accountOf } from '../local_backend/account_module';
 import { createBackend } from '../local_backend/create_backend';
 import { LONG_TRIP_ID, LONG_TRIP_STOPS } from '../local_backend/map_drive_module';
 import { LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
-import { seeded } from '../e2e/seed';
+import { closeUpdateRecommendation, seeded } from '../e2e/seed';
 
 const APP = 'test-output/bench-app';
 const FIXES = 60;
@@ -59,6 +59,8 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    // The seeded version record recommends an update once after start: its alert would cover the map.
+    await closeUpdateRecommendation(page);
     await page.waitForFunction(() => (window as unknown as { __routes?: unknown }).__routes !== undefined);
     await page.waitForTimeout(3000);
     let task = await taskMs(page);

@@ -7,7 +7,7 @@ import { jsonInt, type JsonObject } from '../src/utils/json/json_value';
 import { readFixture } from '../test_data/fixtures';
 import { createBackend } from '../local_backend/create_backend';
 import { driverOf } from '../local_backend/driver_module';
-import { seeded, signedIn } from '../e2e/seed';
+import { closeUpdateRecommendation, seeded, signedIn } from '../e2e/seed';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 const APP_DIR = 'test-output/bench-app';
@@ -68,7 +68,8 @@ const SCREEN_RUN = `(async () => {
 
 const BARE_RUN = `(async () => {
   const frame = () => new Promise((res) => requestAnimationFrame(() => res(null)));
-  const token = localStorage.getItem('capacitor-storage_accessToken') ?? '';
+  // The web build's secure store keeps the token in the tab's session storage.
+  const token = sessionStorage.getItem('capacitor-storage_accessToken') ?? '';
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
   document.body.append(host);
@@ -114,6 +115,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForURL(/\/service\/\d+$/);
+    await closeUpdateRecommendation(page);
     await page.waitForFunction(() => 'push' in ((window as unknown as { __routes?: object }).__routes ?? {}));
     const tripUrl = `${url}/driver/api/Trips/Get/${TRIP_ID}`;
 
