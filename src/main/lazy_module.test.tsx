@@ -27,13 +27,14 @@ describe('lazy modules', () => {
     const LazyScreen = module.component('Screen');
     const page = <LazyScreen title="Orders" />;
     expect(withLoadedType(page)).toBe(page);
-    await act(() => {
-      render(<Suspense fallback={<p>waiting</p>}>{page}</Suspense>);
-      return Promise.resolve();
-    });
-    expect(screen.getByText('waiting')).toBeInTheDocument();
+    const { container } = render(<Suspense fallback={<p>waiting</p>}>{page}</Suspense>);
+    await act(() => Promise.resolve());
+    // Nothing is drawn while the module is on its way, and nothing suspends.
+    expect(container).toBeEmptyDOMElement();
     await open();
-    expect(await screen.findByText('Orders')).toBeInTheDocument();
+    // Drawn as soon as the module is in: a suspended page would be shown no sooner than 300 ms after its
+    // fallback.
+    expect(screen.getByText('Orders')).toBeInTheDocument();
     expect(withLoadedType(<LazyScreen title="Trips" />).type).toBe(Screen);
     expect(loader).toHaveBeenCalledOnce();
   });
@@ -54,7 +55,7 @@ describe('lazy modules', () => {
       return Promise.resolve();
     });
     await open();
-    expect(await screen.findByText('Settings / bloc')).toBeInTheDocument();
+    expect(screen.getByText('Settings / bloc')).toBeInTheDocument();
     // The first try stopped at the holder; the page was then built once, however often React rendered it.
     expect(build).toHaveBeenCalledTimes(2);
     expect(new LazyHolder('y')).toBeInstanceOf(Holder);

@@ -1,4 +1,4 @@
-import { cloneElement, createElement, use, type ReactElement } from 'react';
+import { cloneElement, createElement, useEffect, useState, type ReactElement } from 'react';
 
 /** A state holder of a module that is not loaded yet was made: the page is built again once it is. */
 export class ModuleNotLoaded extends Error {
@@ -16,6 +16,32 @@ export class ModuleLoadFailed extends Error {
   }
 }
 
+/**
+ * The module once it is in, undefined until then; a module that is not in yet is fetched (`forPage`), and
+ * the component is drawn again when it comes, or throws `ModuleLoadFailed` to the boundary above when it
+ * cannot be fetched. Waiting by suspending instead would hold the page back: React shows what a Suspense
+ * boundary waited for no sooner than 300 ms after it showed the boundary's fallback, however fast the
+ * chunk came.
+ */
+export function useLoadedModule<M>(module: LazyModule<M>): M | undefined {
+  const loaded = module.loaded;
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    module.forPage().then(
+      () => live && setArrived(true),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, loaded]);
+  if (failure && loaded === undefined) throw failure.error;
+  return loaded;
+}
+
 interface Stand {
   module: LazyModule<unknown>;
   name: PropertyKey;
@@ -27,7 +53,7 @@ const stands = new WeakMap<object, Stand>();
 /**
  * A module of the app that is fetched when first needed (a screen and its state holder), and stand-ins
  * for its exports under their own names: a component stand-in draws the export once the module is in
- * (suspending until then); a class stand-in makes an instance of the export, and throws `ModuleNotLoaded`
+ * (nothing until then); a class stand-in makes an instance of the export, and throws `ModuleNotLoaded`
  * while the module is not in yet.
  */
 export class LazyModule<M> {
@@ -71,11 +97,14 @@ export class LazyModule<M> {
     this.pageFailure = undefined;
   }
 
-  /** A component that draws the export `name` of the module with the props it is given. */
-  component<K extends keyof M>(name: K): M[K] {
-    const Stand = (props: object): ReactElement => {
-      const m = this.module ?? use(this.forPage());
-      return createElement(m[name] as never, props);
+  /**
+   * A component that draws the export `name` of the module with the props it is given, and `waiting` (by
+   * default nothing) until the module is in.
+   */
+  component<K extends keyof M>(name: K, waiting: ReactElement | null = null): M[K] {
+    const Stand = (props: object): ReactElement | null => {
+      const m = useLoadedModule(this);
+      return m ? createElement(m[name] as never, props) : waiting;
     };
     stands.set(Stand, { module: this, name });
     return Stand as M[K];
@@ -129,8 +158,8 @@ export function prefetch(...components: unknown[]): Promise<unknown> {
 /**
  * Builds a page once its module is in: `build` runs once for this element, after the module came in.
  */
-export function LaterPage({ module, build }: { module: LazyModule<unknown>; build: () => ReactElement }): ReactElement {
-  if (!module.loaded) use(module.forPage());
+export function LaterPage({ module, build }: { module: LazyModule<unknown>; build: () => ReactElement }): ReactElement | null {
+  if (useLoadedModule(module) === undefined) return null;
   // A copy of the page built once: when this page is drawn again (a new language, a new text size), the
   // screen inside is drawn again too instead of being skipped as the same element.
   return cloneElement(build());

@@ -1,12 +1,14 @@
-import { Suspense, lazy, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AppNavigator, appNavigator } from './app_navigator';
+import { LazyModule } from './lazy_module';
 import type { PushedRoute } from './pushed_page';
 
 /** The pushed pages' own chunk, with the route table (fetched while the splash runs). */
-export const loadPushedPage = () => import('./pushed_page');
-const PushedPage = lazy(() => loadPushedPage().then((m) => ({ default: m.PushedPage })));
+const pushedPage = new LazyModule(() => import('./pushed_page'));
+export const loadPushedPage = (): Promise<unknown> => pushedPage.load();
+const PushedPage = pushedPage.component('PushedPage');
 
 /**
  * One page of the navigator's stack: builds its screen from the route name and argument once per push.
@@ -26,9 +28,7 @@ export function RoutePage(): ReactElement {
     return { id, name: appNavigator.nameOfPage(id) ?? AppNavigator.nameOf(location.pathname), argument: appNavigator.argumentOf(id) };
   });
   return route ? (
-    <Suspense fallback={null}>
-      <PushedPage route={route} />
-    </Suspense>
+    <PushedPage route={route} />
   ) : (
     <SplashScreen />
   );

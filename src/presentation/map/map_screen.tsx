@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import i18next from 'i18next';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
 import { Injector } from '../../di/injector';
 import { Tokens } from '../../di/tokens';
+import { LazyModule } from '../../main/lazy_module';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { sp } from '../../utils/screen_util';
 import { MapSettings } from '../../values/map_settings';
@@ -15,7 +16,7 @@ import type { MapBloc } from './map_bloc';
 import './map_screen.css';
 
 // The map view, its plugins and the tile cache load with the first map that opens.
-const AnimatedMapControllerPage = lazy(() => import('./widgets/map_loaded'));
+const AnimatedMapControllerPage = new LazyModule(() => import('./widgets/map_loaded')).component('default', <LoadingDataWidget />);
 
 /** "Новая заявка" in a push message's body: orders changed, the map reloads its trip. */
 const NEW_ORDER = 'Новая заявка';
@@ -63,9 +64,7 @@ export function MapScreen({ bloc, args }: { bloc: MapBloc; args: ApiStopsArgumen
       <IonContent scrollY={false} className="map-screen-content">
         <div className="map-screen">
           {shown ? (
-            <Suspense fallback={<LoadingDataWidget />}>
-              <AnimatedMapControllerPage bloc={bloc} tripId={tripId} />
-            </Suspense>
+            <AnimatedMapControllerPage bloc={bloc} tripId={tripId} />
           ) : null}
           {state.kind === 'loading' ? (
             <div className={shown ? 'map-loading map-loading-over' : 'map-loading'}>

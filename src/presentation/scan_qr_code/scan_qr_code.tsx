@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
+import { LazyModule } from '../../main/lazy_module';
 import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { CustomBackButton } from '../../widgets/custom_back_button';
@@ -9,7 +10,7 @@ import { ScanQRCodeLoaded, type ScanQRCodeCubit } from './scan_qr_code_cubit';
 import { useHolderLife } from './use_holder_life';
 
 // The camera part, with the scanner behind it, is loaded when the screen first opens.
-const QRViewState = lazy(() => import('./qr_view_state').then((m) => ({ default: m.QRViewState })));
+const QRViewState = new LazyModule(() => import('./qr_view_state')).component('QRViewState', <LoadingDataWidget />);
 
 /** The QR check of tickets and parcels, over the state holder its route made. */
 export function ScanQRCode({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement {
@@ -28,9 +29,7 @@ export function ScanQRCode({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement 
       <IonContent className="scan-qr-content" scrollY={false}>
         <NoInternet />
         {state instanceof ScanQRCodeLoaded ? (
-          <Suspense fallback={<LoadingDataWidget />}>
-            <QRViewState cubit={cubit} />
-          </Suspense>
+          <QRViewState cubit={cubit} />
         ) : (
           <LoadingDataWidget />
         )}
