@@ -27,6 +27,14 @@ const pages: [string, (m: LazyModule<Module>) => ReactElement, string][] = [
     },
     'Orders / bloc',
   ],
+  [
+    'a part of a loaded screen (the map view, the camera)',
+    (m) => {
+      const Part = m.component('Screen', <p>loading</p>);
+      return <div><Part /></div>;
+    },
+    'Orders',
+  ],
 ];
 
 /** What a boundary above the page caught. */
