@@ -161,6 +161,8 @@ describe('Safety.check', () => {
     const check = safety.check();
     await new Promise((r) => setTimeout(r, 0));
     await safety.secure(new ApiRequestUser({ id: 'u2', roles: 'DRIVER', accessToken: 'other-access', refreshToken: 'other-refresh', expires: 3600 }));
+    // The new crew member's checks pass at once, without waiting for the old renewal.
+    expect(await safety.check()).toEqual(ApiResponse.success());
     answer(renewal());
     expect((await check).isSuccessful).toBe(false);
     expect([platform.secureStore.values.get('accessToken'), platform.secureStore.values.get('refreshToken')]).toEqual(['other-access', 'other-refresh']);

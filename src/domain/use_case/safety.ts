@@ -65,7 +65,8 @@ export class Safety {
    * instant, no margin). Never throws; `data` is never set.
    */
   async check(): Promise<ApiResponse> {
-    if (this.renewal) return copy(await this.renewal);
+    // The store is read first: a check that finds valid tokens (a sign-in made while an old renewal is still
+    // under way) does not wait for a renewal that is not its own.
     let expires: string | null;
     try {
       expires = await this.secureStore.read(TokenKeys.expires);
