@@ -17,6 +17,7 @@ import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
 import { fakeSignedIn, killProcess, openBoxHome, queuedRecords, restartProcess } from './offline_test_kit';
 import { RequestBase } from './request_base';
+import { clearSessionBoxes } from '../data/repository/session_boxes';
 
 let container: Container;
 let platform: FakePlatform;
@@ -85,6 +86,21 @@ describe('the replay of the queue', () => {
       ['/api/Passengers/SetPassengerSeatedState/6001', '{"state":false}', 'Bearer token-1'],
     ]);
     expect(log).toContain('3');
+  });
+
+  it('stops a run whose queue was emptied under it (another crew member signed in), and keeps what was queued since', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    const waiting = heldAnswers();
+    const run = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    await clearSessionBoxes(container.get(BoxStore));
+    // The new crew member's failed action takes the first key again.
+    await queue(post('/api/Passengers/SetPassengerSeatedState/7', { state: true }));
+    platform.httpTransport.handler = OK;
+    waiting[0].answer(OK());
+    await run;
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`]);
   });
 
   it('keeps a record written while a run goes on for the next run, and sends it once', async () => {

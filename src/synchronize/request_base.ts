@@ -93,8 +93,8 @@ export class RequestBase {
   private runAgain = false;
   /** Why the last run stopped with records left, or null when it went through. */
   private stoppedBy: QueueHold | null = null;
-  /** Keys whose outcome is final in this process but whose deletion did not reach the file: never sent again. */
-  private readonly finished = new Set<BoxKey>();
+  /** Records whose outcome is final in this process but whose deletion did not reach the file: never sent again. */
+  private readonly finished = new Map<BoxKey, ExecutionQueueRequest>();
   /** Runs in a row that ended with an error answer, by record key; null until first opened. */
   private strikes: Box<bigint> | null = null;
 
@@ -184,7 +184,18 @@ export class RequestBase {
 
   /** The records of the box still to be sent, in key order. */
   private waiting(box: Box<ExecutionQueueRequest>): QueuedEntry[] {
-    return box.keys.filter((key) => !this.finished.has(key)).map((key) => ({ key, record: box.get(key)! }));
+    return box.keys.map((key) => ({ key, record: box.get(key)! })).filter((e) => this.finished.get(e.key) !== e.record);
+  }
+
+  /**
+   * Whether a record of the run is still in the box under its key. The boxes are emptied when another crew
+   * member signs in, and the keys then start from 0 again: a record taken before that is neither sent nor
+   * counted nor deleted afterwards (the key may hold the new crew member's record by then).
+   */
+  private stillQueued(box: Box<ExecutionQueueRequest>, { key, record }: QueuedEntry): boolean {
+    if (box.get(key) === record) return true;
+    this.log('Replay stopped: the queue was emptied while it ran.');
+    return false;
   }
 
   /** Asks the box to write out its live entries only, without waiting (deletions leave obsolete frames). */
@@ -226,7 +237,7 @@ export class RequestBase {
     this.stoppedBy = null;
     const box = await this._openBox();
     const present = this._checkForRequests(box);
-    await this.forgetStrikes((key) => box.containsKey(key) && !this.finished.has(key));
+    await this.forgetStrikes((key) => box.containsKey(key) && this.finished.get(key) !== box.get(key));
     if (!present) return;
     try {
       await this._sendRequests(box);
@@ -241,7 +252,7 @@ export class RequestBase {
    * Retries the deletion of records already done in this process. Gives whether there is anything to send.
    */
   private _checkForRequests(box: Box<ExecutionQueueRequest>): boolean {
-    for (const key of this.finished) void this.remove(box, key);
+    for (const [key, record] of this.finished) void this.remove(box, { key, record });
     this.records = this.waiting(box);
     this.log(String(this.records.length));
     return this.records.length > 0;
@@ -251,6 +262,7 @@ export class RequestBase {
     const entries = this.records;
     for (let i = 0; i < entries.length; i++) {
       const { key, record } = entries[i];
+      if (!this.stillQueued(box, entries[i])) return;
       let result: ReplayResult | 'dropped';
       try {
         result = await this._sendRequest(record);
@@ -258,6 +270,7 @@ export class RequestBase {
         this.log(`Replay of a queued request failed: ${e instanceof Error ? e.message : String(e)}`);
         result = { outcome: 'unreachable' };
       }
+      if (!this.stillQueued(box, entries[i])) return;
       let outcome: ReplayOutcome | 'dropped' = result === 'dropped' ? result : result.outcome;
       if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[record.requestType]} request; it is dropped.`);
       if (result !== 'dropped' && outcome === 'failed' && isErrorAnswer(result.status) && (await this.strike(key)) >= MAX_ERROR_RUNS) {
@@ -268,7 +281,7 @@ export class RequestBase {
       const failed: QueueHold | null = outcome === 'failed' || outcome === 'unreachable' ? outcome : null;
       // A GET that fails is not kept (only a removal of a passenger, queued as a GET record, is sent again).
       const final = failed === null || (record.requestType === RequestType.GET && !isPassengerDeletion(record.path));
-      if (final && !(await this.remove(box, key))) {
+      if (final && !(await this.remove(box, entries[i]))) {
         this.stoppedBy = 'failed';
         this.log(`Replay stopped: the queue could not be written; ${entries.length - i - 1} queued request(s) wait for the next run.`);
         return;
@@ -286,8 +299,13 @@ export class RequestBase {
    * Deletes a record whose outcome is final and waits until the deletion is in the file. When it cannot be
    * written the record is remembered as done, so that this process never sends it again; gives false then.
    */
-  private async remove(box: Box<ExecutionQueueRequest>, key: BoxKey): Promise<boolean> {
-    this.finished.add(key);
+  private async remove(box: Box<ExecutionQueueRequest>, { key, record }: QueuedEntry): Promise<boolean> {
+    if (box.get(key) !== record) {
+      // Gone already (the queue was emptied): the key may hold another record by now.
+      this.finished.delete(key);
+      return true;
+    }
+    this.finished.set(key, record);
     try {
       await box.delete(key);
       this.finished.delete(key);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { ApiResponse } from '../../domain/api/model/api_response';
@@ -75,6 +75,20 @@ describe('reads through the answer cache', () => {
     // The stops of a trip say that they are the offline copy: the map offers no driver mode with them.
     const status = key.startsWith('orderIdMapAll') ? 'No internet connection' : undefined;
     expect(answer).toEqual(new ApiResponse({ isSuccessful: true, status, data: STORED }));
+  });
+
+  it.each(READS)('%s: gives the stored answer once the answer has not come within the 60-second time-out', async (_n, read, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      platform.httpTransport.handler = (r) => new Promise((answer) => setTimeout(() => answer(FakeHttpTransport.failure('timeout')), r.timeoutMs || 1e12));
+      const answer = read(container);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(toPlain((await answer).data!)).toEqual(toPlain(STORED));
+      expect(platform.httpTransport.last.timeoutMs).toBe(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(READS)('%s: gives the failure of the request, not of the cache, when the key holds nothing usable', async (_n, read, key) => {

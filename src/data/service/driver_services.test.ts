@@ -109,12 +109,18 @@ describe('the driver-operations, dictionary and replay services', () => {
     expect(sent(transport.last)).toEqual({ method, url, headers, body, timeout });
   });
 
-  it.each(CALLS.filter(([name, , , url]) => url.startsWith(DRIVER) && !name.startsWith('replayed')))(
-    'send %s to the test host with the test switch on',
-    async (_name, call, _m, url) => {
+  it.each(CALLS.filter(([name]) => !name.startsWith('replayed')))(
+    'send %s to the test host of its role once the test switch is on, and nothing else changes',
+    async (_name, call, method, url, headers, body, timeout) => {
+      const s = services();
+      await call(s);
       Constants.isTest = true;
-      await call(services());
-      expect(transport.last.url).toBe(url.replace(DRIVER, 'https://driver-test.example'));
+      await call(s);
+      const test = url.replace(DRIVER, 'https://driver-test.example').replace(ACCOUNT, 'https://account-test.example');
+      expect(transport.requests.map(sent)).toEqual([
+        { method, url, headers, body, timeout },
+        { method, url: test, headers, body, timeout },
+      ]);
     },
   );
 

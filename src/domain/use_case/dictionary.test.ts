@@ -16,6 +16,7 @@ import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { DictionaryCase } from './dictionary';
+import { Logout } from './logout';
 
 const A = 'https://account.example';
 /** The temporary directory of the fake device. */
@@ -192,6 +193,26 @@ describe('dictionaries in versioned files', () => {
     expect(await platform.files.list(TMP)).toEqual(
       expect.arrayContaining(['dictionarypackStatesD.json', 'dictionarypackStatesDicVerFile.json', 'dictionarypackStatesDriverD.json', 'dictionarypackStatesDriverDicVerFile.json']),
     );
+  });
+
+  it("tests the driver's parcel statuses against the version stored with them, not with the full list", async () => {
+    await dictionaries().getPackageStatus({ driverList: true });
+    await restart();
+    server.set('/api/PackageStatuses/Version', version('2024-03-01T10:00:05'));
+    await dictionaries().getPackageStatus();
+    await restart();
+    await dictionaries().getPackageStatus({ driverList: true });
+    expect(asked()).toEqual(['/api/PackageStatuses/Version', '/api/PackageStatuses/ListForDriver', '/api/PackageStatuses/Version']);
+  });
+
+  it('keeps the dictionaries it holds across a sign-out and the sign-in of another crew member', async () => {
+    const first = await dictionaries().getSex();
+    await container.get(Logout).logout();
+    storeSignedIn(platform.secureStore, 'token-of-another');
+    platform.httpTransport.requests.length = 0;
+    const again = await dictionaries().getSex();
+    expect(again.data).toBe(first.data);
+    expect(asked()).toEqual([]);
   });
 
   it('loads despite a failed token check, with the stored token, and keeps the result', async () => {

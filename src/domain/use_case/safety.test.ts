@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
@@ -10,11 +11,13 @@ import { jsonInt, jsonObject } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiRequestUser } from '../api/model/api_request_user';
 import { ApiResponse } from '../api/model/api_response';
+import { Logout } from './logout';
 import { Safety } from './safety';
 
 const NOW = Date.UTC(2024, 4, 12, 6, 0);
 let platform: FakePlatform;
 let safety: Safety;
+let container: Container;
 let restore: () => void;
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
@@ -23,7 +26,8 @@ beforeEach(() => {
   restore = HostSettings.override({ production: { account: 'https://account.example' } });
   const built = TestContainer.fake();
   platform = built.platform;
-  safety = built.container.get(Safety);
+  container = built.container;
+  safety = container.get(Safety);
 });
 afterEach(() => {
   Clock.useSystem();
@@ -131,6 +135,37 @@ describe('Safety.check', () => {
     expect(platform.httpTransport.requests).toHaveLength(1);
     results[0].status = 'changed by one caller';
     expect(results[1].status).toBeUndefined();
+  });
+
+  it('does not store a renewal whose answer comes after a sign-out has emptied the store', async () => {
+    seed(NOW + 60_000);
+    const held: Record<string, (r: ReturnType<typeof renewal>) => void> = {};
+    platform.httpTransport.handler = (r) => new Promise((ok) => (held[r.url.includes('/refresh') ? 'refresh' : 'push'] = ok));
+    const signOut = container.get(Logout).logout();
+    await new Promise((r) => setTimeout(r, 0));
+    // The tokens expire while the sign-out sends the empty push token: a screen's check starts a renewal.
+    platform.secureStore.values.set('expires', String(NOW - 1));
+    const check = safety.check();
+    await new Promise((r) => setTimeout(r, 0));
+    held.push(FakeHttpTransport.json(jsonObject({ success: true })));
+    await signOut;
+    held.refresh(renewal());
+    expect((await check).isSuccessful).toBe(false);
+    expect([...platform.secureStore.values]).toEqual([]);
+  });
+
+  it('does not store a renewal over the tokens of a sign-in made while it was under way', async () => {
+    seed(NOW - 1);
+    let answer: (r: ReturnType<typeof renewal>) => void = () => undefined;
+    platform.httpTransport.handler = () => new Promise((ok) => (answer = ok));
+    const check = safety.check();
+    await new Promise((r) => setTimeout(r, 0));
+    await safety.secure(new ApiRequestUser({ id: 'u2', roles: 'DRIVER', accessToken: 'other-access', refreshToken: 'other-refresh', expires: 3600 }));
+    // The new crew member's checks pass at once, without waiting for the old renewal.
+    expect(await safety.check()).toEqual(ApiResponse.success());
+    answer(renewal());
+    expect((await check).isSuccessful).toBe(false);
+    expect([platform.secureStore.values.get('accessToken'), platform.secureStore.values.get('refreshToken')]).toEqual(['other-access', 'other-refresh']);
   });
 
   it('on a refused renewal signs out once, without sending the refused token again', async () => {

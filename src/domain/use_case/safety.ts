@@ -28,7 +28,8 @@ function copy<T>(r: ApiResponse<T>): ApiResponse<T> {
  * before a call. Checks that find the tokens expired while a renewal is running wait for that renewal
  * instead of starting another: the back end's refresh tokens are good for one use, so a second renewal
  * with the same token would be refused and sign the crew member out. A refresh token the back end has
- * refused is not sent again.
+ * refused is not sent again. A renewal is stored only while the refresh token it was made with is still the
+ * stored one, so that a sign-out (or a new sign-in) made while it was under way keeps its store.
  */
 export class Safety {
   private renewal: Promise<ApiResponse> | null = null;
@@ -64,7 +65,8 @@ export class Safety {
    * instant, no margin). Never throws; `data` is never set.
    */
   async check(): Promise<ApiResponse> {
-    if (this.renewal) return copy(await this.renewal);
+    // The store is read first: a check that finds valid tokens (a sign-in made while an old renewal is still
+    // under way) does not wait for a renewal that is not its own.
     let expires: string | null;
     try {
       expires = await this.secureStore.read(TokenKeys.expires);
@@ -97,6 +99,15 @@ export class Safety {
       if (e instanceof HttpFailure && e.status === 401) this.refusedRefreshToken = refreshToken;
       return ApiResponse.failure(this.exceptionApp().catchE(e));
     }
+    // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:
+    // the renewed tokens then belong to no one who is signed in and must not come back into the store.
+    let stored: string | null;
+    try {
+      stored = await this.secureStore.read(TokenKeys.refreshToken);
+    } catch {
+      stored = null;
+    }
+    if (stored !== refreshToken) return ApiResponse.failure(tr('something_wrong'));
     try {
       await this.secure(ApiRequestUser.fromJson(asJsonObject(body)));
     } catch {
