@@ -22,7 +22,14 @@ export class PhotoRepositoryImpl extends PhotoRepository {
     );
   }
 
+  /**
+   * The photo's bytes. An answer below 500 that is not a success (a redirect, a missing photo) is a failed
+   * download, not a refusal of the crew member's tokens: the download carries none, so a 401 here signs
+   * nobody out.
+   */
   getPhoto(photoId: string): Promise<ApiResponse<Uint8Array>> {
-    return wrapCall(this.exceptionApp, () => this.service.downloadFile(photoId));
+    return wrapCall(this.exceptionApp, () => this.service.downloadFile(photoId), (failure) =>
+      failure.status !== undefined && failure.status < 500 ? ApiResponse.failure(tr('something_wrong')) : undefined,
+    );
   }
 }

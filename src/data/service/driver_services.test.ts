@@ -157,13 +157,13 @@ describe('the driver-operations, dictionary and replay services', () => {
   it('send the route request with the key itself and a radius for every waypoint, and read the answer from text', async () => {
     const map = new MapService(http);
     transport.reply(FakeHttpTransport.text('{"type":"FeatureCollection"}', 200, 'application/geo+json;charset=UTF-8'));
-    const route = await map.getRoad([[37.61, 55.75], [30.33, 59.93]], 'ru', 'k'.repeat(56));
+    const route = await map.getRoad([[37.61, 55.75], [37.62, 54.19], [30.33, 59.93]], 'ru', 'k'.repeat(56));
     expect(route.get('type')).toBe('FeatureCollection');
     expect(sent(transport.last)).toEqual({
       method: 'POST',
       url: `${ROUTING}/v2/directions/driving-car/geojson`,
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'k'.repeat(56) },
-      body: '{"coordinates":[[37.61,55.75],[30.33,59.93]],"radiuses":[2000,2000],"language":"ru"}',
+      body: '{"coordinates":[[37.61,55.75],[37.62,54.19],[30.33,59.93]],"radiuses":[2000,2000,2000],"language":"ru"}',
       timeout: 60000,
     });
   });

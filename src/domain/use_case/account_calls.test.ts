@@ -86,7 +86,8 @@ describe('PassApiCase', () => {
   const trip = (id: number, date: string | null) => jsonObject({ id: BigInt(id), tripDate: date });
   const answer = (...trips: JsonValue[]) => FakeHttpTransport.json(jsonObject({ data: trips, count: BigInt(trips.length) }));
 
-  it('sorts the found trips by date, equal dates in the order of the answer', async () => {
+  it('sorts the found trips by date, equal dates in the order of the answer; sends no token, also when signed in', async () => {
+    for (const [k, v] of Object.entries({ accessToken: 'tok', expires: String(NOW + 60_000), refreshToken: 'r' })) platform.secureStore.values.set(k, v);
     platform.httpTransport.reply(answer(trip(1, '2024-05-12T12:00:00'), trip(2, '2024-05-12T09:00:00'), trip(3, '2024-05-12T09:00:00')));
     const result = await search();
     expect(result.data?.data?.map((t) => t.id)).toEqual([2, 3, 1]);

@@ -118,12 +118,15 @@ describe('avatar files', () => {
     ['a missing photo', FakeHttpTransport.text('<html>not found</html>', 404, 'text/html')],
     ['a server failure', FakeHttpTransport.empty(503)],
     ['a success without a body', FakeHttpTransport.empty(200)],
+    ['a 401 (the download carries no token, so nobody is signed out)', FakeHttpTransport.problem(401, 'Unauthorized')],
   ])('stores nothing and fails on %s', async (_name, reply) => {
     platform.files.seed(joinPath(await photoDir(), 'av-A.png'), new Uint8Array([1]));
     platform.httpTransport.reply(reply);
     const result = await container.get(ImageCase).downloadPhoto('av-B');
     expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
     expect(await platform.files.list(await photoDir())).toEqual(['av-A.png']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([platform.httpTransport.requests.length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'tok']);
   });
 
   it.each([
@@ -166,9 +169,12 @@ describe('ImageCase uploads', () => {
     expect(platform.imagePicker.deleted).toEqual([picture.path]);
   });
 
-  it('sends nothing when the gallery is left without a picture', async () => {
-    expect(await container.get(ImageCase).pickImageGallery(noDialog)).toBeNull();
-    expect(platform.permissions.requests).toEqual(['storage']);
+  it.each<[string, (c: ImageCase) => Promise<unknown>, string]>([
+    ['camera', (c) => c.takePhoto(noDialog), 'camera'],
+    ['gallery', (c) => c.pickImageGallery(noDialog), 'storage'],
+  ])('sends nothing when the %s is left without a picture', async (_source, pick, permission) => {
+    expect(await pick(container.get(ImageCase))).toBeNull();
+    expect(platform.permissions.requests).toEqual([permission]);
     expect(platform.httpTransport.requests).toEqual([]);
   });
 
