@@ -84,6 +84,9 @@ describe('the map of a trip', () => {
     // Markers by status: the first stop reached, the current one, the ones ahead, the last one's flag.
     const icons = await session.page.locator('.map-marker [data-icon]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon));
     expect(new Set(icons)).toEqual(new Set(['album', 'flag', 'check_circle', 'escalator_warning', 'location_pin']));
+    // Once the camera has fitted the route, the markers are drawn anew: the current stop in black.
+    const current = session.page.locator('.map-marker [data-icon="escalator_warning"]');
+    await expect.poll(() => current.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundColor)), { timeout: 5000 }).toEqual(['rgb(0, 0, 0)']);
     await session.shot('map_md_light');
   }, 90000);
 

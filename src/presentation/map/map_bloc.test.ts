@@ -196,8 +196,11 @@ describe('the arrival by distance', () => {
     ['149 m: marks the stop and rings', 149, true, ['/api/Trips/SetTripStopArrivedStatus/1002/2'], 1],
     ['150 m: neither', 150, true, [], 0],
     ['149 m, not a driver: rings only', 149, false, [], 1],
-  ])('%s', async (_, metres, isDriver, marks, plays) => {
+    ['149 m from a stop marked already: rings only', 149, true, [], 1, 2],
+    ['150 m, not a driver: neither', 150, false, [], 0],
+  ])('%s', async (_, metres, isDriver, marks, plays, status = 0) => {
     const bloc = driving(isDriver);
+    bloc.stops![1].status = status;
     await bloc.soundOnStop(north(stopPoint(bloc.stops![1]), metres));
     expect(paths().filter((p) => p.includes('SetTripStopArrived'))).toEqual(marks);
     expect([platform.notificationSound.plays, Vars.notificationIsRing]).toEqual([plays, plays === 1]);
