@@ -166,6 +166,22 @@ describe('the loads of the holder', () => {
     expect(getRoad).toHaveBeenCalledWith(bloc.waypoints, bloc.stops![0].name, bloc.stops![3].name, 'ru', 1001, true);
     expect([bloc.driverMode, Vars.mapBloc === bloc, bloc.guidancePoints === bloc.routePoints]).toEqual([true, true, true]);
   });
+
+  it('starts the guidance again from the first step at every driver-mode route, also a reload', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const positions = () => [bloc.segmentIndex, bloc.stepIndex, bloc.savedSegmentIndex, bloc.savedStepIndex, bloc.lastPointIndex];
+    const wander = () => {
+      [bloc.segmentIndex, bloc.stepIndex, bloc.savedSegmentIndex, bloc.savedStepIndex, bloc.lastPointIndex] = [1, 3, 1, 2, 4];
+    };
+    wander();
+    await bloc.driverModeOn({ language: 'en' });
+    expect(positions()).toEqual([0, 0, 0, 0, 0]);
+    wander();
+    await bloc.update(1001);
+    expect([positions(), bloc.driverMode, bloc.guidancePoints === bloc.routePoints]).toEqual([[0, 0, 0, 0, 0], true, true]);
+  });
 });
 
 /** A position `metres` due north of a stop. */
