@@ -4,11 +4,13 @@ import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
 import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
 import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
+import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
+const EMPTY_TRIP_ID = 1097;
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
@@ -18,13 +20,15 @@ afterEach(async () => {
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
 
 /** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
-async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean } = {}): Promise<AppSession> {
+async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
       // No update recommendation over the trips screen (and so over the map pushed onto it).
       upToDate(b);
+      // A trip whose stops list is empty, beside the drive trip.
+      driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
       script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
     },
   });
@@ -34,13 +38,13 @@ async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; cloc
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/, { timeout: 20000 });
-  await pushMap(s);
+  await pushMap(s, options.tripId);
   return s;
 }
 
-async function pushMap(s: AppSession): Promise<void> {
+async function pushMap(s: AppSession, tripId = DRIVE_TRIP_ID): Promise<void> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
-  await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), DRIVE_TRIP_ID);
+  await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), tripId);
   await s.page.getByTestId('map-page').last().waitFor({ timeout: 20000 });
   await s.page.getByTestId('map-page').last().locator('.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
 }
@@ -100,6 +104,21 @@ describe('the map of a trip', () => {
     // The start-up toasts go first.
     await session.page.waitForTimeout(2500);
     await session.shot(`map_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as const)('shows a trip without stops as the map and the buttons only, with the reload for driver mode (%s, dark %s)', async (mode, dark) => {
+    session = await openDriveMap({ mode, dark, tripId: EMPTY_TRIP_ID });
+    const page = session.page;
+    await page.getByTestId('map-reload').waitFor();
+    expect(await page.getByTestId('map-sheet').count()).toBe(0);
+    expect(await page.getByTestId('driver-mode').count()).toBe(0);
+    expect(await page.getByTestId('map-total-amount').isVisible()).toBe(true);
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    await page.waitForTimeout(2500);
+    await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
   }, 90000);
 
   it('splits a cluster on a tap, and opens a stop’s details from its marker and reloads on return', async () => {
