@@ -121,6 +121,39 @@ describe('the map of a trip', () => {
     await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
   }, 90000);
 
+  it('centres the current stop from the sheet at zoom 16, opens its details from the work rows and reloads on return, and opens the cash', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.waitForTimeout(600);
+    await s.page.getByTestId('map-show-stop').click();
+    // The stop's tile at zoom 16 is asked for, and its marker stands in the middle of the map.
+    const { latitude, longitude } = DRIVE_STOPS[1];
+    const x = Math.floor(((longitude + 180) / 360) * 2 ** 16);
+    const rad = (latitude * Math.PI) / 180;
+    const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * 2 ** 16);
+    await expect.poll(() => tilesOf(s.backend).served.has(`16/${x}/${y}`), { timeout: 10000 }).toBe(true);
+    const page = (await s.page.getByTestId('map-page').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await s.page.locator('.map-marker [data-icon="escalator_warning"]').boundingBox())!;
+        return Math.hypot(box.x + box.width / 2 - (page.x + page.width / 2), box.y + box.height / 2 - (page.y + page.height / 2)) < 20;
+      })
+      .toBe(true);
+
+    await s.page.locator('.map-sheet-grip').click();
+    await s.page.waitForTimeout(1200);
+    const reads = stopsRead(s);
+    await s.page.getByTestId('map-stop-work').click();
+    await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
+    await s.page.goBack();
+    await s.page.waitForURL(/\/map\/\d+$/);
+    await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
+
+    await s.page.getByTestId('map-total-amount').click();
+    await s.page.waitForURL(/\/total_amount\//);
+  }, 90000);
+
   it('splits a cluster on a tap, and opens a stop’s details from its marker and reloads on return', async () => {
     session = await openDriveMap();
     const s = session;
