@@ -160,3 +160,28 @@ describe('the driver-mode button', () => {
     shown.mockRestore();
   });
 });
+
+describe('the my-location button', () => {
+  it('reloads the position and then centres the map on it, once however often it is pressed', async () => {
+    const bloc = holder();
+    const here = { latitude: 54.3, longitude: 37.4 };
+    let done!: () => void;
+    const refresh = vi.spyOn(bloc, 'refreshLocation').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          done = () => {
+            bloc.userLocation = here;
+            resolve();
+          };
+        }),
+    );
+    const view = camera();
+    const { getByTestId } = render(<GoButtonStack bloc={bloc} camera={view} tripId={1001} />);
+    fireEvent.click(getByTestId('map-my-location'));
+    fireEvent.click(getByTestId('map-my-location'));
+    expect(view.move).not.toHaveBeenCalled();
+    done();
+    await waitFor(() => expect(view.move).toHaveBeenCalledWith(here, 16));
+    expect([refresh.mock.calls.length, view.move.mock.calls.length]).toEqual([1, 1]);
+  });
+});
