@@ -4,11 +4,13 @@ import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
 import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
 import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
+import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
+const EMPTY_TRIP_ID = 1097;
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
@@ -18,13 +20,15 @@ afterEach(async () => {
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
 
 /** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
-async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean } = {}): Promise<AppSession> {
+async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
       // No update recommendation over the trips screen (and so over the map pushed onto it).
       upToDate(b);
+      // A trip whose stops list is empty, beside the drive trip.
+      driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
       script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
     },
   });
@@ -34,13 +38,13 @@ async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; cloc
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/, { timeout: 20000 });
-  await pushMap(s);
+  await pushMap(s, options.tripId);
   return s;
 }
 
-async function pushMap(s: AppSession): Promise<void> {
+async function pushMap(s: AppSession, tripId = DRIVE_TRIP_ID): Promise<void> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
-  await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), DRIVE_TRIP_ID);
+  await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), tripId);
   await s.page.getByTestId('map-page').last().waitFor({ timeout: 20000 });
   await s.page.getByTestId('map-page').last().locator('.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
 }
@@ -84,6 +88,9 @@ describe('the map of a trip', () => {
     // Markers by status: the first stop reached, the current one, the ones ahead, the last one's flag.
     const icons = await session.page.locator('.map-marker [data-icon]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon));
     expect(new Set(icons)).toEqual(new Set(['album', 'flag', 'check_circle', 'escalator_warning', 'location_pin']));
+    // Once the camera has fitted the route, the markers are drawn anew: the current stop in black.
+    const current = session.page.locator('.map-marker [data-icon="escalator_warning"]');
+    await expect.poll(() => current.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundColor)), { timeout: 5000 }).toEqual(['rgb(0, 0, 0)']);
     await session.shot('map_md_light');
   }, 90000);
 
@@ -97,6 +104,54 @@ describe('the map of a trip', () => {
     // The start-up toasts go first.
     await session.page.waitForTimeout(2500);
     await session.shot(`map_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as const)('shows a trip without stops as the map and the buttons only, with the reload for driver mode (%s, dark %s)', async (mode, dark) => {
+    session = await openDriveMap({ mode, dark, tripId: EMPTY_TRIP_ID });
+    const page = session.page;
+    await page.getByTestId('map-reload').waitFor();
+    expect(await page.getByTestId('map-sheet').count()).toBe(0);
+    expect(await page.getByTestId('driver-mode').count()).toBe(0);
+    expect(await page.getByTestId('map-total-amount').isVisible()).toBe(true);
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    await page.waitForTimeout(2500);
+    await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it('centres the current stop from the sheet at zoom 16, opens its details from the work rows and reloads on return, and opens the cash', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.waitForTimeout(600);
+    await s.page.getByTestId('map-show-stop').click();
+    // The stop's tile at zoom 16 is asked for, and its marker stands in the middle of the map.
+    const { latitude, longitude } = DRIVE_STOPS[1];
+    const x = Math.floor(((longitude + 180) / 360) * 2 ** 16);
+    const rad = (latitude * Math.PI) / 180;
+    const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * 2 ** 16);
+    await expect.poll(() => tilesOf(s.backend).served.has(`16/${x}/${y}`), { timeout: 10000 }).toBe(true);
+    const page = (await s.page.getByTestId('map-page').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await s.page.locator('.map-marker [data-icon="escalator_warning"]').boundingBox())!;
+        return Math.hypot(box.x + box.width / 2 - (page.x + page.width / 2), box.y + box.height / 2 - (page.y + page.height / 2)) < 20;
+      })
+      .toBe(true);
+
+    await s.page.locator('.map-sheet-grip').click();
+    await s.page.waitForTimeout(1200);
+    const reads = stopsRead(s);
+    await s.page.getByTestId('map-stop-work').click();
+    await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
+    await s.page.goBack();
+    await s.page.waitForURL(/\/map\/\d+$/);
+    await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
+
+    await s.page.getByTestId('map-total-amount').click();
+    await s.page.waitForURL(/\/total_amount\//);
   }, 90000);
 
   it('splits a cluster on a tap, and opens a stop’s details from its marker and reloads on return', async () => {

@@ -166,6 +166,22 @@ describe('the loads of the holder', () => {
     expect(getRoad).toHaveBeenCalledWith(bloc.waypoints, bloc.stops![0].name, bloc.stops![3].name, 'ru', 1001, true);
     expect([bloc.driverMode, Vars.mapBloc === bloc, bloc.guidancePoints === bloc.routePoints]).toEqual([true, true, true]);
   });
+
+  it('starts the guidance again from the first step at every driver-mode route, also a reload', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const positions = () => [bloc.segmentIndex, bloc.stepIndex, bloc.savedSegmentIndex, bloc.savedStepIndex, bloc.lastPointIndex];
+    const wander = () => {
+      [bloc.segmentIndex, bloc.stepIndex, bloc.savedSegmentIndex, bloc.savedStepIndex, bloc.lastPointIndex] = [1, 3, 1, 2, 4];
+    };
+    wander();
+    await bloc.driverModeOn({ language: 'en' });
+    expect(positions()).toEqual([0, 0, 0, 0, 0]);
+    wander();
+    await bloc.update(1001);
+    expect([positions(), bloc.driverMode, bloc.guidancePoints === bloc.routePoints]).toEqual([[0, 0, 0, 0, 0], true, true]);
+  });
 });
 
 /** A position `metres` due north of a stop. */
@@ -196,8 +212,11 @@ describe('the arrival by distance', () => {
     ['149 m: marks the stop and rings', 149, true, ['/api/Trips/SetTripStopArrivedStatus/1002/2'], 1],
     ['150 m: neither', 150, true, [], 0],
     ['149 m, not a driver: rings only', 149, false, [], 1],
-  ])('%s', async (_, metres, isDriver, marks, plays) => {
+    ['149 m from a stop marked already: rings only', 149, true, [], 1, 2],
+    ['150 m, not a driver: neither', 150, false, [], 0],
+  ])('%s', async (_, metres, isDriver, marks, plays, status = 0) => {
     const bloc = driving(isDriver);
+    bloc.stops![1].status = status;
     await bloc.soundOnStop(north(stopPoint(bloc.stops![1]), metres));
     expect(paths().filter((p) => p.includes('SetTripStopArrived'))).toEqual(marks);
     expect([platform.notificationSound.plays, Vars.notificationIsRing]).toEqual([plays, plays === 1]);

@@ -35,6 +35,10 @@ describe('the route step of a fix', () => {
     expect(search(near(3))).toMatchObject({ kind: 'update', stepIndex: 0, pointIndex: 3, lookAhead: P[4] });
   });
 
+  it('looks at the position itself from the last point of a segment’s last step', () => {
+    expect(search(near(8), { savedSegmentIndex: 0, savedStepIndex: 2, lastPointIndex: 0 })).toMatchObject({ kind: 'update', stepIndex: 2, pointIndex: 3, position: P[8], lookAhead: P[8] });
+  });
+
   it('passes over a one-point step to the step after it', () => {
     expect(search(near(6), { savedSegmentIndex: 0, savedStepIndex: 1, lastPointIndex: 0 })).toMatchObject({ kind: 'update', stepIndex: 2, pointIndex: 1, text: 'Go on 2 km' });
   });

@@ -5,6 +5,9 @@ import { appNavigator } from '../../../main/app_navigator';
 import { initLocalization } from '../../../main/localization';
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store';
 import { ScreenUtil } from '../../../utils/screen_util';
+import { ApiResponse } from '../../../domain/api/model/api_response';
+import { ApiRoad } from '../../../domain/api/model/api_road';
+import { CustomWidgets } from '../../../widgets/custom_widgets';
 import { MapBloc, type MapBlocDeps } from '../map_bloc';
 import { stop } from '../map_test_kit';
 import { GoButtonStack } from './go_button_stack';
@@ -128,5 +131,57 @@ describe('the reload button', () => {
     fireEvent.click(getByTestId('map-reload'));
     await waitFor(() => expect(view.fitRoute).toHaveBeenCalledWith(points));
     expect(bloc.getLocation).toHaveBeenCalledWith(expect.any(String), 1001);
+  });
+});
+
+describe('the driver-mode button', () => {
+  const here = { latitude: 54.1, longitude: 37.1 };
+  it.each([
+    ['a route that cannot be had: the failure, the mode as it was', false, false, here, ['Нет подключения к интернету'], false],
+    ['switched on without a position: the mode is on all the same', true, true, null, ['Не удалось определить местоположение'], false],
+    ['switched off: the whole route, north up', true, false, here, [], true],
+  ])('%s', async (_, succeeds, modeAfter, position, toasts, fitted) => {
+    const bloc = holder();
+    bloc.routePoints.push(here, { latitude: 54.2, longitude: 37.2 });
+    const shown = vi.spyOn(CustomWidgets.prototype, 'showCustomToast').mockImplementation(() => undefined);
+    vi.spyOn(bloc, 'driverModeOn').mockImplementation(() => {
+      bloc.userLocation = position;
+      if (succeeds) bloc.driverMode = modeAfter;
+      return Promise.resolve(succeeds ? ApiResponse.success(new ApiRoad()) : ApiResponse.failure<ApiRoad>('Нет подключения к интернету'));
+    });
+    const view = camera();
+    const { getByTestId } = render(<GoButtonStack bloc={bloc} camera={view} tripId={1001} />);
+    fireEvent.click(getByTestId('driver-mode'));
+    await waitFor(() => expect(bloc.driverModeOn).toHaveBeenCalled());
+    await act(() => Promise.resolve());
+    expect(shown.mock.calls).toEqual(toasts.map((t) => [t, false]));
+    expect(view.fitRoute.mock.calls).toEqual(fitted ? [[bloc.routePoints]] : []);
+    expect(bloc.driverMode).toBe(modeAfter);
+    shown.mockRestore();
+  });
+});
+
+describe('the my-location button', () => {
+  it('reloads the position and then centres the map on it, once however often it is pressed', async () => {
+    const bloc = holder();
+    const here = { latitude: 54.3, longitude: 37.4 };
+    let done!: () => void;
+    const refresh = vi.spyOn(bloc, 'refreshLocation').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          done = () => {
+            bloc.userLocation = here;
+            resolve();
+          };
+        }),
+    );
+    const view = camera();
+    const { getByTestId } = render(<GoButtonStack bloc={bloc} camera={view} tripId={1001} />);
+    fireEvent.click(getByTestId('map-my-location'));
+    fireEvent.click(getByTestId('map-my-location'));
+    expect(view.move).not.toHaveBeenCalled();
+    done();
+    await waitFor(() => expect(view.move).toHaveBeenCalledWith(here, 16));
+    expect([refresh.mock.calls.length, view.move.mock.calls.length]).toEqual([1, 1]);
   });
 });

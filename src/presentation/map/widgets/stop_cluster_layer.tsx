@@ -15,6 +15,13 @@ export function leafletMarker(m: MapMarker): L.Marker {
   return marker;
 }
 
+/** What a marker shows and where: markers of equal signatures draw alike. */
+export function markerSignature(m: MapMarker): string {
+  const d = m.drawing;
+  const look = d.kind === 'icon' ? `${d.icon}/${d.color}/${d.size}/${d.rotation}` : `text/${d.text}`;
+  return `${m.key}@${m.point.latitude},${m.point.longitude}:${look}/${m.width}x${m.height}${m.compact ? '/compact' : ''}`;
+}
+
 /**
  * A cluster layer over markers: crowded markers become one symbol (the plain stop drawing with their
  * number), and a tap on it fits its markers with a margin of 50, at most zoom 17. The layer is rebuilt
@@ -54,7 +61,7 @@ export function StopClusterLayer({ markers, style, name }: { markers: readonly M
       map.removeLayer(group);
     };
   }, [map, group]);
-  const signature = markers.map((m) => `${m.key}@${m.point.latitude},${m.point.longitude}`).join('|');
+  const signature = markers.map(markerSignature).join('|');
   useEffect(() => {
     group.clearLayers();
     group.addLayers(markers.map(leafletMarker));

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stop } from '../presentation/map/map_test_kit';
+import { ArrivalTimer, ARRIVAL_PERIOD_MS, type ArrivalTimerMap } from './arrival_timer';
+import { Clock } from './date_time/clock';
+import { DateTime } from './date_time/date_time';
+
+const NOW = DateTime.local(2030, 1, 1, 12);
+
+/** A map in driver mode whose current stop (1) is due, with a due stop without work after it. */
+function drivingMap(): { map: ArrivalTimerMap; marked: [number, number | undefined][] } {
+  const stops = [stop(0, { status: 2 }), stop(1, { departure: NOW.addMinutes(-5) }), stop(2, { work: false, departure: NOW.addMinutes(-1) }), stop(3)];
+  const marked: [number, number | undefined][] = [];
+  const map: ArrivalTimerMap = {
+    driverMode: true,
+    tripId: 1002,
+    stops,
+    history: [0, 1],
+    setTripStopArrivedStatus(_trip, stopId, index) {
+      marked.push([stopId, index]);
+      return Promise.resolve();
+    },
+    exclusive: (work) => work(),
+  };
+  return { map, marked };
+}
+
+describe('the arrival timer', () => {
+  let timer: ArrivalTimer;
+  let lines: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Clock.freeze(NOW.epochMillis);
+    timer = new ArrivalTimer();
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+  afterEach(() => {
+    timer.stop();
+    vi.restoreAllMocks();
+    Clock.useSystem();
+    vi.useRealTimers();
+  });
+
+  it('checks only the current stop as it starts, then all three checks every two minutes', async () => {
+    const { map, marked } = drivingMap();
+    timer.start(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marked).toEqual([[1, 1]]);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS - 1);
+    expect(marked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // A: the current stop again (the map did not mark it); B: stop 0 is reached; C: stop 2, then stop 3 has work.
+    expect(marked).toEqual([[1, 1], [1, 1], [2, 2]]);
+    expect(lines.filter((l) => l === 'checkArrived')).toHaveLength(2);
+  });
+
+  it('neither writes its line nor starts a second timer when started again while it runs', async () => {
+    const { map, marked } = drivingMap();
+    timer.start(map);
+    timer.start(map);
+    timer.start(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines.filter((l) => l === 'checkArrived')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    expect(lines.filter((l) => l === 'checkArrived')).toHaveLength(2);
+    expect(marked.filter(([id]) => id === 2)).toHaveLength(1);
+  });
+
+  it('keeps ticking after a tick whose check failed', async () => {
+    const { map, marked } = drivingMap();
+    let fail = true;
+    const failing: ArrivalTimerMap = {
+      ...map,
+      setTripStopArrivedStatus(trip, stopId, index) {
+        if (fail) return Promise.reject(new Error('no answer'));
+        return map.setTripStopArrivedStatus(trip, stopId, index);
+      },
+      exclusive: map.exclusive,
+    };
+    timer.start(failing);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    fail = false;
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    expect(marked).toEqual([[1, 1], [2, 2]]);
+    expect(timer.isActive).toBe(true);
+  });
+});
