@@ -51,25 +51,19 @@ describe('CapacitorBiometrics', () => {
 describe('CapacitorBiometrics across the background', () => {
   /** An application that goes to the background while the first prompt is open, and comes back. */
   function leavingOnce() {
-    let pause: (() => void) | undefined;
-    let active = true;
+    let background: (() => void) | undefined;
     const log: string[] = [];
     const lifecycle = {
-      onPause: (listener: () => void) => {
-        pause = listener;
+      onBackground: (listener: () => void) => {
+        background = listener;
         return Promise.resolve(() => undefined);
       },
-      isActive: () => Promise.resolve(active),
       whenActive: () => {
         log.push('waits for the return');
-        active = true;
         return Promise.resolve();
       },
     };
-    const goAway = () => {
-      active = false;
-      pause?.();
-    };
+    const goAway = () => background?.();
     return { lifecycle, goAway, log };
   }
 

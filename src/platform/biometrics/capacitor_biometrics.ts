@@ -46,22 +46,26 @@ export function failureKind(code: BiometryErrorType): BiometricFailureKind {
 /** Codes with which the system ends a prompt when the application goes to the background. */
 const BACKGROUND_ENDS: ReadonlySet<BiometryErrorType> = new Set([BiometryErrorType.systemCancel, BiometryErrorType.appCancel]);
 
-/** What the prompt needs to know of the application's life: whether it left the foreground, and its return. */
+/** What the prompt needs to know of the application's life: its moves to the background, and its return. */
 export interface AppLifecycle {
   /** Calls `listener` whenever the application goes to the background; the result ends the listening. */
-  onPause(listener: () => void): Promise<() => void>;
-  isActive(): Promise<boolean>;
+  onBackground(listener: () => void): Promise<() => void>;
   /** Settles once the application is in the foreground again (at once when it is). */
   whenActive(): Promise<void>;
 }
 
 const capacitorLifecycle: AppLifecycle = {
-  async onPause(listener) {
-    const handle = await App.addListener('pause', listener);
+  async onBackground(listener) {
+    // The system's own prompt makes an iOS app inactive, and pauses an Android app (the plugin shows the prompt
+    // in an activity of its own): the move to the background is "pause" on iOS and the state "not active"
+    // on Android.
+    const handle =
+      Capacitor.getPlatform() === 'ios'
+        ? await App.addListener('pause', listener)
+        : await App.addListener('appStateChange', ({ isActive }) => {
+            if (!isActive) listener();
+          });
     return () => void handle.remove();
-  },
-  async isActive() {
-    return (await App.getState()).isActive;
   },
   whenActive() {
     return new Promise<void>((resolve) => {
@@ -73,7 +77,9 @@ const capacitorLifecycle: AppLifecycle = {
         void handle?.remove();
         resolve();
       };
-      App.addListener('resume', finish)
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) finish();
+      })
         .then(async (h) => {
           handle = h;
           if (done) void h.remove();
@@ -106,7 +112,7 @@ export class CapacitorBiometrics implements BiometricsPort {
     for (;;) {
       let away = false;
       const stop = await this.lifecycle
-        .onPause(() => {
+        .onBackground(() => {
           away = true;
         })
         .catch(() => () => undefined);
@@ -114,7 +120,7 @@ export class CapacitorBiometrics implements BiometricsPort {
         return await this.promptOnce(prompt);
       } catch (e) {
         if (!(e instanceof EndedByBackground)) throw e;
-        if (!away && (await this.lifecycle.isActive().catch(() => true))) return false;
+        if (!away) return false;
         await this.lifecycle.whenActive();
       } finally {
         stop();
