@@ -42,5 +42,27 @@ for (const mode of ['md', 'ios'] as const) {
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
       await session.shot(`dialog_${mode}_${name}`);
     });
+
+    it('the in-app toast writes its message in the body-medium size, beside a mark of 20 units in its own fifth', async () => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('toast-failure'));
+      await page.locator('ion-toast.custom-toast').first().waitFor({ state: 'visible' });
+      const look = await page.evaluate(() => {
+        const root = document.querySelector('ion-toast.custom-toast')!.shadowRoot!;
+        const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+        return {
+          message: getComputedStyle(root.querySelector('.toast-message')!).fontSize,
+          bodyMedium: getComputedStyle(document.documentElement).getPropertyValue('--app-text-bodyMedium-size').trim(),
+          iconHeight: box('.toast-icon').height,
+          iconShare: box('.toast-icon').width / (box('.toast-icon').width + box('.toast-content').width),
+        };
+      });
+      // 13 points times the text-size factor 1.5, on a screen 360 wide.
+      expect(look.bodyMedium).toBe('19.5px');
+      expect(look.message).toBe(look.bodyMedium);
+      expect(look.iconHeight).toBeCloseTo(20, 0);
+      expect(look.iconShare).toBeCloseTo(0.2, 1);
+    });
   });
 }

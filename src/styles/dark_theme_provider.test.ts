@@ -78,6 +78,21 @@ describe('automatic timer', () => {
     expect(p.armedWait).toBe(720);
   });
 
+  it('counts the minutes gone by, not the ticks that came: after a pause in the background the next tick switches', () => {
+    at(17, 0);
+    const p = providerWith(auto(18, 0, 6, 0));
+    const notified: boolean[] = [];
+    p.addListener(() => notified.push(p.setNowTheme()));
+    expect(p.armedWait).toBe(60);
+    vi.advanceTimersByTime(10 * 60_000);
+    // The app lies in the background from 17:10 to 19:00: no tick comes meanwhile.
+    vi.setSystemTime(new Date(2026, 5, 10, 19, 0, 0));
+    vi.advanceTimersByTime(60_000);
+    expect(notified).toEqual([true]);
+    expect(Vars.darkMode.isDarkTheme).toBe(true);
+    expect(p.armedWait).toBe(11 * 60 - 1); // until 06:00, from 19:01
+  });
+
   it('keeps exactly one timer when an automatic record is assigned twice', () => {
     at(10, 0);
     const p = providerWith(auto(18, 0, 6, 0));

@@ -1,3 +1,4 @@
+import { Clock } from '../utils/date_time/clock';
 import { DateTime } from '../utils/date_time/date_time';
 import { Vars } from '../values/vars';
 import { DarkMode, timeOfDay } from './dark_mode';
@@ -69,9 +70,13 @@ export class DarkThemeProvider {
     if (wait < 0) wait += DAY_MINUTES;
     this.cancelTimer();
     this.waitMinutes = wait;
+    // The tick count is the number of whole minutes since the timer started, also when ticks came late or
+    // not at all (timers stand still while the app is in the background): after a long pause the first tick
+    // acts at once instead of waiting the whole count again.
+    const armedAt = Clock.nowMillis();
     let ticks = 0;
     const timer = setInterval(() => {
-      ticks++;
+      ticks = Math.max(ticks + 1, Math.floor((Clock.nowMillis() - armedAt) / MINUTE_MS));
       if (ticks + 1 < this.waitMinutes) return;
       if (this.record.isAutoTheme === true) {
         const isDark = this.setNowTheme();

@@ -19,6 +19,12 @@ describe('validators', () => {
     ['916123456a', 'correct_phone'],
     ['916 123456', 'correct_phone'],
     ['9161234567', valid],
+    ['0000000000', valid],
+    ['9161234567\n', 'correct_phone'], // "$" is the end of the text, not of a line
+    [' 9161234567', 'correct_phone'],
+    ['-916123456', 'correct_phone'],
+    ['+916123456', 'correct_phone'],
+    ['\uff19\uff11\uff16\uff11\uff12\uff13\uff14\uff15\uff16\uff17', 'correct_phone'], // full-width digits are not [0-9]
   ])('phoneValidation(%j) -> %s', (text, key) => {
     expect(Utils.phoneValidation(text)).toBe(key === null ? null : tr(key));
   });
@@ -27,6 +33,8 @@ describe('validators', () => {
     ['', 'field_empty'],
     ['Анна-Мария', valid],
     ['Иван 2', valid],
+    ['   ', valid], // blanks alone are not empty
+    ...[...'-_\'[];/\\+=~`№'].map((c) => [`Иван${c}`, valid] as [string, string | null]), // outside the class of 20
     ...[...'!@#$%^&*(),.?:{}|<>"'].map((c) => [`Иван${c}`, 'special_symbols'] as [string, string]),
   ])('nameValidation(%j) -> %s', (text, key) => {
     expect(Utils.nameValidation(text, 'Имя')).toBe(key === null ? null : tr(key, { field: 'Имя' }));
@@ -47,6 +55,12 @@ describe('validators', () => {
     ['Пароль1', 'password_cyrillic'],
     ['Жук', 'password_cyrillic'], // the letter rule comes before the length rule
     ['Abcdef', valid], // upper-case Latin passes
+    ['Ёлка12', valid], // Ё lies outside the range А to Я
+    ['А12345', 'password_cyrillic'], // both ends of the range
+    ['Я12345', 'password_cyrillic'],
+    ['      ', valid], // six blanks are six characters
+    ['\u{1F600}\u{1F600}\u{1F600}', valid], // counted in UTF-16 units: six
+    ['\u{1F600}\u{1F600}a', 'password_symbols'],
   ])('passwordValidation(%j) -> %s', (text, key) => {
     expect(Utils.passwordValidation(text)).toBe(key === null ? null : tr(key));
   });
@@ -85,6 +99,14 @@ describe('validators', () => {
     ['Иван@почта.рф', 'email_cyrillic'],
     ['иван@почта.рф', valid],
     ['Иван@почта', 'email_incorrect'], // the shape is checked first
+    ['a@.b', 'email_incorrect'], // four characters cannot be well-formed
+    ['ab@c', 'email_incorrect'],
+    ['a@b.', 'email_incorrect'],
+    ['a.b@c.d', valid],
+    ['a@b..c', valid], // two dots in a row are not tested
+    ['a@bЯ.c', 'email_cyrillic'],
+    ['a@bЁ.c', valid], // Ё lies outside the range А to Я
+    ['a@b.c\t', valid], // only the blank " " is tested
   ])('emailValidation(%j) -> %s', (text, key) => {
     expect(Utils.emailValidation(text)).toBe(key === null ? null : tr(key));
   });
@@ -106,6 +128,9 @@ describe('phone conversions', () => {
     ['79161234567', '+7 (916) 123-45-67'],
     ['9161234567', '+7 (916) 123-45-67'],
     ['7011234567', '+7 (701) 123-45-67'], // ten digits that begin with 7 keep their 7
+    ['89161234567', '+7 (891) 612-34-56'], // eleven digits get no 7: the 8 takes the first place
+    ['12345', '+7 (123) 45'], // fewer digits fill the mask as far as they go
+    ['', '+7'],
     ['+7 (916) 123-45-67', '+7 (916) 123-45-67'],
   ])('getCorrectPhoneNumber(%j) -> %j', (stored, shown) => {
     expect(Utils.getCorrectPhoneNumber(stored)).toBe(shown);

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomDropdown, listPlacement, type DropdownItem } from './custom_dropdown';
@@ -73,6 +73,21 @@ describe('CustomDropdown', () => {
     await closed();
     expect(onChange).not.toHaveBeenCalled();
     expect(button).toHaveTextContent('Фильтр');
+  });
+
+  it('stays open while the page is dragged (a scroll is no tap)', async () => {
+    const { button, list, user } = setup();
+    await user.click(button);
+    // Open: the indicator has made its half turn (closing turns it back at once).
+    const turned = () => (button.querySelector('.custom-dropdown-indicator') as HTMLElement).style.transform;
+    await waitFor(() => expect(turned()).toBe('rotate(0.5turn)'));
+    const page = screen.getByText('elsewhere');
+    fireEvent.pointerDown(page, { clientX: 10, clientY: 300 });
+    fireEvent.pointerMove(page, { clientX: 10, clientY: 200 });
+    fireEvent.pointerUp(page, { clientX: 10, clientY: 200 });
+    fireEvent.scroll(window);
+    expect(turned()).toBe('rotate(0.5turn)');
+    expect(list()).not.toBeNull();
   });
 
   it('takes its list away when it is removed while open', async () => {

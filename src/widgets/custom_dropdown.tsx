@@ -101,8 +101,8 @@ export function CustomDropdown<T>({ hint, onChange, items, listStyle = {}, butto
     [measure],
   );
 
-  // While open: a tap outside the list closes it (the tap still reaches what lies under it), and the list
-  // follows the button when the page scrolls or the screen changes size.
+  // While open: a tap outside the list closes it (the tap still reaches what lies under it); a drag that
+  // scrolls the page is no tap, and the list follows the button as the page scrolls or the screen changes size.
   const shown = placement !== null;
   useEffect(() => {
     if (!shown) return undefined;
@@ -114,11 +114,11 @@ export function CustomDropdown<T>({ hint, onChange, items, listStyle = {}, butto
       const at = measure();
       if (at) setPlacement(at);
     };
-    document.addEventListener('pointerdown', outside, true);
+    document.addEventListener('click', outside, true);
     window.addEventListener('scroll', follow, true);
     window.addEventListener('resize', follow);
     return () => {
-      document.removeEventListener('pointerdown', outside, true);
+      document.removeEventListener('click', outside, true);
       window.removeEventListener('scroll', follow, true);
       window.removeEventListener('resize', follow);
     };

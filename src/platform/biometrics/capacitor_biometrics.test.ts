@@ -4,6 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 const auth = vi.hoisted(() => ({ authenticate: vi.fn(), checkBiometry: vi.fn() }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+// The application stays in the foreground unless a test says otherwise.
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }), getState: () => Promise.resolve({ isActive: true }) },
+}));
 vi.mock('@aparajita/capacitor-biometric-auth', async () => {
   const actual = await vi.importActual<Record<string, unknown>>('@aparajita/capacitor-biometric-auth/dist/esm/definitions.js');
   return { ...actual, BiometricAuth: auth };
@@ -41,6 +45,54 @@ describe('CapacitorBiometrics', () => {
     const failure = await new CapacitorBiometrics().authenticate(prompt).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BiometricFailure);
     expect((failure as InstanceType<typeof BiometricFailure>).kind).toBe(kind);
+  });
+});
+
+describe('CapacitorBiometrics across the background', () => {
+  /** An application that goes to the background while the first prompt is open, and comes back. */
+  function leavingOnce() {
+    let background: (() => void) | undefined;
+    const log: string[] = [];
+    const lifecycle = {
+      onBackground: (listener: () => void) => {
+        background = listener;
+        return Promise.resolve(() => undefined);
+      },
+      whenActive: () => {
+        log.push('waits for the return');
+        return Promise.resolve();
+      },
+    };
+    const goAway = () => background?.();
+    return { lifecycle, goAway, log };
+  }
+
+  it.each([BiometryErrorType.systemCancel, BiometryErrorType.appCancel])(
+    'a prompt the system ends (%s) as the app goes to the background is shown again once it is back',
+    async (code) => {
+      const app = leavingOnce();
+      auth.authenticate.mockReset();
+      auth.authenticate
+        .mockImplementationOnce(() => {
+          app.goAway();
+          return Promise.reject(new BiometryError('ended', code));
+        })
+        .mockResolvedValueOnce(undefined);
+      expect(await new CapacitorBiometrics(app.lifecycle).authenticate(prompt)).toBe(true);
+      expect(auth.authenticate).toHaveBeenCalledTimes(2);
+      expect(app.log).toEqual(['waits for the return']);
+    },
+  );
+
+  it('a cancel by the user while away is still a refusal', async () => {
+    const app = leavingOnce();
+    auth.authenticate.mockReset();
+    auth.authenticate.mockImplementationOnce(() => {
+      app.goAway();
+      return Promise.reject(new BiometryError('ended', BiometryErrorType.userCancel));
+    });
+    expect(await new CapacitorBiometrics(app.lifecycle).authenticate(prompt)).toBe(false);
+    expect(auth.authenticate).toHaveBeenCalledTimes(1);
   });
 });
 

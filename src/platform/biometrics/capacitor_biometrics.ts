@@ -1,5 +1,6 @@
 import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BiometricFailure, type BiometricFailureKind, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
 
 /** Codes that mean the user (or the system on the user's behalf) ended the prompt without passing it. */
@@ -42,12 +43,62 @@ export function failureKind(code: BiometryErrorType): BiometricFailureKind {
   }
 }
 
+/** Codes with which the system ends a prompt when the application goes to the background. */
+const BACKGROUND_ENDS: ReadonlySet<BiometryErrorType> = new Set([BiometryErrorType.systemCancel, BiometryErrorType.appCancel]);
+
+/** What the prompt needs to know of the application's life: its moves to the background, and its return. */
+export interface AppLifecycle {
+  /** Calls `listener` whenever the application goes to the background; the result ends the listening. */
+  onBackground(listener: () => void): Promise<() => void>;
+  /** Settles once the application is in the foreground again (at once when it is). */
+  whenActive(): Promise<void>;
+}
+
+const capacitorLifecycle: AppLifecycle = {
+  async onBackground(listener) {
+    // The system's own prompt makes an iOS app inactive, and pauses an Android app (the plugin shows the prompt
+    // in an activity of its own): the move to the background is "pause" on iOS and the state "not active"
+    // on Android.
+    const handle =
+      Capacitor.getPlatform() === 'ios'
+        ? await App.addListener('pause', listener)
+        : await App.addListener('appStateChange', ({ isActive }) => {
+            if (!isActive) listener();
+          });
+    return () => void handle.remove();
+  },
+  whenActive() {
+    return new Promise<void>((resolve) => {
+      let handle: PluginListenerHandle | undefined;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        void handle?.remove();
+        resolve();
+      };
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) finish();
+      })
+        .then(async (h) => {
+          handle = h;
+          if (done) void h.remove();
+          // Back already before the listener stood.
+          else if ((await App.getState()).isActive) finish();
+        })
+        .catch(finish);
+    });
+  },
+};
+
 /**
  * Biometrics through the biometric-auth plugin: a biometric-only prompt (no passcode fallback). The plugin
- * shows the system's own error dialogs and keeps no prompt open across the application going to the
- * background; a prompt ended that way counts as refused.
+ * shows the system's own error dialogs. The system ends an open prompt when the application goes to the
+ * background; the prompt is then shown again once the application is back, as if it had stayed open.
  */
 export class CapacitorBiometrics implements BiometricsPort {
+  constructor(private readonly lifecycle: AppLifecycle = capacitorLifecycle) {}
+
   async isAvailable(): Promise<boolean> {
     return (await BiometricAuth.checkBiometry()).isAvailable;
   }
@@ -58,6 +109,26 @@ export class CapacitorBiometrics implements BiometricsPort {
   }
 
   async authenticate(prompt: BiometricPrompt): Promise<boolean> {
+    for (;;) {
+      let away = false;
+      const stop = await this.lifecycle
+        .onBackground(() => {
+          away = true;
+        })
+        .catch(() => () => undefined);
+      try {
+        return await this.promptOnce(prompt);
+      } catch (e) {
+        if (!(e instanceof EndedByBackground)) throw e;
+        if (!away) return false;
+        await this.lifecycle.whenActive();
+      } finally {
+        stop();
+      }
+    }
+  }
+
+  private async promptOnce(prompt: BiometricPrompt): Promise<boolean> {
     const ios = Capacitor.getPlatform() === 'ios';
     try {
       await BiometricAuth.authenticate({
@@ -73,6 +144,7 @@ export class CapacitorBiometrics implements BiometricsPort {
       return true;
     } catch (e) {
       if (e instanceof BiometryError) {
+        if (BACKGROUND_ENDS.has(e.code)) throw new EndedByBackground();
         if (REFUSALS.has(e.code)) return false;
         throw new BiometricFailure(failureKind(e.code), e.message);
       }
@@ -80,3 +152,6 @@ export class CapacitorBiometrics implements BiometricsPort {
     }
   }
 }
+
+/** The system ended the prompt; a refusal unless the application went to the background meanwhile. */
+class EndedByBackground extends Error {}

@@ -1,7 +1,8 @@
 /**
  * The store addresses of the application. The store identifiers are build-time settings:
  * VITE_ANDROID_PACKAGE_ID (the package name on Google Play) and VITE_IOS_APP_STORE_ID (the numeric
- * App Store id). An unset identifier gives no address.
+ * App Store id). An unset identifier gives no address. On Android the opener takes the installed package's
+ * name instead (CapacitorStorePageOpener).
  */
 const env = import.meta.env as Record<string, string | undefined>;
 
