@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
+import { settled, stack } from './trips_kit';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
@@ -81,10 +82,13 @@ describe('registration', () => {
     const done = await card(session, 'confirm-phone-done');
     expect(account.phoneConfirmed).toBe(true);
     await session.shot(shotName('register_phone_confirmed', mode, dark));
-    await done.getByRole('button', { name: 'Хорошо' }).click();
+    // A double tap closes the sheet and the registration screen, not the sign-in screen as well.
+    await done.getByRole('button', { name: 'Хорошо' }).dblclick();
     await sheetClosed(session);
     await session.page.waitForURL(/\/login\/\d+$/);
     await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login']);
 
     await signIn(session, '8 900 111 22 33', 'secret1');
     await session.page.waitForURL(/\/service\/\d+$/);
@@ -106,6 +110,37 @@ describe('registration', () => {
     await card(session, 'confirm-phone-code');
     expect(session.backend.recorded.filter((r) => r.path === '/api/Auth/register')).toHaveLength(1);
     expect(await session.page.getByTestId('register-message').count()).toBe(0);
+  });
+
+  it('a double tap on "register" opens one registration screen, and one on its back arrow leaves it alone', async () => {
+    session = await atSignIn();
+    await session.page.locator('.login-register').dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/login', '/register']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login', '/register']);
+    await session.page.getByTestId('register-screen').getByRole('button', { name: 'Назад' }).dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/login']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login']);
+    expect(await session.page.getByTestId('login-screen').isVisible()).toBe(true);
+  });
+
+  it('the keyboard\'s "go" while a code is being confirmed sends no second confirmation', async () => {
+    session = await atSignIn();
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    await session.page.locator('.register-button').click();
+    await card(session, 'confirm-phone-code');
+    const code = accountOf(session.backend).lastCode(NEW_PHONE)!;
+    await input(session, 'confirm-code-field').fill(code === '0000' ? '1111' : '0000');
+    session.backend.delayMs = 800;
+    const field = input(session, 'confirm-code-field');
+    await field.press('Enter');
+    await expect.poll(() => session!.page.getByTestId('confirm-phone-code').getByRole('button', { name: 'Подтвердить' }).isDisabled()).toBe(true);
+    await field.press('Enter');
+    expect(await failureToast(session)).toContain('Неверный код подтверждения');
+    const confirms = () => session!.backend.recorded.filter((r) => r.method === 'POST' && r.path.startsWith('/api/accountphonenumber/confirm/'));
+    expect(confirms()).toHaveLength(1);
   });
 
   it('a refused registration shows the back end\'s message above the button and keeps the form', async () => {

@@ -71,8 +71,12 @@ describe('range calendar', () => {
     await page.getByTestId('calendar-choose').click();
     expect(await stack(session)).toEqual(['/service', '/calendar']);
     await page.locator(`[data-day="${key(plusDays(5))}"]`).click();
-    await page.getByTestId('calendar-choose').click();
+    // A double tap closes the calendar alone, not the screen below it too.
+    await page.getByTestId('calendar-choose').dblclick();
     await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/service']);
+    expect(page.url()).toMatch(/\/service\/\d+$/);
   });
 });
 

@@ -138,6 +138,36 @@ describe('trips home screen', () => {
     await expect.poll(() => stack(session!)).toEqual(['/service', route]);
   });
 
+  it('a double tap on a card, a card button or a drawer entry opens one page; one on its back arrow leaves that page alone', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const card = page.getByTestId('trip-card').first();
+    const taps: [string, () => Promise<void>, string][] = [
+      ['the card', () => card.getByTestId('trip-date').dblclick(), '/orders'],
+      ['orders', () => card.getByRole('button', { name: 'Заказы' }).dblclick(), '/orders'],
+      ['map', () => card.getByRole('button', { name: 'Карта' }).dblclick(), '/map'],
+      ['info', () => card.getByRole('button', { name: 'Остановки' }).dblclick(), '/stops_on_route'],
+    ];
+    for (const [what, tap, route] of taps) {
+      await tap();
+      await expect.poll(() => stack(session!), { message: what }).toEqual(['/service', route]);
+      await settled(session);
+      expect(await stack(session), what).toEqual(['/service', route]);
+      await page.goBack();
+      await expect.poll(() => stack(session!), { message: what }).toEqual(['/service']);
+    }
+    await openDrawer(session);
+    await page.getByTestId('drawer').getByText('История рейсов').dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/service', '/flight_history']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/service', '/flight_history']);
+    await page.getByTestId('history-screen').getByRole('button', { name: 'Назад' }).dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await settled(session);
+    expect(page.url()).toMatch(/\/service\/\d+$/);
+    expect(await stack(session)).toEqual(['/service']);
+  });
+
   it('the theme switch restyles the app at once and is kept after a restart', async () => {
     session = await signedInHome();
     const page = session.page;
