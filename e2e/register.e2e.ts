@@ -153,6 +153,19 @@ describe('registration', () => {
     expect(await message.textContent()).toContain('Пользователь с таким номером телефона уже есть');
     expect(await input(session, 'last-name-field').inputValue()).toBe('Петров');
     await session.shot('register_refused');
+    // Each lock shows and hides its own input only; hidden text is spaced out by 5.
+    const looks = () =>
+      Promise.all(
+        ['new-password-field', 'repeat-password-field'].map((id) =>
+          input(session!, id).evaluate((el: HTMLInputElement) => `${el.type} ${getComputedStyle(el).letterSpacing}`),
+        ),
+      );
+    expect(await looks()).toEqual(['password 5px', 'password 5px']);
+    const repeatLock = session.page.getByTestId('repeat-password-field').locator('.obscure-text-lock');
+    await repeatLock.click();
+    await expect.poll(looks).toEqual(['password 5px', 'text normal']);
+    await repeatLock.click();
+    await expect.poll(looks).toEqual(['password 5px', 'password 5px']);
   });
 
   it('a sheet dragged away leaves the registration screen with its form; the account stays unconfirmed', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, startApp } from './harness';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
+import { seedTripLists } from '../local_backend/trip_lists_seed';
 import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
@@ -123,6 +125,30 @@ describe('trips home screen', () => {
     await session.page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached', timeout: 10000 });
     expect(await session.page.getByTestId('trip-card').count()).toBeGreaterThan(1);
     await session.shot('trips_home_offline');
+  }, 60000);
+
+  it('offline with no stored list, shows the failure text and the offline banner together', async () => {
+    let script = '';
+    session = await startApp({
+      backend: (b) => {
+        seedTripLists(b);
+        script = seeded(signedIn(b), { first_run: false });
+      },
+    });
+    await session.context.addInitScript(script);
+    // The connection is lost just as the open trips are asked for the first time: no copy is stored yet.
+    await session.page.route(/ListByStatusOpen/, async (route) => {
+      session!.backend.online = false;
+      await route.abort('internetdisconnected');
+    });
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    await closeUpdateRecommendation(session.page);
+    const message = session.page.getByTestId('trip-list-message');
+    await message.waitFor();
+    await session.page.getByTestId('no-internet').first().waitFor({ timeout: 25000 });
+    expect(await message.textContent()).toBe('Нет подключения к интернету');
+    await session.shot('trips_home_offline_no_copy');
   }, 60000);
 
   it.each([
