@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
+import { settled, stack } from './trips_kit';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
@@ -81,10 +82,13 @@ describe('registration', () => {
     const done = await card(session, 'confirm-phone-done');
     expect(account.phoneConfirmed).toBe(true);
     await session.shot(shotName('register_phone_confirmed', mode, dark));
-    await done.getByRole('button', { name: 'Хорошо' }).click();
+    // A double tap closes the sheet and the registration screen, not the sign-in screen as well.
+    await done.getByRole('button', { name: 'Хорошо' }).dblclick();
     await sheetClosed(session);
     await session.page.waitForURL(/\/login\/\d+$/);
     await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login']);
 
     await signIn(session, '8 900 111 22 33', 'secret1');
     await session.page.waitForURL(/\/service\/\d+$/);
@@ -108,6 +112,37 @@ describe('registration', () => {
     expect(await session.page.getByTestId('register-message').count()).toBe(0);
   });
 
+  it('a double tap on "register" opens one registration screen, and one on its back arrow leaves it alone', async () => {
+    session = await atSignIn();
+    await session.page.locator('.login-register').dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/login', '/register']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login', '/register']);
+    await session.page.getByTestId('register-screen').getByRole('button', { name: 'Назад' }).dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/login']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/login']);
+    expect(await session.page.getByTestId('login-screen').isVisible()).toBe(true);
+  });
+
+  it('the keyboard\'s "go" while a code is being confirmed sends no second confirmation', async () => {
+    session = await atSignIn();
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    await session.page.locator('.register-button').click();
+    await card(session, 'confirm-phone-code');
+    const code = accountOf(session.backend).lastCode(NEW_PHONE)!;
+    await input(session, 'confirm-code-field').fill(code === '0000' ? '1111' : '0000');
+    session.backend.delayMs = 800;
+    const field = input(session, 'confirm-code-field');
+    await field.press('Enter');
+    await expect.poll(() => session!.page.getByTestId('confirm-phone-code').getByRole('button', { name: 'Подтвердить' }).isDisabled()).toBe(true);
+    await field.press('Enter');
+    expect(await failureToast(session)).toContain('Неверный код подтверждения');
+    const confirms = () => session!.backend.recorded.filter((r) => r.method === 'POST' && r.path.startsWith('/api/accountphonenumber/confirm/'));
+    expect(confirms()).toHaveLength(1);
+  });
+
   it('a refused registration shows the back end\'s message above the button and keeps the form', async () => {
     session = await atSignIn();
     await openRegister(session);
@@ -118,6 +153,19 @@ describe('registration', () => {
     expect(await message.textContent()).toContain('Пользователь с таким номером телефона уже есть');
     expect(await input(session, 'last-name-field').inputValue()).toBe('Петров');
     await session.shot('register_refused');
+    // Each lock shows and hides its own input only; hidden text is spaced out by 5.
+    const looks = () =>
+      Promise.all(
+        ['new-password-field', 'repeat-password-field'].map((id) =>
+          input(session!, id).evaluate((el: HTMLInputElement) => `${el.type} ${getComputedStyle(el).letterSpacing}`),
+        ),
+      );
+    expect(await looks()).toEqual(['password 5px', 'password 5px']);
+    const repeatLock = session.page.getByTestId('repeat-password-field').locator('.obscure-text-lock');
+    await repeatLock.click();
+    await expect.poll(looks).toEqual(['password 5px', 'text normal']);
+    await repeatLock.click();
+    await expect.poll(looks).toEqual(['password 5px', 'password 5px']);
   });
 
   it('a sheet dragged away leaves the registration screen with its form; the account stays unconfirmed', async () => {

@@ -54,6 +54,23 @@ describe('range calendar', () => {
     expect(await page.locator(`[data-day="${new Date().getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
   });
 
+  it('opens at the current month with its title at the top, also in December, when only January follows', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0));
+    await push(session, '/calendar', true);
+    const months = page.getByTestId('calendar-months');
+    await months.waitFor();
+    await settled(session);
+    const offset = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="calendar-months"]')!;
+      const month = list.querySelector('[data-month="2026-12"]')!;
+      return month.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    expect(Math.abs(offset)).toBeLessThanOrEqual(1);
+    await session.shot('trips_calendar_december');
+  });
+
   it('clearing the end keeps the start; "choose" needs both and closes with them', async () => {
     session = await signedInHome();
     const page = session.page;
@@ -71,8 +88,12 @@ describe('range calendar', () => {
     await page.getByTestId('calendar-choose').click();
     expect(await stack(session)).toEqual(['/service', '/calendar']);
     await page.locator(`[data-day="${key(plusDays(5))}"]`).click();
-    await page.getByTestId('calendar-choose').click();
+    // A double tap closes the calendar alone, not the screen below it too.
+    await page.getByTestId('calendar-choose').dblclick();
     await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/service']);
+    expect(page.url()).toMatch(/\/service\/\d+$/);
   });
 });
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, startApp } from './harness';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
+import { seedTripLists } from '../local_backend/trip_lists_seed';
 import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
@@ -125,6 +127,30 @@ describe('trips home screen', () => {
     await session.shot('trips_home_offline');
   }, 60000);
 
+  it('offline with no stored list, shows the failure text and the offline banner together', async () => {
+    let script = '';
+    session = await startApp({
+      backend: (b) => {
+        seedTripLists(b);
+        script = seeded(signedIn(b), { first_run: false });
+      },
+    });
+    await session.context.addInitScript(script);
+    // The connection is lost just as the open trips are asked for the first time: no copy is stored yet.
+    await session.page.route(/ListByStatusOpen/, async (route) => {
+      session!.backend.online = false;
+      await route.abort('internetdisconnected');
+    });
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    await closeUpdateRecommendation(session.page);
+    const message = session.page.getByTestId('trip-list-message');
+    await message.waitFor();
+    await session.page.getByTestId('no-internet').first().waitFor({ timeout: 25000 });
+    expect(await message.textContent()).toBe('Нет подключения к интернету');
+    await session.shot('trips_home_offline_no_copy');
+  }, 60000);
+
   it.each([
     ['Проверка QR-кода', '/scan_QR_code'],
     ['История рейсов', '/flight_history'],
@@ -136,6 +162,36 @@ describe('trips home screen', () => {
     await session.page.getByTestId('open-drawer').click();
     await session.page.getByTestId('drawer').getByText(label).click();
     await expect.poll(() => stack(session!)).toEqual(['/service', route]);
+  });
+
+  it('a double tap on a card, a card button or a drawer entry opens one page; one on its back arrow leaves that page alone', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const card = page.getByTestId('trip-card').first();
+    const taps: [string, () => Promise<void>, string][] = [
+      ['the card', () => card.getByTestId('trip-date').dblclick(), '/orders'],
+      ['orders', () => card.getByRole('button', { name: 'Заказы' }).dblclick(), '/orders'],
+      ['map', () => card.getByRole('button', { name: 'Карта' }).dblclick(), '/map'],
+      ['info', () => card.getByRole('button', { name: 'Остановки' }).dblclick(), '/stops_on_route'],
+    ];
+    for (const [what, tap, route] of taps) {
+      await tap();
+      await expect.poll(() => stack(session!), { message: what }).toEqual(['/service', route]);
+      await settled(session);
+      expect(await stack(session), what).toEqual(['/service', route]);
+      await page.goBack();
+      await expect.poll(() => stack(session!), { message: what }).toEqual(['/service']);
+    }
+    await openDrawer(session);
+    await page.getByTestId('drawer').getByText('История рейсов').dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/service', '/flight_history']);
+    await settled(session);
+    expect(await stack(session)).toEqual(['/service', '/flight_history']);
+    await page.getByTestId('history-screen').getByRole('button', { name: 'Назад' }).dblclick();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await settled(session);
+    expect(page.url()).toMatch(/\/service\/\d+$/);
+    expect(await stack(session)).toEqual(['/service']);
   });
 
   it('the theme switch restyles the app at once and is kept after a restart', async () => {

@@ -77,7 +77,17 @@ describe('CustomBackButton', () => {
     render(<CustomBackButton onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: tr('back') }));
     expect(onPressed).toHaveBeenCalledOnce();
-    expect(pop).toHaveBeenCalledExactlyOnceWith();
+    expect(pop).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it('leaves once: a second tap while the screen is going does not also leave the screen below', () => {
+    const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+    const onPressed = vi.fn();
+    render(<CustomBackButton onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: tr('back') });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect([onPressed.mock.calls.length, pop.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('leaves the screen without a callback, and also when the callback fails', () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { appNavigator } from '../main/app_navigator';
 import { tr } from '../main/localization';
 import { sp } from '../utils/screen_util';
@@ -12,19 +12,36 @@ export interface CustomBackButtonProps {
   color?: string;
 }
 
-/** The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result. */
-export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
-  const press = () => {
-    if (onPressed) {
-      try {
-        const running = onPressed();
-        if (running instanceof Promise) running.catch((e: unknown) => console.log(`back action failed: ${String(e)}`));
-      } catch (e) {
-        console.log(`back action failed: ${String(e)}`);
-      }
-    }
-    appNavigator.pop();
+/**
+ * Leaves the screen (popped with `value`) once, running `before` first: a second call while the screen is
+ * going, such as the second tap of a double tap, does not also leave the screen below.
+ */
+export function useLeaveOnce(): (value?: unknown, before?: () => void) => void {
+  const left = useRef(false);
+  return (value, before) => {
+    if (left.current) return;
+    left.current = true;
+    before?.();
+    appNavigator.pop(value);
   };
+}
+
+/**
+ * The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result,
+ * once (see `useLeaveOnce`).
+ */
+export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
+  const leave = useLeaveOnce();
+  const runOnPressed = () => {
+    if (!onPressed) return;
+    try {
+      const running = onPressed();
+      if (running instanceof Promise) running.catch((e: unknown) => console.log(`back action failed: ${String(e)}`));
+    } catch (e) {
+      console.log(`back action failed: ${String(e)}`);
+    }
+  };
+  const press = () => leave(undefined, runOnPressed);
   return (
     <button type="button" className="icon-button custom-back-button" aria-label={tr('back')} onClick={press}>
       <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden />

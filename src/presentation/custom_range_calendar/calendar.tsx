@@ -1,13 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import i18next from 'i18next';
 import { useRef, useState, type ReactElement } from 'react';
-import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { h, r, sp } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
-import { CustomBackButton } from '../../widgets/custom_back_button';
+import { CustomBackButton, useLeaveOnce } from '../../widgets/custom_back_button';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { CalendarDateRangePicker, type RangePickerHandle } from './calendar_date_range_picker';
 import './calendar.css';
@@ -35,8 +34,10 @@ export function CustomCalendar({ useOldDate }: { useOldDate: boolean }): ReactEl
     picker.current?.clearEnd();
     setEnd(undefined);
   };
+  // The title and "choose" leave once: a double tap does not also leave the screen below.
+  const leave = useLeaveOnce();
   const choose = () => {
-    if (start && end) appNavigator.pop([start, end]);
+    if (start && end) leave([start, end]);
   };
   const underline = (active: boolean) => (active ? 'var(--ion-color-primary)' : 'var(--app-indicator, #d9d9d9)');
 
@@ -46,7 +47,7 @@ export function CustomCalendar({ useOldDate }: { useOldDate: boolean }): ReactEl
         <IonToolbar>
           <div className="calendar-header">
             <CustomBackButton />
-            <button type="button" className="calendar-title" style={{ fontSize: sp(16) }} onClick={() => appNavigator.pop()}>
+            <button type="button" className="calendar-title" style={{ fontSize: sp(16) }} onClick={() => leave()}>
               {tr('date_picker')}
             </button>
           </div>

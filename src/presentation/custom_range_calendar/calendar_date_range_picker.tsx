@@ -129,9 +129,9 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
     const list = scroller.current;
     if (!list) return;
     const open = () => {
-      const month = list.querySelectorAll<HTMLElement>('.calendar-month')[initialMonthIndex];
-      if (!month || list.clientHeight === 0) return false;
-      list.scrollTop = month.offsetTop - list.offsetTop;
+      const initial = list.querySelectorAll<HTMLElement>('.calendar-month')[initialMonthIndex];
+      if (!initial || list.clientHeight === 0) return false;
+      list.scrollTop = initial.offsetTop - list.offsetTop;
       return true;
     };
     if (open() || typeof ResizeObserver === 'undefined') return;
@@ -174,6 +174,10 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
     focusDay(next);
   };
 
+  const month = (m: DateTime) => (
+    <MonthItem key={dayKey(m)} month={m} selection={selection} today={today} firstDay={firstDay} lastDay={lastDay} firstWeekday={firstWeekday} onChanged={tap} />
+  );
+
   return (
     <div className="calendar-picker">
       <DayHeaders firstWeekday={firstWeekday} />
@@ -194,9 +198,9 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
           focusDay(day);
         }}
       >
-        {months.map((m) => (
-          <MonthItem key={dayKey(m)} month={m} selection={selection} today={today} firstDay={firstDay} lastDay={lastDay} firstWeekday={firstWeekday} onChanged={tap} />
-        ))}
+        {months.slice(0, initialMonthIndex).map(month)}
+        {/* At least as tall as the list, so the initial month can stand at the top even when few months follow it. */}
+        <div className="calendar-months-from-initial">{months.slice(initialMonthIndex).map(month)}</div>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import i18next from 'i18next';
 import { listOutline, locationOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
 import type { Datum } from '../../domain/api/model/datum';
 import { appNavigator } from '../../main/app_navigator';
@@ -10,6 +10,7 @@ import { tr } from '../../main/localization';
 import { MapScreen } from '../../main/screens';
 import type { MapBloc } from '../map/map_bloc';
 import { h, r, sp, w } from '../../utils/screen_util';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
 import { Vars } from '../../values/vars';
@@ -22,12 +23,12 @@ export interface KeptMaps {
   getMap(tripId: number): Promise<MapBloc | null>;
 }
 
-function openOrders(trip: Datum): void {
-  void appNavigator.pushNamed('/orders', trip.id);
+function openOrders(trip: Datum): Promise<unknown> {
+  return appNavigator.pushNamed('/orders', trip.id);
 }
 
-function openStops(trip: Datum): void {
-  void appNavigator.pushNamed('/stops_on_route', new ApiStopsArguments({ tripId: trip.id!, route: trip.route ?? '' }));
+function openStops(trip: Datum): Promise<unknown> {
+  return appNavigator.pushNamed('/stops_on_route', new ApiStopsArguments({ tripId: trip.id!, route: trip.route ?? '' }));
 }
 
 /**
@@ -37,12 +38,12 @@ function openStops(trip: Datum): void {
 export async function openTripMap(tripId: number, maps: KeptMaps): Promise<void> {
   const kept = await maps.getMap(tripId);
   const args = new ApiStopsArguments({ tripId });
-  if (kept) void appNavigator.pushNamed('/map', new DirectPage(() => <MapScreen args={args} bloc={kept} />));
-  else void appNavigator.pushNamed('/map', args);
+  if (kept) await appNavigator.pushNamed('/map', new DirectPage(() => <MapScreen args={args} bloc={kept} />));
+  else await appNavigator.pushNamed('/map', args);
 }
 
-function openMap(trip: Datum, maps: KeptMaps): void {
-  if (trip.id !== undefined) void openTripMap(trip.id, maps);
+function openMap(trip: Datum, maps: KeptMaps): Promise<unknown> {
+  return trip.id !== undefined ? openTripMap(trip.id, maps) : Promise.resolve();
 }
 
 function CardButton({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }): ReactElement {
@@ -62,9 +63,14 @@ function CardButton({ label, icon, onPress }: { label: string; icon: ReactElemen
   );
 }
 
-/** One open trip: date bar, localities with the arrow, bus, the three ways into the trip, children, comment. */
-export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): ReactElement {
+/**
+ * One open trip: date bar, localities with the arrow, bus, the three ways into the trip, children, comment.
+ * `pages` lets one page be opened at a time: a second tap while the page a tap opened is coming or shown
+ * opens nothing.
+ */
+export function TripCard({ trip, maps, pages }: { trip: Datum; maps: KeptMaps; pages: OneAtATime }): ReactElement {
   const utils = new Utils();
+  const open = (page: () => Promise<unknown>) => void pages.run(page).catch((e: unknown) => console.log(`trip page not opened: ${String(e)}`));
   const date = trip.tripDate ? `${utils.dateFormat.format(trip.tripDate)} ${utils.weekDay(trip.tripDate, i18next.language)} ` : '';
   const iconSize = sp(22);
   return (
@@ -74,11 +80,11 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
       role="button"
       tabIndex={0}
       style={{ borderRadius: r(15), margin: `0 ${w(15)}px ${h(15)}px` }}
-      onClick={() => openOrders(trip)}
+      onClick={() => open(() => openOrders(trip))}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
-          openOrders(trip);
+          open(() => openOrders(trip));
         }
       }}
     >
@@ -104,9 +110,9 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
         </div>
         <hr className="trip-card-divider" />
         <div className="trip-card-buttons" style={{ gap: w(8) }}>
-          <CardButton label={tr('orders')} icon={<SvgIcon src={CustomIcons.busTicket} size={w(30)} height={h(20)} color="var(--ion-color-primary)" />} onPress={() => openOrders(trip)} />
-          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => openMap(trip, maps)} />
-          <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => openStops(trip)} />
+          <CardButton label={tr('orders')} icon={<SvgIcon src={CustomIcons.busTicket} size={w(30)} height={h(20)} color="var(--ion-color-primary)" />} onPress={() => open(() => openOrders(trip))} />
+          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => open(() => openMap(trip, maps))} />
+          <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => open(() => openStops(trip))} />
         </div>
         {trip.passengersChdCount !== undefined && (
           <div className="trip-card-children" data-testid="trip-children" style={{ fontSize: sp(11 * (Vars.darkMode.sizeX ?? 1.5)), marginTop: h(8) }}>
@@ -125,7 +131,8 @@ export function TripCard({ trip, maps }: { trip: Datum; maps: KeptMaps }): React
 
 /** The open trips as cards, in list order, rendered as they scroll into view. */
 export function ServiceCard({ trips, mapCase, scrollParent }: { trips: readonly Datum[]; mapCase: KeptMaps; scrollParent: HTMLElement }): ReactElement {
+  const [pages] = useState(() => new OneAtATime());
   return (
-    <TripCardList trips={trips} scrollParent={scrollParent} card={(trip) => <TripCard trip={trip} maps={mapCase} />} />
+    <TripCardList trips={trips} scrollParent={scrollParent} card={(trip) => <TripCard trip={trip} maps={mapCase} pages={pages} />} />
   );
 }

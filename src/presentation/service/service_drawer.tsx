@@ -1,7 +1,8 @@
 import { logOutOutline, personOutline, qrCodeOutline, searchOutline, settingsOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { useDarkThemeProvider } from '../../main/dark_theme_context';
 import { tr } from '../../main/localization';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { h, sp, w } from '../../utils/screen_util';
 import { Constants } from '../../values/constants';
 import { SwitchControl } from '../../widgets/switch_control';
@@ -39,17 +40,19 @@ function ThemeRow({ bloc }: { bloc: ServiceBloc }): ReactElement {
  * back action afterwards cannot show the trips.
  */
 export function ServiceDrawer({ bloc, appVersion }: { bloc: ServiceBloc; appVersion: string }): ReactElement {
+  // One screen at a time: a second tap while the screen an entry opened is coming or shown opens nothing.
+  const [pages] = useState(() => new OneAtATime());
   return (
     <div className="service-drawer-content" style={{ paddingTop: h(20) }}>
       <ThemeRow bloc={bloc} />
       <hr className="drawer-divider" />
       <nav className="drawer-items">
-        <DrawerItem icon={qrCodeOutline} title={tr('scan_QR')} route="/scan_QR_code" />
-        <DrawerItem icon={timeOutline} title={tr('trip_history')} route="/flight_history" />
-        <DrawerItem icon={searchOutline} title={tr('seach_flight')} route="/search_screen" />
-        <DrawerItem icon={personOutline} title={tr('profile')} route="/profile" />
-        <DrawerItem icon={settingsOutline} title={tr('settings')} route="/settings" />
-        <DrawerItem icon={logOutOutline} title={tr('exit')} route="/login" onTap={() => bloc.signOut()} replaceStack />
+        <DrawerItem icon={qrCodeOutline} title={tr('scan_QR')} route="/scan_QR_code" pages={pages} />
+        <DrawerItem icon={timeOutline} title={tr('trip_history')} route="/flight_history" pages={pages} />
+        <DrawerItem icon={searchOutline} title={tr('seach_flight')} route="/search_screen" pages={pages} />
+        <DrawerItem icon={personOutline} title={tr('profile')} route="/profile" pages={pages} />
+        <DrawerItem icon={settingsOutline} title={tr('settings')} route="/settings" pages={pages} />
+        <DrawerItem icon={logOutOutline} title={tr('exit')} route="/login" pages={pages} onTap={() => bloc.signOut()} replaceStack />
       </nav>
       {Constants.isTest && (
         <div className="drawer-test-mark" data-testid="test-mark" style={{ fontSize: sp(60) }}>

@@ -88,6 +88,10 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
       );
     });
 
+  // One registration screen: a second tap while it is coming or shown opens no second one.
+  const [registration] = useState(() => new OneAtATime());
+  const openRegister = () => void registration.run(() => appNavigator.pushNamed('/register'));
+
   return (
     <IonPage data-testid="login-screen">
       <IonContent scrollY={false} className="login-content">
@@ -144,7 +148,7 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
                   <IonButton expand="block" className="login-button" onClick={() => void signIn()}>
                     {tr('login')}
                   </IonButton>
-                  <IonButton expand="block" fill="outline" className="login-register" onClick={() => void appNavigator.pushNamed('/register')}>
+                  <IonButton expand="block" fill="outline" className="login-register" onClick={openRegister}>
                     {tr('register')}
                   </IonButton>
                 </AppForm>

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { tr } from '../../main/localization';
 import { Utils } from '../../utils/utils';
@@ -34,7 +34,11 @@ export function FlipContainerAnimation({ confirm, onClose, close }: FlipContaine
   const { buttonEnabled, request } = useSheetRequest();
   const send = () => request(fields.form, () => confirm(fields.code.text), () => setCurrentCard(BottomScreens.phoneConfirm));
 
+  // The close action runs once: a second tap on the shrinking card would close the screen below as well.
+  const closed = useRef(false);
   const fine = () => {
+    if (closed.current) return;
+    closed.current = true;
     setVisible(false);
     close();
     onClose?.();

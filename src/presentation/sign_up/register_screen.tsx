@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
+import { useLeaveOnce } from '../../widgets/custom_back_button';
 import { CustomContainerInput } from '../../widgets/custom_container_input';
 import { CustomText } from '../../widgets/custom_text';
 import { CustomWidgets } from '../../widgets/custom_widgets';
@@ -62,6 +62,8 @@ export function Register(): ReactElement {
   // The form is back as soon as the registration has answered, while the sheet's code may still be
   // coming: a tap then sends no second registration.
   const [opening] = useState(() => new OneAtATime());
+  // The back button and the sheet's close action leave the screen once between them.
+  const leave = useLeaveOnce();
   const register = async () => {
     if (opening.busy || !fields.form.validate()) return;
     const result = await bloc.verificationButton({
@@ -78,7 +80,7 @@ export function Register(): ReactElement {
       if (bloc.isClosed) return;
       await ConfirmPhoneBottomSheet.showConfirmPhoneBottomSheet(
         () => {
-          if (!bloc.isClosed) appNavigator.pop();
+          if (!bloc.isClosed) leave();
         },
         (code) => bloc.confirmPhoneNumber(code),
       );
@@ -106,7 +108,7 @@ export function Register(): ReactElement {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div className="register-header" style={{ padding: `0 ${w(16)}px` }}>
-            <button type="button" className="register-back" aria-label={tr('back')} onClick={() => appNavigator.pop()} style={{ width: 45, height: 45, borderRadius: r(12) }}>
+            <button type="button" className="register-back" aria-label={tr('back')} onClick={() => leave()} style={{ width: 45, height: 45, borderRadius: r(12) }}>
               <SvgIcon src={CustomIcons.arrowLeft} size={w(20)} />
             </button>
             <div className="register-title" style={{ fontSize: sp(16) }}>
