@@ -1,9 +1,10 @@
 import { upToDate } from './sign_in_kit';
 import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settled, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -181,6 +182,49 @@ describe('profile', () => {
     await s.page.goBack();
     await s.page.waitForTimeout(300);
     expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
+  });
+});
+
+describe('hurried taps on the profile screens', () => {
+  /** Two taps on the element 80 ms apart. */
+  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.waitForTimeout(80);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.waitForTimeout(800);
+  }
+
+  it('a second tap opens no second photo view, editor or password change', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByTestId('avatar-photo').waitFor();
+    await doubleTap(s, s.page.getByTestId('avatar-photo'));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/fullImage']);
+    await s.page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    await settled(s);
+    await doubleTap(s, s.page.getByRole('button', { name: 'Редактирование профиля' }));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await settled(s);
+    await doubleTap(s, s.page.getByRole('button', { name: 'Смена пароля' }));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile', '/change_password']);
+  });
+
+  it('leaving the editor while its save runs keeps the profile screen', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    s.backend.delayMs = 1500;
+    await s.page.getByRole('button', { name: 'Сохранить' }).click();
+    await s.page.getByTestId('edit-profile-screen').locator('.custom-back-button').click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    await s.page.waitForTimeout(2500);
+    expect(await routeStack(s)).toEqual(['/service', '/profile']);
+    s.backend.delayMs = 0;
+    await s.page.getByTestId('profile-loaded').waitFor();
   });
 });
 

@@ -3,7 +3,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
-import { shot } from './profile_screens';
+import { routeStack, shot } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -248,6 +248,39 @@ describe('work at a stop', () => {
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
+});
+
+describe('quick second taps', () => {
+  /** Two taps on the element 80 ms apart, as a hurried finger makes them. */
+  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
+    await s.page.waitForTimeout(80);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
+  }
+  const shownDialogs = (s: AppSession) => s.page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count();
+  const closeDialog = async (s: AppSession) => {
+    await s.page.locator('ion-modal.show-modal:not(.app-overlay-covered)').last().getByText(/^(Отмена|Закрыть)$/).last().click();
+    await s.page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+  };
+
+  it('open one stop page, one order or parcel dialog and one passenger dialog', async () => {
+    // iOS form: a tap on a dialog's backdrop does not close it, wherever the second tap lands.
+    session = await home({ mode: 'ios', dark: false });
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await doubleTap(session, page.locator('[data-stop-id="1103002"] button'));
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    expect((await routeStack(session)).filter((n) => n === '/busStopsInfo')).toHaveLength(1);
+    for (const target of [page.getByTestId('order-card').first().locator('.order-card-header'), page.getByTestId('parcel-card').first(), page.getByTestId('passenger-row').first()]) {
+      await doubleTap(session, target);
+      await page.getByTestId('custom-show-dialog').first().waitFor();
+      await page.waitForTimeout(700);
+      expect(await shownDialogs(session)).toBe(1);
+      await closeDialog(session);
+    }
   }, 60000);
 });
 
