@@ -274,6 +274,12 @@ describe('quick second taps', () => {
     await page.getByTestId('order-card').first().waitFor();
     await page.waitForTimeout(800);
     expect((await routeStack(session)).filter((n) => n === '/busStopsInfo')).toHaveLength(1);
+    await doubleTap(session, page.getByTestId('stop-filter'));
+    await page.getByTestId('show-order-picker').first().waitFor();
+    await page.waitForTimeout(700);
+    expect(await page.getByTestId('show-order-picker').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
     for (const target of [page.getByTestId('order-card').first().locator('.order-card-header'), page.getByTestId('parcel-card').first(), page.getByTestId('passenger-row').first()]) {
       await doubleTap(session, target);
       await page.getByTestId('custom-show-dialog').first().waitFor();

@@ -6,6 +6,7 @@ import type { ApiOrdersArguments } from '../../domain/api/model/api_orders_argum
 import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { r, w } from '../../utils/screen_util';
 import { CustomIcons } from '../../values/custom_icons';
 import { Vars } from '../../values/vars';
@@ -53,6 +54,8 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
   const input = useRef<HTMLInputElement>(null);
   const hideKeyboard = () => input.current?.blur();
   const iconSize = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  // One filter sheet at a time: a second tap while it is on its way in (or open) does nothing.
+  const [filtering] = useState(() => new OneAtATime());
 
   let body: ReactElement;
   if (state instanceof BusStopsInfoLoaded) {
@@ -110,7 +113,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
       <div className="bus-stops-info-header">
         <CustomBackButton onPressed={() => cubit.stopTimer()} />
         <div className="bus-stops-info-heading">{tr('orders')}</div>
-        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void showOrderPicker(cubit)}>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void filtering.run(() => showOrderPicker(cubit))}>
           <IonIcon icon={optionsOutline} aria-hidden />
         </button>
       </div>
