@@ -39,6 +39,20 @@ async function centreX(locator: Locator): Promise<number> {
 /** The boxes of the elements, top first. */
 const boxes = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
 
+/** A finger pulls the element down from near its top, far enough to start the refresher. */
+async function pullDown(s: AppSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await s.context.newCDPSession(s.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) {
+    await touch('touchMove', y);
+    await s.page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 320);
+}
+
 const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
 
 /** Texts on the visible page that look like translation keys ("no_results", "accept_parcels"). */
@@ -189,6 +203,44 @@ describe('work at a stop', () => {
     await sheet.getByRole('switch', { name: 'Заявки на высадку' }).click();
     await page.getByTestId('stop-not-found').waitFor();
     expect(await sheet.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false', 'false']);
+  }, 60000);
+
+  it('pull-to-refresh loads the stop again with the search and the switches kept, also from the error view', async () => {
+    session = await home();
+    const page = session.page;
+    const reads = (stop: number) => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith(`/GetBusStopInfo/1103/${stop}`)).length;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.locator('[data-stop-id="1103002"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    const cards = () => page.locator('[data-testid="order-card"], [data-testid="parcel-card"]').count();
+    await page.getByPlaceholder('Поиск по пассажирам').fill('попов');
+    await expect.poll(cards).toBe(2);
+    await page.getByTestId('stop-filter').click();
+    await page.getByTestId('show-order-picker').getByText('Выдать посылку').click();
+    await expect.poll(cards).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+    const before = reads(1103002);
+    await pullDown(session, page.locator('.bus-stops-info-list'));
+    await expect.poll(() => reads(1103002)).toBe(before + 1);
+    await page.getByTestId('order-card').first().waitFor();
+    expect([await cards(), await page.getByPlaceholder('Поиск по пассажирам').inputValue()]).toEqual([1, 'попов']);
+    // A second pull works as the first.
+    await page.waitForTimeout(1000);
+    await pullDown(session, page.locator('.bus-stops-info-list'));
+    await expect.poll(() => reads(1103002)).toBe(before + 2);
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+
+    // A stop without work: its error view can be pulled as well.
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 }));
+    await page.getByTestId('stop-error').waitFor();
+    // The page has come in (a pull during its entrance does nothing).
+    await page.waitForTimeout(1000);
+    const first = reads(1103003);
+    await pullDown(session, page.locator('.bus-stops-info-pull'));
+    await expect.poll(() => reads(1103003)).toBe(first + 1);
+    await page.getByTestId('stop-error').waitFor();
   }, 60000);
 
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
