@@ -170,6 +170,35 @@ describe('profile', () => {
     expect(login.status).toBe(200);
   });
 
+  it('keeps the typed passwords under the back end\'s refusal; a change that ends after the screen was left closes no other screen', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+    await s.page.getByTestId('password-0').waitFor();
+    const typed = ['wrongpass', 'newpass7', 'newpass7'];
+    for (const [i, t] of typed.entries()) await s.page.getByTestId(`password-${i}`).locator('input').fill(t);
+    const confirm = s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' });
+    await confirm.click();
+    await s.page.getByTestId('password-message').waitFor();
+    expect(await s.page.getByTestId('password-message').textContent()).toContain('Неверный текущий пароль');
+    expect(await Promise.all(typed.map((_t, i) => s.page.getByTestId(`password-${i}`).locator('input').inputValue()))).toEqual(typed);
+
+    // The right password, but the crew member leaves before the answer: "fine" then closes only the dialog.
+    await s.page.getByTestId('password-0').locator('input').fill(SEEDED_CREW.password);
+    s.backend.delayMs = 1200;
+    await confirm.click();
+    await s.page.getByTestId('change-password-screen').locator('.custom-back-button').click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+    await s.page.getByTestId('password-changed-dialog').waitFor({ timeout: 10000 });
+    s.backend.delayMs = 0;
+    await s.page.getByRole('button', { name: 'Хорошо' }).click();
+    await s.page.getByTestId('password-changed-dialog').waitFor({ state: 'detached' });
+    await s.page.waitForTimeout(500);
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+  });
+
   it('clears the cache, and signs out to the sign-in screen with nothing to go back to', async () => {
     session = await openProfile();
     const s = session;
