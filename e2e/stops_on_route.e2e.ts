@@ -231,6 +231,10 @@ describe('work at a stop', () => {
     await expect.poll(() => reads(1103002)).toBe(before + 2);
     await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    // Nothing of the stop's screen reloads once it is left.
+    await page.clock.runFor(61_000);
+    await page.waitForTimeout(300);
+    expect(reads(1103002)).toBe(before + 2);
 
     // A stop without work: its error view can be pulled as well.
     await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 }));
