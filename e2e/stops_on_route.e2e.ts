@@ -205,6 +205,18 @@ describe('work at a stop', () => {
     expect(await sheet.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false', 'false']);
   }, 60000);
 
+  it('names the stop with its description above the cards, with its name alone when nothing is found', async () => {
+    session = await home();
+    const page = session.page;
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103001 }));
+    await page.getByTestId('order-card').first().waitFor();
+    const title = () => page.locator('.bus-stops-info-title').innerText();
+    expect(await title()).toBe('Остановка Москва\nПосадка у платформы № 1');
+    await page.getByPlaceholder('Поиск по пассажирам').fill('нет такого');
+    await page.getByTestId('stop-not-found').waitFor();
+    expect(await title()).toBe('Остановка Москва');
+  }, 60000);
+
   it('pull-to-refresh loads the stop again with the search and the switches kept, also from the error view', async () => {
     session = await home();
     const page = session.page;

@@ -26,14 +26,14 @@ import './bus_stops_info.css';
 const itemKey = (index: number, item: ListItem) => (item instanceof OrderItem ? `o${item.order.id ?? index}` : `p${(item as PackageItem).package.id ?? index}-${index}`);
 const itemContent = (_index: number, item: ListItem) => <div className="stop-card-slot">{buildCard(item)}</div>;
 
-/** The stop's name and description of the last successful load, as a title. */
-function StopTitle({ cubit, bold = false }: { cubit: BusStopsInfoCubit; bold?: boolean }): ReactElement | null {
+/** The stop's name (and, unless told not to, its description) of the last successful load, as a title. */
+function StopTitle({ cubit, bold = false, description = true }: { cubit: BusStopsInfoCubit; bold?: boolean; description?: boolean }): ReactElement | null {
   const stop = cubit.stopInfo;
   if (!stop) return null;
   return (
     <div className="bus-stops-info-title">
       {stop.name !== undefined && <div className={bold ? 'bus-stops-info-name bus-stops-info-bold' : 'bus-stops-info-name'}>{stop.name}</div>}
-      {stop.description !== undefined && <div className="bus-stops-info-description">{stop.description}</div>}
+      {description && stop.description !== undefined && <div className="bus-stops-info-description">{stop.description}</div>}
     </div>
   );
 }
@@ -76,7 +76,8 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
     body = (
       <PullArea>
         <div className="bus-stops-info-not-found" data-testid="stop-not-found" onTouchStart={hideKeyboard}>
-          <StopTitle cubit={cubit} />
+          {/* Nothing found: the stop's name alone. */}
+          <StopTitle cubit={cubit} description={false} />
           <div className="bus-stops-info-picture" style={{ borderRadius: r(20) }}>
             <SvgIcon src={CustomIcons.edit} size={w(86)} color="var(--ion-color-primary)" />
           </div>
