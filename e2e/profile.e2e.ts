@@ -57,6 +57,14 @@ describe('profile', () => {
     await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     await shot(s, `edit_profile_${mode}_${dark ? 'dark' : 'light'}`);
+    // Its title stands in the middle of the header: every line of it centred in the title's box.
+    const offCentre = await s.page.getByTestId('edit-profile-screen').locator('ion-title .screen-title').evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const box = title.getBoundingClientRect();
+      return [...range.getClientRects()].map((line) => Math.abs(line.left + line.width / 2 - (box.left + box.width / 2)));
+    });
+    expect(Math.max(...offCentre)).toBeLessThanOrEqual(2);
     await s.page.getByRole('button', { name: 'Смена пароля' }).click();
     await s.page.getByTestId('password-0').waitFor();
     await s.page.getByTestId('password-0').locator('input').fill('secret1');

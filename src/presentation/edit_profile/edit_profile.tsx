@@ -57,7 +57,7 @@ export function EditProfile(): ReactElement {
     );
   } else body = <LoadingDataWidget />;
   return (
-    <IonPage data-testid="edit-profile-screen">
+    <IonPage data-testid="edit-profile-screen" className="edit-profile-page">
       <ScreenHeader title={tr('edit_profile')} />
       <IonContent>
         <IonRefresher
