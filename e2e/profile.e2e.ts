@@ -1,9 +1,10 @@
 import { upToDate } from './sign_in_kit';
 import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, shot, textProblems } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settled, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -56,6 +57,14 @@ describe('profile', () => {
     await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     await shot(s, `edit_profile_${mode}_${dark ? 'dark' : 'light'}`);
+    // Its title stands in the middle of the header: every line of it centred in the title's box.
+    const offCentre = await s.page.getByTestId('edit-profile-screen').locator('ion-title .screen-title').evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const box = title.getBoundingClientRect();
+      return [...range.getClientRects()].map((line) => Math.abs(line.left + line.width / 2 - (box.left + box.width / 2)));
+    });
+    expect(Math.max(...offCentre)).toBeLessThanOrEqual(2);
     await s.page.getByRole('button', { name: 'Смена пароля' }).click();
     await s.page.getByTestId('password-0').waitFor();
     await s.page.getByTestId('password-0').locator('input').fill('secret1');
@@ -169,6 +178,35 @@ describe('profile', () => {
     expect(login.status).toBe(200);
   });
 
+  it('keeps the typed passwords under the back end\'s refusal; a change that ends after the screen was left closes no other screen', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+    await s.page.getByTestId('password-0').waitFor();
+    const typed = ['wrongpass', 'newpass7', 'newpass7'];
+    for (const [i, t] of typed.entries()) await s.page.getByTestId(`password-${i}`).locator('input').fill(t);
+    const confirm = s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' });
+    await confirm.click();
+    await s.page.getByTestId('password-message').waitFor();
+    expect(await s.page.getByTestId('password-message').textContent()).toContain('Неверный текущий пароль');
+    expect(await Promise.all(typed.map((_t, i) => s.page.getByTestId(`password-${i}`).locator('input').inputValue()))).toEqual(typed);
+
+    // The right password, but the crew member leaves before the answer: "fine" then closes only the dialog.
+    await s.page.getByTestId('password-0').locator('input').fill(SEEDED_CREW.password);
+    s.backend.delayMs = 1200;
+    await confirm.click();
+    await s.page.getByTestId('change-password-screen').locator('.custom-back-button').click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+    await s.page.getByTestId('password-changed-dialog').waitFor({ timeout: 10000 });
+    s.backend.delayMs = 0;
+    await s.page.getByRole('button', { name: 'Хорошо' }).click();
+    await s.page.getByTestId('password-changed-dialog').waitFor({ state: 'detached' });
+    await s.page.waitForTimeout(500);
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+  });
+
   it('clears the cache, and signs out to the sign-in screen with nothing to go back to', async () => {
     session = await openProfile();
     const s = session;
@@ -181,6 +219,49 @@ describe('profile', () => {
     await s.page.goBack();
     await s.page.waitForTimeout(300);
     expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
+  });
+});
+
+describe('hurried taps on the profile screens', () => {
+  /** Two taps on the element 80 ms apart. */
+  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.waitForTimeout(80);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.waitForTimeout(800);
+  }
+
+  it('a second tap opens no second photo view, editor or password change', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByTestId('avatar-photo').waitFor();
+    await doubleTap(s, s.page.getByTestId('avatar-photo'));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/fullImage']);
+    await s.page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    await settled(s);
+    await doubleTap(s, s.page.getByRole('button', { name: 'Редактирование профиля' }));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await settled(s);
+    await doubleTap(s, s.page.getByRole('button', { name: 'Смена пароля' }));
+    expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile', '/change_password']);
+  });
+
+  it('leaving the editor while its save runs keeps the profile screen', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    s.backend.delayMs = 1500;
+    await s.page.getByRole('button', { name: 'Сохранить' }).click();
+    await s.page.getByTestId('edit-profile-screen').locator('.custom-back-button').click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    await s.page.waitForTimeout(2500);
+    expect(await routeStack(s)).toEqual(['/service', '/profile']);
+    s.backend.delayMs = 0;
+    await s.page.getByTestId('profile-loaded').waitFor();
   });
 });
 

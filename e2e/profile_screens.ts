@@ -32,14 +32,20 @@ export async function topTitle(s: AppSession): Promise<string> {
 
 /** Waits until one page of the navigator is shown and its entrance has ended (for screenshots). */
 export async function settled(s: AppSession): Promise<void> {
-  await s.page.waitForFunction(() => {
+  await s.page.waitForFunction((call) => {
     const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
     // Entrances of pages and dialogs have ended (endless ones, such as spinners, do not count).
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     // A page pushed a moment ago may not have started its entrance yet: every page shown stands at the left edge.
     const inPlace = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')].every((p) => Math.abs(p.getBoundingClientRect().left) < 1);
-    return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving && inPlace;
-  });
+    const still = shown.length === 1 && !shown[0].classList.contains('ion-page-invisible') && !moving && inPlace;
+    // Still for 150 ms: a page just pushed may not be in the outlet yet, the old one still standing alone.
+    const w = window as unknown as { __still?: { call: number; since: number | null } };
+    if (w.__still?.call !== call) w.__still = { call, since: null };
+    if (!still) w.__still.since = null;
+    else w.__still.since ??= performance.now();
+    return still && performance.now() - w.__still.since! >= 150;
+  }, Math.random(), { polling: 50 });
 }
 
 /** A screenshot once the page has settled (and an open dialog has finished coming in). */

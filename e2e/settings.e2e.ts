@@ -144,6 +144,26 @@ describe('settings', () => {
     expect(await isDark(s)).toBe(true);
   });
 
+  it('a quick second tap opens no second language dialog or window picker', async () => {
+    session = await openSettings({ mode: 'ios' });
+    const s = session;
+    const doubleTap = async (testId: string) => {
+      const box = (await s.page.getByTestId(testId).boundingBox())!;
+      await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await s.page.waitForTimeout(80);
+      await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await s.page.waitForTimeout(800);
+    };
+    const dialogs = () => s.page.locator('ion-modal.show-modal').count();
+    await doubleTap('language-tile');
+    expect(await dialogs()).toBe(1);
+    await s.page.getByRole('button', { name: 'Готово' }).click();
+    await expect.poll(dialogs).toBe(0);
+    await s.page.getByTestId('row-auto-theme').click();
+    await doubleTap('row-dark-window');
+    expect(await dialogs()).toBe(1);
+  });
+
   it('switches the language on the plain language screen', async () => {
     session = await openSettings();
     const s = session;

@@ -3,7 +3,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
-import { shot } from './profile_screens';
+import { routeStack, shot } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -38,6 +38,20 @@ async function centreX(locator: Locator): Promise<number> {
 
 /** The boxes of the elements, top first. */
 const boxes = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+
+/** A finger pulls the element down from near its top, far enough to start the refresher. */
+async function pullDown(s: AppSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await s.context.newCDPSession(s.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) {
+    await touch('touchMove', y);
+    await s.page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 320);
+}
 
 const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
 
@@ -191,6 +205,60 @@ describe('work at a stop', () => {
     expect(await sheet.getByRole('switch').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'false', 'false', 'false']);
   }, 60000);
 
+  it('names the stop with its description above the cards, with its name alone when nothing is found', async () => {
+    session = await home();
+    const page = session.page;
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103001 }));
+    await page.getByTestId('order-card').first().waitFor();
+    const title = () => page.locator('.bus-stops-info-title').innerText();
+    expect(await title()).toBe('Остановка Москва\nПосадка у платформы № 1');
+    await page.getByPlaceholder('Поиск по пассажирам').fill('нет такого');
+    await page.getByTestId('stop-not-found').waitFor();
+    expect(await title()).toBe('Остановка Москва');
+  }, 60000);
+
+  it('pull-to-refresh loads the stop again with the search and the switches kept, also from the error view', async () => {
+    session = await home();
+    const page = session.page;
+    const reads = (stop: number) => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith(`/GetBusStopInfo/1103/${stop}`)).length;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.locator('[data-stop-id="1103002"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    const cards = () => page.locator('[data-testid="order-card"], [data-testid="parcel-card"]').count();
+    await page.getByPlaceholder('Поиск по пассажирам').fill('попов');
+    await expect.poll(cards).toBe(2);
+    await page.getByTestId('stop-filter').click();
+    await page.getByTestId('show-order-picker').getByText('Выдать посылку').click();
+    await expect.poll(cards).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+    const before = reads(1103002);
+    await pullDown(session, page.locator('.bus-stops-info-list'));
+    await expect.poll(() => reads(1103002)).toBe(before + 1);
+    await page.getByTestId('order-card').first().waitFor();
+    expect([await cards(), await page.getByPlaceholder('Поиск по пассажирам').inputValue()]).toEqual([1, 'попов']);
+    // A second pull works as the first.
+    await page.waitForTimeout(1000);
+    await pullDown(session, page.locator('.bus-stops-info-list'));
+    await expect.poll(() => reads(1103002)).toBe(before + 2);
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    // Nothing of the stop's screen reloads once it is left.
+    await page.clock.runFor(61_000);
+    await page.waitForTimeout(300);
+    expect(reads(1103002)).toBe(before + 2);
+
+    // A stop without work: its error view can be pulled as well.
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 }));
+    await page.getByTestId('stop-error').waitFor();
+    // The page has come in (a pull during its entrance does nothing).
+    await page.waitForTimeout(1000);
+    const first = reads(1103003);
+    await pullDown(session, page.locator('.bus-stops-info-pull'));
+    await expect.poll(() => reads(1103003)).toBe(first + 1);
+    await page.getByTestId('stop-error').waitFor();
+  }, 60000);
+
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
     session = await home();
     const page = session.page;
@@ -248,6 +316,45 @@ describe('work at a stop', () => {
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+  }, 60000);
+});
+
+describe('quick second taps', () => {
+  /** Two taps on the element 80 ms apart, as a hurried finger makes them. */
+  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
+    await s.page.waitForTimeout(80);
+    await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
+  }
+  const shownDialogs = (s: AppSession) => s.page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count();
+  const closeDialog = async (s: AppSession) => {
+    await s.page.locator('ion-modal.show-modal:not(.app-overlay-covered)').last().getByText(/^(Отмена|Закрыть)$/).last().click();
+    await s.page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+  };
+
+  it('open one stop page, one order or parcel dialog and one passenger dialog', async () => {
+    // iOS form: a tap on a dialog's backdrop does not close it, wherever the second tap lands.
+    session = await home({ mode: 'ios', dark: false });
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    await doubleTap(session, page.locator('[data-stop-id="1103002"] button'));
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    expect((await routeStack(session)).filter((n) => n === '/busStopsInfo')).toHaveLength(1);
+    await doubleTap(session, page.getByTestId('stop-filter'));
+    await page.getByTestId('show-order-picker').first().waitFor();
+    await page.waitForTimeout(700);
+    expect(await page.getByTestId('show-order-picker').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+    for (const target of [page.getByTestId('order-card').first().locator('.order-card-header'), page.getByTestId('parcel-card').first(), page.getByTestId('passenger-row').first()]) {
+      await doubleTap(session, target);
+      await page.getByTestId('custom-show-dialog').first().waitFor();
+      await page.waitForTimeout(700);
+      expect(await shownDialogs(session)).toBe(1);
+      await closeDialog(session);
+    }
   }, 60000);
 });
 

@@ -32,6 +32,22 @@ describe('AppNavigator', () => {
     expect(nav.routeNames).toEqual(['/service']);
   });
 
+  it('pops for a screen only while that screen is still on top', async () => {
+    const { nav, router, calls } = harness();
+    nav.bind(router);
+    nav.resetTo('/service');
+    void nav.pushNamed('/profile');
+    const editor = nav.pushNamed('/edit_profile');
+    const depth = nav.depth;
+    // The user leaves the editor by the back button before its work ends.
+    nav.locationChanged('/profile/2');
+    expect(await editor).toBeUndefined();
+    expect([nav.popIfTop('/edit_profile', depth, 'late'), nav.routeNames]).toEqual([false, ['/service', '/profile']]);
+    const again = nav.pushNamed('/edit_profile');
+    expect(nav.popIfTop('/edit_profile', nav.depth, 'saved')).toBe(true);
+    expect([await again, calls.filter((c) => c === 'back')]).toEqual(['saved', ['back']]);
+  });
+
   it('settles pushes with undefined when the history moves back past them', async () => {
     const { nav, router } = harness();
     nav.bind(router);

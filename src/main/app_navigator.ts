@@ -83,6 +83,21 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
+  /** The number of pages on the stack. */
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /**
+   * Pops with `value` only while the page on top is still the `name` page that stood at `depth`: work a
+   * screen finishes after the user has left it must not close the screen below.
+   */
+  popIfTop(name: string, depth: number, value?: unknown): boolean {
+    if (this.stack.length !== depth || this.stack.at(-1)?.name !== name) return false;
+    this.pop(value);
+    return true;
+  }
+
   /** Whether this process pushed the page with this id (not so after a reload or a typed address). */
   knows(id: number | null): boolean {
     return id !== null && this.args.has(id);

@@ -6,6 +6,7 @@ import type { ApiOrdersArguments } from '../../domain/api/model/api_orders_argum
 import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { r, w } from '../../utils/screen_util';
 import { CustomIcons } from '../../values/custom_icons';
 import { Vars } from '../../values/vars';
@@ -25,14 +26,14 @@ import './bus_stops_info.css';
 const itemKey = (index: number, item: ListItem) => (item instanceof OrderItem ? `o${item.order.id ?? index}` : `p${(item as PackageItem).package.id ?? index}-${index}`);
 const itemContent = (_index: number, item: ListItem) => <div className="stop-card-slot">{buildCard(item)}</div>;
 
-/** The stop's name and description of the last successful load, as a title. */
-function StopTitle({ cubit, bold = false }: { cubit: BusStopsInfoCubit; bold?: boolean }): ReactElement | null {
+/** The stop's name (and, unless told not to, its description) of the last successful load, as a title. */
+function StopTitle({ cubit, bold = false, description = true }: { cubit: BusStopsInfoCubit; bold?: boolean; description?: boolean }): ReactElement | null {
   const stop = cubit.stopInfo;
   if (!stop) return null;
   return (
     <div className="bus-stops-info-title">
       {stop.name !== undefined && <div className={bold ? 'bus-stops-info-name bus-stops-info-bold' : 'bus-stops-info-name'}>{stop.name}</div>}
-      {stop.description !== undefined && <div className="bus-stops-info-description">{stop.description}</div>}
+      {description && stop.description !== undefined && <div className="bus-stops-info-description">{stop.description}</div>}
     </div>
   );
 }
@@ -53,6 +54,8 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
   const input = useRef<HTMLInputElement>(null);
   const hideKeyboard = () => input.current?.blur();
   const iconSize = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  // One filter sheet at a time: a second tap while it is on its way in (or open) does nothing.
+  const [filtering] = useState(() => new OneAtATime());
 
   let body: ReactElement;
   if (state instanceof BusStopsInfoLoaded) {
@@ -73,7 +76,8 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
     body = (
       <PullArea>
         <div className="bus-stops-info-not-found" data-testid="stop-not-found" onTouchStart={hideKeyboard}>
-          <StopTitle cubit={cubit} />
+          {/* Nothing found: the stop's name alone. */}
+          <StopTitle cubit={cubit} description={false} />
           <div className="bus-stops-info-picture" style={{ borderRadius: r(20) }}>
             <SvgIcon src={CustomIcons.edit} size={w(86)} color="var(--ion-color-primary)" />
           </div>
@@ -110,7 +114,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
       <div className="bus-stops-info-header">
         <CustomBackButton onPressed={() => cubit.stopTimer()} />
         <div className="bus-stops-info-heading">{tr('orders')}</div>
-        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void showOrderPicker(cubit)}>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void filtering.run(() => showOrderPicker(cubit))}>
           <IonIcon icon={optionsOutline} aria-hidden />
         </button>
       </div>

@@ -143,6 +143,26 @@ describe('the list of a stop', () => {
     expect(listed(cubit.state)).toHaveLength(7);
   });
 
+  it('keeps the switches and the search through a timer reload, which then finds nothing as well', async () => {
+    const { getBusStopsInfo } = holder([ApiResponse.success(info(stopJson()))]);
+    await cubit.init(1001, 2002);
+    cubit.setSwitch('showLandingOrders', false);
+    cubit.setSearchVal('сидорова');
+    expect(listed(cubit.state)).toEqual(['o2:21']);
+    cubit.setSwitch('showDisembarkingOrders', false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([getBusStopsInfo.mock.calls.length, cubit.state]).toEqual([2, new BusStopsInfoNotFound()]);
+  });
+
+  it('loads although the driver\'s parcel statuses fail; the parcel items then carry none', async () => {
+    holder([ApiResponse.success(info(stopJson()))]);
+    const full = cubit['deps'].dictionaryCase.getPackageStatus;
+    cubit['deps'].dictionaryCase.getPackageStatus = (o?: { driverList?: boolean }) => (o?.driverList ? Promise.resolve(ApiResponse.failure('Нет списка')) : full());
+    await cubit.init(1001, 2002);
+    const parcels = (cubit.state as BusStopsInfoLoaded).items.filter((i) => !(i instanceof OrderItem)) as PackageItem[];
+    expect([parcels.length, parcels.every((p) => p.packageStatusesDriver === undefined && p.packageStatuses !== undefined)]).toEqual([4, true]);
+  });
+
   it('a stop with neither orders nor parcels gives "no_order_date" whatever the switches', async () => {
     holder([ApiResponse.success(info({ name: 'Пусто', orders: [] }))]);
     await cubit.init(1001, 2002);

@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { w } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomIcons } from '../../values/custom_icons';
@@ -49,9 +50,12 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
   const late = o.creationTime !== undefined && o.departureTime !== undefined && o.creationTime.isAfter(o.departureTime);
   const contrast = o.allPassengersArrived === true || late ? '#ffffff' : '#000000';
   const icon = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
+  const [taps] = useState(() => new OneAtATime());
+  const tap = () => void taps.run(() => orderTap(item));
   return (
     <div className="stop-card order-card" data-testid="order-card" data-order-id={o.id} style={{ background: orderBackground(item) }}>
-      <div className="order-card-header" role="button" onClick={() => void orderTap(item)}>
+      <div className="order-card-header" role="button" onClick={tap}>
         <span className="order-card-title" style={{ color: o.allPassengersArrived === true ? '#ffffff' : '#000000' }}>
           {tr('order')}
         </span>
@@ -61,7 +65,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
           style={{ color: contrast, borderColor: contrast }}
           onClick={(e) => {
             e.stopPropagation();
-            void orderTap(item);
+            tap();
           }}
         >
           {tr('actions_with_order')}

@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
 import { tr } from '../../main/localization';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { Utils } from '../../utils/utils';
 import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
 import { breakable } from './breakable';
@@ -25,6 +26,8 @@ function statusColour(p: StopInfoPassenger): string {
 
 /** The passenger rows of an order card; a row of a boarding order opens the passenger dialog. */
 export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, departed, isDriver }: PassengerListProps): ReactElement {
+  // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
+  const [taps] = useState(() => new OneAtATime());
   let counter = 1;
   return (
     <div className="passenger-list">
@@ -32,7 +35,11 @@ export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, de
         const number = p.fullName !== undefined ? counter++ : null;
         const tap =
           isLanding === true
-            ? () => void new OrderIdDialogs().showBusStopsInfoDialog(cubit, departed, tripId, p, stopId).then((a) => handleAnswer(a, () => cubit.init(tripId, stopId), { wait: false }))
+            ? () =>
+                void taps.run(async () => {
+                  const answer = await new OrderIdDialogs().showBusStopsInfoDialog(cubit, departed, tripId, p, stopId);
+                  await handleAnswer(answer, () => cubit.init(tripId, stopId), { wait: false });
+                })
             : undefined;
         return (
           <div

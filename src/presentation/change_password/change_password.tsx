@@ -27,9 +27,11 @@ export function ChangePassword(): ReactElement {
   );
   const state = useHolderState(cubit);
   const [fields] = useState(() => LABELS.map(() => new TextController()));
+  // The screen's place on the navigator's stack: "fine" closes it, and no other screen when it was left.
+  const [depth] = useState(() => appNavigator.depth);
   const confirm = async () => {
     const changed = await cubit.confirm(fields[0].text, fields[1].text, fields[2].text);
-    if (changed) SuccessPasswordDialog.showDialogMessage(tr('sign_new_password'), tr('successful_changed_password'), () => appNavigator.pop());
+    if (changed) SuccessPasswordDialog.showDialogMessage(tr('sign_new_password'), tr('successful_changed_password'), () => appNavigator.popIfTop('/change_password', depth));
   };
   let body: ReactElement;
   if (state instanceof ChangePasswordLoaded) {

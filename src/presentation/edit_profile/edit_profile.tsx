@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { sp, w } from '../../utils/screen_util';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
@@ -14,10 +15,12 @@ import { TextFieldsUpdate } from './text_fields_update';
 import '../profile/profile_screens.css';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 
-function Loaded({ bloc, state }: { bloc: EditProfileBloc; state: EditProfileLoadedState }): ReactElement {
+function Loaded({ bloc, state, depth }: { bloc: EditProfileBloc; state: EditProfileLoadedState; depth: number }): ReactElement {
+  const [opening] = useState(() => new OneAtATime());
   const save = async () => {
     const answer = await bloc.updateProfile();
-    appNavigator.pop(answer);
+    // Left by the back button meanwhile: the profile below stays.
+    appNavigator.popIfTop('/edit_profile', depth, answer);
   };
   return (
     <div className="profile-body" data-testid="edit-profile-loaded">
@@ -27,7 +30,7 @@ function Loaded({ bloc, state }: { bloc: EditProfileBloc; state: EditProfileLoad
           <IonIcon icon={cameraOutline} style={{ fontSize: sp(30) }} aria-hidden />
         </button>
       </div>
-      <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={() => void appNavigator.pushNamed('/change_password')} />
+      <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={() => void opening.run(() => appNavigator.pushNamed('/change_password'))} />
     </div>
   );
 }
@@ -39,8 +42,10 @@ export function EditProfile(): ReactElement {
     (b) => b.getProfile(),
   );
   const state = useHolderState(bloc);
+  // The editor's place on the navigator's stack, to close it (and no other screen) when a save ends.
+  const [depth] = useState(() => appNavigator.depth);
   let body: ReactElement;
-  if (state instanceof EditProfileLoadedState) body = <Loaded bloc={bloc} state={state} />;
+  if (state instanceof EditProfileLoadedState) body = <Loaded bloc={bloc} state={state} depth={depth} />;
   else if (state instanceof EditProfileErrorState) {
     body = (
       <div className="profile-centre" data-testid="edit-profile-error">
@@ -52,7 +57,7 @@ export function EditProfile(): ReactElement {
     );
   } else body = <LoadingDataWidget />;
   return (
-    <IonPage data-testid="edit-profile-screen">
+    <IonPage data-testid="edit-profile-screen" className="edit-profile-page">
       <ScreenHeader title={tr('edit_profile')} />
       <IonContent>
         <IonRefresher

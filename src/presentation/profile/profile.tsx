@@ -4,6 +4,7 @@ import { Injector } from '../../di/injector';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -43,6 +44,7 @@ function Loaded({ bloc, state, version }: { bloc: ProfileBloc; state: ProfileLoa
     void bloc.exit();
   };
   const avatar = state.avatar;
+  const [viewing] = useState(() => new OneAtATime());
   return (
     <div className="profile-body" data-testid="profile-loaded">
       <div className="profile-head">
@@ -56,7 +58,7 @@ function Loaded({ bloc, state, version }: { bloc: ProfileBloc; state: ProfileLoa
           file={avatar}
           size={w(120)}
           label={tr('photo')}
-          onTap={avatar ? () => void appNavigator.pushNamed('/fullImage', avatar) : undefined}
+          onTap={avatar ? () => void viewing.run(() => appNavigator.pushNamed('/fullImage', avatar)) : undefined}
         />
       </div>
       <div className="profile-divider" />
@@ -101,6 +103,8 @@ export function Profile(): ReactElement {
   );
   const state = useHolderState(bloc);
   const [version] = useState(() => Injector.instance.get(GetAppVer).version ?? '');
+  // One editor at a time: a second tap while it is on its way in (or open) does nothing.
+  const [editing] = useState(() => new OneAtATime());
   return (
     <IonPage data-testid="profile-screen">
       <ScreenHeader
@@ -112,7 +116,7 @@ export function Profile(): ReactElement {
               className="icon-button"
               style={{ width: w(46), height: w(46) }}
               aria-label={tr('edit_profile')}
-              onClick={() => void bloc.editProfile(appNavigator, new CustomWidgets())}
+              onClick={() => void editing.run(() => bloc.editProfile(appNavigator, new CustomWidgets()))}
             >
               <SvgIcon src={CustomIcons.edit} size={sp(20)} />
             </button>

@@ -20,14 +20,21 @@ export function chooseLanguage(code: string): void {
 export class SelectLanguageDialogProfile {
   constructor(readonly languages: readonly Language[]) {}
 
-  /** Opens after the current frame; not closed by a tap outside; "done" only closes. Returns at once. */
-  showDialogMessage(): void {
-    afterFrame(() => {
-      void overlayHost.present<never>((finish) => (
-        <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="language-dialog" onDismissed={() => finish(undefined)}>
-          {({ close }) => <Content languages={this.languages} close={() => close(undefined)} />}
-        </BottomSheet>
-      ));
+  /**
+   * Opens after the current frame; not closed by a tap outside; "done" only closes. Returns at once; the
+   * promise settles when the dialog has closed.
+   */
+  showDialogMessage(): Promise<void> {
+    return new Promise<void>((closed) => {
+      afterFrame(() => {
+        void overlayHost
+          .present<never>((finish) => (
+            <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="language-dialog" onDismissed={() => finish(undefined)}>
+              {({ close }) => <Content languages={this.languages} close={() => close(undefined)} />}
+            </BottomSheet>
+          ))
+          .then(() => closed());
+      });
     });
   }
 }

@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { useDarkThemeProvider } from '../../main/dark_theme_context';
 import { Constants } from '../../values/constants';
 import { DateFormat } from '../../utils/formatters/date_format';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { sp } from '../../utils/screen_util';
 import { SwitchControl } from '../../widgets/switch_control';
 import type { SettingsBloc } from './settings_bloc';
@@ -28,6 +29,8 @@ function FlagRow({ title, value, onChange, testId }: { title: string; value: boo
 /** The rows of the settings screen, from the state the holder shows. */
 export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: SettingsLoaded }): ReactElement {
   const notifier = useDarkThemeProvider();
+  // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
+  const [dialogs] = useState(() => new OneAtATime());
   const { darkMode } = state;
   const auto = darkMode.isAutoTheme === true;
   const from = darkMode.from ? hhmm.format(darkMode.from) : '';
@@ -51,7 +54,7 @@ export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: Se
         className={auto ? 'settings-row settings-window-row' : 'settings-row settings-window-row settings-row-off'}
         disabled={!auto}
         data-testid="row-dark-window"
-        onClick={() => void pickWindow()}
+        onClick={() => void dialogs.run(pickWindow)}
       >
         <span>{tr('on_dark_theme')}</span>
         {/* At a large text size the two times go under each other rather than off the screen. */}
@@ -61,7 +64,7 @@ export function SettingCheckBox({ bloc, state }: { bloc: SettingsBloc; state: Se
           <span>{to}</span>
         </span>
       </button>
-      <button type="button" className="settings-language-tile" style={{ fontSize: sp(20) }} onClick={() => new SelectLanguageDialogProfile(Constants.languages).showDialogMessage()}>
+      <button type="button" className="settings-language-tile" data-testid="language-tile" style={{ fontSize: sp(20) }} onClick={() => void dialogs.run(() => new SelectLanguageDialogProfile(Constants.languages).showDialogMessage())}>
         {tr('current_language')}
       </button>
       <div className="settings-row" style={{ cursor: 'default' }}>
