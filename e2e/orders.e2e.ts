@@ -96,6 +96,23 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6101].paid).toBe(true);
 
     await (await card(5107)).scrollIntoViewIfNeeded();
+    // "cancel_order", then "cancel" in the comment dialog: both dialogs close and nothing is sent; a tap
+    // outside the order dialog closes it with nothing as well: no toast either time.
+    const noToast = () => page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 8000 });
+    await noToast();
+    const untouched = sent();
+    await (await card(5107)).click();
+    await dialogButton(page, 'cancel_order').click();
+    await page.getByTestId('comment_cancel').click();
+    await dialogsGone(page);
+    await (await card(5107)).click();
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(180, 670);
+    await dialogsGone(page);
+    await page.waitForTimeout(300);
+    expect(sent()).toBe(untouched);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await (await card(5107)).click();
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
@@ -281,6 +298,31 @@ describe('orders of a trip', () => {
     await page.waitForTimeout(800);
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await doubleTap(page.getByTestId('passenger-card-6109'));
+  });
+
+  it('a quick second tap on the filter icon opens one sheet, on the cash-summary button one screen', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    const twice = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(80);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(900);
+    };
+    await twice(page.getByTestId('orders-filter'));
+    expect(await page.getByTestId('order-filter-sheet').count()).toBe(1);
+    await page.mouse.click(180, 60);
+    await dialogsGone(page);
+    await twice(page.getByTestId('orders-total-amount'));
+    expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
+    await page.locator('[data-testid="total-amount-screen"] .custom-back-button').click();
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(600);
+    // Once back, the button opens the summary again.
+    await page.getByTestId('orders-total-amount').click();
+    await page.getByTestId('total-amount-rows').waitFor();
   });
 
   it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {
