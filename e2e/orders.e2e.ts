@@ -350,6 +350,18 @@ describe('orders of a trip', () => {
     const page = session.page;
     await push(page, '/add_passenger');
     await page.getByTestId('add-passenger-form').waitFor();
+    // A quick second tap on the date of birth opens one picker; cancelled, the date stays.
+    const today = await page.getByTestId('birth-date').textContent();
+    const row = (await page.getByTestId('birth-row').boundingBox())!;
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.locator('ion-datetime').first().waitFor();
+    await page.waitForTimeout(900);
+    expect(await page.locator('ion-datetime').count()).toBe(1);
+    await page.locator('ion-modal.show-modal').last().getByText('Отмена', { exact: true }).click();
+    await dialogsGone(page);
+    expect(await page.getByTestId('birth-date').textContent()).toBe(today);
     await page.getByTestId('add-passenger-confirm').click();
     await expect.poll(() => page.locator('.add-passenger-error').count()).toBeGreaterThan(0);
     await session.shot('add_passenger_md_errors');
@@ -357,6 +369,9 @@ describe('orders of a trip', () => {
     await page.locator('[data-testid="field-firstName"] input').fill('Денис');
     await page.locator('[data-testid="field-patronymic"] input').fill('Игоревич');
     await page.locator('[data-testid="field-phone"] input').fill('9161234567');
+    // The series and number take 4 digits, a blank and 6 digits; the twelfth character is refused.
+    await page.locator('[data-testid="field-series"] input').pressSequentially('123456789012');
+    expect(await page.locator('[data-testid="field-series"] input').inputValue()).toBe('1234 567890');
     await page.getByTestId('add-passenger-confirm').click();
     await page.getByTestId('add-passenger-message').waitFor();
     expect(await page.getByTestId('add-passenger-message').textContent()).toBe('Выберите пол');
