@@ -206,6 +206,13 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6110].deleted).toBe(true);
     await expect.poll(() => page.getByTestId('passenger-card-6110').count()).toBe(0);
 
+    // "done" with an empty field sends nothing.
+    const comments = () => driverOf(session!.backend).actions.filter((a) => a.path.includes('UpdateComment')).length;
+    await page.getByTestId('order-number-edit').click();
+    await page.getByTestId('comment_done').click();
+    await dialogsGone(page);
+    await page.waitForTimeout(300);
+    expect(comments()).toBe(0);
     await page.getByTestId('order-number-edit').click();
     await page.locator('.comment-dialog-field').fill('Багаж в салоне');
     await page.getByTestId('comment_done').click();
@@ -221,6 +228,32 @@ describe('orders of a trip', () => {
     expect(seatAll()).toBe(1);
     await expect.poll(() => page.getByTestId('all-arrived').getAttribute('aria-pressed')).toBe('true');
     await session.shot('order_number_md_all_arrived');
+  });
+
+  it('one order opened from a stop: each answered passenger action but a deletion marks that stop reached, trip id first', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await page.evaluate(() =>
+      (window as unknown as { __routes: { pushRecord(n: string, k: string, f: object): void } }).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1001, stopId: 2001 }),
+    );
+    await page.locator('[data-testid="order-card"][data-order-id="5001"] .order-card-actions').click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    const actions = () => driverOf(session!.backend).actions.map((a) => `${a.method} ${a.path}`);
+    const passengerAct = async (id: number, button: string) => {
+      await page.getByTestId(`passenger-card-${id}`).click();
+      await dialogButton(page, button).click();
+      await dialogsGone(page);
+    };
+    const before = actions().length;
+    await passengerAct(6002, 'seat_toggle');
+    await expect.poll(() => actions().slice(before)).toEqual(['POST /api/Passengers/SetPassengerSeatedState/6002', 'POST /api/Trips/SetTripStopArrivedStatus/1001/2001']);
+    await page.getByTestId('order-number-card').waitFor();
+    const beforeDelete = actions().length;
+    await passengerAct(6001, 'delete_passenger');
+    await expect.poll(() => page.getByTestId('passenger-card-6001').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(actions().slice(beforeDelete)).toEqual(['DELETE /api/Passengers/Delete/6001']);
   });
 
   it('the cash summary follows a payment; a push "Новая заявка" reloads the list', async () => {
