@@ -415,6 +415,33 @@ describe('orders of a trip', () => {
   });
 });
 
+describe('add-passenger form without its dictionaries', () => {
+  for (const mode of ['md', 'ios'] as const) {
+    it(`a failed dictionary shows its message centred with "update" under it; "update" loads again (${mode})`, async () => {
+      session = await startSignedIn({ mode, dark: mode === 'ios' });
+      const page = session.page;
+      let fail = true;
+      await page.route('**/api/IdentityDocuments**', (r) => (fail ? r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : r.continue()));
+      await push(page, '/add_passenger');
+      const view = page.getByTestId('add-passenger-error-view');
+      await view.waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`add_passenger_${mode}_error`);
+      const message = (await view.locator('div').first().boundingBox())!;
+      const update = (await view.getByRole('button').boundingBox())!;
+      const width = page.viewportSize()!.width;
+      for (const box of [message, update]) {
+        expect(box.x).toBeGreaterThanOrEqual(16);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+      }
+      expect(update.y).toBeGreaterThanOrEqual(message.y + message.height);
+      fail = false;
+      await view.getByRole('button').click();
+      await page.getByTestId('add-passenger-form').waitFor();
+    });
+  }
+});
+
 describe('leaving the orders screen', () => {
   it('keeps reloading under the one-order screen and stops when left by the back arrow or the system back', async () => {
     session = await startSignedIn();

@@ -155,7 +155,7 @@ export function AddPassenger(): ReactElement {
     );
   } else if (state instanceof PassengerError) {
     body = (
-      <div className="total-amount-error" data-testid="add-passenger-error-view">
+      <div className="add-passenger-error-view" data-testid="add-passenger-error-view">
         <div>{state.message}</div>
         <button type="button" className="app-text-button" onClick={() => void bloc.init()}>
           {tr('update')}
