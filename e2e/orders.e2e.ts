@@ -331,6 +331,21 @@ describe('orders of a trip', () => {
     await page.waitForTimeout(800);
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await doubleTap(page.getByTestId('passenger-card-6109'));
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    // A quick second tap on the back arrow, while the screen slides away, leaves that one screen only.
+    await page.locator('[data-testid="order-number-screen"] .custom-back-button').click();
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.getByTestId('orders-total-amount').click();
+    await page.getByTestId('total-amount-rows').waitFor();
+    await page.waitForTimeout(800);
+    const back = (await page.locator('[data-testid="total-amount-screen"] .custom-back-button').boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(1200);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
 
   it('a quick second tap on the filter icon opens one sheet, on the cash-summary button one screen', async () => {

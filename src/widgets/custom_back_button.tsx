@@ -12,9 +12,20 @@ export interface CustomBackButtonProps {
   color?: string;
 }
 
-/** The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result. */
+/** How long a page takes to slide away (iOS: 540 ms): a back arrow pressed meanwhile does nothing. */
+export const LEAVING_MS = 600;
+let leftAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result.
+ * A quick second tap, while the screen left slides away, does nothing: it would land on the arrow of the
+ * screen coming back under the finger (iOS) and leave that screen too.
+ */
 export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
   const press = () => {
+    const now = Date.now();
+    if (now - leftAt < LEAVING_MS) return;
+    leftAt = now;
     if (onPressed) {
       try {
         const running = onPressed();
