@@ -96,6 +96,23 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6101].paid).toBe(true);
 
     await (await card(5107)).scrollIntoViewIfNeeded();
+    // "cancel_order", then "cancel" in the comment dialog: both dialogs close and nothing is sent; a tap
+    // outside the order dialog closes it with nothing as well: no toast either time.
+    const noToast = () => page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 8000 });
+    await noToast();
+    const untouched = sent();
+    await (await card(5107)).click();
+    await dialogButton(page, 'cancel_order').click();
+    await page.getByTestId('comment_cancel').click();
+    await dialogsGone(page);
+    await (await card(5107)).click();
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(180, 670);
+    await dialogsGone(page);
+    await page.waitForTimeout(300);
+    expect(sent()).toBe(untouched);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await (await card(5107)).click();
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
@@ -189,6 +206,13 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6110].deleted).toBe(true);
     await expect.poll(() => page.getByTestId('passenger-card-6110').count()).toBe(0);
 
+    // "done" with an empty field sends nothing.
+    const comments = () => driverOf(session!.backend).actions.filter((a) => a.path.includes('UpdateComment')).length;
+    await page.getByTestId('order-number-edit').click();
+    await page.getByTestId('comment_done').click();
+    await dialogsGone(page);
+    await page.waitForTimeout(300);
+    expect(comments()).toBe(0);
     await page.getByTestId('order-number-edit').click();
     await page.locator('.comment-dialog-field').fill('Багаж в салоне');
     await page.getByTestId('comment_done').click();
@@ -204,6 +228,32 @@ describe('orders of a trip', () => {
     expect(seatAll()).toBe(1);
     await expect.poll(() => page.getByTestId('all-arrived').getAttribute('aria-pressed')).toBe('true');
     await session.shot('order_number_md_all_arrived');
+  });
+
+  it('one order opened from a stop: each answered passenger action but a deletion marks that stop reached, trip id first', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await page.evaluate(() =>
+      (window as unknown as { __routes: { pushRecord(n: string, k: string, f: object): void } }).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1001, stopId: 2001 }),
+    );
+    await page.locator('[data-testid="order-card"][data-order-id="5001"] .order-card-actions').click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    const actions = () => driverOf(session!.backend).actions.map((a) => `${a.method} ${a.path}`);
+    const passengerAct = async (id: number, button: string) => {
+      await page.getByTestId(`passenger-card-${id}`).click();
+      await dialogButton(page, button).click();
+      await dialogsGone(page);
+    };
+    const before = actions().length;
+    await passengerAct(6002, 'seat_toggle');
+    await expect.poll(() => actions().slice(before)).toEqual(['POST /api/Passengers/SetPassengerSeatedState/6002', 'POST /api/Trips/SetTripStopArrivedStatus/1001/2001']);
+    await page.getByTestId('order-number-card').waitFor();
+    const beforeDelete = actions().length;
+    await passengerAct(6001, 'delete_passenger');
+    await expect.poll(() => page.getByTestId('passenger-card-6001').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(actions().slice(beforeDelete)).toEqual(['DELETE /api/Passengers/Delete/6001']);
   });
 
   it('the cash summary follows a payment; a push "Новая заявка" reloads the list', async () => {
@@ -281,6 +331,46 @@ describe('orders of a trip', () => {
     await page.waitForTimeout(800);
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await doubleTap(page.getByTestId('passenger-card-6109'));
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    // A quick second tap on the back arrow, while the screen slides away, leaves that one screen only.
+    await page.locator('[data-testid="order-number-screen"] .custom-back-button').click();
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.getByTestId('orders-total-amount').click();
+    await page.getByTestId('total-amount-rows').waitFor();
+    await page.waitForTimeout(800);
+    const back = (await page.locator('[data-testid="total-amount-screen"] .custom-back-button').boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(1200);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
+  });
+
+  it('a quick second tap on the filter icon opens one sheet, on the cash-summary button one screen', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    const twice = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(80);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(900);
+    };
+    await twice(page.getByTestId('orders-filter'));
+    expect(await page.getByTestId('order-filter-sheet').count()).toBe(1);
+    await page.mouse.click(180, 60);
+    await dialogsGone(page);
+    await twice(page.getByTestId('orders-total-amount'));
+    expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
+    await page.locator('[data-testid="total-amount-screen"] .custom-back-button').click();
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(600);
+    // Once back, the button opens the summary again.
+    await page.getByTestId('orders-total-amount').click();
+    await page.getByTestId('total-amount-rows').waitFor();
   });
 
   it('an action offline fails and is queued; replayed when back online, the cards then show it', async () => {
@@ -308,6 +398,18 @@ describe('orders of a trip', () => {
     const page = session.page;
     await push(page, '/add_passenger');
     await page.getByTestId('add-passenger-form').waitFor();
+    // A quick second tap on the date of birth opens one picker; cancelled, the date stays.
+    const today = await page.getByTestId('birth-date').textContent();
+    const row = (await page.getByTestId('birth-row').boundingBox())!;
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await page.locator('ion-datetime').first().waitFor();
+    await page.waitForTimeout(900);
+    expect(await page.locator('ion-datetime').count()).toBe(1);
+    await page.locator('ion-modal.show-modal').last().getByText('Отмена', { exact: true }).click();
+    await dialogsGone(page);
+    expect(await page.getByTestId('birth-date').textContent()).toBe(today);
     await page.getByTestId('add-passenger-confirm').click();
     await expect.poll(() => page.locator('.add-passenger-error').count()).toBeGreaterThan(0);
     await session.shot('add_passenger_md_errors');
@@ -315,6 +417,9 @@ describe('orders of a trip', () => {
     await page.locator('[data-testid="field-firstName"] input').fill('Денис');
     await page.locator('[data-testid="field-patronymic"] input').fill('Игоревич');
     await page.locator('[data-testid="field-phone"] input').fill('9161234567');
+    // The series and number take 4 digits, a blank and 6 digits; the twelfth character is refused.
+    await page.locator('[data-testid="field-series"] input').pressSequentially('123456789012');
+    expect(await page.locator('[data-testid="field-series"] input').inputValue()).toBe('1234 567890');
     await page.getByTestId('add-passenger-confirm').click();
     await page.getByTestId('add-passenger-message').waitFor();
     expect(await page.getByTestId('add-passenger-message').textContent()).toBe('Выберите пол');
@@ -323,6 +428,33 @@ describe('orders of a trip', () => {
     await page.getByTestId('add-passenger-confirm').click();
     await page.waitForURL(/\/service\/\d+$/);
   });
+});
+
+describe('add-passenger form without its dictionaries', () => {
+  for (const mode of ['md', 'ios'] as const) {
+    it(`a failed dictionary shows its message centred with "update" under it; "update" loads again (${mode})`, async () => {
+      session = await startSignedIn({ mode, dark: mode === 'ios' });
+      const page = session.page;
+      let fail = true;
+      await page.route('**/api/IdentityDocuments**', (r) => (fail ? r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : r.continue()));
+      await push(page, '/add_passenger');
+      const view = page.getByTestId('add-passenger-error-view');
+      await view.waitFor();
+      await page.waitForTimeout(800);
+      await session.shot(`add_passenger_${mode}_error`);
+      const message = (await view.locator('div').first().boundingBox())!;
+      const update = (await view.getByRole('button').boundingBox())!;
+      const width = page.viewportSize()!.width;
+      for (const box of [message, update]) {
+        expect(box.x).toBeGreaterThanOrEqual(16);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+      }
+      expect(update.y).toBeGreaterThanOrEqual(message.y + message.height);
+      fail = false;
+      await view.getByRole('button').click();
+      await page.getByTestId('add-passenger-form').waitFor();
+    });
+  }
 });
 
 describe('leaving the orders screen', () => {

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../main/app_navigator';
 import { initLocalization, tr } from '../main/localization';
 import { createFakePlatform } from '../platform/fake_platform';
-import { CustomBackButton } from './custom_back_button';
+import { CustomBackButton, LEAVING_MS } from './custom_back_button';
 import { CustomContainerInput } from './custom_container_input';
 import { ErrorWidget } from './error_widget';
 import { LoadingDataWidget } from './loading_data_widget';
@@ -71,6 +71,14 @@ describe('SwitchControl', () => {
 });
 
 describe('CustomBackButton', () => {
+  // Each case starts long after the last back press of the one before.
+  let clock = Date.now();
+  beforeEach(() => {
+    clock += 10 * LEAVING_MS;
+    vi.useFakeTimers({ now: clock });
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('calls its callback and leaves the screen without waiting for it', () => {
     const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
     const onPressed = vi.fn(() => new Promise<void>(() => undefined)); // never finishes
@@ -90,6 +98,28 @@ describe('CustomBackButton', () => {
     expect([onPressed.mock.calls.length, pop.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('a second press while the screen left slides away, on its arrow or the next one, leaves no second screen', () => {
+    const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+    const onPressed = vi.fn();
+    render(
+      <>
+        <CustomBackButton onPressed={onPressed} />
+        <CustomBackButton onPressed={onPressed} />
+      </>,
+    );
+    const [leaving, coming] = screen.getAllByRole('button', { name: tr('back') });
+    fireEvent.click(leaving);
+    fireEvent.click(leaving);
+    vi.advanceTimersByTime(LEAVING_MS - 1);
+    fireEvent.click(coming);
+    expect(onPressed).toHaveBeenCalledOnce();
+    expect(pop).toHaveBeenCalledOnce();
+    // Once the screen has gone, the arrow of the next one works.
+    vi.advanceTimersByTime(1);
+    fireEvent.click(coming);
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the screen without a callback, and also when the callback fails', () => {
     const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -103,7 +133,10 @@ describe('CustomBackButton', () => {
         />
       </>,
     );
-    for (const b of screen.getAllByRole('button')) fireEvent.click(b);
+    for (const b of screen.getAllByRole('button')) {
+      fireEvent.click(b);
+      vi.advanceTimersByTime(LEAVING_MS);
+    }
     expect(pop).toHaveBeenCalledTimes(2);
   });
 });

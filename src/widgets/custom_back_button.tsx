@@ -26,9 +26,14 @@ export function useLeaveOnce(): (value?: unknown, before?: () => void) => void {
   };
 }
 
+/** How long a page takes to slide away (iOS: 540 ms): a back arrow pressed meanwhile does nothing. */
+export const LEAVING_MS = 600;
+let leftAt = Number.NEGATIVE_INFINITY;
+
 /**
  * The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result,
- * once (see `useLeaveOnce`).
+ * once (see `useLeaveOnce`). A quick second tap, while the screen left slides away, does nothing either:
+ * it would land on the arrow of the screen coming back under the finger (iOS) and leave that screen too.
  */
 export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
   const leave = useLeaveOnce();
@@ -41,7 +46,14 @@ export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): R
       console.log(`back action failed: ${String(e)}`);
     }
   };
-  const press = () => leave(undefined, runOnPressed);
+  const press = () => {
+    const now = Date.now();
+    if (now - leftAt < LEAVING_MS) return;
+    leave(undefined, () => {
+      leftAt = now;
+      runOnPressed();
+    });
+  };
   return (
     <button type="button" className="icon-button custom-back-button" aria-label={tr('back')} onClick={press}>
       <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden />

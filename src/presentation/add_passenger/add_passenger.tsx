@@ -14,6 +14,7 @@ import { AddPassengerBloc, MASKED_PHONE_LENGTH, MASKED_SERIES_LENGTH } from './a
 import { CustomDropButton } from './custom_drop_button';
 import { ListField } from './widgets/value_list';
 import { PassengerError, PassengerLoaded } from './passenger_state';
+import { useDialogTap } from '../orders/order_card';
 import '../orders/orders.css';
 import './add_passenger.css';
 
@@ -38,6 +39,8 @@ export function AddPassenger(): ReactElement {
   const [texts, setTexts] = useState<Record<FieldName, string>>({ lastName: '', firstName: '', patronymic: '', phone: '', series: '' });
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const set = (name: FieldName, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+  // A second tap while the date picker is on its way or open opens no second one.
+  const pickBirth = useDialogTap(() => bloc.getBirth());
 
   const confirm = () => {
     const found: Partial<Record<FieldName, string>> = {};
@@ -103,7 +106,7 @@ export function AddPassenger(): ReactElement {
             {errors.phone && <div className="add-passenger-error">{errors.phone}</div>}
           </div>
           <CustomDropButton label={tr('sex')} entries={state.sexList} initial={bloc.selectedSex} onChoice={(e) => bloc.changeSex(e)} />
-          <button type="button" className="list-field" data-testid="birth-row" onClick={() => void bloc.getBirth()}>
+          <button type="button" className="list-field" data-testid="birth-row" onClick={pickBirth}>
             <span className="list-field-label">{tr('date_of_birth')}</span>
             <span className="list-field-value">
               <span data-testid="birth-date">{utils.dateFormat.format(state.birth)}</span>
@@ -152,7 +155,7 @@ export function AddPassenger(): ReactElement {
     );
   } else if (state instanceof PassengerError) {
     body = (
-      <div className="total-amount-error" data-testid="add-passenger-error-view">
+      <div className="add-passenger-error-view" data-testid="add-passenger-error-view">
         <div>{state.message}</div>
         <button type="button" className="app-text-button" onClick={() => void bloc.init()}>
           {tr('update')}

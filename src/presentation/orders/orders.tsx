@@ -14,6 +14,7 @@ import { NoInternet } from '../../widgets/no_internet';
 import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
+import { useDialogTap } from './order_card';
 import type { ListItem } from './list_item';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
 import { OrdersBloc } from './orders_bloc';
@@ -85,6 +86,11 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
   const field = useRef<HTMLInputElement>(null);
   // Where the list was scrolled to, for the list drawn after the next loader.
   const place = useRef<StateSnapshot | undefined>(undefined);
+  // A second tap while the sheet or the summary it opened is still there opens nothing more.
+  const filter = useDialogTap(() => showOrderPicker(bloc));
+  const totalAmount = useDialogTap(async () => {
+    await appNavigator.pushNamed('/total_amount', tripId);
+  });
 
   const refresh = async (e: CustomEvent) => {
     await bloc.init(tripId);
@@ -109,7 +115,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
             {`${tr('passengers')}: ${state.passengersCount}`}
           </span>
           <span> • </span>
-          <button type="button" className="app-text-button" data-testid="orders-total-amount" onClick={() => void appNavigator.pushNamed('/total_amount', tripId)}>
+          <button type="button" className="app-text-button" data-testid="orders-total-amount" onClick={totalAmount}>
             {tr('total_amount')}
           </button>
         </div>
@@ -160,7 +166,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
       <div className="orders-header">
         <CustomBackButton onPressed={() => bloc.stopTimer()} />
         <span className="orders-title">{tr('orders')}</span>
-        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="orders-filter" onClick={() => void showOrderPicker(bloc)}>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="orders-filter" onClick={filter}>
           <IonIcon icon={filterOutline} aria-hidden />
         </button>
       </div>
