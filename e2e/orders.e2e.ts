@@ -3,6 +3,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
+import { settled } from './profile_screens';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -310,6 +311,8 @@ describe('orders of a trip', () => {
     session = await startSignedIn({ mode: 'ios' });
     const page = session.page;
     await openOrders(page);
+    // Taps while the page is still coming in do not reach it.
+    await settled(session);
     const doubleTap = async (target: Locator) => {
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + 20);
@@ -352,6 +355,7 @@ describe('orders of a trip', () => {
     session = await startSignedIn();
     const page = session.page;
     await openOrders(page);
+    await settled(session);
     const twice = async (target: Locator) => {
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -236,6 +236,8 @@ describe('hurried taps on the profile screens', () => {
     session = await openProfile();
     const s = session;
     await s.page.getByTestId('avatar-photo').waitFor();
+    // Taps while the page is still coming in do not reach it.
+    await settled(s);
     await doubleTap(s, s.page.getByTestId('avatar-photo'));
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/fullImage']);
     await s.page.getByRole('button', { name: 'Закрыть' }).click();

@@ -3,7 +3,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
 import { type AppSession, startApp } from './harness';
-import { routeStack, shot } from './profile_screens';
+import { routeStack, settled, shot } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -338,6 +338,8 @@ describe('quick second taps', () => {
     session = await home({ mode: 'ios', dark: false });
     const page = session.page;
     await openStops(session, 1103, 'Тула — Орёл');
+    // Taps while the page is still coming in do not reach it.
+    await settled(session);
     await doubleTap(session, page.locator('[data-stop-id="1103002"] button'));
     await page.getByTestId('order-card').first().waitFor();
     await page.waitForTimeout(800);
@@ -383,6 +385,7 @@ describe('coming back to the timeline', () => {
     session = await home();
     const page = session.page;
     await openStops(session, 1101, 'Москва — Заокский');
+    await settled(session);
     const count = () => stopRequests(session!, 1101).length;
     const tile = page.locator('[data-stop-id="1101001"] button');
     const back = async () => {
