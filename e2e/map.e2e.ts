@@ -150,8 +150,14 @@ describe('the map of a trip', () => {
     await s.page.waitForURL(/\/map\/\d+$/);
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
 
-    await s.page.getByTestId('map-total-amount').click();
+    // A second tap on the cash button before the summary is in opens one summary.
+    await s.page.getByTestId('map-total-amount').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await s.page.waitForURL(/\/total_amount\//);
+    await s.page.waitForTimeout(900);
+    expect(await s.page.getByTestId('total-amount-screen').count()).toBe(1);
   }, 90000);
 
   it('splits a cluster on a tap, and opens a stop’s details from its marker and reloads on return', async () => {

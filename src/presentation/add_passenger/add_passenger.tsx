@@ -14,7 +14,7 @@ import { AddPassengerBloc, MASKED_PHONE_LENGTH, MASKED_SERIES_LENGTH } from './a
 import { CustomDropButton } from './custom_drop_button';
 import { ListField } from './widgets/value_list';
 import { PassengerError, PassengerLoaded } from './passenger_state';
-import { useDialogTap } from '../orders/order_card';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 import '../orders/orders.css';
 import './add_passenger.css';
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { CustomShowDialog } from '../../widgets/custom_show_dialog';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 import { showCardResult } from './card_result';
 import { PointInfoRow, StatePaidWidget } from './widgets/card_widgets';
 import type { OrderItem } from './order_item';
@@ -17,15 +17,6 @@ export function useStillShown(): { readonly current: boolean } {
     };
   }, []);
   return shown;
-}
-
-/**
- * The tap of a card that opens a dialog: a second tap while that dialog is still on its way in (or open)
- * does nothing, so a quick double tap opens one dialog.
- */
-export function useDialogTap(open: () => Promise<void>): () => void {
-  const [taps] = useState(() => new OneAtATime());
-  return () => void taps.run(open);
 }
 
 /** The card of one passenger order; a tap opens the order dialog with the item's actions. */

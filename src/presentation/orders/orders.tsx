@@ -14,7 +14,7 @@ import { NoInternet } from '../../widgets/no_internet';
 import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
-import { useDialogTap } from './order_card';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 import type { ListItem } from './list_item';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
 import { OrdersBloc } from './orders_bloc';

@@ -6,6 +6,7 @@ import { appNavigator } from '../../../main/app_navigator';
 import { tr } from '../../../main/localization';
 import { h, r, sp, w } from '../../../utils/screen_util';
 import { CustomWidgets } from '../../../widgets/custom_widgets';
+import { useDialogTap } from '../../../widgets/use_dialog_tap';
 import type { MapBloc } from '../map_bloc';
 import type { LeafletCamera } from './leaflet_camera';
 
@@ -50,6 +51,10 @@ export function GoButtonStack({ bloc, camera, tripId }: { bloc: MapBloc; camera:
       await bloc.getLocation(i18next.language, tripId);
       if (bloc.routePoints.length > 0 && !bloc.driverMode) camera?.fitRoute(bloc.routePoints);
     });
+  // A second tap while the summary it opened is still there opens nothing more.
+  const openTotalAmount = useDialogTap(async () => {
+    if (tripId !== null) await appNavigator.pushNamed('/total_amount', tripId);
+  });
   const buttonStyle = { height: h(45), borderRadius: r(14.8), fontSize: sp(13) };
 
   return (
@@ -79,7 +84,7 @@ export function GoButtonStack({ bloc, camera, tripId }: { bloc: MapBloc; camera:
         className="map-button"
         style={{ ...buttonStyle, width: w(95) }}
         disabled={tripId === null}
-        onClick={() => tripId !== null && void appNavigator.pushNamed('/total_amount', tripId)}
+        onClick={openTotalAmount}
         data-testid="map-total-amount"
       >
         {tr('total_amount')}

@@ -7,7 +7,8 @@ import { Vars } from '../../../values/vars';
 import { CustomShowDialog } from '../../../widgets/custom_show_dialog';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { showCardResult } from '../card_result';
-import { useDialogTap, useStillShown } from '../order_card';
+import { useDialogTap } from '../../../widgets/use_dialog_tap';
+import { useStillShown } from '../order_card';
 import { PointInfoRow, StatePaidWidget } from './card_widgets';
 import type { PackageItem } from '../package_item';
 

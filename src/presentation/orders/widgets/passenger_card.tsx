@@ -4,7 +4,7 @@ import { tr } from '../../../main/localization';
 import { Utils } from '../../../utils/utils';
 import { CustomWidgets } from '../../../widgets/custom_widgets';
 import { OrderIdDialogs } from '../../../widgets/order_id_dialogs';
-import { useDialogTap } from '../order_card';
+import { useDialogTap } from '../../../widgets/use_dialog_tap';
 import { amountText } from '../payment_text';
 import type { OrderNumberBloc } from '../../order_number/order_number_bloc';
 
