@@ -402,6 +402,7 @@ describe('orders of a trip', () => {
     const page = session.page;
     await push(page, '/add_passenger');
     await page.getByTestId('add-passenger-form').waitFor();
+    await settled(session);
     // A quick second tap on the date of birth opens one picker; cancelled, the date stays.
     const today = await page.getByTestId('birth-date').textContent();
     const row = (await page.getByTestId('birth-row').boundingBox())!;

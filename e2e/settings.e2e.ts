@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../src/utils/json/json_codec';
 import { asJsonObject } from '../src/utils/json/json_reader';
 import { type AppSession, startApp } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, shot, topTitle } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, settled, shot, topTitle } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -147,6 +147,8 @@ describe('settings', () => {
   it('a quick second tap opens no second language dialog or window picker', async () => {
     session = await openSettings({ mode: 'ios' });
     const s = session;
+    // Taps while the page is still coming in do not reach it.
+    await settled(s);
     const doubleTap = async (testId: string) => {
       const box = (await s.page.getByTestId(testId).boundingBox())!;
       await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
