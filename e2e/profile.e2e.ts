@@ -153,7 +153,8 @@ describe('profile', () => {
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     await s.page.getByRole('button', { name: 'Смена пароля' }).click();
     await s.page.getByTestId('password-0').waitFor();
-    // Its back control is a 45 x 45 rounded square.
+    // Its back control is a 45 x 45 rounded square (measured once the page has come in).
+    await settled(s);
     const back = s.page.getByTestId('change-password-screen').locator('.custom-back-button');
     expect(await back.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height, getComputedStyle(el).borderRadius])).toEqual([45, 45, '15px']);
     await s.page.getByTestId('password-0').locator('input').fill(SEEDED_CREW.password);
