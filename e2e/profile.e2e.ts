@@ -37,6 +37,16 @@ async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?
 
 const text = (s: AppSession, id: string) => s.page.getByTestId(id).textContent();
 
+/** The password change, opened from the profile editor. */
+async function openPasswordChange(): Promise<AppSession> {
+  const s = await openProfile();
+  await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+  await s.page.getByTestId('edit-profile-loaded').waitFor();
+  await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+  await s.page.getByTestId('password-0').waitFor();
+  return s;
+}
+
 describe('profile', () => {
   it.each(FORMS_AND_THEMES)('shows the driver with photo in %s form (dark %s), and the photo full screen', async (mode, dark) => {
     session = await openProfile({ mode, dark });
@@ -147,12 +157,8 @@ describe('profile', () => {
   });
 
   it('changes the password, then the new one signs in', async () => {
-    session = await openProfile();
+    session = await openPasswordChange();
     const s = session;
-    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
-    await s.page.getByTestId('edit-profile-loaded').waitFor();
-    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
-    await s.page.getByTestId('password-0').waitFor();
     // Its back control is a 45 x 45 rounded square (measured once the page has come in).
     await settled(s);
     const back = s.page.getByTestId('change-password-screen').locator('.custom-back-button');
@@ -180,12 +186,8 @@ describe('profile', () => {
   });
 
   it('keeps the typed passwords under the back end\'s refusal; a change that ends after the screen was left closes no other screen', async () => {
-    session = await openProfile();
+    session = await openPasswordChange();
     const s = session;
-    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
-    await s.page.getByTestId('edit-profile-loaded').waitFor();
-    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
-    await s.page.getByTestId('password-0').waitFor();
     const typed = ['wrongpass', 'newpass7', 'newpass7'];
     for (const [i, t] of typed.entries()) await s.page.getByTestId(`password-${i}`).locator('input').fill(t);
     const confirm = s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' });

@@ -6,7 +6,6 @@ import type { ApiOrdersArguments } from '../../domain/api/model/api_orders_argum
 import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { r, w } from '../../utils/screen_util';
 import { CustomIcons } from '../../values/custom_icons';
 import { Vars } from '../../values/vars';
@@ -22,6 +21,7 @@ import { OrderItem } from './order_item';
 import type { PackageItem } from './package_item';
 import { showOrderPicker } from './show_order_picker';
 import './bus_stops_info.css';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 const itemKey = (index: number, item: ListItem) => (item instanceof OrderItem ? `o${item.order.id ?? index}` : `p${(item as PackageItem).package.id ?? index}-${index}`);
 const itemContent = (_index: number, item: ListItem) => <div className="stop-card-slot">{buildCard(item)}</div>;
@@ -55,7 +55,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
   const hideKeyboard = () => input.current?.blur();
   const iconSize = w(15) * (Vars.darkMode.sizeX ?? 1.5);
   // One filter sheet at a time: a second tap while it is on its way in (or open) does nothing.
-  const [filtering] = useState(() => new OneAtATime());
+  const filter = useDialogTap(() => showOrderPicker(cubit));
 
   let body: ReactElement;
   if (state instanceof BusStopsInfoLoaded) {
@@ -114,7 +114,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
       <div className="bus-stops-info-header">
         <CustomBackButton onPressed={() => cubit.stopTimer()} />
         <div className="bus-stops-info-heading">{tr('orders')}</div>
-        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={() => void filtering.run(() => showOrderPicker(cubit))}>
+        <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={filter}>
           <IonIcon icon={optionsOutline} aria-hidden />
         </button>
       </div>

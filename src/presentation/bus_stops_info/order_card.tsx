@@ -1,7 +1,6 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { w } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomIcons } from '../../values/custom_icons';
@@ -11,6 +10,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { handleAnswer } from './card_answer';
 import type { OrderItem } from './order_item';
 import { PassengerList } from './passenger_list';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 /** The background of an order card: late-made, all arrived, made by a dispatcher, fully paid, other. */
 export function orderBackground(item: OrderItem): string {
@@ -51,8 +51,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
   const contrast = o.allPassengersArrived === true || late ? '#ffffff' : '#000000';
   const icon = w(15) * (Vars.darkMode.sizeX ?? 1.5);
   // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
-  const [taps] = useState(() => new OneAtATime());
-  const tap = () => void taps.run(() => orderTap(item));
+  const tap = useDialogTap(() => orderTap(item));
   return (
     <div className="stop-card order-card" data-testid="order-card" data-order-id={o.id} style={{ background: orderBackground(item) }}>
       <div className="order-card-header" role="button" onClick={tap}>

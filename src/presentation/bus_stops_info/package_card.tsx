@@ -1,8 +1,7 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { PackageBus } from '../../domain/api/model/package_bus';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { Utils } from '../../utils/utils';
 import { w } from '../../utils/screen_util';
 import { HexColor } from '../../values/hex_color';
@@ -13,6 +12,7 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { breakable } from './breakable';
 import { handleAnswer } from './card_answer';
 import { PackageItem } from './package_item';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 const passed = (d: DateTime | undefined) => d !== undefined && d.isBefore(DateTime.now());
 
@@ -87,9 +87,9 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
   const driver = item.cubit.isDriver;
   const left = p.leftAmount?.value ?? 0;
   // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
-  const [taps] = useState(() => new OneAtATime());
+  const tap = useDialogTap(() => parcelTap(item));
   return (
-    <div className="stop-card parcel-card" data-testid="parcel-card" data-parcel-id={p.id} role="button" onClick={() => void taps.run(() => parcelTap(item))}>
+    <div className="stop-card parcel-card" data-testid="parcel-card" data-parcel-id={p.id} role="button" onClick={tap}>
       <div className="parcel-card-header">
         <span className="parcel-card-tariff">
           <SvgIcon src={CustomIcons.deliveryBox} size={icon} color="var(--ion-color-primary)" />

@@ -3,7 +3,6 @@ import { cameraOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { sp, w } from '../../utils/screen_util';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
@@ -14,9 +13,10 @@ import { EditProfileErrorState, EditProfileLoadedState } from './edit_profile_st
 import { TextFieldsUpdate } from './text_fields_update';
 import '../profile/profile_screens.css';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 function Loaded({ bloc, state, depth }: { bloc: EditProfileBloc; state: EditProfileLoadedState; depth: number }): ReactElement {
-  const [opening] = useState(() => new OneAtATime());
+  const changePassword = useDialogTap(() => appNavigator.pushNamed('/change_password'));
   const save = async () => {
     const answer = await bloc.updateProfile();
     // Left by the back button meanwhile: the profile below stays.
@@ -30,7 +30,7 @@ function Loaded({ bloc, state, depth }: { bloc: EditProfileBloc; state: EditProf
           <IonIcon icon={cameraOutline} style={{ fontSize: sp(30) }} aria-hidden />
         </button>
       </div>
-      <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={() => void opening.run(() => appNavigator.pushNamed('/change_password'))} />
+      <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={changePassword} />
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { Injector } from '../../di/injector';
 import { GetAppVer } from '../../domain/use_case/get_app_ver';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { sp, w } from '../../utils/screen_util';
 import { Utils } from '../../utils/utils';
 import { CustomIcons } from '../../values/custom_icons';
@@ -18,6 +17,7 @@ import { ProfileBloc } from './profile_bloc';
 import { ProfileErrorState, ProfileLoadedState, type ProfileState } from './profile_state';
 import './profile_screens.css';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 function Tile({ label, value, testId }: { label: string; value: string | null | undefined; testId: string }): ReactElement {
   return (
@@ -44,7 +44,7 @@ function Loaded({ bloc, state, version }: { bloc: ProfileBloc; state: ProfileLoa
     void bloc.exit();
   };
   const avatar = state.avatar;
-  const [viewing] = useState(() => new OneAtATime());
+  const viewPhoto = useDialogTap(() => appNavigator.pushNamed('/fullImage', avatar));
   return (
     <div className="profile-body" data-testid="profile-loaded">
       <div className="profile-head">
@@ -58,7 +58,7 @@ function Loaded({ bloc, state, version }: { bloc: ProfileBloc; state: ProfileLoa
           file={avatar}
           size={w(120)}
           label={tr('photo')}
-          onTap={avatar ? () => void viewing.run(() => appNavigator.pushNamed('/fullImage', avatar)) : undefined}
+          onTap={avatar ? viewPhoto : undefined}
         />
       </div>
       <div className="profile-divider" />
@@ -104,7 +104,7 @@ export function Profile(): ReactElement {
   const state = useHolderState(bloc);
   const [version] = useState(() => Injector.instance.get(GetAppVer).version ?? '');
   // One editor at a time: a second tap while it is on its way in (or open) does nothing.
-  const [editing] = useState(() => new OneAtATime());
+  const edit = useDialogTap(() => bloc.editProfile(appNavigator, new CustomWidgets()));
   return (
     <IonPage data-testid="profile-screen">
       <ScreenHeader
@@ -116,7 +116,7 @@ export function Profile(): ReactElement {
               className="icon-button"
               style={{ width: w(46), height: w(46) }}
               aria-label={tr('edit_profile')}
-              onClick={() => void editing.run(() => bloc.editProfile(appNavigator, new CustomWidgets()))}
+              onClick={edit}
             >
               <SvgIcon src={CustomIcons.edit} size={sp(20)} />
             </button>

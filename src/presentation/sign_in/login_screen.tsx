@@ -24,6 +24,7 @@ import { SignInBloc } from './login_bloc';
 import { SignInLoaded } from './login_state';
 import { normalizeLogin } from './normalize_login';
 import './login.css';
+import { useDialogTap } from '../../widgets/use_dialog_tap';
 
 export const LOGIN_LOGO = 'assets/icon/splash_logo.png';
 
@@ -89,8 +90,7 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
     });
 
   // One registration screen: a second tap while it is coming or shown opens no second one.
-  const [registration] = useState(() => new OneAtATime());
-  const openRegister = () => void registration.run(() => appNavigator.pushNamed('/register'));
+  const openRegister = useDialogTap(() => appNavigator.pushNamed('/register'));
 
   return (
     <IonPage data-testid="login-screen">
