@@ -46,6 +46,36 @@ interface Batch {
   done: Promise<void>;
 }
 
+/** What the box appended behind `since` while a compaction copied the frames before it. */
+interface CopyAppends {
+  since: number;
+  bytes: Uint8Array[];
+}
+
+/** A compaction's copy of the written frames, ready to take the box file's place. */
+interface Copy {
+  /** The compaction file, when it was opened for more than its first piece. */
+  handle: FileHandle | null;
+  /** The frames copied, in file order, and where each lies in the compaction file. */
+  frames: Entry[];
+  offsets: number[];
+  /** The bytes copied. */
+  written: number;
+  appends: CopyAppends;
+  /** The obsolete frames the copy left out. */
+  dropped: number;
+}
+
+function joinBytes(pieces: Uint8Array[], length: number): Uint8Array {
+  const joined = new Uint8Array(length);
+  let p = 0;
+  for (const piece of pieces) {
+    joined.set(piece, p);
+    p += piece.length;
+  }
+  return joined;
+}
+
 /** Where the files of one box lie. */
 export interface BoxPaths {
   data: string;
@@ -85,7 +115,8 @@ const BATCH_BYTES = 512 * 1024;
 /**
  * An open box: every entry lives in memory, in key order, and every change is applied there at the moment
  * of the call and then appended to the box file, the frames of one call always in one write. File work of
- * one box (appends, clearing, compaction) runs one job at a time in call order; calls that arrive while
+ * one box (appends, clearing, compaction) runs one job at a time in call order, but for the copying of a
+ * compaction, which runs beside the appends (see `compact`); calls that arrive while
  * the file is busy wait in one batch, whose frames go out together in call order with one append. When an
  * append fails, the changes of every call it carried are taken back in memory, the file is cut back to the
  * end of the last whole frame and each of those callers' promises fails.
@@ -107,7 +138,10 @@ export class Box<V = unknown> {
   private tailDirty = false;
   /** Set when the box file could not be opened again after a compaction: every later file job fails. */
   private fileError: Error | null = null;
-  private compactionScheduled = false;
+  /** The compaction that runs, until it has ended. */
+  private compaction: Promise<void> | null = null;
+  /** While a compaction copies the file: the bytes appended to it since the copy started. */
+  private copying: CopyAppends | null = null;
   private closed = false;
   /** The batch that later calls still join; null when the next call starts a new one. */
   private batch: Batch | null = null;
@@ -361,7 +395,7 @@ export class Box<V = unknown> {
       }
       this.settle(call);
     }
-    if (this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete / this.index.size > COMPACT_RATIO) {
+    if (!this.compaction && this.obsolete > COMPACT_MIN_OBSOLETE && this.obsolete / this.index.size > COMPACT_RATIO) {
       this.compact().catch((e: unknown) => this.context.log(`Could not compact box ${this.name}: ${String(e)}`));
     }
   }
@@ -407,6 +441,7 @@ export class Box<V = unknown> {
       }
       this.writePosition = 0;
       this.tailDirty = false;
+      this.copying = null;
       this.settle(call);
     });
     return call.done;
@@ -433,6 +468,8 @@ export class Box<V = unknown> {
       throw e;
     }
     this.writePosition = at + bytes.length;
+    // A copy that runs takes these bytes along when it ends; the buffer is reused after this append.
+    this.copying?.bytes.push(bytes.slice());
     return at;
   }
 
@@ -529,21 +566,29 @@ export class Box<V = unknown> {
 
   /**
    * Rewrites the box file to the last frame of every live key, copied byte for byte in file order. Does
-   * nothing when no frame is obsolete, or while a compaction of this box is already asked for.
+   * nothing when no frame is obsolete; asked for again while one runs, gives the one that runs.
+   *
+   * The copy does not hold back the box's writes: the frames written so far are copied while later writes go
+   * on appending to the box file, and in its turn the compaction adds what they appended behind the copied
+   * frames, so the compacted file holds every frame the box file held after the last obsolete one was
+   * dropped. A clear while the copy runs makes the copy moot; it is thrown away.
    */
   compact(): Promise<void> {
     if (this.closed) return Promise.reject(new Error(CLOSED));
-    if (this.obsolete === 0 || this.compactionScheduled) return Promise.resolve();
-    this.compactionScheduled = true;
+    if (this.compaction) return this.compaction;
+    if (this.obsolete === 0) return Promise.resolve();
     // Calls after the compaction must not join a batch that is written before it.
     this.batch = null;
-    return this.gate.run(async () => {
-      try {
-        await this.rewrite();
-      } finally {
-        this.compactionScheduled = false;
-      }
-    });
+    const run = this.gate
+      .run(() => Promise.resolve(this.startCopy()))
+      .then(({ copied }) => copied)
+      .then((copy) => this.gate.run(() => this.finishCopy(copy)))
+      .finally(() => {
+        this.copying = null;
+        this.compaction = null;
+      });
+    this.compaction = run;
+    return run;
   }
 
   /** The entries whose frames are in the file and still count, in file order. */
@@ -561,25 +606,36 @@ export class Box<V = unknown> {
     return frames.sort((a, b) => a.offset - b.offset);
   }
 
-  private async rewrite(): Promise<void> {
+  /**
+   * In the file's turn: notes which frames count and where the file ends, and starts copying them into the
+   * compaction file, which goes on after this turn has ended.
+   */
+  private startCopy(): { copied: Promise<Copy> } {
     this.checkFile();
-    const { files } = this.context;
     const frames = this.writtenFrames();
+    // Calls still waiting for the file will make their keys' copied frames obsolete once they are written:
+    // those stay counted, the frames the copy leaves out no longer count.
+    let waiting = 0;
+    for (const call of this.waiting()) for (const change of call.changes) if (change.counted) waiting++;
+    const appends: CopyAppends = { since: this.writePosition, bytes: [] };
+    this.copying = appends;
+    const dropped = this.obsolete - waiting;
+    return { copied: this.copyFrames(frames).then((copied) => ({ ...copied, frames, appends, dropped })) };
+  }
+
+  /** Copies the frames into a new compaction file; gives the file's handle (when it holds one) and each frame's offset. */
+  private async copyFrames(frames: Entry[]): Promise<Pick<Copy, 'handle' | 'offsets' | 'written'>> {
+    const { files } = this.context;
     const data = await this.handle.readAll();
     // The compaction file is created with the first piece of output, and opened for the later ones only.
     const target: { created: boolean; handle: FileHandle | null } = { created: false, handle: null };
     const offsets: number[] = [];
+    let written = 0;
     try {
       let chunk: Uint8Array[] = [];
       let chunkBytes = 0;
-      let written = 0;
       const flush = async () => {
-        const joined = new Uint8Array(chunkBytes);
-        let p = 0;
-        for (const piece of chunk) {
-          joined.set(piece, p);
-          p += piece.length;
-        }
+        const joined = joinBytes(chunk, chunkBytes);
         if (!target.created) {
           await files.writeAll(this.paths.compaction, joined);
           target.created = true;
@@ -600,14 +656,45 @@ export class Box<V = unknown> {
       }
       // Without a live frame the compaction file is created empty.
       if (chunkBytes > 0 || !target.created) await flush();
-      const handle = target.handle;
-      target.handle = null;
-      await handle?.close();
     } catch (e) {
-      await target.handle?.close().catch(() => undefined);
-      await files.delete(this.paths.compaction).catch(() => undefined);
+      await this.dropCompactionFile(target.handle);
       throw e;
     }
+    return { handle: target.handle, offsets, written };
+  }
+
+  private async dropCompactionFile(handle: FileHandle | null): Promise<void> {
+    await handle?.close().catch(() => undefined);
+    await this.context.files.delete(this.paths.compaction).catch(() => undefined);
+  }
+
+  /**
+   * In the file's turn again: adds what the box appended while the copy ran, makes the compaction file the
+   * box file and moves every entry's offset into it.
+   */
+  private async finishCopy(copy: Copy): Promise<void> {
+    const { files } = this.context;
+    const { appends } = copy;
+    let handle = copy.handle;
+    try {
+      if (this.copying !== appends) {
+        // The box was cleared while the copy ran: its file is empty, and nothing is left to compact.
+        await this.dropCompactionFile(handle);
+        return;
+      }
+      this.checkFile();
+      const later = appends.bytes;
+      if (later.length > 0) {
+        handle ??= await files.open(this.paths.compaction);
+        await handle.append(joinBytes(later, later.reduce((n, b) => n + b.length, 0)));
+      }
+      handle = null;
+      await copy.handle?.close();
+    } catch (e) {
+      await this.dropCompactionFile(handle);
+      throw e;
+    }
+    this.copying = null;
     // The old box file is closed only once the compacted one has taken its place: while it is open the file
     // system frees its blocks when it is closed rather than during the rename, and that close holds back no
     // write of the box.
@@ -636,18 +723,23 @@ export class Box<V = unknown> {
       old.close().catch((e: unknown) => this.context.log(`Could not close the old file of box ${this.name}: ${String(e)}`));
     }
     if (!renamed) throw renameError;
-    frames.forEach((frame, i) => (frame.offset = offsets[i]));
+    // Frames appended while the copy ran lie behind the copied ones, in the order they were appended.
+    const shift = copy.written - appends.since;
+    const moved = (entry: Entry | undefined) => {
+      if (entry && entry.offset >= appends.since) entry.offset += shift;
+    };
+    for (const entry of this.index.values()) moved(entry);
+    for (const call of this.waiting()) for (const change of call.changes) moved(change.previous);
+    copy.frames.forEach((frame, i) => (frame.offset = copy.offsets[i]));
     this.writePosition = this.handle.length;
     this.tailDirty = false;
-    // Calls still waiting for the file will make their keys' copied frames obsolete once they are written.
-    let waiting = 0;
-    for (const call of this.waiting()) for (const change of call.changes) if (change.counted) waiting++;
-    this.obsolete = waiting;
+    this.obsolete -= copy.dropped;
   }
 
   /** Completes once all file work asked for so far has ended (successfully or not). */
-  flush(): Promise<void> {
-    return this.gate.idle();
+  async flush(): Promise<void> {
+    await this.compaction?.catch(() => undefined);
+    await this.gate.idle();
   }
 
   /** Waits for the file work, closes the box file and releases the lock. The store forgets the box. */
@@ -655,6 +747,7 @@ export class Box<V = unknown> {
     if (this.closed) return;
     this.closed = true;
     this.context.onClose(this);
+    await this.compaction?.catch(() => undefined);
     await this.gate.idle();
     if (this.tailDirty && !this.fileError) {
       // The bytes of a failed append are still behind the last whole frame: a last try to cut them off.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
+import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
 import { concatBytes, HOME, memoryStore } from './box_test_support';
@@ -191,6 +192,124 @@ describe('compaction by request', () => {
     await box.close();
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.keys).toEqual(['a', 'b']);
+    expect(reopened.obsoleteEntries).toBe(0);
+  });
+});
+
+/** In-memory files whose compaction copy waits, once it is written, until `release` is called. */
+class HeldCopyFiles extends MemoryFilePort {
+  private opened: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
+  /** Settles when the copy has reached the file and waits. */
+  readonly copyWaits: Promise<void>;
+  private reached: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.copyWaits = new Promise<void>((resolve) => (this.reached = resolve));
+  }
+
+  release(): void {
+    this.opened();
+  }
+
+  override async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    await super.writeAll(path, bytes);
+    if (path.endsWith('.hivec')) {
+      this.reached();
+      await this.gate;
+    }
+  }
+}
+
+describe('writes while a compaction copies the box file', () => {
+  /** A box holding a=2 and b=1 behind an obsolete a=1, with a compaction whose copy is held. */
+  async function copying() {
+    const files = new HeldCopyFiles();
+    const faulty = new FaultInjectingFilePort(files);
+    const store = new BoxStore(faulty, { log: () => undefined });
+    store.init(HOME);
+    const box = await store.openBox('box');
+    await box.put('a', 1n);
+    const afterA1 = files.snapshot(DATA)!.length;
+    await box.put('a', 2n);
+    await box.put('b', 1n);
+    const copied = files.snapshot(DATA)!.subarray(afterA1);
+    const compaction = box.compact();
+    await files.copyWaits;
+    return { files, faulty, box, compaction, copied };
+  }
+
+  it('are not held back, and land behind the copied frames with their offsets and counts right', async () => {
+    const { files, box, compaction, copied } = await copying();
+    const size = files.snapshot(DATA)!.length;
+    // Each of these ends while the copy still waits.
+    await box.put('c', 3n);
+    await box.put('a', 4n);
+    await box.delete('b');
+    const appended = files.snapshot(DATA)!.subarray(size);
+    files.release();
+    await compaction;
+    expect(files.snapshot(DATA)).toEqual(concatBytes(copied, appended));
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    // The copied a=2 and b=1 are obsolete now.
+    expect(box.obsoleteEntries).toBe(2);
+    // A second compaction takes the frames at their new offsets.
+    // Puts of one-letter keys and integers: frames of the same length, the first byte of the length word.
+    const put = appended[0];
+    const frameC = appended.subarray(0, put);
+    const frameA4 = appended.subarray(put, 2 * put);
+    await box.compact();
+    expect(files.snapshot(DATA)).toEqual(concatBytes(frameC, frameA4));
+    await box.put('d', 5n);
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'c', 'd']);
+    expect([reopened.get('a'), reopened.get('c'), reopened.get('d')]).toEqual([4n, 3n, 5n]);
+    expect(reopened.obsoleteEntries).toBe(0);
+  });
+
+  it('leave out an append that failed, which is taken back', async () => {
+    const { files, faulty, box, compaction, copied } = await copying();
+    faulty.failNext('append', { path: 'box.hive', partialBytes: 5 });
+    await expect(box.put('c', 3n)).rejects.toThrow('injected append failure');
+    await box.put('e', 6n);
+    const frameE = files.snapshot(DATA)!.subarray(files.snapshot(DATA)!.length - copied.length / 2);
+    files.release();
+    await compaction;
+    expect(files.snapshot(DATA)).toEqual(concatBytes(copied, frameE));
+    expect(box.keys).toEqual(['a', 'b', 'e']);
+    await box.close();
+    expect((await memoryStore(files).store.openBox('box')).keys).toEqual(['a', 'b', 'e']);
+  });
+
+  it('include a clear, which makes the copy moot: it is dropped and the box stays empty but for later puts', async () => {
+    const { files, box, compaction } = await copying();
+    await box.clear();
+    await box.put('z', 9n);
+    files.release();
+    await compaction;
+    expect(files.snapshot(COMPACTION)).toBeUndefined();
+    expect(box.keys).toEqual(['z']);
+    expect(box.obsoleteEntries).toBe(0);
+    await box.close();
+    expect((await memoryStore(files).store.openBox('box')).keys).toEqual(['z']);
+  });
+
+  it('are waited for by closing, which waits for the compaction too', async () => {
+    const { files, box, copied } = await copying();
+    const put = box.put('c', 3n);
+    let closed = false;
+    const closing = box.close().then(() => (closed = true));
+    await put;
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    files.release();
+    await closing;
+    const frameC = files.snapshot(DATA)!.subarray(copied.length);
+    expect(frameC.length).toBe(copied.length / 2);
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(['a', 'b', 'c']);
     expect(reopened.obsoleteEntries).toBe(0);
   });
 });
