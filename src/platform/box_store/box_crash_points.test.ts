@@ -24,8 +24,11 @@ type Op =
   | { kind: 'delete'; key: BoxKey }
   | { kind: 'clear' }
   | { kind: 'compact' }
+  /** A compaction started, and puts and deletes awaited one by one while it copies. */
+  | { kind: 'compactBeside'; ops: Single[] }
   /** Several puts and deletes started together, so that they share one append. */
-  | { kind: 'burst'; ops: ({ kind: 'put'; key: BoxKey; value: string | bigint } | { kind: 'delete'; key: BoxKey })[] };
+  | { kind: 'burst'; ops: Single[] };
+type Single = { kind: 'put'; key: BoxKey; value: string | bigint } | { kind: 'delete'; key: BoxKey };
 
 const KEYS: BoxKey[] = ['trip', 'orders_1001', 'stops', 'profile', 0, 1, 2, 3];
 
@@ -41,7 +44,8 @@ function sequence(seed: number): Op[] {
     const r = next();
     if (r < 0.55) ops.push(single());
     else if (r < 0.75) ops.push({ kind: 'burst', ops: Array.from({ length: 2 + Math.floor(next() * 5) }, single) });
-    else if (r < 0.9) ops.push({ kind: 'compact' });
+    else if (r < 0.84) ops.push({ kind: 'compact' });
+    else if (r < 0.9) ops.push({ kind: 'compactBeside', ops: Array.from({ length: 1 + Math.floor(next() * 4) }, single) });
     else if (r < 0.95) ops.push({ kind: 'clear' });
     // The same key put over and over: the store's own compaction by threshold comes in.
     else ops.push({ kind: 'burst', ops: Array.from({ length: 40 }, () => ({ kind: 'put' as const, key: 'churn', value: value() })) });
@@ -114,6 +118,16 @@ async function runSequence(files: MemoryFilePort, ops: Op[], cutAt: number): Pro
       case 'compact':
         await settle(() => box.compact(), []);
         break;
+      case 'compactBeside': {
+        const compaction = settle(() => box.compact(), []);
+        for (const o of op.ops) {
+          if (port.isCut) break;
+          const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
+          await settle(() => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key)), [entry]);
+        }
+        await compaction;
+        break;
+      }
       case 'burst': {
         const started = op.ops.map((o) => {
           const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
@@ -198,7 +212,11 @@ async function renameSteps(ops: Op[]): Promise<number> {
     else if (op.kind === 'delete') await box.delete(op.key);
     else if (op.kind === 'clear') await box.clear();
     else if (op.kind === 'compact') await box.compact();
-    else await Promise.all(op.ops.map((o) => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key))));
+    else if (op.kind === 'compactBeside') {
+      const compaction = box.compact();
+      for (const o of op.ops) await (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key));
+      await compaction;
+    } else await Promise.all(op.ops.map((o) => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key))));
   }
   await box.flush();
   let passed = 0;
