@@ -270,9 +270,18 @@ describe('DateTime in a zone other than UTC', () => {
     ]);
   });
 
-  it('keeps a local reading that falls into a summer-time gap as it was written', () => {
-    // 2024-03-10 02:30 does not exist in New York; the text still goes back as it came.
-    const ny = run('America/New_York', `[DateTime.parse('2024-03-10T02:30:00').toIso(), DateTime.parse('2024-07-01T12:00:00').toUtc().toIso()]`);
-    expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z']);
+  it('keeps a local reading that falls into a summer-time gap as it was written and shown', () => {
+    // 2024-03-10 02:30 does not exist in New York; the text still goes back as it came, and is shown so.
+    const ny = run(
+      'America/New_York',
+      `[
+        DateTime.parse('2024-03-10T02:30:00').toIso(),
+        DateTime.parse('2024-07-01T12:00:00').toUtc().toIso(),
+        DateTime.parse('2024-03-10T02:30:00').format('dd.MM.yyyy HH:mm'),
+        DateTime.parse('2024-03-10T02:30:00').format('EEEE, d MMMM, II'),
+        DateTime.parse('2024-03-10T02:30:00').hour,
+      ]`,
+    );
+    expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z', '10.03.2024 02:30', 'Sunday, 10 March, 10', 2]);
   });
 });
