@@ -435,6 +435,23 @@ describe('orders of a trip', () => {
   });
 });
 
+describe('leaving the add-passenger form', () => {
+  it('a quick second tap on its back control, while the form slides away, leaves that screen only (iOS form)', async () => {
+    session = await startSignedIn({ mode: 'ios' });
+    const page = session.page;
+    await openOrders(page);
+    await push(page, '/add_passenger');
+    await page.getByTestId('add-passenger-form').waitFor();
+    await settled(session);
+    const back = (await page.locator('.add-passenger-back').boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(1200);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
+  });
+});
+
 describe('add-passenger form without its dictionaries', () => {
   for (const mode of ['md', 'ios'] as const) {
     it(`a failed dictionary shows its message centred with "update" under it; "update" loads again (${mode})`, async () => {
