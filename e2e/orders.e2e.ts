@@ -395,6 +395,10 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6105].seated, { timeout: 30000 }).toBe(true);
     await deliverPush(page, 'Новая заявка');
     await expect.poll(async () => (await card(5104)).getAttribute('data-background')).toBe('#126C16');
+    // Replayed once: the back end received the action one time.
+    await page.waitForTimeout(2000);
+    const sent = session.backend.requestsOf('driver').filter((r) => r.method === 'POST' && r.path === '/api/Passengers/SetAllPassengersSeatedState/5104');
+    expect(sent.map((r) => r.text)).toEqual(['{"state":true}']);
   }, 90000);
 
   it('the add-passenger form checks its fields and closes with a success', async () => {
