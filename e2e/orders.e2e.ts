@@ -395,6 +395,10 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6105].seated, { timeout: 30000 }).toBe(true);
     await deliverPush(page, 'Новая заявка');
     await expect.poll(async () => (await card(5104)).getAttribute('data-background')).toBe('#126C16');
+    // Replayed once: the back end received the action one time.
+    await page.waitForTimeout(2000);
+    const sent = session.backend.requestsOf('driver').filter((r) => r.method === 'POST' && r.path === '/api/Passengers/SetAllPassengersSeatedState/5104');
+    expect(sent.map((r) => r.text)).toEqual(['{"state":true}']);
   }, 90000);
 
   it('the add-passenger form checks its fields and closes with a success', async () => {
@@ -432,6 +436,23 @@ describe('orders of a trip', () => {
     await page.getByTestId('sex-1').click();
     await page.getByTestId('add-passenger-confirm').click();
     await page.waitForURL(/\/service\/\d+$/);
+  });
+});
+
+describe('leaving the add-passenger form', () => {
+  it('a quick second tap on its back control, while the form slides away, leaves that screen only (iOS form)', async () => {
+    session = await startSignedIn({ mode: 'ios' });
+    const page = session.page;
+    await openOrders(page);
+    await push(page, '/add_passenger');
+    await page.getByTestId('add-passenger-form').waitFor();
+    await settled(session);
+    const back = (await page.locator('.add-passenger-back').boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(80);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(1200);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
 });
 

@@ -31,11 +31,12 @@ export const LEAVING_MS = 600;
 let leftAt = Number.NEGATIVE_INFINITY;
 
 /**
- * The back arrow of the screen headers: runs `onPressed` (if any) and leaves the screen without a result,
- * once (see `useLeaveOnce`). A quick second tap, while the screen left slides away, does nothing either:
- * it would land on the arrow of the screen coming back under the finger (iOS) and leave that screen too.
+ * The press of a screen's way back: runs `onPressed` (if any, not waited for) and leaves the screen without
+ * a result, once (see `useLeaveOnce`). A quick second tap, while the screen left slides away, does nothing
+ * either, on this or on any other way back: it would land on the way back of the screen coming back under
+ * the finger (iOS) and leave that screen too.
  */
-export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
+export function useBackPress(onPressed?: () => unknown): () => void {
   const leave = useLeaveOnce();
   const runOnPressed = () => {
     if (!onPressed) return;
@@ -46,7 +47,7 @@ export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): R
       console.log(`back action failed: ${String(e)}`);
     }
   };
-  const press = () => {
+  return () => {
     const now = Date.now();
     if (now - leftAt < LEAVING_MS) return;
     leave(undefined, () => {
@@ -54,6 +55,11 @@ export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): R
       runOnPressed();
     });
   };
+}
+
+/** The back arrow of the screen headers: leaves the screen as `useBackPress` does. */
+export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): ReactElement {
+  const press = useBackPress(onPressed);
   return (
     <button type="button" className="icon-button custom-back-button" aria-label={tr('back')} onClick={press}>
       <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden />

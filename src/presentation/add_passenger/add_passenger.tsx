@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { arrowBackOutline, calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { MaskFormatter } from '../../utils/formatters/mask_formatter';
 import { Utils } from '../../utils/utils';
+import { useBackPress } from '../../widgets/custom_back_button';
 import { CustomContainerInput } from '../../widgets/custom_container_input';
 import { CustomText } from '../../widgets/custom_text';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
@@ -41,6 +41,8 @@ export function AddPassenger(): ReactElement {
   const set = (name: FieldName, value: string) => setTexts((t) => ({ ...t, [name]: value }));
   // A second tap while the date picker is on its way or open opens no second one.
   const pickBirth = useDialogTap(() => bloc.getBirth());
+  // Leaves once; a quick second tap does not also leave the screen coming back under the finger.
+  const back = useBackPress();
 
   const confirm = () => {
     const found: Partial<Record<FieldName, string>> = {};
@@ -169,7 +171,7 @@ export function AddPassenger(): ReactElement {
   return (
     <IonPage className="app-screen" data-testid="add-passenger-screen">
       <div className="orders-header">
-        <button type="button" className="add-passenger-back" aria-label={tr('back')} onClick={() => appNavigator.pop()}>
+        <button type="button" className="add-passenger-back" aria-label={tr('back')} onClick={back}>
           <IonIcon icon={arrowBackOutline} aria-hidden />
         </button>
         <span className="orders-title">{tr('new_passenger')}</span>
