@@ -71,7 +71,15 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
   const steps: number[] = [];
   let bloc: SplashBloc | null = null;
   const at = (name: string) => calls.push(`${name}@${bloc?.step}`);
-  const connection = { listeners: new Set<() => void>(), back: () => connection.listeners.forEach((l) => l()) };
+  const connection = {
+    listeners: new Set<(connected: boolean) => void>(),
+    report: (connected: boolean) => connection.listeners.forEach((l) => l(connected)),
+    /** A report that the connection is lost, then one that it is back. */
+    back: () => {
+      connection.report(false);
+      connection.report(true);
+    },
+  };
   const recorded = <T>(name: string, value: () => T) => vi.fn(() => {
     at(name);
     return value();
@@ -90,10 +98,10 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
     mainUseCase: { checkLogin: recorded('checkLogin', () => Promise.resolve(world.signedIn)) },
     newLogout: () => ({ logout: recorded('logout', () => Promise.resolve()) }),
     listenConnection: recorded('listenConnection', () => undefined),
-    watchConnection: vi.fn((onConnected: () => void) => {
+    watchConnection: vi.fn((onReport: (connected: boolean) => void) => {
       at('watchConnection');
-      connection.listeners.add(onConnected);
-      return () => void connection.listeners.delete(onConnected);
+      connection.listeners.add(onReport);
+      return () => void connection.listeners.delete(onReport);
     }),
     userProfileCase: {
       getProfile: recorded('getProfile', () => Promise.resolve(world.profile)),
@@ -202,7 +210,7 @@ describe('start-up sequence', () => {
       await t.run();
       expect(t.connection.listeners.size).toBe(1);
       t.world.version = ApiResponse.success(2);
-      // Two reports in a row start one run.
+      // Two returns in a row start one run.
       t.connection.back();
       t.connection.back();
       await vi.waitFor(() => expect(t.navigation.toService).toHaveBeenCalledTimes(1));
@@ -219,6 +227,24 @@ describe('start-up sequence', () => {
       expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(2);
       expect(t.connection.listeners.size).toBe(1);
       expect(t.bloc.state).toBeInstanceOf(SplashError);
+    });
+
+    it('failed while the device reaches the back end (a server error): no run by itself until the connection is lost and back', async () => {
+      const t = setUp({ version: ApiResponse.failure('Ошибка сервера') });
+      await t.run();
+      // The watcher tells its current status first, then again whenever it changes.
+      t.connection.report(true);
+      t.connection.report(true);
+      await flush();
+      expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(1);
+      expect(t.bloc.state).toBeInstanceOf(SplashError);
+      t.world.version = ApiResponse.success(2);
+      t.connection.report(false);
+      await flush();
+      expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(1);
+      t.connection.report(true);
+      await vi.waitFor(() => expect(t.navigation.toService).toHaveBeenCalledTimes(1));
+      expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(2);
     });
 
     it('failed: a closed splash stops waiting for the connection', async () => {

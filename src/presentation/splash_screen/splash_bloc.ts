@@ -48,10 +48,10 @@ export interface SplashServices {
   /** Starts the connectivity watcher. */
   listenConnection(): unknown;
   /**
-   * Calls `onConnected` each time the device is reported to reach the back end (the current status first);
-   * the returned function ends the subscription.
+   * Calls `onReport` with each report of whether the device reaches the back end (the current status
+   * first); the returned function ends the subscription.
    */
-  watchConnection(onConnected: () => void): () => void;
+  watchConnection(onReport: (connected: boolean) => void): () => void;
   userProfileCase: {
     getProfile(): Promise<ApiResponse<ApiProfile>>;
     putFirebaseToken(token: string): Promise<ApiResponse>;
@@ -87,7 +87,7 @@ function started(what: string, run: () => unknown): void {
  * check, and for a signed-in crew member the connectivity watcher, profile, push token, routing key,
  * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view, the sign-in
  * screen or the trips home. The error view of a failed version check (no connection, most often) runs the
- * sequence again by its button or by itself once the device reaches the back end again.
+ * sequence again by its button, or by itself once the connection, lost, comes back.
  */
 export class SplashBloc extends Cubit<SplashState> {
   step = 0;
@@ -222,12 +222,21 @@ export class SplashBloc extends Cubit<SplashState> {
     queueMicrotask(() => void this.run(navigation));
   }
 
-  /** Runs the sequence again once the device is reported to reach the back end. */
+  /**
+   * Runs the sequence again once the device is reported to reach the back end after a report that it does
+   * not. A report of a connection with none lost before (the device reaches a back end that failed the check)
+   * starts nothing: running again at once would ask the failing back end again and again without a pause.
+   */
   private waitForConnection(navigation: SplashNavigation): void {
     this.endWaiting();
+    let lost = false;
     let reported = false;
-    const stop = this.services.watchConnection(() => {
-      if (reported) return;
+    const stop = this.services.watchConnection((connected) => {
+      if (!connected) {
+        lost = true;
+        return;
+      }
+      if (!lost || reported) return;
       reported = true;
       this.again(navigation);
     });
