@@ -55,6 +55,7 @@ for (const mode of ['md', 'ios'] as const) {
         const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
         return {
           message: getComputedStyle(root.querySelector('.toast-message')!).fontSize,
+          messageHeight: box('.toast-message').height,
           bodyMedium: getComputedStyle(document.documentElement).getPropertyValue('--app-text-bodyMedium-size').trim(),
           iconHeight: box('.toast-icon').height,
           iconShare: box('.toast-icon').width / (box('.toast-icon').width + box('.toast-content').width),
@@ -63,6 +64,8 @@ for (const mode of ['md', 'ios'] as const) {
       // 13 points times the text-size factor 1.5, on a screen 360 wide.
       expect(look.bodyMedium).toBe('19.5px');
       expect(look.message).toBe(look.bodyMedium);
+      // Its lines are as high as the font's own, not Ionic's fixed 20 px, which the larger sizes outgrow.
+      expect(look.messageHeight).toBeGreaterThanOrEqual(1.15 * parseFloat(look.message));
       expect(look.iconHeight).toBeCloseTo(20, 0);
       expect(look.iconShare).toBeCloseTo(0.2, 1);
     });
