@@ -36,6 +36,14 @@ describe('start-up', () => {
     const step = session.page.getByTestId('splash-step');
     await expect.poll(() => step.textContent()).toBe('Получение статуса');
     expect(await session.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
+    // The caption stands centred over the bar, as a column centres its children.
+    const centre = async (testId: string) => session!.page.getByTestId(testId).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.getAttribute('role') === 'progressbar' ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      return r.left + r.width / 2;
+    });
+    expect(Math.abs((await centre('splash-step')) - (await centre('splash-progress')))).toBeLessThan(1);
     expect(await session.page.getByText('Velmora Driver').first().isVisible()).toBe(true);
     await session.shot('splash_version_check');
     await session.page.waitForURL(/\/login\/\d+$/);
