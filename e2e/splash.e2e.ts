@@ -76,6 +76,14 @@ describe('start-up', () => {
     await session.shot('splash_signed_in_trips');
   });
 
+  it('in a browser without a screen wake lock, a signed-in start still reaches the trips home', async () => {
+    session = await start(() => undefined, (b) => seeded(signedIn(b), { first_run: false, HibernationSTATUS: true }));
+    await session.context.addInitScript('delete Navigator.prototype.wakeLock;');
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    expect(await session.page.getByTestId('splash-error').count()).toBe(0);
+  });
+
   it('with fingerprint sign-in on and no biometrics on the device, the crew member is signed out to sign-in', async () => {
     session = await start(() => undefined, (b) => seeded(signedIn(b), { first_run: false, FingerprintSTATUS: true }));
     await session.open();
