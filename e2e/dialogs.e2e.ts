@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, startApp } from './harness';
+import { DARK_THEME } from './profile_screens';
+import { seeded } from './seed';
 
 type Demo = { show(name: string): void; clear(): Promise<void> };
 
@@ -53,6 +55,7 @@ for (const mode of ['md', 'ios'] as const) {
         const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
         return {
           message: getComputedStyle(root.querySelector('.toast-message')!).fontSize,
+          messageHeight: box('.toast-message').height,
           bodyMedium: getComputedStyle(document.documentElement).getPropertyValue('--app-text-bodyMedium-size').trim(),
           iconHeight: box('.toast-icon').height,
           iconShare: box('.toast-icon').width / (box('.toast-icon').width + box('.toast-content').width),
@@ -61,8 +64,63 @@ for (const mode of ['md', 'ios'] as const) {
       // 13 points times the text-size factor 1.5, on a screen 360 wide.
       expect(look.bodyMedium).toBe('19.5px');
       expect(look.message).toBe(look.bodyMedium);
+      // Its lines are as high as the font's own, not Ionic's fixed 20 px, which the larger sizes outgrow.
+      expect(look.messageHeight).toBeGreaterThanOrEqual(1.15 * parseFloat(look.message));
       expect(look.iconHeight).toBeCloseTo(20, 0);
       expect(look.iconShare).toBeCloseTo(0.2, 1);
     });
+  });
+}
+
+/** Every text shown in the document outside the sign-in screen under the overlays, shadow roots included. */
+function overlayTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+      if (n instanceof Element && n.closest('[data-testid="login-screen"]')) continue;
+      if (n.nodeType === Node.TEXT_NODE) {
+        const parent = n.parentElement;
+        const text = (n.textContent ?? '').trim();
+        if (text && parent && parent.checkVisibility() && !['STYLE', 'SCRIPT'].includes(parent.tagName) && !parent.closest('[data-testid="login-screen"]')) texts.push(text);
+      }
+      if (n instanceof Element && n.shadowRoot) walk(n.shadowRoot);
+    }
+  };
+  walk(document.body);
+  return texts;
+}
+
+for (const mode of ['md', 'ios'] as const) {
+  describe(`shared dialogs in ${mode} form, dark, in English`, () => {
+    let session: AppSession;
+    beforeAll(async () => {
+      session = await startApp({ mode, initScript: seeded({}, {}, { locale: 'en', THEME_STATUS: DARK_THEME }) });
+      await session.open();
+      await session.page.waitForFunction(() => '__widgetsDemo' in window && document.documentElement.classList.contains('ion-palette-dark'));
+      await session.page.getByTestId('login-screen').waitFor();
+    });
+    afterAll(async () => {
+      await session.close();
+    });
+
+    // The wheel dialog's demo entries are Russian country names, as the dictionary gives them.
+    it('shows every dialog and control with English texts only, no key left untranslated', async () => {
+      const page = session.page;
+      const problems: string[] = [];
+      for (const [name, selector] of scenes.filter(([n]) => n !== 'wheel-dialog')) {
+        await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+        await page.evaluate((n) => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show(n), name);
+        await page.locator(selector).first().waitFor({ state: 'visible' });
+        if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
+        await page.waitForTimeout(800);
+        for (const text of await page.evaluate(overlayTexts)) {
+          if (/[А-Яа-яЁё]/.test(text)) problems.push(`${name}: Russian "${text}"`);
+          if (/^[a-z]+(_[a-zA-Z]+)+$/.test(text)) problems.push(`${name}: untranslated "${text}"`);
+        }
+        await session.shot(`dialog_${mode}_dark_en_${name}`);
+      }
+      expect(problems).toEqual([]);
+    }, 60000);
   });
 }

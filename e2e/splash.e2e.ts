@@ -36,6 +36,14 @@ describe('start-up', () => {
     const step = session.page.getByTestId('splash-step');
     await expect.poll(() => step.textContent()).toBe('Получение статуса');
     expect(await session.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
+    // The caption stands centred over the bar, as a column centres its children.
+    const centre = async (testId: string) => session!.page.getByTestId(testId).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = el.getAttribute('role') === 'progressbar' ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      return r.left + r.width / 2;
+    });
+    expect(Math.abs((await centre('splash-step')) - (await centre('splash-progress')))).toBeLessThan(1);
     expect(await session.page.getByText('Velmora Driver').first().isVisible()).toBe(true);
     await session.shot('splash_version_check');
     await session.page.waitForURL(/\/login\/\d+$/);
@@ -66,6 +74,14 @@ describe('start-up', () => {
     expect(requested().some((p) => p.startsWith('/api/Sex'))).toBe(false);
     expect(await secureItem(session, 'accessToken')).not.toBeNull();
     await session.shot('splash_signed_in_trips');
+  });
+
+  it('in a browser without a screen wake lock, a signed-in start still reaches the trips home', async () => {
+    session = await start(() => undefined, (b) => seeded(signedIn(b), { first_run: false, HibernationSTATUS: true }));
+    await session.context.addInitScript('delete Navigator.prototype.wakeLock;');
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    expect(await session.page.getByTestId('splash-error').count()).toBe(0);
   });
 
   it('with fingerprint sign-in on and no biometrics on the device, the crew member is signed out to sign-in', async () => {

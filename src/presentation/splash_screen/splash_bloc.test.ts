@@ -71,7 +71,15 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
   const steps: number[] = [];
   let bloc: SplashBloc | null = null;
   const at = (name: string) => calls.push(`${name}@${bloc?.step}`);
-  const connection = { listeners: new Set<() => void>(), back: () => connection.listeners.forEach((l) => l()) };
+  const connection = {
+    listeners: new Set<(connected: boolean) => void>(),
+    report: (connected: boolean) => connection.listeners.forEach((l) => l(connected)),
+    /** A report that the connection is lost, then one that it is back. */
+    back: () => {
+      connection.report(false);
+      connection.report(true);
+    },
+  };
   const recorded = <T>(name: string, value: () => T) => vi.fn(() => {
     at(name);
     return value();
@@ -90,10 +98,10 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
     mainUseCase: { checkLogin: recorded('checkLogin', () => Promise.resolve(world.signedIn)) },
     newLogout: () => ({ logout: recorded('logout', () => Promise.resolve()) }),
     listenConnection: recorded('listenConnection', () => undefined),
-    watchConnection: vi.fn((onConnected: () => void) => {
+    watchConnection: vi.fn((onReport: (connected: boolean) => void) => {
       at('watchConnection');
-      connection.listeners.add(onConnected);
-      return () => void connection.listeners.delete(onConnected);
+      connection.listeners.add(onReport);
+      return () => void connection.listeners.delete(onReport);
     }),
     userProfileCase: {
       getProfile: recorded('getProfile', () => Promise.resolve(world.profile)),
@@ -202,7 +210,7 @@ describe('start-up sequence', () => {
       await t.run();
       expect(t.connection.listeners.size).toBe(1);
       t.world.version = ApiResponse.success(2);
-      // Two reports in a row start one run.
+      // Two returns in a row start one run.
       t.connection.back();
       t.connection.back();
       await vi.waitFor(() => expect(t.navigation.toService).toHaveBeenCalledTimes(1));
@@ -219,6 +227,27 @@ describe('start-up sequence', () => {
       expect(t.calls.filter((c) => c.startsWith('compareVer'))).toHaveLength(2);
       expect(t.connection.listeners.size).toBe(1);
       expect(t.bloc.state).toBeInstanceOf(SplashError);
+    });
+
+    it('failed while the device reaches the back end (a server error): one run by itself, the next only after the connection was lost', async () => {
+      const t = setUp({ version: ApiResponse.failure('Ошибка сервера') });
+      const versionChecks = () => t.calls.filter((c) => c.startsWith('compareVer')).length;
+      await t.run();
+      // Each new wait hears the watcher's current status first.
+      t.connection.report(true);
+      await vi.waitFor(() => expect(versionChecks()).toBe(2));
+      t.connection.report(true);
+      t.connection.report(true);
+      await flush();
+      expect(versionChecks()).toBe(2);
+      expect(t.bloc.state).toBeInstanceOf(SplashError);
+      t.world.version = ApiResponse.success(2);
+      t.connection.report(false);
+      await flush();
+      expect(versionChecks()).toBe(2);
+      t.connection.report(true);
+      await vi.waitFor(() => expect(t.navigation.toService).toHaveBeenCalledTimes(1));
+      expect(versionChecks()).toBe(3);
     });
 
     it('failed: a closed splash stops waiting for the connection', async () => {
@@ -435,13 +464,15 @@ describe('start-up sequence', () => {
       }, 2],
       ['the sign-in check', (s) => (s.mainUseCase.checkLogin = once('secure store locked', s.mainUseCase.checkLogin)), 8],
       ['the keep-awake switch', (s) => (s.hibernationMode.checkHibernation = once('wake lock refused', s.hibernationMode.checkHibernation)), 13],
-    ])('%s: the error view with the message and a button that runs the sequence again', async (name, fail, step) => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ])('%s: the error view with the general message and a button that runs the sequence again', async (name, fail, step) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const t = setUp({}, fail);
       await t.run();
       const error = errorOf(t.bloc);
       expect(t.bloc.step).toBe(step);
-      expect(error.message).toBe({ 0: 'no messaging service', 2: 'unreadable version record', 8: 'secure store locked', 13: 'wake lock refused' }[step]);
+      // The failure's own text (a platform's, in no language of the app) goes to the console only.
+      expect(error.message).toBe(tr('something_wrong'));
+      expect(log).toHaveBeenCalledWith(`start-up stopped at step ${step}: ${{ 0: 'no messaging service', 2: 'unreadable version record', 8: 'secure store locked', 13: 'wake lock refused' }[step]}`);
       expect(error.buttonText).toBe(tr('try_again'));
       expect(t.navigation.toService, name).not.toHaveBeenCalled();
       error.onPressed!();
@@ -450,12 +481,6 @@ describe('start-up sequence', () => {
       expect(t.steps.filter((n) => n === 0)).toHaveLength(2);
     });
 
-    it('an error without a text shows the general message', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const t = setUp({}, (s) => (s.getTestingStatus = () => Promise.reject(new Error(''))));
-      await t.run();
-      expect(errorOf(t.bloc).message).toBe(tr('something_wrong'));
-    });
   });
 
   it('runs the sequence once however often the screen asks', async () => {

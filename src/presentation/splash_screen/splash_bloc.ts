@@ -48,10 +48,10 @@ export interface SplashServices {
   /** Starts the connectivity watcher. */
   listenConnection(): unknown;
   /**
-   * Calls `onConnected` each time the device is reported to reach the back end (the current status first);
-   * the returned function ends the subscription.
+   * Calls `onReport` with each report of whether the device reaches the back end (the current status
+   * first); the returned function ends the subscription.
    */
-  watchConnection(onConnected: () => void): () => void;
+  watchConnection(onReport: (connected: boolean) => void): () => void;
   userProfileCase: {
     getProfile(): Promise<ApiResponse<ApiProfile>>;
     putFirebaseToken(token: string): Promise<ApiResponse>;
@@ -87,7 +87,7 @@ function started(what: string, run: () => unknown): void {
  * check, and for a signed-in crew member the connectivity watcher, profile, push token, routing key,
  * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view, the sign-in
  * screen or the trips home. The error view of a failed version check (no connection, most often) runs the
- * sequence again by its button or by itself once the device reaches the back end again.
+ * sequence again by its button, or by itself once the device reaches the back end again.
  */
 export class SplashBloc extends Cubit<SplashState> {
   step = 0;
@@ -96,6 +96,8 @@ export class SplashBloc extends Cubit<SplashState> {
   private readonly services: SplashServices;
   private running = false;
   private started = false;
+  /** A run was started by a report of a connection, and no report of its loss has come since. */
+  private ranOnConnection = false;
   /** Ends the wait for the connection of the error view shown now; null when none waits. */
   private stopWaiting: (() => void) | null = null;
 
@@ -119,7 +121,8 @@ export class SplashBloc extends Cubit<SplashState> {
 
   /**
    * One run of the sequence. A step that fails by throwing (instead of returning a failed result) ends the
-   * run in the error view with the failure's message and a button that runs the sequence again.
+   * run in the error view with the general message (the failure's own text, a platform's or a library's,
+   * is for the console: it is in no language of the app) and a button that runs the sequence again.
    */
   private async run(navigation: SplashNavigation): Promise<void> {
     if (this.running || this.isClosed) return;
@@ -130,7 +133,7 @@ export class SplashBloc extends Cubit<SplashState> {
     } catch (e) {
       const message = messageOf(e);
       console.log(`start-up stopped at step ${this.step}: ${message}`);
-      this.emit(new SplashError(message || tr('something_wrong'), tr('try_again'), () => void this.run(navigation)));
+      this.emit(new SplashError(tr('something_wrong'), tr('try_again'), () => void this.run(navigation)));
     } finally {
       this.running = false;
     }
@@ -222,13 +225,23 @@ export class SplashBloc extends Cubit<SplashState> {
     queueMicrotask(() => void this.run(navigation));
   }
 
-  /** Runs the sequence again once the device is reported to reach the back end. */
+  /**
+   * Runs the sequence again once the device is reported to reach the back end: at most once while it stays
+   * connected. A back end that fails the check while the device reaches it (a server error, a portal's page)
+   * would otherwise be asked again at once by every new wait, which the watcher answers with its current
+   * status: without end and without a pause. After a report of no connection the next one runs again.
+   */
   private waitForConnection(navigation: SplashNavigation): void {
     this.endWaiting();
     let reported = false;
-    const stop = this.services.watchConnection(() => {
-      if (reported) return;
+    const stop = this.services.watchConnection((connected) => {
+      if (!connected) {
+        this.ranOnConnection = false;
+        return;
+      }
+      if (reported || this.ranOnConnection) return;
       reported = true;
+      this.ranOnConnection = true;
       this.again(navigation);
     });
     this.stopWaiting = stop;

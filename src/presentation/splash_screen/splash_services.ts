@@ -43,10 +43,7 @@ export function splashServices(k: Container): SplashServices {
     listenConnection: () => watcher.listenConnection(),
     // While the splash waits, nobody else listens: the connectivity watcher starts only later in the sequence,
     // and the splash's subscription ends before it does, so the watcher is told the current status.
-    watchConnection: (onConnected) =>
-      k.get(Tokens.connectivity).listen((status) => {
-        if (status === 'connected') onConnected();
-      }),
+    watchConnection: (onReport) => k.get(Tokens.connectivity).listen((status) => onReport(status === 'connected')),
     userProfileCase,
     fcmData: k.get(FCMData),
     currentPushToken: () => Vars.firebasePushToken,
