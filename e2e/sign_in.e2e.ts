@@ -91,6 +91,20 @@ describe('sign-in', () => {
     await expect.poll(type).toBe('password');
   });
 
+  it('a login with letters goes out exactly as typed: blanks around it kept, a Cyrillic domain not rewritten', async () => {
+    session = await atSignIn();
+    const typed = [' ivan.petrov@example.com ', 'petrov@автопарк.рф'];
+    for (const [i, login] of typed.entries()) {
+      await signIn(session, login, 'wrong-password');
+      await expect.poll(() => loginRequests(session!).length).toBe(i + 1);
+      await session.page.getByTestId('login-message').waitFor();
+      expect(await input(session, 'login-field').inputValue()).toBe(login);
+    }
+    expect(loginRequests(session).map((r) => r.userName)).toEqual(typed);
+    // The field still offers the e-mail keyboard.
+    expect(await input(session, 'login-field').getAttribute('inputmode')).toBe('email');
+  });
+
   it('a tap on a free place of the form removes the focus from a field; a tap on a field or a control keeps it', async () => {
     session = await atSignIn();
     const focused = () => session!.page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);

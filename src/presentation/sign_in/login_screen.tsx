@@ -119,7 +119,9 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
                       label={tr('email_or_phone')}
                       decoration={CustomText.getTextInput1()}
                       validator={loginRequired}
-                      type="email"
+                      // The e-mail keyboard without an e-mail input's rewriting of the value (blanks around it
+                      // dropped, a Cyrillic domain turned into its "xn--" form): the login goes out as typed.
+                      type="text"
                       inputMode="email"
                       autoComplete="username"
                       enterKeyHint="next"
