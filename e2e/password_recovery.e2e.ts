@@ -126,6 +126,21 @@ describe('password recovery', () => {
     await sheetClosed(session);
   });
 
+  it('an e-mail address with a Cyrillic domain is sent and shown as typed', async () => {
+    session = await atSignIn();
+    await openRecovery(session, '');
+    await session.page.getByText('Восстановить по e-mail').click();
+    const emailCard = await card(session, 'recovery-email-send');
+    const address = 'petrov@автопарк.рф';
+    await input(session, 'recovery-email-field').fill(address);
+    expect(await input(session, 'recovery-email-field').getAttribute('inputmode')).toBe('email');
+    await emailCard.getByRole('button', { name: 'Отправить пароль' }).click();
+    const success = await card(session, 'recovery-email-success');
+    expect(await success.textContent()).toContain(address);
+    const sent = session.backend.recorded.filter((r) => r.path === '/api/accountpassword/resetrequest');
+    expect(sent.map((r) => new URLSearchParams(r.rawQuery).get('email'))).toEqual([address]);
+  });
+
   it('an unknown phone number gets the back end\'s refusal in a toast, and the card stays', async () => {
     session = await atSignIn();
     await openRecovery(session, '9009998877');

@@ -91,6 +91,42 @@ describe('sign-in', () => {
     await expect.poll(type).toBe('password');
   });
 
+  it('a login with letters goes out exactly as typed: blanks around it kept, a Cyrillic domain not rewritten', async () => {
+    session = await atSignIn();
+    const typed = [' ivan.petrov@example.com ', 'petrov@автопарк.рф'];
+    for (const [i, login] of typed.entries()) {
+      await signIn(session, login, 'wrong-password');
+      await expect.poll(() => loginRequests(session!).length).toBe(i + 1);
+      await session.page.getByTestId('login-message').waitFor();
+      expect(await input(session, 'login-field').inputValue()).toBe(login);
+    }
+    expect(loginRequests(session).map((r) => r.userName)).toEqual(typed);
+    // The field still offers the e-mail keyboard.
+    expect(await input(session, 'login-field').getAttribute('inputmode')).toBe('email');
+  });
+
+  it('a tap on a free place of the form removes the focus from a field; a tap on a field or a control keeps it', async () => {
+    session = await atSignIn();
+    const focused = () => session!.page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+    // A tap as the web view of a phone delivers it, without the desktop browser's own moving of the focus
+    // (iOS keeps the keyboard up after a tap on text or a picture).
+    const tapOn = (selector: string) =>
+      session!.page.locator(selector).first().evaluate((el) => {
+        for (const type of ['pointerdown', 'pointerup']) el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true }));
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      });
+    for (const free of ['.login-logo', '.login-caption', '.login-column', '.login-version']) {
+      await input(session, 'login-field').focus();
+      await tapOn(free);
+      expect([free, await focused()]).toEqual([free, null]);
+    }
+    await input(session, 'login-field').focus();
+    await tapOn('[data-testid="login-field"] input');
+    expect(await focused()).toBe('login-field');
+    await tapOn('[data-testid="password-field"] .obscure-text-lock');
+    expect(await focused()).toBe('login-field');
+  });
+
   it('with the test switch on, the "TESTAPI" mark stands behind the form and requests go to the test hosts', async () => {
     session = await atSignIn({ test: true });
     expect(await session.page.locator('.login-test-mark').textContent()).toBe('TESTAPI');

@@ -14,6 +14,20 @@ const plusDays = (n: number) => {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
 };
 
+/** How far the calendar's title text stands off the middle of the header's width right of the back arrow (px). */
+function titleOffCentre(s: AppSession): Promise<number> {
+  return s.page.evaluate(() => {
+    const header = [...document.querySelectorAll('[data-testid="calendar-screen"] .calendar-header')].pop()!;
+    const back = header.firstElementChild!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(header.querySelector('.calendar-title')!);
+    const text = range.getBoundingClientRect();
+    const box = header.getBoundingClientRect();
+    const end = box.right - parseFloat(getComputedStyle(header).paddingRight);
+    return text.left + text.width / 2 - (back.right + end) / 2;
+  });
+}
+
 describe('range calendar', () => {
   it.each([
     ['md', 'light'],
@@ -45,6 +59,8 @@ describe('range calendar', () => {
     ]);
     await settled(session);
     await session.shot(`trips_calendar_${mode}_${theme}`);
+    // The title stands in the middle of the width the back arrow leaves.
+    expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
     // Moves past the last selectable day (1 January of next year) are ignored.
     for (let i = 0; i < 60; i++) await page.keyboard.press('ArrowDown');
     const last = await focused();

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { GetAppVer, VersionVerdict } from '../../domain/use_case/get_app_ver';
@@ -9,6 +9,7 @@ import type { MapBloc } from '../map/map_bloc';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { onBackAction } from '../../widgets/after_frame';
+import { blurOnFreeTap } from '../../widgets/blur_on_free_tap';
 import { CustomWidgets } from '../../widgets/custom_widgets';
 import { ServiceBloc } from './service_bloc';
 import { ServiceCard } from './service_card';
@@ -98,12 +99,4 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
       </div>
     </IonPage>
   );
-}
-
-/** A tap that no control takes removes the input focus. */
-function blurOnFreeTap(e: MouseEvent): void {
-  const target = e.target as HTMLElement;
-  if (target.closest('button, a, input, textarea, select, [role="button"], ion-button')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
 }

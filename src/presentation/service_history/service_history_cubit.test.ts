@@ -5,9 +5,9 @@ import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { DateTime } from '../../utils/date_time/date_time';
-import { HeldAnswers, settle, tripList } from '../service/trip_lists_test_kit';
+import { HeldAnswers, offline, settle, tripList } from '../service/trip_lists_test_kit';
 import { HISTORY_RELOAD_MS, ServiceHistoryCubit } from './service_history_cubit';
-import { ServiceLoaded } from './service_history_state';
+import { ServiceError, ServiceLoaded } from './service_history_state';
 
 let answers: HeldAnswers;
 let cubit: ServiceHistoryCubit;
@@ -79,6 +79,31 @@ describe('the trip history', () => {
     leave();
     await minutes(3);
     expect(answers.held).toHaveLength(1);
+  });
+
+  it('a tick that cannot reach the back end keeps the stored list; the next answer is shown', async () => {
+    await minutes(1);
+    await answers.answer(1, offline);
+    expect(ids()).toEqual([998, 999]);
+    await minutes(1);
+    await answers.answer(2, tripList([997, '2024-05-09T08:00:00']));
+    expect(ids()).toEqual([997]);
+  });
+
+  it('without a stored list a failed load shows the failure text, and the next successful tick the list again', async () => {
+    cubit.close();
+    Injector.reset();
+    const { platform } = await fakeSignedIn();
+    answers = new HeldAnswers(platform.httpTransport);
+    cubit = new ServiceHistoryCubit();
+    void cubit.init();
+    await settle();
+    await answers.answer(0, offline);
+    const message = () => (cubit.state instanceof ServiceError ? cubit.state.message : cubit.state.kind);
+    expect(message()).toBe('No internet connection');
+    await minutes(1);
+    await answers.answer(1, tripList(...trips));
+    expect(ids()).toEqual([998, 999]);
   });
 
   it('closed while its first load runs, starts no timer', async () => {

@@ -95,7 +95,8 @@ export function FlipContainerAnimation({ onSendEmail, onSendSms, onChangePasswor
                     label={tr('email')}
                     decoration={CustomText.getTextInput()}
                     validator={(t) => Utils.emailValidation(t)}
-                    type="email"
+                    // The e-mail keyboard without an e-mail input's rewriting of the address (a Cyrillic
+                    // domain into its "xn--" form): it goes out and is shown as typed.
                     inputMode="email"
                     autoComplete="email"
                     testId="recovery-email-field"

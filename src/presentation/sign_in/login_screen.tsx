@@ -25,6 +25,7 @@ import { SignInLoaded } from './login_state';
 import { normalizeLogin } from './normalize_login';
 import './login.css';
 import { useDialogTap } from '../../widgets/use_dialog_tap';
+import { blurOnFreeTap } from '../../widgets/blur_on_free_tap';
 
 export const LOGIN_LOGO = 'assets/icon/splash_logo.png';
 
@@ -102,7 +103,7 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
           </div>
         )}
         {state instanceof SignInLoaded ? (
-          <div className="login-form-view" onPointerDown={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+          <div className="login-form-view" onClick={blurOnFreeTap}>
             <img className="login-background" src={assetUrl(CustomPictures.loginBackground)} alt="" />
             <img className="login-background-filter" src={assetUrl(CustomPictures.loginBackgroundFilter)} alt="" />
             <div className="login-scroll" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}>
@@ -118,7 +119,9 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
                       label={tr('email_or_phone')}
                       decoration={CustomText.getTextInput1()}
                       validator={loginRequired}
-                      type="email"
+                      // The e-mail keyboard without an e-mail input's rewriting of the value (blanks around it
+                      // dropped, a Cyrillic domain turned into its "xn--" form): the login goes out as typed.
+                      type="text"
                       inputMode="email"
                       autoComplete="username"
                       enterKeyHint="next"
