@@ -28,6 +28,12 @@ describe('trip history', () => {
     await settled(session);
     // The title stands in the middle between the back and the filter buttons.
     expect(Math.abs(await titleOffCentre(session))).toBeLessThanOrEqual(2);
+    // The header row stands 20 units below the top of the header.
+    const rowTop = await page
+      .locator('[data-testid="history-screen"] ion-header ion-toolbar')
+      .first()
+      .evaluate((t) => t.shadowRoot!.querySelector('.toolbar-container')!.getBoundingClientRect().top - t.getBoundingClientRect().top);
+    expect(Math.round(rowTop)).toBe(20);
     // Bus names that fit stand whole on one line; only a text that does not fit fades out.
     const texts = await visible(session, 'history-card')
       .locator('.history-card-route, .history-card-bus')

@@ -10,11 +10,21 @@ import { NoInternet } from '../../widgets/no_internet';
  * arrow), the title, the date-filter button, and the offline banner under them. The filter button starts
  * nothing while the range sheet it opened is still coming or shown, so a second tap opens no second sheet.
  */
-export function TripListHeader({ title, start, onFilter }: { title: string; start: ReactNode; onFilter: () => Promise<void> }): ReactElement {
+export function TripListHeader({
+  title,
+  start,
+  onFilter,
+  className,
+}: {
+  title: string;
+  start: ReactNode;
+  onFilter: () => Promise<void>;
+  className?: string;
+}): ReactElement {
   const [filtering] = useState(() => new OneAtATime());
   const filter = () => void filtering.run(onFilter).catch((e: unknown) => console.log(`date filter failed: ${String(e)}`));
   return (
-    <IonHeader>
+    <IonHeader className={className}>
       <IonToolbar>
         <IonButtons slot="start">{start}</IonButtons>
         <IonTitle className="trip-list-title">{title}</IonTitle>

@@ -22,7 +22,7 @@ export function ServiceHistory({ cubit }: { cubit: ServiceHistoryCubit }): React
   };
   return (
     <IonPage data-testid="history-screen">
-      <TripListHeader title={tr('trips')} start={<CustomBackButton onPressed={() => cubit.stopTimer()} />} onFilter={showPicker} />
+      <TripListHeader className="trip-history-header" title={tr('trips')} start={<CustomBackButton onPressed={() => cubit.stopTimer()} />} onFilter={showPicker} />
       <TripListBody onRefresh={() => cubit.init()} refreshable={!(state instanceof ServiceLoading)}>
         {(scrollParent) =>
           state instanceof ServiceLoaded ? (
