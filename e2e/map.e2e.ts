@@ -11,6 +11,9 @@ import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
 const EMPTY_TRIP_ID = 1097;
+/** A trip of one stop near the bus, whose passengers have all boarded: no route can be drawn, nothing is left. */
+const ONE_STOP_TRIP_ID = 1096;
+const ONE_STOP = { id: 2091, name: 'Тула, Московский вокзал', latitude: 54.1902, longitude: 37.6121 };
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
@@ -20,7 +23,7 @@ afterEach(async () => {
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
 
 /** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
-async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
+async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
@@ -29,7 +32,13 @@ async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; cloc
       upToDate(b);
       // A trip whose stops list is empty, beside the drive trip.
       driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
-      script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
+      driverOf(b).addTrip(
+        fromPlain({ id: ONE_STOP_TRIP_ID, route: 'Тула', orders: [], packages: [] }) as JsonObject,
+        [fromPlain({ id: ONE_STOP.id, name: ONE_STOP.name, coordinates: { latitude: ONE_STOP.latitude, longitude: ONE_STOP.longitude }, passengersInfo: { landing: 1, disembarking: 0 }, packagesInfo: { take: 0, giveAway: 0 }, status: 0 }) as JsonObject],
+        (stopId) => fromPlain({ id: stopId, tripId: ONE_STOP_TRIP_ID, orders: [{ id: 7090, allPassengersArrived: true, stateId: 2, passengers: [] }], packages: [] }) as JsonObject,
+      );
+      const texts = { ...(options.dark ? { THEME_STATUS: DARK } : {}), ...(options.english ? { locale: 'en' } : {}) };
+      script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, texts);
     },
   });
   await s.context.addInitScript(script);
@@ -119,6 +128,28 @@ describe('the map of a trip', () => {
     expect(await page.locator('.map-marker').count()).toBe(0);
     await page.waitForTimeout(2500);
     await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as const)('opens a trip whose route cannot be drawn at the bus, its stop in sight, done, in English (%s, dark %s)', async (mode, dark) => {
+    session = await openDriveMap({ mode, dark, english: true, tripId: ONE_STOP_TRIP_ID });
+    const page = session.page;
+    // One stop gives no route; its one passenger has boarded, so no stop is left.
+    await expect.poll(() => currentStop(session!)).toBe('No stops left on the route');
+    const view = (await page.getByTestId('map-page').boundingBox())!;
+    const marker = page.locator('.map-marker [data-icon]').first();
+    await marker.waitFor();
+    const at = (await marker.boundingBox())!;
+    expect(at.x).toBeGreaterThan(view.x);
+    expect(at.x + at.width).toBeLessThan(view.x + view.width);
+    expect(at.y).toBeGreaterThan(view.y);
+    expect(at.y + at.height).toBeLessThan(view.y + view.height);
+    // No Russian is left on the English map.
+    expect(await page.getByTestId('map-screen').last().innerText()).not.toMatch(/[а-яё]/i);
+    await page.waitForTimeout(2500);
+    await session.shot(`map_one_stop_done_${mode}_${dark ? 'dark' : 'light'}_en`);
   }, 90000);
 
   it('centres the current stop from the sheet at zoom 16, opens its details from the work rows and reloads on return, and opens the cash', async () => {
