@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
-import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
+import { LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
 import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
+import type { LocalBackend } from '../local_backend/local_backend';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
@@ -23,13 +24,31 @@ afterEach(async () => {
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
 
 /** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
-async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
+/** Makes every turn instruction of the routing service the given long text. */
+function longInstructions(b: LocalBackend, text: string): void {
+  const routing = routingOf(b);
+  const route = routing.route.bind(routing);
+  routing.route = (points, language, radiuses) => {
+    const answer = route(points, language, radiuses);
+    for (const feature of answer.get('features') as JsonObject[]) {
+      for (const segment of (feature.get('properties') as JsonObject).get('segments') as JsonObject[]) {
+        for (const step of segment.get('steps') as JsonObject[]) step.set('instruction', text);
+      }
+    }
+    return answer;
+  };
+}
+
+async function openDriveMap(
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string } = {},
+): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
       // No update recommendation over the trips screen (and so over the map pushed onto it).
       upToDate(b);
+      if (options.instruction) longInstructions(b, options.instruction);
       // A trip whose stops list is empty, beside the drive trip.
       driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
       driverOf(b).addTrip(
@@ -218,6 +237,25 @@ describe('the map of a trip', () => {
     // The reload redraws the markers; the camera stays where it was.
     await s.page.waitForTimeout(800);
     expect(await cameraAt(s)).toBe(at);
+  }, 90000);
+
+  it('keeps a long turn instruction clear of the buttons, whole (ios, dark, English)', async () => {
+    session = await openDriveMap({ mode: 'ios', dark: true, english: true, instruction: 'Turn sharp right onto Maxim Gorky Street, then keep left at the roundabout towards the motorway' });
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Driver mode off');
+    await drive(s, along(DRIVE_STOPS).slice(0, 6), 300);
+    const banner = s.page.getByTestId('guidance-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/^Turn sharp right .* motorway \d+ (m|km)$/);
+    const box = (await banner.boundingBox())!;
+    for (const id of ['map-my-location', 'driver-mode', 'map-total-amount']) {
+      const b = (await s.page.getByTestId(id).boundingBox())!;
+      const apart = box.x + box.width <= b.x || b.x + b.width <= box.x || box.y + box.height <= b.y || b.y + b.height <= box.y;
+      expect(apart, id).toBe(true);
+    }
+    expect(await banner.evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth)).toBe(true);
+    await s.shot('map_driver_mode_long_instruction_ios_dark_en');
   }, 90000);
 
   it('holds the camera for 15 s after a pan in driver mode', async () => {
