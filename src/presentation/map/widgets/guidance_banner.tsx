@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { sp, w } from '../../../utils/screen_util';
 import type { MapBloc } from '../map_bloc';
+import { MapLoading } from '../map_state';
 
 /**
  * Four fifths of the screen, but no wider than the room left of the button column (8 from the right edge,
@@ -13,7 +14,8 @@ export function bannerWidth(screenWidth: number): number {
 
 /**
  * The banner of the turn guidance: the instruction of the route step the bus is on, from the first
- * guidance update on. It hides when driver mode is off or there is no instruction.
+ * guidance update on. It hides when driver mode is off or there is no instruction, and from a load through
+ * the loader until the next update.
  */
 export function GuidanceBanner({ bloc }: { bloc: MapBloc }): ReactElement | null {
   const first = bloc.road?.features?.[0]?.properties?.segments?.[0]?.steps?.[0]?.instruction ?? '';
@@ -23,6 +25,14 @@ export function GuidanceBanner({ bloc }: { bloc: MapBloc }): ReactElement | null
       bloc.markerDriverUpdates.listen((next) => {
         bloc.instructionText = next[0];
         setBanner(next);
+      }),
+    [bloc],
+  );
+  // The page outlives the loads: a load through the loader hides the banner until the next guidance update.
+  useEffect(
+    () =>
+      bloc.listen((state) => {
+        if (state instanceof MapLoading) setBanner(([text]) => [text, false]);
       }),
     [bloc],
   );

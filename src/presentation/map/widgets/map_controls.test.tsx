@@ -10,7 +10,9 @@ import { ApiRoad } from '../../../domain/api/model/api_road';
 import { CustomWidgets } from '../../../widgets/custom_widgets';
 import { MapBloc, type MapBlocDeps } from '../map_bloc';
 import { stop } from '../map_test_kit';
+import { MapLoaded, MapLoading, type MapState } from '../map_state';
 import { GoButtonStack } from './go_button_stack';
+import { GuidanceBanner } from './guidance_banner';
 import type { LeafletCamera } from './leaflet_camera';
 import { CustomSnappingContent, SnappingSheet, snapHeights } from './shapping_sheet_content';
 
@@ -183,5 +185,22 @@ describe('the my-location button', () => {
     done();
     await waitFor(() => expect(view.move).toHaveBeenCalledWith(here, 16));
     expect([refresh.mock.calls.length, view.move.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('the guidance banner', () => {
+  it('shows the latest instruction, and hides from a load through the loader until the next one', () => {
+    const bloc = holder();
+    bloc.driverMode = true;
+    const { queryByTestId } = render(<GuidanceBanner bloc={bloc} />);
+    const banner = () => queryByTestId('guidance-banner')?.textContent ?? null;
+    expect(banner()).toBeNull();
+    act(() => bloc.guidanceController.add(['Поверните налево 300 м', true]));
+    expect([banner(), bloc.instructionText]).toEqual(['Поверните налево 300 м', 'Поверните налево 300 м']);
+    act(() => (bloc as unknown as { emit(s: MapState): void }).emit(new MapLoading()));
+    act(() => (bloc as unknown as { emit(s: MapState): void }).emit(new MapLoaded()));
+    expect(banner()).toBeNull();
+    act(() => bloc.guidanceController.add(['Держитесь правее 1 км', true]));
+    expect(banner()).toBe('Держитесь правее 1 км');
   });
 });
