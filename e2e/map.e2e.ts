@@ -200,6 +200,16 @@ describe('the map of a trip', () => {
     await s.page.waitForURL(/\/map\/\d+$/);
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
 
+    // The work rows drag the sheet down to its handle, and the drag opens nothing (once the page is back in).
+    await s.page.waitForTimeout(1000);
+    const work = (await s.page.getByTestId('map-stop-work').boundingBox())!;
+    await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2 + 100, { steps: 10 });
+    await s.page.mouse.up();
+    await expect.poll(() => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height), { timeout: 5000 }).toBe(200);
+    expect(s.page.url()).toMatch(/\/map\/\d+$/);
+
     // A second tap on the cash button before the summary is in opens one summary.
     await s.page.getByTestId('map-total-amount').evaluate((b: HTMLElement) => {
       b.click();

@@ -99,6 +99,32 @@ describe('the stop sheet', () => {
 });
 
 describe('the work at the current stop', () => {
+  it('is dragged by its content as by its handle; a drag that ends on the work rows opens nothing', () => {
+    const push = vi.spyOn(appNavigator, 'pushNamed').mockResolvedValue(undefined);
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const sheet = getByTestId('map-sheet');
+    fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+    expect(sheet.style.height).toBe('338px');
+    const work = getByTestId('map-stop-work');
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(work, { clientX: 100, clientY: from, pointerId: 1 });
+      fireEvent.pointerMove(work, { clientX: 100, clientY: (from + to) / 2, pointerId: 1 });
+      fireEvent.pointerMove(work, { clientX: 100, clientY: to, pointerId: 1 });
+      fireEvent.pointerUp(work, { clientX: 100, clientY: to, pointerId: 1 });
+      fireEvent.click(work);
+      return sheet.style.height;
+    };
+    expect([drag(500, 440), drag(440, 600)]).toEqual(['407px', '200px']);
+    expect(push).not.toHaveBeenCalled();
+    // A tap that does not move still opens the stop details.
+    fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+    fireEvent.pointerDown(work, { clientX: 100, clientY: 500, pointerId: 1 });
+    fireEvent.pointerUp(work, { clientX: 100, clientY: 500, pointerId: 1 });
+    fireEvent.click(work);
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+  });
+
   it('opens the stop details once however often it is pressed, and reloads the map when they close', async () => {
     const bloc = holder();
     const update = vi.spyOn(bloc, 'update').mockResolvedValue(undefined);
