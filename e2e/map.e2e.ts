@@ -158,13 +158,18 @@ describe('the map of a trip', () => {
     // One stop gives no route; its one passenger has boarded, so no stop is left.
     await expect.poll(() => currentStop(session!)).toBe('No stops left on the route');
     const view = (await page.getByTestId('map-page').boundingBox())!;
-    const marker = page.locator('.map-marker [data-icon]').first();
-    await marker.waitFor();
-    const at = (await marker.boundingBox())!;
-    expect(at.x).toBeGreaterThan(view.x);
-    expect(at.x + at.width).toBeLessThan(view.x + view.width);
-    expect(at.y).toBeGreaterThan(view.y);
-    expect(at.y + at.height).toBeLessThan(view.y + view.height);
+    // The stop's markers are drawn anew as the camera settles: each one drawn is inside the view.
+    const inView = () =>
+      page.locator('.map-marker [data-icon]').evaluateAll(
+        (els, v) =>
+          els.length > 0 &&
+          els.every((e) => {
+            const r = e.getBoundingClientRect();
+            return r.left > v.x && r.right < v.x + v.width && r.top > v.y && r.bottom < v.y + v.height;
+          }),
+        view,
+      );
+    await expect.poll(inView, { timeout: 10000 }).toBe(true);
     // No Russian is left on the English map.
     expect(await page.getByTestId('map-screen').last().innerText()).not.toMatch(/[а-яё]/i);
     await page.waitForTimeout(2500);
