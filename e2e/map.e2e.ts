@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
-import { LOCAL_ROUTING_KEY } from '../local_backend/routing_module';
+import { LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
 import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
+import type { LocalBackend } from '../local_backend/local_backend';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
 const EMPTY_TRIP_ID = 1097;
+/** A trip of one stop near the bus, whose passengers have all boarded: no route can be drawn, nothing is left. */
+const ONE_STOP_TRIP_ID = 1096;
+const ONE_STOP = { id: 2091, name: 'Тула, Московский вокзал', latitude: 54.1902, longitude: 37.6121 };
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
@@ -20,16 +24,40 @@ afterEach(async () => {
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
 
 /** A signed-in crew member (the driver, with his routing key) at the first stop of the drive trip. */
-async function openDriveMap(options: { mode?: 'ios' | 'md'; dark?: boolean; clock?: boolean; tripId?: number } = {}): Promise<AppSession> {
+/** Makes every turn instruction of the routing service the given long text. */
+function longInstructions(b: LocalBackend, text: string): void {
+  const routing = routingOf(b);
+  const route = routing.route.bind(routing);
+  routing.route = (points, language, radiuses) => {
+    const answer = route(points, language, radiuses);
+    for (const feature of answer.get('features') as JsonObject[]) {
+      for (const segment of (feature.get('properties') as JsonObject).get('segments') as JsonObject[]) {
+        for (const step of segment.get('steps') as JsonObject[]) step.set('instruction', text);
+      }
+    }
+    return answer;
+  };
+}
+
+async function openDriveMap(
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string } = {},
+): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
       // No update recommendation over the trips screen (and so over the map pushed onto it).
       upToDate(b);
+      if (options.instruction) longInstructions(b, options.instruction);
       // A trip whose stops list is empty, beside the drive trip.
       driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
-      script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, options.dark ? { THEME_STATUS: DARK } : {});
+      driverOf(b).addTrip(
+        fromPlain({ id: ONE_STOP_TRIP_ID, route: 'Тула', orders: [], packages: [] }) as JsonObject,
+        [fromPlain({ id: ONE_STOP.id, name: ONE_STOP.name, coordinates: { latitude: ONE_STOP.latitude, longitude: ONE_STOP.longitude }, passengersInfo: { landing: 1, disembarking: 0 }, packagesInfo: { take: 0, giveAway: 0 }, status: 0 }) as JsonObject],
+        (stopId) => fromPlain({ id: stopId, tripId: ONE_STOP_TRIP_ID, orders: [{ id: 7090, allPassengersArrived: true, stateId: 2, passengers: [] }], packages: [] }) as JsonObject,
+      );
+      const texts = { ...(options.dark ? { THEME_STATUS: DARK } : {}), ...(options.english ? { locale: 'en' } : {}) };
+      script = seeded({ ...signedIn(b), driverMapKey: LOCAL_ROUTING_KEY }, { first_run: false }, texts);
     },
   });
   await s.context.addInitScript(script);
@@ -121,6 +149,33 @@ describe('the map of a trip', () => {
     await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
   }, 90000);
 
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as const)('opens a trip whose route cannot be drawn at the bus, its stop in sight, done, in English (%s, dark %s)', async (mode, dark) => {
+    session = await openDriveMap({ mode, dark, english: true, tripId: ONE_STOP_TRIP_ID });
+    const page = session.page;
+    // One stop gives no route; its one passenger has boarded, so no stop is left.
+    await expect.poll(() => currentStop(session!)).toBe('No stops left on the route');
+    const view = (await page.getByTestId('map-page').boundingBox())!;
+    // The stop's markers are drawn anew as the camera settles: each one drawn is inside the view.
+    const inView = () =>
+      page.locator('.map-marker [data-icon]').evaluateAll(
+        (els, v) =>
+          els.length > 0 &&
+          els.every((e) => {
+            const r = e.getBoundingClientRect();
+            return r.left > v.x && r.right < v.x + v.width && r.top > v.y && r.bottom < v.y + v.height;
+          }),
+        view,
+      );
+    await expect.poll(inView, { timeout: 10000 }).toBe(true);
+    // No Russian is left on the English map.
+    expect(await page.getByTestId('map-screen').last().innerText()).not.toMatch(/[а-яё]/i);
+    await page.waitForTimeout(2500);
+    await session.shot(`map_one_stop_done_${mode}_${dark ? 'dark' : 'light'}_en`);
+  }, 90000);
+
   it('centres the current stop from the sheet at zoom 16, opens its details from the work rows and reloads on return, and opens the cash', async () => {
     session = await openDriveMap();
     const s = session;
@@ -149,6 +204,16 @@ describe('the map of a trip', () => {
     await s.page.goBack();
     await s.page.waitForURL(/\/map\/\d+$/);
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
+
+    // The work rows drag the sheet down to its handle, and the drag opens nothing (once the page is back in).
+    await s.page.waitForTimeout(1000);
+    const work = (await s.page.getByTestId('map-stop-work').boundingBox())!;
+    await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2 + 100, { steps: 10 });
+    await s.page.mouse.up();
+    await expect.poll(() => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height), { timeout: 5000 }).toBe(200);
+    expect(s.page.url()).toMatch(/\/map\/\d+$/);
 
     // A second tap on the cash button before the summary is in opens one summary.
     await s.page.getByTestId('map-total-amount').evaluate((b: HTMLElement) => {
@@ -187,6 +252,25 @@ describe('the map of a trip', () => {
     // The reload redraws the markers; the camera stays where it was.
     await s.page.waitForTimeout(800);
     expect(await cameraAt(s)).toBe(at);
+  }, 90000);
+
+  it('keeps a long turn instruction clear of the buttons, whole (ios, dark, English)', async () => {
+    session = await openDriveMap({ mode: 'ios', dark: true, english: true, instruction: 'Turn sharp right onto Maxim Gorky Street, then keep left at the roundabout towards the motorway' });
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Driver mode off');
+    await drive(s, along(DRIVE_STOPS).slice(0, 6), 300);
+    const banner = s.page.getByTestId('guidance-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/^Turn sharp right .* motorway \d+ (m|km)$/);
+    const box = (await banner.boundingBox())!;
+    for (const id of ['map-my-location', 'driver-mode', 'map-total-amount']) {
+      const b = (await s.page.getByTestId(id).boundingBox())!;
+      const apart = box.x + box.width <= b.x || b.x + b.width <= box.x || box.y + box.height <= b.y || b.y + b.height <= box.y;
+      expect(apart, id).toBe(true);
+    }
+    expect(await banner.evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth)).toBe(true);
+    await s.shot('map_driver_mode_long_instruction_ios_dark_en');
   }, 90000);
 
   it('holds the camera for 15 s after a pan in driver mode', async () => {

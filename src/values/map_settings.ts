@@ -15,6 +15,4 @@ export const MapSettings = {
   subdomains: setting('VITE_TILE_SUBDOMAINS', 'a,b,c').split(',').map((s) => s.trim()).filter((s) => s.length > 0),
   /** The page that states the licence of the map data. */
   licencePage: setting('VITE_MAP_LICENCE_URL', 'https://www.openstreetmap.org/copyright'),
-  /** The attribution shown over the map; the tile service asks for it. */
-  attribution: '© Участники OpenStreetMap',
 };

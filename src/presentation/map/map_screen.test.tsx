@@ -44,6 +44,13 @@ describe('MapScreen', () => {
     expect([bloc.isRemembered, bloc.isClosed, platform.pushMessaging.foregroundListeners]).toEqual([true, false, 0]);
   });
 
+  it('opens the licence page of the map data from the attribution', () => {
+    const bloc = holder();
+    const { getByRole } = render(<MapScreen bloc={bloc} args={new ApiStopsArguments({ tripId: 1003 })} />);
+    getByRole('button', { name: '© Участники OpenStreetMap' }).click();
+    expect(platform.urlOpener.opened).toEqual(['https://www.openstreetmap.org/copyright']);
+  });
+
   it('closes a holder that nothing remembers when left by the arrow', () => {
     const bloc = holder();
     const { getByRole, unmount } = render(<MapScreen bloc={bloc} args={undefined} />);

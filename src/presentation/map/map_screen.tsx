@@ -5,6 +5,7 @@ import type { ApiStopsArguments } from '../../domain/api/model/api_stops_argumen
 import { Injector } from '../../di/injector';
 import { Tokens } from '../../di/tokens';
 import { LazyModule } from '../../main/lazy_module';
+import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
 import { sp } from '../../utils/screen_util';
 import { MapSettings } from '../../values/map_settings';
@@ -74,7 +75,7 @@ export function MapScreen({ bloc, args }: { bloc: MapBloc; args: ApiStopsArgumen
           <div className="map-top-row">
             <CustomBackButton color="#000" onPressed={leaveByArrow} />
             <button type="button" className="map-attribution" style={{ fontSize: sp(13) }} onClick={openLicence}>
-              {MapSettings.attribution}
+              {tr('map_attribution')}
             </button>
           </div>
           <div className="map-offline">

@@ -10,7 +10,9 @@ import { ApiRoad } from '../../../domain/api/model/api_road';
 import { CustomWidgets } from '../../../widgets/custom_widgets';
 import { MapBloc, type MapBlocDeps } from '../map_bloc';
 import { stop } from '../map_test_kit';
+import { MapLoaded, MapLoading, type MapState } from '../map_state';
 import { GoButtonStack } from './go_button_stack';
+import { GuidanceBanner } from './guidance_banner';
 import type { LeafletCamera } from './leaflet_camera';
 import { CustomSnappingContent, SnappingSheet, snapHeights } from './shapping_sheet_content';
 
@@ -97,6 +99,32 @@ describe('the stop sheet', () => {
 });
 
 describe('the work at the current stop', () => {
+  it('is dragged by its content as by its handle; a drag that ends on the work rows opens nothing', () => {
+    const push = vi.spyOn(appNavigator, 'pushNamed').mockResolvedValue(undefined);
+    const { getByTestId } = render(<SnappingSheet bloc={holder()} tripId={1001} camera={null} />);
+    const sheet = getByTestId('map-sheet');
+    fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+    expect(sheet.style.height).toBe('338px');
+    const work = getByTestId('map-stop-work');
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(work, { clientX: 100, clientY: from, pointerId: 1 });
+      fireEvent.pointerMove(work, { clientX: 100, clientY: (from + to) / 2, pointerId: 1 });
+      fireEvent.pointerMove(work, { clientX: 100, clientY: to, pointerId: 1 });
+      fireEvent.pointerUp(work, { clientX: 100, clientY: to, pointerId: 1 });
+      fireEvent.click(work);
+      return sheet.style.height;
+    };
+    expect([drag(500, 440), drag(440, 600)]).toEqual(['407px', '200px']);
+    expect(push).not.toHaveBeenCalled();
+    // A tap that does not move still opens the stop details.
+    fireEvent.click(getByTestId('map-sheet-handle').querySelector('.map-sheet-grip')!);
+    fireEvent.pointerDown(work, { clientX: 100, clientY: 500, pointerId: 1 });
+    fireEvent.pointerUp(work, { clientX: 100, clientY: 500, pointerId: 1 });
+    fireEvent.click(work);
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+  });
+
   it('opens the stop details once however often it is pressed, and reloads the map when they close', async () => {
     const bloc = holder();
     const update = vi.spyOn(bloc, 'update').mockResolvedValue(undefined);
@@ -183,5 +211,22 @@ describe('the my-location button', () => {
     done();
     await waitFor(() => expect(view.move).toHaveBeenCalledWith(here, 16));
     expect([refresh.mock.calls.length, view.move.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('the guidance banner', () => {
+  it('shows the latest instruction, and hides from a load through the loader until the next one', () => {
+    const bloc = holder();
+    bloc.driverMode = true;
+    const { queryByTestId } = render(<GuidanceBanner bloc={bloc} />);
+    const banner = () => queryByTestId('guidance-banner')?.textContent ?? null;
+    expect(banner()).toBeNull();
+    act(() => bloc.guidanceController.add(['Поверните налево 300 м', true]));
+    expect([banner(), bloc.instructionText]).toEqual(['Поверните налево 300 м', 'Поверните налево 300 м']);
+    act(() => (bloc as unknown as { emit(s: MapState): void }).emit(new MapLoading()));
+    act(() => (bloc as unknown as { emit(s: MapState): void }).emit(new MapLoaded()));
+    expect(banner()).toBeNull();
+    act(() => bloc.guidanceController.add(['Держитесь правее 1 км', true]));
+    expect(banner()).toBe('Держитесь правее 1 км');
   });
 });

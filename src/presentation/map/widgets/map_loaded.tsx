@@ -120,7 +120,11 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
   const [map, setMap] = useState<L.Map | null>(null);
   const camera = useMemo(() => (map ? new LeafletCamera(map) : null), [map]);
   const bus = useRef<L.Marker | null>(null);
-  const [initialCenter] = useState<L.LatLngTuple>(() => (bloc.center ? latLng(bloc.center) : DEFAULT_CENTER));
+  // The map opens where the bus is (else where the route starts); the route, when there is one, is fitted next.
+  const [initialCenter] = useState<L.LatLngTuple>(() => {
+    const start = bloc.userLocation ?? bloc.center;
+    return start ? latLng(start) : DEFAULT_CENTER;
+  });
   const onBus = useCallback((marker: L.Marker | null) => {
     bus.current = marker;
   }, []);

@@ -57,6 +57,9 @@ export function snapHeights(handle: number, page: number, landscape: boolean): n
   return [handle, handle + 0.2 * page, handle + (landscape ? 0.4 : 0.3) * page];
 }
 
+/** A press that moves less than this (px) is a tap, not a drag of the sheet. */
+const DRAG_SLOP = 8;
+
 /** Elastic out with a period of 0.4, sampled for a CSS `linear()` easing. */
 function elasticOut(samples = 40): string {
   const points = Array.from({ length: samples + 1 }, (_, i) => {
@@ -76,13 +79,15 @@ export const SNAP_MOVES = [
 
 /**
  * The snapping sheet under the map: a handle that names the current stop (or says that none is left), shows
- * the offline symbol and centres the map on the stop, and the stop's work below it. Dragging the handle
- * moves the sheet between three heights; a tap on the grip goes to the next one.
+ * the offline symbol and centres the map on the stop, and the stop's work below it. Dragging the handle or
+ * the work moves the sheet between three heights; a tap on the grip goes to the next one.
  */
 export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId: number | null; camera: MapCamera | null }): ReactElement | null {
   const [snap, setSnap] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ y: number; height: number } | null>(null);
+  // Whether the last press moved the sheet: its click then opens nothing.
+  const dragged = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => InternetStatusSource.current.haveInternetUpdates.listen(() => redraw()), []);
   // Turning the phone changes the handle's height and the snap heights.
@@ -102,11 +107,20 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
 
   const onDown = (e: React.PointerEvent) => {
     start.current = { y: e.clientY, height };
+    dragged.current = false;
     (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: React.PointerEvent) => {
     if (!start.current) return;
+    if (Math.abs(e.clientY - start.current.y) > DRAG_SLOP) dragged.current = true;
+    if (!dragged.current) return;
     setDrag(Math.max(lowest, Math.min(highest, start.current.height + start.current.y - e.clientY)));
+  };
+  const onClickCapture = (e: React.MouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
   const onUp = () => {
     if (drag !== null) {
@@ -118,12 +132,17 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
   };
 
   return (
-    <div className="map-sheet" style={{ height, transition: drag === null ? SNAP_MOVES[snap] : 'none' }} data-testid="map-sheet">
-      <div
-        className="map-sheet-handle"
-        style={{ height: handle, borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }}
-        data-testid="map-sheet-handle"
-        onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp}>
+    <div
+      className="map-sheet"
+      style={{ height, transition: drag === null ? SNAP_MOVES[snap] : 'none' }}
+      data-testid="map-sheet"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+      onClickCapture={onClickCapture}
+    >
+      <div className="map-sheet-handle" style={{ height: handle, borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }} data-testid="map-sheet-handle">
         <button type="button" className="map-sheet-grip" aria-label={tr('show')} onClick={() => setSnap((snap + 1) % heights.length)} />
         <div className="map-sheet-row">
           <span className="map-sheet-stop" style={{ fontSize: sp(17) }} data-testid="map-current-stop">
