@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { accountOf } from '../local_backend/account_module';
+import { driverOf } from '../local_backend/driver_module';
+import type { RouteHooks } from '../src/main/route_hooks';
+import { parseJson } from '../src/utils/json/json_codec';
+import type { JsonObject } from '../src/utils/json/json_value';
+import { type AppSession, startApp } from './harness';
+import { pushRoute, shot, textProblems } from './profile_screens';
+import { seeded, signedIn } from './seed';
+import { upToDate } from './sign_in_kit';
+
+type HookWindow = Window & { __routes: RouteHooks };
+type Form = { mode: 'md' | 'ios'; dark: boolean; english: boolean; sizeX: number };
+
+const LONG_TRIP = 1190;
+const LONG_STOP = 1190001;
+const json = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
+
+const NAME = 'Константинопольский-Преображенский Максимилиан Вячеславович';
+const ADDRESS = 'Московская область, городской округ Серпухов, деревня Большое Грызлово, улица Центральная, дом 147, корпус 3';
+const DESCRIPTION = 'Посадка у третьей платформы автовокзала, напротив входа в торговый центр «Северный»';
+
+/** A stop whose every text is as long as a real one gets, with large counters and amounts. */
+function longStop(): { stop: JsonObject; details: JsonObject } {
+  const now = Date.now();
+  const time = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  const passenger = (k: number) => ({
+    id: 119000100 + k,
+    amount: 1234567,
+    isPaid: k === 0,
+    isSeated: k === 0,
+    fullName: `${NAME} ${k}`,
+    shortName: `Константинопольский-Преображенский М. В. ${k}`,
+    tariff: 'Льготный пенсионный с багажом сверх нормы',
+    seating: '48',
+    phoneNumber: '+79161234567',
+    identityDocument: 'Свидетельство о рождении (для детей до четырнадцати лет)',
+    identityDocumentSeries: 'XIV-МЮ',
+    identityDocumentNumber: '1234567890',
+    statusName: 'Ожидает посадки на рейс с пересадкой',
+  });
+  const common = {
+    id: LONG_STOP,
+    indexNumber: 1,
+    name: `Остановка ${ADDRESS}`,
+    address: ADDRESS,
+    description: DESCRIPTION,
+    departureDate: time(now - 60_000),
+    arrivalDate: time(now - 60_000),
+    coordinates: { latitude: 55.6, longitude: 37.6 },
+    status: 1,
+    statusName: 'Опаздывает',
+    passengersInfo: { landing: 1234, disembarking: 5678 },
+    packagesInfo: { take: 999, giveAway: 1000 },
+  };
+  const order = {
+    id: 11900001,
+    client: NAME,
+    departureTime: time(now - 60_000),
+    creationTime: time(now - 86_400_000),
+    seatingNumbers: '48',
+    stateId: 1,
+    amount: 2469134,
+    paidAmount: 1234567,
+    passengers: [passenger(0), passenger(1)],
+    allPassengersArrived: false,
+    isCreatedByDispatcher: false,
+    isLanding: true,
+    isDisembarking: false,
+  };
+  const parcel = {
+    id: 11905001,
+    number: 'П-11905001-ДОПОЛНИТЕЛЬНЫЙ-НОМЕР-ОТПРАВЛЕНИЯ',
+    statusId: 1,
+    sendTimeDate: time(now - 60_000),
+    collectTimeDate: time(now + 3_600_000),
+    sender: NAME,
+    receiver: `${NAME} младший`,
+    senderPhoneNumber: '+79031234567',
+    receiverPhoneNumber: '+79261234567',
+    startingPoint: ADDRESS,
+    startingPointCity: 'Серпухов',
+    destination: ADDRESS,
+    destinationCity: 'Петропавловск-Камчатский',
+    tariff: 'Посылка до тридцати килограммов с объявленной ценностью',
+    paidAmount: 0,
+    leftAmount: 1234567,
+    comment: 'Хрупкое, стекло, не кантовать, держать в вертикальном положении, передать лично в руки',
+    isPaid: false,
+    senderIdentityDocumentType: 'Заграничный паспорт гражданина Российской Федерации',
+    senderIdentityDocumentSeries: '7512',
+    senderIdentityDocumentNumber: '1234567',
+    receiverIdentityDocumentType: 'Паспорт РФ',
+    receiverIdentityDocumentSeries: '4600',
+    receiverIdentityDocumentNumber: '7654321',
+    isLanding: true,
+    isDisembarking: false,
+  };
+  return {
+    stop: json(common),
+    details: json({ ...common, tripId: LONG_TRIP, locality: 'Серпухов', orders: [order], packages: [parcel] }),
+  };
+}
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+
+/** A signed-in crew member with the long-text trip and profile, in the given form. */
+async function start({ mode, dark, english, sizeX }: Form): Promise<AppSession> {
+  let script = '';
+  const theme = JSON.stringify({ ...JSON.parse(DARK), isDarkTheme: dark, sizeX });
+  const s = await startApp({
+    mode,
+    backend: (b) => {
+      upToDate(b);
+      const { stop, details } = longStop();
+      driverOf(b).addTrip(json({ id: LONG_TRIP, orders: [], packages: [] }), [stop], () => details);
+      const crew = accountOf(b).accounts[0];
+      crew.profile = new Map(crew.profile)
+        .set('shortName', 'Константинопольский-Преображенский М. В.')
+        .set('fullName', NAME)
+        .set('email', 'maximilian.konstantinopolsky-preobrazhensky@transport-company.example.ru');
+      script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme, ...(english ? { locale: 'en' } : {}) });
+    },
+  });
+  await s.context.addInitScript(script);
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  return s;
+}
+
+/** Elements of the page on top whose right edge runs past the screen's width. */
+function pastTheEdge(s: AppSession): Promise<string[]> {
+  return s.page.evaluate(() => {
+    const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => !p.classList.contains('ion-page-hidden'));
+    const out: string[] = [];
+    for (const el of page?.querySelectorAll('*') ?? []) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (box.right > innerWidth + 1) out.push(`${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]} ${Math.round(box.right)}`);
+    }
+    return out;
+  });
+}
+
+const name = ({ mode, dark, english, sizeX }: Form) => `${mode}_${dark ? 'dark' : 'light'}_${english ? 'en' : 'ru'}_x${sizeX}`;
+
+describe('long texts at 360 px', () => {
+  for (const form of [
+    { mode: 'md', dark: false, english: true, sizeX: 1.5 },
+    { mode: 'ios', dark: true, english: false, sizeX: 2 },
+  ] as Form[]) {
+    it(`stay on the screen in the stops timeline, the stop details and the profile (${name(form)})`, async () => {
+      session = await start(form);
+      const page = session.page;
+      await page.evaluate((t) => (window as unknown as HookWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: t, route: 'Серпухов — Петропавловск-Камчатский через Москву и Новосибирск' }), LONG_TRIP);
+      await page.getByTestId('stop-tile').first().waitFor();
+      await shot(session, `long_stops_${name(form)}`);
+      const problems = await pastTheEdge(session);
+      await page.locator(`[data-stop-id="${LONG_STOP}"] button`).click();
+      await page.getByTestId('order-card').first().waitFor();
+      await shot(session, `long_stop_details_${name(form)}`);
+      expect(await pastTheEdge(session)).toEqual([]);
+      await page.getByTestId('parcel-card').first().scrollIntoViewIfNeeded();
+      await shot(session, `long_stop_parcel_${name(form)}`);
+      expect(await pastTheEdge(session)).toEqual([]);
+      await page.getByTestId('passenger-row').first().click();
+      await page.getByTestId('custom-show-dialog').waitFor();
+      await shot(session, `long_stop_dialog_${name(form)}`);
+      await page.getByTestId('stop-passenger-dialog').locator('ion-button').last().click();
+      await page.getByTestId('custom-show-dialog').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+      await pushRoute(session, '/profile');
+      await page.getByTestId('profile-loaded').waitFor();
+      await shot(session, `long_profile_${name(form)}`);
+      expect(problems).toEqual([]);
+      expect(await pastTheEdge(session)).toEqual([]);
+      expect(await textProblems(session)).toEqual([]);
+    }, 90000);
+  }
+});
