@@ -317,6 +317,41 @@ describe('work at a stop', () => {
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
   }, 60000);
+
+  it('an action taken offline is sent once when the connection returns, and the stop then shows it', async () => {
+    session = await home();
+    const page = session.page;
+    const driver = driverOf(session.backend);
+    // Stop 1103020 lies ahead: its boarding passengers are not seated yet.
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103020 }));
+    const row = page.getByTestId('order-card').first().getByTestId('passenger-row').first();
+    await row.waitFor();
+    const passenger = 110300200;
+    expect(driver.snapshot().passengers[passenger].seated).toBe(false);
+
+    session.backend.online = false;
+    await page.clock.runFor(11_000);
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 20000 });
+    await row.click();
+    await page.getByTestId('custom-show-dialog').getByText('Пассажир посажен', { exact: true }).click();
+    await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+    expect(driver.actions.filter((a) => a.path.includes(String(passenger)))).toEqual([]);
+
+    session.backend.online = true;
+    const sent = () => driver.actions.filter((a) => a.path.includes('/SetTripStopArrivedStatus/1103/1103020') || a.path.includes(`/SetPassengerSeatedState/${passenger}`));
+    for (let i = 0; i < 40 && sent().length < 2; i++) await page.clock.runFor(1_000);
+    // The stop's mark, then the seating: each once, and nothing more at later connectivity checks.
+    await page.clock.runFor(30_000);
+    expect(sent().map((a) => `${a.method} ${a.path} ${a.body}`)).toEqual([
+      // (a replayed POST without a body carries the empty object)
+      'POST /api/Trips/SetTripStopArrivedStatus/1103/1103020 {}',
+      `POST /api/Passengers/SetPassengerSeatedState/${passenger} {"state":true}`,
+    ]);
+    expect(driver.snapshot().passengers[passenger].seated).toBe(true);
+    // The minute's reload shows the passenger seated.
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await row.innerText()).replace(/\u200b/g, '')).toMatch(/\nПосажен\n/);
+  }, 90000);
 });
 
 describe('quick second taps', () => {
