@@ -187,3 +187,93 @@ describe('long texts at 360 px', () => {
     }, 90000);
   }
 });
+
+/** Texts on the page on top that look like translation keys, or that are Russian on an English screen. */
+async function untranslated(s: AppSession, data: RegExp = /^$/): Promise<string[]> {
+  const shown = await s.page.locator('.ion-page:not(.ion-page-hidden)').last().innerText();
+  const dialogs = await s.page.locator('ion-modal.show-modal').allInnerTexts();
+  return [shown, ...dialogs]
+    .join('\n')
+    .replace(/\u200b/g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => /\b[a-z]+(?:_[a-zA-Z]+)+\b/.test(l) || (/[А-Яа-яЁё]/.test(l) && !data.test(l)));
+}
+
+/** The seeded stops' own texts (names, descriptions), Russian in every language. */
+const STOP_DATA = /^(Остановка |Посадка у платформы )/;
+
+describe('every state of the stops and profile screens in English', () => {
+  for (const form of [
+    { mode: 'md', dark: true, english: true, sizeX: 1.5 },
+    { mode: 'ios', dark: false, english: true, sizeX: 1.5 },
+  ] as Form[]) {
+    it(`has no Russian text and no raw key, nothing off the screen (${name(form)})`, async () => {
+      session = await start(form);
+      const s = session;
+      const page = s.page;
+      const check = async (shotName: string, data?: RegExp) => {
+        await shot(s, `en_${shotName}_${name(form)}`);
+        expect(await untranslated(s, data), shotName).toEqual([]);
+        expect(await pastTheEdge(s), shotName).toEqual([]);
+      };
+      const push = (route: string, record: string, fields: Record<string, unknown>) =>
+        page.evaluate(([n, r, f]) => (window as unknown as HookWindow).__routes.pushRecord(n, r as never, f), [route, record, fields] as const);
+      const back = async (testId: string) => {
+        await page.goBack();
+        await page.getByTestId(testId).waitFor({ state: 'detached' });
+      };
+
+      // The timeline without stops, then a failed first page.
+      await push('/stops_on_route', 'ApiStopsArguments', { tripId: 1003, route: 'Moscow — Tula' });
+      await page.getByTestId('stops-empty').waitFor();
+      await check('stops_empty');
+      await back('stops-screen');
+      await push('/stops_on_route', 'ApiStopsArguments', { tripId: 999999, route: '' });
+      await page.getByTestId('stops-page-error').waitFor();
+      // (the back end's own message, as it came)
+      await check('stops_page_error', /Details: /);
+      await back('stops-screen');
+
+      // A stop without work, a search that finds nothing, the filter sheet.
+      await push('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 });
+      await page.getByTestId('stop-error').waitFor();
+      await check('stop_nothing', STOP_DATA);
+      await back('bus-stops-info-screen');
+      await push('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103002 });
+      await page.getByTestId('order-card').first().waitFor();
+      await page.getByPlaceholder('Search by passengers').fill('nobody');
+      await page.getByTestId('stop-not-found').waitFor();
+      await check('stop_not_found', STOP_DATA);
+      await page.getByTestId('stop-filter').click();
+      await page.getByTestId('show-order-picker').waitFor();
+      await check('stop_filters', STOP_DATA);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
+      await back('bus-stops-info-screen');
+
+      // The password change's messages, then the profile screens without a connection.
+      await pushRoute(s, '/change_password');
+      await page.getByTestId('password-0').waitFor();
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await check('password_empty');
+      await s.page.getByTestId('password-0').locator('input').fill('Пароль1');
+      await s.page.getByTestId('password-1').locator('input').fill('abcdef');
+      await s.page.getByTestId('password-2').locator('input').fill('abcdeg');
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await check('password_rules');
+      s.backend.online = false;
+      await back('change-password-screen');
+      for (const [route, testId, screen] of [
+        ['/profile', 'profile-error', 'profile-screen'],
+        ['/edit_profile', 'edit-profile-error', 'edit-profile-screen'],
+        ['/change_password', 'password-error', 'change-password-screen'],
+      ] as const) {
+        await pushRoute(s, route);
+        await page.getByTestId(testId).waitFor();
+        await check(testId);
+        await back(screen);
+      }
+    }, 120000);
+  }
+});
