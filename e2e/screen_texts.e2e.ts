@@ -113,7 +113,8 @@ const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-
 /** A signed-in crew member with the long-text trip and profile, in the given form. */
 async function start({ mode, dark, english, sizeX }: Form): Promise<AppSession> {
   let script = '';
-  const theme = JSON.stringify({ ...JSON.parse(DARK), isDarkTheme: dark, sizeX });
+  // The size factor as the app writes it: a real number ("2.0"; an integer there is not a stored factor).
+  const theme = JSON.stringify({ ...JSON.parse(DARK), isDarkTheme: dark, sizeX: 0 }).replace('"sizeX":0', `"sizeX":${sizeX.toFixed(1)}`);
   const s = await startApp({
     mode,
     backend: (b) => {
@@ -124,6 +125,8 @@ async function start({ mode, dark, english, sizeX }: Form): Promise<AppSession> 
       crew.profile = new Map(crew.profile)
         .set('shortName', 'Константинопольский-Преображенский М. В.')
         .set('fullName', NAME)
+        .set('lastName', 'Константинопольский-Преображенский')
+        .set('patronymic', 'Вячеславович-Александрович')
         .set('email', 'maximilian.konstantinopolsky-preobrazhensky@transport-company.example.ru');
       script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme, ...(english ? { locale: 'en' } : {}) });
     },
@@ -135,7 +138,7 @@ async function start({ mode, dark, english, sizeX }: Form): Promise<AppSession> 
   return s;
 }
 
-/** Elements of the page on top whose right edge runs past the screen's width. */
+/** Elements of the page on top that run past the left or the right edge of the screen. */
 function pastTheEdge(s: AppSession): Promise<string[]> {
   return s.page.evaluate(() => {
     const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => !p.classList.contains('ion-page-hidden'));
@@ -143,7 +146,25 @@ function pastTheEdge(s: AppSession): Promise<string[]> {
     for (const el of page?.querySelectorAll('*') ?? []) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      if (box.right > innerWidth + 1) out.push(`${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]} ${Math.round(box.right)}`);
+      if (box.right > innerWidth + 1 || box.left < -1) out.push(`${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]} ${Math.round(box.left)}..${Math.round(box.right)}`);
+    }
+    // Texts can run out of their boxes: measure them too (those cut on purpose, inside a box that clips, aside).
+    const clipped = (n: Node) => {
+      for (let e = n.parentElement; e && e !== page; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return true;
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(page ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (clipped(n)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const box of range.getClientRects()) {
+        if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+        if (box.right > innerWidth + 1 || box.left < -1) out.push(`text "${(n.textContent ?? '').trim().slice(0, 20)}" ${Math.round(box.left)}..${Math.round(box.right)}`);
+      }
     }
     return out;
   });
@@ -184,6 +205,11 @@ describe('long texts at 360 px', () => {
       expect(problems).toEqual([]);
       expect(await pastTheEdge(session)).toEqual([]);
       expect(await textProblems(session)).toEqual([]);
+      await pushRoute(session, '/edit_profile');
+      await page.getByTestId('edit-profile-loaded').waitFor();
+      await page.getByTestId('edit-email').scrollIntoViewIfNeeded();
+      await shot(session, `long_edit_profile_${name(form)}`);
+      expect(await pastTheEdge(session)).toEqual([]);
     }, 90000);
   }
 });
