@@ -259,6 +259,40 @@ describe('work at a stop', () => {
     await page.getByTestId('stop-error').waitFor();
   }, 60000);
 
+  it('the cards of a stop, and the timeline, can be scrolled, also after a pull-to-refresh', async () => {
+    session = await home();
+    const page = session.page;
+    /** How far a wheel turn over the element scrolls it. */
+    const wheel = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await target.evaluate((el) => el.scrollTo(0, 0));
+      await page.mouse.move(box.x + box.width / 2, box.y + 150);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(400);
+      return target.evaluate((el) => el.scrollTop);
+    };
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.waitForTimeout(1500);
+    const timeline = page.locator('.stops-list');
+    expect(await wheel(timeline)).toBeGreaterThan(100);
+    await page.locator('[data-stop-id="1103005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    const cards = page.locator('.bus-stops-info-list');
+    expect(await cards.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    expect(await wheel(cards)).toBeGreaterThan(100);
+    await pullDown(session, cards);
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await wheel(page.locator('.bus-stops-info-list'))).toBeGreaterThan(100);
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    await pullDown(session, timeline);
+    await page.waitForTimeout(1500);
+    expect(await wheel(timeline)).toBeGreaterThan(100);
+  }, 60000);
+
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
     session = await home();
     const page = session.page;
