@@ -259,7 +259,7 @@ describe('work at a stop', () => {
     await page.getByTestId('stop-error').waitFor();
   }, 60000);
 
-  it('the cards of a stop, and the timeline, can be scrolled, also after a pull-to-refresh', async () => {
+  it('the cards of a stop, and the timeline, can be scrolled, also after a pull-to-refresh; the minute\'s reload keeps the place', async () => {
     session = await home();
     const page = session.page;
     /** How far a wheel turn over the element scrolls it. */
@@ -281,14 +281,27 @@ describe('work at a stop', () => {
     const cards = page.locator('.bus-stops-info-list');
     expect(await cards.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
     expect(await wheel(cards)).toBeGreaterThan(100);
+    // The minute's reload leaves the cards where they were scrolled.
+    const reads = () => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith('/GetBusStopInfo/1103/1103005')).length;
+    const read = reads();
+    const at = await cards.evaluate((el) => el.scrollTop);
+    await page.clock.runFor(61_000);
+    await expect.poll(reads).toBe(read + 1);
+    await page.waitForTimeout(300);
+    expect(await cards.evaluate((el) => el.scrollTop)).toBe(at);
+    await cards.evaluate((el) => el.scrollTo(0, 0));
     await pullDown(session, cards);
+    await expect.poll(reads).toBe(read + 2);
     await page.getByTestId('order-card').first().waitFor();
     await page.waitForTimeout(1500);
     expect(await wheel(page.locator('.bus-stops-info-list'))).toBeGreaterThan(100);
     await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
+    const pages = stopRequests(session, 1103).length;
+    await timeline.evaluate((el) => el.scrollTo(0, 0));
     await pullDown(session, timeline);
+    await expect.poll(() => stopRequests(session!, 1103).length).toBeGreaterThan(pages);
     await page.waitForTimeout(1500);
     expect(await wheel(timeline)).toBeGreaterThan(100);
   }, 60000);
