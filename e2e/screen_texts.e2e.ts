@@ -191,6 +191,16 @@ describe('long texts at 360 px', () => {
       await page.getByTestId('parcel-card').first().scrollIntoViewIfNeeded();
       await shot(session, `long_stop_parcel_${name(form)}`);
       expect(await pastTheEdge(session)).toEqual([]);
+      // The filter sheet holds its four lines.
+      await page.getByTestId('stop-filter').click();
+      await page.getByTestId('show-order-picker').waitFor();
+      await shot(session, `long_stop_filters_${name(form)}`);
+      const sheet = (await page.getByTestId('show-order-picker').boundingBox())!;
+      const lines = await page.getByTestId('show-order-picker').locator('[role="switch"], ion-toggle, .switch-control').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+      expect(lines).toHaveLength(4);
+      expect(Math.max(...lines)).toBeLessThanOrEqual(sheet.y + sheet.height);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
       await page.getByTestId('passenger-row').first().click();
       await page.getByTestId('custom-show-dialog').waitFor();
       await shot(session, `long_stop_dialog_${name(form)}`);
