@@ -170,6 +170,28 @@ describe('stops on the route', () => {
   }
 });
 
+describe('the language switched while the app runs', () => {
+  it('the timeline opened afterwards names its filters in the new language', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Остановки с заказами');
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.push('/settings'));
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForTimeout(600);
+    await openStops(session, 1103, 'Tula — Oryol');
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Stops with work');
+    await page.locator('.custom-dropdown-button').click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['All stops', 'Stops with work', 'Remaining']);
+  }, 60000);
+});
+
 describe('work at a stop', () => {
   it('searches by passenger, filters with the four switches and clears both from the not-found view', async () => {
     session = await home();
