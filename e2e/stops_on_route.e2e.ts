@@ -170,6 +170,28 @@ describe('stops on the route', () => {
   }
 });
 
+describe('the language switched while the app runs', () => {
+  it('the timeline opened afterwards names its filters in the new language', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1103, 'Тула — Орёл');
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Остановки с заказами');
+    await page.goBack();
+    await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.push('/settings'));
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForTimeout(600);
+    await openStops(session, 1103, 'Tula — Oryol');
+    expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Stops with work');
+    await page.locator('.custom-dropdown-button').click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['All stops', 'Stops with work', 'Remaining']);
+  }, 60000);
+});
+
 describe('work at a stop', () => {
   it('searches by passenger, filters with the four switches and clears both from the not-found view', async () => {
     session = await home();
@@ -259,6 +281,53 @@ describe('work at a stop', () => {
     await page.getByTestId('stop-error').waitFor();
   }, 60000);
 
+  it('the cards of a stop, and the timeline, can be scrolled, also after a pull-to-refresh; the minute\'s reload keeps the place', async () => {
+    session = await home();
+    const page = session.page;
+    /** How far a wheel turn over the element scrolls it. */
+    const wheel = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await target.evaluate((el) => el.scrollTo(0, 0));
+      await page.mouse.move(box.x + box.width / 2, box.y + 150);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(400);
+      return target.evaluate((el) => el.scrollTop);
+    };
+    await openStops(session, 1103, 'Тула — Орёл');
+    await page.waitForTimeout(1500);
+    const timeline = page.locator('.stops-list');
+    expect(await wheel(timeline)).toBeGreaterThan(100);
+    await page.locator('[data-stop-id="1103005"] button').click();
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(800);
+    const cards = page.locator('.bus-stops-info-list');
+    expect(await cards.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    expect(await wheel(cards)).toBeGreaterThan(100);
+    // The minute's reload leaves the cards where they were scrolled.
+    const reads = () => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith('/GetBusStopInfo/1103/1103005')).length;
+    const read = reads();
+    const at = await cards.evaluate((el) => el.scrollTop);
+    await page.clock.runFor(61_000);
+    await expect.poll(reads).toBe(read + 1);
+    await page.waitForTimeout(300);
+    expect(await cards.evaluate((el) => el.scrollTop)).toBe(at);
+    await cards.evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(session, cards);
+    await expect.poll(reads).toBe(read + 2);
+    await page.getByTestId('order-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await wheel(page.locator('.bus-stops-info-list'))).toBeGreaterThan(100);
+    await page.goBack();
+    await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    const pages = stopRequests(session, 1103).length;
+    await timeline.evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(session, timeline);
+    await expect.poll(() => stopRequests(session!, 1103).length).toBeGreaterThan(pages);
+    await page.waitForTimeout(1500);
+    expect(await wheel(timeline)).toBeGreaterThan(100);
+  }, 60000);
+
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
     session = await home();
     const page = session.page;
@@ -317,6 +386,41 @@ describe('work at a stop', () => {
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
   }, 60000);
+
+  it('an action taken offline is sent once when the connection returns, and the stop then shows it', async () => {
+    session = await home();
+    const page = session.page;
+    const driver = driverOf(session.backend);
+    // Stop 1103020 lies ahead: its boarding passengers are not seated yet.
+    await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103020 }));
+    const row = page.getByTestId('order-card').first().getByTestId('passenger-row').first();
+    await row.waitFor();
+    const passenger = 110300200;
+    expect(driver.snapshot().passengers[passenger].seated).toBe(false);
+
+    session.backend.online = false;
+    await page.clock.runFor(11_000);
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 20000 });
+    await row.click();
+    await page.getByTestId('custom-show-dialog').getByText('Пассажир посажен', { exact: true }).click();
+    await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
+    expect(driver.actions.filter((a) => a.path.includes(String(passenger)))).toEqual([]);
+
+    session.backend.online = true;
+    const sent = () => driver.actions.filter((a) => a.path.includes('/SetTripStopArrivedStatus/1103/1103020') || a.path.includes(`/SetPassengerSeatedState/${passenger}`));
+    for (let i = 0; i < 40 && sent().length < 2; i++) await page.clock.runFor(1_000);
+    // The stop's mark, then the seating: each once, and nothing more at later connectivity checks.
+    await page.clock.runFor(30_000);
+    expect(sent().map((a) => `${a.method} ${a.path} ${a.body}`)).toEqual([
+      // (a replayed POST without a body carries the empty object)
+      'POST /api/Trips/SetTripStopArrivedStatus/1103/1103020 {}',
+      `POST /api/Passengers/SetPassengerSeatedState/${passenger} {"state":true}`,
+    ]);
+    expect(driver.snapshot().passengers[passenger].seated).toBe(true);
+    // The minute's reload shows the passenger seated.
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await row.innerText()).replace(/\u200b/g, '')).toMatch(/\nПосажен\n/);
+  }, 90000);
 });
 
 describe('quick second taps', () => {
