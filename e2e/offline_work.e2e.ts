@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { driverOf } from '../local_backend/driver_module';
+import type { AppSession } from './harness';
+import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+type ToastWindow = Window & { __toasts: { message: string; className: string }[] };
+
+/** Keeps the text and classes of every toast the page shows (each toast leaves the document after 2 s). */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node.nodeName === 'ION-TOAST') queueMicrotask(() => window.__toasts.push({ message: String(node.message), className: node.className }));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Starts recording the toasts once those of the start-up's own run have gone. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
+  await page.evaluate(RECORD_TOASTS);
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as ToastWindow).__toasts.map((t) => t.message));
+
+/** Waits for the toast with this text to be drawn, then for its entrance to end. */
+async function toastShown(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (m) => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLElement & { message?: unknown }).message === m && !t.classList.contains('overlay-hidden')),
+    message,
+    { timeout: 30000 },
+  );
+  await page.waitForTimeout(450);
+}
+
+/** Cuts the back end off until the watcher reports it, then lets it back; resolves once the banner is gone. */
+async function goOfflineAndBack(s: AppSession, whileOffline: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const banner = s.page.locator('[data-testid="no-internet"]:visible');
+  s.backend.online = false;
+  // The watcher checks again every 10 seconds.
+  await banner.first().waitFor({ timeout: 25000 });
+  await whileOffline();
+  s.backend.online = true;
+  await expect.poll(() => banner.count(), { timeout: 25000 }).toBe(0);
+}
+
+const TEXTS = {
+  ru: {
+    started: 'Сохраняем рейсы для работы без сети…',
+    done: 'Рейсы сохранены для работы без сети',
+    error: 'Не удалось сохранить рейсы для работы без сети:',
+    general: 'Что-то пошло не так. Подробности: ',
+  },
+  en: {
+    started: 'Saving the trips for offline work…',
+    done: 'The trips are saved for offline work',
+    error: 'The trips could not be saved for offline work:',
+    general: 'Something went wrong. Details: ',
+  },
+} as const;
+
+const LONG_DETAIL =
+  'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
+
+describe('offline work as the crew member sees it', () => {
+  const looks = [
+    { locale: 'ru', mode: 'md', dark: false },
+    { locale: 'en', mode: 'ios', dark: true },
+  ] as const;
+
+  for (const { locale, mode, dark } of looks) {
+    const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
+
+    it(`the connection's return replays and prefetches with its two toasts (${name})`, async () => {
+      session = await startSignedIn({ mode, dark, locale });
+      const page = session.page;
+      await recordToasts(page);
+      // The prefetch answers late, so that the first toast stands alone for its picture.
+      await page.route(/GetBusStopsForCache/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await goOfflineAndBack(session);
+      const t = TEXTS[locale];
+      await toastShown(page, t.started);
+      await session.shot(`offline_work_${name}_caching_started`);
+      await toastShown(page, t.done);
+      await session.shot(`offline_work_${name}_caching_done`);
+      expect(await toasts(page)).toEqual([t.started, t.done]);
+    }, 90000);
+
+    it(`a refused prefetch shows the red toast with the back end's long text (${name})`, async () => {
+      session = await startSignedIn({ mode, dark, locale });
+      const page = session.page;
+      await recordToasts(page);
+      await page.route(/GetBusStopsForCache/, (route) =>
+        route.fulfill({
+          status: 503,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          contentType: 'application/problem+json; charset=utf-8',
+          body: JSON.stringify({ Title: 'Service Unavailable', Status: 503, Detail: LONG_DETAIL, Instance: null }),
+        }),
+      );
+      await goOfflineAndBack(session);
+      const t = TEXTS[locale];
+      const message = `${t.error} ${t.general}${LONG_DETAIL}`;
+      await toastShown(page, message);
+      await session.shot(`offline_work_${name}_caching_error`);
+      // It is shown once the first toast has gone, not over it.
+      expect(await page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(1);
+      // The whole text is drawn inside the screen.
+      const box = await page.evaluate(() => {
+        const toast = [...document.querySelectorAll('ion-toast')].pop()!;
+        const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        const text = toast.shadowRoot!.querySelector('.toast-message')!;
+        return { left: wrapper.left, right: wrapper.right, scroll: text.scrollHeight, client: text.clientHeight };
+      });
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(360);
+      expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
+      expect(await toasts(page)).toEqual([t.started, message]);
+    }, 90000);
+  }
+
+  it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const seatings = () => driver.actions.filter((a) => /Seated/.test(a.path)).length;
+    await goOfflineAndBack(session, async () => {
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+      expect(seatings()).toBe(0);
+    });
+    await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(true);
+    // Two more returns of the connection send nothing more.
+    await goOfflineAndBack(session);
+    await goOfflineAndBack(session);
+    await page.waitForTimeout(1500);
+    expect(seatings()).toBe(1);
+  }, 120000);
+});
