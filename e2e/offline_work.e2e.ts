@@ -129,6 +129,32 @@ describe('offline work as the crew member sees it', () => {
     }, 90000);
   }
 
+  it('an order and its trip read once are shown from their stored copies without a connection (en, ios, dark)', async () => {
+    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en' });
+    const page = session.page;
+    const openOrder = async () => {
+      await openOrders(page);
+      await (await reveal(page, 'order-card-5107')).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-card').waitFor();
+    };
+    await openOrder();
+    const online = await page.getByTestId('order-number-card').textContent();
+    await page.goBack();
+    await page.getByTestId('order-number-card').waitFor({ state: 'detached' });
+    // The order's dialog is there again under the closed screen.
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.goBack();
+    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await openOrder();
+    expect(await page.getByTestId('order-number-card').textContent()).toBe(online);
+    await page.waitForTimeout(700);
+    await session.shot('offline_work_en_ios_dark_order_from_copy');
+  }, 90000);
+
   it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
     session = await startSignedIn();
     const page = session.page;
