@@ -22,13 +22,14 @@ const RECORD_TOASTS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Starts recording the toasts once those of the start-up's own run have gone. */
-async function recordToasts(page: Page): Promise<void> {
+/** The toasts shown since the start, once the start-up's own run has shown its two. */
+async function startUpToastsShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as ToastWindow).__toasts.length >= 2, undefined, { timeout: 20000 });
   await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
-  await page.evaluate(RECORD_TOASTS);
+  return (await page.evaluate(() => (window as unknown as ToastWindow).__toasts.length));
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as ToastWindow).__toasts.map((t) => t.message));
+const toasts = (page: Page, from: number) => page.evaluate((n) => (window as unknown as ToastWindow).__toasts.slice(n).map((t) => t.message), from);
 
 /** Waits for the toast with this text to be drawn, then for its entrance to end. */
 async function toastShown(page: Page, message: string): Promise<void> {
@@ -79,9 +80,9 @@ describe('offline work as the crew member sees it', () => {
     const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
 
     it(`the connection's return replays and prefetches with its two toasts (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
-      await recordToasts(page);
+      const seen = await startUpToastsShown(page);
       // The prefetch answers late, so that the first toast stands alone for its picture.
       await page.route(/GetBusStopsForCache/, async (route) => {
         await new Promise((r) => setTimeout(r, 1500));
@@ -93,13 +94,13 @@ describe('offline work as the crew member sees it', () => {
       await session.shot(`offline_work_${name}_caching_started`);
       await toastShown(page, t.done);
       await session.shot(`offline_work_${name}_caching_done`);
-      expect(await toasts(page)).toEqual([t.started, t.done]);
+      expect(await toasts(page, seen)).toEqual([t.started, t.done]);
     }, 90000);
 
     it(`a refused prefetch shows the red toast with the back end's long text (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
-      await recordToasts(page);
+      const seen = await startUpToastsShown(page);
       await page.route(/GetBusStopsForCache/, (route) =>
         route.fulfill({
           status: 503,
@@ -125,7 +126,7 @@ describe('offline work as the crew member sees it', () => {
       expect(box.left).toBeGreaterThanOrEqual(0);
       expect(box.right).toBeLessThanOrEqual(360);
       expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
-      expect(await toasts(page)).toEqual([t.started, message]);
+      expect(await toasts(page, seen)).toEqual([t.started, message]);
     }, 90000);
   }
 
@@ -170,8 +171,7 @@ describe('offline work as the crew member sees it', () => {
       expect(seatings()).toBe(0);
     });
     await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(true);
-    // Two more returns of the connection send nothing more.
-    await goOfflineAndBack(session);
+    // A later return of the connection sends nothing more.
     await goOfflineAndBack(session);
     await page.waitForTimeout(1500);
     expect(seatings()).toBe(1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OverlayPlatformToast, type ToastPresenter } from './overlay_platform_toast';
 import type { PlatformToastRequest } from './platform_toast';
 
@@ -52,5 +52,24 @@ describe('OverlayPlatformToast', () => {
     await expect(toast.show(request('fail: no overlay'))).rejects.toThrow('no overlay');
     await toast.show(request('next'));
     expect(p.onScreen).toEqual(['next']);
+  });
+
+  it('a toast that never reports its leaving holds the next one up only for its length and a second', async () => {
+    vi.useFakeTimers();
+    try {
+      const onScreen: string[] = [];
+      const toast = new OverlayPlatformToast(({ message }) => {
+        onScreen.push(message);
+        return Promise.resolve({ gone: new Promise(() => undefined) });
+      });
+      await toast.show(request('taken off the document'));
+      void toast.show(request('next'));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(onScreen).toEqual(['taken off the document']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onScreen).toEqual(['taken off the document', 'next']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
