@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { driverOf } from '../local_backend/driver_module';
 import type { AppSession } from './harness';
+import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 
 let session: AppSession | null = null;
@@ -10,7 +11,7 @@ afterEach(async () => {
   session = null;
 });
 
-type ToastWindow = Window & { __toasts: { message: string; className: string }[] };
+type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
 
 /** Keeps the text and classes of every toast the page shows (each toast leaves the document after 2 s). */
 const RECORD_TOASTS = `
@@ -128,6 +129,36 @@ describe('offline work as the crew member sees it', () => {
       expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
       expect(await toasts(page, seen)).toEqual([t.started, message]);
     }, 90000);
+  }
+
+  for (const { locale, mode, dark } of looks) {
+    it(`a stop read again with more orders rings and says so (${locale}_${mode}_${dark ? 'dark' : 'light'})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      const page = session.page;
+      const seen = await startUpToastsShown(page);
+      let reads = 0;
+      // From the second read on, the stop has one order more.
+      await page.route(/\/api\/Trips\/GetBusStopInfo\/1001\/2001$/, async (route) => {
+        const answer = await route.fetch();
+        const stop = (await answer.json()) as { orders: { id: number }[] };
+        if (reads++ > 0) stop.orders.push({ ...stop.orders[0], id: 9901 });
+        await route.fulfill({ response: answer, json: stop });
+      });
+      await page.evaluate(() => (window as unknown as ToastWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: 1001, route: 'Москва — Тула' }));
+      const openStop = async () => {
+        await page.locator('[data-stop-id="2001"] button').click();
+        await page.getByTestId('order-card').first().waitFor();
+      };
+      await openStop();
+      await page.goBack();
+      await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+      expect(await toasts(page, seen)).toEqual([]);
+      await openStop();
+      const text = locale === 'ru' ? 'Добавлены новые заказы' : 'New orders have been added';
+      await toastShown(page, text);
+      await session.shot(`offline_work_${locale}_${mode}_${dark ? 'dark' : 'light'}_new_orders`);
+      expect(await toasts(page, seen)).toEqual([text]);
+    }, 60000);
   }
 
   it('an order and its trip read once are shown from their stored copies without a connection (en, ios, dark)', async () => {
