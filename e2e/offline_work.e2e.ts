@@ -80,7 +80,7 @@ describe('offline work as the crew member sees it', () => {
   for (const { locale, mode, dark } of looks) {
     const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
 
-    it(`the connection's return replays and prefetches with its two toasts (${name})`, async () => {
+    it(`the connection's return starts a run of offline work with its two toasts (${name})`, async () => {
       session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
