@@ -16,6 +16,8 @@ export interface OrdersSessionOptions {
   locale?: string;
   /** Prepares the back end further before the browser starts. */
   backend?: (b: LocalBackend) => void;
+  /** Runs in the page before the app's own scripts. */
+  initScript?: string;
 }
 
 /** The appearance record that the app reads at start. */
@@ -36,6 +38,7 @@ export async function startSignedIn(options: OrdersSessionOptions = {}): Promise
     },
   });
   await session.context.addInitScript(script);
+  if (options.initScript) await session.context.addInitScript(options.initScript);
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);
   await closeUpdateRecommendation(session.page);

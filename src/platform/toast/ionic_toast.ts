@@ -2,8 +2,8 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { TOAST_LENGTH_MS, type PlatformToastRequest } from './platform_toast';
 
-/** Presents the platform toast as an Ionic toast on the document. */
-export async function presentIonicToast(request: PlatformToastRequest): Promise<void> {
+/** Presents the platform toast as an Ionic toast on the document; gives the promise of its leaving. */
+export async function presentIonicToast(request: PlatformToastRequest): Promise<{ gone: Promise<unknown> }> {
   defineCustomElement();
   const toast = await toastController.create({
     message: request.message,
@@ -16,4 +16,5 @@ export async function presentIonicToast(request: PlatformToastRequest): Promise<
   toast.style.setProperty('--color', request.textColor);
   toast.style.setProperty('font-size', `${request.fontSize}px`);
   await toast.present();
+  return { gone: toast.onDidDismiss() };
 }

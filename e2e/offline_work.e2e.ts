@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { driverOf } from '../local_backend/driver_module';
+import type { AppSession } from './harness';
+import type { RouteHooks } from '../src/main/route_hooks';
+import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
+
+/** Keeps the text and classes of every toast the page shows (each toast leaves the document after 2 s). */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node.nodeName === 'ION-TOAST') queueMicrotask(() => window.__toasts.push({ message: String(node.message), className: node.className }));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The toasts shown since the start, once the start-up's own run has shown its two. */
+async function startUpToastsShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as ToastWindow).__toasts.length >= 2, undefined, { timeout: 20000 });
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
+  return (await page.evaluate(() => (window as unknown as ToastWindow).__toasts.length));
+}
+
+const toasts = (page: Page, from: number) => page.evaluate((n) => (window as unknown as ToastWindow).__toasts.slice(n).map((t) => t.message), from);
+
+/** Waits for the toast with this text to be drawn, then for its entrance to end. */
+async function toastShown(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (m) => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLElement & { message?: unknown }).message === m && !t.classList.contains('overlay-hidden')),
+    message,
+    { timeout: 30000 },
+  );
+  await page.waitForTimeout(450);
+}
+
+/** Cuts the back end off until the watcher reports it, then lets it back; resolves once the banner is gone. */
+async function goOfflineAndBack(s: AppSession, whileOffline: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const banner = s.page.locator('[data-testid="no-internet"]:visible');
+  s.backend.online = false;
+  // The watcher checks again every 10 seconds.
+  await banner.first().waitFor({ timeout: 25000 });
+  await whileOffline();
+  s.backend.online = true;
+  await expect.poll(() => banner.count(), { timeout: 25000 }).toBe(0);
+}
+
+const TEXTS = {
+  ru: {
+    started: 'Сохраняем рейсы для работы без сети…',
+    done: 'Рейсы сохранены для работы без сети',
+    error: 'Не удалось сохранить рейсы для работы без сети:',
+    general: 'Что-то пошло не так. Подробности: ',
+  },
+  en: {
+    started: 'Saving the trips for offline work…',
+    done: 'The trips are saved for offline work',
+    error: 'The trips could not be saved for offline work:',
+    general: 'Something went wrong. Details: ',
+  },
+} as const;
+
+const LONG_DETAIL =
+  'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
+
+describe('offline work as the crew member sees it', () => {
+  const looks = [
+    { locale: 'ru', mode: 'md', dark: false },
+    { locale: 'en', mode: 'ios', dark: true },
+  ] as const;
+
+  for (const { locale, mode, dark } of looks) {
+    const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
+
+    it(`the connection's return starts a run of offline work with its two toasts (${name})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      const page = session.page;
+      const seen = await startUpToastsShown(page);
+      // The prefetch answers late, so that the first toast stands alone for its picture.
+      await page.route(/GetBusStopsForCache/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await goOfflineAndBack(session);
+      const t = TEXTS[locale];
+      await toastShown(page, t.started);
+      await session.shot(`offline_work_${name}_caching_started`);
+      await toastShown(page, t.done);
+      await session.shot(`offline_work_${name}_caching_done`);
+      expect(await toasts(page, seen)).toEqual([t.started, t.done]);
+    }, 90000);
+
+    it(`a refused prefetch shows the red toast with the back end's long text (${name})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      const page = session.page;
+      const seen = await startUpToastsShown(page);
+      await page.route(/GetBusStopsForCache/, (route) =>
+        route.fulfill({
+          status: 503,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          contentType: 'application/problem+json; charset=utf-8',
+          body: JSON.stringify({ Title: 'Service Unavailable', Status: 503, Detail: LONG_DETAIL, Instance: null }),
+        }),
+      );
+      await goOfflineAndBack(session);
+      const t = TEXTS[locale];
+      const message = `${t.error} ${t.general}${LONG_DETAIL}`;
+      await toastShown(page, message);
+      await session.shot(`offline_work_${name}_caching_error`);
+      // It is shown once the first toast has gone, not over it.
+      expect(await page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(1);
+      // The whole text is drawn inside the screen.
+      const box = await page.evaluate(() => {
+        const toast = [...document.querySelectorAll('ion-toast')].pop()!;
+        const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        const text = toast.shadowRoot!.querySelector('.toast-message')!;
+        return { left: wrapper.left, right: wrapper.right, scroll: text.scrollHeight, client: text.clientHeight };
+      });
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(360);
+      expect(box.scroll).toBeLessThanOrEqual(box.client + 1);
+      expect(await toasts(page, seen)).toEqual([t.started, message]);
+    }, 90000);
+  }
+
+  for (const { locale, mode, dark } of looks) {
+    it(`a stop read again with more orders rings and says so (${locale}_${mode}_${dark ? 'dark' : 'light'})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      const page = session.page;
+      const seen = await startUpToastsShown(page);
+      let reads = 0;
+      // From the second read on, the stop has one order more.
+      await page.route(/\/api\/Trips\/GetBusStopInfo\/1001\/2001$/, async (route) => {
+        const answer = await route.fetch();
+        const stop = (await answer.json()) as { orders: { id: number }[] };
+        if (reads++ > 0) stop.orders.push({ ...stop.orders[0], id: 9901 });
+        await route.fulfill({ response: answer, json: stop });
+      });
+      await page.evaluate(() => (window as unknown as ToastWindow).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: 1001, route: 'Москва — Тула' }));
+      const openStop = async () => {
+        await page.locator('[data-stop-id="2001"] button').click();
+        await page.getByTestId('order-card').first().waitFor();
+      };
+      await openStop();
+      await page.goBack();
+      await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+      expect(await toasts(page, seen)).toEqual([]);
+      await openStop();
+      const text = locale === 'ru' ? 'Добавлены новые заказы' : 'New orders have been added';
+      await toastShown(page, text);
+      await session.shot(`offline_work_${locale}_${mode}_${dark ? 'dark' : 'light'}_new_orders`);
+      expect(await toasts(page, seen)).toEqual([text]);
+    }, 60000);
+  }
+
+  it('an order and its trip read once are shown from their stored copies without a connection (en, ios, dark)', async () => {
+    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en' });
+    const page = session.page;
+    const openOrder = async () => {
+      await openOrders(page);
+      await (await reveal(page, 'order-card-5107')).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-card').waitFor();
+    };
+    await openOrder();
+    const online = await page.getByTestId('order-number-card').textContent();
+    await page.goBack();
+    await page.getByTestId('order-number-card').waitFor({ state: 'detached' });
+    // The order's dialog is there again under the closed screen.
+    await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await page.goBack();
+    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await openOrder();
+    expect(await page.getByTestId('order-number-card').textContent()).toBe(online);
+    await page.waitForTimeout(700);
+    await session.shot('offline_work_en_ios_dark_order_from_copy');
+  }, 90000);
+
+  it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const seatings = () => driver.actions.filter((a) => /Seated/.test(a.path)).length;
+    await goOfflineAndBack(session, async () => {
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+      expect(seatings()).toBe(0);
+    });
+    await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(true);
+    // A later return of the connection sends nothing more.
+    await goOfflineAndBack(session);
+    await page.waitForTimeout(1500);
+    expect(seatings()).toBe(1);
+  }, 120000);
+});
