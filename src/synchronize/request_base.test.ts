@@ -8,14 +8,14 @@ import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
 import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
 import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
-import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
+import { FakeHttpTransport, type FakeHttpReply } from '../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { jsonObject, type JsonValue } from '../utils/json/json_value';
 import { HostSettings } from '../values/host_settings';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
-import { fakeSignedIn, killProcess, openBoxHome, queuedRecords, restartProcess } from './offline_test_kit';
+import { fakeSignedIn, heldAnswers as heldAnswersOf, killProcess, openBoxHome, queuedRecords, restartProcess, until } from './offline_test_kit';
 import { RequestBase } from './request_base';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
 
@@ -53,16 +53,7 @@ async function queue(...records: ExecutionQueueRequest[]): Promise<void> {
 
 const sentPaths = () => platform.httpTransport.requests.map((r) => `${r.method} ${r.url.replace(D, '')}`);
 
-/** Answers each request only when the test says so, to see which requests are in flight together. */
-function heldAnswers() {
-  const waiting: { request: RecordedHttpRequest; answer: (reply: FakeHttpReply) => void }[] = [];
-  platform.httpTransport.handler = (request) => new Promise((answer) => waiting.push({ request, answer }));
-  return waiting;
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
-};
+const heldAnswers = () => heldAnswersOf(platform);
 
 describe('the replay of the queue', () => {
   it('sends the records one after another in key order with the current token, each leaving the box once it is sent', async () => {
