@@ -11,8 +11,8 @@ export const TRIP_READ_TIMEOUT_MS = 60_000;
  * The trip reads of the driver-operations role: the open trips, the history, one trip with its orders and
  * parcels, and all open trips with their stops for the offline prefetch. The bearer header set comes from
  * the kept header map (no "Authorization" without a token); failures reach the caller unchanged. The lists
- * and the trip must be JSON objects: anything else (a network's sign-in page answered with 200) is a type
- * failure, so that it does not take the place of the cached answer.
+ * and the trip must be JSON objects: anything else (an HTML page of a proxy or of the server answered with
+ * 200) is a type failure, so that it does not take the place of the cached answer.
  */
 export class TripsService extends BaseService {
   /** The last answer received. */
