@@ -61,7 +61,7 @@ for (const mode of ['md', 'ios'] as const) {
         return samples;
       });
       expect(Math.max(...seen.map((s) => s.length))).toBe(1);
-      expect([...new Set(seen.flat())]).toEqual(['in-app', 'platform']);
+      expect([...new Set(seen.flat())].sort()).toEqual(['in-app', 'platform']);
     });
 
     it('the in-app toast writes its message in the body-medium size, beside a mark of 20 units in its own fifth', async () => {

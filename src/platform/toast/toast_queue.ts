@@ -3,16 +3,49 @@ export interface PresentedToast {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** Until the toast shown or waiting last is gone. */
-let lastGone: Promise<unknown> = Promise.resolve();
+interface WaitingToast {
+  present: () => Promise<PresentedToast>;
+  /** Settles the caller's promise: the toast is presented, failed, or gave way to a newer one. */
+  settle: () => void;
+}
+
+/** The newest toast waiting for the one on screen to go; null when none waits. */
+let waiting: WaitingToast | null = null;
+let showing = false;
 
 /**
- * Presents a toast once the toasts before it are gone, in-app and platform toasts alike, as a device's own
+ * Presents a toast once the toast on screen is gone, in-app and platform toasts alike, as a device's own
  * toasts come one after another: two at the bottom at once would lie over each other and neither could be
- * read. Completes once this toast is presented.
+ * read. Only the newest toast waits: one that is still waiting when a newer one comes gives way to it, so
+ * that what the screen says never lags more than one toast behind. Completes once this toast is presented
+ * or has given way; a toast that cannot be presented is only logged.
  */
 export function presentInTurn(present: () => Promise<PresentedToast>): Promise<void> {
-  const shown = lastGone.then(present);
-  lastGone = shown.then((toast) => toast.onDidDismiss()).catch(() => undefined);
-  return shown.then(() => undefined);
+  return new Promise<void>((settle) => {
+    waiting?.settle();
+    waiting = { present, settle };
+    if (!showing) void showInTurn();
+  });
+}
+
+async function showInTurn(): Promise<void> {
+  showing = true;
+  try {
+    while (waiting) {
+      const { present, settle } = waiting;
+      waiting = null;
+      let toast: PresentedToast;
+      try {
+        toast = await present();
+      } catch (e) {
+        console.log(`toast not shown: ${String(e)}`);
+        continue;
+      } finally {
+        settle();
+      }
+      await toast.onDidDismiss().catch(() => undefined);
+    }
+  } finally {
+    showing = false;
+  }
 }
