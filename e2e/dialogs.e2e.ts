@@ -45,6 +45,27 @@ for (const mode of ['md', 'ios'] as const) {
       await session.shot(`dialog_${mode}_${name}`);
     });
 
+    it('toasts asked for at once come one after another, the in-app and the platform ones alike, never over each other', async () => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate(() => {
+        const demo = (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo;
+        demo.show('toast-success');
+        demo.show('platform-toast-success');
+      });
+      // Samples the toasts on the page until both have come and gone.
+      const seen = await page.evaluate(async () => {
+        const samples: string[][] = [];
+        for (let i = 0; i < 70; i++) {
+          samples.push([...document.querySelectorAll('ion-toast')].map((t) => (t.classList.contains('platform-toast') ? 'platform' : 'in-app')));
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return samples;
+      });
+      expect(Math.max(...seen.map((s) => s.length))).toBe(1);
+      expect([...new Set(seen.flat())].sort()).toEqual(['in-app', 'platform']);
+    });
+
     it('the in-app toast writes its message in the body-medium size, beside a mark of 20 units in its own fifth', async () => {
       const page = session.page;
       await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
+import { upToDate } from './sign_in_kit';
+import { DARK } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -28,4 +30,36 @@ describe('offline banner', () => {
     session.backend.online = true;
     await expect.poll(() => banner.count(), { timeout: 25000 }).toBe(0);
   }, 90000);
+});
+
+describe('offline work announced', () => {
+  /** The messages of the toasts shown now. */
+  const toastMessages = () =>
+    session!.page.evaluate(() =>
+      [...document.querySelectorAll('ion-toast')].map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? ''),
+    );
+
+  it.each([
+    ['md', false],
+    ['ios', true],
+  ] as const)('the first report of a connection saves the trips for offline work and says so, in English (%s, dark %s)', async (mode, dark) => {
+    let script = '';
+    session = await startApp({
+      mode,
+      backend: (b) => {
+        upToDate(b);
+        script = seeded(signedIn(b), { first_run: false }, { locale: 'en', ...(dark ? DARK : {}) });
+      },
+    });
+    await session.context.addInitScript(script);
+    await session.open();
+    await session.page.waitForURL(/\/service\/\d+$/);
+    await expect.poll(toastMessages, { timeout: 15000 }).toContain('Saving the trips for offline work…');
+    await expect.poll(toastMessages, { timeout: 15000 }).toContain('The trips are saved for offline work');
+    // One toast at a time: the second comes once the first is gone, not over it.
+    expect(await toastMessages()).toEqual(['The trips are saved for offline work']);
+    await session.page.getByTestId('trip-card').first().waitFor();
+    await session.shot(`offline_work_saved_${mode}_${dark ? 'dark' : 'light'}_en`);
+    expect(session.backend.requestsOf('driver').filter((r) => r.path === '/api/Trips/GetBusStopsForCache/')).toHaveLength(1);
+  }, 60000);
 });

@@ -149,7 +149,8 @@ describe('profile', () => {
     expect(crew.profile.get('phoneNumber')).toBe('+79991112233');
     const newPhoto = crew.profile.get('avatarId') as string;
     expect(newPhoto).not.toBe(oldPhoto);
-    expect(await shownPhoto.getAttribute('data-file')).toContain(newPhoto);
+    // Shown on the profile screen the editor went back to (the editor itself is gone by now).
+    await expect.poll(() => s.page.getByTestId('profile-screen').getByTestId('avatar-photo').getAttribute('data-file')).toContain(newPhoto);
     expect(accountOf(s.backend).photos.get(newPhoto)?.bytes.length).toBeGreaterThan(0);
     expect(crew.profile.get('birthday')).toBe('1985-03-14T00:00:00.000');
     expect(crew.profile.get('sex')).toBe(1n);

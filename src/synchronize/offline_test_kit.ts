@@ -4,7 +4,7 @@ import { Injector } from '../di/injector';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
 import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
-import { FakeHttpTransport } from '../platform/http/fake_http_transport';
+import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
 import type { PlatformServices } from '../platform/platform_services';
 import type { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { Clock } from '../utils/date_time/clock';
@@ -66,4 +66,16 @@ export async function withLocalBackend(): Promise<BackendTestContainer> {
 export async function queuedRecords(container: Container): Promise<{ type: string; path: string; data: unknown }[]> {
   const records: ExecutionQueueRequest[] = await container.get(RequestBase).queued();
   return records.map((r) => ({ type: ['GET', 'POST', 'PUT'][r.requestType], path: r.path, data: Object.fromEntries([...r.data].map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v])) }));
+}
+
+/** Holds every request of the fake transport until the test answers it, to see which requests are in flight together. */
+export function heldAnswers(platform: FakePlatform): { request: RecordedHttpRequest; answer: (reply: FakeHttpReply) => void }[] {
+  const waiting: { request: RecordedHttpRequest; answer: (reply: FakeHttpReply) => void }[] = [];
+  platform.httpTransport.handler = (request) => new Promise((answer) => waiting.push({ request, answer }));
+  return waiting;
+}
+
+/** Waits, a millisecond at a time (at most 200), until the check holds. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
 }

@@ -8,14 +8,15 @@ import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
 import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
 import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
-import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
+import { FakeHttpTransport, type FakeHttpReply } from '../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { jsonObject, type JsonValue } from '../utils/json/json_value';
 import { HostSettings } from '../values/host_settings';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { PostOrderCase } from '../domain/use_case/post_order_case';
+import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
-import { fakeSignedIn, killProcess, openBoxHome, queuedRecords, restartProcess } from './offline_test_kit';
+import { fakeSignedIn, heldAnswers as heldAnswersOf, killProcess, openBoxHome, queuedRecords, restartProcess, storeSignedIn, until } from './offline_test_kit';
 import { RequestBase } from './request_base';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
 
@@ -53,16 +54,7 @@ async function queue(...records: ExecutionQueueRequest[]): Promise<void> {
 
 const sentPaths = () => platform.httpTransport.requests.map((r) => `${r.method} ${r.url.replace(D, '')}`);
 
-/** Answers each request only when the test says so, to see which requests are in flight together. */
-function heldAnswers() {
-  const waiting: { request: RecordedHttpRequest; answer: (reply: FakeHttpReply) => void }[] = [];
-  platform.httpTransport.handler = (request) => new Promise((answer) => waiting.push({ request, answer }));
-  return waiting;
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
-};
+const heldAnswers = () => heldAnswersOf(platform);
 
 describe('the replay of the queue', () => {
   it('sends the records one after another in key order with the current token, each leaving the box once it is sent', async () => {
@@ -101,6 +93,24 @@ describe('the replay of the queue', () => {
     await run;
     expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
     expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`]);
+  });
+
+  it('stops a run when the crew member signs out during it: the rest is not sent without a token and stays queued', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    const waiting = heldAnswers();
+    const run = container.get(RequestBase).init();
+    await until(() => waiting.length === 1);
+    // The sign-out empties the secure store while the first send is under way.
+    platform.secureStore.values.clear();
+    platform.httpTransport.handler = (request) => {
+      waiting.push({ request, answer: () => undefined });
+      return OK();
+    };
+    waiting[0].answer(OK());
+    await run;
+    // Sent without a token it would be refused with 401, whose sign-out could wipe a new sign-in's tokens.
+    expect(waiting.map((w) => w.request.url.replace(D, ''))).toEqual(['/api/Payments/ConfirmPayment/1']);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Payments/ConfirmPayment/2`]);
   });
 
   it('keeps a record written while a run goes on for the next run, and sends it once', async () => {
@@ -261,6 +271,9 @@ describe('the replay of the queue', () => {
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }, { state: false }]);
 
     platform.httpTransport.handler = OK;
+    // A 401 signed the crew member out: the queue goes out once he is signed in again.
+    await container.get(SignOutGate).idle();
+    storeSignedIn(platform.secureStore);
     await container.get(RequestBase).init();
     expect(actionsSent()).toEqual(['{"state":true}', '{"state":true}', '{"state":false}']);
     expect(await queuedRecords(container)).toEqual([]);

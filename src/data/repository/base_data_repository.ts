@@ -6,9 +6,11 @@ import { ExecutionQueueRequest, RequestType } from '../../synchronize/execution_
 import { isQueuedFailure } from '../../synchronize/queue_rules';
 import type { QueueHold } from '../../synchronize/request_base';
 import { tr } from '../../main/localization';
+import { ApiResponse } from '../../domain/api/model/api_response';
 import { fromPlain, isJsonObject, type JsonObject } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { CacheData } from '../cache/cache_data';
+import { BoxesOwnership } from './session_boxes';
 
 /** Where failed requests go: the queue's `write`. */
 export interface FailedRequestQueue {
@@ -66,20 +68,54 @@ export class BaseDataRepository {
     return tr(hold === 'unreachable' ? 'no_Internet' : 'something_wrong');
   }
 
-  /** Queues an action unsent, behind the actions that wait for the connection. */
-  queueUnsent(request: ActionRequest): void {
+  /**
+   * Sends an action that is queued when it fails. The actions in the queue go first; while some still wait,
+   * the action is queued unsent behind them and answered with why they wait. A failure is queued (not a
+   * refusal) and answered with `message`'s text. An action whose crew member was followed by another crew
+   * member's sign-in while it waited for the queue is neither sent nor queued.
+   */
+  async sendAction<T>(request: ActionRequest, send: () => Promise<T>, message: (failure: unknown) => string | undefined): Promise<ApiResponse<T>> {
+    const owner = BoxesOwnership.mark();
+    const waiting = await this.beforeQueuedAction();
+    if (!this.isOwners(owner)) return ApiResponse.failure(tr('something_wrong'));
+    if (waiting !== null) {
+      this.queueUnsent(request, owner);
+      return ApiResponse.failure(waiting);
+    }
+    try {
+      return ApiResponse.success(await send());
+    } catch (e) {
+      this.saveErrorRequest(e, owner);
+      return ApiResponse.failure(message(e));
+    }
+  }
+
+  /**
+   * Queues an action unsent, behind the actions that wait for the connection; not when the boxes were emptied
+   * for another crew member since `owner` was marked (when the action was made).
+   */
+  queueUnsent(request: ActionRequest, owner = BoxesOwnership.mark()): void {
+    if (!this.isOwners(owner)) return;
     const record = new ExecutionQueueRequest(requestTypeOf(request.method), request.address, bodyMap(request.body), new Map());
     this.queue.write(record).catch((e: unknown) => console.log(`An action could not be queued: ${String(e)}`));
+  }
+
+  /** Whether the boxes still belong to the crew member of the mark; says so in the log when not. */
+  isOwners(owner: number): boolean {
+    if (BoxesOwnership.isCurrent(owner)) return true;
+    console.log('An action of the crew member signed in before is not queued.');
+    return false;
   }
 
   /**
    * Queues a failed request for replay, without waiting for it to be stored: the record takes its place in
    * the queue at once when the queue box is open. Only failures of the HTTP client are queued, and not a
-   * refusal of the back end (an error answer from 400 to 499 other than 401, 408 and 429). Gives whether
-   * the request was queued.
+   * refusal of the back end (an error answer from 400 to 499 other than 401, 408 and 429), and not when
+   * the boxes were emptied for another crew member since `owner` was marked (when the request started).
+   * Gives whether the request was queued.
    */
-  saveErrorRequest(error: unknown): boolean {
-    if (!isQueuedFailure(error)) return false;
+  saveErrorRequest(error: unknown, owner = BoxesOwnership.mark()): boolean {
+    if (!isQueuedFailure(error) || !this.isOwners(owner)) return false;
     const failure: HttpFailure = error;
     const record = new ExecutionQueueRequest(
       requestTypeOf(failure.request.method),

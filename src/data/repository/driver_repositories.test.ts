@@ -68,6 +68,14 @@ describe('reads through the answer cache', () => {
     expect(toPlain((await stored(key))!)).toEqual(toPlain(freshFor(path)));
   });
 
+  it.each(READS)('%s: takes an HTML page answered 200 (of a proxy or of the server) as a failed request, keeping the stored answer', async (_n, read, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    platform.httpTransport.reply(FakeHttpTransport.text('<html><body>Сервис временно недоступен</body></html>', 200, 'text/html'));
+    const answer = await read(container);
+    expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(STORED)]);
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(STORED));
+  });
+
   it.each(READS)('%s: gives the stored answer as a success when the request fails', async (_n, read, key) => {
     await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
     platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));

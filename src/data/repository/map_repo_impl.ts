@@ -82,18 +82,8 @@ export class MapRepoImpl extends MapRepo {
     return new ApiResponse<void>({ isSuccessful: result.isSuccessful, status: result.status });
   }
 
-  async setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
+  setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
     const request = MapService.arrivalRequest(tripId, stopId);
-    const waiting = await this.base.beforeQueuedAction();
-    if (waiting !== null) {
-      this.base.queueUnsent(request);
-      return ApiResponse.failure(waiting);
-    }
-    try {
-      return ApiResponse.success(await this.service.sendArrival(token, request));
-    } catch (e) {
-      this.base.saveErrorRequest(e);
-      return ApiResponse.failure(this.exceptionApp().catchE(e));
-    }
+    return this.base.sendAction(request, () => this.service.sendArrival(token, request), (e) => this.exceptionApp().catchE(e));
   }
 }

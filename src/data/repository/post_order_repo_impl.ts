@@ -1,4 +1,4 @@
-import { ApiResponse } from '../../domain/api/model/api_response';
+import type { ApiResponse } from '../../domain/api/model/api_response';
 import { PostOrdersRepo } from '../../domain/repository/post_orders_repo';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { ActionRequest } from '../service/action_request';
@@ -25,18 +25,8 @@ export class PostOrderRepoImpl extends PostOrdersRepo {
    * Sends an action, or, while earlier actions still wait in the queue, queues it unsent behind them and
    * reports why they wait.
    */
-  private async queued(token: string | null, request: ActionRequest): Promise<ApiResponse<JsonValue>> {
-    const waiting = await this.base.beforeQueuedAction();
-    if (waiting !== null) {
-      this.base.queueUnsent(request);
-      return ApiResponse.failure(waiting);
-    }
-    try {
-      return ApiResponse.success(await this.service.send(token, request));
-    } catch (e) {
-      this.base.saveErrorRequest(e);
-      return ApiResponse.failure(this.exceptionApp().catchE(e));
-    }
+  private queued(token: string | null, request: ActionRequest): Promise<ApiResponse<JsonValue>> {
+    return this.base.sendAction(request, () => this.service.send(token, request), (e) => this.exceptionApp().catchE(e));
   }
 
   cancelOrder(id: number, token: string | null, comment: string | null, isPackage: boolean): Promise<ApiResponse<JsonValue>> {

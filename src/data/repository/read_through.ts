@@ -2,13 +2,15 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
+import { BoxesOwnership } from './session_boxes';
 
 /**
  * A read through the answer cache: the back end first; a fresh answer replaces the entry under the key
  * and is returned; when the request fails, the stored answer is returned as a success whenever the key
  * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
- * cost the fresh answer.
+ * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
+ * stored.
  */
 export async function readThrough(
   cache: CacheBase,
@@ -16,6 +18,7 @@ export async function readThrough(
   key: string,
   call: () => Promise<JsonValue>,
 ): Promise<ApiResponse<JsonValue>> {
+  const owner = BoxesOwnership.mark();
   let data: JsonValue;
   try {
     data = await call();
@@ -28,6 +31,10 @@ export async function readThrough(
     }
     if (cached?.isSuccessful) return cached;
     return ApiResponse.failure(exceptionApp().catchE(e));
+  }
+  if (!BoxesOwnership.isCurrent(owner)) {
+    console.log(`The answer for ${key} came after another crew member signed in; it is not cached.`);
+    return ApiResponse.success(data);
   }
   try {
     await cache.writeCache(ApiResponse.success(data), key);

@@ -7,6 +7,12 @@ export function expectObject(value: JsonValue): JsonObject {
   return value;
 }
 
+/** An answer that must be a JSON array; anything else is a type failure. */
+export function expectArray(value: JsonValue): JsonValue[] {
+  if (!Array.isArray(value)) throw new JsonTypeError('expected the answer to be a JSON array');
+  return value;
+}
+
 /** An answer that must be a text (the empty text of an empty body included); anything else is a type failure. */
 export function expectText(value: JsonValue): string {
   if (typeof value !== 'string') throw new JsonTypeError('expected the answer to be a text');

@@ -30,7 +30,8 @@ beforeEach(() => {
   routing = HostSettings.routing;
   HostSettings.routing = ROUTING;
   transport = new FakeHttpTransport();
-  transport.handler = () => FakeHttpTransport.json(jsonObject({ ok: true }));
+  // The sex list is the one answer that is an array.
+  transport.handler = (r) => FakeHttpTransport.json(r.url.endsWith('/api/Sex') ? [] : jsonObject({ ok: true }));
   http = new HttpClient(transport);
 });
 afterEach(() => {

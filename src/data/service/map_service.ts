@@ -32,6 +32,8 @@ export class MapService {
     const answer = await this.http.get(ApiHost.url('driver', `/api/Trips/GetBusStopInfo/${pathSegment(tripId)}/${pathSegment(stopId)}`), {
       headers: HeaderSets.bearer(token),
     });
+    // Like the stop list: an answer of another kind must not take the place of the cached stop.
+    if (!isJsonObject(answer.data)) throw new JsonTypeError('expected the stop to be a JSON object');
     return answer.data;
   }
 

@@ -168,6 +168,21 @@ describe('dictionaries in versioned files', () => {
     expect(dictionaries().identityDocument).toBe(docs.data);
   });
 
+  it.each([
+    ['getSex', '/api/Sex', '/dictionarysexD.json'],
+    ['getOrderStates', '/api/OrderStates', '/dictionaryorderStatesD.json'],
+  ] as const)('%s: an HTML page answered 200 for the version and the dictionary leaves the stored pair as it was', async (read, path, file) => {
+    await dictionaries()[read]();
+    const before = toPlain((await container.get(CacheData).getCache(file)).data!);
+    await restart();
+    const page = FakeHttpTransport.text('<html><body>Сервис временно недоступен</body></html>', 200, 'text/html');
+    platform.httpTransport.handler = () => page;
+    const again = await dictionaries()[read]();
+    expect(again.isSuccessful).toBe(true);
+    expect(toPlain((await container.get(CacheData).getCache(file)).data!)).toEqual(before);
+    expect(asked()).toEqual([`${path}/Version`, path]);
+  });
+
   it('writes nothing and gives the stored copy when the dictionary arrives but its version does not', async () => {
     await dictionaries().getSex();
     await restart();

@@ -1,4 +1,5 @@
 import type { CacheBase } from '../../data/cache/cache_base';
+import { BoxesOwnership } from '../../data/repository/session_boxes';
 import { tr } from '../../main/localization';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
@@ -68,31 +69,34 @@ export class ServiceCase {
    * The offline prefetch: all open trips with their stops in one request. Every trip's stop list is written
    * under "orderIdMap" + trip id + ".json" (an empty list too; a trip without a list gets nothing), then
    * each stop under its stop key. It completes once the writes have been started. An answer that cannot be
-   * read ends the call with that error, before anything is written.
+   * read ends the call with that error, before anything is written. Nothing is written once the boxes have
+   * been emptied for another crew member since the prefetch started.
    */
   async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
+    const owner = BoxesOwnership.mark();
     const answer = await this.safety.guarded((token) => this.repo.getTripsForCache(token), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<Datum[]>;
     const trips = readJsonList(answer.data!, Datum.fromJson);
     // The trips carry passengers' personal data: the line tells how many there are, not what they hold.
     console.log(`prefetched ${trips.length} trip(s): ${trips.map((t) => `${t.id} (${t.stops?.length ?? 'no'} stops)`).join(', ')}`);
-    for (const trip of trips) void this.cacheTrip(trip);
+    if (!BoxesOwnership.isCurrent(owner)) console.log('The trips came after another crew member signed in; they are not cached.');
+    for (const trip of trips) void this.cacheTrip(trip, owner);
     return ApiResponse.success(trips);
   }
 
-  private async cacheTrip(trip: Datum): Promise<void> {
+  private async cacheTrip(trip: Datum, owner: number): Promise<void> {
     const stops = trip.stops;
-    if (stops === undefined || trip.id === undefined) return;
+    if (stops === undefined || trip.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
     try {
       await this.cacheBase.writeCache(ApiResponse.success(stops.map((s) => s.toJson())), Vars.getBusStopTableName(trip.id));
     } catch (e) {
       console.log(`The stops of trip ${trip.id} could not be cached: ${String(e)}`);
     }
-    for (const stop of stops) void this.cacheStop(stop, trip.id);
+    for (const stop of stops) void this.cacheStop(stop, trip.id, owner);
   }
 
-  private async cacheStop(stop: ApiStopsBusInfo, tripId: number): Promise<void> {
-    if (stop.id === undefined) return;
+  private async cacheStop(stop: ApiStopsBusInfo, tripId: number, owner: number): Promise<void> {
+    if (stop.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
     try {
       await this.cacheBase.writeCache(ApiResponse.success(stop.toJson()), Vars.getBusStopsInfoTableName(stop.tripId ?? tripId, stop.id));
     } catch (e) {

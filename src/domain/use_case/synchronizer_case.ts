@@ -1,12 +1,15 @@
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { ExecutionQueueRequest } from '../../synchronize/execution_queue_request';
 import type { QueueReplayer, ReplayResult } from '../../synchronize/request_base';
-import type { ReplayResponse, SynchronizedRepo } from '../repository/synchronized_repo';
+import { ReplayResponse, type SynchronizedRepo } from '../repository/synchronized_repo';
 import type { Safety } from './safety';
 
 /**
  * Sends one queued request again with a fresh token: the token check runs first (renewing expired tokens;
  * a failed check does not stop the send), then the token is read anew. Nothing reaches the crew member.
+ * With no token stored (the crew member signed out while the replay ran) nothing is sent and the record
+ * counts as not sent: the back end would refuse it with 401, and that refusal's sign-out could wipe the
+ * tokens of a crew member signing in meanwhile.
  */
 export class SynchronizerCase implements QueueReplayer {
   constructor(
@@ -19,6 +22,10 @@ export class SynchronizerCase implements QueueReplayer {
   private async send(call: (token: string | null) => Promise<ReplayResponse>): Promise<ReplayResult> {
     let result: ReplayResult = { outcome: 'unreachable' };
     await this.safety.guarded(async (token) => {
+      if (token === null) {
+        console.log('No one is signed in: the queued request waits.');
+        return new ReplayResponse('unreachable', { isSuccessful: false });
+      }
       const answer = await call(token);
       result = { outcome: answer.outcome, status: answer.httpStatus };
       return answer;

@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline } from 'ionicons/icons';
+import { presentInTurn } from '../../platform/toast/toast_queue';
 import { r, sp } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 
@@ -13,19 +14,27 @@ const DONE_ICON =
   "<path d='M8.5 13l2.5 2.5 4.5-5' fill='none' stroke='currentColor' stroke-width='1.8' stroke-linecap='round' " +
   "stroke-linejoin='round'/></svg>";
 
-/** A toast of 2 seconds at the bottom: green with a tick on success, red with an error mark otherwise. */
-export async function presentToast(message: string, success: boolean): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message,
-    duration: 2000,
-    position: 'bottom',
-    icon: success ? DONE_ICON : alertCircleOutline,
-    cssClass: ['custom-toast', success ? 'custom-toast-success' : 'custom-toast-failure'],
-  });
-  const colour = (success ? CustomColors.green : CustomColors.red).withOpacity(0.9);
-  toast.style.setProperty('--background', colour.toCss());
-  toast.style.setProperty('--border-radius', `${r(10)}px`);
-  toast.style.setProperty('--icon-size', `${sp(20)}px`);
-  await toast.present();
+const TOAST_MS = 2000;
+
+/**
+ * A toast of 2 seconds at the bottom: green with a tick on success, red with an error mark otherwise; it
+ * comes once the toasts before it are gone.
+ */
+export function presentToast(message: string, success: boolean): Promise<void> {
+  return presentInTurn(async () => {
+    defineToast();
+    const toast = await toastController.create({
+      message,
+      duration: TOAST_MS,
+      position: 'bottom',
+      icon: success ? DONE_ICON : alertCircleOutline,
+      cssClass: ['custom-toast', success ? 'custom-toast-success' : 'custom-toast-failure'],
+    });
+    const colour = (success ? CustomColors.green : CustomColors.red).withOpacity(0.9);
+    toast.style.setProperty('--background', colour.toCss());
+    toast.style.setProperty('--border-radius', `${r(10)}px`);
+    toast.style.setProperty('--icon-size', `${sp(20)}px`);
+    await toast.present();
+    return toast;
+  }, TOAST_MS);
 }
