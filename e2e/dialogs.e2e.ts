@@ -66,6 +66,21 @@ for (const mode of ['md', 'ios'] as const) {
       expect([...new Set(seen.flat())].sort()).toEqual(['in-app', 'platform']);
     });
 
+    it('Escape closes a sheet also while a toast is shown over it', async () => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('date-range'));
+      const sheet = page.locator('ion-modal:not(.overlay-hidden)');
+      await sheet.first().waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+      await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('toast-success'));
+      await page.locator('ion-toast').first().waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sheet.count(), { timeout: 1500 }).toBe(0);
+      // The toast stays for its time.
+      expect(await page.locator('ion-toast').count()).toBe(1);
+    });
+
     it('the in-app toast writes its message in the body-medium size, beside a mark of 20 units in its own fifth', async () => {
       const page = session.page;
       await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());

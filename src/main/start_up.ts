@@ -4,6 +4,7 @@ import type { OneActionDialog } from '../domain/use_case/local_permissions';
 import { BoxStore } from '../platform/box_store/box_store';
 import { createDevicePlatform } from '../platform/device_platform';
 import { startLocalization } from './localization';
+import { installBackPastToasts } from '../widgets/back_past_toasts';
 
 /**
  * The platform services and the container, brought up once the splash is drawn (this module and the data
@@ -20,6 +21,8 @@ export function startServices(): Promise<unknown>[] {
     const store = c.get(BoxStore);
     if (store.homeDirectory === null) store.initWhenReady(boxHome);
   });
+  // The back action and Escape close a dialog or sheet also while a toast is shown over it.
+  installBackPastToasts();
   // Dialogs that services show without a screen (the permission flow's "open settings").
   Injector.extend((c) => c.register(Tokens.oneActionDialog, () => oneActionDialog));
   // Russian at once; the remembered language once it is read.
