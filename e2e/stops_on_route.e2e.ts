@@ -425,10 +425,10 @@ describe('work at a stop', () => {
 
 describe('quick second taps', () => {
   /** Two taps on the element 80 ms apart, as a hurried finger makes them. */
-  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+  async function doubleTap(s: AppSession, target: Locator, gap = 80): Promise<void> {
     const box = (await target.boundingBox())!;
     await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
-    await s.page.waitForTimeout(80);
+    await s.page.waitForTimeout(gap);
     await s.page.mouse.click(box.x + box.width / 2, box.y + 15);
   }
   const shownDialogs = (s: AppSession) => s.page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count();
@@ -444,7 +444,11 @@ describe('quick second taps', () => {
     await openStops(session, 1103, 'Тула — Орёл');
     // Taps while the page is still coming in do not reach it.
     await settled(session);
-    await doubleTap(session, page.locator('[data-stop-id="1103002"] button'));
+    // On a slow phone (the processor 8 times slower) the second tap comes before the page is in.
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await doubleTap(session, page.locator('[data-stop-id="1103002"] button'), 250);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('order-card').first().waitFor();
     await page.waitForTimeout(800);
     expect((await routeStack(session)).filter((n) => n === '/busStopsInfo')).toHaveLength(1);

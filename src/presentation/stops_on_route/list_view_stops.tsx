@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { flagOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiOrdersArguments } from '../../domain/api/model/api_orders_arguments';
 import type { ApiStopsArguments } from '../../domain/api/model/api_stops_arguments';
@@ -8,6 +8,7 @@ import type { ApiStopsBus } from '../../domain/api/model/api_stops_bus';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolderState } from '../../utils/cubit/use_holder';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { h, w } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomIcons } from '../../values/custom_icons';
@@ -92,6 +93,9 @@ export function ListViewStops({ bloc, args }: { bloc: StopsBloc; args: ApiStopsA
   const detach = useRef<(() => void) | null>(null);
   const started = useRef(false);
   const hasRows = paging.items.length > 0;
+  // One stop page at a time: a quick second tap, also one that lands here while the page is on its way in,
+  // opens no second page.
+  const [opening] = useState(() => new OneAtATime());
 
   // The start scroll: once the first rows are laid out, the list moves to the first stop.
   useEffect(() => {
@@ -125,7 +129,7 @@ export function ListViewStops({ bloc, args }: { bloc: StopsBloc; args: ApiStopsA
     route: args?.route ?? '',
     paging,
     bloc,
-    onOpen: (stop, long) => void openStop(bloc, args, stop, long),
+    onOpen: (stop, long) => void opening.run(() => openStop(bloc, args, stop, long)),
   };
   return (
     <Virtuoso
@@ -155,10 +159,8 @@ export function ListViewStops({ bloc, args }: { bloc: StopsBloc; args: ApiStopsA
   );
 }
 
-/** Opens a stop's details; coming back from a tap (not a long press) re-arms the refresh. */
+/** Opens a stop's details until they are closed; coming back from a tap (not a long press) re-arms the refresh. */
 async function openStop(bloc: StopsBloc, args: ApiStopsArguments | undefined, stop: ApiStopsBus, long: boolean): Promise<void> {
-  const opened = appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId: args?.tripId ?? bloc.tripId ?? 0, stopId: stop.id ?? 0 }));
-  if (long) return;
-  await opened;
-  bloc.cameBackFromStop();
+  await appNavigator.pushNamed('/busStopsInfo', new ApiOrdersArguments({ tripId: args?.tripId ?? bloc.tripId ?? 0, stopId: stop.id ?? 0 }));
+  if (!long) bloc.cameBackFromStop();
 }
