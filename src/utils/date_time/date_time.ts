@@ -1,4 +1,3 @@
-import { UTCDate } from '@date-fns/utc';
 import { format as formatDate, type FormatOptions } from 'date-fns';
 import { Clock } from './clock';
 
@@ -400,8 +399,67 @@ export class DateTime {
    * e.g. `format('dd.MM.yyyy HH:mm')` or `format('d MMMM', { locale: ru })`.
    */
   format(pattern: string, options?: FormatOptions): string {
-    // A date whose local fields are its UTC fields: a `Date` at the local moment of the reading would show
-    // the hour after it for a reading that the device's zone skips (the hour a change to summer time leaves out).
-    return formatDate(new UTCDate(this.reading), pattern, options);
+    return formatDate(new ReadingDate(this.reading), pattern, options);
+  }
+}
+
+/**
+ * A JS `Date` whose local fields are its UTC fields, for date-fns to format a clock reading as it is: a
+ * `Date` at the local moment of the reading would show the hour after it for a reading that the device's
+ * zone skips (the hour a change to summer time leaves out). date-fns builds its working copies through the
+ * constructor and reads and sets the fields through these methods.
+ */
+class ReadingDate extends Date {
+  constructor(value: number | string | Date) {
+    super(value instanceof Date ? value.getTime() : value);
+  }
+
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+  override setFullYear(year: number, month = this.getUTCMonth(), date = this.getUTCDate()): number {
+    return this.setUTCFullYear(year, month, date);
+  }
+  override setMonth(month: number, date = this.getUTCDate()): number {
+    return this.setUTCMonth(month, date);
+  }
+  override setDate(date: number): number {
+    return this.setUTCDate(date);
+  }
+  override setHours(hours: number, min = this.getUTCMinutes(), sec = this.getUTCSeconds(), ms = this.getUTCMilliseconds()): number {
+    return this.setUTCHours(hours, min, sec, ms);
+  }
+  override setMinutes(min: number, sec = this.getUTCSeconds(), ms = this.getUTCMilliseconds()): number {
+    return this.setUTCMinutes(min, sec, ms);
+  }
+  override setSeconds(sec: number, ms = this.getUTCMilliseconds()): number {
+    return this.setUTCSeconds(sec, ms);
+  }
+  override setMilliseconds(ms: number): number {
+    return this.setUTCMilliseconds(ms);
   }
 }
