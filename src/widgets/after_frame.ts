@@ -4,10 +4,14 @@ export function afterFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Priority of our back-action handlers: above Ionic's own handling of overlays (100). */
-export const OVERLAY_BACK_PRIORITY = 101;
+/** The priority of Ionic's own handling of overlays on the system back action. */
+export const IONIC_OVERLAY_BACK_PRIORITY = 100;
 
-type BackEvent = CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>;
+/** Priority of our back-action handlers: above Ionic's own handling of overlays. */
+export const OVERLAY_BACK_PRIORITY = IONIC_OVERLAY_BACK_PRIORITY + 1;
+
+/** The system back action as Ionic hands it to its listeners, to register a handler with a priority. */
+export type BackEvent = CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>;
 
 /** While subscribed, the system back action runs `close` (for overlays that a tap outside must not close). */
 export function onBackAction(close: () => unknown): () => void {

@@ -1,18 +1,15 @@
+import { IONIC_OVERLAY_BACK_PRIORITY, type BackEvent } from './after_frame';
+
 /**
  * The overlays that Ionic's back action and Escape key look at, in the order Ionic looks at them: the last
  * one shown that is not hidden is the top one.
  */
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
 
-/** Ionic's own handling of overlays on the system back action. */
-const OVERLAY_BACK_PRIORITY = 100;
-
 interface Overlay extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
-
-type BackEvent = CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>;
 
 /**
  * The dialog or sheet under the toasts on screen, when a toast is the top overlay and the one under it
@@ -35,7 +32,7 @@ export function installBackPastToasts(root: Document = document): () => void {
   const close = (overlay: Overlay) => void overlay.dismiss(undefined, 'backdrop');
   const onBack = (ev: Event) => {
     const under = overlayUnderToasts(root);
-    if (under) (ev as BackEvent).detail.register(OVERLAY_BACK_PRIORITY, () => close(under));
+    if (under) (ev as BackEvent).detail.register(IONIC_OVERLAY_BACK_PRIORITY, () => close(under));
   };
   const onKey = (ev: KeyboardEvent) => {
     if (ev.key !== 'Escape') return;
