@@ -144,6 +144,40 @@ describe('values', () => {
     expect(files.snapshot(DATA)!.length).toBe(size);
   });
 
+  it('writes only values that nest as deep as the box can be read again, so one answer cannot make it unreadable', async () => {
+    // Lists nested n deep, with something or nothing at the bottom; the reader takes 512 levels.
+    const nested = (n: number, bottom: JsonValue[]): JsonValue => {
+      let v: JsonValue = bottom;
+      for (let i = 1; i < n; i++) v = [v];
+      return v;
+    };
+    const cases: [string, JsonValue, boolean][] = [
+      ['512 lists, the last empty', nested(512, []), true],
+      ['511 lists around a text', nested(511, ['x']), true],
+      ['512 lists around a text', nested(512, ['x']), false],
+      ['513 lists', nested(513, []), false],
+      ['512 lists inside a map', new Map([['data', nested(512, [])]]), false],
+      ['511 lists inside a map', new Map([['data', nested(511, [])]]), true],
+    ];
+    for (const [name, value, written] of cases) {
+      const { files, store } = memoryStore();
+      const box = await store.openBox('box');
+      await box.put('k', 'old');
+      const size = files.snapshot(DATA)!.length;
+      if (written) {
+        await box.put('k', value);
+      } else {
+        await expect(box.put('k', value), name).rejects.toThrow(/nest deeper than 512 levels/);
+        expect(box.get('k'), name).toBe('old');
+        expect(files.snapshot(DATA)!.length, name).toBe(size);
+      }
+      // Whatever was written, the box opens again, with the entry as it was acknowledged.
+      await box.close();
+      const again = await memoryStore(files).store.openBox('box');
+      expect(jsonEquals(again.get('k') as JsonValue, written ? value : 'old'), name).toBe(true);
+    }
+  });
+
   it('reads the typed lists of tags 5 to 9', async () => {
     const { files, store } = memoryStore();
     const payloads: [number, string][] = [

@@ -1,5 +1,6 @@
 import { crc32 } from './crc32';
 import type { BoxKey } from './box_key';
+import { MAX_NESTING } from './box_reader';
 import { RECORD_TAG_BASE, type AdapterRegistry } from './record_adapter';
 import { Tag } from './tags';
 
@@ -23,6 +24,8 @@ export class BoxWriter {
   private view: DataView;
   /** Bytes written so far; setting it back to 0 reuses the buffer. */
   length = 0;
+  /** Lists, maps and records around the value being written. */
+  private nesting = 0;
 
   constructor(
     private readonly registry: AdapterRegistry,
@@ -147,6 +150,16 @@ export class BoxWriter {
     this.length = this.putText(text, this.length + 1);
   }
 
+  /**
+   * Goes one level down, into the elements of a list, a map or a record. The reader refuses a value nested
+   * deeper than it takes (`MAX_NESTING`), and a box file holding one could not be opened again: such a value
+   * is refused here, before anything changes.
+   */
+  private enter(): void {
+    if (this.nesting + 1 >= MAX_NESTING) throw new RangeError(`Cannot write, values nest deeper than ${MAX_NESTING} levels`);
+    this.nesting++;
+  }
+
   /** A map's entries without a tag: the count, then each key and value as tagged values. */
   writeMap(map: Map<unknown, unknown>): void {
     this.writeUint32(map.size);
@@ -222,14 +235,20 @@ export class BoxWriter {
         }
         if (value instanceof Map) {
           this.putHead(Tag.map, value.size);
+          if (value.size === 0) return;
+          this.enter();
           this.writeEntries(value);
+          this.nesting--;
           return;
         }
         if (Array.isArray(value)) {
           const list = value as unknown[];
           const n = list.length;
           this.putHead(Tag.list, n);
+          if (n === 0) return;
+          this.enter();
           for (let i = 0; i < n; i++) this.writeValue(list[i]);
+          this.nesting--;
           return;
         }
         if (value instanceof Uint8Array) {
@@ -245,7 +264,9 @@ export class BoxWriter {
     const adapter = this.registry.forValue(value);
     if (!adapter) throw new Error(`Cannot write, unknown type: ${kindName(value)}. Did you forget to register an adapter?`);
     this.writeByte(RECORD_TAG_BASE + adapter.typeId);
+    this.enter();
     adapter.write(this, value);
+    this.nesting--;
   }
 
   /** A key with its kind byte. The key must have passed `invalidKeyReason`. */
@@ -273,6 +294,7 @@ export class BoxWriter {
       if (!deletion) this.writeValue(value);
     } catch (e) {
       this.length = start;
+      this.nesting = 0;
       throw e;
     }
     const frameLength = this.length - start + 4;
