@@ -284,4 +284,51 @@ describe('DateTime in a zone other than UTC', () => {
     );
     expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z', '10.03.2024 02:30', 'Sunday, 10 March, 10', 2]);
   });
+
+  it('holds only values that are an instant and a local reading at once, at both ends of the range', () => {
+    // The range of a JS Date is +-8.64e15 ms around 1970 as instants and as readings alike. A value of
+    // which one side falls outside it is refused, so that no value compares as NaN or fails to convert.
+    const probe = `((texts) => texts.map((t) => {
+      const d = DateTime.tryParse(t);
+      if (d === undefined) return 'refused';
+      return [d.toUtc().toIso(), d.toLocal().toIso(), d.isBefore(DateTime.nowUtc()), Number.isFinite(d.epochMillis)].join(' ');
+    }))`;
+    const texts = [
+      '+275760-09-13T00:00:00',
+      '+275760-09-12T18:00:00',
+      '+275760-09-13T00:00:00Z',
+      '+275760-09-12T20:00:00Z',
+      '-271821-04-20T00:00:00',
+      '-271821-04-20T03:00:00',
+      '-271821-04-20T00:00:00Z',
+      '-271821-04-20T00:00:00-01:00',
+    ];
+    const run2 = (tz: string) => run(tz, `[${probe}(${JSON.stringify(texts)}), (() => { try { return DateTime.fromEpochMillis(8.64e15).toIso(); } catch (e) { return e.name; } })()]`);
+    expect(run2('America/New_York')).toEqual([
+      [
+        'refused',
+        '+275760-09-12T22:00:00.000Z +275760-09-12T18:00:00.000 false true',
+        '+275760-09-13T00:00:00.000Z +275760-09-12T20:00:00.000 false true',
+        '+275760-09-12T20:00:00.000Z +275760-09-12T16:00:00.000 false true',
+        '-271821-04-20T04:56:02.000Z -271821-04-20T00:00:00.000 true true',
+        '-271821-04-20T07:56:02.000Z -271821-04-20T03:00:00.000 true true',
+        'refused',
+        'refused',
+      ],
+      '+275760-09-12T20:00:00.000',
+    ]);
+    expect(run2('Europe/Moscow')).toEqual([
+      [
+        '+275760-09-12T21:00:00.000Z +275760-09-13T00:00:00.000 false true',
+        '+275760-09-12T15:00:00.000Z +275760-09-12T18:00:00.000 false true',
+        'refused',
+        '+275760-09-12T20:00:00.000Z +275760-09-12T23:00:00.000 false true',
+        'refused',
+        '-271821-04-20T00:29:43.000Z -271821-04-20T03:00:00.000 true true',
+        '-271821-04-20T00:00:00.000Z -271821-04-20T02:30:17.000 true true',
+        '-271821-04-20T01:00:00.000Z -271821-04-20T03:30:17.000 true true',
+      ],
+      'RangeError',
+    ]);
+  });
 });

@@ -13,6 +13,8 @@ const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60 * MS_PER_SECOND;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
+/** The range of a JS Date: 100,000,000 days either side of 1970-01-01T00:00. */
+const MAX_MILLIS = 8.64e15;
 
 // Date, then optionally "T" or a blank and a time with optional fraction, then optionally a zone.
 // Basic (no separators) and extended forms are both accepted; the year may carry a sign and up to six digits.
@@ -35,7 +37,6 @@ function clockMillis(year: number, month: number, day: number, hour: number, min
   return t;
 }
 
-/** The instant at which the device's local clock shows the given reading. */
 /** A part of an ISO-8601 text, 0 when absent. */
 function partOf(s: string | undefined): number {
   return s === undefined ? 0 : Number(s);
@@ -47,12 +48,21 @@ function daysInMonth(year: number, month: number): number {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
+/** The instant at which the device's local clock shows the given reading (NaN beyond the range of a Date). */
 function localReadingToInstant(reading: number): number {
   const r = new Date(reading);
   const d = new Date(0);
   d.setFullYear(r.getUTCFullYear(), r.getUTCMonth(), r.getUTCDate());
   d.setHours(r.getUTCHours(), r.getUTCMinutes(), r.getUTCSeconds(), r.getUTCMilliseconds());
   return d.getTime();
+}
+
+/** Whether the instant of a local reading, or the local reading of a UTC instant, lies in the range of a Date. */
+function hasCounterpart(reading: number, isUtc: boolean): boolean {
+  if (!isUtc) return Number.isFinite(localReadingToInstant(reading));
+  const d = new Date(reading);
+  const local = Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return Math.abs(local) <= MAX_MILLIS;
 }
 
 /** The reading of the device's local clock at the given instant. */
@@ -99,9 +109,13 @@ export class DateTime {
   ) {}
 
   private static make(reading: number, micros: number, isUtc: boolean): DateTime {
-    if (!Number.isFinite(reading) || Math.abs(reading) > 8.64e15) throw new RangeError('date-time out of range');
     const carry = floorDiv(micros, 1000);
-    return new DateTime(reading + carry, micros - carry * 1000, isUtc);
+    const r = reading + carry;
+    if (!Number.isFinite(r) || Math.abs(r) > MAX_MILLIS) throw new RangeError('date-time out of range');
+    // Near the ends of the range the other side of the value (the instant of a local reading, the local
+    // reading of a UTC instant) may lie beyond it; such a value would compare as NaN and fail to convert.
+    if (Math.abs(r) > MAX_MILLIS - 2 * MS_PER_DAY && !hasCounterpart(r, isUtc)) throw new RangeError('date-time out of range');
+    return new DateTime(r, micros - carry * 1000, isUtc);
   }
 
   /** A local date-time; parts out of range are normalised as by a calendar. */
@@ -188,14 +202,14 @@ export class DateTime {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
       throw new DateTimeFormatError(text);
     }
-    let reading: number;
     try {
-      reading = clockMillis(year, month, day, hour, minute, second, ms);
+      const reading = clockMillis(year, month, day, hour, minute, second, ms);
+      if (offset === undefined) return DateTime.make(reading, us, false);
+      return DateTime.make(reading - offset * MS_PER_MINUTE, us, true);
     } catch {
+      // Beyond the range the type holds.
       throw new DateTimeFormatError(text);
     }
-    if (offset === undefined) return DateTime.make(reading, us, false);
-    return DateTime.make(reading - offset * MS_PER_MINUTE, us, true);
   }
 
   /**

@@ -95,30 +95,49 @@ function mutateText(text: string, next: Next): string {
 
 const TYPED = [JsonTypeError, JsonSyntaxError];
 
+/** The records of a reading that write themselves back. */
+function writable(read: unknown): { toJson(): JsonValue }[] {
+  const items: unknown[] = Array.isArray(read) ? read : [read];
+  return items.filter((r): r is { toJson(): JsonValue } => typeof (r as { toJson?: unknown } | null)?.toJson === 'function');
+}
+
 describe('the record readers on mutated answers', () => {
   const answers = fixtureNames().map((name) => ({ name, value: readFixture(name), read: READERS.find(([p]) => p.test(name))![1] }));
 
-  it(`end every one of ${ANSWERS} mutated answers in a record or a typed failure`, () => {
+  it(`end every one of ${ANSWERS} mutated answers in a record or a typed failure, and a record written back reads again`, () => {
     let records = 0;
     let refused = 0;
+    let writtenBack = 0;
     for (let i = 0; i < ANSWERS; i++) {
       const seed = FIRST_SEED + i;
       const next = seededRandom(seed);
       const { name, value, read } = answers[Math.floor(next() * answers.length)];
+      let record: unknown;
       try {
         const input = next() < 0.2 ? parseJson(mutateText(stringifyJson(value), next)) : mutate(value, next);
-        read(input, name);
-        records++;
+        record = read(input, name);
       } catch (e) {
         if (!TYPED.some((t) => e instanceof t)) {
           console.log(`record reader fuzzing failed at seed ${seed} (${name}): ${String(e)}`);
           throw e;
         }
         refused++;
+        continue;
+      }
+      records++;
+      // What a record writes (the stop cache, the profile) reads back into the same record, whatever it was
+      // read from. The list dictionaries are read from their stored text, not from the value.
+      if (/^dictionary_(sex|tariffs)$/.test(name)) continue;
+      for (const r of writable(record)) {
+        const text = stringifyJson(r.toJson());
+        const again = read(parseJson(Array.isArray(record) ? `[${text}]` : text), name);
+        expect(stringifyJson(writable(again)[0].toJson()), `seed ${seed} (${name})`).toBe(text);
+        writtenBack++;
       }
     }
-    console.log(`record reader fuzzing: ${ANSWERS} mutated answers, ${records} read into records, ${refused} refused with a typed failure, no other failure`);
+    console.log(`record reader fuzzing: ${ANSWERS} mutated answers, ${records} read into records, ${refused} refused with a typed failure, no other failure; ${writtenBack} records written back and read again`);
     expect(records).toBeGreaterThan(0);
     expect(refused).toBeGreaterThan(0);
+    expect(writtenBack).toBeGreaterThan(0);
   });
 });
