@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Cuts the process at random points of what the box store writes and checks the box after reopening.
+// Now and then a put of a value the box refuses goes among the others, alone or sharing their append.
 // CRASH_SEEDS=<n> sets the number of seeded sequences (the soak run takes more); CRASH_SEED=<seed> runs one.
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../utils/seeded_random';
@@ -20,15 +21,25 @@ const ABSENT = Symbol('absent');
 type Value = string | bigint | typeof ABSENT;
 
 type Op =
-  | { kind: 'put'; key: BoxKey; value: string | bigint }
-  | { kind: 'delete'; key: BoxKey }
+  | Single
   | { kind: 'clear' }
   | { kind: 'compact' }
   /** A compaction started, and puts and deletes awaited one by one while it copies. */
   | { kind: 'compactBeside'; ops: Single[] }
   /** Several puts and deletes started together, so that they share one append. */
   | { kind: 'burst'; ops: Single[] };
-type Single = { kind: 'put'; key: BoxKey; value: string | bigint } | { kind: 'delete'; key: BoxKey };
+type Single =
+  | { kind: 'put'; key: BoxKey; value: string | bigint }
+  | { kind: 'delete'; key: BoxKey }
+  /** A put of a value the box refuses (an integer no double holds, lists nested deeper than it reads). */
+  | { kind: 'refused'; key: BoxKey; value: unknown };
+
+/** Lists nested `n` deep around a text. */
+function nestedLists(n: number): unknown {
+  let v: unknown = 'x';
+  for (let i = 0; i < n; i++) v = [v];
+  return v;
+}
 
 const KEYS: BoxKey[] = ['trip', 'orders_1001', 'stops', 'profile', 0, 1, 2, 3];
 
@@ -37,7 +48,11 @@ function sequence(seed: number): Op[] {
   const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const value = (): string | bigint =>
     next() < 0.3 ? BigInt(Math.floor(next() * 1e9)) : `значение ${seed}-${Math.floor(next() * 1e6)} ${'x'.repeat(Math.floor(next() * 300))}`;
-  const single = () => (next() < 0.75 ? { kind: 'put' as const, key: pick(KEYS), value: value() } : { kind: 'delete' as const, key: pick(KEYS) });
+  const single = (): Single => {
+    const r = next();
+    if (r < 0.04) return { kind: 'refused', key: pick(KEYS), value: next() < 0.5 ? 10n ** 400n : nestedLists(600) };
+    return r < 0.75 ? { kind: 'put', key: pick(KEYS), value: value() } : { kind: 'delete', key: pick(KEYS) };
+  };
   const ops: Op[] = [];
   const length = 12 + Math.floor(next() * 20);
   for (let i = 0; i < length; i++) {
@@ -76,6 +91,24 @@ class History {
   }
 }
 
+/** Starts one put or deletion and notes it; a refused put is noted nowhere, and its acceptance is a fault. */
+function startSingle(box: Box<string | bigint>, history: History, o: Single): Promise<unknown> {
+  if (o.kind === 'refused') {
+    return box.put(o.key, o.value as string).then(
+      () => Promise.reject(new Error(`a value the box cannot hold was put under ${String(o.key)}`)),
+      () => undefined,
+    );
+  }
+  const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
+  return settle(() => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key)), [entry]);
+}
+
+/** One put or deletion, or a refused put, awaited, without noting anything. */
+function applySingle(box: Box<string | bigint>, o: Single): Promise<unknown> {
+  if (o.kind === 'refused') return box.put(o.key, o.value as string).then(() => Promise.reject(new Error('refused value put')), () => undefined);
+  return o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key);
+}
+
 async function settle(run: () => Promise<unknown>, entries: { acked: boolean }[]): Promise<boolean> {
   try {
     await run();
@@ -105,10 +138,9 @@ async function runSequence(files: MemoryFilePort, ops: Op[], cutAt: number): Pro
     if (DEBUG && Number.isFinite(cutAt)) console.log(`step ${port.steps}: ${op.kind} ${'key' in op ? String(op.key) : ''} ${op.kind === 'burst' ? op.ops.map((o) => `${o.kind}:${String(o.key)}`).join(',') : ''}`);
     switch (op.kind) {
       case 'put':
-        await settle(() => box.put(op.key, op.value), [history.record(op.key, op.value)]);
-        break;
       case 'delete':
-        await settle(() => box.delete(op.key), [history.record(op.key, ABSENT)]);
+      case 'refused':
+        await startSingle(box, history, op);
         break;
       case 'clear': {
         const entries = known().map((k) => history.record(k, ABSENT));
@@ -122,18 +154,13 @@ async function runSequence(files: MemoryFilePort, ops: Op[], cutAt: number): Pro
         const compaction = settle(() => box.compact(), []);
         for (const o of op.ops) {
           if (port.isCut) break;
-          const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
-          await settle(() => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key)), [entry]);
+          await startSingle(box, history, o);
         }
         await compaction;
         break;
       }
       case 'burst': {
-        const started = op.ops.map((o) => {
-          const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
-          return settle(() => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key)), [entry]);
-        });
-        await Promise.all(started);
+        await Promise.all(op.ops.map((o) => startSingle(box, history, o)));
         break;
       }
     }
@@ -208,15 +235,14 @@ async function renameSteps(ops: Op[]): Promise<number> {
   store.init(HOME);
   const box: Box<string | bigint> = await store.openBox('crash');
   for (const op of ops) {
-    if (op.kind === 'put') await box.put(op.key, op.value);
-    else if (op.kind === 'delete') await box.delete(op.key);
+    if (op.kind === 'put' || op.kind === 'delete' || op.kind === 'refused') await applySingle(box, op);
     else if (op.kind === 'clear') await box.clear();
     else if (op.kind === 'compact') await box.compact();
     else if (op.kind === 'compactBeside') {
       const compaction = box.compact();
-      for (const o of op.ops) await (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key));
+      for (const o of op.ops) await applySingle(box, o);
       await compaction;
-    } else await Promise.all(op.ops.map((o) => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key))));
+    } else await Promise.all(op.ops.map((o) => applySingle(box, o)));
   }
   await box.flush();
   let passed = 0;
