@@ -285,6 +285,35 @@ describe('DateTime in a zone other than UTC', () => {
     expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z', '10.03.2024 02:30', 'Sunday, 10 March, 10', 2]);
   });
 
+  it.each([
+    // zone, the days before its two changes of time, the readings (every 10 minutes) its skipped time holds
+    ['America/New_York', '2024-03-09', '2024-11-02', 6],
+    ['Australia/Lord_Howe', '2024-04-06', '2024-10-05', 3],
+    ['America/Santiago', '2024-04-06', '2024-09-07', 6],
+  ])('keeps readings, instants and formatting apart over the days of a change of time in %s', (tz, spring, autumn, skipped) => {
+    // Every 10 minutes over three days around each change: what breaks in a skipped or repeated hour is
+    // listed (none expected). Only the readings of the skipped time move, forward, on their way through an instant.
+    const sweep = `(() => {
+      const bad = [];
+      let moved = 0;
+      for (const first of ${JSON.stringify([spring, autumn])}) {
+        const start = DateTime.parse(first);
+        for (let m = 0; m < 3 * 24 * 60; m += 10) {
+          const d = start.addMinutes(m);
+          const iso = d.toIso();
+          if (!DateTime.parse(iso).equals(d)) bad.push('parse ' + iso);
+          if (d.format("yyyy-MM-dd'T'HH:mm:ss.SSS") !== iso) bad.push('format ' + iso);
+          if (d.addDays(1).format('HH:mm') !== d.format('HH:mm')) bad.push('addDays ' + iso);
+          const shift = d.toUtc().toLocal().differenceInMinutes(d);
+          if (shift !== 0) moved++;
+          if (shift < 0 || shift > 60) bad.push('utc ' + iso + ' ' + shift);
+        }
+      }
+      return [bad, moved];
+    })()`;
+    expect(run(tz, sweep)).toEqual([[], skipped]);
+  });
+
   it('holds only values that are an instant and a local reading at once, at both ends of the range', () => {
     // The range of a JS Date is +-8.64e15 ms around 1970 as instants and as readings alike. A value of
     // which one side falls outside it is refused, so that no value compares as NaN or fails to convert.
