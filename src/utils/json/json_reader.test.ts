@@ -54,6 +54,18 @@ describe('JsonReader getters', () => {
     expect(() => r[getter]('seat')).toThrow(/^seat: /);
   });
 
+  it('refuses as a real an integer written out beyond the range of a double, which would be Infinity', () => {
+    for (const sign of ['', '-']) {
+      const r = reader(`{"latitude":${sign}1${'0'.repeat(400)},"ok":${sign}1${'0'.repeat(300)}}`);
+      for (const read of [() => r.real('latitude'), () => r.requiredReal('latitude'), () => r.rounded('latitude')]) {
+        expect(read).toThrow(JsonTypeError);
+        expect(read).toThrow(/^latitude: /);
+      }
+      expect(r.real('ok')).toBe(Number(`${sign}1e300`));
+    }
+    expect(() => JsonKind.real(10n ** 400n)).toThrow(JsonTypeError);
+  });
+
   it.each(['int', 'real', 'strictReal', 'rounded', 'number', 'bool', 'string', 'dateTime', 'object', 'array', 'any'] as const)(
     '%s leaves an absent key and a null value empty',
     (getter) => {

@@ -106,10 +106,14 @@ function toInt(v: JsonValue): number {
   return Number(v);
 }
 
-/** Any JSON number, as a number. */
+/** Any JSON number, as a number. An integer written out beyond the range of a double is refused. */
 function toReal(v: JsonValue): number {
   if (typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'bigint') {
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+    throw new JsonTypeError('number out of range');
+  }
   return wrongKind('a number', v);
 }
 
@@ -275,7 +279,10 @@ export class JsonReader {
   real(key: string): number | undefined {
     const v = this.json.get(key);
     if (typeof v === 'number') return v;
-    if (typeof v === 'bigint') return Number(v);
+    if (typeof v === 'bigint') {
+      const n = Number(v);
+      if (Number.isFinite(n)) return n;
+    }
     return this.optional(key, toReal);
   }
   requiredReal(key: string): number {

@@ -25,6 +25,8 @@ function otherValue(next: Next): JsonValue {
     () => 0n,
     () => -1n,
     () => 10n ** 30n,
+    // An integer no double can hold.
+    () => -(10n ** 400n),
     () => -(2n ** 63n),
     () => 1e308,
     () => -0.5,
