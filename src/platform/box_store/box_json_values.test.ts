@@ -59,6 +59,7 @@ const CRAFTED = [
   `${'['.repeat(511)}"x"${']'.repeat(511)}`,
   `${'['.repeat(512)}"x"${']'.repeat(512)}`,
   `{"data":${'['.repeat(511)}${']'.repeat(511)}}`,
+  `{"data":${'['.repeat(512)}${']'.repeat(512)}}`,
   `${'{"k":'.repeat(511)}[]${'}'.repeat(511)}`,
   `"${'Ж'.repeat(70_000)}"`,
 ];
@@ -106,6 +107,7 @@ describe('decoded JSON answers in a box', () => {
     }
     console.log(`JSON values through the box: ${stored} stored, ${refused} refused`);
     expect(stored).toBeGreaterThan(TEXTS / 2);
+    // The crafted texts alone hold three that are refused.
     expect(refused).toBeGreaterThanOrEqual(3);
   });
 
