@@ -31,7 +31,9 @@ for (const mode of ['md', 'ios'] as const) {
       expect(await session.page.evaluate(() => document.documentElement.classList.contains(document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md'))).toBe(true);
     });
     afterAll(async () => {
+      const errors = session.pageErrors;
       await session.close();
+      expect(errors, 'errors of the page').toEqual([]);
     });
 
     it.each(scenes)('%s', async (name, selector) => {
@@ -137,7 +139,9 @@ for (const mode of ['md', 'ios'] as const) {
       await session.page.getByTestId('login-screen').waitFor();
     });
     afterAll(async () => {
+      const errors = session.pageErrors;
       await session.close();
+      expect(errors, 'errors of the page').toEqual([]);
     });
 
     // The wheel dialog's demo entries are Russian country names, as the dictionary gives them.

@@ -4,8 +4,10 @@ import { type AppSession, startApp } from './harness';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 type HookWindow = Window & { __routes: RouteHooks };

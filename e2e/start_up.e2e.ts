@@ -4,8 +4,10 @@ import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 const darkRecord =
