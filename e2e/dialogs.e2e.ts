@@ -47,6 +47,28 @@ for (const mode of ['md', 'ios'] as const) {
       await session.shot(`dialog_${mode}_${name}`);
     });
 
+    it('a quick double tap on a field that opens the wheel dialog, on a slow phone, opens one dialog', async () => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('wheel-field'));
+      const field = page.getByTestId('demo-wheel-field');
+      await field.waitFor();
+      const box = (await field.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      try {
+        // The second tap lands while the first dialog grows in, when its backdrop lets taps through.
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(60);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(2000);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+      expect(await page.locator('ion-modal[aria-label="wheel-dialog"]').count()).toBe(1);
+    });
+
     it('toasts asked for at once come one after another, the in-app and the platform ones alike, never over each other', async () => {
       const page = session.page;
       await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
