@@ -69,6 +69,46 @@ for (const mode of ['md', 'ios'] as const) {
       expect(await page.locator('ion-modal[aria-label="wheel-dialog"]').count()).toBe(1);
     });
 
+    it('opened and closed again and again, the dialogs and sheets leave no listener and no overlay behind', async () => {
+      const page = session.page;
+      const demo = (action: string) =>
+        page.evaluate(async (a) => {
+          const d = (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo;
+          if (a === 'clear') await d.clear();
+          else d.show(a);
+        }, action);
+      const cdp = await page.context().newCDPSession(page);
+      const listeners = async () => {
+        const counts: number[] = [];
+        for (const expression of ['document', 'window']) {
+          const { result } = await cdp.send('Runtime.evaluate', { expression });
+          counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
+        }
+        return counts;
+      };
+      const round = async () => {
+        for (const [name, selector] of scenes.filter(([n]) => !n.includes('toast') && n !== 'loader')) {
+          await demo(name);
+          await page.locator(selector).first().waitFor({ state: 'visible' });
+          if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
+          await page.waitForTimeout(250);
+          // Closed the way a button or the back action closes it (the panels of the controls go with the demo's clear).
+          await page.evaluate(async () => {
+            for (const o of [...document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet')].reverse()) await o.dismiss();
+          });
+          await demo('clear');
+        }
+      };
+      await demo('clear');
+      await round(); // the first opening of each loads its module
+      const before = await listeners();
+      for (let i = 0; i < 2; i++) await round();
+      await page.waitForTimeout(500);
+      expect(await listeners()).toEqual(before);
+      expect(await page.locator('ion-modal, ion-alert, ion-action-sheet, ion-popover, .custom-dropdown-list, [data-testid="widgets-demo-panel"]').count()).toBe(0);
+      await cdp.detach();
+    });
+
     it('toasts asked for at once come one after another, the in-app and the platform ones alike, never over each other', async () => {
       const page = session.page;
       await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
