@@ -31,7 +31,9 @@ for (const mode of ['md', 'ios'] as const) {
       expect(await session.page.evaluate(() => document.documentElement.classList.contains(document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md'))).toBe(true);
     });
     afterAll(async () => {
+      const errors = session.pageErrors;
       await session.close();
+      expect(errors, 'errors of the page').toEqual([]);
     });
 
     it.each(scenes)('%s', async (name, selector) => {
@@ -43,6 +45,68 @@ for (const mode of ['md', 'ios'] as const) {
       await page.waitForTimeout(800);
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
       await session.shot(`dialog_${mode}_${name}`);
+    });
+
+    it('a quick double tap on a field that opens the wheel dialog, on a slow phone, opens one dialog', async () => {
+      const page = session.page;
+      await page.evaluate(async () => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.clear());
+      await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('wheel-field'));
+      const field = page.getByTestId('demo-wheel-field');
+      await field.waitFor();
+      const box = (await field.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      try {
+        // The second tap lands while the first dialog grows in, when its backdrop lets taps through.
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(60);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(2000);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+      expect(await page.locator('ion-modal[aria-label="wheel-dialog"]').count()).toBe(1);
+    });
+
+    it('opened and closed again and again, the dialogs and sheets leave no listener and no overlay behind', async () => {
+      const page = session.page;
+      const demo = (action: string) =>
+        page.evaluate(async (a) => {
+          const d = (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo;
+          if (a === 'clear') await d.clear();
+          else d.show(a);
+        }, action);
+      const cdp = await page.context().newCDPSession(page);
+      const listeners = async () => {
+        const counts: number[] = [];
+        for (const expression of ['document', 'window']) {
+          const { result } = await cdp.send('Runtime.evaluate', { expression });
+          counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
+        }
+        return counts;
+      };
+      const round = async () => {
+        for (const [name, selector] of scenes.filter(([n]) => !n.includes('toast') && n !== 'loader')) {
+          await demo(name);
+          await page.locator(selector).first().waitFor({ state: 'visible' });
+          if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
+          await page.waitForTimeout(250);
+          // Closed the way a button or the back action closes it (the panels of the controls go with the demo's clear).
+          await page.evaluate(async () => {
+            for (const o of [...document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet')].reverse()) await o.dismiss();
+          });
+          await demo('clear');
+        }
+      };
+      await demo('clear');
+      await round(); // the first opening of each loads its module
+      const before = await listeners();
+      for (let i = 0; i < 2; i++) await round();
+      await page.waitForTimeout(500);
+      expect(await listeners()).toEqual(before);
+      expect(await page.locator('ion-modal, ion-alert, ion-action-sheet, ion-popover, .custom-dropdown-list, [data-testid="widgets-demo-panel"]').count()).toBe(0);
+      await cdp.detach();
     });
 
     it('toasts asked for at once come one after another, the in-app and the platform ones alike, never over each other', async () => {
@@ -137,7 +201,9 @@ for (const mode of ['md', 'ios'] as const) {
       await session.page.getByTestId('login-screen').waitFor();
     });
     afterAll(async () => {
+      const errors = session.pageErrors;
       await session.close();
+      expect(errors, 'errors of the page').toEqual([]);
     });
 
     // The wheel dialog's demo entries are Russian country names, as the dictionary gives them.

@@ -14,6 +14,11 @@ export interface AppSession {
   page: Page;
   /** What the page's content policy refused so far (console reports of the browser). */
   policyViolations: string[];
+  /**
+   * Errors of the page so far: uncaught exceptions and console errors, except the browser's own line for
+   * each failed request (tests make requests fail on purpose) and the content policy's reports.
+   */
+  pageErrors: string[];
   /** Opens the app at a path (default "/") with optional address parameters. */
   open(path?: string, params?: Record<string, string>): Promise<void>;
   /** Saves a screenshot under test-output/screenshots/<name>.png. */
@@ -29,6 +34,8 @@ export interface SessionOptions {
   mode?: 'ios' | 'md';
   /** Extra command-line switches of chromium (e.g. a fake camera). */
   launchArgs?: string[];
+  /** The device's time zone (default: the machine's). */
+  timezoneId?: string;
 }
 
 /** Starts the local back end serving the built app and a phone-sized chromium page on it. */
@@ -39,12 +46,17 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   options.backend?.(backend);
   const url = await backend.start();
   const browser = await chromium.launch({ executablePath, headless: true, args: options.launchArgs ?? [] });
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: options.timezoneId });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => {
+    pageErrors.push(e.message);
+    console.log(`[page error] ${e.message}`);
+  });
   const policyViolations: string[] = [];
   page.on('console', (m) => {
+    if (m.type() === 'error' && !/^Failed to load resource|Content Security Policy/i.test(m.text())) pageErrors.push(m.text());
     if (!/Content Security Policy/i.test(m.text())) return;
     policyViolations.push(m.text());
     console.log(`[content policy] ${m.text()}`);
@@ -56,6 +68,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     context,
     page,
     policyViolations,
+    pageErrors,
     async open(path = '/', params = {}) {
       const q = new URLSearchParams(params);
       if (options.mode) q.set('ionic:mode', options.mode);

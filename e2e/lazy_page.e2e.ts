@@ -5,8 +5,11 @@ import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  // The chunk refused on purpose is reported once by the page boundary that catches it.
+  expect(errors.filter((e) => !/Failed to fetch dynamically imported module: \S+\/login_screen-/.test(e)), 'errors of the page').toEqual([]);
 });
 
 describe('a screen whose chunk cannot be fetched', () => {

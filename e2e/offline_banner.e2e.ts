@@ -6,8 +6,10 @@ import { DARK } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 describe('offline banner', () => {

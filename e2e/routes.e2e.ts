@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
+import { upToDate } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -54,5 +57,40 @@ describe('route names', () => {
     expect(await initRuns(session, holder)).toEqual([1, 1]);
     expect(await session.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/login', name, name]);
     if (name === '/settings') await session.shot('routes_settings_twice');
+  });
+
+  it('twenty times in and out of a screen leave no page, listener or stacked route behind', async () => {
+    // Up to date: no update recommendation over the sign-in screen.
+    session = await startApp({ backend: upToDate });
+    const page = session.page;
+    await session.open();
+    await page.waitForURL(/\/login\/\d+$/);
+    const cdp = await page.context().newCDPSession(page);
+    const footprint = async () => {
+      const counts: number[] = [];
+      for (const expression of ['document', 'window']) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression });
+        counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
+      }
+      counts.push(await page.locator('.ion-page').count());
+      return counts;
+    };
+    let pressed = 0;
+    const inAndOut = async () => {
+      await push(session!, '/languages');
+      const screen = page.locator('[data-testid="language-screen"]:not(.ion-page-hidden)');
+      await screen.waitFor();
+      // A back press within 600 ms of the last one is taken for its second tap.
+      await page.waitForTimeout(Math.max(0, pressed + 650 - Date.now()));
+      await screen.locator('.custom-back-button').click();
+      pressed = Date.now();
+      await page.locator('[data-testid="language-screen"]').waitFor({ state: 'detached' });
+    };
+    await inAndOut(); // the first visit fetches the screen's chunk
+    const before = await footprint();
+    for (let i = 0; i < 20; i++) await inAndOut();
+    expect(await footprint()).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/login']);
+    await cdp.detach();
   });
 });

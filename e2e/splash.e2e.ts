@@ -6,8 +6,10 @@ import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 /** Opens the app with the back end prepared and the stores seeded from it. */
@@ -34,7 +36,9 @@ describe('start-up', () => {
     });
     await session.open();
     const step = session.page.getByTestId('splash-step');
-    await expect.poll(() => step.textContent()).toBe('Получение статуса');
+    // The back end holds the version check 1.5 s; the splash may take longer than a second to get there on a
+    // loaded machine.
+    await expect.poll(() => step.textContent(), { timeout: 5000 }).toBe('Получение статуса');
     expect(await session.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
     // The caption stands centred over the bar, as a column centres its children.
     const centre = async (testId: string) => session!.page.getByTestId(testId).evaluate((el) => {

@@ -4,8 +4,10 @@ import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
 
 const darkRecord =
@@ -77,5 +79,29 @@ describe('start-up', () => {
     await session.page.getByTestId('login-screen').waitFor();
     await session.page.getByText('Sign in', { exact: false }).first().waitFor();
     expect(await session.page.evaluate(() => (window as unknown as { __cyrillic: string[] }).__cyrillic)).toEqual([]);
+  });
+});
+
+describe('the automatic dark window, on a device in a zone other than the back end\'s', () => {
+  /** A stored automatic record whose window runs from `from` to `to` o'clock (on the dummy date). */
+  const autoRecord = (from: number, to: number) => {
+    const at = (h: number) => `"-0001-11-30T${String((h + 24) % 24).padStart(2, '0')}:00:00.000"`;
+    return `{"isDarkTheme":false,"isAutoTheme":true,"sizeX":1.5,"from":${at(from)},"to":${at(to)}}`;
+  };
+  const hourIn = (zone: string) => Number(new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone: zone }).format(new Date()));
+
+  // The windows leave an hour of room either side, so that an hour turning during the test changes nothing.
+  it.each([
+    { zone: 'America/New_York', where: 'around', from: -1, to: 2, dark: true },
+    { zone: 'America/New_York', where: 'away from', from: 3, to: 4, dark: false },
+    { zone: 'Asia/Tokyo', where: 'around', from: -1, to: 2, dark: true },
+    { zone: 'Asia/Tokyo', where: 'away from', from: 3, to: 4, dark: false },
+  ])('$zone: a window $where the hour of the device clock gives dark $dark', async ({ zone, from, to, dark }) => {
+    const hour = hourIn(zone);
+    session = await startApp({ timezoneId: zone, initScript: seeded({}, {}, { THEME_STATUS: autoRecord(hour + from, hour + to) }) });
+    await session.open();
+    await session.page.getByTestId('login-screen').waitFor();
+    expect(await session.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone);
+    expect(await session.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(dark);
   });
 });

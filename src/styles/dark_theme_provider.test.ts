@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '../di/injector';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -120,5 +122,49 @@ describe('automatic timer', () => {
     p.changeThemeTimer({ update: true });
     expect(count).toBe(1);
     expect(rec.isDarkTheme).toBe(true);
+  });
+});
+
+describe('a change of the device zone under a running timer', () => {
+  // The zone of a process is read once per thread here, so the journey runs in a process of its own, whose
+  // clock and one-minute timer the script drives itself.
+  const journey = (from: string, to: string): unknown => {
+    const module = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    const script = `
+      process.env.TZ = ${JSON.stringify(from)};
+      const { Clock } = await import(${module('../utils/date_time/clock.ts')});
+      const { Vars } = await import(${module('../values/vars.ts')});
+      const { DarkMode, timeOfDay } = await import(${module('./dark_mode.ts')});
+      const { DarkThemeProvider } = await import(${module('./dark_theme_provider.ts')});
+      const timers = new Map();
+      let next = 0;
+      globalThis.setInterval = (fn) => (timers.set(++next, fn), next);
+      globalThis.clearInterval = (id) => timers.delete(id);
+      let now = Date.UTC(2026, 5, 10, 7, 0); // 10:00 in Moscow
+      Clock.use(() => now);
+      const p = new DarkThemeProvider({ setDarkTheme: async (r) => { Vars.darkMode = r; } });
+      p.darkTheme = new DarkMode(false, true, timeOfDay(18, 0), timeOfDay(6, 0), 1.5);
+      const clock = () => { const d = new Date(now); return d.getHours() + ':' + String(d.getMinutes()).padStart(2, '0'); };
+      let darkAt = null;
+      for (let minute = 1; minute <= 12 * 60 && darkAt === null; minute++) {
+        if (minute === 60) process.env.TZ = ${JSON.stringify(to)};
+        now += 60000;
+        for (const tick of [...timers.values()]) tick();
+        if (p.darkTheme.isDarkTheme) darkAt = clock();
+      }
+      console.log(JSON.stringify({ darkAt, timers: timers.size }));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    return JSON.parse(out.trim().split('\n').pop() ?? '');
+  };
+
+  it.each([
+    // On the road east: armed at 10:00 in Moscow for 18:00; at 11:00 the phone takes Yekaterinburg's zone
+    // (13:00 there). The count of 480 minutes would end at 19:59 on the clock the crew member sees.
+    ['two hours east', 'Europe/Moscow', 'Asia/Yekaterinburg'],
+    // West: the count ends early, the window test finds it light and the timer is armed again.
+    ['one hour west', 'Europe/Moscow', 'Europe/Kaliningrad'],
+    ['no change', 'Europe/Moscow', 'Europe/Moscow'],
+  ])('%s: the theme turns dark at 18:00 on the clock shown, with one timer running', (_name, from, to) => {
+    expect(journey(from, to)).toEqual({ darkAt: '18:00', timers: 1 });
   });
 });

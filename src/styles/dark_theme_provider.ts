@@ -46,14 +46,20 @@ export class DarkThemeProvider {
   setNowTheme(): boolean {
     const rec = this.record;
     if (rec.isAutoTheme !== true) return rec.isDarkTheme ?? false;
+    const dark = this.darkNow();
+    rec.isDarkTheme = dark;
+    return dark;
+  }
+
+  /** Whether the current time of day lies in the record's dark window. */
+  private darkNow(): boolean {
+    const rec = this.record;
     const now = DateTime.now();
     const t = minutesOf(timeOfDay(now.hour, now.minute));
     const from = minutesOf(rec.from ?? timeOfDay(18, 0));
     const to = minutesOf(rec.to ?? timeOfDay(6, 0));
-    let dark = to < from ? t > from || t < to : t > from && t < to;
-    if (!dark) dark = t === from;
-    rec.isDarkTheme = dark;
-    return dark;
+    const dark = to < from ? t > from || t < to : t > from && t < to;
+    return dark || t === from;
   }
 
   /** Re-arms the automatic timer; with `update` it first re-evaluates the window and notifies. */
@@ -77,7 +83,11 @@ export class DarkThemeProvider {
     let ticks = 0;
     const timer = setInterval(() => {
       ticks = Math.max(ticks + 1, Math.floor((Clock.nowMillis() - armedAt) / MINUTE_MS));
-      if (ticks + 1 < this.waitMinutes) return;
+      // The wait was counted on the clock of the moment of arming. When the time of day moved under the
+      // timer (the phone took another zone on the road, east), the count would end hours after the window
+      // opened or closed: a theme that no longer fits the time of day shown acts at once.
+      const behind = this.record.isAutoTheme === true && this.darkNow() !== (this.record.isDarkTheme ?? false);
+      if (ticks + 1 < this.waitMinutes && !behind) return;
       if (this.record.isAutoTheme === true) {
         const isDark = this.setNowTheme();
         Vars.darkMode.isDarkTheme = isDark;

@@ -120,6 +120,22 @@ describe('CustomBackButton', () => {
     expect(pop).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps working after the device clock was set back (a network time correction)', () => {
+    const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+    render(
+      <>
+        <CustomBackButton />
+        <CustomBackButton />
+      </>,
+    );
+    const [first, next] = screen.getAllByRole('button', { name: tr('back') });
+    fireEvent.click(first);
+    vi.advanceTimersByTime(LEAVING_MS);
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    fireEvent.click(next);
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the screen without a callback, and also when the callback fails', () => {
     const pop = vi.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -49,7 +49,10 @@ export function useBackPress(onPressed?: () => unknown): () => void {
   };
   return () => {
     const now = Date.now();
-    if (now - leftAt < LEAVING_MS) return;
+    // A press before the last one by the clock means the device's clock was set back meanwhile (a network time
+    // correction): the screen left then is long gone, and waiting for the clock would shut every way back
+    // for as long as it went back.
+    if (now >= leftAt && now - leftAt < LEAVING_MS) return;
     leave(undefined, () => {
       leftAt = now;
       runOnPressed();

@@ -150,6 +150,55 @@ describe('alerts', () => {
     await waitFor(() => expect(closed).toBe(true));
   });
 
+  it.each([2, 3])('one action: %s quick presses while the callback runs call it once and close the alert once', async (presses) => {
+    let finish!: () => void;
+    const callback = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    new CustomWidgets().showOneActionDialogMessage('Open', callback, 'text', 'title');
+    const alert = await presented('ion-alert');
+    const button = within(alert).getByText('Open');
+    for (let i = 0; i < presses; i++) tap(button);
+    await waitFor(() => expect(callback).toHaveBeenCalled());
+    finish();
+    await alert.onDidDismiss();
+    // Presses that land while the alert rolls away run nothing either.
+    tap(button);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it('a second press on another action while the first runs does nothing', async () => {
+    let finish!: () => void;
+    const update = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const later = vi.fn();
+    new CustomWidgets().showCustomDialogMessage([{ text: 'Later', onPressed: later }, { text: 'Update', onPressed: update }], 'Update?');
+    const alert = await presented('ion-alert');
+    tap(within(alert).getByText('Update'));
+    tap(within(alert).getByText('Later'));
+    tap(within(alert).getByText('Update'));
+    finish();
+    await alert.onDidDismiss();
+    expect(update).toHaveBeenCalledOnce();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('after a failing action the alert stays open and a new press runs it again', async () => {
+    const onUnhandled = vi.fn();
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const action = vi.fn().mockRejectedValueOnce(new Error('no settings')).mockResolvedValueOnce(undefined);
+      new CustomWidgets().showOneActionDialogMessage('Open', action, 'text', 'title');
+      const alert = await presented('ion-alert');
+      tap(within(alert).getByText('Open'));
+      await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+      await new Promise((r) => setTimeout(r, 30));
+      tap(within(alert).getByText('Open'));
+      await alert.onDidDismiss();
+      expect(action).toHaveBeenCalledTimes(2);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('one action: a failing callback leaves the alert open', async () => {
     const swallow = (e: PromiseRejectionEvent | Error) => e; // the failure is not caught by the dialog
     const onUnhandled = vi.fn(swallow);

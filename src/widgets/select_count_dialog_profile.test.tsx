@@ -100,6 +100,23 @@ describe('SelectCountDialogProfile', () => {
     expect(onChoice).toHaveBeenCalledOnce();
   });
 
+  it('a second call while a wheel dialog opens or is open (a double tap on the field) opens no second one', async () => {
+    SelectCountDialogProfile.showDialogMessage(vi.fn(), countries, 0);
+    SelectCountDialogProfile.showDialogMessage(vi.fn(), countries, 0);
+    const modal = await presented('ion-modal');
+    SelectCountDialogProfile.showDialogMessage(vi.fn(), countries, 0);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    const gone = modal.onDidDismiss();
+    fireEvent.click(within(modal).getByText(tr('done')));
+    await gone;
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    // Once it has gone, the field opens it again.
+    SelectCountDialogProfile.showDialogMessage(vi.fn(), countries, 0);
+    await presented('ion-modal');
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+  });
+
   it('closed without a turn leaves the choice unchanged; the back action closes it too', async () => {
     const onChoice = vi.fn();
     SelectCountDialogProfile.showDialogMessage(onChoice, countries, 1);

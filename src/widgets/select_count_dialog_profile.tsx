@@ -54,20 +54,31 @@ function WheelDialog<E extends NamedEntry>({
   );
 }
 
+/** A wheel dialog is asked for, growing in or open. */
+let dialogOpen = false;
+
 /** The wheel dialog through which the new-passenger form picks a citizenship or an identity document. */
 export const SelectCountDialogProfile = {
   /**
    * Shows, after the current frame, a dialog with a looping wheel of the entries' names starting at
    * `startIndex`; every turn reports the entry under the selection at once, and "done" only closes.
-   * A tap outside does not close it. Returns at once.
+   * A tap outside does not close it. Returns at once; while a wheel dialog is open, a further call does nothing.
    */
   showDialogMessage<E extends NamedEntry>(onChoice: (entry: E) => void, entries: readonly E[], startIndex: number): void {
+    // One at a time: until a dialog has grown in, its backdrop lets taps through (Ionic takes none during the
+    // entering animation), so a double tap on a list field opened a second dialog over the first.
+    if (dialogOpen) return;
+    dialogOpen = true;
     const open = () =>
-      void overlayHost.present<never>((finish) => (
-        <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="wheel-dialog" enterAnimation={growIn} onDismissed={() => finish(undefined)}>
-          {({ close }) => <WheelDialog entries={entries} startIndex={startIndex} onChoice={onChoice} close={() => close(undefined)} />}
-        </BottomSheet>
-      ));
+      void overlayHost
+        .present<never>((finish) => (
+          <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="wheel-dialog" enterAnimation={growIn} onDismissed={() => finish(undefined)}>
+            {({ close }) => <WheelDialog entries={entries} startIndex={startIndex} onChoice={onChoice} close={() => close(undefined)} />}
+          </BottomSheet>
+        ))
+        .finally(() => {
+          dialogOpen = false;
+        });
     afterFrame(open);
   },
 };

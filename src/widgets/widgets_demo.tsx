@@ -45,6 +45,18 @@ const scenes: Record<string, () => void> = {
   'photo-source': () => void new CustomWidgets(noPhoto).photoShowPicker(),
   'wheel-dialog': () =>
     SelectCountDialogProfile.showDialogMessage(() => undefined, [{ name: 'Россия' }, { name: 'Казахстан' }, { name: 'Беларусь' }, { name: 'Узбекистан' }], 0),
+  'wheel-field': () =>
+    panel(
+      <button
+        type="button"
+        className="list-field"
+        data-testid="demo-wheel-field"
+        style={{ margin: 16, padding: 16 }}
+        onClick={() => SelectCountDialogProfile.showDialogMessage(() => undefined, [{ name: 'Россия' }, { name: 'Казахстан' }], 0)}
+      >
+        {tr('citizenship')}
+      </button>,
+    ),
   dropdown: () =>
     panel(
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16 }}>
