@@ -174,4 +174,24 @@ describe('settings', () => {
     await expect.poll(() => topTitle(s)).toBe('Language');
     await shot(s, 'languages_en');
   });
+
+  it('ends in the language chosen last when the English table comes late', async () => {
+    session = await openSettings();
+    const s = session;
+    // The English table is fetched when first chosen; here it takes a second to come.
+    await s.page.route(/\/assets\/en-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await pushRoute(s, '/languages');
+    await s.page.getByRole('button', { name: 'English' }).waitFor();
+    await settled(s);
+    await s.page.getByRole('button', { name: 'English' }).click();
+    await s.page.getByRole('button', { name: 'Русский' }).click();
+    await s.page.waitForTimeout(2000);
+    expect(await topTitle(s)).toBe('Язык');
+    expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).not.toBe('en');
+    await restart(s);
+    expect(await topTitle(s)).toBe('Настройки');
+  });
 });
