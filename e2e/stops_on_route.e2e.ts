@@ -449,6 +449,24 @@ describe('quick second taps', () => {
   }, 60000);
 });
 
+describe('a double tap on an entry of the timeline\'s filter', () => {
+  it('chooses it once: one request for its first page', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1104, 'Москва — Орёл');
+    await settled(session);
+    const before = stopRequests(session, 1104).length;
+    await page.locator('.custom-dropdown-button').click();
+    const entry = page.getByRole('option', { name: 'Все остановки' });
+    await entry.waitFor();
+    await page.waitForTimeout(300);
+    await entry.dblclick();
+    await page.locator('[data-stop-id="1104003"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(stopRequests(session, 1104).slice(before).map((q) => [q.get('Start'), q.get('includeAllBusStops')])).toEqual([['1', 'true']]);
+  }, 60000);
+});
+
 describe('coming back to the timeline', () => {
   it('keeps the list where it was scrolled', async () => {
     session = await home();
