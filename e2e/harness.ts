@@ -14,6 +14,8 @@ export interface AppSession {
   page: Page;
   /** What the page's content policy refused so far (console reports of the browser). */
   policyViolations: string[];
+  /** Uncaught page errors and console errors so far, the browser's reports of failed requests aside. */
+  errors: string[];
   /** Opens the app at a path (default "/") with optional address parameters. */
   open(path?: string, params?: Record<string, string>): Promise<void>;
   /** Saves a screenshot under test-output/screenshots/<name>.png. */
@@ -42,9 +44,14 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => {
+    errors.push(`page error: ${e.message}`);
+    console.log(`[page error] ${e.message}`);
+  });
   const policyViolations: string[] = [];
   page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console error: ${m.text()}`);
     if (!/Content Security Policy/i.test(m.text())) return;
     policyViolations.push(m.text());
     console.log(`[content policy] ${m.text()}`);
@@ -56,6 +63,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     context,
     page,
     policyViolations,
+    errors,
     async open(path = '/', params = {}) {
       const q = new URLSearchParams(params);
       if (options.mode) q.set('ionic:mode', options.mode);

@@ -9,8 +9,11 @@ import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.errors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 const PICTURE = 'test-output/e2e-avatar.png';

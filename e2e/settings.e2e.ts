@@ -8,8 +8,11 @@ import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.errors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 // The browser's wake lock, recorded: each request and release counts.

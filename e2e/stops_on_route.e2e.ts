@@ -7,8 +7,11 @@ import { type Form, type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.errors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 /** The horizontal middle of an element on the page. */

@@ -1,28 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
 import { routeStack, settled } from './profile_screens';
 import { type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.errors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
-
-/** Errors the page reports: uncaught exceptions and console errors (React's warnings among them). */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !(m.text().includes('404') && new URL(m.location().url).pathname === '/driver/')) errors.push(`console: ${m.text()} ${m.location().url}`);
-  });
-  page.on('response', (r) => {
-    // The connectivity watcher's probe of the driver host's root, which the local back end answers 404.
-    if (r.status() === 404 && new URL(r.url()).pathname !== '/driver/') errors.push(`404 ${r.url()}`);
-  });
-  return errors;
-}
 
 const push = (s: AppSession, name: string, record?: 'ApiStopsArguments' | 'ApiOrdersArguments', fields?: Record<string, unknown>) =>
   s.page.evaluate(
@@ -52,7 +40,6 @@ describe('the stops screens entered and left many times', () => {
   it('leave no reload timer, push reaction or console error behind', async () => {
     session = await home();
     const s = session;
-    const errors = collectErrors(s.page);
     for (let i = 0; i < 20; i++) {
       await push(s, '/stops_on_route', 'ApiStopsArguments', { tripId: 1101, route: 'Москва — Заокский' });
       await s.page.getByTestId('stop-tile').first().waitFor();
@@ -80,7 +67,6 @@ describe('the stops screens entered and left many times', () => {
     await expect.poll(() => stopReads(s)).toBe(shown + 2);
     await s.page.waitForTimeout(500);
     expect(stopReads(s)).toBe(shown + 2);
-    expect(errors).toEqual([]);
   }, 120000);
 });
 
@@ -88,7 +74,6 @@ describe('the profile screens entered and left many times', () => {
   it('leave no console error behind', async () => {
     session = await home();
     const s = session;
-    const errors = collectErrors(s.page);
     for (let i = 0; i < 12; i++) {
       await push(s, '/profile');
       await s.page.getByTestId('profile-loaded').waitFor();
@@ -104,6 +89,5 @@ describe('the profile screens entered and left many times', () => {
       await back(s, 'settings-screen');
     }
     expect(await routeStack(s)).toEqual(['/service']);
-    expect(errors).toEqual([]);
   }, 180000);
 });
