@@ -31,6 +31,8 @@ export interface SessionOptions {
   mode?: 'ios' | 'md';
   /** Extra command-line switches of chromium (e.g. a fake camera). */
   launchArgs?: string[];
+  /** The device's time zone (e.g. "Asia/Tokyo"); the machine's own when none. */
+  timezoneId?: string;
 }
 
 /** Starts the local back end serving the built app and a phone-sized chromium page on it. */
@@ -41,7 +43,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   options.backend?.(backend);
   const url = await backend.start();
   const browser = await chromium.launch({ executablePath, headless: true, args: options.launchArgs ?? [] });
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: options.timezoneId });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
