@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
@@ -468,6 +469,24 @@ describe('a double tap on an entry of the timeline\'s filter', () => {
     await page.waitForTimeout(500);
     expect(stopRequests(session, 1104).slice(before).map((q) => [q.get('Start'), q.get('includeAllBusStops')])).toEqual([['1', 'true']]);
   }, 60000);
+});
+
+describe('the device in another time zone than the back end', () => {
+  // Real time here: the test clock's Date replacement does not keep the app's own Date subclass.
+  it.each(['Asia/Tokyo', 'America/New_York'])('shows the back end\'s departure times of the stops (%s)', async (timezoneId) => {
+    session = await home(undefined, { timezoneId, clock: false });
+    const { accessToken } = session.backend.tokens.issue(accountOf(session.backend).accounts[0].id);
+    const answer = await fetch(`${session.backend.url}/driver/api/Trips/GetAllBusStops/1101?includeAllBusStops=false&isUpcomingStopsOnly=false`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const stops = (await answer.json()) as { id: number; departureDate: string }[];
+    await openStops(session, 1101, 'Москва — Заокский');
+    const shown = await session.page
+      .getByTestId('stop-tile')
+      .evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-stop-id')), e.querySelector('.stop-tile-time')?.textContent ?? '']));
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown).toEqual(shown.map(([id]) => [id, stops.find((st) => st.id === id)?.departureDate.slice(11, 16)]));
+  });
 });
 
 describe('coming back to the timeline', () => {
