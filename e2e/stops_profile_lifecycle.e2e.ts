@@ -70,13 +70,16 @@ describe('the stops screens entered and left many times', () => {
   }, 120000);
 });
 
-describe('the profile screens entered and left many times', () => {
+describe('the profile screens (photo, editor, password, settings) entered and left many times', () => {
   it('leave no console error behind', async () => {
     session = await home();
     const s = session;
     for (let i = 0; i < 12; i++) {
       await push(s, '/profile');
       await s.page.getByTestId('profile-loaded').waitFor();
+      await s.page.getByTestId('avatar-photo').click();
+      await s.page.getByRole('button', { name: 'Закрыть' }).click();
+      await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
       await s.page.getByTestId('profile-screen').getByRole('button', { name: 'Редактирование профиля' }).click();
       await s.page.getByTestId('edit-profile-loaded').waitFor();
       await s.page.getByRole('button', { name: 'Смена пароля' }).click();
