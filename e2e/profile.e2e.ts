@@ -9,8 +9,11 @@ import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 const PICTURE = 'test-output/e2e-avatar.png';
@@ -254,6 +257,49 @@ describe('hurried taps on the profile screens', () => {
     await doubleTap(s, s.page.getByRole('button', { name: 'Смена пароля' }));
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile', '/change_password']);
   });
+
+  it('a double tap or a double Enter on a slow phone saves once, and one toast; a double confirmation changes the password once', async () => {
+    session = await openProfile();
+    const s = session;
+    const puts = () => s.backend.recorded.filter((r) => r.method === 'PUT' && r.path.endsWith('/api/UserProfiles')).length;
+    const changes = () => s.backend.recorded.filter((r) => r.path.endsWith('ChangePasswordByUserId')).length;
+    const cdp = await s.context.newCDPSession(s.page);
+    for (const how of ['tap', 'enter'] as const) {
+      await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+      await s.page.getByTestId('edit-profile-loaded').waitFor();
+      await settled(s);
+      const before = puts();
+      s.backend.delayMs = 800;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      if (how === 'tap') await doubleTap(s, s.page.getByRole('button', { name: 'Сохранить' }));
+      else {
+        await s.page.locator('#edit-phone').focus();
+        await s.page.keyboard.press('Enter');
+        await s.page.keyboard.press('Enter');
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await expect.poll(() => routeStack(s), { timeout: 10000 }).toEqual(['/service', '/profile']);
+      s.backend.delayMs = 0;
+      await s.page.getByTestId('profile-loaded').waitFor();
+      await s.page.waitForTimeout(500);
+      expect(puts() - before).toBe(1);
+      expect(await s.page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
+    }
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await s.page.getByRole('button', { name: 'Смена пароля' }).click();
+    await s.page.getByTestId('password-0').waitFor();
+    for (const [i, t] of [SEEDED_CREW.password, 'newpass7', 'newpass7'].entries()) await s.page.getByTestId(`password-${i}`).locator('input').fill(t);
+    s.backend.delayMs = 800;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await doubleTap(s, s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' }));
+    await s.page.keyboard.press('Enter');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await s.page.getByTestId('password-changed-dialog').waitFor({ timeout: 10000 });
+    s.backend.delayMs = 0;
+    await s.page.waitForTimeout(500);
+    expect([changes(), await s.page.getByTestId('password-changed-dialog').count()]).toEqual([1, 1]);
+  }, 90000);
 
   it('leaving the editor while its save runs keeps the profile screen', async () => {
     session = await openProfile();

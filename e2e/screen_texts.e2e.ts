@@ -104,8 +104,11 @@ function longStop(): { stop: JsonObject; details: JsonObject } {
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';

@@ -8,8 +8,11 @@ import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 // The browser's wake lock, recorded: each request and release counts.
@@ -144,6 +147,34 @@ describe('settings', () => {
     expect(await isDark(s)).toBe(true);
   });
 
+  // The window is kept as times of day of the device's clock. (Real time here: the test clock's Date
+  // replacement does not keep the app's own Date subclass, which would show UTC readings as local ones.)
+  it.each([
+    ['Asia/Tokyo', true],
+    ['America/New_York', false],
+  ])('shows the window as stored and goes by the device\'s own clock in %s (dark %s)', async (timezoneId, dark) => {
+    // A window from an hour before to an hour after the present time of day in Tokyo.
+    const tokyo = (shift: number) => new Date(Date.now() + (9 * 60 + shift) * 60000);
+    const at = (d: Date) => `-0001-11-30T${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}:00.000`;
+    const [from, to] = [tokyo(-60), tokyo(60)];
+    const theme = JSON.stringify({ isDarkTheme: false, isAutoTheme: true, sizeX: 1.5, from: at(from), to: at(to) });
+    let script = '';
+    session = await startApp({
+      timezoneId,
+      backend: (b) => {
+        upToDate(b);
+        script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme });
+      },
+    });
+    const s = session;
+    await s.context.addInitScript(script);
+    await s.open();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await toSettings(s);
+    expect(await s.page.getByTestId('dark-window').textContent()).toBe(`${at(from).slice(12, 17)} - ${at(to).slice(12, 17)}`);
+    await expect.poll(() => isDark(s)).toBe(dark);
+  });
+
   it('a quick second tap opens no second language dialog or window picker', async () => {
     session = await openSettings({ mode: 'ios' });
     const s = session;
@@ -173,5 +204,25 @@ describe('settings', () => {
     await s.page.getByRole('button', { name: 'English' }).click();
     await expect.poll(() => topTitle(s)).toBe('Language');
     await shot(s, 'languages_en');
+  });
+
+  it('ends in the language chosen last when the English table comes late', async () => {
+    session = await openSettings();
+    const s = session;
+    // The English table is fetched when first chosen; here it takes a second to come.
+    await s.page.route(/\/assets\/en-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await pushRoute(s, '/languages');
+    await s.page.getByRole('button', { name: 'English' }).waitFor();
+    await settled(s);
+    await s.page.getByRole('button', { name: 'English' }).click();
+    await s.page.getByRole('button', { name: 'Русский' }).click();
+    await s.page.waitForTimeout(2000);
+    expect(await topTitle(s)).toBe('Язык');
+    expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).not.toBe('en');
+    await restart(s);
+    expect(await topTitle(s)).toBe('Настройки');
   });
 });

@@ -1,34 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
-import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
-import { type AppSession, startApp } from './harness';
+import type { AppSession } from './harness';
 import { routeStack, settled, shot } from './profile_screens';
-import { closeUpdateRecommendation, seeded, signedIn } from './seed';
-
-type HookWindow = Window & { __routes: RouteHooks };
-type Form = { mode: 'md' | 'ios'; dark: boolean; english?: boolean };
-const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+import { type Form, type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  // No page error and no console error of the app in any test.
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
-
-/** A signed-in crew member at the trips home, in the given form, with a clock the test moves. */
-async function home({ mode, dark, english = false }: Form = { mode: 'md', dark: false }): Promise<AppSession> {
-  let script = '';
-  const texts: Record<string, string> = { ...(dark ? { THEME_STATUS: DARK } : {}), ...(english ? { locale: 'en' } : {}) };
-  const s = await startApp({ mode, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, texts)) });
-  await s.context.addInitScript(script);
-  await s.page.clock.install({ time: Date.now() });
-  await s.open();
-  await s.page.waitForURL(/\/service\/\d+$/);
-  await closeUpdateRecommendation(s.page);
-  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
-  return s;
-}
 
 /** The horizontal middle of an element on the page. */
 async function centreX(locator: Locator): Promise<number> {
@@ -466,6 +451,42 @@ describe('quick second taps', () => {
       await closeDialog(session);
     }
   }, 60000);
+});
+
+describe('a double tap on an entry of the timeline\'s filter', () => {
+  it('chooses it once: one request for its first page', async () => {
+    session = await home();
+    const page = session.page;
+    await openStops(session, 1104, 'Москва — Орёл');
+    await settled(session);
+    const before = stopRequests(session, 1104).length;
+    await page.locator('.custom-dropdown-button').click();
+    const entry = page.getByRole('option', { name: 'Все остановки' });
+    await entry.waitFor();
+    await page.waitForTimeout(300);
+    await entry.dblclick();
+    await page.locator('[data-stop-id="1104003"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(stopRequests(session, 1104).slice(before).map((q) => [q.get('Start'), q.get('includeAllBusStops')])).toEqual([['1', 'true']]);
+  }, 60000);
+});
+
+describe('the device in another time zone than the back end', () => {
+  // Real time here: the test clock's Date replacement does not keep the app's own Date subclass.
+  it.each(['Asia/Tokyo', 'America/New_York'])('shows the back end\'s departure times of the stops (%s)', async (timezoneId) => {
+    session = await home(undefined, { timezoneId, clock: false });
+    const { accessToken } = session.backend.tokens.issue(accountOf(session.backend).accounts[0].id);
+    const answer = await fetch(`${session.backend.url}/driver/api/Trips/GetAllBusStops/1101?includeAllBusStops=false&isUpcomingStopsOnly=false`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const stops = (await answer.json()) as { id: number; departureDate: string }[];
+    await openStops(session, 1101, 'Москва — Заокский');
+    const shown = await session.page
+      .getByTestId('stop-tile')
+      .evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-stop-id')), e.querySelector('.stop-tile-time')?.textContent ?? '']));
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown).toEqual(shown.map(([id]) => [id, stops.find((st) => st.id === id)?.departureDate.slice(11, 16)]));
+  });
 });
 
 describe('coming back to the timeline', () => {

@@ -62,6 +62,17 @@ describe('CustomDropdown', () => {
     ]);
   });
 
+  it('takes one choice of a double tap: the list rolling up takes no second one', async () => {
+    const { onChange, button, closed, user } = setup();
+    await user.click(button);
+    const option = screen.getByRole('option', { name: 'Предстоящие' });
+    await user.dblClick(option);
+    await user.click(screen.getByRole('option', { name: 'Все' }));
+    await closed();
+    expect(onChange.mock.calls).toEqual([[2, 1]]);
+    expect(button).toHaveTextContent('Предстоящие');
+  });
+
   it('closes without a choice on a tap outside, and on a tap on its own button', async () => {
     const { onChange, button, list, closed, user } = setup();
     await user.click(button);

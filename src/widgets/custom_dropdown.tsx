@@ -125,6 +125,8 @@ export function CustomDropdown<T>({ hint, onChange, items, listStyle = {}, butto
   }, [shown, toggle, measure]);
 
   const pick = (index: number) => {
+    // One choice a time the list is open: a second tap while it rolls up (a double tap) chooses nothing.
+    if (!open.current || closing.current) return;
     setChosen(index);
     onChange(items[index].value, index);
     void toggle();

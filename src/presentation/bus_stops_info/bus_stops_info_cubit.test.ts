@@ -218,6 +218,22 @@ describe('loads', () => {
   });
 });
 
+describe('the stop\'s departure passing while the screen is open', () => {
+  it('allows waiting after the minute\'s reload that comes after the departure, not before', async () => {
+    const json = { ...stopJson(), departureDate: DateTime.now().addSeconds(30).toIso() };
+    holder([ApiResponse.success(info(json))]);
+    await cubit.init(1001, 2002);
+    expect(await cubit.allPassengerWaiting(1, 2002, 1001)).toBeUndefined();
+    // The departure passes; until the next load the holder still goes by the last one.
+    Clock.advance(31_000);
+    expect(await cubit.allPassengerWaiting(1, 2002, 1001)).toBeUndefined();
+    Clock.advance(29_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(cubit.departed).toBe(true);
+    expect(refused).toBe(2);
+  });
+});
+
 describe('actions at the stop', () => {
   const OK = () => FakeHttpTransport.text('{"result":true,"message":"ok"}', 200, 'application/json');
   const sent = () => platform.httpTransport.requests.map((r) => `${r.method} ${r.url.replace(D, '')}${typeof r.body === 'string' && r.body ? ` ${r.body}` : ''}`);

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { ReactElement } from 'react';
-import { setLanguage, supportedLanguages, tr } from '../../main/localization';
+import { setLanguage, supportedLanguages, tr, type LanguageCode } from '../../main/localization';
 import { useLanguage } from '../../main/use_language';
 import { h, r, w } from '../../utils/screen_util';
 import type { Language } from '../../values/language';
@@ -9,11 +9,31 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { overlayHost } from '../../widgets/overlay_host';
 import { PlainWheel } from './plain_wheel';
 
-/** Switches the interface to a language at once (remembered for the next start); the same one does nothing. */
+/** The language chosen last while a switch is still on its way (the English table is fetched when first chosen). */
+let wanted: LanguageCode | null = null;
+/** The switches, one after the other. */
+let switching: Promise<void> = Promise.resolve();
+
+/**
+ * Switches the interface to a language at once (remembered for the next start); the same one does nothing.
+ * Choices made quickly one after the other end in the last one: a switch still fetching its table when
+ * another language is chosen does not turn the interface over after it.
+ */
 export function chooseLanguage(code: string): void {
-  if (i18next.language === code) return;
   const known = supportedLanguages.find((l) => l === code);
-  if (known) void setLanguage(known).catch((e: unknown) => console.log(`language not switched: ${String(e)}`));
+  if (!known || (wanted ?? i18next.language) === known) return;
+  wanted = known;
+  switching = switching
+    .then(() => (wanted === known && i18next.language !== known ? setLanguage(known) : undefined))
+    .catch((e: unknown) => console.log(`language not switched: ${String(e)}`))
+    .finally(() => {
+      if (wanted === known) wanted = null;
+    });
+}
+
+/** Settles when the language choices made so far have been applied. */
+export function languageChosen(): Promise<void> {
+  return switching;
 }
 
 /** The language dialog of the settings: a wheel of the languages; turning it switches at once. */

@@ -1,0 +1,27 @@
+import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, startApp } from './harness';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
+
+export type HookWindow = Window & { __routes: RouteHooks };
+export type Form = { mode: 'md' | 'ios'; dark: boolean; english?: boolean };
+const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';
+
+/**
+ * A signed-in crew member at the trips home, in the given form, with a clock the test moves (unless `clock`
+ * is false), the device in `timezoneId` when given.
+ */
+export async function home(
+  { mode, dark, english = false }: Form = { mode: 'md', dark: false },
+  { timezoneId, clock = true }: { timezoneId?: string; clock?: boolean } = {},
+): Promise<AppSession> {
+  let script = '';
+  const texts: Record<string, string> = { ...(dark ? { THEME_STATUS: DARK } : {}), ...(english ? { locale: 'en' } : {}) };
+  const s = await startApp({ mode, timezoneId, backend: (b) => (script = seeded(signedIn(b), { first_run: false }, texts)) });
+  await s.context.addInitScript(script);
+  if (clock) await s.page.clock.install({ time: Date.now() });
+  await s.open();
+  await s.page.waitForURL(/\/service\/\d+$/);
+  await closeUpdateRecommendation(s.page);
+  await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
+  return s;
+}
