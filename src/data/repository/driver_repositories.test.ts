@@ -30,8 +30,10 @@ afterEach(() => {
   Injector.reset();
 });
 
-const FRESH = jsonObject({ data: [jsonObject({ id: 1001n })], fresh: true });
-const STORED = jsonObject({ data: [jsonObject({ id: 998n })], stored: true });
+// Readable by every record read through the cache (a stop needs its coordinates).
+const AT = jsonObject({ latitude: 55.75, longitude: 37.62 });
+const FRESH = jsonObject({ data: [jsonObject({ id: 1001n })], coordinates: AT, fresh: true });
+const STORED = jsonObject({ data: [jsonObject({ id: 998n })], coordinates: AT, stored: true });
 const serverError = () => FakeHttpTransport.problem(500, 'база недоступна');
 
 type Read = (c: Container) => Promise<ApiResponse<JsonValue>>;
@@ -74,6 +76,19 @@ describe('reads through the answer cache', () => {
     const answer = await read(container);
     expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(STORED)]);
     expect(toPlain((await stored(key))!)).toEqual(toPlain(STORED));
+  });
+
+  it.each(READS)('%s: takes an answer whose record cannot be read (one field of the wrong kind) as a failed request, keeping the stored answer', async (_n, read, key, path) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    const unreadable = jsonObject({ data: [jsonObject({ id: 'тысяча один' })], id: 'семь', coordinates: AT });
+    platform.httpTransport.reply(FakeHttpTransport.json(path.includes('GetAllBusStops') ? [FRESH, unreadable] : unreadable));
+    const answer = await read(container);
+    expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(STORED)]);
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(STORED));
+    await container.get(CacheBase).writeCache(ApiResponse.success(new Map()), key);
+    platform.httpTransport.reply(FakeHttpTransport.json(path.includes('GetAllBusStops') ? [unreadable] : unreadable));
+    expect(await read(container)).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(await stored(key)).toBeUndefined();
   });
 
   it.each(READS)('%s: gives the stored answer as a success when the request fails', async (_n, read, key) => {
@@ -155,6 +170,14 @@ describe('stored routes', () => {
     expect((await container.get(CacheData).getCache('/MapDataАБru5.json')).isSuccessful).toBe(true);
     const offline = await road(false);
     expect([offline.isSuccessful, toPlain(offline.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+  });
+
+  it('keeps the stored route when the routing service answers with a route that cannot be read', async () => {
+    platform.httpTransport.reply(route(), FakeHttpTransport.text('{"type":"FeatureCollection","features":[]}', 200, 'application/geo+json'));
+    await road(false);
+    const answer = await road(false);
+    expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+    expect(toPlain((await container.get(CacheData).getCache('/MapDataАБru5.json')).data!)).toEqual(toPlain(JSON.parse(ROUTE) as JsonValue));
   });
 
   it('neither writes nor reads the file with notCache', async () => {

@@ -1,7 +1,11 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
+import { ApiRoad } from '../../domain/api/model/api_road';
+import { ApiStopsBus } from '../../domain/api/model/api_stops_bus';
+import { ApiStopsBusInfo } from '../../domain/api/model/api_stops_bus_info';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
+import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
@@ -24,7 +28,9 @@ export class MapRepoImpl extends MapRepo {
   }
 
   getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId));
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId), (d) =>
+      ApiStopsBusInfo.fromJson(asJsonObject(d)),
+    );
   }
 
   async getAllBusStop(
@@ -37,11 +43,17 @@ export class MapRepoImpl extends MapRepo {
     start?: number | null,
   ): Promise<ApiResponse<JsonValue>> {
     let fresh = false;
-    const answer = await readThrough(this.base.cacheBase, this.exceptionApp, key, async () => {
-      const stops = await this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start);
-      fresh = true;
-      return stops;
-    });
+    const answer = await readThrough(
+      this.base.cacheBase,
+      this.exceptionApp,
+      key,
+      () => this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start),
+      (d) => {
+        readJsonList(d, ApiStopsBus.fromJson);
+        // Only an answer that can be read is given back as fresh; otherwise the cache stands in.
+        fresh = true;
+      },
+    );
     // Stops the cache stood in for carry the offline text: the map then draws them but offers no driver mode.
     return answer.isSuccessful && !fresh ? new ApiResponse({ isSuccessful: true, status: tr('no_Internet'), data: answer.data }) : answer;
   }
@@ -56,6 +68,8 @@ export class MapRepoImpl extends MapRepo {
     let route: JsonObject;
     try {
       route = await this.service.getRoad(coordinates, language, key);
+      // A route that cannot be read must not take the place of the stored one.
+      ApiRoad.fromJson(route);
     } catch (e) {
       if (!notCache && fileName) {
         try {
