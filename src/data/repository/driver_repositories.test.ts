@@ -122,6 +122,8 @@ describe('reads through the answer cache', () => {
   });
 
   it.each(READS)('%s: signs nobody out on a 401 while a stored copy exists, and signs out without one', async (_n, read, key) => {
+    // The reads here send the token "t": let it be the stored one, whose refusal signs out.
+    platform.secureStore.values.set('accessToken', 't');
     await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : FakeHttpTransport.problem(401, null));
     expect((await read(container)).isSuccessful).toBe(true);

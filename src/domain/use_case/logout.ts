@@ -2,6 +2,7 @@ import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
 import { Utils } from '../../utils/utils';
+import { TokenKeys } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
@@ -22,8 +23,28 @@ export class Logout implements SignOutAction {
     private readonly gate: SignOutGate = new SignOutGate(),
   ) {}
 
-  logout(): Promise<void> {
+  async logout(refusedToken?: string): Promise<void> {
+    // Looked at before the gate: a sign-out the crew member asks for meanwhile must not join one that ends here.
+    if (refusedToken !== undefined && (await this.replaced(refusedToken))) {
+      console.log('sign-out: the refused token had been replaced; the crew member stays signed in');
+      return;
+    }
     return this.gate.run(() => this.signOut());
+  }
+
+  /**
+   * Whether other tokens are stored than the refused one: a request sent just before its token expired,
+   * refused after a renewal, or one of an earlier session refused after the next sign-in, must not wipe
+   * the tokens that are good now.
+   */
+  private async replaced(refusedToken: string): Promise<boolean> {
+    let stored: string | null;
+    try {
+      stored = await this.secureStore.read(TokenKeys.accessToken);
+    } catch {
+      return false;
+    }
+    return stored !== null && stored !== refusedToken;
   }
 
   private async signOut(): Promise<void> {
