@@ -2,7 +2,7 @@ import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
 import { Utils } from '../../utils/utils';
-import { TokenKeys } from './safety';
+import type { Safety } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
@@ -12,7 +12,8 @@ import type { UserProfileCase } from './user_profile_case';
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
  *
  * Sign-outs go through the shared gate: a second one asked for while one runs is that same one, and a
- * sign-in stores its tokens only after the wipe (see `AuthCase`).
+ * sign-in stores its tokens only after the wipe (see `AuthCase`). A sign-out for a refused token does
+ * nothing while the crew member still holds good tokens (`Safety.survivesRefusal`).
  */
 export class Logout implements SignOutAction {
   constructor(
@@ -21,30 +22,17 @@ export class Logout implements SignOutAction {
     private readonly fcmData: FCMData,
     private readonly clearFileCaches: () => Promise<void>,
     private readonly gate: SignOutGate = new SignOutGate(),
+    /** Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile (see `Safety`). */
+    private readonly tokens: Pick<Safety, 'survivesRefusal'> | null = null,
   ) {}
 
   async logout(refusedToken?: string): Promise<void> {
     // Looked at before the gate: a sign-out the crew member asks for meanwhile must not join one that ends here.
-    if (refusedToken !== undefined && (await this.replaced(refusedToken))) {
-      console.log('sign-out: the refused token had been replaced; the crew member stays signed in');
+    if (refusedToken !== undefined && this.tokens && (await this.tokens.survivesRefusal(refusedToken))) {
+      console.log('sign-out: the refused token is no longer the one in use; the crew member stays signed in');
       return;
     }
     return this.gate.run(() => this.signOut());
-  }
-
-  /**
-   * Whether other tokens are stored than the refused one: a request sent just before its token expired,
-   * refused after a renewal, or one of an earlier session refused after the next sign-in, must not wipe
-   * the tokens that are good now.
-   */
-  private async replaced(refusedToken: string): Promise<boolean> {
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read(TokenKeys.accessToken);
-    } catch {
-      return false;
-    }
-    return stored !== null && stored !== refusedToken;
   }
 
   private async signOut(): Promise<void> {
