@@ -167,11 +167,14 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([0, 'tok-2']);
   });
 
-  it('a read sent in the token\'s last millisecond and refused once it has expired renews the tokens instead of signing out', async () => {
+  it.each([
+    ['renews the tokens instead of signing out', () => renewed, { accessToken: 'tok-2', refreshToken: 'ref-2' }],
+    ['signs out when the renewal is refused too', () => FakeHttpTransport.problem(401, null), {}],
+  ])('a read sent in the token\'s last millisecond and refused once it has run out %s', async (_name, renewal, tokens) => {
     signedIn();
     let refuse: () => void = () => undefined;
     platform.httpTransport.handler = (req) => {
-      if (req.url.endsWith('/refresh')) return renewed;
+      if (req.url.endsWith('/refresh')) return renewal();
       if (req.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
       return new Promise((ok) => (refuse = () => ok(FakeHttpTransport.problem(401, 'Unauthorized'))));
     };
@@ -181,27 +184,12 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     Clock.freeze(NOW + 60_050);
     refuse();
     expect((await late).status).toBe('Your session has expired, please sign in again');
-    await vi.waitFor(() => expect(platform.secureStore.values.get('accessToken')).toBe('tok-2'));
+    await vi.waitFor(() => expect(platform.httpTransport.requests.filter((r) => r.url.endsWith('/refresh'))).toHaveLength(1));
+    const tokensStored = () => Object.fromEntries([...platform.secureStore.values].filter(([k]) => k.endsWith('Token')));
+    await vi.waitFor(() => expect(tokensStored()).toEqual(tokens));
     await settle();
-    expect([pushToken().length, platform.secureStore.values.get('refreshToken')]).toEqual([0, 'ref-2']);
-  });
-
-  it('a refusal once the token has expired signs out when the renewal is refused too', async () => {
-    signedIn();
-    let refuse: () => void = () => undefined;
-    platform.httpTransport.handler = (req) => {
-      if (req.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
-      if (req.url.endsWith('/refresh')) return FakeHttpTransport.problem(401, null);
-      return new Promise((ok) => (refuse = () => ok(FakeHttpTransport.problem(401, 'Unauthorized'))));
-    };
-    Clock.freeze(NOW + 59_999);
-    const late = container.get(UserProfileCase).getProfile();
-    await vi.waitFor(() => expect(platform.httpTransport.requests).toHaveLength(1));
-    Clock.freeze(NOW + 60_050);
-    refuse();
-    await late;
-    await vi.waitFor(() => expect(platform.secureStore.values.size).toBe(0));
-    expect(platform.httpTransport.requests.filter((r) => r.url.endsWith('/refresh'))).toHaveLength(1);
+    // No empty push token goes out: the refused renewal leaves no token to send it with.
+    expect([tokensStored(), pushToken().length]).toEqual([tokens, 0]);
   });
 
   it('a read of an earlier session refused after the next sign-in leaves the new tokens', async () => {
