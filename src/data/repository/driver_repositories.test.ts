@@ -2,8 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
+import { ApiOrderId } from '../../domain/api/model/api_order_id';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { ServiceRepo } from '../../domain/repository/service_repo';
+import { ServiceCase } from '../../domain/use_case/service_case';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
@@ -89,6 +91,18 @@ describe('reads through the answer cache', () => {
     platform.httpTransport.reply(FakeHttpTransport.json(path.includes('GetAllBusStops') ? [unreadable] : unreadable));
     expect(await read(container)).toEqual(ApiResponse.failure('Something went wrong'));
     expect(await stored(key)).toBeUndefined();
+  });
+
+  it('reads a fresh answer into its record once: the use case takes the reading made before storing it', async () => {
+    const fromJson = vi.spyOn(ApiOrderId, 'fromJson');
+    try {
+      platform.httpTransport.reply(FakeHttpTransport.json(FRESH));
+      const order = await container.get(ServiceCase).getOrderIdData(7);
+      expect([order.isSuccessful, fromJson.mock.calls.length]).toEqual([true, 1]);
+      expect(order.data).toBe(fromJson.mock.results[0].value);
+    } finally {
+      fromJson.mockRestore();
+    }
   });
 
   it.each(READS)('%s: gives the stored answer as a success when the request fails', async (_n, read, key) => {

@@ -1,11 +1,9 @@
+import { AnswerReaders } from '../../domain/api/model/answer_readers';
 import { ApiResponse } from '../../domain/api/model/api_response';
-import { ApiRoad } from '../../domain/api/model/api_road';
-import { ApiStopsBus } from '../../domain/api/model/api_stops_bus';
-import { ApiStopsBusInfo } from '../../domain/api/model/api_stops_bus_info';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
-import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
+import { keeping, readAndKeep } from '../../utils/json/read_once';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
@@ -28,9 +26,7 @@ export class MapRepoImpl extends MapRepo {
   }
 
   getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId), (d) =>
-      ApiStopsBusInfo.fromJson(asJsonObject(d)),
-    );
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId), keeping(AnswerReaders.stopInfo));
   }
 
   async getAllBusStop(
@@ -49,7 +45,7 @@ export class MapRepoImpl extends MapRepo {
       key,
       () => this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start),
       (d) => {
-        readJsonList(d, ApiStopsBus.fromJson);
+        readAndKeep(d, AnswerReaders.stops);
         // Only an answer that can be read is given back as fresh; otherwise the cache stands in.
         fresh = true;
       },
@@ -69,7 +65,7 @@ export class MapRepoImpl extends MapRepo {
     try {
       route = await this.service.getRoad(coordinates, language, key);
       // A route that cannot be read must not take the place of the stored one.
-      ApiRoad.fromJson(route);
+      readAndKeep(route, AnswerReaders.road);
     } catch (e) {
       if (!notCache && fileName) {
         try {
