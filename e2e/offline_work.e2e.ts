@@ -7,9 +7,23 @@ import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  await session?.close();
-  session = null;
+  try {
+    // Nothing of the offline work may end in an uncaught failure or a console error (React's included).
+    if (session) expect(await session.page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([]);
+  } finally {
+    await session?.close();
+    session = null;
+  }
 });
+
+/** Keeps every console error and every uncaught failure of the page, from its first script on. */
+const RECORD_ERRORS = `
+  window.__errors = [];
+  const consoleError = console.error.bind(console);
+  console.error = (...args) => { window.__errors.push(args.map(String).join(' ')); consoleError(...args); };
+  window.addEventListener('error', (e) => window.__errors.push('error: ' + e.message));
+  window.addEventListener('unhandledrejection', (e) => window.__errors.push('unhandled: ' + String(e.reason)));
+`;
 
 type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
 
@@ -81,7 +95,7 @@ describe('offline work as the crew member sees it', () => {
     const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
 
     it(`the connection's return starts a run of offline work with its two toasts (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       // The prefetch answers late, so that the first toast stands alone for its picture.
@@ -99,7 +113,7 @@ describe('offline work as the crew member sees it', () => {
     }, 90000);
 
     it(`a refused prefetch shows the red toast with the back end's long text (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       await page.route(/GetBusStopsForCache/, (route) =>
@@ -133,7 +147,7 @@ describe('offline work as the crew member sees it', () => {
 
   for (const { locale, mode, dark } of looks) {
     it(`a stop read again with more orders rings and says so (${locale}_${mode}_${dark ? 'dark' : 'light'})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       let reads = 0;
@@ -162,7 +176,7 @@ describe('offline work as the crew member sees it', () => {
   }
 
   it('an order and its trip read once are shown from their stored copies without a connection (en, ios, dark)', async () => {
-    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en' });
+    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en', initScript: RECORD_ERRORS });
     const page = session.page;
     const openOrder = async () => {
       await openOrders(page);
@@ -188,7 +202,7 @@ describe('offline work as the crew member sees it', () => {
   }, 90000);
 
   it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
-    session = await startSignedIn();
+    session = await startSignedIn({ initScript: RECORD_ERRORS });
     const page = session.page;
     const driver = driverOf(session.backend);
     await openOrders(page);

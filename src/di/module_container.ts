@@ -158,7 +158,7 @@ export class ModuleContainer {
     container.register(ExceptionApp, (k) => new ExceptionApp(k.get(Logout)));
     container.register(
       Logout,
-      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache().then(() => undefined), k.get(SignOutGate)),
+      (k) => new Logout(k.get(UserProfileCase), k.get(Tokens.secureStore), k.get(FCMData), () => cacheData(k).clearCache().then(() => undefined), k.get(SignOutGate), k.get(Safety)),
     );
     // One sign-out at a time, and no new tokens stored while it runs.
     container.register(SignOutGate, () => new SignOutGate(), true);

@@ -2,8 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
+import { ApiOrderId } from '../../domain/api/model/api_order_id';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { ServiceRepo } from '../../domain/repository/service_repo';
+import { ServiceCase } from '../../domain/use_case/service_case';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
@@ -30,8 +32,10 @@ afterEach(() => {
   Injector.reset();
 });
 
-const FRESH = jsonObject({ data: [jsonObject({ id: 1001n })], fresh: true });
-const STORED = jsonObject({ data: [jsonObject({ id: 998n })], stored: true });
+// Readable by every record read through the cache (a stop needs its coordinates).
+const AT = jsonObject({ latitude: 55.75, longitude: 37.62 });
+const FRESH = jsonObject({ data: [jsonObject({ id: 1001n })], coordinates: AT, fresh: true });
+const STORED = jsonObject({ data: [jsonObject({ id: 998n })], coordinates: AT, stored: true });
 const serverError = () => FakeHttpTransport.problem(500, 'база недоступна');
 
 type Read = (c: Container) => Promise<ApiResponse<JsonValue>>;
@@ -76,6 +80,31 @@ describe('reads through the answer cache', () => {
     expect(toPlain((await stored(key))!)).toEqual(toPlain(STORED));
   });
 
+  it.each(READS)('%s: takes an answer whose record cannot be read (one field of the wrong kind) as a failed request, keeping the stored answer', async (_n, read, key, path) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    const unreadable = jsonObject({ data: [jsonObject({ id: 'тысяча один' })], id: 'семь', coordinates: AT });
+    platform.httpTransport.reply(FakeHttpTransport.json(path.includes('GetAllBusStops') ? [FRESH, unreadable] : unreadable));
+    const answer = await read(container);
+    expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(STORED)]);
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(STORED));
+    await container.get(CacheBase).writeCache(ApiResponse.success(new Map()), key);
+    platform.httpTransport.reply(FakeHttpTransport.json(path.includes('GetAllBusStops') ? [unreadable] : unreadable));
+    expect(await read(container)).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(await stored(key)).toBeUndefined();
+  });
+
+  it('reads a fresh answer into its record once: the use case takes the reading made before storing it', async () => {
+    const fromJson = vi.spyOn(ApiOrderId, 'fromJson');
+    try {
+      platform.httpTransport.reply(FakeHttpTransport.json(FRESH));
+      const order = await container.get(ServiceCase).getOrderIdData(7);
+      expect([order.isSuccessful, fromJson.mock.calls.length]).toEqual([true, 1]);
+      expect(order.data).toBe(fromJson.mock.results[0].value);
+    } finally {
+      fromJson.mockRestore();
+    }
+  });
+
   it.each(READS)('%s: gives the stored answer as a success when the request fails', async (_n, read, key) => {
     await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
     platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
@@ -107,6 +136,8 @@ describe('reads through the answer cache', () => {
   });
 
   it.each(READS)('%s: signs nobody out on a 401 while a stored copy exists, and signs out without one', async (_n, read, key) => {
+    // The reads here send the token "t": let it be the stored one, whose refusal signs out.
+    platform.secureStore.values.set('accessToken', 't');
     await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : FakeHttpTransport.problem(401, null));
     expect((await read(container)).isSuccessful).toBe(true);
@@ -155,6 +186,14 @@ describe('stored routes', () => {
     expect((await container.get(CacheData).getCache('/MapDataАБru5.json')).isSuccessful).toBe(true);
     const offline = await road(false);
     expect([offline.isSuccessful, toPlain(offline.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+  });
+
+  it('keeps the stored route when the routing service answers with a route that cannot be read', async () => {
+    platform.httpTransport.reply(route(), FakeHttpTransport.text('{"type":"FeatureCollection","features":[]}', 200, 'application/geo+json'));
+    await road(false);
+    const answer = await road(false);
+    expect([answer.isSuccessful, toPlain(answer.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+    expect(toPlain((await container.get(CacheData).getCache('/MapDataАБru5.json')).data!)).toEqual(toPlain(JSON.parse(ROUTE) as JsonValue));
   });
 
   it('neither writes nor reads the file with notCache', async () => {

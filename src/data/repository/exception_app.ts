@@ -6,7 +6,11 @@ import { asJsonObject } from '../../utils/json/json_reader';
 
 /** The sign-out that a refused token starts. */
 export interface SignOutAction {
-  logout(): Promise<void>;
+  /**
+   * Signs out. `refusedToken`, when given, is the access token the back end refused: a sign-out for it
+   * leaves alone tokens that have replaced it meanwhile (a renewal, another sign-in).
+   */
+  logout(refusedToken?: string): Promise<void>;
 }
 
 /** Builds a new `ExceptionApp` around a new sign-out, as every mapped failure does. */
@@ -27,7 +31,7 @@ export class ExceptionApp {
     if (error.kind === 'other') return error.message.includes('SocketException') ? tr('no_Internet') : undefined;
     const response = error.response;
     if (response?.status === 401) {
-      this.logout.logout().catch(() => undefined);
+      this.logout.logout(error.request.bearerToken).catch(() => undefined);
       return tr('wrong_please_login');
     }
     if (!response) return general;

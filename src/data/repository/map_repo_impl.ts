@@ -1,7 +1,9 @@
+import { AnswerReaders } from '../../domain/api/model/answer_readers';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
+import { keeping, readAndKeep } from '../../utils/json/read_once';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
@@ -24,7 +26,7 @@ export class MapRepoImpl extends MapRepo {
   }
 
   getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId));
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId), keeping(AnswerReaders.stopInfo));
   }
 
   async getAllBusStop(
@@ -37,11 +39,17 @@ export class MapRepoImpl extends MapRepo {
     start?: number | null,
   ): Promise<ApiResponse<JsonValue>> {
     let fresh = false;
-    const answer = await readThrough(this.base.cacheBase, this.exceptionApp, key, async () => {
-      const stops = await this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start);
-      fresh = true;
-      return stops;
-    });
+    const answer = await readThrough(
+      this.base.cacheBase,
+      this.exceptionApp,
+      key,
+      () => this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start),
+      (d) => {
+        readAndKeep(d, AnswerReaders.stops);
+        // Only an answer that can be read is given back as fresh; otherwise the cache stands in.
+        fresh = true;
+      },
+    );
     // Stops the cache stood in for carry the offline text: the map then draws them but offers no driver mode.
     return answer.isSuccessful && !fresh ? new ApiResponse({ isSuccessful: true, status: tr('no_Internet'), data: answer.data }) : answer;
   }
@@ -56,6 +64,8 @@ export class MapRepoImpl extends MapRepo {
     let route: JsonObject;
     try {
       route = await this.service.getRoad(coordinates, language, key);
+      // A route that cannot be read must not take the place of the stored one.
+      readAndKeep(route, AnswerReaders.road);
     } catch (e) {
       if (!notCache && fileName) {
         try {

@@ -10,18 +10,27 @@ import { BoxesOwnership } from './session_boxes';
  * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
  * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
- * stored.
+ * stored. A fresh answer that `readable` refuses (its record cannot be read from it: a field of the wrong
+ * kind, a required key missing) counts as a failed request, so it never takes the place of a stored answer
+ * that can be shown offline.
  */
 export async function readThrough(
   cache: CacheBase,
   exceptionApp: ExceptionAppFactory,
   key: string,
   call: () => Promise<JsonValue>,
+  readable?: (data: JsonValue) => unknown,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
   let data: JsonValue;
   try {
     data = await call();
+    try {
+      readable?.(data);
+    } catch (r) {
+      console.log(`The answer for ${key} cannot be read: ${r instanceof Error ? r.message : String(r)}`);
+      throw r;
+    }
   } catch (e) {
     let cached: ApiResponse<JsonValue> | null = null;
     try {

@@ -1,6 +1,8 @@
+import { AnswerReaders } from '../../domain/api/model/answer_readers';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { ServiceRepo } from '../../domain/repository/service_repo';
 import type { JsonValue } from '../../utils/json/json_value';
+import { keeping } from '../../utils/json/read_once';
 import type { OrderService } from '../service/order_service';
 import type { TripsService } from '../service/trips_service';
 import type { BaseDataRepository } from './base_data_repository';
@@ -20,19 +22,19 @@ export class ServiceRepoImpl extends ServiceRepo {
   }
 
   getTripsList(token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsList(token));
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsList(token), keeping(AnswerReaders.tripsList));
   }
 
   getTripsHistoryList(token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsHistoryList(token));
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsHistoryList(token), keeping(AnswerReaders.tripsList));
   }
 
   getTrip(tripId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId));
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId), keeping(AnswerReaders.trip));
   }
 
   getOrderIdData(orderId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId));
+    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId), keeping(AnswerReaders.order));
   }
 
   /** The prefetch read: nothing is cached or queued. */

@@ -2,6 +2,7 @@ import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
 import { Utils } from '../../utils/utils';
+import type { Safety } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
@@ -11,7 +12,8 @@ import type { UserProfileCase } from './user_profile_case';
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
  *
  * Sign-outs go through the shared gate: a second one asked for while one runs is that same one, and a
- * sign-in stores its tokens only after the wipe (see `AuthCase`).
+ * sign-in stores its tokens only after the wipe (see `AuthCase`). A sign-out for a refused token does
+ * nothing while the crew member still holds good tokens (`Safety.survivesRefusal`).
  */
 export class Logout implements SignOutAction {
   constructor(
@@ -20,9 +22,16 @@ export class Logout implements SignOutAction {
     private readonly fcmData: FCMData,
     private readonly clearFileCaches: () => Promise<void>,
     private readonly gate: SignOutGate = new SignOutGate(),
+    /** Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile (see `Safety`). */
+    private readonly tokens: Pick<Safety, 'survivesRefusal'> | null = null,
   ) {}
 
-  logout(): Promise<void> {
+  async logout(refusedToken?: string): Promise<void> {
+    // Looked at before the gate: a sign-out the crew member asks for meanwhile must not join one that ends here.
+    if (refusedToken !== undefined && this.tokens && (await this.tokens.survivesRefusal(refusedToken))) {
+      console.log('sign-out: the refused token is no longer the one in use; the crew member stays signed in');
+      return;
+    }
     return this.gate.run(() => this.signOut());
   }
 

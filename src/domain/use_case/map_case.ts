@@ -4,13 +4,14 @@ import type { HttpResponse } from '../../platform/http/http_client';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { NotificationSoundPort } from '../../platform/sound/notification_sound_port';
 import type { LocationPoint } from '../../utils/utils';
-import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
+import { takeRecord } from '../../utils/json/read_once';
 import { Vars } from '../../values/vars';
+import { AnswerReaders } from '../api/model/answer_readers';
 import { ApiMap } from '../api/model/api_map';
 import { ApiResponse } from '../api/model/api_response';
-import { ApiRoad } from '../api/model/api_road';
-import { ApiStopsBus } from '../api/model/api_stops_bus';
-import { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
+import type { ApiRoad } from '../api/model/api_road';
+import type { ApiStopsBus } from '../api/model/api_stops_bus';
+import type { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
 import { OldBusOrdersModel } from '../api/model/old_bus_orders_model';
 import { routeFileName } from './route_file_name';
 import type { Safety } from './safety';
@@ -55,7 +56,7 @@ export class MapCase<TScreen = unknown> {
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiStopsBusInfo>;
     let stop: ApiStopsBusInfo;
     try {
-      stop = ApiStopsBusInfo.fromJson(asJsonObject(answer.data!));
+      stop = takeRecord(answer.data!, AnswerReaders.stopInfo);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
@@ -74,7 +75,7 @@ export class MapCase<TScreen = unknown> {
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiStopsBus[]>;
     let stops: ApiStopsBus[];
     try {
-      stops = readJsonList(answer.data!, ApiStopsBus.fromJson);
+      stops = takeRecord(answer.data!, AnswerReaders.stops);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
@@ -105,7 +106,7 @@ export class MapCase<TScreen = unknown> {
     const answer = await this.repo.getRoad(coordinates, language, key || this.defaultRoutingKey(), fileName, notCache);
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiRoad>;
     try {
-      return ApiResponse.success(ApiRoad.fromJson(asJsonObject(answer.data!)));
+      return ApiResponse.success(takeRecord(answer.data!, AnswerReaders.road));
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }

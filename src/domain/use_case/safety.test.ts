@@ -211,6 +211,25 @@ describe('Safety.guarded', () => {
   });
 });
 
+describe('Safety.survivesRefusal', () => {
+  it.each<[string, number | string | null, string, boolean, number]>([
+    ['another token is stored now', NOW + 1, 'older-access', true, 0],
+    ['the refused token is stored and still valid by the device clock', NOW + 1, 'old-access', false, 0],
+    ['the refused token is stored, has run out and is renewed', NOW, 'old-access', true, 1],
+    ['the refused token is stored without a readable expiry', 'soon', 'old-access', false, 0],
+  ])('%s', async (_name, expires, refused, survives, renewals) => {
+    seed(expires);
+    platform.httpTransport.reply(renewal());
+    expect(await safety.survivesRefusal(refused)).toBe(survives);
+    expect(platform.httpTransport.requests).toHaveLength(renewals);
+  });
+
+  it('does not survive once no token is stored', async () => {
+    platform.secureStore.values.clear();
+    expect(await safety.survivesRefusal('old-access')).toBe(false);
+  });
+});
+
 describe('Safety roles', () => {
   it.each([
     ['DRIVER', true, false],

@@ -117,6 +117,26 @@ export class Safety {
   }
 
   /**
+   * After the back end refused `refusedToken` with 401: whether good tokens are stored all the same, so that
+   * no sign-out is due. True when another access token is stored now (renewed after the request was sent,
+   * or the next sign-in), or when the refused token is the stored one, its expiry has passed on the device
+   * clock (it ran out while the request was on its way) and the renewal succeeds. Never throws.
+   */
+  async survivesRefusal(refusedToken: string): Promise<boolean> {
+    let expires: string | null;
+    try {
+      const stored = await this.secureStore.read(TokenKeys.accessToken);
+      if (stored === null) return false;
+      if (stored !== refusedToken) return true;
+      expires = await this.secureStore.read(TokenKeys.expires);
+    } catch {
+      return false;
+    }
+    if (expires === null || !/^-?\d+$/.test(expires) || this.now() < Number(expires)) return false;
+    return (await this.check()).isSuccessful === true;
+  }
+
+  /**
    * The guarded call of a use case: the token check, then "accessToken" read from the secure store (absent
    * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent.
    */

@@ -2,14 +2,16 @@ import type { CacheBase } from '../../data/cache/cache_base';
 import { BoxesOwnership } from '../../data/repository/session_boxes';
 import { tr } from '../../main/localization';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { asJsonObject, readJsonList } from '../../utils/json/json_reader';
+import { readJsonList } from '../../utils/json/json_reader';
 import type { JsonValue } from '../../utils/json/json_value';
+import { takeRecord } from '../../utils/json/read_once';
 import { Vars } from '../../values/vars';
-import { ApiOrderId } from '../api/model/api_order_id';
+import { AnswerReaders } from '../api/model/answer_readers';
+import type { ApiOrderId } from '../api/model/api_order_id';
 import { ApiResponse } from '../api/model/api_response';
 import type { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
-import { ApiTrip } from '../api/model/api_trip';
-import { ApiTripsList } from '../api/model/api_trips_list';
+import type { ApiTrip } from '../api/model/api_trip';
+import type { ApiTripsList } from '../api/model/api_trips_list';
 import { Datum } from '../api/model/datum';
 import type { ServiceRepo } from '../repository/service_repo';
 import type { Safety } from './safety';
@@ -45,24 +47,24 @@ export class ServiceCase {
 
   async getTripsList(): Promise<ApiResponse<ApiTripsList>> {
     const answer = await this.safety.guarded((token) => this.repo.getTripsList(token, TRIP_LIST_KEY), 'goOn');
-    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+    return readInto(answer, (d) => takeRecord(d, AnswerReaders.tripsList));
   }
 
   async getTripsHistoryList(): Promise<ApiResponse<ApiTripsList>> {
     const answer = await this.safety.guarded((token) => this.repo.getTripsHistoryList(token, TRIPS_HISTORY_KEY), 'goOn');
-    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+    return readInto(answer, (d) => takeRecord(d, AnswerReaders.tripsList));
   }
 
   /** One trip with its orders, parcels and combined list. */
   async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
     const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)));
-    return readInto(answer, (d) => ApiTrip.fromJson(asJsonObject(d)));
+    return readInto(answer, (d) => takeRecord(d, AnswerReaders.trip));
   }
 
   /** One order with its passengers and luggage. */
   async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
     const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)));
-    return readInto(answer, (d) => ApiOrderId.fromJson(asJsonObject(d)));
+    return readInto(answer, (d) => takeRecord(d, AnswerReaders.order));
   }
 
   /**

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
@@ -14,6 +14,7 @@ import { HostSettings } from '../../values/host_settings';
 import { AuthCase } from './auth_case';
 import { Logout } from './logout';
 import { MainUseCase } from './main_use_case';
+import { UserProfileCase } from './user_profile_case';
 
 const NOW = Date.UTC(2024, 4, 12, 6, 0);
 let platform: FakePlatform;
@@ -137,6 +138,88 @@ describe('sign-out and a sign-in on the screen it opens', () => {
     signedIn();
     await container.get(Logout).logout();
     expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken'))).toHaveLength(2);
+  });
+});
+
+describe('a refusal of tokens that are no longer the stored ones', () => {
+  const pushToken = () => platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken'));
+  const renewed = FakeHttpTransport.json(jsonObject({ id: 'u1', roles: 'DRIVER', accessToken: 'tok-2', refreshToken: 'ref-2', expires: 3600n }));
+
+  it('a read sent just before the token expired and refused after the renewal signs nobody out', async () => {
+    signedIn();
+    const held: ((reply: ReturnType<typeof FakeHttpTransport.empty>) => void)[] = [];
+    platform.httpTransport.handler = (req) => {
+      if (req.url.endsWith('/refresh')) return renewed;
+      if (req.headers.Authorization === 'Bearer tok') return new Promise((ok) => held.push(ok));
+      return FakeHttpTransport.json(jsonObject({ id: 7n, applicationUserId: 'u1' }));
+    };
+    const profiles = container.get(UserProfileCase);
+    Clock.freeze(NOW + 59_999);
+    const late = profiles.getProfile();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // The token's last millisecond has passed: the next call renews it and is answered.
+    Clock.freeze(NOW + 60_000);
+    expect((await profiles.getProfile()).isSuccessful).toBe(true);
+    // The back end refuses the read sent with the token it saw expired on arrival.
+    held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    expect((await late).status).toBe('Your session has expired, please sign in again');
+    await settle();
+    expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([0, 'tok-2']);
+  });
+
+  it.each([
+    ['renews the tokens instead of signing out', () => renewed, { accessToken: 'tok-2', refreshToken: 'ref-2' }],
+    ['signs out when the renewal is refused too', () => FakeHttpTransport.problem(401, null), {}],
+  ])('a read sent in the token\'s last millisecond and refused once it has run out %s', async (_name, renewal, tokens) => {
+    signedIn();
+    let refuse: () => void = () => undefined;
+    platform.httpTransport.handler = (req) => {
+      if (req.url.endsWith('/refresh')) return renewal();
+      if (req.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
+      return new Promise((ok) => (refuse = () => ok(FakeHttpTransport.problem(401, 'Unauthorized'))));
+    };
+    Clock.freeze(NOW + 59_999);
+    const late = container.get(UserProfileCase).getProfile();
+    await vi.waitFor(() => expect(platform.httpTransport.requests).toHaveLength(1));
+    Clock.freeze(NOW + 60_050);
+    refuse();
+    expect((await late).status).toBe('Your session has expired, please sign in again');
+    await vi.waitFor(() => expect(platform.httpTransport.requests.filter((r) => r.url.endsWith('/refresh'))).toHaveLength(1));
+    const tokensStored = () => Object.fromEntries([...platform.secureStore.values].filter(([k]) => k.endsWith('Token')));
+    await vi.waitFor(() => expect(tokensStored()).toEqual(tokens));
+    await settle();
+    // No empty push token goes out: the refused renewal leaves no token to send it with.
+    expect([tokensStored(), pushToken().length]).toEqual([tokens, 0]);
+  });
+
+  it('a read of an earlier session refused after the next sign-in leaves the new tokens', async () => {
+    signedIn();
+    const held: ((reply: ReturnType<typeof FakeHttpTransport.empty>) => void)[] = [];
+    platform.httpTransport.handler = (req) => {
+      if (req.url.endsWith('/api/Auth/login')) return FakeHttpTransport.json(jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }));
+      if (req.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
+      return new Promise((ok) => held.push(ok));
+    };
+    const late = container.get(UserProfileCase).getProfile();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await container.get(Logout).logout();
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+    held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    await late;
+    await settle();
+    expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'access-u2']);
+  });
+
+  it('a refusal of the tokens still stored signs out, as does one sent without a token', async () => {
+    signedIn();
+    platform.httpTransport.handler = (req) =>
+      req.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : FakeHttpTransport.problem(401, null);
+    await container.get(UserProfileCase).getProfile();
+    await vi.waitFor(() => expect(platform.secureStore.values.size).toBe(0));
+    expect(pushToken()).toHaveLength(1);
+    signedIn();
+    await container.get(AuthCase).login('+79161234567', 'secret1');
+    await vi.waitFor(() => expect(platform.secureStore.values.size).toBe(0));
   });
 });
 

@@ -129,6 +129,12 @@ describe('HttpClient answers', () => {
     expect(f.request.address).toBe('https://h/api/Auth/login');
     const printed = `${inspect(f)} ${String(f)} ${JSON.stringify(f)}`;
     expect(printed).not.toMatch(/secret-pw|tok-123/);
+    expect(`${inspect(f.request)} ${JSON.stringify(f.request)}`).not.toMatch(/tok-123/);
+    // The access token is at hand for the failure mapping, and only a bearer token (not a routing key).
+    expect(f.request.bearerToken).toBe('tok-123');
+    transport.reply(FakeHttpTransport.problem(401, 'no'), FakeHttpTransport.problem(401, 'no'));
+    expect((await failureOf(client.post('https://h/v2/directions', { headers: { Authorization: 'route-key' } }))).request.bearerToken).toBeUndefined();
+    expect((await failureOf(client.get('https://h/api/Sex'))).request.bearerToken).toBeUndefined();
   });
 });
 

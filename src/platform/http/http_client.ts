@@ -35,6 +35,11 @@ export interface HttpRequest {
   url: string;
   query: QueryParameters;
   body: HttpBody | undefined;
+  /**
+   * The access token of a request sent with "Authorization": "Bearer " + token, to tell a refusal of the
+   * stored tokens from one of tokens replaced meanwhile. Kept out of enumeration: never printed or stored.
+   */
+  readonly bearerToken?: string;
 }
 
 export interface HttpResponse<T extends HttpData = HttpData> {
@@ -46,6 +51,7 @@ export interface HttpResponse<T extends HttpData = HttpData> {
 
 const MAX_REDIRECTS = 5;
 const DEFAULT_BODY_TYPE = 'application/json; charset=utf-8';
+const BEARER = 'Bearer ';
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -162,6 +168,10 @@ export class HttpClient {
     const query = options.query ?? [];
     const request: HttpRequest = { method, address, url: appendQuery(address, query), query, body: options.body };
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    const authorization = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+    if (authorization?.startsWith(BEARER)) {
+      Object.defineProperty(request, 'bearerToken', { value: authorization.slice(BEARER.length), enumerable: false });
+    }
     const hasContentType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
     let data: string | FormData | undefined;
     const body = options.body;
