@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
+import type { AnswerCheck } from '../../domain/repository/answer_check';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
@@ -6,7 +7,7 @@ import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
 import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
-import { readThrough } from './read_through';
+import { checkAnswer, readThrough } from './read_through';
 import { wrapCall } from './wrap_call';
 
 /**
@@ -23,8 +24,8 @@ export class MapRepoImpl extends MapRepo {
     super();
   }
 
-  getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId));
+  getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.service.getBusStopsInfo(token, tripId, stopId), check);
   }
 
   async getAllBusStop(
@@ -35,10 +36,12 @@ export class MapRepoImpl extends MapRepo {
     isUpcomingStopsOnly: boolean,
     length?: number | null,
     start?: number | null,
+    check?: AnswerCheck,
   ): Promise<ApiResponse<JsonValue>> {
     let fresh = false;
     const answer = await readThrough(this.base.cacheBase, this.exceptionApp, key, async () => {
       const stops = await this.service.getAllBusStop(token, tripId, includeAllBusStops, isUpcomingStopsOnly, length, start);
+      checkAnswer(key, stops, check);
       fresh = true;
       return stops;
     });

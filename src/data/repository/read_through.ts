@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
+import type { AnswerCheck } from '../../domain/repository/answer_check';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
@@ -10,18 +11,21 @@ import { BoxesOwnership } from './session_boxes';
  * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
  * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
- * stored.
+ * stored. With `check`, an answer that it refuses (records that cannot be read) counts as a failed
+ * request: it is not stored over the last good answer, which is returned in its place when there is one.
  */
 export async function readThrough(
   cache: CacheBase,
   exceptionApp: ExceptionAppFactory,
   key: string,
   call: () => Promise<JsonValue>,
+  check?: AnswerCheck,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
   let data: JsonValue;
   try {
     data = await call();
+    checkAnswer(key, data, check);
   } catch (e) {
     let cached: ApiResponse<JsonValue> | null = null;
     try {
@@ -42,4 +46,15 @@ export async function readThrough(
     console.log(`The answer cache could not be written for ${key}: ${String(c)}`);
   }
   return ApiResponse.success(data);
+}
+
+/** Runs the check of a fresh answer; one that it refuses is said in the log and fails the read. */
+export function checkAnswer(key: string, data: JsonValue, check: AnswerCheck | undefined): void {
+  if (!check) return;
+  try {
+    check(data);
+  } catch (e) {
+    console.log(`The answer for ${key} could not be read: ${e instanceof Error ? e.message : String(e)}; it is not cached.`);
+    throw e;
+  }
 }

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { ServiceRepo } from '../../domain/repository/service_repo';
+import type { AnswerCheck } from '../../domain/repository/answer_check';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { OrderService } from '../service/order_service';
 import type { TripsService } from '../service/trips_service';
@@ -19,20 +20,20 @@ export class ServiceRepoImpl extends ServiceRepo {
     super();
   }
 
-  getTripsList(token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsList(token));
+  getTripsList(token: string | null, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsList(token), check);
   }
 
-  getTripsHistoryList(token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsHistoryList(token));
+  getTripsHistoryList(token: string | null, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsHistoryList(token), check);
   }
 
-  getTrip(tripId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId));
+  getTrip(tripId: number, token: string | null, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId), check);
   }
 
-  getOrderIdData(orderId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId));
+  getOrderIdData(orderId: number, token: string | null, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId), check);
   }
 
   /** The prefetch read: nothing is cached or queued. */

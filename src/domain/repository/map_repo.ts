@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../platform/http/http_client';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import type { ApiResponse } from '../api/model/api_response';
+import type { AnswerCheck } from './answer_check';
 
 /** A position: latitude and longitude in degrees. */
 export interface BusPosition {
@@ -11,10 +12,10 @@ export interface BusPosition {
 /**
  * The stops of a trip and one stop's details (read through the answer cache), the road route (kept in a
  * file of the temporary directory unless `notCache`), the arrival mark (queued when it fails) and the bus
- * position (never cached or queued).
+ * position (never cached or queued). A stop read's answer that `check` refuses counts as a failed request.
  */
 export abstract class MapRepo {
-  abstract getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string): Promise<ApiResponse<JsonValue>>;
+  abstract getBusStopInfo(token: string | null, tripId: number, stopId: number, key: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>>;
   abstract getAllBusStop(
     token: string | null,
     tripId: number,
@@ -23,6 +24,7 @@ export abstract class MapRepo {
     isUpcomingStopsOnly: boolean,
     length?: number | null,
     start?: number | null,
+    check?: AnswerCheck,
   ): Promise<ApiResponse<JsonValue>>;
   abstract getRoad(
     coordinates: readonly (readonly [number, number])[],

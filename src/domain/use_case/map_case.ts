@@ -1,3 +1,4 @@
+import { recordReading } from '../../domain/repository/answer_check';
 import type { MapRepo } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
@@ -56,11 +57,12 @@ export class MapCase<TScreen = unknown> {
     const look = this.looks.get(key) ?? { started: 0, checked: 0 };
     this.looks.set(key, look);
     const number = ++look.started;
-    const answer = await this.safety.guarded((token) => this.repo.getBusStopInfo(token, tripId, stopId, key), 'goOn');
+    const reading = recordReading((d) => ApiStopsBusInfo.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getBusStopInfo(token, tripId, stopId, key, reading.check), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiStopsBusInfo>;
     let stop: ApiStopsBusInfo;
     try {
-      stop = ApiStopsBusInfo.fromJson(asJsonObject(answer.data!));
+      stop = reading.read(answer.data!);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
@@ -77,14 +79,15 @@ export class MapCase<TScreen = unknown> {
   async getAllBusStops(tripId: number, query: StopsQuery = {}): Promise<ApiResponse<ApiStopsBus[]>> {
     const { includeAllBusStops = true, isUpcomingStopsOnly = false, length = null, start = null } = query;
     const key = Vars.getBusAllStopsTableName(tripId);
+    const reading = recordReading((d) => readJsonList(d, ApiStopsBus.fromJson));
     const answer = await this.safety.guarded(
-      (token) => this.repo.getAllBusStop(token, tripId, key, includeAllBusStops, isUpcomingStopsOnly, length, start),
+      (token) => this.repo.getAllBusStop(token, tripId, key, includeAllBusStops, isUpcomingStopsOnly, length, start, reading.check),
       'goOn',
     );
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiStopsBus[]>;
     let stops: ApiStopsBus[];
     try {
-      stops = readJsonList(answer.data!, ApiStopsBus.fromJson);
+      stops = reading.read(answer.data!);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }

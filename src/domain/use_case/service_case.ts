@@ -11,6 +11,7 @@ import type { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
 import { ApiTrip } from '../api/model/api_trip';
 import { ApiTripsList } from '../api/model/api_trips_list';
 import { Datum } from '../api/model/datum';
+import { recordReading } from '../repository/answer_check';
 import type { ServiceRepo } from '../repository/service_repo';
 import type { Safety } from './safety';
 
@@ -32,7 +33,9 @@ function readInto<T>(answer: ApiResponse<JsonValue>, read: (data: JsonValue) => 
 /**
  * The trip and order reads for the screens, and the offline prefetch of all open trips with their stops,
  * which fills the stop keys of the answer cache. Each read runs the token check: the trip lists and the
- * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check.
+ * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check. A fresh
+ * answer whose records cannot be read counts as a failed request: the stored answer, when there is one,
+ * stands in and stays stored for offline use.
  */
 export class ServiceCase {
   constructor(
@@ -44,25 +47,29 @@ export class ServiceCase {
   ) {}
 
   async getTripsList(): Promise<ApiResponse<ApiTripsList>> {
-    const answer = await this.safety.guarded((token) => this.repo.getTripsList(token, TRIP_LIST_KEY), 'goOn');
-    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+    const trips = recordReading((d) => ApiTripsList.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getTripsList(token, TRIP_LIST_KEY, trips.check), 'goOn');
+    return readInto(answer, trips.read);
   }
 
   async getTripsHistoryList(): Promise<ApiResponse<ApiTripsList>> {
-    const answer = await this.safety.guarded((token) => this.repo.getTripsHistoryList(token, TRIPS_HISTORY_KEY), 'goOn');
-    return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
+    const trips = recordReading((d) => ApiTripsList.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getTripsHistoryList(token, TRIPS_HISTORY_KEY, trips.check), 'goOn');
+    return readInto(answer, trips.read);
   }
 
   /** One trip with its orders, parcels and combined list. */
   async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
-    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)));
-    return readInto(answer, (d) => ApiTrip.fromJson(asJsonObject(d)));
+    const trip = recordReading((d) => ApiTrip.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId), trip.check));
+    return readInto(answer, trip.read);
   }
 
   /** One order with its passengers and luggage. */
   async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
-    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)));
-    return readInto(answer, (d) => ApiOrderId.fromJson(asJsonObject(d)));
+    const order = recordReading((d) => ApiOrderId.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId), order.check));
+    return readInto(answer, order.read);
   }
 
   /**
