@@ -30,6 +30,19 @@ async function startUpToastsShown(page: Page): Promise<number> {
   return (await page.evaluate(() => (window as unknown as ToastWindow).__toasts.length));
 }
 
+/**
+ * The errors of the page: uncaught ones and those written to the console, but for the browser's own line of
+ * each request that found no back end (the tests cut it off on purpose).
+ */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
 const toasts = (page: Page, from: number) => page.evaluate((n) => (window as unknown as ToastWindow).__toasts.slice(n).map((t) => t.message), from);
 
 /** Waits for the toast with this text to be drawn, then for its entrance to end. */
@@ -207,4 +220,42 @@ describe('offline work as the crew member sees it', () => {
     await page.waitForTimeout(1500);
     expect(seatings()).toBe(1);
   }, 120000);
+
+  it('an action on an order made while the replay of its queued seating is under way goes after it, each once (processor 4x slower)', async () => {
+    // Below the 5 s the reachability check waits for its own answer.
+    const DELAY_MS = 3500;
+    session = await startSignedIn();
+    const page = session.page;
+    const errors = pageErrors(page);
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ofOrder = () => driver.actions.filter((a) => a.path.endsWith('/5104')).map((a) => a.path.split('/')[3]);
+    await goOfflineAndBack(session, async () => {
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+      // Every answer of the back end comes late once it is back: the replay's seating is still under way below.
+      session!.backend.delayMs = DELAY_MS;
+    });
+    await expect.poll(ofOrder, { timeout: 30000 }).toEqual(['SetAllPassengersSeatedState']);
+    await (await card()).click();
+    const tappedAt = Date.now();
+    await dialogButton(page, 'wait_passenger').click();
+    await expect.poll(ofOrder, { timeout: 30000 }).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
+    const [seatedAt, waitingAt] = session.backend.recorded.filter((r) => r.path.endsWith('/5104') && r.method === 'POST').map((r) => r.at);
+    // The tap came while the replayed seating waited for its answer; the new action went out once it had come.
+    expect(tappedAt).toBeLessThan(seatedAt + DELAY_MS);
+    expect(waitingAt).toBeGreaterThanOrEqual(seatedAt + DELAY_MS);
+    await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(false);
+    session.backend.delayMs = 0;
+    await dialogsGone(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(1500);
+    expect(ofOrder()).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
+    expect(errors).toEqual([]);
+  }, 150000);
 });
