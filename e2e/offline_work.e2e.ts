@@ -4,6 +4,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { AppSession } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+import { pageErrors } from './page_errors';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -28,19 +29,6 @@ async function startUpToastsShown(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as ToastWindow).__toasts.length >= 2, undefined, { timeout: 20000 });
   await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
   return (await page.evaluate(() => (window as unknown as ToastWindow).__toasts.length));
-}
-
-/**
- * The errors of the page: uncaught ones and those written to the console, but for the browser's own line of
- * each request that found no back end (the tests cut it off on purpose).
- */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(m.text());
-  });
-  return errors;
 }
 
 const toasts = (page: Page, from: number) => page.evaluate((n) => (window as unknown as ToastWindow).__toasts.slice(n).map((t) => t.message), from);
