@@ -160,6 +160,16 @@ describe('the trip and order reads', () => {
     expect([platform.httpTransport.requests.length, writes.length]).toEqual([0, 0]);
   });
 
+  it('reads one trip and one order from their stored copies offline once the tokens have expired (their renewal finds no connection)', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trip_1001')), FakeHttpTransport.json(readFixture('order_5001')));
+    await trips().getOrderData(1001);
+    await trips().getOrderIdData(5001);
+    platform.secureStore.values.set('expires', '0');
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    expect((await trips().getOrderData(1001)).data!.orders!.length).toBe(3);
+    expect((await trips().getOrderIdData(5001)).data!.passengers!.map((p) => p.id)).toEqual([6001, 6002]);
+  });
+
   it('gives the general failure for an answer its record cannot read', async () => {
     platform.httpTransport.reply(FakeHttpTransport.json(parseJson('{"id":"1001"}')));
     expect(await trips().getOrderData(1001)).toEqual(ApiResponse.failure('Something went wrong'));

@@ -33,7 +33,8 @@ function readInto<T>(answer: ApiResponse<JsonValue>, read: (data: JsonValue) => 
 /**
  * The trip and order reads for the screens, and the offline prefetch of all open trips with their stops,
  * which fills the stop keys of the answer cache. Each read runs the token check: the trip lists and the
- * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check. A fresh
+ * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check, but for one
+ * whose renewal of expired tokens got no answer: offline, the stored copies then stand in as usual. A fresh
  * answer whose records cannot be read counts as a failed request: the stored answer, when there is one,
  * stands in and stays stored for offline use.
  */
@@ -61,14 +62,17 @@ export class ServiceCase {
   /** One trip with its orders, parcels and combined list. */
   async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
     const trip = recordReading((d) => ApiTrip.fromJson(asJsonObject(d)));
-    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId), trip.check));
+    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId), trip.check), 'unlessUnanswered');
     return readInto(answer, trip.read);
   }
 
   /** One order with its passengers and luggage. */
   async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
     const order = recordReading((d) => ApiOrderId.fromJson(asJsonObject(d)));
-    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId), order.check));
+    const answer = await this.safety.guarded(
+      (token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId), order.check),
+      'unlessUnanswered',
+    );
     return readInto(answer, order.read);
   }
 
