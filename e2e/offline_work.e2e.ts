@@ -209,6 +209,31 @@ describe('offline work as the crew member sees it', () => {
     expect(seatings()).toBe(1);
   }, 120000);
 
+  it('an action taken offline after the tokens expired is queued too and reaches the back end once, with renewed tokens, when the connection returns', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const errors = pageErrors(page);
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+    await goOfflineAndBack(session, async () => {
+      // An hour without a connection: the access token has expired, and its renewal cannot reach the back end.
+      await page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', '0'));
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+    });
+    await expect.poll(seatings, { timeout: 30000 }).toBe(1);
+    expect(driver.snapshot().passengers[6105].seated).toBe(true);
+    const renewals = session.backend.requestsOf('account').filter((r) => r.path.endsWith('/refresh'));
+    expect(renewals.length).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(1500);
+    expect(seatings()).toBe(1);
+    expect(errors).toEqual([]);
+  }, 120000);
+
   it('an action on an order made while the replay of its queued seating is under way goes after it, each once (processor 4x slower)', async () => {
     // Below the 5 s the reachability check waits for its own answer.
     const DELAY_MS = 3500;
