@@ -4,6 +4,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { AppSession } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+import { pageErrors } from './page_errors';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -221,4 +222,67 @@ describe('offline work as the crew member sees it', () => {
     await page.waitForTimeout(1500);
     expect(seatings()).toBe(1);
   }, 120000);
+
+  it('an action taken offline after the tokens expired is queued too and reaches the back end once, with renewed tokens, when the connection returns', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const errors = pageErrors(page);
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+    await goOfflineAndBack(session, async () => {
+      // An hour without a connection: the access token has expired, and its renewal cannot reach the back end.
+      await page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', '0'));
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+    });
+    await expect.poll(seatings, { timeout: 30000 }).toBe(1);
+    expect(driver.snapshot().passengers[6105].seated).toBe(true);
+    const renewals = session.backend.requestsOf('account').filter((r) => r.path.endsWith('/refresh'));
+    expect(renewals.length).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(1500);
+    expect(seatings()).toBe(1);
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  it('an action on an order made while the replay of its queued seating is under way goes after it, each once (processor 4x slower)', async () => {
+    // Below the 5 s the reachability check waits for its own answer.
+    const DELAY_MS = 3500;
+    session = await startSignedIn();
+    const page = session.page;
+    const errors = pageErrors(page);
+    const driver = driverOf(session.backend);
+    await openOrders(page);
+    const card = () => reveal(page, 'order-card-5104');
+    await (await card()).waitFor();
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ofOrder = () => driver.actions.filter((a) => a.path.endsWith('/5104')).map((a) => a.path.split('/')[3]);
+    await goOfflineAndBack(session, async () => {
+      await (await card()).click();
+      await dialogButton(page, 'arrived_toggle').click();
+      await dialogsGone(page);
+      // Every answer of the back end comes late once it is back: the replay's seating is still under way below.
+      session!.backend.delayMs = DELAY_MS;
+    });
+    await expect.poll(ofOrder, { timeout: 30000 }).toEqual(['SetAllPassengersSeatedState']);
+    await (await card()).click();
+    const tappedAt = Date.now();
+    await dialogButton(page, 'wait_passenger').click();
+    await expect.poll(ofOrder, { timeout: 30000 }).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
+    const [seatedAt, waitingAt] = session.backend.recorded.filter((r) => r.path.endsWith('/5104') && r.method === 'POST').map((r) => r.at);
+    // The tap came while the replayed seating waited for its answer; the new action went out once it had come.
+    expect(tappedAt).toBeLessThan(seatedAt + DELAY_MS);
+    expect(waitingAt).toBeGreaterThanOrEqual(seatedAt + DELAY_MS);
+    await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(false);
+    session.backend.delayMs = 0;
+    await dialogsGone(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(1500);
+    expect(ofOrder()).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
+    expect(errors).toEqual([]);
+  }, 150000);
 });

@@ -21,6 +21,7 @@ import { MemoryPreferenceStore } from '../platform/preferences/memory_preference
 import { Clock } from '../utils/date_time/clock';
 import { HostSettings } from '../values/host_settings';
 import { queuedRecords, restartProcess, storeSignedIn } from './offline_test_kit';
+import { ERROR_RUN_SPACING_MS } from './request_base';
 import { SynchronizedUtils } from './synchronized_utils';
 
 // A failing sequence prints its seed; SEQ_SEED=<seed> SEQ_COUNT=1 runs it alone, SEQ_DEBUG=1 prints its requests.
@@ -378,6 +379,8 @@ async function connect(d: Device, cut: number | null, cutFor: number | null = nu
       },
     };
   }
+  // The connection comes back a minute or more after the last run: each run counts towards giving a record up.
+  Clock.advance(ERROR_RUN_SPACING_MS);
   d.platform.connectivity.setConnected(false);
   d.platform.connectivity.setConnected(true);
   const reachedBackend = await Promise.race([settled(d).then(() => null), death]);

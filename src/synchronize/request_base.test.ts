@@ -17,7 +17,8 @@ import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
 import { fakeSignedIn, heldAnswers as heldAnswersOf, killProcess, openBoxHome, queuedRecords, restartProcess, storeSignedIn, until } from './offline_test_kit';
-import { RequestBase } from './request_base';
+import { ERROR_RUN_SPACING_MS, RequestBase } from './request_base';
+import { Clock } from '../utils/date_time/clock';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
 
 let container: Container;
@@ -343,12 +344,20 @@ describe('a record the back end cannot carry out', () => {
   const seat = (id: number, state: boolean) => post(`/api/Passengers/SetPassengerSeatedState/${id}`, { state });
   const replayed = () => platform.httpTransport.requests.map((r) => `${r.url.replace(D, '')} ${typeof r.body === 'string' ? r.body : ''}`);
   const givenUp = () => platform.platformToast.shown.filter((t) => t.message === 'The server could not carry out a queued action; it was taken off the queue');
+  beforeEach(() => Clock.freeze(Date.now()));
+  afterEach(() => Clock.useSystem());
 
-  it('is given up after five runs in a row answered with 500, and the records behind it go out in order', async () => {
+  /** One replay run, and the time until the next run counts. */
+  async function runAndWait(requests: RequestBase = container.get(RequestBase)): Promise<void> {
+    await requests.init();
+    Clock.advance(ERROR_RUN_SPACING_MS);
+  }
+
+  it('is given up after five runs in a row answered with 500, a minute apart, and the records behind it go out in order', async () => {
     await queue(seat(6001, true), seat(6002, true), seat(6002, false));
     platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(500, 'сбой') : OK());
     for (let run = 1; run <= 4; run++) {
-      await container.get(RequestBase).init();
+      await runAndWait();
       expect((await queuedRecords(container)).length).toBe(3);
     }
     expect(givenUp()).toHaveLength(0);
@@ -365,13 +374,29 @@ describe('a record the back end cannot carry out', () => {
     expect(container.get(BoxStore).box('driverErrorRequestStrikes').length).toBe(0);
   });
 
+  it('is not given up when the crew makes five actions within a minute while the back end answers 503 (each action replays the queue first)', async () => {
+    await queue(seat(6001, true));
+    platform.httpTransport.handler = (r) => (r.url.includes('/Passengers/') ? FakeHttpTransport.problem(503, null) : OK());
+    for (const id of [6002, 6003, 6004, 6005, 6006]) {
+      expect(await container.get(PostOrderCase).setPassengersSeated(id, true)).toEqual(ApiResponse.failure('Something went wrong'));
+      Clock.advance(10_000);
+    }
+    expect(givenUp()).toHaveLength(0);
+    expect((await queuedRecords(container)).map((r) => r.path.replace(`${D}/api/Passengers/SetPassengerSeatedState/`, ''))).toEqual(['6001', '6002', '6003', '6004', '6005', '6006']);
+    // The back end is back: everything goes out in the order it was made.
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    expect(replayed().slice(-6).map((r) => r.split(' ')[0].split('/').pop())).toEqual(['6001', '6002', '6003', '6004', '6005', '6006']);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
   it('keeps its count across a restart of the application', async () => {
     await queue(seat(6001, true), seat(6002, true));
     platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(503, null) : OK());
-    for (let run = 0; run < 3; run++) await container.get(RequestBase).init();
+    for (let run = 0; run < 3; run++) await runAndWait();
     await container.get(BoxStore).closeAll();
     const later = await restartProcess(platform);
-    for (let run = 0; run < 2; run++) await later.get(RequestBase).init();
+    for (let run = 0; run < 2; run++) await runAndWait(later.get(RequestBase));
     expect(await queuedRecords(later)).toEqual([]);
     expect(replayed().filter((r) => r.includes('/6001'))).toHaveLength(5);
   });
@@ -383,7 +408,7 @@ describe('a record the back end cannot carry out', () => {
   ])('does not count runs that end with %s', async (_n, reply) => {
     await queue(seat(6001, true));
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);
-    for (let run = 0; run < 6; run++) await container.get(RequestBase).init();
+    for (let run = 0; run < 6; run++) await runAndWait();
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }]);
     expect(givenUp()).toHaveLength(0);
   });
@@ -391,12 +416,12 @@ describe('a record the back end cannot carry out', () => {
   it('forgets the count of a record once it has gone through: a later record starts afresh', async () => {
     await queue(seat(6001, true));
     platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
-    for (let run = 0; run < 4; run++) await container.get(RequestBase).init();
+    for (let run = 0; run < 4; run++) await runAndWait();
     platform.httpTransport.handler = OK;
     await container.get(RequestBase).init();
     await queue(seat(6001, false));
     platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
-    for (let run = 0; run < 4; run++) await container.get(RequestBase).init();
+    for (let run = 0; run < 4; run++) await runAndWait();
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: false }]);
   });
 

@@ -7,6 +7,7 @@ import type { BoxStore } from '../platform/box_store/box_store';
 import type { ExecutionQueueRequest } from './execution_queue_request';
 import { RequestType } from './execution_queue_request';
 import { ExecutionQueueRequestAdapter } from './execution_queue_request_adapter';
+import { Clock } from '../utils/date_time/clock';
 import { isPassengerDeletion, pathUnderBackend } from './queue_rules';
 
 /** What came of sending one queued request again. */
@@ -36,6 +37,13 @@ export interface QueueReplayer {
 
 /** How many replay runs in a row may end with an error answer for one record before it is given up. */
 export const MAX_ERROR_RUNS = 5;
+
+/**
+ * The least time between two runs that count towards giving a record up. Every new action replays the queue
+ * first, so a crew boarding passengers during a short outage of the back end (a gateway answering 503) makes
+ * many runs a minute: counted each, they would give up the oldest queued action within a few taps.
+ */
+export const ERROR_RUN_SPACING_MS = 60_000;
 
 /** Answers that count towards giving a record up: the back end's own errors (5xx), 408 and 429; not 401. */
 function isErrorAnswer(status: number | undefined): status is number {
@@ -74,7 +82,8 @@ interface QueuedEntry {
  * the rest of the snapshot stay where they are, in their order. A record that the back end has answered with
  * an error (5xx, 408, 429) on `MAX_ERROR_RUNS` runs in a row is given up as refused, so that one record the
  * back end can never carry out does not hold every later action for good; the count of such runs is kept per
- * record key in a box of its own ("driverErrorRequestStrikes"), so it survives a restart. No answer and 401
+ * record key in a box of its own ("driverErrorRequestStrikes"), so it survives a restart. Runs count at most
+ * once every `ERROR_RUN_SPACING_MS` per record (in this process), so the five take some minutes. No answer and 401
  * do not count, and a record that goes through or is dropped loses its count. A record written while the run goes on gets
  * a higher key and stays behind them for the next run. A record is only sent to an address under one of the
  * back end's base addresses.
@@ -97,6 +106,8 @@ export class RequestBase {
   private readonly finished = new Map<BoxKey, ExecutionQueueRequest>();
   /** Runs in a row that ended with an error answer, by record key; null until first opened. */
   private strikes: Box<bigint> | null = null;
+  /** When each record's last counted run ended, in this process. */
+  private readonly struckAt = new Map<BoxKey, number>();
 
   constructor(
     private readonly store: BoxStore,
@@ -209,12 +220,19 @@ export class RequestBase {
     return this.strikes;
   }
 
-  /** Counts one more run that ended with an error answer for a record; gives the count so far. */
+  /**
+   * Counts one more run that ended with an error answer for a record, unless its last counted run was less
+   * than `ERROR_RUN_SPACING_MS` ago; gives the count so far.
+   */
   private async strike(key: BoxKey): Promise<number> {
     try {
       const strikes = await this._openStrikes();
+      const now = Clock.nowMillis();
+      const last = this.struckAt.get(key);
+      if (last !== undefined && now - last < ERROR_RUN_SPACING_MS) return Number(strikes.get(key) ?? 0n);
       const count = Number(strikes.get(key) ?? 0n) + 1;
       await strikes.put(key, BigInt(count));
+      this.struckAt.set(key, now);
       return count;
     } catch (e) {
       this.log(`Could not count a failed replay: ${String(e)}`);
@@ -225,6 +243,7 @@ export class RequestBase {
   /** Forgets the counts of records that went through, were dropped, or are no longer queued. */
   private async forgetStrikes(keep: (key: BoxKey) => boolean): Promise<void> {
     try {
+      for (const key of [...this.struckAt.keys()]) if (!keep(key)) this.struckAt.delete(key);
       const strikes = await this._openStrikes();
       const gone = strikes.keys.filter((key) => !keep(key));
       if (gone.length > 0) await strikes.deleteAll(gone);

@@ -1,10 +1,12 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
+import type { AnswerCheck } from '../../domain/repository/answer_check';
 import { DictionaryRepo } from '../../domain/repository/dictionary';
 import { DateTime } from '../../utils/date_time/date_time';
 import { isJsonObject, type JsonValue } from '../../utils/json/json_value';
 import type { CacheData } from '../cache/cache_data';
 import type { DictionaryService } from '../service/dictionary';
 import type { ExceptionAppFactory } from './exception_app';
+import { checkAnswer } from './read_through';
 
 type Request = (token: string | null) => Promise<JsonValue>;
 
@@ -29,50 +31,50 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     super();
   }
 
-  getOrderStates(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName));
+  getOrderStates(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName, check));
   }
 
-  getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
+  getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getPackageDicVer(t), () =>
-      this.getPackageDicData(token, fileName, verFileName, driverList),
+      this.getPackageDicData(token, fileName, verFileName, driverList, check),
     );
   }
 
-  getSex(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName));
+  getSex(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName, check));
   }
 
-  getCitizenship(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+  getCitizenship(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getCitizenshipVer(t), () =>
-      this.getCitizenshipData(token, fileName, verFileName),
+      this.getCitizenshipData(token, fileName, verFileName, check),
     );
   }
 
-  getIdentityDocument(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+  getIdentityDocument(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getIdentityDocumentVer(t), () =>
-      this.getIdentityDocumentData(token, fileName, verFileName),
+      this.getIdentityDocumentData(token, fileName, verFileName, check),
     );
   }
 
-  getOrderDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t));
+  getOrderDicData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t), check);
   }
 
-  getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t));
+  getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t), check);
   }
 
-  getSexDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t));
+  getSexDicData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t), check);
   }
 
-  getCitizenshipData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t));
+  getCitizenshipData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t), check);
   }
 
-  getIdentityDocumentData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t));
+  getIdentityDocumentData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t), check);
   }
 
   /** A stored file; one that cannot be read counts as missing. */
@@ -117,13 +119,25 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     return this.cacheData.makeFolder('dictionary').catch(() => undefined);
   }
 
-  private async download(token: string | null, fileName: string, verFileName: string, dictionaryRequest: Request, version: Request): Promise<ApiResponse<JsonValue>> {
+  /**
+   * A dictionary that `check` refuses (entries that cannot be read) is a failed download: written, it would
+   * replace the stored pair, and the version test would then keep giving it back until the next version.
+   */
+  private async download(
+    token: string | null,
+    fileName: string,
+    verFileName: string,
+    dictionaryRequest: Request,
+    version: Request,
+    check?: AnswerCheck,
+  ): Promise<ApiResponse<JsonValue>> {
     await this.makeFolder();
     let dictionary: JsonValue;
     let record: JsonValue;
     try {
       dictionary = await dictionaryRequest(token);
       record = await version(token);
+      checkAnswer(fileName, dictionary, check);
     } catch (e) {
       const stored = await this.stored(fileName);
       if (stored.isSuccessful) return stored;

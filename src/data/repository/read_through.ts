@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
+import type { AnswerCheck } from '../../domain/repository/answer_check';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
@@ -19,18 +20,13 @@ export async function readThrough(
   exceptionApp: ExceptionAppFactory,
   key: string,
   call: () => Promise<JsonValue>,
-  readable?: (data: JsonValue) => unknown,
+  readable?: AnswerCheck,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
   let data: JsonValue;
   try {
     data = await call();
-    try {
-      readable?.(data);
-    } catch (r) {
-      console.log(`The answer for ${key} cannot be read: ${r instanceof Error ? r.message : String(r)}`);
-      throw r;
-    }
+    checkAnswer(key, data, readable);
   } catch (e) {
     let cached: ApiResponse<JsonValue> | null = null;
     try {
@@ -51,4 +47,15 @@ export async function readThrough(
     console.log(`The answer cache could not be written for ${key}: ${String(c)}`);
   }
   return ApiResponse.success(data);
+}
+
+/** Runs the check of a fresh answer; one that it refuses is said in the log and fails the read. */
+export function checkAnswer(key: string, data: JsonValue, check: AnswerCheck | undefined): void {
+  if (!check) return;
+  try {
+    check(data);
+  } catch (e) {
+    console.log(`The answer for ${key} cannot be read: ${e instanceof Error ? e.message : String(e)}; it is not cached.`);
+    throw e;
+  }
 }

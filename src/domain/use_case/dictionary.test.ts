@@ -12,7 +12,7 @@ import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn, openBoxHome, restartProcess, storeSignedIn, withLocalBackend } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
-import { jsonObject, toPlain } from '../../utils/json/json_value';
+import { jsonObject, toPlain, type JsonObject, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { DictionaryCase } from './dictionary';
@@ -248,6 +248,41 @@ describe('dictionaries in versioned files', () => {
     server.set('/api/OrderStates', FakeHttpTransport.json(parseJson('{"data":"none"}')));
     expect(await dictionaries().getOrderStates()).toEqual(ApiResponse.failure('Something went wrong'));
     expect(dictionaries().orderStates).toBeNull();
+  });
+});
+
+describe('a new version of a dictionary whose entries cannot all be read (one entry with a field of the wrong kind)', () => {
+  type Load = () => Promise<ApiResponse<unknown>>;
+  /** [dictionary, load, its path, its fixture, its version path, its version file, where one entry is spoiled]. */
+  const DICTIONARIES: [string, Load, string, string, string, string, (string | number)[]][] = [
+    ['order states', () => dictionaries().getOrderStates(), '/api/OrderStates', 'dictionary_order_states', '/api/OrderStates/Version', '/dictionaryorderDicVerFile.json', ['data', 1, 'id']],
+    ['parcel statuses', () => dictionaries().getPackageStatus(), '/api/PackageStatuses', 'dictionary_package_statuses', '/api/PackageStatuses/Version', '/dictionarypackStatesDicVerFile.json', ['data', 0, 'id']],
+    ['sex', () => dictionaries().getSex(), '/api/Sex', 'dictionary_sex', '/api/Sex/Version', '/dictionarysexDicVerFile.json', [1, 'id']],
+    ['citizenships', () => dictionaries().getCitizenship(), '/api/Citizenships', 'dictionary_citizenships', '/api/Citizenships/Version', '/dictionarycitizenshipVerFile.json', ['data', 1, 'id']],
+    ['identity documents', () => dictionaries().getIdentityDocument(), '/api/IdentityDocuments', 'dictionary_identity_documents', '/api/IdentityDocuments/Version', '/dictionaryidentityDocumentVerFile.json', ['data', 0, 'id']],
+  ];
+
+  function spoiled(fixture: string, path: (string | number)[]): FakeHttpReply {
+    const answer = readFixture(fixture);
+    let at: JsonValue = answer;
+    for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
+    (at as JsonObject).set(path[path.length - 1] as string, 'не число');
+    return FakeHttpTransport.json(answer);
+  }
+
+  it.each(DICTIONARIES)('%s: the download counts as failed, so the stored pair stands in and stays', async (_n, load, path, fixture, versionPath, versionFile, spoil) => {
+    const good = toPlain((await load()).data as never);
+    await restart();
+    server.set(path, spoiled(fixture, spoil));
+    server.set(versionPath, version('2024-04-01T10:00:00'));
+    const later = await load();
+    expect([later.isSuccessful, toPlain(later.data as never)]).toEqual([true, good]);
+    expect(toPlain((await container.get(CacheData).getCache(versionFile)).data!)).toEqual({ version: '2024-03-01T10:00:00' });
+    // Without a stored pair the crew member is told that something went wrong, and nothing is stored.
+    await container.get(CacheData).clearCache();
+    await restart();
+    expect(await load()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect((await container.get(CacheData).getCache(versionFile)).isSuccessful).toBe(false);
   });
 });
 

@@ -7,6 +7,8 @@ import { apiListFromJson, type ApiListData } from '../api/model/api_list_data';
 import { ApiResponse } from '../api/model/api_response';
 import { ApiOrderState } from '../api/model/dictionary/api_order_state';
 import { ApiPassengerDictionary } from '../api/model/dictionary/api_passenger_dictionary';
+import { keeping, takeRecord } from '../../utils/json/read_once';
+import type { AnswerCheck } from '../repository/answer_check';
 import type { DictionaryRepo } from '../repository/dictionary';
 import type { Safety } from './safety';
 
@@ -42,14 +44,20 @@ export class DictionaryCase {
 
   /**
    * One load: the token check (a failed one does not stop it), the repository with the current token, the
-   * answer read into its record. An answer that cannot be read fails with the general text.
+   * answer read into its record. A download whose entries cannot be read is not stored (the stored pair
+   * stands in); an answer that cannot be read fails with the general text.
    */
-  private async load<T>(fetch: (token: string | null) => Promise<ApiResponse<JsonValue>>, read: (data: JsonValue) => T, keep: (record: T) => void): Promise<ApiResponse<T>> {
-    const answer = await this.safety.guarded(fetch, 'goOn');
+  private async load<T>(
+    fetch: (token: string | null, check: AnswerCheck) => Promise<ApiResponse<JsonValue>>,
+    read: (data: JsonValue) => T,
+    keep: (record: T) => void,
+  ): Promise<ApiResponse<T>> {
+    const check = keeping(read);
+    const answer = await this.safety.guarded((token) => fetch(token, check), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<T>;
     let record: T;
     try {
-      record = read(answer.data!);
+      record = takeRecord(answer.data!, read);
     } catch (e) {
       console.log(`A dictionary could not be read: ${e instanceof Error ? e.message : String(e)}`);
       return ApiResponse.failure(tr('something_wrong'));
@@ -61,7 +69,7 @@ export class DictionaryCase {
   getOrderStates(): Promise<ApiResponse<ApiOrderState>> {
     if (this.orderStates) return Promise.resolve(ApiResponse.success(this.orderStates));
     const f = DictionaryFiles.orderStates;
-    return this.load((t) => this.repo.getOrderStates(t, f.file, f.version), (d) => ApiOrderState.fromJson(asJsonObject(d)), (r) => (this.orderStates = r));
+    return this.load((t, check) => this.repo.getOrderStates(t, f.file, f.version, check), (d) => ApiOrderState.fromJson(asJsonObject(d)), (r) => (this.orderStates = r));
   }
 
   getPackageStatus({ driverList = false }: { driverList?: boolean } = {}): Promise<ApiResponse<ApiOrderState>> {
@@ -69,7 +77,7 @@ export class DictionaryCase {
     if (memo) return Promise.resolve(ApiResponse.success(memo));
     const f = driverList ? DictionaryFiles.packageStatusesForDriver : DictionaryFiles.packageStatuses;
     return this.load(
-      (t) => this.repo.getPackageStatus(t, f.file, f.version, driverList),
+      (t, check) => this.repo.getPackageStatus(t, f.file, f.version, driverList, check),
       (d) => ApiOrderState.fromJson(asJsonObject(d)),
       (r) => {
         if (driverList) this.packageStatusesForDriver = r;
@@ -81,20 +89,20 @@ export class DictionaryCase {
   getSex(): Promise<ApiResponse<ApiListData[]>> {
     if (this.sex) return Promise.resolve(ApiResponse.success(this.sex));
     const f = DictionaryFiles.sex;
-    return this.load((t) => this.repo.getSex(t, f.file, f.version), (d) => apiListFromJson(stringifyJson(d)), (r) => (this.sex = r));
+    return this.load((t, check) => this.repo.getSex(t, f.file, f.version, check), (d) => apiListFromJson(stringifyJson(d)), (r) => (this.sex = r));
   }
 
   getCitizenship(): Promise<ApiResponse<ApiPassengerDictionary>> {
     if (this.citizenship) return Promise.resolve(ApiResponse.success(this.citizenship));
     const f = DictionaryFiles.citizenship;
-    return this.load((t) => this.repo.getCitizenship(t, f.file, f.version), (d) => ApiPassengerDictionary.fromJson(asJsonObject(d)), (r) => (this.citizenship = r));
+    return this.load((t, check) => this.repo.getCitizenship(t, f.file, f.version, check), (d) => ApiPassengerDictionary.fromJson(asJsonObject(d)), (r) => (this.citizenship = r));
   }
 
   getIdentityDocument(): Promise<ApiResponse<ApiPassengerDictionary>> {
     if (this.identityDocument) return Promise.resolve(ApiResponse.success(this.identityDocument));
     const f = DictionaryFiles.identityDocument;
     return this.load(
-      (t) => this.repo.getIdentityDocument(t, f.file, f.version),
+      (t, check) => this.repo.getIdentityDocument(t, f.file, f.version, check),
       (d) => ApiPassengerDictionary.fromJson(asJsonObject(d)),
       (r) => (this.identityDocument = r),
     );

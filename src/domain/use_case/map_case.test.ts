@@ -148,6 +148,30 @@ describe('the signal of new orders', () => {
     expect(maps().oldOrders.map((o) => [o.tripId, o.stopId, o.ordersCount])).toEqual([[1001, 2003, 4]]);
   });
 
+  it('rings once for a new order when an older look at the stop answers after a newer one (a pull during the timed reload)', async () => {
+    platform.httpTransport.reply(stopWith(3));
+    await maps().getBusStopsInfo(1001, 2003);
+    // The older request's answer (3 orders) is held back until the newer one (4 orders) has come.
+    const held: ((reply: ReturnType<typeof stopWith>) => void)[] = [];
+    platform.httpTransport.handler = () => new Promise((answer) => held.push(answer));
+    const older = maps().getBusStopsInfo(1001, 2003);
+    await settle();
+    const newer = maps().getBusStopsInfo(1001, 2003);
+    await settle();
+    expect(held).toHaveLength(2);
+    held[1](stopWith(4));
+    await newer;
+    held[0](stopWith(3));
+    expect((await older).data!.orders).toHaveLength(3);
+    platform.httpTransport.handler = null;
+    platform.httpTransport.reply(stopWith(4));
+    await maps().getBusStopsInfo(1001, 2003);
+    await settle();
+    expect(platform.notificationSound.plays).toBe(1);
+    expect(platform.platformToast.shown.map((t) => t.message)).toEqual(['New orders have been added']);
+    expect(maps().oldOrders.map((o) => o.ordersCount)).toEqual([4]);
+  });
+
   it('keeps a count per stop, checks only stops with both lists, and shows the toast when the sound fails', async () => {
     platform.notificationSound.failing = true;
     const other = FakeHttpTransport.text('{"id":2004,"tripId":1001,"orders":[{"id":1},{"id":2}],"packages":[]}', 200, 'application/json');

@@ -38,6 +38,8 @@ export class MapCase<TScreen = unknown> {
   readonly maps: ApiMap<TScreen>[] = [];
   /** The last seen order count of every stop looked at; never cleared. */
   readonly oldOrders: OldBusOrdersModel[] = [];
+  /** Per stop: how many looks have started, and which of them last compared the order count. */
+  private readonly looks = new Map<string, { started: number; checked: number }>();
 
   constructor(
     readonly repo: MapRepo,
@@ -52,6 +54,9 @@ export class MapCase<TScreen = unknown> {
   /** One stop with its orders and parcels; a stop seen with more orders than last time rings and shows a toast. */
   async getBusStopsInfo(tripId: number, stopId: number): Promise<ApiResponse<ApiStopsBusInfo>> {
     const key = Vars.getBusStopsInfoTableName(tripId, stopId);
+    const look = this.looks.get(key) ?? { started: 0, checked: 0 };
+    this.looks.set(key, look);
+    const number = ++look.started;
     const answer = await this.safety.guarded((token) => this.repo.getBusStopInfo(token, tripId, stopId, key), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<ApiStopsBusInfo>;
     let stop: ApiStopsBusInfo;
@@ -60,7 +65,12 @@ export class MapCase<TScreen = unknown> {
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
-    if (stop.orders !== undefined && stop.packages !== undefined) this.checkNewOrders(tripId, stopId, stop);
+    // An answer that comes after the answer of a later look at the stop (a pull during the timed reload)
+    // is older news: its smaller count remembered would make the same new order ring again.
+    if (stop.orders !== undefined && stop.packages !== undefined && number > look.checked) {
+      look.checked = number;
+      this.checkNewOrders(tripId, stopId, stop);
+    }
     return new ApiResponse({ isSuccessful: true, status: answer.status, data: stop });
   }
 

@@ -13,6 +13,7 @@ import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { PassengerCase } from './passenger_case';
 import { PostOrderCase } from './post_order_case';
+import { RequestBase } from '../../synchronize/request_base';
 
 let container: Container;
 let platform: FakePlatform;
@@ -96,6 +97,26 @@ describe('order actions that fail', () => {
     await cases().confirmPayment(6001);
     expect(platform.httpTransport.last.url).toBe('https://driver-test.example/api/Payments/ConfirmPayment/6001');
     expect(await queuedRecords(container)).toEqual([{ type: 'POST', path: 'https://driver-test.example/api/Payments/ConfirmPayment/6001', data: {} }]);
+  });
+
+  it.each(ACTIONS)('%s: made offline once the tokens have expired (their renewal finds no connection), queued like any offline action', async (_n, act, type, path, data) => {
+    platform.secureStore.values.set('expires', '0');
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    expect(await act(cases())).toEqual(ApiResponse.failure('No internet connection'));
+    expect(await queuedRecords(container)).toEqual([{ type, path, data }]);
+    // Back online, the replay renews the tokens first and sends the action once with the new token.
+    platform.httpTransport.handler = (r) =>
+      r.url.includes('/refresh')
+        ? FakeHttpTransport.json(jsonObject({ accessToken: 'token-2', refreshToken: 'refresh-2', roles: 'DRIVER', expires: 3600n }))
+        : FakeHttpTransport.json(jsonObject({ result: true }));
+    const before = platform.httpTransport.requests.length;
+    await container.get(RequestBase).init();
+    const replayed = platform.httpTransport.requests.slice(before);
+    expect(replayed.map((r) => [r.url.includes('/refresh') ? 'refresh' : r.url, r.headers.Authorization])).toEqual([
+      ['refresh', undefined],
+      [path, 'Bearer token-2'],
+    ]);
+    expect(await queuedRecords(container)).toEqual([]);
   });
 
   it.each(ACTIONS)('%s: a failed token check is returned, and nothing is sent or queued', async (_n, act) => {

@@ -27,7 +27,10 @@ function verdictOf(answer: ApiResponse<JsonValue>): ApiResponse<JsonValue> {
 /**
  * The crew's actions on orders, passengers, parcels and payments. Each runs the token check first: when it
  * fails, its result is returned and nothing is sent or queued; otherwise the action is sent with the token
- * that the check has just made sure of.
+ * that the check has just made sure of. A check that failed only because the renewal of expired tokens got
+ * no answer (offline) does not stop the action: it goes on, fails like any action made offline and is
+ * queued, and its replay renews the tokens first. Stopped there, every action of a long stretch without a
+ * connection after the tokens expired would be lost, told with the same "no connection" as those queued.
  */
 export class PostOrderCase {
   constructor(
@@ -37,47 +40,51 @@ export class PostOrderCase {
     readonly storage: SecureStore,
   ) {}
 
+  private act(call: (token: string | null) => Promise<ApiResponse<JsonValue>>): Promise<ApiResponse<JsonValue>> {
+    return this.safety.guarded(call, 'unlessUnanswered');
+  }
+
   confirmPaymentForPackage(packageId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.confirmPaymentForPackage(packageId, token));
+    return this.act((token) => this.repo.confirmPaymentForPackage(packageId, token));
   }
 
   confirmPaymentForOrder(orderId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.confirmPaymentForOrder(orderId, token));
+    return this.act((token) => this.repo.confirmPaymentForOrder(orderId, token));
   }
 
   confirmPayment(passengerId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.confirmPayment(passengerId, token));
+    return this.act((token) => this.repo.confirmPayment(passengerId, token));
   }
 
   async cancelOrder(id: number, comment: string | null, isPackage: boolean): Promise<ApiResponse<JsonValue>> {
-    return verdictOf(await this.safety.guarded((token) => this.repo.cancelOrder(id, token, comment, isPackage)));
+    return verdictOf(await this.act((token) => this.repo.cancelOrder(id, token, comment, isPackage)));
   }
 
   async deletePassenger(passengerId: number): Promise<ApiResponse<JsonValue>> {
-    return verdictOf(await this.safety.guarded((token) => this.repo.deletePassenger(passengerId, token)));
+    return verdictOf(await this.act((token) => this.repo.deletePassenger(passengerId, token)));
   }
 
   setPassengerWaiting(passengerId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.setPassengerWaiting(passengerId, token));
+    return this.act((token) => this.repo.setPassengerWaiting(passengerId, token));
   }
 
   setPassengersSeated(passengerId: number, state: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.setPassengersSeated(passengerId, token, state));
+    return this.act((token) => this.repo.setPassengersSeated(passengerId, token, state));
   }
 
   setAllPassengersWaiting(orderId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.setAllPassengersWaiting(orderId, token));
+    return this.act((token) => this.repo.setAllPassengersWaiting(orderId, token));
   }
 
   setAllPassengersArrived(orderId: number, state: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.setAllArrived(orderId, token, state));
+    return this.act((token) => this.repo.setAllArrived(orderId, token, state));
   }
 
   setPackageStatus(packageId: number, statusId: number): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.setPackageStatus(packageId, token, statusId));
+    return this.act((token) => this.repo.setPackageStatus(packageId, token, statusId));
   }
 
   updateComment(orderId: number, comment: string): Promise<ApiResponse<JsonValue>> {
-    return this.safety.guarded((token) => this.repo.updateComment(orderId, token, comment));
+    return this.act((token) => this.repo.updateComment(orderId, token, comment));
   }
 }

@@ -202,6 +202,20 @@ describe('Safety.guarded', () => {
     expect(seen).toEqual(['old-access', null]);
   });
 
+  it.each([
+    ['no connection', FakeHttpTransport.failure('noConnection'), 'goes on'],
+    ['a time-out', FakeHttpTransport.failure('timeout'), 'goes on'],
+    ['a refusal (401)', FakeHttpTransport.problem(401, null), 'stops'],
+    ['an error answer (500)', FakeHttpTransport.problem(500, 'сбой'), 'stops'],
+  ])('told to stop unless the renewal got no answer: after %s it %s', async (_n, reply, outcome) => {
+    const goesOn = outcome === 'goes on';
+    seed(NOW);
+    platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);
+    const seen: (string | null)[] = [];
+    const result = await safety.guarded(call(seen), 'unlessUnanswered');
+    expect([result.isSuccessful, seen]).toEqual(goesOn ? [true, ['old-access']] : [false, []]);
+  });
+
   it('hands the renewed token to the call', async () => {
     seed(NOW);
     platform.httpTransport.reply(renewal(2));

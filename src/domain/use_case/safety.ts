@@ -16,11 +16,21 @@ export const TokenKeys = {
   refreshToken: 'refreshToken',
 } as const;
 
-/** What a guarded call does when the token check failed: return the check's result, or send anyway. */
-export type OnFailedCheck = 'stop' | 'goOn';
+/**
+ * What a guarded call does when the token check failed: return the check's result ('stop'), send anyway
+ * ('goOn'), or return it unless the renewal got no answer and send anyway then ('unlessUnanswered').
+ */
+export type OnFailedCheck = 'stop' | 'goOn' | 'unlessUnanswered';
+
+/**
+ * A failed check whose renewal got no answer (no connection, a time-out): nothing says the tokens are
+ * refused, the back end could not be asked.
+ */
+export class UnansweredRenewal extends ApiResponse {}
 
 function copy<T>(r: ApiResponse<T>): ApiResponse<T> {
-  return new ApiResponse<T>({ isSuccessful: r.isSuccessful, status: r.status, data: r.data });
+  const init = { isSuccessful: r.isSuccessful, status: r.status, data: r.data };
+  return r instanceof UnansweredRenewal ? (new UnansweredRenewal(init) as ApiResponse<T>) : new ApiResponse<T>(init);
 }
 
 /**
@@ -97,7 +107,9 @@ export class Safety {
       body = await this.refreshRepository.refresh(refreshToken);
     } catch (e) {
       if (e instanceof HttpFailure && e.status === 401) this.refusedRefreshToken = refreshToken;
-      return ApiResponse.failure(this.exceptionApp().catchE(e));
+      const message = this.exceptionApp().catchE(e);
+      if (e instanceof HttpFailure && !e.response) return new UnansweredRenewal({ isSuccessful: false, status: message });
+      return ApiResponse.failure(message);
     }
     // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:
     // the renewed tokens then belong to no one who is signed in and must not come back into the store.
@@ -138,11 +150,13 @@ export class Safety {
 
   /**
    * The guarded call of a use case: the token check, then "accessToken" read from the secure store (absent
-   * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent.
+   * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent;
+   * with 'unlessUnanswered' too, but for a renewal that got no answer, after which `call` goes on.
    */
   async guarded<T>(call: (token: string | null) => Promise<ApiResponse<T>>, onFailedCheck: OnFailedCheck = 'stop'): Promise<ApiResponse<T>> {
     const checked = await this.check();
-    if (!checked.isSuccessful && onFailedCheck === 'stop') return checked as ApiResponse<T>;
+    const goOn = onFailedCheck === 'goOn' || (onFailedCheck === 'unlessUnanswered' && checked instanceof UnansweredRenewal);
+    if (!checked.isSuccessful && !goOn) return checked as ApiResponse<T>;
     let token: string | null;
     try {
       token = await this.secureStore.read(TokenKeys.accessToken);

@@ -11,10 +11,14 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
-import { toPlain } from '../../utils/json/json_value';
+import { toPlain, type JsonObject, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
+import type { ApiOrderId } from '../api/model/api_order_id';
+import type { ApiStopsBus } from '../api/model/api_stops_bus';
 import { ApiStopsBusInfo } from '../api/model/api_stops_bus_info';
+import type { ApiTrip } from '../api/model/api_trip';
+import type { ApiTripsList } from '../api/model/api_trips_list';
 import { MapCase } from './map_case';
 import { ServiceCase } from './service_case';
 
@@ -156,8 +160,56 @@ describe('the trip and order reads', () => {
     expect([platform.httpTransport.requests.length, writes.length]).toEqual([0, 0]);
   });
 
+  it('reads one trip and one order from their stored copies offline once the tokens have expired (their renewal finds no connection)', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trip_1001')), FakeHttpTransport.json(readFixture('order_5001')));
+    await trips().getOrderData(1001);
+    await trips().getOrderIdData(5001);
+    platform.secureStore.values.set('expires', '0');
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    expect((await trips().getOrderData(1001)).data!.orders!.length).toBe(3);
+    expect((await trips().getOrderIdData(5001)).data!.passengers!.map((p) => p.id)).toEqual([6001, 6002]);
+  });
+
   it('gives the general failure for an answer its record cannot read', async () => {
     platform.httpTransport.reply(FakeHttpTransport.json(parseJson('{"id":"1001"}')));
     expect(await trips().getOrderData(1001)).toEqual(ApiResponse.failure('Something went wrong'));
+  });
+});
+
+describe('an answer whose records cannot all be read (one record among many with a field of the wrong kind)', () => {
+  /** The answer with the field at `path` turned into a text, which its reader refuses. */
+  function spoiled(name: string, path: (string | number)[]): JsonValue {
+    const answer = readFixture(name);
+    let at: JsonValue = answer;
+    for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
+    (at as JsonObject).set(path[path.length - 1] as string, 'не число');
+    return answer;
+  }
+
+  type Read = () => Promise<ApiResponse<unknown>>;
+  /** [read, its box key, the fixture it answers with, where one record of it is spoiled, what the stored copy gives]. */
+  const READS: [string, Read, string, string, (string | number)[], (data: unknown) => unknown][] = [
+    ['the open trips', () => trips().getTripsList(), 'tripList', 'trips_open', ['data', 1, 'id'], (d) => (d as ApiTripsList).data.map((t) => t.id)],
+    ['the trip history', () => trips().getTripsHistoryList(), 'tripsHistory', 'trips_history', ['data', 1, 'id'], (d) => (d as ApiTripsList).data.map((t) => t.id)],
+    ['one trip', () => trips().getOrderData(1001), '1001orderList', 'trip_1001', ['orders', 2, 'id'], (d) => (d as ApiTrip).orders!.length],
+    ['one order', () => trips().getOrderIdData(5001), 'orderIdList5001_5001', 'order_5001', ['passengers', 1, 'id'], (d) => (d as ApiOrderId).passengers!.map((p) => p.id)],
+    ['one stop', () => container.get(MapCase).getBusStopsInfo(1001, 2003), 'orderIdMap1001-2003.json', 'trip_1001_stop_2003', ['orders', 0, 'id'], (d) => (d as ApiStopsBusInfo).orders!.length],
+    ['the stops of a trip', () => container.get(MapCase).getAllBusStops(1001), 'orderIdMapAll1001.json', 'trip_1001_stops', [3, 'id'], (d) => (d as ApiStopsBus[]).map((s) => s.id)],
+  ];
+
+  it.each(READS)('%s: counts as a failed request, so the stored copy stands in and stays for offline use', async (_n, read, key, fixture, path, seen) => {
+    // Without a stored copy the crew member is told that something went wrong.
+    platform.httpTransport.reply(FakeHttpTransport.json(spoiled(fixture, path)));
+    expect(await read()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(await stored(key)).toBeUndefined();
+    // With one, the good answer of the last time is given and kept.
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture(fixture)));
+    const good = await read();
+    platform.httpTransport.reply(FakeHttpTransport.json(spoiled(fixture, path)), FakeHttpTransport.failure('noConnection'));
+    const unreadable = await read();
+    expect([unreadable.isSuccessful, seen(unreadable.data)]).toEqual([true, seen(good.data)]);
+    const offline = await read();
+    expect([offline.isSuccessful, seen(offline.data)]).toEqual([true, seen(good.data)]);
+    expect(await stored(key)).toEqual(toPlain(readFixture(fixture)));
   });
 });

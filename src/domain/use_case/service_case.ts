@@ -34,7 +34,8 @@ function readInto<T>(answer: ApiResponse<JsonValue>, read: (data: JsonValue) => 
 /**
  * The trip and order reads for the screens, and the offline prefetch of all open trips with their stops,
  * which fills the stop keys of the answer cache. Each read runs the token check: the trip lists and the
- * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check.
+ * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check, but for one
+ * whose renewal of expired tokens got no answer: offline, the stored copies then stand in as usual.
  */
 export class ServiceCase {
   constructor(
@@ -57,13 +58,13 @@ export class ServiceCase {
 
   /** One trip with its orders, parcels and combined list. */
   async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
-    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)));
+    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)), 'unlessUnanswered');
     return readInto(answer, (d) => takeRecord(d, AnswerReaders.trip));
   }
 
   /** One order with its passengers and luggage. */
   async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
-    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)));
+    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)), 'unlessUnanswered');
     return readInto(answer, (d) => takeRecord(d, AnswerReaders.order));
   }
 
