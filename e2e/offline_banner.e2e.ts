@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, startApp } from './harness';
-import { pageErrors } from './page_errors';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
 import { DARK } from './trips_kit';
@@ -17,7 +16,6 @@ describe('offline banner', () => {
   it('shows while the back end cannot be reached and hides when it can again', async () => {
     let script = '';
     session = await startApp({ backend: (b) => (script = seeded(signedIn(b), { first_run: false })) });
-    const errors = pageErrors(session.page);
     await session.context.addInitScript(script);
     await session.open();
     await session.page.waitForURL(/\/service\/\d+$/);
@@ -33,7 +31,6 @@ describe('offline banner', () => {
 
     session.backend.online = true;
     await expect.poll(() => banner.count(), { timeout: 25000 }).toBe(0);
-    expect(errors).toEqual([]);
   }, 90000);
 });
 
@@ -56,7 +53,6 @@ describe('offline work announced', () => {
         script = seeded(signedIn(b), { first_run: false }, { locale: 'en', ...(dark ? DARK : {}) });
       },
     });
-    const errors = pageErrors(session.page);
     await session.context.addInitScript(script);
     await session.open();
     await session.page.waitForURL(/\/service\/\d+$/);
@@ -67,6 +63,5 @@ describe('offline work announced', () => {
     await session.page.getByTestId('trip-card').first().waitFor();
     await session.shot(`offline_work_saved_${mode}_${dark ? 'dark' : 'light'}_en`);
     expect(session.backend.requestsOf('driver').filter((r) => r.path === '/api/Trips/GetBusStopsForCache/')).toHaveLength(1);
-    expect(errors).toEqual([]);
   }, 60000);
 });

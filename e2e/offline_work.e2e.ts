@@ -4,27 +4,15 @@ import { driverOf } from '../local_backend/driver_module';
 import type { AppSession } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
-import { pageErrors } from './page_errors';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  try {
-    // Nothing of the offline work may end in an uncaught failure or a console error (React's included).
-    if (session) expect(await session.page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([]);
-  } finally {
-    await session?.close();
-    session = null;
-  }
+  // Nothing of the offline work may end in an uncaught failure or a console error (React's included).
+  const errors = session?.pageErrors ?? [];
+  await session?.close();
+  session = null;
+  expect(errors, 'errors of the page').toEqual([]);
 });
-
-/** Keeps every console error and every uncaught failure of the page, from its first script on. */
-const RECORD_ERRORS = `
-  window.__errors = [];
-  const consoleError = console.error.bind(console);
-  console.error = (...args) => { window.__errors.push(args.map(String).join(' ')); consoleError(...args); };
-  window.addEventListener('error', (e) => window.__errors.push('error: ' + e.message));
-  window.addEventListener('unhandledrejection', (e) => window.__errors.push('unhandled: ' + String(e.reason)));
-`;
 
 type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
 
@@ -96,7 +84,7 @@ describe('offline work as the crew member sees it', () => {
     const name = `${locale}_${mode}_${dark ? 'dark' : 'light'}`;
 
     it(`the connection's return starts a run of offline work with its two toasts (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       // The prefetch answers late, so that the first toast stands alone for its picture.
@@ -114,7 +102,7 @@ describe('offline work as the crew member sees it', () => {
     }, 90000);
 
     it(`a refused prefetch shows the red toast with the back end's long text (${name})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       await page.route(/GetBusStopsForCache/, (route) =>
@@ -148,7 +136,7 @@ describe('offline work as the crew member sees it', () => {
 
   for (const { locale, mode, dark } of looks) {
     it(`a stop read again with more orders rings and says so (${locale}_${mode}_${dark ? 'dark' : 'light'})`, async () => {
-      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS + RECORD_ERRORS });
+      session = await startSignedIn({ mode, dark, locale, initScript: RECORD_TOASTS });
       const page = session.page;
       const seen = await startUpToastsShown(page);
       let reads = 0;
@@ -177,7 +165,7 @@ describe('offline work as the crew member sees it', () => {
   }
 
   it('an order and its trip read once are shown from their stored copies without a connection (en, ios, dark)', async () => {
-    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en', initScript: RECORD_ERRORS });
+    session = await startSignedIn({ mode: 'ios', dark: true, locale: 'en' });
     const page = session.page;
     const openOrder = async () => {
       await openOrders(page);
@@ -203,7 +191,7 @@ describe('offline work as the crew member sees it', () => {
   }, 90000);
 
   it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
-    session = await startSignedIn({ initScript: RECORD_ERRORS });
+    session = await startSignedIn();
     const page = session.page;
     const driver = driverOf(session.backend);
     await openOrders(page);
@@ -226,7 +214,6 @@ describe('offline work as the crew member sees it', () => {
   it('an action taken offline after the tokens expired is queued too and reaches the back end once, with renewed tokens, when the connection returns', async () => {
     session = await startSignedIn();
     const page = session.page;
-    const errors = pageErrors(page);
     const driver = driverOf(session.backend);
     await openOrders(page);
     const card = () => reveal(page, 'order-card-5104');
@@ -245,7 +232,6 @@ describe('offline work as the crew member sees it', () => {
     expect(renewals.length).toBeGreaterThanOrEqual(1);
     await page.waitForTimeout(1500);
     expect(seatings()).toBe(1);
-    expect(errors).toEqual([]);
   }, 120000);
 
   it('an action on an order made while the replay of its queued seating is under way goes after it, each once (processor 4x slower)', async () => {
@@ -253,7 +239,6 @@ describe('offline work as the crew member sees it', () => {
     const DELAY_MS = 3500;
     session = await startSignedIn();
     const page = session.page;
-    const errors = pageErrors(page);
     const driver = driverOf(session.backend);
     await openOrders(page);
     const card = () => reveal(page, 'order-card-5104');
@@ -283,6 +268,5 @@ describe('offline work as the crew member sees it', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500);
     expect(ofOrder()).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
-    expect(errors).toEqual([]);
   }, 150000);
 });
