@@ -38,12 +38,34 @@ export async function startSignedIn(options: OrdersSessionOptions = {}): Promise
     },
   });
   await session.context.addInitScript(script);
+  watchConsole(session.page);
   if (options.initScript) await session.context.addInitScript(options.initScript);
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);
   await closeUpdateRecommendation(session.page);
   await session.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return session;
+}
+
+const consoleErrors = new WeakMap<Page, string[]>();
+
+/**
+ * Collects the page's errors: uncaught exceptions and console errors. The browser's own line for an answer
+ * with an error status or a request without a connection is expected (the tests cause them) and left out.
+ */
+export function watchConsole(page: Page): void {
+  const errors: string[] = [];
+  consoleErrors.set(page, errors);
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error' || /^Failed to load resource/.test(m.text())) return;
+    errors.push(m.text());
+  });
+}
+
+/** The errors the page reported since `watchConsole`. */
+export function pageErrors(page: Page): string[] {
+  return consoleErrors.get(page) ?? [];
 }
 
 /** Pushes a route by name with an argument on the app's navigator. */

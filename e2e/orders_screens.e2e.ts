@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppSession } from './harness';
-import { dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
+import { dialogButton, dialogsGone, openOrders, pageErrors, push, reveal, startSignedIn } from './orders_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session ? pageErrors(session.page) : [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 /** The translation keys of these screens (the ones a raw key would show). */

@@ -5,6 +5,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, type SessionOptions, startApp } from './harness';
 import { fakeCamera, writeQrVideo } from './qr_video';
+import { pageErrors, watchConsole } from './orders_kit';
 import { seeded, signedIn } from './seed';
 
 const VIDEO_DIR = 'test-output/qr_videos';
@@ -17,8 +18,10 @@ type HookWindow = Window & { __routes: RouteHooks };
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session ? pageErrors(session.page) : [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 interface QrSession {
@@ -48,6 +51,7 @@ async function open(code: string | null, opts: { camera: boolean; mode?: Session
     },
   });
   session = s;
+  watchConsole(s.page);
   await s.context.addInitScript(script);
   if (opts.camera) await s.context.grantPermissions(['camera']);
   const outside: string[] = [];
