@@ -523,3 +523,74 @@ describe('leaving the orders screen', () => {
     expect(loads).toBe(leftAgain);
   });
 });
+
+/** Counts the page's running intervals and its window and document listeners (by type), from the start. */
+const COUNT_LEAKS = `(() => {
+  const live = new Set();
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
+  window.clearInterval = (id) => { live.delete(id); return ci(id); };
+  const listeners = new Map();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const watched = (t) => t === window || t === document;
+  const keyOf = (t, type, capture) => (t === window ? 'window ' : 'document ') + type + (capture ? ' capture' : '');
+  const capture = (o) => (typeof o === 'boolean' ? o : o?.capture === true);
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    if (watched(this) && fn) {
+      const k = keyOf(this, type, capture(o));
+      if (!listeners.has(k)) listeners.set(k, new Set());
+      listeners.get(k).add(fn);
+    }
+    return add.call(this, type, fn, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    if (watched(this)) listeners.get(keyOf(this, type, capture(o)))?.delete(fn);
+    return remove.call(this, type, fn, o);
+  };
+  window.__leaks = () => ({ intervals: live.size, listeners: Object.fromEntries([...listeners].filter(([, s]) => s.size > 0).map(([k, s]) => [k, s.size])) });
+})();`;
+
+describe('entering and leaving the screens of orders many times', () => {
+  it('leaves no interval, listener or reload behind: orders, one order and cash summary 12 times each', async () => {
+    session = await startSignedIn({ initScript: COUNT_LEAKS });
+    const page = session.page;
+    let loads = 0;
+    page.on('request', (r) => {
+      if (/\/api\/(Trips|Orders)\/Get\//.test(r.url())) loads++;
+    });
+    const leaks = () => page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
+    const back = async (screen: string) => {
+      await page.locator(`[data-testid="${screen}"] .custom-back-button`).last().click();
+      // The back arrow takes no second press for a moment after one.
+      await page.waitForTimeout(650);
+    };
+    const round = async () => {
+      await openOrders(page);
+      await (await card(5107)).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-card').waitFor();
+      await back('order-number-screen');
+      await dialogButton(page, 'dialog_cancel').click();
+      await dialogsGone(page);
+      await page.getByTestId('orders-total-amount').click();
+      await page.getByTestId('total-amount-rows').waitFor();
+      await back('total-amount-screen');
+      await page.getByTestId('orders-summary').waitFor();
+      await back('orders-screen');
+      await page.waitForURL(/\/service\/\d+$/);
+    };
+    await round();
+    await page.waitForTimeout(300);
+    const first = await leaks();
+    for (let i = 1; i < 12; i++) await round();
+    await page.waitForTimeout(300);
+    expect(await leaks()).toEqual(first);
+    // Nothing of the twenty visits reloads on a push.
+    const before = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(500);
+    expect(loads).toBe(before);
+  }, 120_000);
+});

@@ -53,6 +53,8 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   async init(orderId?: number, departed?: boolean): Promise<void> {
     this.departed = departed;
     this.emit(new OrderNumberLoading());
+    // A load already under way is older than this one: its answer neither shows nor ends the loader.
+    this.loadSeq++;
     if (orderId !== undefined) this.orderId = orderId;
     this.isMourner = await this.deps.safety.isMOURNER;
     if (this.isClosed) return;
