@@ -10,18 +10,21 @@ import { BoxesOwnership } from './session_boxes';
  * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
  * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
- * stored.
+ * stored. `accept`, when given, reads a fresh answer before it is stored: an answer it throws on counts as
+ * a failed request, so it does not take the place of the stored copy.
  */
 export async function readThrough(
   cache: CacheBase,
   exceptionApp: ExceptionAppFactory,
   key: string,
   call: () => Promise<JsonValue>,
+  accept?: (data: JsonValue) => void,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
   let data: JsonValue;
   try {
     data = await call();
+    accept?.(data);
   } catch (e) {
     let cached: ApiResponse<JsonValue> | null = null;
     try {

@@ -27,12 +27,12 @@ export class ServiceRepoImpl extends ServiceRepo {
     return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTripsHistoryList(token));
   }
 
-  getTrip(tripId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId));
+  getTrip(tripId: number, token: string | null, key: string, accept?: (data: JsonValue) => void): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, key, () => this.tripsService.getTrip(token, tripId), accept);
   }
 
-  getOrderIdData(orderId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>> {
-    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId));
+  getOrderIdData(orderId: number, token: string | null, key: string, accept?: (data: JsonValue) => void): Promise<ApiResponse<JsonValue>> {
+    return readThrough(this.base.cacheBase, this.exceptionApp, `${key}_${orderId}`, () => this.orderService.getOrder(token, orderId), accept);
   }
 
   /** The prefetch read: nothing is cached or queued. */

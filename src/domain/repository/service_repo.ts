@@ -8,8 +8,9 @@ import type { ApiResponse } from '../api/model/api_response';
 export abstract class ServiceRepo {
   abstract getTripsList(token: string | null, key: string): Promise<ApiResponse<JsonValue>>;
   abstract getTripsHistoryList(token: string | null, key: string): Promise<ApiResponse<JsonValue>>;
-  abstract getTrip(tripId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>>;
-  /** The box key is `key`, "_" and the order id. */
-  abstract getOrderIdData(orderId: number, token: string | null, key: string): Promise<ApiResponse<JsonValue>>;
+  /** `accept` reads a fresh answer before it is stored; one it throws on is taken as a failed request. */
+  abstract getTrip(tripId: number, token: string | null, key: string, accept?: (data: JsonValue) => void): Promise<ApiResponse<JsonValue>>;
+  /** The box key is `key`, "_" and the order id; `accept` as for `getTrip`. */
+  abstract getOrderIdData(orderId: number, token: string | null, key: string, accept?: (data: JsonValue) => void): Promise<ApiResponse<JsonValue>>;
   abstract getTripsForCache(token: string | null): Promise<ApiResponse<JsonValue>>;
 }

@@ -30,6 +30,32 @@ function readInto<T>(answer: ApiResponse<JsonValue>, read: (data: JsonValue) => 
 }
 
 /**
+ * A record read from a fresh answer before the answer is stored, so that the answer is read once: the
+ * stored copy that stands in for a failed request is read when it comes.
+ */
+class ReadOnce<T> {
+  private data: JsonValue | undefined;
+  private record: T | undefined;
+
+  constructor(private readonly read: (data: JsonValue) => T) {}
+
+  readonly accept = (data: JsonValue): void => {
+    try {
+      this.record = this.read(data);
+    } catch (e) {
+      console.log(`A fresh answer could not be read and is not stored: ${e instanceof Error ? e.message : String(e)}`);
+      throw e;
+    }
+    this.data = data;
+  };
+
+  readInto(answer: ApiResponse<JsonValue>): ApiResponse<T> {
+    if (answer.isSuccessful && this.record !== undefined && answer.data === this.data) return ApiResponse.success(this.record);
+    return readInto(answer, this.read);
+  }
+}
+
+/**
  * The trip and order reads for the screens, and the offline prefetch of all open trips with their stops,
  * which fills the stop keys of the answer cache. Each read runs the token check: the trip lists and the
  * prefetch go on whatever it says, the reads of one trip and one order stop at a failed check.
@@ -53,16 +79,21 @@ export class ServiceCase {
     return readInto(answer, (d) => ApiTripsList.fromJson(asJsonObject(d)));
   }
 
-  /** One trip with its orders, parcels and combined list. */
+  /**
+   * One trip with its orders, parcels and combined list. A fresh answer that does not read as a trip (one
+   * order of a wrong kind fails the whole trip) is not stored: the stored copy stands in, if there is one.
+   */
   async getOrderData(tripId: number): Promise<ApiResponse<ApiTrip>> {
-    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId)));
-    return readInto(answer, (d) => ApiTrip.fromJson(asJsonObject(d)));
+    const fresh = new ReadOnce((d) => ApiTrip.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getTrip(tripId, token, Vars.getOrderDataTableName(tripId), fresh.accept));
+    return fresh.readInto(answer);
   }
 
-  /** One order with its passengers and luggage. */
+  /** One order with its passengers and luggage; a fresh answer that does not read is not stored either. */
   async getOrderIdData(orderId: number): Promise<ApiResponse<ApiOrderId>> {
-    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId)));
-    return readInto(answer, (d) => ApiOrderId.fromJson(asJsonObject(d)));
+    const fresh = new ReadOnce((d) => ApiOrderId.fromJson(asJsonObject(d)));
+    const answer = await this.safety.guarded((token) => this.repo.getOrderIdData(orderId, token, Vars.getOrderIdDataTableName(orderId), fresh.accept));
+    return fresh.readInto(answer);
   }
 
   /**
