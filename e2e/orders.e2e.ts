@@ -594,3 +594,93 @@ describe('entering and leaving the screens of orders many times', () => {
     expect(loads).toBe(before);
   }, 120_000);
 });
+
+/** Records every toast put up, from the start. */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node.nodeName === 'ION-TOAST') queueMicrotask(() => window.__toasts.push(String(node.message)));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+describe('hurried taps on a slow phone', () => {
+  it.each(['md', 'ios'] as const)('three quick taps with the CPU six times slower and late answers: one dialog, one screen, one request and one toast each (%s)', async (mode) => {
+    session = await startSignedIn({ mode, initScript: RECORD_TOASTS });
+    const page = session.page;
+    await openOrders(page);
+    await settled(session);
+    // The actions answer late, so that the later taps come while the first one runs.
+    await page.route(/\/api\/(Passengers|Payments)\//, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const sent = (part: string) => driverOf(session!.backend).actions.filter((a) => a.path.includes(part)).length;
+    const toasts = (text: string) => page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((m) => m === t).length, text);
+    // The taps go where the target stands once it has stopped moving (a dialog scales in).
+    const steadyBox = async (target: Locator) => {
+      let box = await target.boundingBox();
+      for (;;) {
+        await page.waitForTimeout(150);
+        const next = await target.boundingBox();
+        if (box && next && JSON.stringify(next) === JSON.stringify(box)) return box;
+        box = next;
+      }
+    };
+    const thrice = async (target: Locator) => {
+      const box = await steadyBox(target);
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+        await page.waitForTimeout(60);
+      }
+    };
+    const dialogs = () => page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count();
+
+    await thrice(await card(5104));
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(800);
+    expect(await dialogs()).toBe(1);
+    await thrice(dialogButton(page, 'arrived_toggle'));
+    await dialogsGone(page);
+    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(1);
+    expect(sent('SetAllPassengersSeatedState/5104')).toBe(1);
+
+    await (await card(5107)).click();
+    await thrice(dialogButton(page, 'passengers_all'));
+    await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('order-number-screen').count()).toBe(1);
+    await thrice(page.getByTestId('passenger-card-6109'));
+    await dialogButton(page, 'confirm_payment').waitFor();
+    await page.waitForTimeout(800);
+    expect(await dialogs()).toBe(1);
+    await thrice(dialogButton(page, 'confirm_payment'));
+    await dialogsGone(page);
+    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(2);
+    expect([sent('ConfirmPayment/6109'), sent('SetPassengerSeatedState/6109')]).toEqual([1, 1]);
+    await page.getByTestId('order-number-card').waitFor();
+    await thrice(page.getByTestId('all-arrived'));
+    await expect.poll(() => sent('SetAllPassengersSeatedState/5107'), { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(sent('SetAllPassengersSeatedState/5107')).toBe(1);
+    // Toasts take turns: this one comes once the payment's has gone.
+    await expect.poll(async () => (await toasts('Все на месте')) + (await toasts('Посадка всех отменена')), { timeout: 10000 }).toBe(1);
+
+    // Three taps on the back arrow leave the one-order screen only (the later ones land on the backdrop of the
+    // order dialog come back under the finger, which closes it with nothing, as a tap outside does).
+    await page.getByTestId('order-number-card').waitFor();
+    await thrice(page.locator('[data-testid="order-number-screen"] .custom-back-button'));
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
+    if ((await dialogs()) > 0) await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await thrice(page.getByTestId('orders-total-amount'));
+    await page.getByTestId('total-amount-rows').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  }, 90_000);
+});
