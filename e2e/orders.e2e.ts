@@ -684,3 +684,22 @@ describe('hurried taps on a slow phone', () => {
     expect(pageErrors(page)).toEqual([]);
   }, 90_000);
 });
+
+describe('a phone in another time zone than the back end', () => {
+  it('shows the trip date and the card times as the back end wrote them (New York, Tokyo)', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const cdp = await page.context().newCDPSession(page);
+    for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await openOrders(page);
+      expect(await page.getByTestId('orders-trip').last().innerText()).toContain('09:00 • вторник • 14 мая');
+      const times = await (await card(5101)).locator('.point-info-time').allInnerTexts();
+      expect(times).toEqual(['09:00', '12:30']);
+      await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
+      await page.waitForURL(/\/service\/\d+$/);
+      await page.waitForTimeout(650);
+    }
+  });
+});
