@@ -108,8 +108,17 @@ describe('one-order holder', () => {
     const w = world();
     w.answers.set('delete', ApiResponse.failure('no'));
     const bloc = new OrderNumberBloc(w.deps);
+    const answer = await bloc.deletePassenger(6002);
+    expect([bloc.deleted, bloc.takeDeleted(answer), bloc.deleted]).toEqual([true, true, false]);
+  });
+
+  it('a deletion answered after its dialog was closed does not keep the next answer from marking the stop', async () => {
+    const w = world();
+    const bloc = new OrderNumberBloc(w.deps);
+    // "cancel" pressed while the deletion ran: its answer reaches no card.
     await bloc.deletePassenger(6002);
-    expect([bloc.takeDeleted(), bloc.takeDeleted()]).toEqual([true, false]);
+    const seated = await bloc.passengerArrivedFun(6001, true);
+    expect([bloc.takeDeleted(seated), bloc.deleted]).toEqual([false, false]);
   });
 
   it('reloads every minute with one timer after two inits; the newest load wins; nothing after close', async () => {
