@@ -703,3 +703,40 @@ describe('a phone in another time zone than the back end', () => {
     }
   });
 });
+
+describe('an access token that runs out while the crew member works', () => {
+  it('is renewed once before an action and before a reload; each request goes out once, with the new token', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    await settled(session);
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/refresh|\/api\/(Trips\/Get|Passengers|OrderStates|PackageStatuses)/.test(path)) seen.push(`${r.method()} ${path} ${r.headers().authorization ?? ''}`);
+    });
+    // The stored expiry lies in the past now: the next call renews the tokens first.
+    const expire = () => page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', String(Date.now() - 1000)));
+    const before = await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'));
+    await expire();
+    await (await card(5104)).click();
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6105].seated).toBe(true);
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(500);
+    const renewals = seen.filter((s) => s.includes('refresh'));
+    const action = seen.filter((s) => s.includes('SetAllPassengersSeatedState/5104'));
+    const reloads = seen.filter((s) => s.includes('/api/Trips/Get/1003'));
+    expect([renewals.length, action.length, reloads.length]).toEqual([1, 1, 1]);
+    const token = action[0].split(' ').at(-1);
+    expect([token === before, reloads[0].endsWith(` ${token}`)]).toEqual([false, true]);
+    // And a reload on a push with the tokens run out: one renewal, the trip asked for once.
+    seen.length = 0;
+    await expire();
+    await deliverPush(page, 'Новая заявка');
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(500);
+    expect([seen.filter((s) => s.includes('refresh')).length, seen.filter((s) => s.includes('/api/Trips/Get/1003')).length]).toEqual([1, 1]);
+  });
+});
