@@ -7,8 +7,10 @@ import { settled } from './profile_screens';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 const card = (id: number) => reveal(session!.page, `order-card-${id}`);
@@ -519,5 +521,222 @@ describe('leaving the orders screen', () => {
     await deliverPush(page, 'Новая заявка');
     await page.waitForTimeout(1000);
     expect(loads).toBe(leftAgain);
+  });
+});
+
+/** Counts the page's running intervals and its window and document listeners (by type), from the start. */
+const COUNT_LEAKS = `(() => {
+  const live = new Set();
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
+  window.clearInterval = (id) => { live.delete(id); return ci(id); };
+  const listeners = new Map();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const watched = (t) => t === window || t === document;
+  const keyOf = (t, type, capture) => (t === window ? 'window ' : 'document ') + type + (capture ? ' capture' : '');
+  const capture = (o) => (typeof o === 'boolean' ? o : o?.capture === true);
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    if (watched(this) && fn) {
+      const k = keyOf(this, type, capture(o));
+      if (!listeners.has(k)) listeners.set(k, new Set());
+      listeners.get(k).add(fn);
+    }
+    return add.call(this, type, fn, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    if (watched(this)) listeners.get(keyOf(this, type, capture(o)))?.delete(fn);
+    return remove.call(this, type, fn, o);
+  };
+  window.__leaks = () => ({ intervals: live.size, listeners: Object.fromEntries([...listeners].filter(([, s]) => s.size > 0).map(([k, s]) => [k, s.size])) });
+})();`;
+
+describe('entering and leaving the screens of orders many times', () => {
+  it('leaves no interval, listener or reload behind: orders, one order and cash summary 12 times each', async () => {
+    session = await startSignedIn({ initScript: COUNT_LEAKS });
+    const page = session.page;
+    let loads = 0;
+    page.on('request', (r) => {
+      if (/\/api\/(Trips|Orders)\/Get\//.test(r.url())) loads++;
+    });
+    const leaks = () => page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
+    const back = async (screen: string) => {
+      await page.locator(`[data-testid="${screen}"] .custom-back-button`).last().click();
+      // The back arrow takes no second press for a moment after one.
+      await page.waitForTimeout(650);
+    };
+    const round = async () => {
+      await openOrders(page);
+      await (await card(5107)).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-card').waitFor();
+      await back('order-number-screen');
+      await dialogButton(page, 'dialog_cancel').click();
+      await dialogsGone(page);
+      await page.getByTestId('orders-total-amount').click();
+      await page.getByTestId('total-amount-rows').waitFor();
+      await back('total-amount-screen');
+      await page.getByTestId('orders-summary').waitFor();
+      await back('orders-screen');
+      await page.waitForURL(/\/service\/\d+$/);
+    };
+    await round();
+    await page.waitForTimeout(300);
+    const first = await leaks();
+    for (let i = 1; i < 12; i++) await round();
+    await page.waitForTimeout(300);
+    expect(await leaks()).toEqual(first);
+    // Nothing of the twenty visits reloads on a push.
+    const before = loads;
+    await deliverPush(page, 'Новая заявка');
+    await page.waitForTimeout(500);
+    expect(loads).toBe(before);
+  }, 120_000);
+});
+
+/** Records every toast put up, from the start. */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (node.nodeName === 'ION-TOAST') queueMicrotask(() => window.__toasts.push(String(node.message)));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+describe('hurried taps on a slow phone', () => {
+  it.each(['md', 'ios'] as const)('three quick taps with the CPU six times slower and late answers: one dialog, one screen, one request and one toast each (%s)', async (mode) => {
+    session = await startSignedIn({ mode, initScript: RECORD_TOASTS });
+    const page = session.page;
+    await openOrders(page);
+    await settled(session);
+    // The actions answer late, so that the later taps come while the first one runs.
+    await page.route(/\/api\/(Passengers|Payments)\//, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const sent = (part: string) => driverOf(session!.backend).actions.filter((a) => a.path.includes(part)).length;
+    const toasts = (text: string) => page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((m) => m === t).length, text);
+    // The taps go where the target stands once it has stopped moving (a dialog scales in).
+    const steadyBox = async (target: Locator) => {
+      let box = await target.boundingBox();
+      for (;;) {
+        await page.waitForTimeout(150);
+        const next = await target.boundingBox();
+        if (box && next && JSON.stringify(next) === JSON.stringify(box)) return box;
+        box = next;
+      }
+    };
+    const thrice = async (target: Locator) => {
+      const box = await steadyBox(target);
+      for (let i = 0; i < 3; i++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
+        await page.waitForTimeout(60);
+      }
+    };
+    const dialogs = () => page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count();
+
+    await thrice(await card(5104));
+    await dialogButton(page, 'arrived_toggle').waitFor();
+    await page.waitForTimeout(800);
+    expect(await dialogs()).toBe(1);
+    await thrice(dialogButton(page, 'arrived_toggle'));
+    await dialogsGone(page);
+    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(1);
+    expect(sent('SetAllPassengersSeatedState/5104')).toBe(1);
+
+    await (await card(5107)).click();
+    await thrice(dialogButton(page, 'passengers_all'));
+    await page.getByTestId('order-number-card').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('order-number-screen').count()).toBe(1);
+    await thrice(page.getByTestId('passenger-card-6109'));
+    await dialogButton(page, 'confirm_payment').waitFor();
+    await page.waitForTimeout(800);
+    expect(await dialogs()).toBe(1);
+    await thrice(dialogButton(page, 'confirm_payment'));
+    await dialogsGone(page);
+    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(2);
+    expect([sent('ConfirmPayment/6109'), sent('SetPassengerSeatedState/6109')]).toEqual([1, 1]);
+    await page.getByTestId('order-number-card').waitFor();
+    await thrice(page.getByTestId('all-arrived'));
+    await expect.poll(() => sent('SetAllPassengersSeatedState/5107'), { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(sent('SetAllPassengersSeatedState/5107')).toBe(1);
+    // Toasts take turns: this one comes once the payment's has gone.
+    await expect.poll(async () => (await toasts('Все на месте')) + (await toasts('Посадка всех отменена')), { timeout: 10000 }).toBe(1);
+
+    // Three taps on the back arrow leave the one-order screen only (the later ones land on the backdrop of the
+    // order dialog come back under the finger, which closes it with nothing, as a tap outside does).
+    await page.getByTestId('order-number-card').waitFor();
+    await thrice(page.locator('[data-testid="order-number-screen"] .custom-back-button'));
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
+    if ((await dialogs()) > 0) await dialogButton(page, 'dialog_cancel').click();
+    await dialogsGone(page);
+    await thrice(page.getByTestId('orders-total-amount'));
+    await page.getByTestId('total-amount-rows').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
+    expect(session.pageErrors).toEqual([]);
+  }, 90_000);
+});
+
+describe('a phone in another time zone than the back end', () => {
+  it('shows the trip date and the card times as the back end wrote them (New York, Tokyo)', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    const cdp = await page.context().newCDPSession(page);
+    for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await openOrders(page);
+      expect(await page.getByTestId('orders-trip').last().innerText()).toContain('09:00 • вторник • 14 мая');
+      const times = await (await card(5101)).locator('.point-info-time').allInnerTexts();
+      expect(times).toEqual(['09:00', '12:30']);
+      await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
+      await page.waitForURL(/\/service\/\d+$/);
+      await page.waitForTimeout(650);
+    }
+  });
+});
+
+describe('an access token that runs out while the crew member works', () => {
+  it('is renewed once before an action and before a reload; each request goes out once, with the new token', async () => {
+    session = await startSignedIn();
+    const page = session.page;
+    await openOrders(page);
+    await settled(session);
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/refresh|\/api\/(Trips\/Get|Passengers|OrderStates|PackageStatuses)/.test(path)) seen.push(`${r.method()} ${path} ${r.headers().authorization ?? ''}`);
+    });
+    // The stored expiry lies in the past now: the next call renews the tokens first.
+    const expire = () => page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', String(Date.now() - 1000)));
+    const before = await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'));
+    await expire();
+    await (await card(5104)).click();
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => state().passengers[6105].seated).toBe(true);
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(500);
+    const renewals = seen.filter((s) => s.includes('refresh'));
+    const action = seen.filter((s) => s.includes('SetAllPassengersSeatedState/5104'));
+    const reloads = seen.filter((s) => s.includes('/api/Trips/Get/1003'));
+    expect([renewals.length, action.length, reloads.length]).toEqual([1, 1, 1]);
+    const token = action[0].split(' ').at(-1);
+    expect([token === before, reloads[0].endsWith(` ${token}`)]).toEqual([false, true]);
+    // And a reload on a push with the tokens run out: one renewal, the trip asked for once.
+    seen.length = 0;
+    await expire();
+    await deliverPush(page, 'Новая заявка');
+    await page.getByTestId('orders-summary').waitFor();
+    await page.waitForTimeout(500);
+    expect([seen.filter((s) => s.includes('refresh')).length, seen.filter((s) => s.includes('/api/Trips/Get/1003')).length]).toEqual([1, 1]);
   });
 });

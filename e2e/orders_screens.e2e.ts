@@ -5,8 +5,10 @@ import { dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } fr
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 /** The translation keys of these screens (the ones a raw key would show). */

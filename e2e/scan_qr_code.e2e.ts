@@ -17,8 +17,10 @@ type HookWindow = Window & { __routes: RouteHooks };
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
   await session?.close();
   session = null;
+  expect(errors).toEqual([]);
 });
 
 interface QrSession {
@@ -33,7 +35,7 @@ interface QrSession {
  * A signed-in crew member on the trips screen, with a fake camera that shows a code holding `code`
  * (none: no camera switch at all) and the camera allowed or not. Nothing may leave this machine.
  */
-async function open(code: string | null, opts: { camera: boolean; mode?: SessionOptions['mode']; dark?: boolean; english?: boolean }): Promise<QrSession> {
+async function open(code: string | null, opts: { camera: boolean; mode?: SessionOptions['mode']; dark?: boolean; english?: boolean; initScript?: string }): Promise<QrSession> {
   const video = code === null ? null : writeQrVideo(join(VIDEO_DIR, `${Buffer.from(code).toString('hex').slice(0, 40)}.y4m`), code);
   let script = '';
   const texts: Record<string, string> = {};
@@ -49,6 +51,7 @@ async function open(code: string | null, opts: { camera: boolean; mode?: Session
   });
   session = s;
   await s.context.addInitScript(script);
+  if (opts.initScript) await s.context.addInitScript(opts.initScript);
   if (opts.camera) await s.context.grantPermissions(['camera']);
   const outside: string[] = [];
   const loaded: string[] = [];
@@ -155,6 +158,41 @@ describe('QR check with the camera', () => {
     await s.page.waitForURL(/\/service\/\d+$/);
     await expect.poll(live).toBe(0);
   });
+});
+
+/** Keeps every camera track the page is given, and counts the running intervals. */
+const COUNT_CAMERAS = `(() => {
+  const tracks = [];
+  const media = navigator.mediaDevices;
+  const get = media.getUserMedia.bind(media);
+  media.getUserMedia = async (c) => {
+    const stream = await get(c);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+  const live = new Set();
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
+  window.clearInterval = (id) => { live.delete(id); return ci(id); };
+  window.__cameras = () => ({ started: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length, intervals: live.size });
+})();`;
+
+describe('entering and leaving the QR check many times', () => {
+  it('twelve visits start twelve cameras and leave none running, and no interval', async () => {
+    const { s } = await open(null, { camera: true, initScript: COUNT_CAMERAS });
+    const cameras = () => s.page.evaluate(() => (window as unknown as { __cameras(): { started: number; live: number; intervals: number } }).__cameras());
+    const before = (await cameras()).intervals;
+    for (let i = 0; i < 12; i++) {
+      await pushScreen(s);
+      await expect.poll(() => phase(s), { timeout: 20000 }).toBe('scanning');
+      await s.page.getByTestId('scan-qr-screen').locator('.custom-back-button').click();
+      await s.page.waitForURL(/\/service\/\d+$/);
+      // The back arrow takes no second press for a moment after one.
+      await s.page.waitForTimeout(650);
+    }
+    await expect.poll(cameras).toEqual({ started: 12, live: 0, intervals: before });
+  }, 120_000);
 });
 
 describe('camera refused', () => {

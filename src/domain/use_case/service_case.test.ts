@@ -170,6 +170,24 @@ describe('the trip and order reads', () => {
     expect((await trips().getOrderIdData(5001)).data!.passengers!.map((p) => p.id)).toEqual([6001, 6002]);
   });
 
+  it.each([
+    ['one trip', 'trip_1001', 'orders', () => trips().getOrderData(1001), '1001orderList'],
+    ['one order', 'order_5001', 'passengers', () => trips().getOrderIdData(5001), 'orderIdList5001_5001'],
+  ] as const)('%s: a fresh answer with one unreadable record leaves the stored copy, which stands in', async (_n, fixture, list, read, key) => {
+    const good = readFixture(fixture);
+    const bad = JSON.parse(JSON.stringify(toPlain(good))) as Record<string, { id: unknown }[]>;
+    bad[list][0].id = 'x';
+    platform.httpTransport.reply(FakeHttpTransport.json(good), json(JSON.stringify(bad)), json(JSON.stringify(bad)));
+    expect((await read()).isSuccessful).toBe(true);
+    const fromCopy = await read();
+    expect([fromCopy.isSuccessful, await stored(key)]).toEqual([true, toPlain(good)]);
+    // Without a stored copy: the general failure, and nothing stored.
+    await container.get(CacheBase).writeCache(ApiResponse.success(null), key);
+    platform.httpTransport.reply(json(JSON.stringify(bad)));
+    expect(await read()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(await stored(key)).toBeUndefined();
+  });
+
   it('gives the general failure for an answer its record cannot read', async () => {
     platform.httpTransport.reply(FakeHttpTransport.json(parseJson('{"id":"1001"}')));
     expect(await trips().getOrderData(1001)).toEqual(ApiResponse.failure('Something went wrong'));

@@ -9,7 +9,7 @@ import { asJsonObject } from '../../utils/json/json_reader';
 import type { JsonValue } from '../../utils/json/json_value';
 import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
 import { OrderNumberBloc, type OrderNumberDeps } from './order_number_bloc';
-import { OrderNumberError, OrderNumberLoaded } from './order_number_state';
+import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading } from './order_number_state';
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 afterEach(() => vi.useRealTimers());
@@ -108,8 +108,17 @@ describe('one-order holder', () => {
     const w = world();
     w.answers.set('delete', ApiResponse.failure('no'));
     const bloc = new OrderNumberBloc(w.deps);
+    const answer = await bloc.deletePassenger(6002);
+    expect([bloc.deleted, bloc.takeDeleted(answer), bloc.deleted]).toEqual([true, true, false]);
+  });
+
+  it('a deletion answered after its dialog was closed does not keep the next answer from marking the stop', async () => {
+    const w = world();
+    const bloc = new OrderNumberBloc(w.deps);
+    // "cancel" pressed while the deletion ran: its answer reaches no card.
     await bloc.deletePassenger(6002);
-    expect([bloc.takeDeleted(), bloc.takeDeleted()]).toEqual([true, false]);
+    const seated = await bloc.passengerArrivedFun(6001, true);
+    expect([bloc.takeDeleted(seated), bloc.deleted]).toEqual([false, false]);
   });
 
   it('reloads every minute with one timer after two inits; the newest load wins; nothing after close', async () => {
@@ -134,5 +143,25 @@ describe('one-order holder', () => {
     early.close();
     await starting;
     expect(early.timerRunning).toBe(false);
+  });
+
+  it('an older load that answers while a refresh reads the roles neither shows it nor ends the loader', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    const bloc = new OrderNumberBloc(w.deps);
+    await bloc.init(5001, true);
+    let releaseTick!: (v: ApiResponse<ApiOrderId>) => void;
+    w.orderAnswers.push(new Promise((r) => (releaseTick = r)));
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS);
+    let releaseRoles!: (v: boolean) => void;
+    w.deps.safety = { isMOURNER: new Promise((r) => (releaseRoles = r)), isDRIVER: Promise.resolve(true) };
+    const refresh = bloc.init(5001, true);
+    releaseTick(ApiResponse.failure('stale'));
+    await flush();
+    expect(bloc.state).toBeInstanceOf(OrderNumberLoading);
+    releaseRoles(false);
+    await refresh;
+    expect(bloc.state).toBeInstanceOf(OrderNumberLoaded);
+    bloc.close();
   });
 });

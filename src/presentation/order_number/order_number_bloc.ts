@@ -41,6 +41,8 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   isMourner = false;
   /** The last passenger action of a dialog was a deletion. */
   deleted = false;
+  /** The answers of the deletions: a deletion answered after its dialog was closed reaches no card. */
+  private readonly deletions = new WeakSet<ApiResponse>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSeq = 0;
   private readonly deps: OrderNumberDeps;
@@ -53,6 +55,8 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   async init(orderId?: number, departed?: boolean): Promise<void> {
     this.departed = departed;
     this.emit(new OrderNumberLoading());
+    // A load already under way is older than this one: its answer neither shows nor ends the loader.
+    this.loadSeq++;
     if (orderId !== undefined) this.orderId = orderId;
     this.isMourner = await this.deps.safety.isMOURNER;
     if (this.isClosed) return;
@@ -75,11 +79,14 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
     else this.emit(new OrderNumberError(answer.status ?? tr('something_wrong')));
   }
 
-  /** Whether the last dialog action was a deletion; clears the flag. */
-  takeDeleted(): boolean {
-    const was = this.deleted;
+  /**
+   * Whether the answer a dialog closed with is a deletion's; clears the flag. The flag alone would also be
+   * left set by a deletion whose dialog was closed before its answer came ("cancel" while it ran), and
+   * would then keep the next seating or payment from marking the stop.
+   */
+  takeDeleted(answer: ApiResponse): boolean {
     this.deleted = false;
-    return was;
+    return this.deletions.has(answer);
   }
 
   stopTimer(): void {
@@ -94,6 +101,7 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   async deletePassenger(passengerId: number): Promise<ApiResponse> {
     const answer = await this.deps.postOrderCase.deletePassenger(passengerId);
     this.deleted = true;
+    this.deletions.add(answer);
     return answer;
   }
 

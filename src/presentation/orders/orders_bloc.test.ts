@@ -278,6 +278,30 @@ describe('reloads', () => {
     expect([early.timerRunning, early.state instanceof OrderLoading]).toEqual([false, true]);
   });
 
+  it('an older load that answers while a pull reads the roles neither shows its list nor ends the loader', async () => {
+    vi.useFakeTimers();
+    const w = world();
+    const bloc = new OrdersBloc(w.deps);
+    await bloc.init(1001);
+    const tick = deferred<ApiResponse<ApiTrip>>();
+    w.tripAnswers.push(tick.promise);
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS);
+    // The pull: the roles come slowly (the secure store on a phone).
+    const roles = deferred<boolean>();
+    const safety = w.deps.safety;
+    w.deps.safety = { isMOURNER: roles.promise, isDRIVER: safety.isDRIVER };
+    const pull = bloc.init(1001);
+    const older = trip();
+    older.ordersAndPackages = older.ordersAndPackages!.slice(0, 1);
+    tick.resolve(ApiResponse.success(older));
+    await flush();
+    expect(bloc.state).toBeInstanceOf(OrderLoading);
+    roles.resolve(false);
+    await pull;
+    expect(ids(bloc.state)).toEqual([5001, 7001, 5002, 7002, 5003]);
+    bloc.close();
+  });
+
   it('a failed tick shows the error; the next one the list again', async () => {
     vi.useFakeTimers();
     const w = world();

@@ -97,6 +97,9 @@ export class OrdersBloc extends Cubit<OrderState> implements OrderItemHolder {
   /** Shows the loader, reads the roles, restarts the minute reload and loads the trip. */
   async init(tripId?: number): Promise<void> {
     this.emit(new OrderLoading());
+    // A load already under way is older than this one: its answer, even one that comes while the roles
+    // are read, neither shows its list nor ends the loader.
+    this.loadSeq++;
     if (tripId !== undefined) this.tripId = tripId;
     this.isMourner = await this.deps.safety.isMOURNER;
     this.isDriver = await this.deps.safety.isDRIVER;

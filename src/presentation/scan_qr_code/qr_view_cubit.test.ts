@@ -134,6 +134,13 @@ describe('codes in front of the camera', () => {
     await vi.waitFor(() => expect(toasts).toEqual([['Something went wrong. Details: Посылка не найдена', false]]));
   });
 
+  it('a failure without a message of its own (a refused certificate): the red toast says something went wrong', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.failure('tls'));
+    await view.start(preview);
+    scanner.current!.read(TICKET);
+    await vi.waitFor(() => expect(toasts).toEqual([['Something went wrong', false]]));
+  });
+
   it('an answer that comes after the screen was left shows nothing', async () => {
     let answer: () => void = () => undefined;
     platform.httpTransport.handler = () => new Promise((resolve) => (answer = () => resolve(FakeHttpTransport.json(jsonObject({ result: true })))));

@@ -9,6 +9,7 @@ import {
   type ScannerController,
 } from '../../platform/barcode_scanner/barcode_scanner_port';
 import type { PermissionsPort } from '../../platform/permissions/permissions_port';
+import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';
 import { CustomWidgets } from '../../widgets/custom_widgets';
 import type { ScanQRCodeCubit } from './scan_qr_code_cubit';
@@ -94,7 +95,8 @@ export class QRViewCubit extends Cubit<QRViewStatus> {
     if (this.scan.busy) return;
     void this.scan.showData(code).then((answer: ApiResponse | undefined) => {
       if (!answer || this.isClosed) return;
-      this.toast(answer.status ?? '', answer.isSuccessful === true);
+      // A failure without a message of its own (a transport failure other than a lost connection) still says so.
+      this.toast(answer.status ?? tr('something_wrong'), answer.isSuccessful === true);
     });
   }
 

@@ -35,7 +35,7 @@ export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassen
   const tap = useDialogTap(async () => {
     const answer = await new OrderIdDialogs().showOrderNumberDialog(bloc, card.orderId, p);
     if (!answer) return;
-    if (!bloc.takeDeleted()) await bloc.setTripStopArrived(card.idStop, card.tripId);
+    if (!bloc.takeDeleted(answer)) await bloc.setTripStopArrived(card.idStop, card.tripId);
     const widgets = new CustomWidgets();
     if (answer.isSuccessful === true) {
       widgets.showCustomToast(tr('success'), true);
