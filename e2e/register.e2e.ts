@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import { accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { settled, stack } from './trips_kit';
@@ -6,8 +7,10 @@ import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClose
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const NEW_PHONE = '+79001112233';

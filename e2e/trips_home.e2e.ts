@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import { type AppSession, startApp } from './harness';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
@@ -6,8 +7,10 @@ import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } fr
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const OPEN = '/api/Trips/ListByStatusOpen';
