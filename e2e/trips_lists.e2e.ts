@@ -135,3 +135,45 @@ describe('trip search', () => {
     await visible(session, 'found-trip').first().waitFor();
   });
 });
+
+/** Counts the intervals running and the window's and document's listeners of each event type. */
+const LIFECYCLE_COUNTS = `(() => {
+  const intervals = new Set();
+  const set = window.setInterval.bind(window), clear = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = set(...a); intervals.add(id); return id; };
+  window.clearInterval = (id) => { intervals.delete(id); clear(id); };
+  const listeners = {};
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  const name = (t, type) => (t === window ? 'window ' : 'document ') + type;
+  EventTarget.prototype.addEventListener = function (type, l, o) {
+    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) + 1;
+    return add.call(this, type, l, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, l, o) {
+    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) - 1;
+    return remove.call(this, type, l, o);
+  };
+  window.__lifecycle = () => ({ intervals: intervals.size, listeners: { ...listeners } });
+})();`;
+
+describe('leaving the trip lists', () => {
+  it('history and search opened from the drawer and left again and again leave no timer or listener behind', async () => {
+    session = await signedInHome({ initScript: LIFECYCLE_COUNTS });
+    const page = session.page;
+    const counts = () => page.evaluate(() => (window as unknown as { __lifecycle(): unknown }).__lifecycle());
+    await page.getByTestId('open-drawer').click();
+    const round = async () => {
+      for (const [entry, screen] of [['История рейсов', 'history-screen'], ['Поиск рейсов', 'search-screen']]) {
+        await page.getByTestId('drawer').getByText(entry).click();
+        await visible(session!, screen).first().waitFor();
+        await page.goBack();
+        await page.getByTestId(screen).waitFor({ state: 'detached' });
+      }
+    };
+    await round();
+    const after1 = await counts();
+    for (let i = 0; i < 4; i++) await round();
+    expect(await counts()).toEqual(after1);
+    expect(await stack(session)).toEqual(['/service']);
+  });
+});
