@@ -202,6 +202,32 @@ describe('registration', () => {
   });
 
   it.each([
+    ['md', 'back arrow'],
+    ['ios', 'back arrow'],
+    ['ios', 'system back'],
+  ] as [Mode, string][])('%s, %s: a registration that answers while the left screen still slides away opens no sheet', async (mode, way) => {
+    session = await atSignIn({ mode });
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    let release = () => undefined as void;
+    await session.page.route(/\/api\/Auth\/register/, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await session.page.locator('.register-button').click();
+    await session.page.getByTestId('loading-data-widget').last().waitFor();
+    if (way === 'system back') await session.page.goBack();
+    else await session.page.getByRole('button', { name: 'Назад' }).click();
+    // The answer comes at once, while the registration page is still leaving.
+    release();
+    await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
+    await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+    await session.page.waitForTimeout(1000);
+    expect(await session.page.locator('ion-modal').count()).toBe(0);
+    expect(await stack(session)).toEqual(['/login']);
+  });
+
+  it.each([
     ['md', true],
     ['ios', false],
   ] as [Mode, boolean][])('%s form, dark %s: the empty form and the recovery sheet fit the phone, their lock icons show', async (mode, dark) => {
