@@ -157,6 +157,27 @@ const LIFECYCLE_COUNTS = `(() => {
 })();`;
 
 describe('leaving the trip lists', () => {
+  it.each([
+    ['/flight_history', 'history-screen'],
+    ['/search_screen', 'search-screen'],
+  ])('%s: the filter tapped and the screen left before the sheet\'s code is in: no date sheet over the home screen', async (route, screen) => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.route(/date_range_overlay-.*\.js$/, async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await r.continue();
+    });
+    await push(session, route);
+    await visible(session, screen).first().waitFor();
+    await settled(session);
+    await visible(session, screen).getByTestId('date-filter').click();
+    await visible(session, screen).locator('.custom-back-button').click();
+    await page.getByTestId(screen).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(await stack(session)).toEqual(['/service']);
+  });
+
   it('history and search opened from the drawer and left again and again leave no timer or listener behind', async () => {
     session = await signedInHome({ initScript: LIFECYCLE_COUNTS });
     const page = session.page;
