@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const resets = (s: AppSession) => s.backend.recorded.filter((r) => r.path.startsWith('/api/accountpassword/'));
@@ -18,6 +21,19 @@ async function openRecovery(s: AppSession, login: string): Promise<void> {
 }
 
 describe('password recovery', () => {
+  it('the link tapped and then "register" before the sheet\'s code is in: no recovery sheet over the registration', async () => {
+    session = await atSignIn();
+    await session.page.route(/forget_password_bottom_sheet-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await session.page.locator('.login-link').click();
+    await session.page.locator('.login-register').click();
+    await session.page.getByTestId('register-screen').locator('.register-button').waitFor();
+    await session.page.waitForTimeout(1000);
+    expect(await session.page.locator('ion-modal').count()).toBe(0);
+  });
+
   it('a second tap on the link while the sheet is coming opens no second sheet', async () => {
     session = await atSignIn();
     // The sheet's code comes slowly, as on a poor connection.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import { accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { settled, stack } from './trips_kit';
@@ -6,8 +7,10 @@ import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClose
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const NEW_PHONE = '+79001112233';
@@ -196,6 +199,32 @@ describe('registration', () => {
     expect(await session.page.locator('ion-modal').count()).toBe(0);
     expect(session.page.url()).toBe(signInAddress);
     expect(session.backend.recorded.filter((r) => r.path === '/api/SystemInfo')).toHaveLength(1);
+  });
+
+  it.each([
+    ['md', 'back arrow'],
+    ['ios', 'back arrow'],
+    ['ios', 'system back'],
+  ] as [Mode, string][])('%s, %s: a registration that answers while the left screen still slides away opens no sheet', async (mode, way) => {
+    session = await atSignIn({ mode });
+    await openRegister(session);
+    await fillForm(session, '9001112233');
+    let release = () => undefined as void;
+    await session.page.route(/\/api\/Auth\/register/, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await session.page.locator('.register-button').click();
+    await session.page.getByTestId('loading-data-widget').last().waitFor();
+    if (way === 'system back') await session.page.goBack();
+    else await session.page.getByRole('button', { name: 'Назад' }).click();
+    // The answer comes at once, while the registration page is still leaving.
+    release();
+    await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
+    await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+    await session.page.waitForTimeout(1000);
+    expect(await session.page.locator('ion-modal').count()).toBe(0);
+    expect(await stack(session)).toEqual(['/login']);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import { SEEDED_CREW } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import type { AppSession } from './harness';
 import { DARK, openDrawer, push, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
+import { SEEDED_CREW } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
+import { input } from './sign_in_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
 import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const OPEN = '/api/Trips/ListByStatusOpen';
@@ -208,13 +213,40 @@ describe('trips home screen', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
   });
 
+  it('a sign-in made while the sign-out of exit still runs keeps its new tokens', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    // The sign-out's first step (the empty push token) hangs for a while.
+    let release = () => undefined as void;
+    await page.route(/\/api\/UserProfiles\/SetFirebaseDeviceToken/, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Выйти').click();
+    await page.locator('.login-button').waitFor();
+    await input(session, 'login-field').fill(SEEDED_CREW.phone);
+    await input(session, 'password-field').fill(SEEDED_CREW.password);
+    await page.locator('.login-button').click();
+    await expect.poll(() => requests(session!, '/api/Auth/login')).toBe(1);
+    await page.waitForTimeout(300);
+    // The sign-out goes on: its wipe of the secure store comes before the new tokens are stored.
+    release();
+    await expect.poll(() => requests(session!, '/api/UserProfiles/SetFirebaseDeviceToken')).toBe(1);
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.getByTestId('trip-card').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).not.toBeNull();
+    expect(await stack(session)).toEqual(['/login', '/service']);
+  });
+
   it('exit signs out to the sign-in screen, and back does not return to the trips', async () => {
     session = await signedInHome();
     const page = session.page;
     await page.getByTestId('open-drawer').click();
     await page.getByTestId('drawer').getByText('Выйти').click();
     await expect.poll(() => stack(session!)).toEqual(['/login']);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
     await page.goBack();
     await page.waitForTimeout(500);
     expect(page.url()).not.toMatch(/\/service\//);

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleFaults } from './console_watch';
 import type { AppSession } from './harness';
 import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
+  const faults = consoleFaults(session?.page);
   await session?.close();
   session = null;
+  expect(faults).toEqual([]);
 });
 
 const HISTORY = '/api/Trips/History';
@@ -130,5 +133,68 @@ describe('trip search', () => {
     session.backend.online = true;
     await error.locator('button').click();
     await visible(session, 'found-trip').first().waitFor();
+  });
+});
+
+/** Counts the intervals running and the window's and document's listeners of each event type. */
+const LIFECYCLE_COUNTS = `(() => {
+  const intervals = new Set();
+  const set = window.setInterval.bind(window), clear = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = set(...a); intervals.add(id); return id; };
+  window.clearInterval = (id) => { intervals.delete(id); clear(id); };
+  const listeners = {};
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  const name = (t, type) => (t === window ? 'window ' : 'document ') + type;
+  EventTarget.prototype.addEventListener = function (type, l, o) {
+    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) + 1;
+    return add.call(this, type, l, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, l, o) {
+    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) - 1;
+    return remove.call(this, type, l, o);
+  };
+  window.__lifecycle = () => ({ intervals: intervals.size, listeners: { ...listeners } });
+})();`;
+
+describe('leaving the trip lists', () => {
+  it.each([
+    ['/flight_history', 'history-screen'],
+    ['/search_screen', 'search-screen'],
+  ])('%s: the filter tapped and the screen left before the sheet\'s code is in: no date sheet over the home screen', async (route, screen) => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.route(/date_range_overlay-.*\.js$/, async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await r.continue();
+    });
+    await push(session, route);
+    await visible(session, screen).first().waitFor();
+    await settled(session);
+    await visible(session, screen).getByTestId('date-filter').click();
+    await visible(session, screen).locator('.custom-back-button').click();
+    await page.getByTestId(screen).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(await stack(session)).toEqual(['/service']);
+  });
+
+  it('history and search opened from the drawer and left again and again leave no timer or listener behind', async () => {
+    session = await signedInHome({ initScript: LIFECYCLE_COUNTS });
+    const page = session.page;
+    const counts = () => page.evaluate(() => (window as unknown as { __lifecycle(): unknown }).__lifecycle());
+    await page.getByTestId('open-drawer').click();
+    const round = async () => {
+      for (const [entry, screen] of [['История рейсов', 'history-screen'], ['Поиск рейсов', 'search-screen']]) {
+        await page.getByTestId('drawer').getByText(entry).click();
+        await visible(session!, screen).first().waitFor();
+        await page.goBack();
+        await page.getByTestId(screen).waitFor({ state: 'detached' });
+      }
+    };
+    await round();
+    const after1 = await counts();
+    for (let i = 0; i < 4; i++) await round();
+    expect(await counts()).toEqual(after1);
+    expect(await stack(session)).toEqual(['/service']);
   });
 });

@@ -329,6 +329,11 @@ describe('date-range sheet', () => {
     expect(await back).toBeUndefined();
     await waitFor(() => expect(overlayHost.size).toBe(0));
   });
+
+  it('asked for by a screen that is no longer in view once its code is in, shows nothing', async () => {
+    expect(await new CustomWidgets().showPicker(null, { shown: () => false })).toBeUndefined();
+    expect(overlayHost.size).toBe(0);
+  });
 });
 
 describe('photo-source sheet', () => {

@@ -196,13 +196,17 @@ export class CustomWidgets {
   /**
    * The date-range sheet. Results: [start, end at 23:59] for "today" (end today) and "show"; [now] for
    * "drop"; none when the sheet is closed by a tap outside or the back action. A tap on the dates opens
-   * the calendar route, whose [start, end] the sheet then shows.
+   * the calendar route, whose [start, end] the sheet then shows. `shown` tells whether the screen that
+   * asks is still in view once the sheet's code is in: when it is not (left meanwhile), no sheet comes.
    */
-  showPicker(range: readonly DateTime[] | null | undefined, { useOldDate = false }: { useOldDate?: boolean } = {}): Promise<DateTime[] | undefined> {
+  showPicker(
+    range: readonly DateTime[] | null | undefined,
+    { useOldDate = false, shown }: { useOldDate?: boolean; shown?: () => boolean } = {},
+  ): Promise<DateTime[] | undefined> {
     if (range && range.length > 0) this.setRange(range[0], range[range.length - 1]);
     else this.setRange(DateTime.now(), DateTime.now());
     return import('./overlays/date_range_overlay').then((m) =>
-      m.presentDateRange(this, useOldDate, CustomWidgets.navigator, this.doubleHeight1()),
+      shown && !shown() ? undefined : m.presentDateRange(this, useOldDate, CustomWidgets.navigator, this.doubleHeight1()),
     );
   }
 

@@ -14,8 +14,8 @@ import { TripListHeader } from '../service/trip_list_header';
 /** The trip search over the holder its route made: the found trips of a date window, page by page. */
 export function SearchScreen({ cubit }: { cubit: SearchCubit }): ReactElement {
   const state = useHolderState(useHolder(() => cubit));
-  const showPicker = async () => {
-    cubit.applyRange(await new CustomWidgets().showPicker(cubit.dates, { useOldDate: true }));
+  const showPicker = async (shown: () => boolean) => {
+    cubit.applyRange(await new CustomWidgets().showPicker(cubit.dates, { useOldDate: true, shown }));
   };
   return (
     <IonPage data-testid="search-screen">

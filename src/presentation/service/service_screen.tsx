@@ -65,8 +65,8 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
   useVersionRecommendation(versionCheck, bloc);
   useEffect(() => (drawerOpen ? onBackAction(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
 
-  const showPicker = async () => {
-    bloc.applyRange(await new CustomWidgets().showPicker(bloc.dates, { useOldDate: false }));
+  const showPicker = async (shown: () => boolean) => {
+    bloc.applyRange(await new CustomWidgets().showPicker(bloc.dates, { useOldDate: false, shown }));
   };
 
   return (

@@ -72,6 +72,19 @@ describe('the trip history', () => {
     expect(answers.held).toHaveLength(3);
   });
 
+  it('a tick whose answer comes after a pull\'s is dropped; the pull ends with its own answer', async () => {
+    await minutes(1);
+    let pulled = false;
+    void cubit.init().then(() => (pulled = true));
+    await settle();
+    expect(answers.urls).toHaveLength(3);
+    await answers.answer(2, tripList([997, '2024-05-09T08:00:00']));
+    expect([ids(), pulled]).toEqual([[997], true]);
+    // The tick's request went out before the pull: its late answer does not take the list back.
+    await answers.answer(1, tripList(...trips));
+    expect(ids()).toEqual([997]);
+  });
+
   it.each([
     ['stopTimer (the back button)', () => cubit.stopTimer()],
     ['closing the holder (the screen left by any way)', () => cubit.close()],

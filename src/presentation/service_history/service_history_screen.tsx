@@ -17,8 +17,8 @@ import { TripListHeader } from '../service/trip_list_header';
  */
 export function ServiceHistory({ cubit }: { cubit: ServiceHistoryCubit }): ReactElement {
   const state = useHolderState(useHolder(() => cubit));
-  const showPicker = async () => {
-    cubit.applyRange(await new CustomWidgets().showPicker(cubit.dates, { useOldDate: true }));
+  const showPicker = async (shown: () => boolean) => {
+    cubit.applyRange(await new CustomWidgets().showPicker(cubit.dates, { useOldDate: true, shown }));
   };
   return (
     <IonPage data-testid="history-screen">

@@ -77,11 +77,15 @@ export function Login({ versionCheck }: LoginProps): ReactElement {
     bloc.showForm();
   };
 
-  // One sheet at a time: a second tap while the sheet's code is still coming opens no second one.
+  // One sheet at a time: a second tap while the sheet's code is still coming opens no second one. A sheet
+  // whose code comes after another screen was opened over this one (the register button tapped at once)
+  // is not shown over that screen.
   const [recovery] = useState(() => new OneAtATime());
+  const [depth] = useState(() => appNavigator.depth);
   const openRecovery = () =>
     recovery.run(async () => {
       const { ForgetPasswordBottomSheet } = await import('./forget_password_bottom_sheet');
+      if (appNavigator.depth !== depth || bloc.isClosed) return;
       await ForgetPasswordBottomSheet.showForgetPasswordBottomSheet(
         (email) => bloc.forgotPassword(email),
         fields.login.text,

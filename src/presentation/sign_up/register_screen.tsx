@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
+import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { OneAtATime } from '../../utils/one_at_a_time';
@@ -20,6 +21,9 @@ import { ObscureText } from './obscure_text';
 import { SignUpBloc } from './sign_up_bloc';
 import { SignUpLoaded } from './sign_up_state';
 import './register.css';
+
+/** The route the sign-in screen opens this screen by. */
+const REGISTER_ROUTE = '/register';
 
 interface RegisterFields {
   firstName: TextController;
@@ -64,6 +68,10 @@ export function Register(): ReactElement {
   const [opening] = useState(() => new OneAtATime());
   // The back button and the sheet's close action leave the screen once between them.
   const leave = useLeaveOnce();
+  // An answer that comes once the screen is being left (its back button, the system back) opens no sheet,
+  // also while the page still slides away and its holder is not closed yet.
+  const [depth] = useState(() => appNavigator.depth);
+  const shown = () => !bloc.isClosed && appNavigator.depth === depth && appNavigator.routeNames.at(-1) === REGISTER_ROUTE;
   const register = async () => {
     if (opening.busy || !fields.form.validate()) return;
     const result = await bloc.verificationButton({
@@ -74,10 +82,10 @@ export function Register(): ReactElement {
       patronymic: fields.patronymic.text,
       phone: fields.phone.text,
     });
-    if (!result?.isSuccessful || bloc.isClosed) return;
+    if (!result?.isSuccessful || !shown()) return;
     await opening.run(async () => {
       const { ConfirmPhoneBottomSheet } = await import('./confirm_phone_bottom_sheet');
-      if (bloc.isClosed) return;
+      if (!shown()) return;
       await ConfirmPhoneBottomSheet.showConfirmPhoneBottomSheet(
         () => {
           if (!bloc.isClosed) leave();
