@@ -51,7 +51,8 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => {
-    pageErrors.push(e.message);
+    // The tests' start-up scripts also run on the blank page that the browser's back leaves the app for.
+    if (!page.url().startsWith('about:')) pageErrors.push(e.message);
     console.log(`[page error] ${e.message}`);
   });
   const policyViolations: string[] = [];

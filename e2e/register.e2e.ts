@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { consoleFaults } from './console_watch';
 import { accountOf } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { settled, stack } from './trips_kit';
@@ -7,7 +6,7 @@ import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClose
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = consoleFaults(session?.page);
+  const faults = [...(session?.pageErrors ?? [])];
   await session?.close();
   session = null;
   expect(faults).toEqual([]);

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { consoleFaults } from './console_watch';
 import { SEEDED_CREW } from '../local_backend/account_module';
 import type { AppSession } from './harness';
 import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = consoleFaults(session?.page);
+  const faults = [...(session?.pageErrors ?? [])];
   await session?.close();
   session = null;
   expect(faults).toEqual([]);

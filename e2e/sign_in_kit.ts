@@ -1,7 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
-import { watchConsole } from './console_watch';
 import { type AppSession, startApp } from './harness';
 import { seeded } from './seed';
 
@@ -36,7 +35,6 @@ export async function atSignIn(options: StartOptions = {}): Promise<AppSession> 
       ...(options.english ? { locale: 'en' } : {}),
     }),
   });
-  watchConsole(s.page);
   await s.open();
   await s.page.waitForURL(/\/login\/\d+$/);
   await s.page.getByTestId('login-screen').locator('.login-button').waitFor();

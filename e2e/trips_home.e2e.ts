@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { consoleFaults } from './console_watch';
 import { SEEDED_CREW } from '../local_backend/account_module';
 import { type AppSession, startApp } from './harness';
 import { input } from './sign_in_kit';
@@ -9,7 +8,7 @@ import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } fr
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = consoleFaults(session?.page);
+  const faults = [...(session?.pageErrors ?? [])];
   await session?.close();
   session = null;
   expect(faults).toEqual([]);

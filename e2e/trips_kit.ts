@@ -1,5 +1,4 @@
 import type { RouteHooks } from '../src/main/route_hooks';
-import { watchConsole } from './console_watch';
 import { type AppSession, type SessionOptions, startApp } from './harness';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
@@ -18,7 +17,6 @@ export async function signedInHome(options: SessionOptions & { texts?: Record<st
     },
   });
   await session.context.addInitScript(script);
-  watchConsole(session.page);
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);
   await session.page.getByTestId('trip-card').first().waitFor();

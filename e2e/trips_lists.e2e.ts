@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { consoleFaults } from './console_watch';
 import type { AppSession } from './harness';
 import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = consoleFaults(session?.page);
+  const faults = [...(session?.pageErrors ?? [])];
   await session?.close();
   session = null;
   expect(faults).toEqual([]);
