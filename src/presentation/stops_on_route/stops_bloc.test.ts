@@ -240,6 +240,13 @@ describe('reloads', () => {
     expect([ids().length, new Set(ids()).size, bloc.pagingController.state.status]).toEqual([20, 20, 'completed']);
   });
 
+  it('shows the general text for a failed first page whose failure has no text of its own', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('tls');
+    bloc.init(1101);
+    await settle();
+    expect([bloc.pagingController.state.status, bloc.errorText, bloc.pagingController.state.error]).toEqual(['firstPageError', 'Something went wrong', 'Something went wrong']);
+  });
+
   it('shows a failed first page with its text and asks the same page again on retry', async () => {
     platform.httpTransport.handler = trip(45);
     platform.httpTransport.reply(FakeHttpTransport.problem(500, 'Сбой'));

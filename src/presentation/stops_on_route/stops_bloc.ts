@@ -196,7 +196,8 @@ export class StopsBloc extends Cubit<StopsState> {
     }
     if (!current()) return;
     if (!answer.isSuccessful) {
-      this.errorText = answer.status ?? '';
+      // A failure that comes without a text of its own (a refused certificate) still says something.
+      this.errorText = answer.status || tr('something_wrong');
       this.pagingController.fail(this.errorText);
       this.scheduleRestore();
       return;
