@@ -227,6 +227,29 @@ describe('the loads of the holder', () => {
     expect(seen.at(-1)).toBe('loaded');
   });
 
+  it('keeps the newer driver-mode route when the route of an older reload answers after it', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    await bloc.driverModeOn({ language: 'en' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let routes = 0;
+    platform.httpTransport.handler = async (r) => {
+      if (!r.url.includes('/directions/') || ++routes > 1) return trip1001(r);
+      await held;
+      return FakeHttpTransport.text(readFixtureText('route_trip_1001').replace('Направляйтесь на юго-запад по МКАД', 'old'), 200, 'application/geo+json');
+    };
+    const older = bloc.update(1001);
+    await vi.waitFor(() => expect(routes).toBe(1));
+    await bloc.update(1001);
+    bloc.savedStepIndex = 2;
+    release();
+    await older;
+    const first = () => bloc.road?.features?.[0]?.properties?.segments?.[0]?.steps?.[0]?.instruction;
+    expect([first(), bloc.savedStepIndex, bloc.driverMode, bloc.state.kind]).toEqual(['Направляйтесь на юго-запад по МКАД', 2, true, 'loaded']);
+  });
+
   it('switches driver mode when a reload after a change starts at the same moment (a push message)', async () => {
     platform.httpTransport.handler = trip1001;
     const bloc = new MapBloc();
