@@ -424,6 +424,58 @@ describe('the map of a trip', () => {
     expect(errors).toEqual([]);
   }, 180000);
 
+  it('goes on in driver mode after the app was in the background, one timer, the stops marked in order', async () => {
+    session = await openDriveMap({ probe: true });
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    const path = along(DRIVE_STOPS);
+    const third = Math.floor(path.length / 3);
+    await drive(s, path.slice(0, third));
+    // In the background: the page frozen (no timers, no frames, no fixes handled) while the bus drives on.
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await drive(s, path.slice(third, 2 * third), 50);
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await drive(s, path.slice(2 * third));
+    await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[4].name);
+    expect((await probed(s)).intervals).toBe(1);
+    expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
+  }, 120000);
+
+  it('switches driver mode and reloads once for three quick taps on a slow phone', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    const routes = () => s.backend.requestsOf('routing').length;
+    const tripleTap = async (testId: string) => {
+      const box = (await s.page.getByTestId(testId).last().boundingBox())!;
+      for (let i = 0; i < 3; i++) {
+        await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await s.page.waitForTimeout(40);
+      }
+    };
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    const before = routes();
+    await tripleTap('driver-mode');
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 20000 }).toBe('Выключить режим');
+    await s.page.waitForTimeout(1500);
+    expect(routes() - before).toBe(1);
+    // The reload of a trip whose stops cannot be had.
+    await s.page.goBack();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s, EMPTY_TRIP_ID);
+    const reads = () => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`)).length;
+    const read = reads();
+    await tripleTap('map-reload');
+    await s.page.waitForTimeout(2500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(reads() - read).toBe(1);
+  }, 120000);
+
   it('shows the tiles seen once again without a connection, without asking the tile server again', async () => {
     session = await openDriveMap();
     const s = session;
