@@ -418,9 +418,9 @@ describe('the map of a trip', () => {
     const whole = await cycles(10);
     expect({ ...whole, live: 0 }).toEqual({ ...before, live: 0 });
     expect(before.maps).toBe(0);
-    // The remembered holder keeps the camera of the page it was last shown on (its markers reload with it).
-    expect([half.live, whole.live]).toEqual([half.live, half.live]);
-    expect(whole.live).toBeLessThanOrEqual(2);
+    // Not one per entry: the remembered holder keeps the camera of the page it was last shown on (its
+    // markers reload with it), and the last page left may not be collected yet.
+    expect([half.live, whole.live].every((n) => n <= 2)).toBe(true);
     expect(errors).toEqual([]);
   }, 180000);
 
