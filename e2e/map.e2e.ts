@@ -450,12 +450,16 @@ describe('the map of a trip', () => {
     const s = session;
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
     const routes = () => s.backend.requestsOf('routing').length;
+    // Three taps while the answer is still on its way (a later tap after it came is a tap of its own).
     const tripleTap = async (testId: string) => {
       const box = (await s.page.getByTestId(testId).last().boundingBox())!;
+      s.backend.delayMs = 1500;
       for (let i = 0; i < 3; i++) {
         await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await s.page.waitForTimeout(40);
       }
+      await s.page.waitForTimeout(3000);
+      s.backend.delayMs = 0;
     };
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
@@ -471,7 +475,6 @@ describe('the map of a trip', () => {
     const reads = () => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`)).length;
     const read = reads();
     await tripleTap('map-reload');
-    await s.page.waitForTimeout(2500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(reads() - read).toBe(1);
   }, 120000);
