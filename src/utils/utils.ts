@@ -161,15 +161,16 @@ export class Utils {
    * Makes sure the process-long subscription to the device's fixes stands; completes once it does, without
    * waiting for a fix. Later calls add no second subscription. A subscription the device refused is tried
    * again by the next call; so is one whose stream reported a failure with no fix since (the location
-   * service switched off, the permission taken back, maybe while the app was in the background): it is
-   * ended and made anew, so that fixes come again once the device gives them.
+   * service switched off, the permission taken back, maybe while the app was in the background), once
+   * the service is on and the permission granted again: it is ended and made anew, so that fixes come
+   * again. (Not before: on Android a new subscription without the permission asks for it again.)
    */
   static async getLocation(geolocation: GeolocationPort = Injector.instance.get(Tokens.geolocation)): Promise<void> {
-    if (locationSubscription && failedSubscription === locationSubscription) {
-      const ended = locationSubscription;
+    const failed = locationSubscription;
+    if (failed && failedSubscription === failed && (await Utils.canLocate(geolocation)) && locationSubscription === failed && failedSubscription === failed) {
       locationSubscription = null;
       failedSubscription = null;
-      void ended.then((stop) => stop()).catch(() => undefined);
+      void failed.then((stop) => stop()).catch(() => undefined);
     }
     if (!locationSubscription) {
       const subscribing: Promise<StopWatching> = geolocation.watchPositions(
@@ -188,6 +189,15 @@ export class Utils {
       });
     }
     await locationSubscription;
+  }
+
+  /** Whether the device's location service is on and the app may use it (asks the user nothing). */
+  private static async canLocate(geolocation: GeolocationPort): Promise<boolean> {
+    try {
+      return (await geolocation.isServiceEnabled()) && (await geolocation.checkPermission()) === 'granted';
+    } catch {
+      return false;
+    }
   }
 
   /**
