@@ -16,9 +16,12 @@ const EMPTY_TRIP_ID = 1097;
 const ONE_STOP_TRIP_ID = 1096;
 const ONE_STOP = { id: 2091, name: 'Тула, Московский вокзал', latitude: 54.1902, longitude: 37.6121 };
 let session: AppSession | null = null;
+/** The page's uncaught errors and console errors and warnings (React's among them), but failed loads of resources. */
+const pageProblems: string[] = [];
 afterEach(async () => {
   await session?.close();
   session = null;
+  expect(pageProblems.splice(0)).toEqual([]);
 });
 
 const DARK = JSON.stringify({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5, from: '0000-01-01T18:00:00.000', to: '0000-01-01T06:00:00.000' });
@@ -40,7 +43,7 @@ function longInstructions(b: LocalBackend, text: string): void {
 }
 
 async function openDriveMap(
-  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string } = {},
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean } = {},
 ): Promise<AppSession> {
   let script = '';
   const s = await startApp({
@@ -61,6 +64,12 @@ async function openDriveMap(
     },
   });
   await s.context.addInitScript(script);
+  s.page.on('pageerror', (e) => pageProblems.push(e.message));
+  s.page.on('console', (m) => {
+    // A failed load (an offline back end, a tile out of reach) is the browser's report, not the app's fault.
+    if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) pageProblems.push(m.text());
+  });
+  if (options.probe) await s.context.addInitScript(PROBE);
   if (options.clock) await s.page.clock.install();
   await s.context.grantPermissions(['geolocation']);
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
@@ -76,6 +85,40 @@ async function pushMap(s: AppSession, tripId = DRIVE_TRIP_ID): Promise<void> {
   await s.page.getByTestId('map-page').last().waitFor({ timeout: 20000 });
   await s.page.getByTestId('map-page').last().locator('.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
 }
+
+/**
+ * Counts, in the page, what a screen can leave behind: running intervals, geolocation watches, listeners on
+ * the window and the document; and keeps the console's errors and the page's uncaught errors.
+ */
+const PROBE = `(() => {
+  const probe = { intervals: new Set(), watches: new Set(), listeners: new Set(), errors: [] };
+  window.__probe = probe;
+  const si = window.setInterval, ci = window.clearInterval;
+  window.setInterval = function (...a) { const id = si.apply(window, a); probe.intervals.add(id); return id; };
+  window.clearInterval = function (id) { probe.intervals.delete(id); return ci.call(window, id); };
+  const geo = navigator.geolocation;
+  const wp = geo.watchPosition.bind(geo), cw = geo.clearWatch.bind(geo);
+  geo.watchPosition = (...a) => { const id = wp(...a); probe.watches.add(id); return id; };
+  geo.clearWatch = (id) => { probe.watches.delete(id); cw(id); };
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
+  const ids = new WeakMap(); let next = 1;
+  const key = (t, type, l, o) => {
+    if (!l || (t !== window && t !== document)) return null;
+    if (!ids.has(l)) ids.set(l, next++);
+    const capture = typeof o === 'boolean' ? o : !!(o && o.capture);
+    return (t === window ? 'window ' : 'document ') + type + ' ' + ids.get(l) + ' ' + capture + (o && o.once ? ' once' : '');
+  };
+  EventTarget.prototype.addEventListener = function (type, l, o) { const k = key(this, type, l, o); if (k && !k.endsWith('once')) probe.listeners.add(k); return add.call(this, type, l, o); };
+  EventTarget.prototype.removeEventListener = function (type, l, o) { const k = key(this, type, l, o); if (k) probe.listeners.delete(k); return remove.call(this, type, l, o); };
+  window.addEventListener('error', (e) => probe.errors.push(String(e.message)));
+})();`;
+
+/** What the probe counts now, with the Leaflet maps on the page. */
+const probed = (s: AppSession) =>
+  s.page.evaluate(() => {
+    const p = (window as unknown as { __probe: { intervals: Set<number>; watches: Set<number>; listeners: Set<string> } }).__probe;
+    return { intervals: p.intervals.size, watches: p.watches.size, listeners: [...p.listeners].sort(), maps: document.querySelectorAll('.leaflet-container').length };
+  });
 
 /** Where the map's panes stand: changes whenever the camera moves. */
 const cameraAt = (s: AppSession) => s.page.locator('.leaflet-rotate-pane').getAttribute('style');
@@ -147,6 +190,19 @@ describe('the map of a trip', () => {
     expect(await page.locator('.map-marker').count()).toBe(0);
     await page.waitForTimeout(2500);
     await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
+  }, 90000);
+
+  it('ends the loader of a trip without stops when a push message about new orders comes while it loads', async () => {
+    session = await openDriveMap();
+    const s = session;
+    s.backend.delayMs = 1500;
+    await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), EMPTY_TRIP_ID);
+    await s.page.getByTestId('map-screen').last().waitFor();
+    await s.page.waitForTimeout(300);
+    await s.page.evaluate(() => (window as unknown as HookWindow).__routes.deliverPush('Новая заявка на рейс'));
+    await s.page.getByTestId('map-screen').last().getByTestId('map-reload').waitFor({ timeout: 15000 });
+    s.backend.delayMs = 0;
+    await expect.poll(() => s.page.getByTestId('map-screen').last().locator('.map-loading').count(), { timeout: 10000 }).toBe(0);
   }, 90000);
 
   it.each([
@@ -310,6 +366,118 @@ describe('the map of a trip', () => {
     await s.page.waitForTimeout(1000);
     expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
   }, 90000);
+
+  it('leaves nothing behind when entered and left 20 times, by the arrow and by the system back action, in driver mode too', async () => {
+    session = await openDriveMap({ probe: true });
+    const s = session;
+    const errors: string[] = [];
+    s.page.on('console', (m) => {
+      // The reachability watcher's probe of the back end's root is answered 404, as any answer will do.
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.location().url.endsWith('/driver/')) errors.push(`${m.text()} ${m.location().url}`);
+    });
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await s.context.newCDPSession(s.page);
+    type Tracked = Window & { L: { Map: { addInitHook(f: () => void): void } }; __maps: WeakRef<object>[] };
+    /** The Leaflet maps made since the hook went in that are still alive in the page's memory, after a collection. */
+    const liveMaps = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await s.page.waitForTimeout(100);
+      return s.page.evaluate(() => (window as unknown as Tracked).__maps.filter((m) => m.deref() !== undefined).length);
+    };
+    const leave = async (i: number) => {
+      if (i % 2 === 0) await s.page.getByRole('button', { name: 'Назад' }).last().click();
+      else await s.page.goBack();
+      await s.page.waitForURL(/\/service\/\d+$/);
+      await s.page.getByTestId('map-screen').waitFor({ state: 'detached', timeout: 10000 });
+    };
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.evaluate(() => {
+      const w = window as unknown as Tracked;
+      w.__maps = [];
+      w.L.Map.addInitHook(function (this: object) {
+        w.__maps.push(new WeakRef(this));
+      });
+    });
+    // Driver mode on the map that the system back action remembers: its timer and sender run on, as they should.
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    await leave(1);
+    await s.page.waitForTimeout(500);
+    const before = await probed(s);
+    const cycles = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await pushMap(s);
+        await s.context.setGeolocation(along(DRIVE_STOPS)[i % 4]);
+        await s.page.waitForTimeout(150);
+        await leave(i);
+      }
+      await s.page.waitForTimeout(1000);
+      return { ...(await probed(s)), live: await liveMaps() };
+    };
+    const half = await cycles(10);
+    const whole = await cycles(10);
+    expect({ ...whole, live: 0 }).toEqual({ ...before, live: 0 });
+    expect(before.maps).toBe(0);
+    // Not one per entry: the remembered holder keeps the camera of the page it was last shown on (its
+    // markers reload with it), and the last page left may not be collected yet.
+    expect([half.live, whole.live].every((n) => n <= 2)).toBe(true);
+    expect(errors).toEqual([]);
+  }, 180000);
+
+  it('goes on in driver mode after the app was in the background, one timer, the stops marked in order', async () => {
+    session = await openDriveMap({ probe: true });
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    const path = along(DRIVE_STOPS);
+    const third = Math.floor(path.length / 3);
+    await drive(s, path.slice(0, third));
+    // In the background: the page frozen (no timers, no frames, no fixes handled) while the bus drives on.
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await drive(s, path.slice(third, 2 * third), 50);
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await drive(s, path.slice(2 * third));
+    await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[4].name);
+    expect((await probed(s)).intervals).toBe(1);
+    expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
+  }, 120000);
+
+  it('switches driver mode and reloads once for three quick taps on a slow phone', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    const routes = () => s.backend.requestsOf('routing').length;
+    // Three taps while the answer is still on its way (a later tap after it came is a tap of its own).
+    const tripleTap = async (testId: string) => {
+      const box = (await s.page.getByTestId(testId).last().boundingBox())!;
+      s.backend.delayMs = 1500;
+      for (let i = 0; i < 3; i++) {
+        await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await s.page.waitForTimeout(40);
+      }
+      await s.page.waitForTimeout(3000);
+      s.backend.delayMs = 0;
+    };
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    const before = routes();
+    await tripleTap('driver-mode');
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 20000 }).toBe('Выключить режим');
+    await s.page.waitForTimeout(1500);
+    expect(routes() - before).toBe(1);
+    // The reload of a trip whose stops cannot be had.
+    await s.page.goBack();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s, EMPTY_TRIP_ID);
+    const reads = () => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`)).length;
+    const read = reads();
+    await tripleTap('map-reload');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(reads() - read).toBe(1);
+  }, 120000);
 
   it('shows the tiles seen once again without a connection, without asking the tile server again', async () => {
     session = await openDriveMap();

@@ -61,6 +61,8 @@ function errorText(e: unknown): string {
 }
 
 let locationSubscription: Promise<StopWatching> | null = null;
+/** The subscription whose stream last reported a failure with no fix after it (the next call renews it). */
+let failedSubscription: Promise<StopWatching> | null = null;
 let waitingFix: LocationPoint | null = null;
 let handOff: Promise<void> | null = null;
 /** What the arrival checks need of the arrival timer, whose code comes with the map (`Utils.provideArrivalTimer`). */
@@ -158,13 +160,28 @@ export class Utils {
   /**
    * Makes sure the process-long subscription to the device's fixes stands; completes once it does, without
    * waiting for a fix. Later calls add no second subscription. A subscription the device refused is tried
-   * again by the next call.
+   * again by the next call; so is one whose stream reported a failure with no fix since (the location
+   * service switched off, the permission taken back, maybe while the app was in the background), once
+   * the service is on and the permission granted again: it is ended and made anew, so that fixes come
+   * again. (Not before: on Android a new subscription without the permission asks for it again.)
    */
   static async getLocation(geolocation: GeolocationPort = Injector.instance.get(Tokens.geolocation)): Promise<void> {
+    const failed = locationSubscription;
+    if (failed && failedSubscription === failed && (await Utils.canLocate(geolocation)) && locationSubscription === failed && failedSubscription === failed) {
+      locationSubscription = null;
+      failedSubscription = null;
+      void failed.then((stop) => stop()).catch(() => undefined);
+    }
     if (!locationSubscription) {
-      const subscribing = geolocation.watchPositions(
-        (fix) => void Utils.onLocationFix(fix),
-        (e) => console.log(`location stream: ${errorText(e)}`),
+      const subscribing: Promise<StopWatching> = geolocation.watchPositions(
+        (fix) => {
+          if (failedSubscription === subscribing) failedSubscription = null;
+          void Utils.onLocationFix(fix);
+        },
+        (e) => {
+          if (locationSubscription === subscribing) failedSubscription = subscribing;
+          console.log(`location stream: ${errorText(e)}`);
+        },
       );
       locationSubscription = subscribing;
       subscribing.catch(() => {
@@ -172,6 +189,15 @@ export class Utils {
       });
     }
     await locationSubscription;
+  }
+
+  /** Whether the device's location service is on and the app may use it (asks the user nothing). */
+  private static async canLocate(geolocation: GeolocationPort): Promise<boolean> {
+    try {
+      return (await geolocation.isServiceEnabled()) && (await geolocation.checkPermission()) === 'granted';
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -247,6 +273,7 @@ export class Utils {
   static async resetLocation(): Promise<void> {
     const subscription = locationSubscription;
     locationSubscription = null;
+    failedSubscription = null;
     Utils.userLocation1 = null;
     streamLocationController = null;
     waitingFix = null;

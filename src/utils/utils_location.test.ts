@@ -61,6 +61,24 @@ describe('Utils.getLocation', () => {
     expect(geo.activeWatchers).toBe(1);
   });
 
+  it.each([
+    ['renews a subscription whose stream failed, once it is asked for again', false, true, 2],
+    ['keeps one that failed and then gave a fix', true, true, 1],
+    // A new subscription without the permission would ask for it again.
+    ['keeps one that failed while the permission is still refused', false, false, 1],
+  ])('%s', async (_, fixAfter, granted, watches) => {
+    const geo = new FakeGeolocation();
+    await Utils.getLocation(geo);
+    geo.emitError(new Error('location service off'));
+    if (fixAfter) geo.emit({ latitude: 55.7, longitude: 37.6 });
+    if (!granted) geo.permission = 'denied';
+    await Promise.all([Utils.getLocation(geo), Utils.getLocation(geo)]);
+    await vi.waitFor(() => expect(geo.activeWatchers).toBe(1));
+    const points = published();
+    geo.emit({ latitude: 54.1, longitude: 36.2 });
+    expect([geo.watchCalls, points]).toEqual([watches, [{ latitude: 54.1, longitude: 36.2 }]]);
+  });
+
   describe('hand-off to the map in driver mode', () => {
     function map(driverMode: boolean, soundOnStop = vi.fn(() => Promise.resolve())) {
       const m = { driverMode, tripId: 1001, soundOnStop, update: vi.fn(() => Promise.resolve()) };

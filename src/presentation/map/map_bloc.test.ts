@@ -16,6 +16,7 @@ import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
 import { MapBloc } from './map_bloc';
 import { MapCase } from '../../domain/use_case/map_case';
+import { Safety } from '../../domain/use_case/safety';
 import { stop, useExampleHosts } from './map_test_kit';
 import { stopPoint } from './widgets/marker';
 
@@ -126,6 +127,51 @@ describe('the first load', () => {
     await older;
     expect([bloc.stops!.length, bloc.routeAvailable, bloc.routePoints.length, bloc.state.kind]).toEqual([4, true, 10, 'loaded']);
   });
+
+  it('ends the loader of a first load that breaks off with an error, showing what it has', async () => {
+    platform.httpTransport.handler = trip1001;
+    vi.spyOn(container.get(Safety), 'isDRIVER', 'get').mockRejectedValue(new Error('store unreadable'));
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    expect([bloc.state.kind, bloc.stops?.length]).toEqual(['loaded', 4]);
+  });
+
+  /** Holds the first stops answer until released; later ones go straight through `then`. */
+  function holdFirstStops(then: (r: RecordedHttpRequest) => FakeHttpReply | Promise<FakeHttpReply>) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    platform.httpTransport.handler = async (r) => {
+      if (r.url.includes('GetAllBusStops') && !asked) {
+        asked = true;
+        await held;
+      }
+      return then(r);
+    };
+    return { release, asked: () => asked };
+  }
+
+  it.each([
+    ['the stops and route come', trip1001, [4, 10, true, 'loaded']],
+    ['the stops are offline, with a copy', null, [4, 10, false, 'loaded']],
+    ['neither the stops nor a copy can be had', () => FakeHttpTransport.failure('noConnection'), [null, 0, false, 'loaded']],
+    ['the trip has no stops', (r: RecordedHttpRequest) => (r.url.includes('GetAllBusStops') ? FakeHttpTransport.json([]) : trip1001(r)), [0, 0, false, 'loaded']],
+  ] as const)('ends a first load that a reload after a change came into (a push message): %s', async (_, then, expected) => {
+    if (then === null) {
+      // A copy of the stops and route is kept from an earlier opening; the back end is now out of reach.
+      platform.httpTransport.handler = trip1001;
+      await new MapBloc().getLocation('en', 1001);
+    }
+    const gate = holdFirstStops(then ?? (() => FakeHttpTransport.failure('noConnection')));
+    const bloc = new MapBloc();
+    const first = bloc.getLocation('en', 1001);
+    await vi.waitFor(() => expect(gate.asked()).toBe(true));
+    const reload = bloc.update(1001);
+    gate.release();
+    await Promise.all([first, reload]);
+    expect([bloc.stops?.length ?? null, bloc.routePoints.length, bloc.routeAvailable, bloc.state.kind]).toEqual(expected);
+    if (expected[1] > 0) expect(bloc.busMarkers[1]).toMatchObject({ drawing: { kind: 'travelTime' } });
+  });
 });
 
 describe('the loads of the holder', () => {
@@ -155,6 +201,63 @@ describe('the loads of the holder', () => {
     platform.httpTransport.handler = (r) => (r.url.includes('/directions/') ? FakeHttpTransport.failure('noConnection') : trip1001(r));
     const answer = await bloc.driverModeOn({ language: 'en' });
     expect([answer.isSuccessful, bloc.driverMode, bloc.state.kind, Vars.mapBloc]).toEqual([false, false, 'loaded', null]);
+  });
+
+  it('keeps the loader up through a driver-mode switch while the camera moves (fixes, gestures), and ends it with the switch', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    platform.httpTransport.handler = async (r) => {
+      if (r.url.includes('/directions/')) await held;
+      return trip1001(r);
+    };
+    const seen = states(bloc);
+    const camera = { rotation: 0, whenReady: () => Promise.resolve(), move: vi.fn() };
+    const switching = bloc.driverModeOn({ language: 'en' });
+    await vi.waitFor(() => expect(platform.httpTransport.requests.some((r) => r.url.includes('/directions/'))).toBe(true));
+    bloc.setMarkersInfo(1001, camera);
+    expect(bloc.state.kind).toBe('loading');
+    release();
+    await switching;
+    expect([bloc.state.kind, seen.at(-1), bloc.driverMode]).toEqual(['loaded', 'loaded', true]);
+    // Out of a load, a camera change redraws the markers with the loaded state, as before.
+    bloc.setMarkersInfo(1001, camera);
+    expect(seen.at(-1)).toBe('loaded');
+  });
+
+  it('keeps the newer driver-mode route when the route of an older reload answers after it', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    await bloc.driverModeOn({ language: 'en' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let routes = 0;
+    platform.httpTransport.handler = async (r) => {
+      if (!r.url.includes('/directions/') || ++routes > 1) return trip1001(r);
+      await held;
+      return FakeHttpTransport.text(readFixtureText('route_trip_1001').replace('Направляйтесь на юго-запад по МКАД', 'old'), 200, 'application/geo+json');
+    };
+    const older = bloc.update(1001);
+    await vi.waitFor(() => expect(routes).toBe(1));
+    await bloc.update(1001);
+    bloc.savedStepIndex = 2;
+    release();
+    await older;
+    const first = () => bloc.road?.features?.[0]?.properties?.segments?.[0]?.steps?.[0]?.instruction;
+    expect([first(), bloc.savedStepIndex, bloc.driverMode, bloc.state.kind]).toEqual(['Направляйтесь на юго-запад по МКАД', 2, true, 'loaded']);
+  });
+
+  it('switches driver mode when a reload after a change starts at the same moment (a push message)', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const switching = bloc.driverModeOn({ language: 'en' });
+    const reload = bloc.update(1001);
+    const [answer] = await Promise.all([switching, reload]);
+    expect([answer.isSuccessful, bloc.driverMode, Vars.mapBloc === bloc, bloc.state.kind]).toEqual([true, true, true, 'loaded']);
   });
 
   it('asks the driver-mode route without the route file, named by the first and last stops', async () => {
@@ -356,8 +459,9 @@ describe('the markers of the holder', () => {
     expect(bloc.stopMarkers[1].drawing).toMatchObject({ color: 'rgba(244, 67, 54, 1)' });
   });
 
-  it('turns the markers with the map at a refresh, and makes the page redraw', () => {
+  it('turns the markers with the map at a refresh, and makes the page redraw', async () => {
     const bloc = driving();
+    await bloc.refreshLocation();
     const seen = states(bloc);
     const heard: unknown[] = [];
     Utils.locationUpdates.listen((p) => heard.push(p));

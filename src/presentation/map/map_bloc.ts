@@ -110,6 +110,8 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
 
   private given: MapBlocDeps | null;
   private loadTicket = 0;
+  /** The first load under way, if any (a reload after a change waits for it). */
+  private firstLoad: Promise<void> | null = null;
   private lane: Promise<void> = Promise.resolve();
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
 
@@ -166,6 +168,16 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
 
   /** The first load: position, stops, waypoints, route, label and markers. */
   async getLocation(language: string, tripId: number | null | undefined): Promise<void> {
+    const run = this.load(language, tripId);
+    this.firstLoad = run;
+    try {
+      await run;
+    } finally {
+      if (this.firstLoad === run) this.firstLoad = null;
+    }
+  }
+
+  private async load(language: string, tripId: number | null | undefined): Promise<void> {
     const ticket = this.begin();
     this.emit(new MapLoading());
     try {
@@ -202,6 +214,8 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
       this.emit(new MapLoaded());
     } catch (e) {
       this.endOfChain(e);
+      // A load that broke off shows what the holder has, as a failed one does; a newer load ends the loader itself.
+      if (!(e instanceof Superseded)) this.emit(new MapLoaded());
     }
   }
 
@@ -278,7 +292,9 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     const last = this.markerStyle.getMarkerIconStyle(stops[stops.length - 1], tripId, this.update, { ...options, stopIcon: MarkerStyle.redIcon('flag') });
     this.endMarkers = stops.length === 1 ? [last] : [first, last];
     Utils.streamLocationController.add({ latitude: 0.0, longitude: 0.0 });
-    this.emit(new MapLoaded());
+    // The map page outlives the loads, so its camera moves during one too; the markers are redrawn then, but
+    // the loader stays up until that load ends it.
+    this.emit(this.state instanceof MapLoading ? new MapLoading() : new MapLoaded());
   }
 
   /**
@@ -286,8 +302,11 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
    * message, a change seen when the map opens or at a fix in driver mode).
    */
   readonly update: MapUpdate = async (tripId, options) => {
-    const ticket = this.begin();
     Vars.stateChanged = false;
+    // A first load under way reads everything anew and ends the loader; the reload comes after it. Taking
+    // its place would leave the loader up for good when the reload fails, and the first load half done.
+    while (this.firstLoad) await this.firstLoad;
+    const ticket = this.begin();
     try {
       if (this.userLocation) this.waypoints.push(this.userLocation);
       const response = await this.loadStops(tripId, true, ticket);
@@ -407,10 +426,13 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
 
   private async driverModeRoute(isUpdate: boolean, loaded: boolean, ticket: number, toggle = false): Promise<ApiResponse<ApiRoad>> {
     const position = await this.devicePosition(false);
-    this.check(ticket);
+    // The crew member's switch goes through a reload that started meanwhile (see below); a reload gives way.
+    this.check(toggle ? null : ticket);
     if (position) this.userLocation = position;
     if (toggle) {
       this.isDriver = await this.safety.isDRIVER;
+      // A map closed meanwhile (left by the arrow) is neither remembered nor put in driver mode.
+      this.check(null);
       this.saveMap();
     }
     const stops = this.stops;

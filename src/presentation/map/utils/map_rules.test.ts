@@ -8,9 +8,28 @@ import { PassengersInfo } from '../../../domain/api/model/passengers_info';
 import { stop } from '../map_test_kit';
 import { MarkerStyle } from '../widgets/marker';
 import { labelIndex, pointsToSend, travelTimeText, waypointsOf } from './route_rules';
-import { hasPendingWork, hasWork, scanCurrentStop } from './stop_rules';
+import { DateTime } from '../../../utils/date_time/date_time';
+import { hasPendingWork, hasWork, isDue, scanCurrentStop } from './stop_rules';
 
 const lat = (points: { latitude: number }[]) => points.map((p) => Math.round((p.latitude - 54) * 100));
+
+describe('a stop due by the timetable', () => {
+  const departure = DateTime.local(2030, 6, 2, 0, 5);
+  it.each([
+    ['at its departure time', departure, true],
+    ['a millisecond before it', departure.addMilliseconds(-1), false],
+    ['the evening before, a departure just after midnight', DateTime.local(2030, 6, 1, 23, 59), false],
+    ['a day later', departure.addDays(1), true],
+  ])('%s', (_, now, due) => {
+    expect(isDue(stop(1, { departure }), now)).toBe(due);
+  });
+
+  it('never, without a departure time', () => {
+    const s = stop(1);
+    s.departureDate = undefined;
+    expect(isDue(s, DateTime.local(2100, 1, 1))).toBe(false);
+  });
+});
 
 describe('the waypoints', () => {
   it.each([

@@ -25,7 +25,7 @@ export function tileCache(): Promise<TileCache> {
  * connection; one that can be had neither way stays blank.
  */
 export class CachedTileProvider extends L.TileLayer {
-  constructor() {
+  constructor(private readonly cache: () => Promise<Pick<TileCache, 'get'>> = tileCache) {
     super(MapSettings.tileTemplate, { subdomains: MapSettings.subdomains, maxZoom: 19, keepBuffer: 1 });
   }
 
@@ -34,7 +34,7 @@ export class CachedTileProvider extends L.TileLayer {
     img.alt = '';
     img.setAttribute('role', 'presentation');
     const address = this.getTileUrl(coords);
-    void tileCache()
+    void this.cache()
       .then((c) => c.get(address))
       .then((bytes) => {
         if (!bytes) {
@@ -42,14 +42,18 @@ export class CachedTileProvider extends L.TileLayer {
           return;
         }
         const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-        img.onload = () => {
+        // Listeners, not the `onload` and `onerror` handlers: Leaflet replaces those of a tile it drops while
+        // it loads (a change of zoom), which would keep the tile's bytes in memory for good.
+        const settle = (error?: Error) => {
+          img.removeEventListener('load', loaded);
+          img.removeEventListener('error', failed);
           URL.revokeObjectURL(url);
-          done(undefined, img);
+          done(error, img);
         };
-        img.onerror = () => {
-          URL.revokeObjectURL(url);
-          done(new Error(`bad tile ${address}`), img);
-        };
+        const loaded = () => settle();
+        const failed = () => settle(new Error(`bad tile ${address}`));
+        img.addEventListener('load', loaded);
+        img.addEventListener('error', failed);
         img.src = url;
       })
       .catch((e: unknown) => done(e instanceof Error ? e : new Error(String(e)), img));
