@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createBackend } from '../local_backend/create_backend';
 import type { LocalBackend } from '../local_backend/local_backend';
 
@@ -86,4 +87,11 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
       await backend.stop();
     },
   };
+}
+
+/** Closes a test's session (none: nothing), then fails the test on any error its page reported (`pageErrors`). */
+export async function closeChecked(session: AppSession | null): Promise<void> {
+  const errors = [...(session?.pageErrors ?? [])];
+  await session?.close();
+  expect(errors, 'errors of the page').toEqual([]);
 }

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
 import { DARK } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors, 'errors of the page').toEqual([]);
 });
 
 describe('offline banner', () => {

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { driverOf } from '../local_backend/driver_module';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // Nothing of the offline work may end in an uncaught failure or a console error (React's included).
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors, 'errors of the page').toEqual([]);
 });
 
 type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
@@ -190,28 +187,10 @@ describe('offline work as the crew member sees it', () => {
     await session.shot('offline_work_en_ios_dark_order_from_copy');
   }, 90000);
 
-  it('an action taken offline reaches the back end exactly once when the connection returns', async () => {
-    session = await startSignedIn();
-    const page = session.page;
-    const driver = driverOf(session.backend);
-    await openOrders(page);
-    const card = () => reveal(page, 'order-card-5104');
-    await (await card()).waitFor();
-    const seatings = () => driver.actions.filter((a) => /Seated/.test(a.path)).length;
-    await goOfflineAndBack(session, async () => {
-      await (await card()).click();
-      await dialogButton(page, 'arrived_toggle').click();
-      await dialogsGone(page);
-      expect(seatings()).toBe(0);
-    });
-    await expect.poll(() => driver.snapshot().passengers[6105].seated, { timeout: 30000 }).toBe(true);
-    // A later return of the connection sends nothing more.
-    await goOfflineAndBack(session);
-    await page.waitForTimeout(1500);
-    expect(seatings()).toBe(1);
-  }, 120000);
-
-  it('an action taken offline after the tokens expired is queued too and reaches the back end once, with renewed tokens, when the connection returns', async () => {
+  it.each([
+    ['', false],
+    [' after the tokens expired (queued too, then sent with renewed tokens)', true],
+  ] as const)('an action taken offline%s reaches the back end exactly once when the connection returns', async (_n, expired) => {
     session = await startSignedIn();
     const page = session.page;
     const driver = driverOf(session.backend);
@@ -221,15 +200,18 @@ describe('offline work as the crew member sees it', () => {
     const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
     await goOfflineAndBack(session, async () => {
       // An hour without a connection: the access token has expired, and its renewal cannot reach the back end.
-      await page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', '0'));
+      if (expired) await page.evaluate(() => sessionStorage.setItem('capacitor-storage_expires', '0'));
       await (await card()).click();
       await dialogButton(page, 'arrived_toggle').click();
       await dialogsGone(page);
+      expect(seatings()).toBe(0);
     });
     await expect.poll(seatings, { timeout: 30000 }).toBe(1);
     expect(driver.snapshot().passengers[6105].seated).toBe(true);
     const renewals = session.backend.requestsOf('account').filter((r) => r.path.endsWith('/refresh'));
-    expect(renewals.length).toBeGreaterThanOrEqual(1);
+    if (expired) expect(renewals.length).toBeGreaterThanOrEqual(1);
+    // A later return of the connection sends nothing more.
+    await goOfflineAndBack(session);
     await page.waitForTimeout(1500);
     expect(seatings()).toBe(1);
   }, 120000);

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 const card = (id: number) => reveal(session!.page, `order-card-${id}`);

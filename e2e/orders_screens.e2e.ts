@@ -1,14 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 /** The translation keys of these screens (the ones a raw key would show). */

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const resets = (s: AppSession) => s.backend.recorded.filter((r) => r.path.startsWith('/api/accountpassword/'));

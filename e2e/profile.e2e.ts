@@ -3,17 +3,14 @@ import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settled, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // No page error and no console error of the app in any test.
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 const PICTURE = 'test-output/e2e-avatar.png';

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { settled, stack } from './trips_kit';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const NEW_PHONE = '+79001112233';

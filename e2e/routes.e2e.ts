@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { upToDate } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors, 'errors of the page').toEqual([]);
 });
 
 type HookWindow = Window & { __routes: RouteHooks };

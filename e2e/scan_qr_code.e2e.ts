@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
-import { type AppSession, type SessionOptions, startApp } from './harness';
+import { type AppSession, type SessionOptions, startApp, closeChecked } from './harness';
 import { fakeCamera, writeQrVideo } from './qr_video';
 import { seeded, signedIn } from './seed';
 
@@ -17,10 +17,8 @@ type HookWindow = Window & { __routes: RouteHooks };
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 interface QrSession {

@@ -4,7 +4,7 @@ import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { parseJson } from '../src/utils/json/json_codec';
 import type { JsonObject } from '../src/utils/json/json_value';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { pushRoute, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 import { upToDate } from './sign_in_kit';
@@ -104,11 +104,8 @@ function longStop(): { stop: JsonObject; details: JsonObject } {
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // No page error and no console error of the app in any test.
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 const DARK = '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5,"from":"-0001-11-30T18:00:00.000","to":"-0001-11-30T06:00:00.000"}';

@@ -2,17 +2,14 @@ import { upToDate } from './sign_in_kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../src/utils/json/json_codec';
 import { asJsonObject } from '../src/utils/json/json_reader';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { DARK_THEME, FORMS_AND_THEMES, pushRoute, settled, shot, topTitle } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // No page error and no console error of the app in any test.
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 // The browser's wake lock, recorded: each request and release counts.

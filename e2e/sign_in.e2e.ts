@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW } from '../local_backend/account_module';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });

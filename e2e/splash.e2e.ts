@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors, 'errors of the page').toEqual([]);
 });
 
 /** Opens the app with the back end prepared and the stores seeded from it. */

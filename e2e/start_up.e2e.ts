@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { seeded } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors, 'errors of the page').toEqual([]);
 });
 
 const darkRecord =

@@ -2,17 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { routeStack, settled, shot } from './profile_screens';
 import { type Form, type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // No page error and no console error of the app in any test.
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 /** The horizontal middle of an element on the page. */

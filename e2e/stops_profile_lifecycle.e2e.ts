@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { routeStack, settled } from './profile_screens';
 import { type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  // No page error and no console error of the app in any test.
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(errors).toEqual([]);
 });
 
 const push = (s: AppSession, name: string, record?: 'ApiStopsArguments' | 'ApiOrdersArguments', fields?: Record<string, unknown>) =>

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { DARK, openDrawer, push, settled, signedInHome, stack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW } from '../local_backend/account_module';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, closeChecked } from './harness';
 import { input } from './sign_in_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
@@ -8,10 +8,8 @@ import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } fr
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const OPEN = '/api/Trips/ListByStatusOpen';

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, closeChecked } from './harness';
 import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
-  const faults = [...(session?.pageErrors ?? [])];
-  await session?.close();
+  await closeChecked(session);
   session = null;
-  expect(faults).toEqual([]);
 });
 
 const HISTORY = '/api/Trips/History';
