@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, documentAndWindowListeners, startApp } from './harness';
 import { DARK_THEME } from './profile_screens';
 import { seeded } from './seed';
 
@@ -78,14 +78,7 @@ for (const mode of ['md', 'ios'] as const) {
           else d.show(a);
         }, action);
       const cdp = await page.context().newCDPSession(page);
-      const listeners = async () => {
-        const counts: number[] = [];
-        for (const expression of ['document', 'window']) {
-          const { result } = await cdp.send('Runtime.evaluate', { expression });
-          counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
-        }
-        return counts;
-      };
+      const listeners = () => documentAndWindowListeners(cdp);
       const round = async () => {
         for (const [name, selector] of scenes.filter(([n]) => !n.includes('toast') && n !== 'loader')) {
           await demo(name);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { createBackend } from '../local_backend/create_backend';
 import type { LocalBackend } from '../local_backend/local_backend';
@@ -94,4 +94,14 @@ export async function closeChecked(session: AppSession | null): Promise<void> {
   const errors = [...(session?.pageErrors ?? [])];
   await session?.close();
   expect(errors, 'errors of the page').toEqual([]);
+}
+
+/** How many event listeners the page's document and its window hold, in that order. */
+export async function documentAndWindowListeners(cdp: CDPSession): Promise<number[]> {
+  const counts: number[] = [];
+  for (const expression of ['document', 'window']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
+  }
+  return counts;
 }

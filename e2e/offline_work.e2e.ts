@@ -71,6 +71,15 @@ const TEXTS = {
 const LONG_DETAIL =
   'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
 
+
+/** Opens the orders of the seeded trip and waits for the card of order 5104. */
+async function atOrderCard(s: AppSession) {
+  const page = s.page;
+  await openOrders(page);
+  const card = () => reveal(page, 'order-card-5104');
+  await (await card()).waitFor();
+  return { page, driver: driverOf(s.backend), card };
+}
 describe('offline work as the crew member sees it', () => {
   const looks = [
     { locale: 'ru', mode: 'md', dark: false },
@@ -192,11 +201,7 @@ describe('offline work as the crew member sees it', () => {
     [' after the tokens expired (queued too, then sent with renewed tokens)', true],
   ] as const)('an action taken offline%s reaches the back end exactly once when the connection returns', async (_n, expired) => {
     session = await startSignedIn();
-    const page = session.page;
-    const driver = driverOf(session.backend);
-    await openOrders(page);
-    const card = () => reveal(page, 'order-card-5104');
-    await (await card()).waitFor();
+    const { page, driver, card } = await atOrderCard(session);
     const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
     await goOfflineAndBack(session, async () => {
       // An hour without a connection: the access token has expired, and its renewal cannot reach the back end.
@@ -220,11 +225,7 @@ describe('offline work as the crew member sees it', () => {
     // Below the 5 s the reachability check waits for its own answer.
     const DELAY_MS = 3500;
     session = await startSignedIn();
-    const page = session.page;
-    const driver = driverOf(session.backend);
-    await openOrders(page);
-    const card = () => reveal(page, 'order-card-5104');
-    await (await card()).waitFor();
+    const { page, driver, card } = await atOrderCard(session);
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const ofOrder = () => driver.actions.filter((a) => a.path.endsWith('/5104')).map((a) => a.path.split('/')[3]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
-import { type AppSession, startApp, closeChecked } from './harness';
+import { type AppSession, closeChecked, documentAndWindowListeners, startApp } from './harness';
 import { upToDate } from './sign_in_kit';
 
 let session: AppSession | null = null;
@@ -64,15 +64,7 @@ describe('route names', () => {
     await session.open();
     await page.waitForURL(/\/login\/\d+$/);
     const cdp = await page.context().newCDPSession(page);
-    const footprint = async () => {
-      const counts: number[] = [];
-      for (const expression of ['document', 'window']) {
-        const { result } = await cdp.send('Runtime.evaluate', { expression });
-        counts.push((await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length);
-      }
-      counts.push(await page.locator('.ion-page').count());
-      return counts;
-    };
+    const footprint = async () => [...(await documentAndWindowListeners(cdp)), await page.locator('.ion-page').count()];
     let pressed = 0;
     const inAndOut = async () => {
       await push(session!, '/languages');

@@ -88,12 +88,17 @@ export class AppNavigator {
     return this.stack.length;
   }
 
+  /** Whether the page on top is still the `name` page that stood at `depth` (nothing was pushed or popped). */
+  isTop(name: string, depth: number): boolean {
+    return this.stack.length === depth && this.stack.at(-1)?.name === name;
+  }
+
   /**
    * Pops with `value` only while the page on top is still the `name` page that stood at `depth`: work a
    * screen finishes after the user has left it must not close the screen below.
    */
   popIfTop(name: string, depth: number, value?: unknown): boolean {
-    if (this.stack.length !== depth || this.stack.at(-1)?.name !== name) return false;
+    if (!this.isTop(name, depth)) return false;
     this.pop(value);
     return true;
   }

@@ -1,12 +1,13 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
-import type { AnswerCheck } from '../../domain/repository/answer_check';
+import { AnswerReaders } from '../../domain/api/model/answer_readers';
 import { DictionaryRepo } from '../../domain/repository/dictionary';
 import { DateTime } from '../../utils/date_time/date_time';
 import { isJsonObject, type JsonValue } from '../../utils/json/json_value';
 import type { CacheData } from '../cache/cache_data';
 import type { DictionaryService } from '../service/dictionary';
 import type { ExceptionAppFactory } from './exception_app';
-import { checkAnswer } from './read_through';
+import { keeping } from '../../utils/json/read_once';
+import { checkAnswer, type AnswerCheck } from './read_through';
 
 type Request = (token: string | null) => Promise<JsonValue>;
 
@@ -31,50 +32,50 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     super();
   }
 
-  getOrderStates(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName, check));
+  getOrderStates(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName));
   }
 
-  getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+  getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getPackageDicVer(t), () =>
-      this.getPackageDicData(token, fileName, verFileName, driverList, check),
+      this.getPackageDicData(token, fileName, verFileName, driverList),
     );
   }
 
-  getSex(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName, check));
+  getSex(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName));
   }
 
-  getCitizenship(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+  getCitizenship(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getCitizenshipVer(t), () =>
-      this.getCitizenshipData(token, fileName, verFileName, check),
+      this.getCitizenshipData(token, fileName, verFileName),
     );
   }
 
-  getIdentityDocument(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
+  getIdentityDocument(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
     return this.versioned(token, fileName, verFileName, (t) => this.service.getIdentityDocumentVer(t), () =>
-      this.getIdentityDocumentData(token, fileName, verFileName, check),
+      this.getIdentityDocumentData(token, fileName, verFileName),
     );
   }
 
-  getOrderDicData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t), check);
+  getOrderDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t), keeping(AnswerReaders.orderStates));
   }
 
-  getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t), check);
+  getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t), keeping(AnswerReaders.orderStates));
   }
 
-  getSexDicData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t), check);
+  getSexDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t), keeping(AnswerReaders.sex));
   }
 
-  getCitizenshipData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t), check);
+  getCitizenshipData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t), keeping(AnswerReaders.passengerDictionary));
   }
 
-  getIdentityDocumentData(token: string | null, fileName: string, verFileName: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t), check);
+  getIdentityDocumentData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
+    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t), keeping(AnswerReaders.passengerDictionary));
   }
 
   /** A stored file; one that cannot be read counts as missing. */
@@ -120,8 +121,9 @@ export class DictionaryRepoImpl extends DictionaryRepo {
   }
 
   /**
-   * A dictionary that `check` refuses (entries that cannot be read) is a failed download: written, it would
-   * replace the stored pair, and the version test would then keep giving it back until the next version.
+   * A dictionary that `check` refuses (its entries cannot be read; the reading is kept for the use case) is
+   * a failed download: written, it would replace the stored pair, and the version test would then keep
+   * giving it back until the next version.
    */
   private async download(
     token: string | null,
@@ -129,7 +131,7 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     verFileName: string,
     dictionaryRequest: Request,
     version: Request,
-    check?: AnswerCheck,
+    check: AnswerCheck,
   ): Promise<ApiResponse<JsonValue>> {
     await this.makeFolder();
     let dictionary: JsonValue;

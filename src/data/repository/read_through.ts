@@ -1,9 +1,14 @@
 import { ApiResponse } from '../../domain/api/model/api_response';
-import type { AnswerCheck } from '../../domain/repository/answer_check';
 import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
 import { BoxesOwnership } from './session_boxes';
+
+/**
+ * Reads a fresh answer into its record (and may keep it for the use case, see `read_once`): it throws for an
+ * answer whose record cannot be read, which then counts as a failed request and is not stored.
+ */
+export type AnswerCheck = (data: JsonValue) => unknown;
 
 /**
  * A read through the answer cache: the back end first; a fresh answer replaces the entry under the key

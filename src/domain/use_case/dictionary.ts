@@ -1,14 +1,12 @@
 import { tr } from '../../main/localization';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { stringifyJson } from '../../utils/json/json_codec';
-import { asJsonObject } from '../../utils/json/json_reader';
 import type { JsonValue } from '../../utils/json/json_value';
-import { apiListFromJson, type ApiListData } from '../api/model/api_list_data';
+import type { ApiListData } from '../api/model/api_list_data';
 import { ApiResponse } from '../api/model/api_response';
-import { ApiOrderState } from '../api/model/dictionary/api_order_state';
-import { ApiPassengerDictionary } from '../api/model/dictionary/api_passenger_dictionary';
-import { keeping, takeRecord } from '../../utils/json/read_once';
-import type { AnswerCheck } from '../repository/answer_check';
+import type { ApiOrderState } from '../api/model/dictionary/api_order_state';
+import type { ApiPassengerDictionary } from '../api/model/dictionary/api_passenger_dictionary';
+import { takeRecord } from '../../utils/json/read_once';
+import { AnswerReaders } from '../api/model/answer_readers';
 import type { DictionaryRepo } from '../repository/dictionary';
 import type { Safety } from './safety';
 
@@ -48,12 +46,11 @@ export class DictionaryCase {
    * stands in); an answer that cannot be read fails with the general text.
    */
   private async load<T>(
-    fetch: (token: string | null, check: AnswerCheck) => Promise<ApiResponse<JsonValue>>,
+    fetch: (token: string | null) => Promise<ApiResponse<JsonValue>>,
     read: (data: JsonValue) => T,
     keep: (record: T) => void,
   ): Promise<ApiResponse<T>> {
-    const check = keeping(read);
-    const answer = await this.safety.guarded((token) => fetch(token, check), 'goOn');
+    const answer = await this.safety.guarded(fetch, 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<T>;
     let record: T;
     try {
@@ -69,7 +66,7 @@ export class DictionaryCase {
   getOrderStates(): Promise<ApiResponse<ApiOrderState>> {
     if (this.orderStates) return Promise.resolve(ApiResponse.success(this.orderStates));
     const f = DictionaryFiles.orderStates;
-    return this.load((t, check) => this.repo.getOrderStates(t, f.file, f.version, check), (d) => ApiOrderState.fromJson(asJsonObject(d)), (r) => (this.orderStates = r));
+    return this.load((t) => this.repo.getOrderStates(t, f.file, f.version), AnswerReaders.orderStates, (r) => (this.orderStates = r));
   }
 
   getPackageStatus({ driverList = false }: { driverList?: boolean } = {}): Promise<ApiResponse<ApiOrderState>> {
@@ -77,8 +74,8 @@ export class DictionaryCase {
     if (memo) return Promise.resolve(ApiResponse.success(memo));
     const f = driverList ? DictionaryFiles.packageStatusesForDriver : DictionaryFiles.packageStatuses;
     return this.load(
-      (t, check) => this.repo.getPackageStatus(t, f.file, f.version, driverList, check),
-      (d) => ApiOrderState.fromJson(asJsonObject(d)),
+      (t) => this.repo.getPackageStatus(t, f.file, f.version, driverList),
+      AnswerReaders.orderStates,
       (r) => {
         if (driverList) this.packageStatusesForDriver = r;
         else this.packageStatuses = r;
@@ -89,21 +86,21 @@ export class DictionaryCase {
   getSex(): Promise<ApiResponse<ApiListData[]>> {
     if (this.sex) return Promise.resolve(ApiResponse.success(this.sex));
     const f = DictionaryFiles.sex;
-    return this.load((t, check) => this.repo.getSex(t, f.file, f.version, check), (d) => apiListFromJson(stringifyJson(d)), (r) => (this.sex = r));
+    return this.load((t) => this.repo.getSex(t, f.file, f.version), AnswerReaders.sex, (r) => (this.sex = r));
   }
 
   getCitizenship(): Promise<ApiResponse<ApiPassengerDictionary>> {
     if (this.citizenship) return Promise.resolve(ApiResponse.success(this.citizenship));
     const f = DictionaryFiles.citizenship;
-    return this.load((t, check) => this.repo.getCitizenship(t, f.file, f.version, check), (d) => ApiPassengerDictionary.fromJson(asJsonObject(d)), (r) => (this.citizenship = r));
+    return this.load((t) => this.repo.getCitizenship(t, f.file, f.version), AnswerReaders.passengerDictionary, (r) => (this.citizenship = r));
   }
 
   getIdentityDocument(): Promise<ApiResponse<ApiPassengerDictionary>> {
     if (this.identityDocument) return Promise.resolve(ApiResponse.success(this.identityDocument));
     const f = DictionaryFiles.identityDocument;
     return this.load(
-      (t, check) => this.repo.getIdentityDocument(t, f.file, f.version, check),
-      (d) => ApiPassengerDictionary.fromJson(asJsonObject(d)),
+      (t) => this.repo.getIdentityDocument(t, f.file, f.version),
+      AnswerReaders.passengerDictionary,
       (r) => (this.identityDocument = r),
     );
   }

@@ -71,7 +71,7 @@ export function Register(): ReactElement {
   // An answer that comes once the screen is being left (its back button, the system back) opens no sheet,
   // also while the page still slides away and its holder is not closed yet.
   const [depth] = useState(() => appNavigator.depth);
-  const shown = () => !bloc.isClosed && appNavigator.depth === depth && appNavigator.routeNames.at(-1) === REGISTER_ROUTE;
+  const shown = () => !bloc.isClosed && appNavigator.isTop(REGISTER_ROUTE, depth);
   const register = async () => {
     if (opening.busy || !fields.form.validate()) return;
     const result = await bloc.verificationButton({

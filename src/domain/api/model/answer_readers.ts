@@ -1,14 +1,18 @@
+import { stringifyJson } from '../../../utils/json/json_codec';
 import { asJsonObject, readJsonList } from '../../../utils/json/json_reader';
 import type { JsonValue } from '../../../utils/json/json_value';
+import { apiListFromJson, type ApiListData } from './api_list_data';
 import { ApiOrderId } from './api_order_id';
 import { ApiRoad } from './api_road';
 import { ApiStopsBus } from './api_stops_bus';
 import { ApiStopsBusInfo } from './api_stops_bus_info';
 import { ApiTrip } from './api_trip';
 import { ApiTripsList } from './api_trips_list';
+import { ApiOrderState } from './dictionary/api_order_state';
+import { ApiPassengerDictionary } from './dictionary/api_passenger_dictionary';
 
 /**
- * The records of the answers that are read through the answer cache or kept in route files. The
+ * The records of the answers that are read through the answer cache or kept in route and dictionary files. The
  * repositories read an answer before storing it, and the use cases take that reading (see `read_once`).
  */
 export const AnswerReaders = {
@@ -18,4 +22,9 @@ export const AnswerReaders = {
   stopInfo: (d: JsonValue): ApiStopsBusInfo => ApiStopsBusInfo.fromJson(asJsonObject(d)),
   stops: (d: JsonValue): ApiStopsBus[] => readJsonList(d, ApiStopsBus.fromJson),
   road: (d: JsonValue): ApiRoad => ApiRoad.fromJson(asJsonObject(d)),
+  /** Order states and parcel statuses. */
+  orderStates: (d: JsonValue): ApiOrderState => ApiOrderState.fromJson(asJsonObject(d)),
+  sex: (d: JsonValue): ApiListData[] => apiListFromJson(stringifyJson(d)),
+  /** Citizenships and identity documents. */
+  passengerDictionary: (d: JsonValue): ApiPassengerDictionary => ApiPassengerDictionary.fromJson(asJsonObject(d)),
 } as const;
