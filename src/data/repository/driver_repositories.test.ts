@@ -93,6 +93,26 @@ describe('reads through the answer cache', () => {
     expect(await stored(key)).toBeUndefined();
   });
 
+  it.each(READS)('%s: an answer asked for earlier that comes after a later one neither replaces it in the cache nor is lost to its own read', async (_n, read, key, path) => {
+    // A minute tick asked before an action, answered after the reload that followed the action.
+    const answers: ((reply: FakeHttpReply) => void)[] = [];
+    platform.httpTransport.handler = () => new Promise((answer) => answers.push(answer));
+    const earlier = read(container);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const later = read(container);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    const older = path.includes('GetAllBusStops') ? [STORED] : STORED;
+    answers[1](FakeHttpTransport.json(freshFor(path)));
+    await later;
+    answers[0](FakeHttpTransport.json(older));
+    expect(toPlain((await earlier).data!)).toEqual(toPlain(older));
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(freshFor(path)));
+    // A read asked for after both is stored again.
+    platform.httpTransport.reply(FakeHttpTransport.json(older));
+    await read(container);
+    expect(toPlain((await stored(key))!)).toEqual(toPlain(older));
+  });
+
   it('reads a fresh answer into its record once: the use case takes the reading made before storing it', async () => {
     const fromJson = vi.spyOn(ApiOrderId, 'fromJson');
     try {

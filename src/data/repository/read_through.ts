@@ -10,6 +10,27 @@ import { BoxesOwnership } from './session_boxes';
  */
 export type AnswerCheck = (data: JsonValue) => unknown;
 
+let asked = 0;
+const newestStored = new Map<string, number>();
+
+/**
+ * The order in which answers were asked for. Answers can come back in another order (a minute tick asked
+ * before an action and answered after the reload that followed it); the one asked for later tells the
+ * newer state, so an answer is stored under a key only when none asked for after it is stored there yet.
+ */
+export const AnswerAges = {
+  /** The age of a request that starts now. */
+  ask(): number {
+    return ++asked;
+  },
+  /** Whether an answer of this age may be stored under the key; if so, it is the newest stored there. */
+  claim(key: string, age: number): boolean {
+    if ((newestStored.get(key) ?? 0) > age) return false;
+    newestStored.set(key, age);
+    return true;
+  },
+};
+
 /**
  * A read through the answer cache: the back end first; a fresh answer replaces the entry under the key
  * and is returned; when the request fails, the stored answer is returned as a success whenever the key
@@ -18,7 +39,8 @@ export type AnswerCheck = (data: JsonValue) => unknown;
  * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
  * stored. A fresh answer that `readable` refuses (its record cannot be read from it: a field of the wrong
  * kind, a required key missing) counts as a failed request, so it never takes the place of a stored answer
- * that can be shown offline.
+ * that can be shown offline. An answer that comes after the answer of a later request under the same key was
+ * stored is returned but not stored (see `AnswerAges`).
  */
 export async function readThrough(
   cache: CacheBase,
@@ -28,6 +50,7 @@ export async function readThrough(
   readable?: AnswerCheck,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
+  const age = AnswerAges.ask();
   let data: JsonValue;
   try {
     data = await call();
@@ -44,6 +67,10 @@ export async function readThrough(
   }
   if (!BoxesOwnership.isCurrent(owner)) {
     console.log(`The answer for ${key} came after another crew member signed in; it is not cached.`);
+    return ApiResponse.success(data);
+  }
+  if (!AnswerAges.claim(key, age)) {
+    console.log(`The answer for ${key} came after a newer one; it is not cached.`);
     return ApiResponse.success(data);
   }
   try {

@@ -6,7 +6,7 @@ import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
@@ -116,6 +116,22 @@ describe('the offline prefetch', () => {
     await trips().getTripsForCache();
     await settle();
     expect(await offlineName()).toBe('В');
+  });
+
+  it('a prefetch asked for before a stop-details read and answered after it leaves that read\'s newer answer stored', async () => {
+    const answers: ((reply: FakeHttpReply) => void)[] = [];
+    platform.httpTransport.handler = () => new Promise((answer) => answers.push(answer));
+    const prefetch = trips().getTripsForCache();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const details = container.get(MapCase).getBusStopsInfo(40, 7);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](json('{"id":7,"tripId":40,"name":"Б"}'));
+    await details;
+    answers[0](json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"},{"id":8,"tripId":40,"name":"В"}]}]'));
+    await prefetch;
+    await settle();
+    expect(await stored('orderIdMap40-7.json')).toMatchObject({ name: 'Б' });
+    expect(await stored('orderIdMap40-8.json')).toMatchObject({ name: 'В' });
   });
 
   it('goes on with the stored token when the token check fails', async () => {

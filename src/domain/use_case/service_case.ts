@@ -1,4 +1,5 @@
 import type { CacheBase } from '../../data/cache/cache_base';
+import { AnswerAges } from '../../data/repository/read_through';
 import { BoxesOwnership } from '../../data/repository/session_boxes';
 import { tr } from '../../main/localization';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
@@ -73,35 +74,40 @@ export class ServiceCase {
    * under "orderIdMap" + trip id + ".json" (an empty list too; a trip without a list gets nothing), then
    * each stop under its stop key. It completes once the writes have been started. An answer that cannot be
    * read ends the call with that error, before anything is written. Nothing is written once the boxes have
-   * been emptied for another crew member since the prefetch started.
+   * been emptied for another crew member since the prefetch started, nor under a key where the answer of a
+   * read asked for after the prefetch is stored already (it tells a newer state).
    */
   async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
     const owner = BoxesOwnership.mark();
+    const age = AnswerAges.ask();
     const answer = await this.safety.guarded((token) => this.repo.getTripsForCache(token), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<Datum[]>;
     const trips = readJsonList(answer.data!, Datum.fromJson);
     // The trips carry passengers' personal data: the line tells how many there are, not what they hold.
     console.log(`prefetched ${trips.length} trip(s): ${trips.map((t) => `${t.id} (${t.stops?.length ?? 'no'} stops)`).join(', ')}`);
     if (!BoxesOwnership.isCurrent(owner)) console.log('The trips came after another crew member signed in; they are not cached.');
-    for (const trip of trips) void this.cacheTrip(trip, owner);
+    for (const trip of trips) void this.cacheTrip(trip, owner, age);
     return ApiResponse.success(trips);
   }
 
-  private async cacheTrip(trip: Datum, owner: number): Promise<void> {
+  private async cacheTrip(trip: Datum, owner: number, age: number): Promise<void> {
     const stops = trip.stops;
     if (stops === undefined || trip.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
+    const key = Vars.getBusStopTableName(trip.id);
     try {
-      await this.cacheBase.writeCache(ApiResponse.success(stops.map((s) => s.toJson())), Vars.getBusStopTableName(trip.id));
+      if (AnswerAges.claim(key, age)) await this.cacheBase.writeCache(ApiResponse.success(stops.map((s) => s.toJson())), key);
     } catch (e) {
       console.log(`The stops of trip ${trip.id} could not be cached: ${String(e)}`);
     }
-    for (const stop of stops) void this.cacheStop(stop, trip.id, owner);
+    for (const stop of stops) void this.cacheStop(stop, trip.id, owner, age);
   }
 
-  private async cacheStop(stop: ApiStopsBusInfo, tripId: number, owner: number): Promise<void> {
+  private async cacheStop(stop: ApiStopsBusInfo, tripId: number, owner: number, age: number): Promise<void> {
     if (stop.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
+    const key = Vars.getBusStopsInfoTableName(stop.tripId ?? tripId, stop.id);
+    if (!AnswerAges.claim(key, age)) return;
     try {
-      await this.cacheBase.writeCache(ApiResponse.success(stop.toJson()), Vars.getBusStopsInfoTableName(stop.tripId ?? tripId, stop.id));
+      await this.cacheBase.writeCache(ApiResponse.success(stop.toJson()), key);
     } catch (e) {
       console.log(`A stop of trip ${tripId} could not be cached: ${String(e)}`);
     }
