@@ -2,6 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { DeviceDirectories } from '../../platform/files/device_directories';
 import { joinPath, type FilePort } from '../../platform/files/file_port';
 import { Clock } from '../../utils/date_time/clock';
+import { textHash } from '../../utils/text_hash';
 
 /**
  * The directory of the tile cache: "map_tiles" in the documents directory, beside the box files. Not in
@@ -38,16 +39,9 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS tiles (
 );
 CREATE INDEX IF NOT EXISTS tiles_by_use ON tiles (last_use);`;
 
-/** A file name for an address: FNV-1a hashes, so the address never reaches the path. */
+/** A file name for an address: a hash, so the address never reaches the path. */
 function fileNameOf(address: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < address.length; i++) {
-    const c = address.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x811c9dc5) >>> 0;
-  }
-  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.tile`;
+  return `${textHash(address)}.tile`;
 }
 
 /**
