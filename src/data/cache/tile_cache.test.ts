@@ -1,6 +1,8 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
+import { CrashingFilePort } from '../../platform/files/crashing_file_port';
+import type { FilePort } from '../../platform/files/file_port';
 import { MemoryFilePort } from '../../platform/files/memory_file_port';
 import { TileCache } from './tile_cache';
 
@@ -22,7 +24,7 @@ function server() {
   return s;
 }
 
-function cache(files: MemoryFilePort, s: ReturnType<typeof server>, options: { maxBytes?: number; now?: () => number } = {}) {
+function cache(files: FilePort, s: ReturnType<typeof server>, options: { maxBytes?: number; now?: () => number; batchSize?: number } = {}) {
   return new TileCache(files, DIR, s.fetch, () => initSqlJs(), { batchSize: 1, ...options });
 }
 
@@ -97,6 +99,34 @@ describe('the tile cache', () => {
     s.online = false;
     expect(await c.get(url(7))).toEqual(tile(7));
     expect([s.fetched, engine]).toEqual([[url(7), url(7)], 2]);
+  });
+
+  it('shows offline, after a restart, a tile whose index row was not saved yet, and counts it again', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const first = cache(files, s, { batchSize: 16 });
+    await first.get(url(8));
+    await first.get(url(9));
+    // The app ends before the batch is full: the saved index (if any) names neither tile.
+    s.online = false;
+    const again = cache(files, s, { batchSize: 16 });
+    expect([await again.get(url(8)), await again.get(url(9))]).toEqual([tile(8), tile(9)]);
+    expect(await again.usage()).toEqual({ tiles: 2, bytes: 200 });
+    expect(s.fetched).toEqual([url(8), url(9)]);
+  });
+
+  it('never shows a tile cut off while its file was written', async () => {
+    // Steps of the directory, the tile's 100 bytes and its rename (the index is saved after them).
+    for (const cutAt of [0, 1, 2, 50, 100, 101, 102, 103]) {
+      const inner = new MemoryFilePort();
+      const s = server();
+      const crashing = new CrashingFilePort(inner, cutAt);
+      await cache(crashing, s).get(url(7));
+      await new Promise((r) => setTimeout(r, 0));
+      s.online = false;
+      const shown = await cache(inner, s).get(url(7));
+      expect([cutAt, shown === null || shown.length === 100]).toEqual([cutAt, true]);
+    }
   });
 
   it('fetches again a tile whose file is gone', async () => {

@@ -2,6 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { DeviceDirectories } from '../../platform/files/device_directories';
 import { joinPath, type FilePort } from '../../platform/files/file_port';
 import { Clock } from '../../utils/date_time/clock';
+import { textHash } from '../../utils/text_hash';
 
 /**
  * The directory of the tile cache: "map_tiles" in the documents directory, beside the box files. Not in
@@ -27,6 +28,8 @@ export interface TileCacheOptions {
 
 const INDEX_FILE = 'tiles.sqlite';
 const INDEX_TEMP = 'tiles.sqlite.new';
+/** The ending of a tile file while it is written, before it takes its own name. */
+const PART = '.part';
 const SCHEMA = `CREATE TABLE IF NOT EXISTS tiles (
   address TEXT PRIMARY KEY,
   file TEXT NOT NULL,
@@ -36,16 +39,9 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS tiles (
 );
 CREATE INDEX IF NOT EXISTS tiles_by_use ON tiles (last_use);`;
 
-/** A file name for an address: FNV-1a hashes, so the address never reaches the path. */
+/** A file name for an address: a hash, so the address never reaches the path. */
 function fileNameOf(address: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < address.length; i++) {
-    const c = address.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x811c9dc5) >>> 0;
-  }
-  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.tile`;
+  return `${textHash(address)}.tile`;
 }
 
 /**
@@ -122,6 +118,17 @@ export class TileCache {
       db.run('DELETE FROM tiles WHERE address = ?', [address]);
       this.changed();
     }
+    const file = fileNameOf(address);
+    if (!row) {
+      // A tile file without its row: kept while the index was not saved yet (the app ended before the
+      // next batch), or named by an index that was damaged. A file under its own name is always whole
+      // (written aside, then renamed), so it is taken into the index again.
+      const kept = await this.files.readAll(joinPath(this.directory, file)).catch(() => null);
+      if (kept && kept.length > 0) {
+        await this.keep(db, address, file, kept.length);
+        return kept;
+      }
+    }
     let bytes: Uint8Array;
     try {
       bytes = await this.fetchTile(address);
@@ -129,18 +136,23 @@ export class TileCache {
       return null;
     }
     if (bytes.length === 0) return null;
-    const file = fileNameOf(address);
     try {
-      await this.files.writeAll(joinPath(this.directory, file), bytes);
+      await this.files.writeAll(joinPath(this.directory, `${file}${PART}`), bytes);
+      await this.files.rename(joinPath(this.directory, `${file}${PART}`), joinPath(this.directory, file));
     } catch (e) {
       console.log(`tile not cached: ${e instanceof Error ? e.message : String(e)}`);
       return bytes;
     }
+    await this.keep(db, address, file, bytes.length);
+    return bytes;
+  }
+
+  /** Enters a tile whose file is in place into the index, within the size limit. */
+  private async keep(db: Database, address: string, file: string, size: number): Promise<void> {
     const at = this.now();
-    db.run('INSERT OR REPLACE INTO tiles (address, file, size, last_use, fetched_at) VALUES (?, ?, ?, ?, ?)', [address, file, bytes.length, at, at]);
+    db.run('INSERT OR REPLACE INTO tiles (address, file, size, last_use, fetched_at) VALUES (?, ?, ?, ?, ?)', [address, file, size, at, at]);
     await this.evict(db, address);
     this.changed();
-    return bytes;
   }
 
   /** Removes the least recently used tiles (never the one just added) until the cache fits its limit. */

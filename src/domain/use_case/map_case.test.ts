@@ -95,6 +95,17 @@ describe('the road route', () => {
     expect(new Set(['a.b', 'a%2Eb', 'a b', 'a_b'].map(fileNamePiece)).size).toBe(4);
   });
 
+  it('keeps the file name of long stop names within the 255 bytes the file systems take, and apart', async () => {
+    const start = 'Санкт-Петербург, автовокзал на Обводном канале, д. 36 (ст. м. «Обводный канал»)';
+    const names = ['1', '2'].map((n) => routeFileName(start, `Москва, Щёлковский автовокзал, перрон №${n}city`, 'ru', 1001));
+    expect(names.map((n) => new TextEncoder().encode(n.slice(1)).length <= 255)).toEqual([true, true]);
+    expect(names[0]).not.toBe(names[1]);
+    expect(names[0]).toMatch(/^\/MapDataСанкт-Петербург%2C .*~[0-9a-f]{16}\.json$/);
+    platform.httpTransport.reply(ROUTE());
+    await maps().getRoad(waypoints, start, 'Тула', 'ru', 5, false);
+    expect(await platform.files.list(TMP)).toEqual([routeFileName(start, 'Тула', 'ru', 5).slice(1)]);
+  });
+
   it('gives the general failure for a route its record cannot read', async () => {
     platform.httpTransport.reply(FakeHttpTransport.text('{"type":"FeatureCollection"}', 200, 'application/geo+json'));
     expect(await maps().getRoad(waypoints, 'А', 'Б', 'ru', 5, true)).toEqual(ApiResponse.failure('Something went wrong'));

@@ -38,7 +38,38 @@ describeFilePort('Capacitor (fake plugin)', async () => {
   return { port: new CapacitorFilePort(plugin), root: '/data/app' };
 });
 
+describeFilePort('Capacitor on iOS (fake plugin)', async () => {
+  const plugin = new FakeFilesystemPlugin(IOS_DIRECTORIES, 'ios');
+  const root = '/var/mobile/Containers/Data/Application/X/Library/Application Support';
+  await plugin.files.makeDirectories(root);
+  return { port: new CapacitorFilePort(plugin), root };
+});
+
 describe('Capacitor file port', () => {
+  // A route file: a stop name with a blank, Cyrillic letters and the escapes of the route file name.
+  const name = 'MapDataТула%2C автовокзалcityru1001.json';
+
+  it.each([
+    ['ios', IOS_DIRECTORIES.CACHE],
+    ['android', ANDROID_DIRECTORIES.CACHE],
+  ] as const)('on %s keeps files whose names hold blanks, letters outside ASCII and percent signs, under %s', async (platform, dir) => {
+    const plugin = new FakeFilesystemPlugin(platform === 'ios' ? IOS_DIRECTORIES : ANDROID_DIRECTORIES, platform);
+    await plugin.files.makeDirectories(dir);
+    const port = new CapacitorFilePort(plugin);
+    const path = `${dir}/${name}`;
+    await port.writeAll(path, new Uint8Array([1, 2]));
+    const handle = await port.open(path);
+    await handle.append(new Uint8Array([3]));
+    expect(await port.readAll(path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await port.list(dir)).toEqual([name]);
+    await port.rename(path, `${dir}/copy ${name}`);
+    expect(await port.exists(path)).toBe(false);
+    // The plugin finds the file under its very name: a file stored before is found again.
+    expect(plugin.files.snapshot(`${dir}/copy ${name}`)).toEqual(new Uint8Array([1, 2, 3]));
+    await port.delete(`${dir}/copy ${name}`);
+    expect(await port.list(dir)).toEqual([]);
+  });
+
   it('sends each append as the base64 of exactly its own bytes', async () => {
     const plugin = new FakeFilesystemPlugin();
     await plugin.files.makeDirectories('/d');
