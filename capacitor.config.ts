@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'VelmoraDriver',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A message received in the foreground is shown by the app as a local notification; the push plugin
+    // presents none itself (with "alert" it would, on both platforms: two notifications for one message).
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

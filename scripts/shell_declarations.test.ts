@@ -11,7 +11,7 @@ const tempDir = tempDirs();
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj']) {
     cpSync(p, join(root, p), { recursive: true });
   }
   writeFileSync(join(root, path), edit(readFileSync(join(root, path), 'utf8')));
@@ -36,6 +36,11 @@ describe('the native shells', () => {
     ['ios/App/App/MainViewController.swift', (t: string) => t.replace(/.*registerPluginInstance.*\n/, ''), 'SystemSound: MainViewController.swift does not register SystemSoundPlugin'],
     ['ios/App/App/SceneDelegate.swift', (t: string) => t.replace('MainViewController()', 'CAPBridgeViewController()'), 'SceneDelegate.swift does not start MainViewController'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*SystemSoundPlugin\.swift in Sources \*\/,\n/, ''), 'SystemSound: the Xcode project does not build SystemSoundPlugin.swift'],
+    ['ios/App/App/AppDelegate.swift', (t: string) => t.replace(/.*capacitorDidRegisterForRemoteNotifications.*\n/, ''), '@capacitor/push-notifications: AppDelegate.swift does not pass didRegisterForRemoteNotificationsWithDeviceToken to the plugin'],
+    ['ios/App/App/AppDelegate.swift', (t: string) => t.replace('.capacitorDidFailToRegisterForRemoteNotifications', '.other'), '@capacitor/push-notifications: AppDelegate.swift does not pass didFailToRegisterForRemoteNotificationsWithError to the plugin'],
+    ['ios/App/App/App.entitlements', (t: string) => t.replace('aps-environment', 'other'), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
+    ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*CODE_SIGN_ENTITLEMENTS.*\n/, ''), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
+    ['capacitor.config.ts', (t: string) => t.replace(/presentationOptions: \[\]/, "presentationOptions: ['badge', 'sound', 'alert']"), '@capacitor/push-notifications: capacitor.config.ts has the plugin present foreground messages itself'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
   });

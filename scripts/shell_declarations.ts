@@ -66,6 +66,36 @@ function appPluginProblems(read: (path: string) => string): string[] {
   return problems;
 }
 
+/**
+ * What keeps push messages from working as the app expects: on iOS the device token reaches the plugin only
+ * through the app delegate (without it the token is never given and start-up waits for it), and only with the
+ * push capability in the app's signature (without it every registration fails); foreground messages
+ * are shown by the app as local notifications, so the plugin must present none itself (it would on both
+ * platforms with "alert", "banner" or "list": two notifications for one message).
+ */
+function pushProblems(read: (path: string) => string): string[] {
+  const problems: string[] = [];
+  const delegate = read('ios/App/App/AppDelegate.swift');
+  for (const [method, event] of [
+    ['didRegisterForRemoteNotificationsWithDeviceToken', 'capacitorDidRegisterForRemoteNotifications'],
+    ['didFailToRegisterForRemoteNotificationsWithError', 'capacitorDidFailToRegisterForRemoteNotifications'],
+  ]) {
+    if (!new RegExp(`func application\\([^)]*${method}[^{]*\\{\\s*NotificationCenter\\.default\\.post\\(name: \\.${event},`).test(delegate)) {
+      problems.push(`@capacitor/push-notifications: AppDelegate.swift does not pass ${method} to the plugin`);
+    }
+  }
+  const entitlements = read('ios/App/App/App.entitlements');
+  const signed = read(XCODE_PROJECT).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)?.length ?? 0;
+  if (!/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements) || signed < 2) {
+    problems.push('@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)');
+  }
+  const options = /PushNotifications:\s*\{[^}]*presentationOptions:\s*\[([^\]]*)\]/.exec(read('capacitor.config.ts'));
+  if (options && /'(alert|banner|list)'|"(alert|banner|list)"/.test(options[1])) {
+    problems.push('@capacitor/push-notifications: capacitor.config.ts has the plugin present foreground messages itself');
+  }
+  return problems;
+}
+
 /** The languages the iOS usage descriptions are written in. */
 export const IOS_LANGUAGES = ['en', 'ru'];
 
@@ -98,6 +128,7 @@ export function shellProblems(root: string): string[] {
   }
   const paths = read('android/app/src/main/res/xml/file_paths.xml');
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
+  if (pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...pushProblems(read));
   problems.push(...appPluginProblems(read));
   return problems;
 }

@@ -11,14 +11,18 @@ function resourceName(icon: string): string {
 }
 
 /**
- * Local notifications through Capacitor's plugin. The iOS foreground presentation is the plugin's
- * configuration in capacitor.config.ts ("presentationOptions"), so the setting given here is not applied at run time.
+ * Local notifications through Capacitor's plugin. A notification is shown at once, never as an alarm: the
+ * plugin takes every scheduled notification for an exact alarm unless told otherwise, and on Android 12 and
+ * later, without the exact-alarm right (not given to a fresh installation from Android 14), it opens the
+ * system's "Alarms & reminders" settings at each one.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private tapHandle: PluginListenerHandle | null = null;
   private readonly channels = new Set<string>();
+  private iosPresentation: LocalNotificationSettings['iosForegroundPresentation'] = { alert: true, sound: true, badge: true };
 
   async initialise(settings: LocalNotificationSettings): Promise<void> {
+    this.iosPresentation = settings.iosForegroundPresentation;
     await this.tapHandle?.remove();
     this.tapHandle = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
@@ -27,7 +31,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async show(n: LocalNotification): Promise<void> {
-    if (Capacitor.getPlatform() === 'android' && !this.channels.has(n.channel.id)) {
+    // Without the permission the device shows nothing, and the plugin would ask for it again (Android 13+)
+    // at each notification, over whatever screen is open.
+    if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
+    const android = Capacitor.getPlatform() === 'android';
+    if (android && !this.channels.has(n.channel.id)) {
       await LocalNotifications.createChannel({
         id: n.channel.id,
         name: n.channel.name,
@@ -37,6 +45,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       });
       this.channels.add(n.channel.id);
     }
+    const p = this.iosPresentation;
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -47,6 +56,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           channelId: n.channel.id,
           smallIcon: resourceName(n.android.smallIcon),
           autoCancel: n.android.autoCancel,
+          isExactNotification: false,
+          // Android: priority high; iOS: presented while the app is in the foreground.
+          foreground: android ? n.android.priority === 'high' : p.alert || p.sound || p.badge,
         },
       ],
     });
