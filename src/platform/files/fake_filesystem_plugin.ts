@@ -21,20 +21,72 @@ import type { FilesystemCalls } from './capacitor_file_port';
 import { parentPath } from './file_port';
 import { MemoryFilePort } from './memory_file_port';
 
+export interface FakeFilesystemOptions {
+  /** How a path is read: 'android' (the default) or 'ios'. */
+  platform?: 'android' | 'ios';
+  /** The Android version's API level (33 unless told). */
+  sdk?: number;
+}
+
+/** The plugin's directories that Android keeps in the application's internal storage. */
+const ANDROID_INTERNAL = ['DATA', 'LIBRARY', 'CACHE'];
+
 /**
  * Stands in for Capacitor's Filesystem plugin as it behaves on a device: data without an encoding is a
- * base64 text that each call decodes on its own (malformed base64 is refused), paths are absolute, writing
- * needs the parent directory unless `recursive`, renaming does not replace an existing target.
- * `appended` keeps the bytes of every append call, in order.
+ * base64 text that each call decodes on its own (malformed base64 is refused), writing needs the parent
+ * directory unless `recursive`, renaming does not replace an existing target. A path comes within a
+ * directory (relative, "." and ".." resolved) or without one: on iOS then only a "file://" URL reaches a
+ * file (a bare path is a URL of no scheme, which only `stat` reads, by its path), on Android a file URL or
+ * a bare path; there a full path within none of the internal directories is taken for external storage,
+ * whose storage permission (not granted here) every call asks for below API level 33, and a directory in
+ * external storage asks for it below API level 30. `appended` keeps the bytes of every append call, in
+ * order; `files` holds the files under their plain paths.
  */
 export class FakeFilesystemPlugin implements FilesystemCalls {
   readonly files = new MemoryFilePort();
   readonly appended: Uint8Array[] = [];
   /** Makes the next append fail after writing this many of its bytes (null: no failure). */
   failNextAppendAfter: number | null = null;
+  private readonly platform: 'android' | 'ios';
+  private readonly sdk: number;
 
-  /** `directories`: the absolute path of each Capacitor directory, for `getUri`. */
-  constructor(private readonly directories: Record<string, string> = ANDROID_DIRECTORIES) {}
+  /** `directories`: the absolute path of each Capacitor directory, for `getUri` and relative paths. */
+  constructor(
+    private readonly directories: Record<string, string> = ANDROID_DIRECTORIES,
+    options: FakeFilesystemOptions = {},
+  ) {
+    this.platform = options.platform ?? 'android';
+    this.sdk = options.sdk ?? 33;
+  }
+
+  /** The plain path a call reaches, or the plugin's refusal. */
+  private resolve(path: string, directory: string | undefined, call: string): string {
+    let full: string;
+    let external: boolean;
+    if (directory) {
+      const base = this.directories[directory];
+      if (base === undefined) throw new Error(`Invalid '${path}' path.`);
+      full = normalise(`${base}/${path}`);
+      external = this.platform === 'android' && !ANDROID_INTERNAL.includes(directory) && this.sdk < 30;
+    } else if (path.startsWith('file://')) {
+      full = normalise(decodeURIComponent(path.slice('file://'.length)));
+      external = this.takenForExternal(full);
+    } else if (this.platform === 'ios') {
+      if (call !== 'stat') throw new Error(`'${call}' failed with: The specified URL type isn't supported.`);
+      full = normalise(path);
+      external = false;
+    } else {
+      full = normalise(path);
+      external = this.takenForExternal(full);
+    }
+    if (external) throw new Error('Unable to do file operation, user denied permission request.');
+    return full;
+  }
+
+  private takenForExternal(full: string): boolean {
+    if (this.platform !== 'android' || this.sdk >= 33) return false;
+    return !ANDROID_INTERNAL.some((d) => this.directories[d] !== undefined && full.includes(this.directories[d]));
+  }
 
   private decode(data: string | Blob, encoding: string | undefined): Uint8Array {
     if (typeof data !== 'string') throw new TypeError('Blob data is only supported on the web');
@@ -52,20 +104,22 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
-    const bytes = await this.files.readAll(options.path);
+    const bytes = await this.files.readAll(this.resolve(options.path, options.directory, 'readFile'));
     return { data: options.encoding ? new TextDecoder().decode(bytes) : bytesToBase64(bytes) };
   }
 
   async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    const path = this.resolve(options.path, options.directory, 'writeFile');
     const bytes = this.decode(options.data, options.encoding);
-    if (options.recursive) await this.files.makeDirectories(parentPath(options.path) || '/');
-    await this.files.writeAll(options.path, bytes);
-    return { uri: `file://${options.path}` };
+    if (options.recursive) await this.files.makeDirectories(parentPath(path) || '/');
+    await this.files.writeAll(path, bytes);
+    return { uri: `file://${path}` };
   }
 
   async appendFile(options: AppendFileOptions): Promise<void> {
+    const path = this.resolve(options.path, options.directory, 'appendFile');
     const bytes = this.decode(options.data, options.encoding);
-    const handle = await this.files.open(options.path);
+    const handle = await this.files.open(path);
     const fail = this.failNextAppendAfter;
     if (fail !== null) {
       this.failNextAppendAfter = null;
@@ -77,43 +131,53 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {
-    if ((await this.kind(options.path)) !== 'file') throw new Error('File does not exist');
-    await this.files.delete(options.path);
+    const path = this.resolve(options.path, options.directory, 'deleteFile');
+    if ((await this.kind(path)) !== 'file') throw new Error('File does not exist');
+    await this.files.delete(path);
   }
 
   async mkdir(options: MkdirOptions): Promise<void> {
-    if (await this.files.exists(options.path)) throw new Error('Directory exists');
-    const parent = parentPath(options.path) || '/';
+    const path = this.resolve(options.path, options.directory, 'mkdir');
+    if (await this.files.exists(path)) throw new Error('Directory exists');
+    const parent = parentPath(path) || '/';
     if (!options.recursive && !(await this.files.exists(parent))) throw new Error('Parent directory must exist');
-    await this.files.makeDirectories(options.path);
+    await this.files.makeDirectories(path);
   }
 
   async rmdir(options: RmdirOptions): Promise<void> {
-    if ((await this.kind(options.path)) !== 'directory') throw new Error('Directory does not exist');
-    if (!options.recursive && (await this.files.list(options.path)).length > 0) {
+    const path = this.resolve(options.path, options.directory, 'rmdir');
+    if ((await this.kind(path)) !== 'directory') throw new Error('Directory does not exist');
+    if (!options.recursive && (await this.files.list(path)).length > 0) {
       throw new Error('Folder is not empty');
     }
-    await this.files.delete(options.path);
+    await this.files.delete(path);
   }
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
-    const names = await this.files.list(options.path);
+    const path = this.resolve(options.path, options.directory, 'readdir');
+    const names = await this.files.list(path);
     const files: FileInfo[] = [];
-    for (const name of names) files.push(await this.stat({ path: `${options.path.replace(/\/$/, '')}/${name}` }));
+    for (const name of names) files.push(await this.statOf(`${path.replace(/\/$/, '')}/${name}`));
     return { files };
   }
 
-  async stat(options: StatOptions): Promise<StatResult> {
-    const kind = await this.kind(options.path);
+  stat(options: StatOptions): Promise<StatResult> {
+    return this.statOf(this.resolve(options.path, options.directory, 'stat'));
+  }
+
+  private async statOf(path: string): Promise<StatResult> {
+    const kind = await this.kind(path);
     if (kind === null) throw new Error('File does not exist');
-    const size = kind === 'file' ? (this.files.snapshot(options.path)?.length ?? 0) : 0;
-    const name = options.path.split('/').pop() ?? '';
-    return { name, type: kind, size, mtime: 0, uri: `file://${options.path}` };
+    const size = kind === 'file' ? (this.files.snapshot(path)?.length ?? 0) : 0;
+    const name = path.split('/').pop() ?? '';
+    return { name, type: kind, size, mtime: 0, uri: `file://${path}` };
   }
 
   async rename(options: RenameOptions): Promise<void> {
-    if (await this.files.exists(options.to)) throw new Error('Destination file already exists');
-    await this.files.rename(options.from, options.to);
+    const from = this.resolve(options.from, options.directory, 'rename');
+    const to = this.resolve(options.to, options.toDirectory ?? options.directory, 'rename');
+    if (await this.files.exists(to)) throw new Error('Destination file already exists');
+    await this.files.rename(from, to);
   }
 
   /** Each directory is a fixed absolute path, handed out as a percent-encoded file URI. */
@@ -121,6 +185,17 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
     const base = this.directories[options.directory] ?? `/fake/${options.directory}`;
     return Promise.resolve({ uri: `file://${encodeURI(options.path ? `${base}/${options.path}` : base)}` });
   }
+}
+
+/** An absolute path with "." and ".." resolved and no repeated or trailing "/". */
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return `/${out.join('/')}`;
 }
 
 export const ANDROID_DIRECTORIES: Record<string, string> = {
