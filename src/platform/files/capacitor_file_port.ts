@@ -17,13 +17,6 @@ export interface PluginLocation {
   directory?: Directory;
 }
 
-/** A plugin directory on Android, where it lies, and what leads from it to `base` ("" or ".."). */
-interface AndroidRoot {
-  directory: Directory;
-  base: string;
-  prefix: string;
-}
-
 /** The file URL of an absolute path, each segment percent-encoded ("Application Support" has a blank). */
 export function fileUrlOf(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -33,10 +26,10 @@ export function fileUrlOf(path: string): string {
  * Files on a device through Capacitor's Filesystem plugin, which carries bytes as base64 texts. The port
  * takes absolute paths; the plugin is told of them as file URLs (on iOS it reads a path without a scheme as
  * a URL that no file call accepts), except that on Android a path within the application's own data
- * directory or its external files directory goes as a path relative to the plugin's DATA or EXTERNAL
- * directory: a full path the plugin cannot place in one of its directories (the box files' "app_flutter"
- * lies beside "files") is taken for external storage, and below Android 13 every call on it asks for a
- * storage permission the application does not hold.
+ * directory goes as a path relative to the plugin's DATA directory: a full path that the plugin cannot
+ * place in one of its directories (the box files' "app_flutter" lies beside "files") is taken for shared
+ * external storage, and below Android 13 every call on it asks for a storage permission the application
+ * does not hold.
  * Each append sends the base64 text of exactly the bytes of that append, so every call is decoded on its
  * own; base64 texts are never joined.
  *
@@ -45,43 +38,35 @@ export function fileUrlOf(path: string): string {
  */
 export class CapacitorFilePort implements FilePort {
   private readonly locks = new InProcessLocks();
-  private roots: Promise<AndroidRoot[]> | undefined;
+  private app: Promise<string> | undefined;
 
   constructor(
     private readonly fs: FilesystemCalls = Filesystem,
     private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
-  /** The plugin's directories that Android paths are told within, asked once. */
-  private androidRoots(): Promise<AndroidRoot[]> {
-    if (!this.roots) {
-      const uri = (directory: Directory) =>
-        this.fs.getUri({ directory, path: '' }).then((r) => fileUriToPath(r.uri));
-      const found = Promise.all([uri(Directory.Data), uri(Directory.External).catch(() => null)]).then(
-        ([data, external]) => {
-          // The application's data directory holds "files" (DATA), "cache" and "app_flutter".
-          const roots: AndroidRoot[] = [{ directory: Directory.Data, base: parentPath(data), prefix: '..' }];
-          if (external) roots.push({ directory: Directory.External, base: external, prefix: '' });
-          return roots.filter((r) => r.base !== '');
-        },
-      );
-      this.roots = found;
+  /** The application's data directory on Android (where "files", "cache" and "app_flutter" lie), asked once. */
+  private appDirectory(): Promise<string> {
+    if (!this.app) {
+      const found = this.fs
+        .getUri({ directory: Directory.Data, path: '' })
+        .then((r) => parentPath(fileUriToPath(r.uri)));
+      this.app = found;
       found.catch(() => {
-        if (this.roots === found) this.roots = undefined;
+        if (this.app === found) this.app = undefined;
       });
     }
-    return this.roots;
+    return this.app;
   }
 
   /** How the plugin is told of an absolute path. */
   async locate(path: string): Promise<PluginLocation> {
     const clean = path.replace(/\/+$/, '') || '/';
     if (this.platform === 'android') {
-      const roots = await this.androidRoots().catch(() => []);
-      for (const { directory, base, prefix } of roots) {
-        if (clean !== base && !clean.startsWith(`${base}/`)) continue;
-        const rest = clean.slice(base.length + 1);
-        return { directory, path: prefix ? `${prefix}${rest ? `/${rest}` : ''}` : rest };
+      const app = await this.appDirectory().catch(() => '');
+      if (app !== '' && (clean === app || clean.startsWith(`${app}/`))) {
+        // Relative to DATA ("files"): the plugin takes the file for internal storage.
+        return { directory: Directory.Data, path: `..${clean.slice(app.length)}` };
       }
     }
     return { path: fileUrlOf(clean) };

@@ -28,8 +28,12 @@ export interface FakeFilesystemOptions {
   sdk?: number;
 }
 
-/** The plugin's directories that Android keeps in the application's internal storage. */
-const ANDROID_INTERNAL = ['DATA', 'LIBRARY', 'CACHE'];
+/**
+ * The plugin's directories on Android in the order it tries them on a full path; only the shared storage
+ * ones need the storage permission.
+ */
+const ANDROID_FOLDERS = ['CACHE', 'DATA', 'EXTERNAL_CACHE', 'EXTERNAL', 'EXTERNAL_STORAGE', 'DOCUMENTS'];
+const ANDROID_SHARED = ['EXTERNAL_STORAGE', 'DOCUMENTS'];
 
 /**
  * Stands in for Capacitor's Filesystem plugin as it behaves on a device: data without an encoding is a
@@ -37,9 +41,9 @@ const ANDROID_INTERNAL = ['DATA', 'LIBRARY', 'CACHE'];
  * directory unless `recursive`, renaming does not replace an existing target. A path comes within a
  * directory (relative, "." and ".." resolved) or without one: on iOS then only a "file://" URL reaches a
  * file (a bare path is a URL of no scheme, which only `stat` reads, by its path), on Android a file URL or
- * a bare path; there a full path within none of the internal directories is taken for external storage,
- * whose storage permission (not granted here) every call asks for below API level 33, and a directory in
- * external storage asks for it below API level 30. `appended` keeps the bytes of every append call, in
+ * a bare path; there a full path within none of its directories is taken for shared storage, whose
+ * storage permission (not granted here) every call on a full path asks for below API level 33, and on a
+ * path within a shared storage directory below API level 30. `appended` keeps the bytes of every append call, in
  * order; `files` holds the files under their plain paths.
  */
 export class FakeFilesystemPlugin implements FilesystemCalls {
@@ -67,7 +71,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
       const base = this.directories[directory];
       if (base === undefined) throw new Error(`Invalid '${path}' path.`);
       full = normalise(`${base}/${path}`);
-      external = this.platform === 'android' && !ANDROID_INTERNAL.includes(directory) && this.sdk < 30;
+      external = this.platform === 'android' && ANDROID_SHARED.includes(directory) && this.sdk < 30;
     } else if (path.startsWith('file://')) {
       full = normalise(decodeURIComponent(path.slice('file://'.length)));
       external = this.takenForExternal(full);
@@ -85,7 +89,8 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
 
   private takenForExternal(full: string): boolean {
     if (this.platform !== 'android' || this.sdk >= 33) return false;
-    return !ANDROID_INTERNAL.some((d) => this.directories[d] !== undefined && full.includes(this.directories[d]));
+    const folder = ANDROID_FOLDERS.find((d) => this.directories[d] !== undefined && full.includes(this.directories[d]));
+    return folder === undefined || ANDROID_SHARED.includes(folder);
   }
 
   private decode(data: string | Blob, encoding: string | undefined): Uint8Array {

@@ -66,8 +66,7 @@ describe('Capacitor file port', () => {
     ['android', '/data/user/0/app/app_flutter/', { directory: 'DATA', path: '../app_flutter' }],
     ['android', '/data/user/0/app/files/photo.jpg', { directory: 'DATA', path: '../files/photo.jpg' }],
     ['android', '/data/user/0/application/x', { path: 'file:///data/user/0/application/x' }],
-    ['android', '/storage/emulated/0/Android/data/app/files/Pictures/p.png', { directory: 'EXTERNAL', path: 'Pictures/p.png' }],
-    ['android', '/storage/emulated/0/Android/data/app/files', { directory: 'EXTERNAL', path: '' }],
+    ['android', '/storage/emulated/0/Android/data/app/files/p 1.png', { path: 'file:///storage/emulated/0/Android/data/app/files/p%201.png' }],
     ['android', '/storage/emulated/0/Download/a b#1', { path: 'file:///storage/emulated/0/Download/a%20b%231' }],
     ['ios', '/var/mobile/Containers/Data/Application/X/Library/Application Support/p.jpg', {
       path: 'file:///var/mobile/Containers/Data/Application/X/Library/Application%20Support/p.jpg',
