@@ -61,7 +61,8 @@ export class CapacitorFilePort implements FilePort {
 
   /** How the plugin is told of an absolute path. */
   async locate(path: string): Promise<PluginLocation> {
-    const clean = path.replace(/\/+$/, '') || '/';
+    // An empty path names no file (it is not taken for the root).
+    const clean = path === '' ? '' : path.replace(/\/+$/, '') || '/';
     if (this.platform === 'android') {
       const app = await this.appDirectory().catch(() => '');
       if (app !== '' && (clean === app || clean.startsWith(`${app}/`))) {

@@ -66,6 +66,8 @@ describe('Capacitor file port', () => {
     ['android', '/data/user/0/app/app_flutter/', { directory: 'DATA', path: '../app_flutter' }],
     ['android', '/data/user/0/app/files/photo.jpg', { directory: 'DATA', path: '../files/photo.jpg' }],
     ['android', '/data/user/0/application/x', { path: 'file:///data/user/0/application/x' }],
+    ['android', '', { path: 'file://' }],
+    ['ios', '/', { path: 'file:///' }],
     ['android', '/storage/emulated/0/Android/data/app/files/p 1.png', { path: 'file:///storage/emulated/0/Android/data/app/files/p%201.png' }],
     ['android', '/storage/emulated/0/Download/a b#1', { path: 'file:///storage/emulated/0/Download/a%20b%231' }],
     ['ios', '/var/mobile/Containers/Data/Application/X/Library/Application Support/p.jpg', {
@@ -193,6 +195,11 @@ describe('device directories', () => {
       externalStorage: await dirs.externalStorage(),
       photos: await photoDirectory(dirs),
     }).toEqual(expected);
+  });
+
+  it('on Android without a mounted external storage keep the photo in the application support', async () => {
+    const dirs = new CapacitorDeviceDirectories(new FakeFilesystemPlugin({ ...ANDROID_DIRECTORIES, EXTERNAL: '' }), 'android');
+    expect([await dirs.externalStorage(), await photoDirectory(dirs)]).toEqual([null, '/data/user/0/app/files']);
   });
 
   it('turns file URIs into plain paths', () => {
