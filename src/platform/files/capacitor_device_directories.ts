@@ -52,7 +52,13 @@ export class CapacitorDeviceDirectories implements DeviceDirectories {
     return joinPath(await this.uri(Directory.Library), 'Application Support');
   }
 
+  /**
+   * Without a mounted external storage the plugin resolves the directory as an empty path (the root): the
+   * system has none then.
+   */
   async externalStorage(): Promise<string | null> {
-    return this.android ? this.uri(Directory.External) : null;
+    if (!this.android) return null;
+    const path = await this.uri(Directory.External);
+    return path === '' ? null : path;
   }
 }

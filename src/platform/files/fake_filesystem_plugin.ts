@@ -21,39 +21,76 @@ import type { FilesystemCalls } from './capacitor_file_port';
 import { parentPath } from './file_port';
 import { MemoryFilePort } from './memory_file_port';
 
+export interface FakeFilesystemOptions {
+  /** How a path is read: 'android' (the default) or 'ios'. */
+  platform?: 'android' | 'ios';
+  /** The Android version's API level (33 unless told). */
+  sdk?: number;
+}
+
+/**
+ * The plugin's directories on Android in the order it tries them on a full path; only the shared storage
+ * ones need the storage permission.
+ */
+const ANDROID_FOLDERS = ['CACHE', 'DATA', 'EXTERNAL_CACHE', 'EXTERNAL', 'EXTERNAL_STORAGE', 'DOCUMENTS'];
+const ANDROID_SHARED = ['EXTERNAL_STORAGE', 'DOCUMENTS'];
+
 /**
  * Stands in for Capacitor's Filesystem plugin as it behaves on a device: data without an encoding is a
- * base64 text that each call decodes on its own (malformed base64 is refused), paths are absolute, writing
- * needs the parent directory unless `recursive`, renaming does not replace an existing target.
- * `appended` keeps the bytes of every append call, in order.
- *
- * A full path is a "file://" URI, whose path is percent-decoded, or, on Android only, a plain path taken as
- * it stands. iOS makes a URL of the text: a plain path gives one without the file scheme, which every call
- * but `stat` refuses, and a text with a blank or a letter outside ASCII gives none (before iOS 17).
+ * base64 text that each call decodes on its own (malformed base64 is refused), writing needs the parent
+ * directory unless `recursive`, renaming does not replace an existing target. A path comes within a
+ * directory (relative, "." and ".." resolved) or without one: on iOS then only a "file://" URL reaches a
+ * file (a bare path is a URL of no scheme, which only `stat` reads, by its path), on Android a file URL or
+ * a bare path; there a full path within none of its directories is taken for shared storage, whose
+ * storage permission (not granted here) every call on a full path asks for below API level 33, and on a
+ * path within a shared storage directory below API level 30. `appended` keeps the bytes of every append call, in
+ * order; `files` holds the files under their plain paths.
  */
 export class FakeFilesystemPlugin implements FilesystemCalls {
   readonly files = new MemoryFilePort();
   readonly appended: Uint8Array[] = [];
   /** Makes the next append fail after writing this many of its bytes (null: no failure). */
   failNextAppendAfter: number | null = null;
+  private readonly platform: 'android' | 'ios';
+  private readonly sdk: number;
 
-  /** `directories`: the absolute path of each Capacitor directory, for `getUri`. */
+  /** `directories`: the absolute path of each Capacitor directory, for `getUri` and relative paths. */
   constructor(
     private readonly directories: Record<string, string> = ANDROID_DIRECTORIES,
-    private readonly platform: 'android' | 'ios' = 'android',
-  ) {}
+    options: FakeFilesystemOptions = {},
+  ) {
+    this.platform = options.platform ?? 'android';
+    this.sdk = options.sdk ?? 33;
+  }
 
-  /** The file a full path names, as the platform's plugin finds it. */
-  private resolve(path: string, call = 'file'): string {
-    if (path.startsWith('file://')) {
-      const rest = path.slice('file://'.length);
-      if (this.platform === 'ios' && !/^(?:[\x21-\x24\x26-\x7e]|%[0-9A-Fa-f]{2})*$/.test(rest)) {
-        throw new Error(`${call}: no URL can be made of ${path}`);
-      }
-      return decodeURIComponent(rest);
+  /** The plain path a call reaches, or the plugin's refusal. */
+  private resolve(path: string, directory: string | undefined, call: string): string {
+    let full: string;
+    let external: boolean;
+    if (directory) {
+      const base = this.directories[directory];
+      if (base === undefined) throw new Error(`Invalid '${path}' path.`);
+      full = normalise(`${base}/${path}`);
+      external = this.platform === 'android' && ANDROID_SHARED.includes(directory) && this.sdk < 30;
+    } else if (path.startsWith('file://')) {
+      full = normalise(decodeURIComponent(path.slice('file://'.length)));
+      external = this.takenForExternal(full);
+    } else if (this.platform === 'ios') {
+      if (call !== 'stat') throw new Error(`'${call}' failed with: The specified URL type isn't supported.`);
+      full = normalise(path);
+      external = false;
+    } else {
+      full = normalise(path);
+      external = this.takenForExternal(full);
     }
-    if (this.platform === 'ios' && call !== 'stat') throw new Error(`${call}: the URL of ${path} is not a file URL`);
-    return path;
+    if (external) throw new Error('Unable to do file operation, user denied permission request.');
+    return full;
+  }
+
+  private takenForExternal(full: string): boolean {
+    if (this.platform !== 'android' || this.sdk >= 33) return false;
+    const folder = ANDROID_FOLDERS.find((d) => this.directories[d] !== undefined && full.includes(this.directories[d]));
+    return folder === undefined || ANDROID_SHARED.includes(folder);
   }
 
   private decode(data: string | Blob, encoding: string | undefined): Uint8Array {
@@ -72,12 +109,12 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
-    const bytes = await this.files.readAll(this.resolve(options.path, 'readFile'));
+    const bytes = await this.files.readAll(this.resolve(options.path, options.directory, 'readFile'));
     return { data: options.encoding ? new TextDecoder().decode(bytes) : bytesToBase64(bytes) };
   }
 
   async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
-    const path = this.resolve(options.path, 'writeFile');
+    const path = this.resolve(options.path, options.directory, 'writeFile');
     const bytes = this.decode(options.data, options.encoding);
     if (options.recursive) await this.files.makeDirectories(parentPath(path) || '/');
     await this.files.writeAll(path, bytes);
@@ -85,7 +122,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async appendFile(options: AppendFileOptions): Promise<void> {
-    const path = this.resolve(options.path, 'appendFile');
+    const path = this.resolve(options.path, options.directory, 'appendFile');
     const bytes = this.decode(options.data, options.encoding);
     const handle = await this.files.open(path);
     const fail = this.failNextAppendAfter;
@@ -99,13 +136,13 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {
-    const path = this.resolve(options.path, 'deleteFile');
+    const path = this.resolve(options.path, options.directory, 'deleteFile');
     if ((await this.kind(path)) !== 'file') throw new Error('File does not exist');
     await this.files.delete(path);
   }
 
   async mkdir(options: MkdirOptions): Promise<void> {
-    const path = this.resolve(options.path, 'mkdir');
+    const path = this.resolve(options.path, options.directory, 'mkdir');
     if (await this.files.exists(path)) throw new Error('Directory exists');
     const parent = parentPath(path) || '/';
     if (!options.recursive && !(await this.files.exists(parent))) throw new Error('Parent directory must exist');
@@ -113,7 +150,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async rmdir(options: RmdirOptions): Promise<void> {
-    const path = this.resolve(options.path, 'rmdir');
+    const path = this.resolve(options.path, options.directory, 'rmdir');
     if ((await this.kind(path)) !== 'directory') throw new Error('Directory does not exist');
     if (!options.recursive && (await this.files.list(path)).length > 0) {
       throw new Error('Folder is not empty');
@@ -122,7 +159,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
-    const path = this.resolve(options.path, 'readdir');
+    const path = this.resolve(options.path, options.directory, 'readdir');
     const names = await this.files.list(path);
     const files: FileInfo[] = [];
     for (const name of names) files.push(await this.statOf(`${path.replace(/\/$/, '')}/${name}`));
@@ -130,7 +167,7 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   stat(options: StatOptions): Promise<StatResult> {
-    return this.statOf(this.resolve(options.path, 'stat'));
+    return this.statOf(this.resolve(options.path, options.directory, 'stat'));
   }
 
   private async statOf(path: string): Promise<StatResult> {
@@ -142,8 +179,8 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 
   async rename(options: RenameOptions): Promise<void> {
-    const from = this.resolve(options.from, 'rename');
-    const to = this.resolve(options.to, 'rename');
+    const from = this.resolve(options.from, options.directory, 'rename');
+    const to = this.resolve(options.to, options.toDirectory ?? options.directory, 'rename');
     if (await this.files.exists(to)) throw new Error('Destination file already exists');
     await this.files.rename(from, to);
   }
@@ -153,6 +190,17 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
     const base = this.directories[options.directory] ?? `/fake/${options.directory}`;
     return Promise.resolve({ uri: `file://${encodeURI(options.path ? `${base}/${options.path}` : base)}` });
   }
+}
+
+/** An absolute path with "." and ".." resolved and no repeated or trailing "/". */
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return `/${out.join('/')}`;
 }
 
 export const ANDROID_DIRECTORIES: Record<string, string> = {

@@ -38,11 +38,26 @@ describeFilePort('Capacitor (fake plugin)', async () => {
   return { port: new CapacitorFilePort(plugin), root: '/data/app' };
 });
 
-describeFilePort('Capacitor on iOS (fake plugin)', async () => {
-  const plugin = new FakeFilesystemPlugin(IOS_DIRECTORIES, 'ios');
-  const root = '/var/mobile/Containers/Data/Application/X/Library/Application Support';
+// Where the box files really lie: beside the plugin's DATA directory on Android (below API level 33 the
+// plugin asks for a storage permission for any full path it cannot place), under "Application Support" on
+// iOS (a blank in the path; only file URLs reach files there).
+describeFilePort('Capacitor on Android 11, in the documents (fake plugin)', async () => {
+  const plugin = new FakeFilesystemPlugin(ANDROID_DIRECTORIES, { sdk: 30 });
+  await plugin.files.makeDirectories('/data/user/0/app/app_flutter/work');
+  return { port: new CapacitorFilePort(plugin, 'android'), root: '/data/user/0/app/app_flutter/work' };
+});
+
+describeFilePort('Capacitor on Android 12, in the external files (fake plugin)', async () => {
+  const plugin = new FakeFilesystemPlugin(ANDROID_DIRECTORIES, { sdk: 32 });
+  await plugin.files.makeDirectories('/storage/emulated/0/Android/data/app/files/work');
+  return { port: new CapacitorFilePort(plugin, 'android'), root: '/storage/emulated/0/Android/data/app/files/work' };
+});
+
+describeFilePort('Capacitor on iOS, in the application support (fake plugin)', async () => {
+  const plugin = new FakeFilesystemPlugin(IOS_DIRECTORIES, { platform: 'ios' });
+  const root = '/var/mobile/Containers/Data/Application/X/Library/Application Support/work';
   await plugin.files.makeDirectories(root);
-  return { port: new CapacitorFilePort(plugin), root };
+  return { port: new CapacitorFilePort(plugin, 'ios'), root };
 });
 
 describe('Capacitor file port', () => {
@@ -53,9 +68,9 @@ describe('Capacitor file port', () => {
     ['ios', IOS_DIRECTORIES.CACHE],
     ['android', ANDROID_DIRECTORIES.CACHE],
   ] as const)('on %s keeps files whose names hold blanks, letters outside ASCII and percent signs, under %s', async (platform, dir) => {
-    const plugin = new FakeFilesystemPlugin(platform === 'ios' ? IOS_DIRECTORIES : ANDROID_DIRECTORIES, platform);
+    const plugin = new FakeFilesystemPlugin(platform === 'ios' ? IOS_DIRECTORIES : ANDROID_DIRECTORIES, { platform });
     await plugin.files.makeDirectories(dir);
-    const port = new CapacitorFilePort(plugin);
+    const port = new CapacitorFilePort(plugin, platform);
     const path = `${dir}/${name}`;
     await port.writeAll(path, new Uint8Array([1, 2]));
     const handle = await port.open(path);
@@ -68,6 +83,65 @@ describe('Capacitor file port', () => {
     expect(plugin.files.snapshot(`${dir}/copy ${name}`)).toEqual(new Uint8Array([1, 2, 3]));
     await port.delete(`${dir}/copy ${name}`);
     expect(await port.list(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['android', '/data/user/0/app/app_flutter/cache.hive', { directory: 'DATA', path: '../app_flutter/cache.hive' }],
+    ['android', '/data/user/0/app/app_flutter/', { directory: 'DATA', path: '../app_flutter' }],
+    ['android', '/data/user/0/app/files/photo.jpg', { directory: 'DATA', path: '../files/photo.jpg' }],
+    ['android', '/data/user/0/application/x', { path: 'file:///data/user/0/application/x' }],
+    ['android', '', { path: 'file://' }],
+    ['ios', '/', { path: 'file:///' }],
+    ['android', '/storage/emulated/0/Android/data/app/files/p 1.png', { path: 'file:///storage/emulated/0/Android/data/app/files/p%201.png' }],
+    ['android', '/storage/emulated/0/Download/a b#1', { path: 'file:///storage/emulated/0/Download/a%20b%231' }],
+    ['ios', '/var/mobile/Containers/Data/Application/X/Library/Application Support/p.jpg', {
+      path: 'file:///var/mobile/Containers/Data/Application/X/Library/Application%20Support/p.jpg',
+    }],
+    ['ios', '/var/mobile/Containers/Data/Application/X/Documents/cache.hive', {
+      path: 'file:///var/mobile/Containers/Data/Application/X/Documents/cache.hive',
+    }],
+  ])('on %s tells the plugin of %s as %o', async (platform, path, expected) => {
+    const port = new CapacitorFilePort(new FakeFilesystemPlugin(), platform);
+    expect(await port.locate(path)).toEqual(expected);
+  });
+
+  it.each([
+    ['Android 7', ANDROID_DIRECTORIES, { sdk: 24 }, 'android'],
+    ['Android 12', ANDROID_DIRECTORIES, { sdk: 32 }, 'android'],
+    ['iOS', IOS_DIRECTORIES, { platform: 'ios' as const }, 'ios'],
+  ])('keeps the boxes in the documents across a restart on %s', async (_, table, options, platform) => {
+    const plugin = new FakeFilesystemPlugin(table, options);
+    const directories = new CapacitorDeviceDirectories(plugin, platform);
+    const home = await directories.documents();
+    const first = new BoxStore(new CapacitorFilePort(plugin, platform), { log: () => undefined });
+    first.init(home);
+    const box = await first.openBox('cache');
+    await box.put('trip', 'Рейс №7');
+    await box.compact();
+    await box.put('stops', 12n);
+    await first.closeAll();
+    const again = new BoxStore(new CapacitorFilePort(plugin, platform), { log: () => undefined });
+    again.init(home);
+    const reopened = await again.openBox('cache');
+    expect([reopened.keys, reopened.values]).toEqual([['stops', 'trip'], [12n, 'Рейс №7']]);
+    expect(await plugin.files.list(home)).toEqual(expect.arrayContaining(['cache.hive', 'cache.lock']));
+  });
+
+  it('renames between the application directory and a full path as two file URLs', async () => {
+    const plugin = new FakeFilesystemPlugin();
+    const port = new CapacitorFilePort(plugin, 'android');
+    const inApp = '/data/user/0/app/app_flutter/a';
+    const outside = '/storage/emulated/0/Android/data/app/files/b';
+    await plugin.files.makeDirectories('/data/user/0/app/app_flutter');
+    await plugin.files.makeDirectories('/storage/emulated/0/Android/data/app/files');
+    await port.writeAll(inApp, new Uint8Array([1]));
+    await port.rename(inApp, outside);
+    await port.rename(outside, `${inApp}2`);
+    expect([await port.exists(inApp), await port.exists(outside), await port.readAll(`${inApp}2`)]).toEqual([
+      false,
+      false,
+      new Uint8Array([1]),
+    ]);
   });
 
   it('sends each append as the base64 of exactly its own bytes', async () => {
@@ -145,6 +219,11 @@ describe('device directories', () => {
       externalStorage: await dirs.externalStorage(),
       photos: await photoDirectory(dirs),
     }).toEqual(expected);
+  });
+
+  it('on Android without a mounted external storage keep the photo in the application support', async () => {
+    const dirs = new CapacitorDeviceDirectories(new FakeFilesystemPlugin({ ...ANDROID_DIRECTORIES, EXTERNAL: '' }), 'android');
+    expect([await dirs.externalStorage(), await photoDirectory(dirs)]).toEqual([null, '/data/user/0/app/files']);
   });
 
   it('turns file URIs into plain paths', () => {
