@@ -187,6 +187,21 @@ describe('the file cache', () => {
     await expect(cache.getCache('/bad.json')).rejects.toThrow();
   });
 
+  it.each([
+    ['the write', 'writeAll'],
+    ['the replacement', 'rename'],
+  ] as const)('keeps the stored copy when %s of a newer one fails, and leaves nothing beside it', async (_, operation) => {
+    const files = new FaultInjectingFilePort(new MemoryFilePort());
+    const cache = new CacheData(files, new RootedDeviceDirectories(files, '/', { externalStorage: true }));
+    await cache.writeCache(ApiResponse.success(jsonObject({ bbox: [1.5] })), '/MapDataA B ru 5.json');
+    files.failNext(operation);
+    await expect(cache.writeCache(ApiResponse.success(jsonObject({ bbox: [2.5] })), '/MapDataA B ru 5.json')).rejects.toThrow();
+    expect(toPlain((await cache.getCache('/MapDataA B ru 5.json')).data!)).toEqual({ bbox: [1.5] });
+    expect(await files.list('/temporary')).toEqual(['MapDataA B ru 5.json']);
+    await cache.writeCache(ApiResponse.success(jsonObject({ bbox: [3.5] })), '/MapDataA B ru 5.json');
+    expect(toPlain((await cache.getCache('/MapDataA B ru 5.json')).data!)).toEqual({ bbox: [3.5] });
+  });
+
   it('keeps names from the back end inside the temporary directory', async () => {
     const { files, cache } = fileCache();
     await cache.writeCache(ApiResponse.success(1n), '/MapData../../documents/driverhivebase.json');

@@ -6,6 +6,9 @@ import type { JsonValue } from '../../utils/json/json_value';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Numbers the files written aside within this run. */
+let asideCount = 0;
+
 /**
  * The file cache: JSON texts in the temporary directory (reference dictionaries with their versions, road
  * routes). A file's path is the temporary directory's path followed by the name, which begins with "/".
@@ -45,12 +48,24 @@ export class CacheData {
     return new ApiResponse<JsonValue>({ isSuccessful: true, data: value });
   }
 
-  /** Replaces a cache file with the JSON text of the answer's data. */
+  /**
+   * Replaces a cache file with the JSON text of the answer's data. The text is written beside it first and
+   * then takes the file's place, so a write that fails (a full disk, the app ended in the middle) leaves the
+   * stored copy as it was rather than none or half a file; what was written aside is deleted again.
+   */
   async writeCache(response: ApiResponse, name: string): Promise<void> {
     const path = await this.pathOf(name);
-    if (await this.files.exists(path)) await this.files.delete(path);
     const text = stringifyJson((response.data ?? null) as JsonValue);
-    await this.files.writeAll(path, new TextEncoder().encode(text));
+    // Its own name in the same directory: two writes under way never share it, and a file name that is
+    // already as long as names may be does not grow.
+    const aside = `${path.slice(0, path.lastIndexOf('/'))}/.writing${++asideCount}`;
+    try {
+      await this.files.writeAll(aside, new TextEncoder().encode(text));
+      await this.files.rename(aside, path);
+    } catch (e) {
+      await this.files.delete(aside).catch(() => undefined);
+      throw e;
+    }
   }
 
   /**
