@@ -180,6 +180,16 @@ describe('the theme switch', () => {
     expect(await platform.preferences.getString(THEME_STATUS)).toContain('"isDarkTheme":true');
   });
 
+  it('with a stored record that cannot be read still switches, shows the list and stores a readable record', async () => {
+    await platform.preferences.setString(THEME_STATUS, '{"isDarkTheme":false,"sizeX":2}');
+    await loaded([1, '2024-05-10T10:00:00']);
+    const p = provider();
+    await bloc.theme(true, p);
+    expect([now(), p.darkTheme.isDarkTheme, p.darkTheme.isAutoTheme]).toEqual([[1], true, false]);
+    await settle();
+    expect(await platform.preferences.getString(THEME_STATUS)).toMatch(/^\{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1\.5,/);
+  });
+
   it('before any list was loaded shows what the load left: the loader while it runs, then its outcome', async () => {
     void bloc.init();
     await settle();
