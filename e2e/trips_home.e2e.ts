@@ -210,6 +210,25 @@ describe('trips home screen', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
   });
 
+  it('the drawer\'s switch shows a theme changed in the settings meanwhile, and its first tap changes it', async () => {
+    // 20:00, inside the automatic window: turning the automatic theme on in the settings makes the app dark.
+    session = await signedInHome({ clockAt: new Date(2024, 4, 12, 20, 0) });
+    const page = session.page;
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('app-dark'));
+    const shown = () => page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked');
+    await openDrawer(session);
+    expect(await shown()).toBe('false');
+    await page.getByTestId('drawer').getByText('Настройки').click();
+    await page.getByTestId('row-auto-theme').click();
+    await expect.poll(dark).toBe(true);
+    await page.goBack();
+    await page.getByTestId('row-auto-theme').waitFor({ state: 'detached' });
+    expect(await shown()).toBe('true');
+    await page.getByTestId('drawer').getByRole('switch').click();
+    await expect.poll(dark).toBe(false);
+    expect(await shown()).toBe('false');
+  });
+
   it('a sign-in made while the sign-out of exit still runs keeps its new tokens', async () => {
     session = await signedInHome();
     const page = session.page;
