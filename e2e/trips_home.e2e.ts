@@ -14,6 +14,16 @@ afterEach(async () => {
 
 const OPEN = '/api/Trips/ListByStatusOpen';
 
+/** Makes the open trips answer empty from now on and pulls the list: the "no trips" message comes. */
+async function pulledToEmpty(s: AppSession) {
+  await s.page.route(/ListByStatusOpen/, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+  });
+  await pullDown(s);
+  return s.page.getByTestId('trip-list-message');
+}
+
 describe('trips home screen', () => {
   it.each([
     ['md', 'light'],
@@ -90,12 +100,7 @@ describe('trips home screen', () => {
   ] as const)('an empty answer shows "no trips" in place of the list; a pull on the message reloads (%s, %s)', async (mode, theme) => {
     session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
     const page = session.page;
-    await page.route(/ListByStatusOpen/, async (route) => {
-      const answer = await route.fetch();
-      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
-    });
-    await pullDown(session);
-    const message = page.getByTestId('trip-list-message');
+    const message = await pulledToEmpty(session);
     await message.waitFor();
     expect(await message.textContent()).toBe('Нет рейсов на эти даты');
     // The refresher has closed after the pull.
@@ -107,6 +112,21 @@ describe('trips home screen', () => {
     await pullDown(session);
     await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
     await page.getByTestId('trip-card').first().waitFor();
+  });
+
+  it('"no trips" shown when the language is switched in the settings comes back in the new language', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const message = await pulledToEmpty(session);
+    await expect.poll(() => message.textContent()).toBe('Нет рейсов на эти даты');
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Настройки').click();
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.goBack();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await expect.poll(() => message.textContent()).toBe('No trips for these dates');
   });
 
   it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {

@@ -5,7 +5,7 @@ import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { TRIP_LIST_KEY } from '../../domain/use_case/service_case';
-import { initLocalization, tr } from '../../main/localization';
+import { initLocalization, setLanguage, tr } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { THEME_STATUS } from '../../styles/dark_theme_preference';
@@ -161,6 +161,24 @@ describe('the date filter', () => {
       await answers.answer(before, tripList(...trips));
       expect([now(), bloc.dates]).toEqual([[1, 2, 3, 4, 5, 6], []]);
     } else expect(now()).toEqual([1, 2]);
+  });
+});
+
+describe('a language chosen while a message is shown', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('shows the holder\'s own "no trips" text in the new language, and leaves a load under way or a list alone', async () => {
+    await loaded();
+    expect(now()).toBe('No trips for these dates');
+    await setLanguage('ru');
+    expect(now()).toBe('Нет рейсов на эти даты');
+    void bloc.init();
+    await settle();
+    await setLanguage('en');
+    expect(now()).toBe('loading');
+    await answers.answer(answers.held.length - 1, tripList([1]));
+    await setLanguage('ru');
+    expect(now()).toEqual([1]);
   });
 });
 
