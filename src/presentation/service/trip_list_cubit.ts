@@ -132,7 +132,7 @@ export abstract class TripListCubit<S> extends Cubit<S> {
       return;
     }
     if (!answer.isSuccessful) {
-      if (answer.status) this.emit(this.states.error(answer.status));
+      if (answer.status !== undefined) this.emit(this.states.error(answer.status));
       else this.showOwnMessage('something_wrong');
       return;
     }
