@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEEDED_CREW } from '../local_backend/account_module';
+import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
 import { type AppSession, closeChecked } from './harness';
-import { atSignIn, card, fieldErrors, input, type Mode, shotName, signIn, untranslatedAndCut } from './sign_in_kit';
+import { stack } from './trips_kit';
+import { atSignIn, card, fieldErrors, input, type Mode, sheetClosed, shotName, signIn, storedTexts, untranslatedAndCut } from './sign_in_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -164,5 +165,67 @@ describe('sign-in', () => {
     await session.page.locator('.register-button').click();
     expect(await untranslatedAndCut(session)).toEqual({ keys: [], cut: [] });
     await session.shot(`register_empty_${lang}`);
+  });
+});
+
+describe('the app closed and opened again', () => {
+  /** Closes the app and opens it again over the same storage (the web build's secure store lasts with the tab). */
+  async function restart(s: AppSession): Promise<void> {
+    await s.page.reload();
+    await s.page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
+  }
+
+  it('after a sign-in through the form: the trips come back without a new sign-in; the password is stored nowhere', async () => {
+    session = await atSignIn();
+    await signIn(session, '8 (916) 123-45-67', SEEDED_CREW.password);
+    await session.page.getByTestId('trip-card').first().waitFor();
+    const stored = await storedTexts(session);
+    // What is looked through holds the tokens and the stored trips, but not the password.
+    expect([stored.includes('capacitor-storage_accessToken='), stored.includes('Москва'), stored.includes(SEEDED_CREW.password)]).toEqual([true, true, false]);
+    await restart(session);
+    await session.page.waitForURL(/\/service\/\d+$/);
+    await session.page.getByTestId('trip-card').first().waitFor();
+    expect([loginRequests(session).length, await stack(session)]).toEqual([1, ['/service']]);
+    expect(await storedTexts(session)).not.toContain(SEEDED_CREW.password);
+  });
+
+  it('in the middle of a registration, the sheet asking for the code: the new member is signed in; neither password nor code is stored', async () => {
+    session = await atSignIn();
+    await session.page.locator('.login-register').click();
+    await input(session, 'last-name-field').fill('Петров');
+    await input(session, 'first-name-field').fill('Иван');
+    await input(session, 'phone-field').fill('9001112233');
+    await input(session, 'new-password-field').fill('secret-new-1');
+    await input(session, 'repeat-password-field').fill('secret-new-1');
+    await session.page.locator('.register-button').click();
+    await card(session, 'confirm-phone-code');
+    const code = accountOf(session.backend).lastCode('+79001112233')!;
+    await input(session, 'confirm-code-field').fill(code);
+    const stored = await storedTexts(session);
+    expect([stored.includes('secret-new-1'), stored.includes(code)]).toEqual([false, false]);
+    await restart(session);
+    // Its tokens were stored with the registration: the start-up goes on to the trips, the phone unconfirmed.
+    await session.page.waitForURL(/\/service\/\d+$/);
+    expect([await stack(session), await session.page.locator('ion-modal').count()]).toEqual([['/service'], 0]);
+    expect(accountOf(session.backend).byPhone('+79001112233')!.phoneConfirmed).toBe(false);
+  });
+
+  it('in the middle of a recovery, the code sent and typed: the sign-in form comes back empty; nothing of it is stored', async () => {
+    session = await atSignIn();
+    await input(session, 'login-field').fill('+7 916 123 45 67');
+    await session.page.locator('.login-link').click();
+    const question = await card(session, 'recovery-question');
+    await question.getByRole('button', { name: 'Отправить код' }).click();
+    await card(session, 'recovery-new-password');
+    const code = accountOf(session.backend).lastCode(SEEDED_CREW.phone)!;
+    await input(session, 'recovery-code-field').fill(code);
+    await input(session, 'new-password-field').fill('changed-pass-9');
+    const stored = await storedTexts(session);
+    expect([stored.includes('changed-pass-9'), stored.includes(code)]).toEqual([false, false]);
+    await restart(session);
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await session.page.locator('.login-button').waitFor();
+    expect([await input(session, 'login-field').inputValue(), await session.page.locator('ion-modal').count()]).toEqual(['', 0]);
+    await sheetClosed(session);
   });
 });

@@ -99,3 +99,44 @@ export async function untranslatedAndCut(s: AppSession): Promise<{ keys: string[
     return { keys, cut };
   });
 }
+
+/**
+ * Everything the web build keeps on the device, as text: local and session storage, and every record of
+ * every IndexedDB database, and the files of the origin's private file system (boxes, caches), bytes read as UTF-8.
+ */
+export async function storedTexts(s: AppSession): Promise<string> {
+  return s.page.evaluate(async () => {
+    const out: string[] = [];
+    for (const store of [localStorage, sessionStorage]) for (let i = 0; i < store.length; i++) out.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return new TextDecoder().decode(v);
+      if (v && typeof v === 'object') return Object.values(v).map(text).join(' ');
+      return String(v);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error ?? new Error('IndexedDB read failed'));
+      });
+      for (const storeName of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((ok, fail) => {
+          const r = db.transaction(storeName).objectStore(storeName).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error ?? new Error('IndexedDB read failed'));
+        });
+        out.push(...all.map(text));
+      }
+      db.close();
+    }
+    // The box store's and the caches' files, in the origin's private file system.
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else out.push(`${entry.name}: ${await (await (entry as FileSystemFileHandle).getFile()).text()}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return out.join('\n');
+  });
+}

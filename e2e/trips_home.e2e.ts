@@ -14,6 +14,16 @@ afterEach(async () => {
 
 const OPEN = '/api/Trips/ListByStatusOpen';
 
+/** Makes the open trips answer empty from now on and pulls the list: the "no trips" message comes. */
+async function pulledToEmpty(s: AppSession) {
+  await s.page.route(/ListByStatusOpen/, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
+  });
+  await pullDown(s);
+  return s.page.getByTestId('trip-list-message');
+}
+
 describe('trips home screen', () => {
   it.each([
     ['md', 'light'],
@@ -90,12 +100,7 @@ describe('trips home screen', () => {
   ] as const)('an empty answer shows "no trips" in place of the list; a pull on the message reloads (%s, %s)', async (mode, theme) => {
     session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
     const page = session.page;
-    await page.route(/ListByStatusOpen/, async (route) => {
-      const answer = await route.fetch();
-      await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), data: [] } });
-    });
-    await pullDown(session);
-    const message = page.getByTestId('trip-list-message');
+    const message = await pulledToEmpty(session);
     await message.waitFor();
     expect(await message.textContent()).toBe('Нет рейсов на эти даты');
     // The refresher has closed after the pull.
@@ -107,6 +112,21 @@ describe('trips home screen', () => {
     await pullDown(session);
     await expect.poll(() => requests(session!, OPEN)).toBe(loads + 1);
     await page.getByTestId('trip-card').first().waitFor();
+  });
+
+  it('"no trips" shown when the language is switched in the settings comes back in the new language', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const message = await pulledToEmpty(session);
+    await expect.poll(() => message.textContent()).toBe('Нет рейсов на эти даты');
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Настройки').click();
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.goBack();
+    await expect.poll(() => stack(session!)).toEqual(['/service']);
+    await expect.poll(() => message.textContent()).toBe('No trips for these dates');
   });
 
   it('pull-to-refresh reloads and shows the refresher until the answer comes', async () => {
@@ -208,6 +228,25 @@ describe('trips home screen', () => {
     await page.waitForURL(/\/service\/\d+$/);
     await page.getByTestId('trip-card').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
+  });
+
+  it('the drawer\'s switch shows a theme changed in the settings meanwhile, and its first tap changes it', async () => {
+    // 20:00, inside the automatic window: turning the automatic theme on in the settings makes the app dark.
+    session = await signedInHome({ clockAt: new Date(2024, 4, 12, 20, 0) });
+    const page = session.page;
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('app-dark'));
+    const shown = () => page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked');
+    await openDrawer(session);
+    expect(await shown()).toBe('false');
+    await page.getByTestId('drawer').getByText('Настройки').click();
+    await page.getByTestId('row-auto-theme').click();
+    await expect.poll(dark).toBe(true);
+    await page.goBack();
+    await page.getByTestId('row-auto-theme').waitFor({ state: 'detached' });
+    expect(await shown()).toBe('true');
+    await page.getByTestId('drawer').getByRole('switch').click();
+    await expect.poll(dark).toBe(false);
+    expect(await shown()).toBe('false');
   });
 
   it('a sign-in made while the sign-out of exit still runs keeps its new tokens', async () => {

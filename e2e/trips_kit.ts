@@ -6,7 +6,7 @@ import { seedTripLists } from '../local_backend/trip_lists_seed';
 type HookWindow = Window & { __routes: RouteHooks };
 
 /** A signed-in crew member on the trips home screen, with the seeded trip lists. */
-export async function signedInHome(options: SessionOptions & { texts?: Record<string, string> } = {}): Promise<AppSession> {
+export async function signedInHome(options: SessionOptions & { texts?: Record<string, string>; clockAt?: Date } = {}): Promise<AppSession> {
   let script = '';
   const session = await startApp({
     ...options,
@@ -16,6 +16,7 @@ export async function signedInHome(options: SessionOptions & { texts?: Record<st
       script = seeded(signedIn(b), { first_run: false }, options.texts ?? {});
     },
   });
+  if (options.clockAt) await session.page.clock.install({ time: options.clockAt });
   await session.context.addInitScript(script);
   await session.open();
   await session.page.waitForURL(/\/service\/\d+$/);

@@ -133,6 +133,26 @@ describe('trip search', () => {
   });
 });
 
+describe('a stored appearance that cannot be read', () => {
+  it('(an integer text size, as no version of the app writes it) stops no trip list; the drawer switch stores a readable one', async () => {
+    session = await signedInHome({ texts: { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":2}' } });
+    const page = session.page;
+    expect(await page.getByTestId('trip-card').count()).toBeGreaterThan(1);
+    for (const [route, item] of [['/flight_history', 'history-card'], ['/search_screen', 'found-trip']]) {
+      await push(session, route);
+      await visible(session, item).first().waitFor();
+      await page.goBack();
+      await expect.poll(() => stack(session!)).toEqual(['/service']);
+    }
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByRole('switch').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
+    await page.getByTestId('trip-card').first().waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.THEME_STATUS'));
+    expect(JSON.parse(stored!)).toMatchObject({ isDarkTheme: true, isAutoTheme: false, sizeX: 1.5 });
+  });
+});
+
 /** Counts the intervals running and the window's and document's listeners of each event type. */
 const LIFECYCLE_COUNTS = `(() => {
   const intervals = new Set();

@@ -7,6 +7,7 @@ import { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { Cubit } from '../../utils/cubit/cubit';
 import { DateTime } from '../../utils/date_time/date_time';
 import { PagingController } from '../../utils/paging/paging_controller';
+import { readStoredTheme } from '../service/trip_list_cubit';
 import { SearchLoaded, SearchLoading, type SearchState } from './search_state';
 
 /** Trips asked for in one page; an answer of this many or more is a full page. */
@@ -43,7 +44,7 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   async getTheme(): Promise<void> {
-    await this.themeProvider.preference.getTheme();
+    await readStoredTheme(this.themeProvider);
   }
 
   /** One page of the search in the window now in `dates`. */

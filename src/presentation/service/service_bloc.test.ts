@@ -5,7 +5,7 @@ import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { TRIP_LIST_KEY } from '../../domain/use_case/service_case';
-import { initLocalization, tr } from '../../main/localization';
+import { initLocalization, setLanguage, tr } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { THEME_STATUS } from '../../styles/dark_theme_preference';
@@ -164,6 +164,24 @@ describe('the date filter', () => {
   });
 });
 
+describe('a language chosen while a message is shown', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('shows the holder\'s own "no trips" text in the new language, and leaves a load under way or a list alone', async () => {
+    await loaded();
+    expect(now()).toBe('No trips for these dates');
+    await setLanguage('ru');
+    expect(now()).toBe('Нет рейсов на эти даты');
+    void bloc.init();
+    await settle();
+    await setLanguage('en');
+    expect(now()).toBe('loading');
+    await answers.answer(answers.held.length - 1, tripList([1]));
+    await setLanguage('ru');
+    expect(now()).toEqual([1]);
+  });
+});
+
 describe('the theme switch', () => {
   const provider = () => new DarkThemeProvider();
 
@@ -178,6 +196,16 @@ describe('the theme switch', () => {
     expect([now(), heard, p.darkTheme.isDarkTheme, p.darkTheme.isAutoTheme, Vars.darkMode.sizeX]).toEqual([[1, 2], [true], true, false, 1.2]);
     await settle();
     expect(await platform.preferences.getString(THEME_STATUS)).toContain('"isDarkTheme":true');
+  });
+
+  it('with a stored record that cannot be read still switches, shows the list and stores a readable record', async () => {
+    await platform.preferences.setString(THEME_STATUS, '{"isDarkTheme":false,"sizeX":2}');
+    await loaded([1, '2024-05-10T10:00:00']);
+    const p = provider();
+    await bloc.theme(true, p);
+    expect([now(), p.darkTheme.isDarkTheme, p.darkTheme.isAutoTheme]).toEqual([[1], true, false]);
+    await settle();
+    expect(await platform.preferences.getString(THEME_STATUS)).toMatch(/^\{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1\.5,/);
   });
 
   it('before any list was loaded shows what the load left: the loader while it runs, then its outcome', async () => {

@@ -52,8 +52,9 @@ export class ServiceBloc extends TripListCubit<ServiceState> {
     await this.loadData(load);
   }
 
+  /** Reads the stored appearance into `darkMode`; one that cannot be read leaves `darkMode` as it is. */
   override async getTheme(): Promise<DarkMode> {
-    this.darkMode = await super.getTheme();
+    this.darkMode = (await super.getTheme()) ?? this.darkMode;
     return this.darkMode;
   }
 

@@ -9,16 +9,22 @@ import { SwitchControl } from '../../widgets/switch_control';
 import { DrawerItem } from './drawer_item';
 import { MAKER_SITE, type ServiceBloc } from './service_bloc';
 
-/** The dark-theme row: follows every record the holder broadcasts, and reads the holder's record in force. */
+/**
+ * The dark-theme row: follows every record the holder broadcasts. The switch shows the theme in force in
+ * the whole application, not the holder's record alone: that record was read when the home screen loaded,
+ * and the settings or the automatic window may have changed the theme since (the switch then showed the
+ * other theme, and its first tap changed nothing).
+ */
 function ThemeRow({ bloc }: { bloc: ServiceBloc }): ReactElement {
   const provider = useDarkThemeProvider();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => bloc.themeUpdates.listen(() => redraw()), [bloc]);
-  const dark = bloc.darkMode.isDarkTheme === true;
+  useEffect(() => provider.addListener(redraw), [provider]);
+  const dark = provider.darkTheme.isDarkTheme === true;
   const switchTo = (value: boolean) => void bloc.theme(value, provider);
   return (
     <div className="drawer-theme-row" style={{ padding: `0 ${w(16)}px` }}>
-      <button type="button" className="drawer-theme-title" style={{ fontSize: sp(18) }} onClick={() => switchTo(!(bloc.darkMode.isDarkTheme === true))}>
+      <button type="button" className="drawer-theme-title" style={{ fontSize: sp(18) }} onClick={() => switchTo(!dark)}>
         {tr('dark_theme')}
       </button>
       <SwitchControl

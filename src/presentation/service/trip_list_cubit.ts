@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import type { ApiTripsList } from '../../domain/api/model/api_trips_list';
 import type { Datum } from '../../domain/api/model/datum';
@@ -7,6 +8,20 @@ import { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { Cubit } from '../../utils/cubit/cubit';
 import type { DateTime } from '../../utils/date_time/date_time';
 import { tripsBetween } from './trip_filter';
+
+/**
+ * The stored appearance, as the trip lists read it before each load. A stored record that cannot be read
+ * (not JSON, or a value of another kind, such as an integer text size) must not stop the list: the
+ * failure is logged and the record in force stays, as at start-up.
+ */
+export async function readStoredTheme(provider: DarkThemeProvider): Promise<DarkMode | null> {
+  try {
+    return await provider.preference.getTheme();
+  } catch (e) {
+    console.log(`stored appearance not read: ${String(e)}`);
+    return null;
+  }
+}
 
 /** How a trip list's holder makes its own states. */
 export interface TripListStates<S> {
@@ -36,17 +51,40 @@ export abstract class TripListCubit<S> extends Cubit<S> {
   /** The range the shown list is filtered by; null while the whole list is shown. */
   protected shownRange: readonly DateTime[] | null = null;
   private newestLoad = 0;
+  /** The holder's own message last shown instead of the list (its key and the text it was shown in). */
+  private ownMessage: { key: string; text: string } | null = null;
 
   protected constructor(private readonly states: TripListStates<S>) {
     super(states.loading());
+    // The holder's own message is a text of the language it was made in: a language chosen meanwhile in the
+    // settings (the screen stays below them) shows it in the new language while it is still shown.
+    const relabel = () => {
+      const own = this.ownMessage;
+      if (!own || this.isClosed || !this.showsText(own.text)) return;
+      this.showOwnMessage(own.key);
+    };
+    i18next.on('languageChanged', relabel);
+    this.addDisposer(() => i18next.off('languageChanged', relabel));
+  }
+
+  /** Whether the state shown now is the message `text` instead of the list. */
+  private showsText(text: string): boolean {
+    const shown = this.state as { kind?: unknown; message?: unknown };
+    return shown.kind === 'error' && shown.message === text;
+  }
+
+  private showOwnMessage(key: string): void {
+    const text = tr(key);
+    this.ownMessage = { key, text };
+    this.emit(this.states.error(text));
   }
 
   /** The one request for the list. */
   protected abstract fetch(): Promise<ApiResponse<ApiTripsList>>;
 
-  /** Reads the stored appearance. */
-  async getTheme(): Promise<DarkMode> {
-    return this.themeProvider.preference.getTheme();
+  /** Reads the stored appearance; null when it cannot be read (the list is loaded all the same). */
+  async getTheme(): Promise<DarkMode | null> {
+    return readStoredTheme(this.themeProvider);
   }
 
   /** Filters the whole list by `range` on the device; nothing is requested. */
@@ -94,11 +132,13 @@ export abstract class TripListCubit<S> extends Cubit<S> {
       return;
     }
     if (!answer.isSuccessful) {
-      this.emit(this.states.error(answer.status ?? tr('something_wrong')));
+      if (answer.status !== undefined) this.emit(this.states.error(answer.status));
+      else this.showOwnMessage('something_wrong');
       return;
     }
     const whole = this.trips ?? [];
     const shown = this.shownRange ? tripsBetween(whole, this.shownRange) : whole;
-    this.emit(shown.length > 0 ? this.states.loaded(shown) : this.states.error(tr('no_trip_date')));
+    if (shown.length > 0) this.emit(this.states.loaded(shown));
+    else this.showOwnMessage('no_trip_date');
   }
 }
