@@ -6,6 +6,9 @@ import type { Safety } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
+/** Secure-store key: present from the start of a sign-out until its wipe of the store. */
+export const SIGN_OUT_PENDING_KEY = 'signOutPending';
+
 /**
  * Signs the crew member out: tells the back end to forget the device's push token and forgets the stored
  * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
@@ -19,9 +22,6 @@ import type { UserProfileCase } from './user_profile_case';
  * sign-in stores its tokens only after the wipe (see `AuthCase`). A sign-out for a refused token does
  * nothing while the crew member still holds good tokens (`Safety.survivesRefusal`).
  */
-/** Secure-store key: present from the start of a sign-out until its wipe of the store. */
-export const SIGN_OUT_PENDING_KEY = 'signOutPending';
-
 export class Logout implements SignOutAction {
   constructor(
     private readonly userProfileCase: UserProfileCase,
