@@ -276,6 +276,27 @@ describe('trips home screen', () => {
     expect(await stack(session)).toEqual(['/login', '/service']);
   });
 
+  it('exit with the app closed before its sign-out ended opens on the sign-in screen next time and ends the sign-out', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    // The empty push token of the sign-out gets no answer before the app goes.
+    let hold = true;
+    await page.route(/\/api\/UserProfiles\/SetFirebaseDeviceToken/, (route) => (hold ? new Promise<void>(() => undefined) : route.continue()));
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Выйти').click();
+    await page.locator('.login-button').waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).not.toBeNull();
+    hold = false;
+    await page.reload();
+    // The start-up sequence ends on the sign-in screen and finishes the sign-out there.
+    await expect.poll(() => requests(session!, '/api/UserProfiles/SetFirebaseDeviceToken')).toBe(1);
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
+    await page.locator('.login-button').waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/\/login(\/\d+)?$/);
+    expect(await page.getByTestId('service-screen').filter({ visible: true }).count()).toBe(0);
+  });
+
   it('exit signs out to the sign-in screen, and back does not return to the trips', async () => {
     session = await signedInHome();
     const page = session.page;

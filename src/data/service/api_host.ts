@@ -16,7 +16,12 @@ export const ApiHost = {
   },
 };
 
-/** A value from outside (an id, a token, a code) as one path segment: URL-encoded, so it cannot change the path. */
+/**
+ * A value from outside (an id, a token, a code) as one path segment: URL-encoded, so it cannot change the path.
+ * "." and ".." (also encoded) would take the request to another path, so they fail the call before it is sent.
+ */
 export function pathSegment(value: string | number | bigint): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') throw new TypeError('a path segment cannot be "." or ".."');
+  return encodeURIComponent(text);
 }

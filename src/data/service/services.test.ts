@@ -128,6 +128,19 @@ describe('the request of every account-side call', () => {
   });
 });
 
+describe('a value that would be a dot segment of the path', () => {
+  it.each([
+    ['the user id of the phone confirmation', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('1234', '..')],
+    ['the code of the phone confirmation', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('.', 'user-1')],
+    ['the refresh token', (h: HttpClient) => new RefreshService(() => h).refresh('..')],
+    ['the photo id', (h: HttpClient) => new UploadFileService(h).downloadFile('..')],
+  ])('fails the call before anything is sent: %s', async (_name, call) => {
+    const transport = new FakeHttpTransport();
+    await expect(call(new HttpClient(transport))).rejects.toThrow(TypeError);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
 describe('BaseService.setHeaders', () => {
   it('sets the JSON header set, with the bearer header only when a token is given', () => {
     const service = new BaseService(new HttpClient(new FakeHttpTransport()));

@@ -6,10 +6,17 @@ import type { Safety } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
+/** Secure-store key: present from the start of a sign-out until its wipe of the store. */
+export const SIGN_OUT_PENDING_KEY = 'signOutPending';
+
 /**
  * Signs the crew member out: tells the back end to forget the device's push token and forgets the stored
  * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
+ *
+ * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens:
+ * an app closed while the sign-out waits for the back end (the drawer shows the sign-in screen at once) does
+ * not come back signed in, the next start finishes the sign-out (see `MainUseCase.checkLogin`).
  *
  * Sign-outs go through the shared gate: a second one asked for while one runs is that same one, and a
  * sign-in stores its tokens only after the wipe (see `AuthCase`). A sign-out for a refused token does
@@ -36,6 +43,11 @@ export class Logout implements SignOutAction {
   }
 
   private async signOut(): Promise<void> {
+    try {
+      await this.secureStore.write(SIGN_OUT_PENDING_KEY, 'true');
+    } catch {
+      console.log('sign-out: the sign-out was not marked');
+    }
     // The crew member's position is posted and stops are marked only while he is signed in.
     Utils.endDriverMode();
     // Neither a broken answer nor a failing preference may keep the tokens on the device.

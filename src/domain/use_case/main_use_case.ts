@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { SIGN_OUT_PENDING_KEY } from './logout';
 import { TokenKeys } from './safety';
 
 /** Preference: absent on the first start after installation, then false for good. */
@@ -27,13 +28,22 @@ export class MainUseCase {
     }
   }
 
-  /** Whether a user is signed in: "accessToken" is present (an expired token is renewed by the next call). */
+  /**
+   * Whether a user is signed in: "accessToken" is present (an expired token is renewed by the next call) and
+   * no sign-out was cut off before its wipe (the app closed while it waited for the back end): the caller then
+   * signs out, which finishes it.
+   */
   async checkLogin(): Promise<boolean> {
     await this.checkFirstTime();
     try {
-      return (await this.secureStore.read(TokenKeys.accessToken)) !== null;
+      if ((await this.secureStore.read(TokenKeys.accessToken)) === null) return false;
     } catch {
       return false;
+    }
+    try {
+      return (await this.secureStore.read(SIGN_OUT_PENDING_KEY)) === null;
+    } catch {
+      return true;
     }
   }
 }

@@ -223,6 +223,44 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
   });
 });
 
+describe('a sign-out cut off by the end of the app', () => {
+  it('is finished at the next start: the crew member is not signed in again and the tokens go', async () => {
+    signedIn();
+    platform.preferences.values.set('first_run', false);
+    // The drawer shows the sign-in screen at once; the app is closed while the empty push token is on its way.
+    platform.httpTransport.handler = () => new Promise(() => undefined);
+    void container.get(Logout).logout();
+    await settle();
+    expect(platform.secureStore.values.get('accessToken')).toBe('tok');
+
+    // The next start: a new container over the same device.
+    ({ container } = TestContainer.fake(platform));
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ success: true }));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(false);
+    // The start-up sequence signs out whoever is not signed in: the cut-off sign-out is done again, token and all.
+    await container.get(Logout).logout();
+    await settle();
+    const pushTokens = platform.httpTransport.requests.filter((r) => r.url.includes('SetFirebaseDeviceToken'));
+    expect(pushTokens.map((r) => r.headers.Authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(platform.secureStore.values.size).toBe(0);
+    expect(await container.get(MainUseCase).checkLogin()).toBe(false);
+  });
+
+  it('leaves a sign-in made after it signed in at the next start', async () => {
+    signedIn();
+    platform.preferences.values.set('first_run', false);
+    platform.httpTransport.handler = (req) =>
+      req.url.includes('SetFirebaseDeviceToken')
+        ? FakeHttpTransport.json(jsonObject({ success: true }))
+        : FakeHttpTransport.json(jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }));
+    await container.get(Logout).logout();
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+    ({ container } = TestContainer.fake(platform));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(true);
+    expect(platform.secureStore.values.get('accessToken')).toBe('access-u2');
+  });
+});
+
 describe('MainUseCase', () => {
   it('wipes what an earlier installation left on the first start, then answers signed out', async () => {
     signedIn();
