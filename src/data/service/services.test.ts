@@ -140,3 +140,19 @@ describe('BaseService.setHeaders', () => {
     expect(withToken).toEqual(BEARER_SET);
   });
 });
+
+describe('a text from outside as one segment of an address', () => {
+  // "." and ".." (also written "%2E") are taken out of an address by every URL parser, with the segment before.
+  it.each([
+    ['the refresh token ".."', (h: HttpClient) => new RefreshService(() => h).refresh('..')],
+    ['the refresh token "."', (h: HttpClient) => new RefreshService(() => h).refresh('.')],
+    ['the phone code ".."', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('..', 'user-1')],
+    ['the user id "."', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('1234', '.')],
+    ['the photo id ".."', (h: HttpClient) => new UploadFileService(h).downloadFile('..')],
+  ])('%s is not sent: it would change the path', async (_n, call) => {
+    const transport = new FakeHttpTransport();
+    transport.handler = () => FakeHttpTransport.json(jsonObject({}));
+    await expect(call(new HttpClient(transport))).rejects.toThrow(/one segment of an address/);
+    expect(transport.requests).toEqual([]);
+  });
+});
