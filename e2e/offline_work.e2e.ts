@@ -4,6 +4,7 @@ import { driverOf } from '../local_backend/driver_module';
 import { type AppSession, closeChecked } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+import { closeUpdateRecommendation } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -218,6 +219,32 @@ describe('offline work as the crew member sees it', () => {
     // A later return of the connection sends nothing more.
     await goOfflineAndBack(session);
     await page.waitForTimeout(1500);
+    expect(seatings()).toBe(1);
+  }, 120000);
+
+  it('an action queued offline outlives a restart of the app made offline, and reaches the back end once when the connection returns', async () => {
+    session = await startSignedIn();
+    const { page, driver, card } = await atOrderCard(session);
+    const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await (await card()).click();
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    // The app is closed and opened again before the connection returns: the start-up waits on its offline view.
+    await page.reload();
+    await page.getByTestId('splash-error').waitFor({ timeout: 30000 });
+    expect(seatings()).toBe(0);
+    session.backend.online = true;
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await expect.poll(seatings, { timeout: 30000 }).toBe(1);
+    expect(driver.snapshot().passengers[6105].seated).toBe(true);
+    // Opened once more, online: the queue is empty, nothing goes again.
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await page.waitForTimeout(2000);
     expect(seatings()).toBe(1);
   }, 120000);
 
