@@ -4,6 +4,7 @@ import { driverOf } from '../local_backend/driver_module';
 import { type AppSession, closeChecked } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+import { closeUpdateRecommendation } from './seed';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -221,30 +222,31 @@ describe('offline work as the crew member sees it', () => {
     expect(seatings()).toBe(1);
   }, 120000);
 
-  it('an action queued offline reaches the back end once after the app was closed and opened again without a connection', async () => {
+  it('an action queued offline outlives a restart of the app made offline, and reaches the back end once when the connection returns', async () => {
     session = await startSignedIn();
     const { page, driver, card } = await atOrderCard(session);
     const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
-    const banner = page.locator('[data-testid="no-internet"]:visible');
     session.backend.online = false;
-    await banner.first().waitFor({ timeout: 25000 });
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
     await (await card()).click();
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
-    // The app is opened again while the back end cannot be reached: the start stops at the version check.
+    // The app is closed and opened again before the connection returns: the start-up waits on its offline view.
     await page.reload();
-    await page.getByText('Повторить').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('splash-error').waitFor({ timeout: 30000 });
     expect(seatings()).toBe(0);
     session.backend.online = true;
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
     await expect.poll(seatings, { timeout: 30000 }).toBe(1);
     expect(driver.snapshot().passengers[6105].seated).toBe(true);
+    // Opened once more, online: the queue is empty, nothing goes again.
     await page.reload();
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
-    await page.getByTestId('trip-card').first().waitFor();
-    await page.waitForTimeout(1500);
+    await closeUpdateRecommendation(page);
+    await page.waitForTimeout(2000);
     expect(seatings()).toBe(1);
-  }, 150000);
+  }, 120000);
 
   it('an action on an order made while the replay of its queued seating is under way goes after it, each once (processor 4x slower)', async () => {
     // Below the 5 s the reachability check waits for its own answer.

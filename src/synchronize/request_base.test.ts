@@ -425,6 +425,29 @@ describe('a record the back end cannot carry out', () => {
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: false }]);
   });
 
+  it('does not hand its count to a later record under the same key when the count could not be taken away', async () => {
+    const faulty = new FaultInjectingFilePort(platform.files);
+    Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
+    container = Injector.instance;
+    await openBoxHome(container, platform);
+    await queue(seat(6001, true));
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
+    for (let run = 0; run < 4; run++) await runAndWait();
+    // It goes through at last, and the removal of its count does not reach the file.
+    platform.httpTransport.handler = OK;
+    faulty.failNext('append', { path: 'drivererrorrequeststrikes.hive' });
+    await runAndWait();
+    expect(await queuedRecords(container)).toEqual([]);
+    await container.get(BoxStore).closeAll();
+    // The next run of the application: the empty queue gives its next record the key 0 again.
+    const later = await restartProcess(platform);
+    await later.get(RequestBase).write(seat(6002, true));
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
+    await runAndWait(later.get(RequestBase));
+    expect((await queuedRecords(later)).map((r) => r.path.split('/').pop())).toEqual(['6002']);
+    expect(givenUp()).toHaveLength(0);
+  });
+
   it('a replay that hangs ends at its time-out; the record keeps its place and the action behind it is queued', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

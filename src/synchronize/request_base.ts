@@ -132,12 +132,18 @@ export class RequestBase {
     return box;
   }
 
-  /** Appends a record under the next integer key; its place in the queue is taken at once when the box is open. */
+  /**
+   * Appends a record under the next integer key; its place in the queue is taken at once when the box is open.
+   * A count of failed runs still kept under that key belongs to an earlier record (its removal did not reach
+   * the file, and an emptied queue gives its keys from 0 again in the next run of the application): it is
+   * dropped, so that the new record is not given up before its own runs.
+   */
   async write(record: ExecutionQueueRequest): Promise<void> {
     const box = this.box?.isOpen ? this.box : await this._openBox();
     const adding = box.add(record);
     this.compact(box);
-    await adding;
+    const key = await adding;
+    await this.forgetStrikes((k) => k !== key);
   }
 
   /** The records waiting in the queue box, oldest first (for tests and diagnostics). */

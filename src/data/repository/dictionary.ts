@@ -11,6 +11,11 @@ import { checkAnswer, type AnswerCheck } from './read_through';
 
 type Request = (token: string | null) => Promise<JsonValue>;
 
+/** The checks of the dictionaries: each reads the entries and keeps the reading for the use case. */
+const ORDER_STATES = keeping(AnswerReaders.orderStates);
+const SEX = keeping(AnswerReaders.sex);
+const PASSENGER_DICTIONARY = keeping(AnswerReaders.passengerDictionary);
+
 /** The instant a version record names, or undefined when it is not an object with an ISO-8601 "version". */
 function versionOf(record: JsonValue | undefined): DateTime | undefined {
   const text = isJsonObject(record ?? null) ? (record as Map<string, JsonValue>).get('version') : undefined;
@@ -33,57 +38,63 @@ export class DictionaryRepoImpl extends DictionaryRepo {
   }
 
   getOrderStates(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), () => this.getOrderDicData(token, fileName, verFileName));
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getOrderDicVer(t), ORDER_STATES, () => this.getOrderDicData(token, fileName, verFileName));
   }
 
   getPackageStatus(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getPackageDicVer(t), () =>
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getPackageDicVer(t), ORDER_STATES, () =>
       this.getPackageDicData(token, fileName, verFileName, driverList),
     );
   }
 
   getSex(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), () => this.getSexDicData(token, fileName, verFileName));
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getSexVersion(t), SEX, () => this.getSexDicData(token, fileName, verFileName));
   }
 
   getCitizenship(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getCitizenshipVer(t), () =>
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getCitizenshipVer(t), PASSENGER_DICTIONARY, () =>
       this.getCitizenshipData(token, fileName, verFileName),
     );
   }
 
   getIdentityDocument(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.versioned(token, fileName, verFileName, (t) => this.service.getIdentityDocumentVer(t), () =>
+    return this.versioned(token, fileName, verFileName, (t) => this.service.getIdentityDocumentVer(t), PASSENGER_DICTIONARY, () =>
       this.getIdentityDocumentData(token, fileName, verFileName),
     );
   }
 
   getOrderDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t), keeping(AnswerReaders.orderStates));
+    return this.download(token, fileName, verFileName, (t) => this.service.getStateOrders(t), (t) => this.service.getOrderDicVer(t), ORDER_STATES);
   }
 
   getPackageDicData(token: string | null, fileName: string, verFileName: string, driverList: boolean): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t), keeping(AnswerReaders.orderStates));
+    return this.download(token, fileName, verFileName, (t) => this.service.getStatusPackage(t, driverList), (t) => this.service.getPackageDicVer(t), ORDER_STATES);
   }
 
   getSexDicData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t), keeping(AnswerReaders.sex));
+    return this.download(token, fileName, verFileName, (t) => this.service.getSex(t), (t) => this.service.getSexVersion(t), SEX);
   }
 
   getCitizenshipData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t), keeping(AnswerReaders.passengerDictionary));
+    return this.download(token, fileName, verFileName, (t) => this.service.getCitizenship(t), (t) => this.service.getCitizenshipVer(t), PASSENGER_DICTIONARY);
   }
 
   getIdentityDocumentData(token: string | null, fileName: string, verFileName: string): Promise<ApiResponse<JsonValue>> {
-    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t), keeping(AnswerReaders.passengerDictionary));
+    return this.download(token, fileName, verFileName, (t) => this.service.getIdentityDocument(t), (t) => this.service.getIdentityDocumentVer(t), PASSENGER_DICTIONARY);
   }
 
-  /** A stored file; one that cannot be read counts as missing. */
-  private async stored(name: string): Promise<ApiResponse<JsonValue>> {
+  /**
+   * A stored file; one that cannot be read counts as missing, and so does a dictionary whose entries `check`
+   * refuses (kept by an earlier build, or cut short): given back, it would fail the use case at every call
+   * while the back end's version stays the same.
+   */
+  private async stored(name: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
     try {
-      return await this.cacheData.getCache(name);
+      const file = await this.cacheData.getCache(name);
+      if (file.isSuccessful) checkAnswer(name, file.data!, check);
+      return file;
     } catch (e) {
-      console.log(`A stored dictionary file is unreadable and is downloaded again: ${String(e)}`);
+      console.log(`A stored dictionary file is unreadable and is downloaded again: ${e instanceof Error ? e.message : String(e)}`);
       return new ApiResponse<JsonValue>({ isSuccessful: false });
     }
   }
@@ -93,9 +104,10 @@ export class DictionaryRepoImpl extends DictionaryRepo {
     fileName: string,
     verFileName: string,
     version: Request,
+    check: AnswerCheck,
     download: () => Promise<ApiResponse<JsonValue>>,
   ): Promise<ApiResponse<JsonValue>> {
-    const dictionary = await this.stored(fileName);
+    const dictionary = await this.stored(fileName, check);
     const storedVersion = await this.stored(verFileName);
     if (!dictionary.isSuccessful || !storedVersion.isSuccessful) return download();
     let serverVersion: JsonValue;
@@ -141,7 +153,7 @@ export class DictionaryRepoImpl extends DictionaryRepo {
       record = await version(token);
       checkAnswer(fileName, dictionary, check);
     } catch (e) {
-      const stored = await this.stored(fileName);
+      const stored = await this.stored(fileName, check);
       if (stored.isSuccessful) return stored;
       return ApiResponse.failure(this.exceptionApp().catchE(e));
     }

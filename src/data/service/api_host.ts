@@ -18,10 +18,11 @@ export const ApiHost = {
 
 /**
  * A value from outside (an id, a token, a code) as one path segment: URL-encoded, so it cannot change the path.
- * "." and ".." (also encoded) would take the request to another path, so they fail the call before it is sent.
+ * "." and ".." cannot be one: every URL parser takes them out of the path, with the segment before (encoded
+ * as "%2E" too), so such a value fails the call before anything is sent.
  */
 export function pathSegment(value: string | number | bigint): string {
   const text = String(value);
-  if (text === '.' || text === '..') throw new TypeError('a path segment cannot be "." or ".."');
+  if (text === '.' || text === '..') throw new TypeError(`"${text}" cannot be one segment of an address`);
   return encodeURIComponent(text);
 }

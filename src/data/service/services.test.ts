@@ -128,19 +128,6 @@ describe('the request of every account-side call', () => {
   });
 });
 
-describe('a value that would be a dot segment of the path', () => {
-  it.each([
-    ['the user id of the phone confirmation', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('1234', '..')],
-    ['the code of the phone confirmation', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('.', 'user-1')],
-    ['the refresh token', (h: HttpClient) => new RefreshService(() => h).refresh('..')],
-    ['the photo id', (h: HttpClient) => new UploadFileService(h).downloadFile('..')],
-  ])('fails the call before anything is sent: %s', async (_name, call) => {
-    const transport = new FakeHttpTransport();
-    await expect(call(new HttpClient(transport))).rejects.toThrow(TypeError);
-    expect(transport.requests).toHaveLength(0);
-  });
-});
-
 describe('BaseService.setHeaders', () => {
   it('sets the JSON header set, with the bearer header only when a token is given', () => {
     const service = new BaseService(new HttpClient(new FakeHttpTransport()));
@@ -151,5 +138,21 @@ describe('BaseService.setHeaders', () => {
     service.setHeaders();
     expect(service.keptHeaders).toEqual(JSON_SET);
     expect(withToken).toEqual(BEARER_SET);
+  });
+});
+
+describe('a text from outside as one segment of an address', () => {
+  // "." and ".." (also written "%2E") are taken out of an address by every URL parser, with the segment before.
+  it.each([
+    ['the refresh token ".."', (h: HttpClient) => new RefreshService(() => h).refresh('..')],
+    ['the refresh token "."', (h: HttpClient) => new RefreshService(() => h).refresh('.')],
+    ['the phone code ".."', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('..', 'user-1')],
+    ['the user id "."', (h: HttpClient) => new AccountPhoneNumberService(h).phoneNumberConfirm('1234', '.')],
+    ['the photo id ".."', (h: HttpClient) => new UploadFileService(h).downloadFile('..')],
+  ])('%s is not sent: it would change the path', async (_n, call) => {
+    const transport = new FakeHttpTransport();
+    transport.handler = () => FakeHttpTransport.json(jsonObject({}));
+    await expect(call(new HttpClient(transport))).rejects.toThrow(/one segment of an address/);
+    expect(transport.requests).toEqual([]);
   });
 });

@@ -253,21 +253,25 @@ describe('dictionaries in versioned files', () => {
 
 describe('a new version of a dictionary whose entries cannot all be read (one entry with a field of the wrong kind)', () => {
   type Load = () => Promise<ApiResponse<unknown>>;
-  /** [dictionary, load, its path, its fixture, its version path, its version file, where one entry is spoiled]. */
-  const DICTIONARIES: [string, Load, string, string, string, string, (string | number)[]][] = [
-    ['order states', () => dictionaries().getOrderStates(), '/api/OrderStates', 'dictionary_order_states', '/api/OrderStates/Version', '/dictionaryorderDicVerFile.json', ['data', 1, 'id']],
-    ['parcel statuses', () => dictionaries().getPackageStatus(), '/api/PackageStatuses', 'dictionary_package_statuses', '/api/PackageStatuses/Version', '/dictionarypackStatesDicVerFile.json', ['data', 0, 'id']],
-    ['sex', () => dictionaries().getSex(), '/api/Sex', 'dictionary_sex', '/api/Sex/Version', '/dictionarysexDicVerFile.json', [1, 'id']],
-    ['citizenships', () => dictionaries().getCitizenship(), '/api/Citizenships', 'dictionary_citizenships', '/api/Citizenships/Version', '/dictionarycitizenshipVerFile.json', ['data', 1, 'id']],
-    ['identity documents', () => dictionaries().getIdentityDocument(), '/api/IdentityDocuments', 'dictionary_identity_documents', '/api/IdentityDocuments/Version', '/dictionaryidentityDocumentVerFile.json', ['data', 0, 'id']],
+  /** [dictionary, load, its path, its fixture, its version path, its version file, where one entry is spoiled, its file]. */
+  const DICTIONARIES: [string, Load, string, string, string, string, (string | number)[], string][] = [
+    ['order states', () => dictionaries().getOrderStates(), '/api/OrderStates', 'dictionary_order_states', '/api/OrderStates/Version', '/dictionaryorderDicVerFile.json', ['data', 1, 'id'], '/dictionaryorderStatesD.json'],
+    ['parcel statuses', () => dictionaries().getPackageStatus(), '/api/PackageStatuses', 'dictionary_package_statuses', '/api/PackageStatuses/Version', '/dictionarypackStatesDicVerFile.json', ['data', 0, 'id'], '/dictionarypackStatesD.json'],
+    ['sex', () => dictionaries().getSex(), '/api/Sex', 'dictionary_sex', '/api/Sex/Version', '/dictionarysexDicVerFile.json', [1, 'id'], '/dictionarysexD.json'],
+    ['citizenships', () => dictionaries().getCitizenship(), '/api/Citizenships', 'dictionary_citizenships', '/api/Citizenships/Version', '/dictionarycitizenshipVerFile.json', ['data', 1, 'id'], '/dictionarycitizenshipD.json'],
+    ['identity documents', () => dictionaries().getIdentityDocument(), '/api/IdentityDocuments', 'dictionary_identity_documents', '/api/IdentityDocuments/Version', '/dictionaryidentityDocumentVerFile.json', ['data', 0, 'id'], '/dictionaryidentityDocumentD.json'],
   ];
 
   function spoiled(fixture: string, path: (string | number)[]): FakeHttpReply {
+    return FakeHttpTransport.json(spoiledAnswer(fixture, path));
+  }
+
+  function spoiledAnswer(fixture: string, path: (string | number)[]): JsonValue {
     const answer = readFixture(fixture);
     let at: JsonValue = answer;
     for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
     (at as JsonObject).set(path[path.length - 1] as string, 'не число');
-    return FakeHttpTransport.json(answer);
+    return answer;
   }
 
   it.each(DICTIONARIES)('%s: the download counts as failed, so the stored pair stands in and stays', async (_n, load, path, fixture, versionPath, versionFile, spoil) => {
@@ -283,6 +287,27 @@ describe('a new version of a dictionary whose entries cannot all be read (one en
     await restart();
     expect(await load()).toEqual(ApiResponse.failure('Something went wrong'));
     expect((await container.get(CacheData).getCache(versionFile)).isSuccessful).toBe(false);
+  });
+
+  it.each(DICTIONARIES)('%s: a stored copy whose entries cannot all be read (kept by an earlier build) is downloaded again, though the version is the same', async (_n, load, path, fixture, versionPath, _vf, spoil, file) => {
+    const good = toPlain((await load()).data as never);
+    // The dictionary file beside its version file, as a build that did not check the entries kept it.
+    await container.get(CacheData).writeCache(ApiResponse.success(spoiledAnswer(fixture, spoil)), file);
+    // Offline it is no copy to stand in: the crew member is told why nothing could be loaded.
+    await restart();
+    const handler = platform.httpTransport.handler;
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    expect(await load()).toEqual(ApiResponse.failure('No internet connection'));
+    platform.httpTransport.handler = handler;
+    await restart();
+    const later = await load();
+    expect([later.isSuccessful, toPlain(later.data as never)]).toEqual([true, good]);
+    // It counts as a missing file: downloaded without asking the version first.
+    expect(asked()).toEqual([path, versionPath]);
+    // The good copy is stored again: the next process takes it with the version request alone.
+    await restart();
+    expect((await load()).isSuccessful).toBe(true);
+    expect(asked()).toEqual([versionPath]);
   });
 });
 
