@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
-import type { FakePlatform } from '../../platform/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { CrashingFilePort } from '../../platform/files/crashing_file_port';
+import { MemoryFilePort } from '../../platform/files/memory_file_port';
 import { CacheData } from '../../data/cache/cache_data';
 import { tileCacheDirectory } from '../../data/cache/tile_cache';
 import { joinPath } from '../../platform/files/file_port';
@@ -142,6 +144,30 @@ describe('avatar files', () => {
     expect(await platform.files.exists(tile)).toBe(true);
     await container.get(CacheData).clearCache();
     expect([await platform.files.exists(tile), await platform.files.exists(await avatarPath(directories, 'av-1'))]).toEqual([true, false]);
+  });
+
+  it('a download cut at any point of its writes never leaves a part of the photo as the avatar: the next start has it whole', async () => {
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6]);
+    // A start over the files of a device (the same files each time), whose writes may be cut at `cutAt`.
+    const start = (files: MemoryFilePort, cutAt = Infinity) => {
+      const ports = { ...createFakePlatform(), directories: new RootedDeviceDirectories(files, '/device') };
+      const writer = cutAt === Infinity ? files : new CrashingFilePort(files, cutAt);
+      ({ platform, container } = TestContainer.fake({ ...ports, files: writer as MemoryFilePort }));
+      platform.httpTransport.reply(FakeHttpTransport.bytes(photo));
+      return writer;
+    };
+    const counting = start(new MemoryFilePort(), Number.MAX_SAFE_INTEGER) as CrashingFilePort;
+    await container.get(UserProfileCase).getAvatar('av-1');
+    for (let cut = 0; cut < counting.steps; cut++) {
+      const device = new MemoryFilePort();
+      device.seed('/device/application_support/av-0.png', new Uint8Array([7]));
+      start(device, cut);
+      await container.get(UserProfileCase).getAvatar('av-1');
+      start(device);
+      const again = await container.get(UserProfileCase).getAvatar('av-1');
+      expect(again.isSuccessful, `cut at step ${cut}`).toBe(true);
+      expect([...(await device.readAll(again.data!))], `cut at step ${cut}`).toEqual([...photo]);
+    }
   });
 
   it.each(['../secure', 'a/b', 'a\\b', '..', ''])('refuses the avatar id %j without a request or a file', async (id) => {
