@@ -89,6 +89,31 @@ describe('UserProfileCase', () => {
     expect([empty.isSuccessful, empty.status]).toEqual([false, 'Something went wrong']);
   });
 
+  it.each([
+    ['answered', () => FakeHttpTransport.json(profileJson())],
+    ['failed', () => FakeHttpTransport.failure('timeout')],
+  ])('a profile read while a save runs waits for the save (%s), so it never brings back the replaced profile', async (_name, saveAnswer) => {
+    let answerSave = () => undefined as void;
+    const saved = new Promise<void>((done) => (answerSave = done));
+    platform.httpTransport.handler = async (r) => {
+      if (r.method !== 'PUT') return FakeHttpTransport.json(profileJson());
+      await saved;
+      return saveAnswer();
+    };
+    const profiles = container.get(UserProfileCase);
+    const save = profiles.putProfile(ApiProfile.fromJson(profileJson() as Map<string, never>));
+    const read = profiles.getProfile();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.httpTransport.requests.map((r) => r.method)).toEqual(['PUT']);
+    answerSave();
+    await save;
+    expect((await read).isSuccessful).toBe(true);
+    expect(platform.httpTransport.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
+    // With no save under way a read goes out at once.
+    await profiles.getProfile();
+    expect(platform.httpTransport.requests).toHaveLength(3);
+  });
+
   it('keeps the routing key in the secure store', async () => {
     await container.get(UserProfileCase).secureApiKeyMap('route-key');
     expect(platform.secureStore.values.get('driverMapKey')).toBe('route-key');
