@@ -312,6 +312,29 @@ describe('hurried taps on the profile screens', () => {
     s.backend.delayMs = 0;
     await s.page.getByTestId('profile-loaded').waitFor();
   });
+
+  it('leaving the editor while its save runs, the profile shows what was saved', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    const phone = s.page.locator('#edit-phone');
+    await phone.click();
+    await phone.press('End');
+    for (let i = 0; i < 18; i++) await phone.press('Backspace');
+    await phone.pressSequentially('9991112233');
+    // The save is slow; the profile's own read is not.
+    await s.page.route('**/api/UserProfiles', async (route) => {
+      if (route.request().method() === 'PUT') await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await s.page.getByRole('button', { name: 'Сохранить' }).click();
+    await s.page.getByTestId('edit-profile-screen').locator('.custom-back-button').click();
+    await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
+    await expect.poll(() => accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.profile.get('phoneNumber'), { timeout: 5000 }).toBe('+79991112233');
+    await s.page.getByTestId('profile-loaded').waitFor();
+    expect(await text(s, 'profile-phone')).toBe('+7 (999) 111-22-33');
+  });
 });
 
 describe('texts of the profile and settings screens', () => {

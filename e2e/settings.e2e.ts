@@ -18,13 +18,13 @@ const WAKE_LOCK = `Object.defineProperty(navigator, 'wakeLock', { configurable: 
   return { release: async () => { window.__sleep = (window.__sleep || 0) + 1; } };
 } } });`;
 
-async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?: Date } = {}): Promise<AppSession> {
+async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?: Date; theme?: string } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
     backend: (b) => {
       upToDate(b);
-      script = seeded(signedIn(b), { first_run: false }, options.dark ? { THEME_STATUS: DARK_THEME } : {});
+      script = seeded(signedIn(b), { first_run: false }, options.theme !== undefined ? { THEME_STATUS: options.theme } : options.dark ? { THEME_STATUS: DARK_THEME } : {});
     },
   });
   if (options.at) await s.page.clock.install({ time: options.at });
@@ -100,6 +100,22 @@ describe('settings', () => {
     expect(Math.max(...rights)).toBeLessThanOrEqual(360);
     await restart(s);
     expect(parseFloat(await textSize(s))).toBeCloseTo((before / 1.5) * 2, 1);
+  });
+
+  it('opens over a stored appearance it cannot read, and a change stores one the next start reads', async () => {
+    session = await openSettings({ theme: '{"isDarkTheme":true,"sizeX":2}' });
+    const s = session;
+    // The appearance in force: the start could not read the record either.
+    expect([await isDark(s), await s.page.getByTestId('dark-window').textContent()]).toEqual([false, '18:00 - 06:00']);
+    const slider = s.page.getByTestId('size-slider');
+    const box = (await slider.boundingBox())!;
+    await slider.click({ position: { x: box.width - 4, y: box.height / 2 } });
+    await expect.poll(async () => asJsonObject(parseJson((await stored(s, 'THEME_STATUS'))!)).get('sizeX')).toBe(2);
+    // The next start reads it: the trips come (the home waits for the stored appearance first).
+    await s.page.reload();
+    await s.page.getByTestId('trip-card').first().waitFor();
+    await toSettings(s);
+    expect(await s.page.getByTestId('size-slider').evaluate((e) => (e as unknown as { value: number }).value)).toBe(2);
   });
 
   it('keeps the screen awake through the device port, kept after a restart', async () => {

@@ -76,7 +76,8 @@ export class ImageCase {
 
   /**
    * Downloads the photo and stores it as the only file of the avatar directory (earlier avatars are
-   * removed); success gives the file's path. A failed download leaves the directory as it was.
+   * removed); success gives the file's path. A failed download leaves the directory as it was; a write
+   * that fails part way leaves no avatar file.
    */
   async downloadPhoto(photoId: string): Promise<ApiResponse<string>> {
     if (!isPlainFileName(photoId)) return ApiResponse.failure(tr('something_wrong'));
@@ -90,9 +91,14 @@ export class ImageCase {
     if (!result.isSuccessful) return result as unknown as ApiResponse<string>;
     try {
       const path = joinPath(directory, `${photoId}.png`);
+      // The bytes go to a file of another name first and take the avatar's name once all are written: a
+      // write cut short (the app killed, the disk full) leaves no part of a photo that the next start
+      // would take for the avatar; it downloads the photo again.
+      const partial = `${path}.part`;
       await this.files.delete(directory);
       await this.files.makeDirectories(directory);
-      await this.files.writeAll(path, result.data!);
+      await this.files.writeAll(partial, result.data!);
+      await this.files.rename(partial, path);
       return ApiResponse.success(path);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));

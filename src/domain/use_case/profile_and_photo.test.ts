@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
-import type { FakePlatform } from '../../platform/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { CrashingFilePort } from '../../platform/files/crashing_file_port';
+import { MemoryFilePort } from '../../platform/files/memory_file_port';
 import { CacheData } from '../../data/cache/cache_data';
 import { tileCacheDirectory } from '../../data/cache/tile_cache';
 import { joinPath } from '../../platform/files/file_port';
@@ -87,6 +89,31 @@ describe('UserProfileCase', () => {
     expect([empty.isSuccessful, empty.status]).toEqual([false, 'Something went wrong']);
   });
 
+  it.each([
+    ['answered', () => FakeHttpTransport.json(profileJson())],
+    ['failed', () => FakeHttpTransport.failure('timeout')],
+  ])('a profile read while a save runs waits for the save (%s), so it never brings back the replaced profile', async (_name, saveAnswer) => {
+    let answerSave = () => undefined as void;
+    const saved = new Promise<void>((done) => (answerSave = done));
+    platform.httpTransport.handler = async (r) => {
+      if (r.method !== 'PUT') return FakeHttpTransport.json(profileJson());
+      await saved;
+      return saveAnswer();
+    };
+    const profiles = container.get(UserProfileCase);
+    const save = profiles.putProfile(ApiProfile.fromJson(profileJson() as Map<string, never>));
+    const read = profiles.getProfile();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.httpTransport.requests.map((r) => r.method)).toEqual(['PUT']);
+    answerSave();
+    await save;
+    expect((await read).isSuccessful).toBe(true);
+    expect(platform.httpTransport.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
+    // With no save under way a read goes out at once.
+    await profiles.getProfile();
+    expect(platform.httpTransport.requests).toHaveLength(3);
+  });
+
   it('keeps the routing key in the secure store', async () => {
     await container.get(UserProfileCase).secureApiKeyMap('route-key');
     expect(platform.secureStore.values.get('driverMapKey')).toBe('route-key');
@@ -142,6 +169,30 @@ describe('avatar files', () => {
     expect(await platform.files.exists(tile)).toBe(true);
     await container.get(CacheData).clearCache();
     expect([await platform.files.exists(tile), await platform.files.exists(await avatarPath(directories, 'av-1'))]).toEqual([true, false]);
+  });
+
+  it('a download cut at any point of its writes never leaves a part of the photo as the avatar: the next start has it whole', async () => {
+    const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6]);
+    // A start over the files of a device (the same files each time), whose writes may be cut at `cutAt`.
+    const start = (files: MemoryFilePort, cutAt = Infinity) => {
+      const ports = { ...createFakePlatform(), directories: new RootedDeviceDirectories(files, '/device') };
+      const writer = cutAt === Infinity ? files : new CrashingFilePort(files, cutAt);
+      ({ platform, container } = TestContainer.fake({ ...ports, files: writer as MemoryFilePort }));
+      platform.httpTransport.reply(FakeHttpTransport.bytes(photo));
+      return writer;
+    };
+    const counting = start(new MemoryFilePort(), Number.MAX_SAFE_INTEGER) as CrashingFilePort;
+    await container.get(UserProfileCase).getAvatar('av-1');
+    for (let cut = 0; cut < counting.steps; cut++) {
+      const device = new MemoryFilePort();
+      device.seed('/device/application_support/av-0.png', new Uint8Array([7]));
+      start(device, cut);
+      await container.get(UserProfileCase).getAvatar('av-1');
+      start(device);
+      const again = await container.get(UserProfileCase).getAvatar('av-1');
+      expect(again.isSuccessful, `cut at step ${cut}`).toBe(true);
+      expect([...(await device.readAll(again.data!))], `cut at step ${cut}`).toEqual([...photo]);
+    }
   });
 
   it.each(['../secure', 'a/b', 'a\\b', '..', ''])('refuses the avatar id %j without a request or a file', async (id) => {

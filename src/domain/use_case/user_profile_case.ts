@@ -26,6 +26,8 @@ export async function avatarPath(directories: DeviceDirectories, avatarId: strin
 export class UserProfileCase {
   /** The last profile read; never cleared. */
   profile: ApiProfile | undefined = undefined;
+  /** The end of the profile save under way (answered or failed); none when no save runs. */
+  private saving: Promise<void> | null = null;
 
   constructor(
     private readonly safety: Safety,
@@ -36,8 +38,13 @@ export class UserProfileCase {
     private readonly imageCase: () => ImageCase,
   ) {}
 
-  /** The profile as a record; an answer that cannot be read fails with the general text. */
+  /**
+   * The profile as a record; an answer that cannot be read fails with the general text. A read asked for
+   * while a save runs (the editor left before its save answered) waits for the save, so that it does not
+   * bring back the profile the save replaces.
+   */
   async getProfile(): Promise<ApiResponse<ApiProfile>> {
+    if (this.saving) await this.saving;
     const result = await this.safety.guarded((token) => this.repository.getProfile(token));
     if (!result.isSuccessful) return result as unknown as ApiResponse<ApiProfile>;
     try {
@@ -51,7 +58,16 @@ export class UserProfileCase {
 
   /** Sends the whole profile; the repository's result unchanged. */
   putProfile(profile: ApiProfile): Promise<ApiResponse> {
-    return this.safety.guarded((token) => this.repository.putProfile(token, profile));
+    const sent = this.safety.guarded((token) => this.repository.putProfile(token, profile));
+    const ended = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.saving = ended;
+    void ended.then(() => {
+      if (this.saving === ended) this.saving = null;
+    });
+    return sent;
   }
 
   /** Sends the device's push token ("" to stop pushes); successful only when the answer's "success" is true. */

@@ -1,6 +1,7 @@
 import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fileUriToPath } from '../files/capacitor_device_directories';
 import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from './image_picker';
 
 // Codes with which the camera plugin reports that the user left without a picture.
@@ -23,6 +24,8 @@ function toPicked(result: MediaResult | undefined): PickedImage | null {
 
 /** The image picker on the Capacitor camera plugin. */
 export class CapacitorImagePicker implements ImagePicker {
+  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
     // The camera plugin (with its web side) is fetched at the first pick.
     const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
@@ -59,6 +62,19 @@ export class CapacitorImagePicker implements ImagePicker {
       URL.revokeObjectURL(image.path);
       return;
     }
+    if (this.platform === 'android' && !(await this.inCacheDirectory(image.path))) return;
     await Filesystem.deleteFile({ path: image.path });
+  }
+
+  /**
+   * Whether a picture lies in the application's cache directory. On Android the plugin copies a photo it
+   * takes, and a gallery picture it cannot reach by a path, into that directory; a gallery picture that
+   * lies on the device it hands out by its real path: the crew member's own photo, which is not ours to
+   * delete.
+   */
+  private async inCacheDirectory(path: string): Promise<boolean> {
+    const cache = fileUriToPath((await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri);
+    const file = fileUriToPath(path);
+    return file.startsWith(`${cache}/`) && !file.split('/').includes('..');
   }
 }

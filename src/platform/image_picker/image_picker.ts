@@ -23,6 +23,6 @@ export interface ImagePicker {
   pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null>;
   /** The picture's bytes. */
   readBytes(image: PickedImage): Promise<Uint8Array>;
-  /** Deletes the picker's copy of the picture. */
+  /** Deletes the picker's copy of the picture; a picture that is no copy (a gallery's own file) stays. */
   delete(image: PickedImage): Promise<void>;
 }

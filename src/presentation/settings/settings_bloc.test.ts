@@ -5,18 +5,21 @@ import { HibernationMode } from '../../domain/use_case/hibernation_mode';
 import { FakeBiometrics } from '../../platform/biometrics/fake_biometrics';
 import { FakeKeepAwake } from '../../platform/keep_awake/fake_keep_awake';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { DarkMode } from '../../styles/dark_mode';
 import { DarkThemePreference, THEME_STATUS } from '../../styles/dark_theme_preference';
 import { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { Clock } from '../../utils/date_time/clock';
 import { DateTime } from '../../utils/date_time/date_time';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
+import { Vars } from '../../values/vars';
 import { SettingsBloc } from './settings_bloc';
 import type { SettingsLoaded} from './settings_state';
 import { SettingsLoading, type SettingsState } from './settings_state';
 
 afterEach(() => {
   Clock.useSystem();
+  Vars.darkMode = DarkMode.initial();
   vi.useRealTimers();
 });
 
@@ -67,6 +70,27 @@ describe('SettingsBloc loads', () => {
     await w.bloc.init();
     expect(w.shown().showFingerprint).toBe(false);
     expect(w.shown().darkMode.sizeX).toBe(1.5);
+  });
+});
+
+describe('SettingsBloc with a stored appearance it cannot read', () => {
+  it.each([
+    ['not JSON', 'garbage'],
+    ['not an object', '[1]'],
+    ['a whole-number factor', '{"isDarkTheme":true,"sizeX":2}'],
+    ['a time that is not a date-time', '{"isAutoTheme":true,"from":"18:00"}'],
+  ])('(%s) shows the appearance in force, and a change stores a readable record', async (_, text) => {
+    const w = world({ stored: { THEME_STATUS: text } });
+    Vars.darkMode = new DarkMode(true, false, null, null, 2);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await w.bloc.init();
+    const shown = w.shown().darkMode;
+    expect([shown.isDarkTheme, shown.isAutoTheme, shown.sizeX, shown.from?.hour, shown.to?.hour]).toEqual([true, false, 2, 18, 6]);
+    // Nothing is written until the crew member changes something here.
+    expect(w.preferences.values.get(THEME_STATUS)).toBe(text);
+    w.bloc.setSize(1, w.notifier);
+    const stored = DarkMode.fromJson(await w.stored());
+    expect([stored.isDarkTheme, stored.sizeX, stored.from?.hour, stored.to?.hour]).toEqual([true, 1, 18, 6]);
   });
 });
 

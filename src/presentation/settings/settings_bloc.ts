@@ -101,8 +101,20 @@ export class SettingsBloc extends Cubit<SettingsState> {
     this.isHibernation = await this.s.hibernationMode.getHibernation();
   }
 
+  /**
+   * The stored appearance. A stored record that cannot be read would leave this screen loading for good;
+   * it shows the appearance in force instead (the default window where it has none), and the next change
+   * made here stores a readable record over the damaged one.
+   */
   async getDarkMode(): Promise<void> {
-    this.darkMode = await this.s.darkThemePreference.getTheme();
+    try {
+      this.darkMode = await this.s.darkThemePreference.getTheme();
+    } catch (e) {
+      console.log(`stored appearance not read: ${String(e)}`);
+      const inForce = Vars.darkMode;
+      const stored = DarkMode.storedDefault();
+      this.darkMode = new DarkMode(inForce.isDarkTheme, inForce.isAutoTheme, inForce.from ?? stored.from, inForce.to ?? stored.to, inForce.sizeX ?? stored.sizeX);
+    }
   }
 
   async setFingerprint(value: boolean): Promise<void> {
