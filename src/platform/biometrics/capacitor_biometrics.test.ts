@@ -25,6 +25,8 @@ describe('CapacitorBiometrics', () => {
     auth.authenticate.mockResolvedValueOnce(undefined);
     expect(await new CapacitorBiometrics().authenticate(prompt)).toBe(true);
     expect(auth.authenticate).toHaveBeenLastCalledWith(expect.objectContaining({ reason: 'Приложите палец', allowDeviceCredential: false, androidTitle: 'Вход' }));
+    // The Android prompt shows the reason once, as its description: no subtitle repeats it.
+    expect(auth.authenticate.mock.lastCall?.[0]).not.toHaveProperty('androidSubtitle');
   });
 
   it.each([BiometryErrorType.userCancel, BiometryErrorType.systemCancel, BiometryErrorType.authenticationFailed, BiometryErrorType.appCancel])(

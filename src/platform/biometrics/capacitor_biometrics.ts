@@ -137,8 +137,9 @@ export class CapacitorBiometrics implements BiometricsPort {
         allowDeviceCredential: false,
         // An empty fallback title hides the passcode button on iOS.
         iosFallbackTitle: '',
+        // The reason is the prompt's description on Android (the plugin passes it as such); a subtitle of the
+        // same text would show it twice.
         androidTitle: prompt.android.title,
-        androidSubtitle: prompt.reason,
         androidConfirmationRequired: false,
       });
       return true;
