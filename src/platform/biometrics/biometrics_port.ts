@@ -7,12 +7,29 @@ export interface BiometricPromptTexts {
   goToSettingsDescription: string;
 }
 
+/** A button of a biometric error dialog that opens the system settings. */
+export interface BiometricSettingsButton {
+  text: string;
+  open(): Promise<void>;
+}
+
+/**
+ * Shows the message dialog that follows a prompt the platform could not run: `message` with a button that
+ * closes it (`closeButton`) and, when given, one that opens the system settings. Does not wait for it.
+ */
+export type BiometricErrorDialog = (message: string, closeButton: string, settings?: BiometricSettingsButton) => void;
+
 /** What the biometric prompt shows. */
 export interface BiometricPrompt {
   /** Why the application asks (shown on both platforms). */
   reason: string;
   android: BiometricPromptTexts;
   ios: BiometricPromptTexts;
+  /**
+   * Shows the error dialogs of the platform's usual biometric flow: nothing enrolled (both platforms: the
+   * go-to-settings text and button) and, on iOS, the lock-out message. Without it no dialog is shown.
+   */
+  errorDialog?: BiometricErrorDialog;
 }
 
 /** Why the platform could not run the prompt at all. */
@@ -40,7 +57,7 @@ export interface BiometricsPort {
   availableKinds(): Promise<BiometricKind[]>;
   /**
    * Runs a biometric-only prompt: true when the user passed it, false when the user refused or cancelled it.
-   * A prompt the platform cannot run fails with `BiometricFailure`.
+   * A prompt the platform cannot run fails with `BiometricFailure`, after showing its error dialog if any.
    */
   authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }

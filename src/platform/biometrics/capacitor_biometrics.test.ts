@@ -2,8 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const auth = vi.hoisted(() => ({ authenticate: vi.fn(), checkBiometry: vi.fn() }));
+const device = vi.hoisted(() => ({ platform: 'android' }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 // The application stays in the foreground unless a test says otherwise.
 vi.mock('@capacitor/app', () => ({
   App: { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }), getState: () => Promise.resolve({ isActive: true }) },
@@ -108,5 +109,47 @@ describe('CapacitorBiometrics kinds', () => {
   ])('the plugin types %j are the kinds %j', async (types, kinds) => {
     auth.checkBiometry.mockResolvedValueOnce({ isAvailable: true, biometryType: types[0] ?? 0, biometryTypes: types });
     expect(await new CapacitorBiometrics().availableKinds()).toEqual(kinds);
+  });
+});
+
+describe('CapacitorBiometrics error dialogs', () => {
+  const android = { title: 'Вход по отпечатку', cancelButton: 'Отмена', goToSettingsButton: 'Настройки', goToSettingsDescription: 'Настройте отпечаток' };
+  const ios = { title: 'Touch ID заблокирован', cancelButton: 'Закрыть', goToSettingsButton: 'Параметры', goToSettingsDescription: 'Настройте Touch ID' };
+
+  it.each([
+    ['android', BiometryErrorType.biometryNotEnrolled, ['Настройте отпечаток', 'Отмена', 'Настройки']],
+    ['android', BiometryErrorType.noDeviceCredential, ['Настройте отпечаток', 'Отмена', 'Настройки']],
+    ['ios', BiometryErrorType.biometryNotEnrolled, ['Настройте Touch ID', 'Закрыть', 'Параметры']],
+    ['ios', BiometryErrorType.passcodeNotSet, ['Настройте Touch ID', 'Закрыть', 'Параметры']],
+    ['ios', BiometryErrorType.biometryLockout, ['Touch ID заблокирован', 'Закрыть']],
+    ['android', BiometryErrorType.biometryLockout, null],
+    ['ios', BiometryErrorType.biometryNotAvailable, null],
+    ['android', BiometryErrorType.invalidContext, null],
+    ['web', BiometryErrorType.biometryNotEnrolled, null],
+  ] as const)('%s, %s: the dialog %j, and the failure still reaches the caller', async (platform, code, shown) => {
+    device.platform = platform;
+    try {
+      const dialogs: unknown[][] = [];
+      const opened: string[] = [];
+      const errorDialog = (message: string, close: string, settings?: { text: string; open(): Promise<void> }) => {
+        dialogs.push(settings ? [message, close, settings.text] : [message, close]);
+        void settings?.open();
+      };
+      const openSettings = (where: 'android' | 'ios') => {
+        opened.push(where);
+        return Promise.resolve();
+      };
+      auth.authenticate.mockReset();
+      auth.authenticate.mockRejectedValueOnce(new BiometryError('cannot', code));
+      const failure = await new CapacitorBiometrics(undefined, openSettings)
+        .authenticate({ reason: 'Приложите палец', android, ios, errorDialog })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(BiometricFailure);
+      expect(dialogs).toEqual(shown ? [shown] : []);
+      // The settings button opens the settings where biometrics are enrolled on that platform.
+      expect(opened).toEqual(shown?.length === 3 ? [platform] : []);
+    } finally {
+      device.platform = 'android';
+    }
   });
 });

@@ -1,7 +1,13 @@
 import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { BiometricFailure, type BiometricFailureKind, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
+import {
+  BiometricFailure,
+  type BiometricFailureKind,
+  type BiometricKind,
+  type BiometricPrompt,
+  type BiometricsPort,
+} from './biometrics_port';
 
 /** Codes that mean the user (or the system on the user's behalf) ended the prompt without passing it. */
 const REFUSALS: ReadonlySet<BiometryErrorType> = new Set([
@@ -91,13 +97,29 @@ const capacitorLifecycle: AppLifecycle = {
   },
 };
 
+/** Opens the system settings where biometrics are enrolled: Security on Android, the app's page on iOS. */
+export type BiometricSettingsOpener = (platform: 'android' | 'ios') => Promise<void>;
+
+const openSystemSettings: BiometricSettingsOpener = async (platform) => {
+  const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+  if (platform === 'android') await NativeSettings.openAndroid({ option: AndroidSettings.Security });
+  else await NativeSettings.openIOS({ option: IOSSettings.App });
+};
+
 /**
- * Biometrics through the biometric-auth plugin: a biometric-only prompt (no passcode fallback). The plugin
- * shows the system's own error dialogs. The system ends an open prompt when the application goes to the
- * background; the prompt is then shown again once the application is back, as if it had stayed open.
+ * Biometrics through the biometric-auth plugin: a biometric-only prompt (no passcode fallback). The system
+ * prompt shows its own messages while it is open (a finger not recognised, too many attempts on Android);
+ * the plugin shows nothing once the prompt could not run, so the dialogs of the usual flow are shown here
+ * through the prompt's `errorDialog`: nothing enrolled (the go-to-settings text, a close and a settings
+ * button) and, on iOS, where a locked-out sensor ends the call before any prompt, the lock-out message. The
+ * system ends an open prompt when the application goes to the background; the prompt is then shown again
+ * once the application is back, as if it had stayed open.
  */
 export class CapacitorBiometrics implements BiometricsPort {
-  constructor(private readonly lifecycle: AppLifecycle = capacitorLifecycle) {}
+  constructor(
+    private readonly lifecycle: AppLifecycle = capacitorLifecycle,
+    private readonly openSettings: BiometricSettingsOpener = openSystemSettings,
+  ) {}
 
   async isAvailable(): Promise<boolean> {
     return (await BiometricAuth.checkBiometry()).isAvailable;
@@ -119,12 +141,27 @@ export class CapacitorBiometrics implements BiometricsPort {
       try {
         return await this.promptOnce(prompt);
       } catch (e) {
+        if (e instanceof BiometricFailure) this.showErrorDialog(prompt, e.kind);
         if (!(e instanceof EndedByBackground)) throw e;
         if (!away) return false;
         await this.lifecycle.whenActive();
       } finally {
         stop();
       }
+    }
+  }
+
+  private showErrorDialog(prompt: BiometricPrompt, kind: BiometricFailureKind): void {
+    const platform = Capacitor.getPlatform();
+    if (!prompt.errorDialog || (platform !== 'android' && platform !== 'ios')) return;
+    const texts = platform === 'ios' ? prompt.ios : prompt.android;
+    if (kind === 'notEnrolled') {
+      prompt.errorDialog(texts.goToSettingsDescription, texts.cancelButton, {
+        text: texts.goToSettingsButton,
+        open: () => this.openSettings(platform),
+      });
+    } else if (kind === 'lockedOut' && platform === 'ios') {
+      prompt.errorDialog(prompt.ios.title, prompt.ios.cancelButton);
     }
   }
 

@@ -125,6 +125,7 @@ function setUp(partial: Partial<World> = {}, override: (s: SplashServices) => vo
     hibernationMode: { checkHibernation: recorded('checkHibernation', () => Promise.resolve()) },
     fingerprintMode: { getFingerprint: recorded('getFingerprint', () => Promise.resolve(world.fingerprint)) },
     localAuth: { authenticate: recorded('authenticate', () => Promise.resolve(world.passes)) },
+    biometricErrorDialog: vi.fn(),
     dictionaryCase: () => ({
       getOrderStates: recorded('getOrderStates', () => Promise.resolve(ApiResponse.success([]))),
       getPackageStatus: recorded('getPackageStatus', () => Promise.resolve(ApiResponse.success([]))),
@@ -340,6 +341,8 @@ describe('start-up sequence', () => {
     expect(prompt.android.title).toBe(tr('fingerprint_login'));
     expect(prompt.ios.title).toBe(tr('re_enable_touch_ID'));
     expect(prompt.ios.cancelButton).toBe(tr('cancel'));
+    // The error dialogs of a prompt that cannot run (nothing enrolled, locked out) are the splash's to show.
+    expect(prompt.errorDialog).toBe(t.services.biometricErrorDialog);
   });
 
   it.each<[string, (s: SplashServices) => void]>([

@@ -2,7 +2,7 @@ import type { ApiProfile } from '../../domain/api/model/api_profile';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { Injector } from '../../di/injector';
 import { tr } from '../../main/localization';
-import type { BiometricPrompt } from '../../platform/biometrics/biometrics_port';
+import type { BiometricErrorDialog, BiometricPrompt } from '../../platform/biometrics/biometrics_port';
 import type { LocationPermission } from '../../platform/geolocation/geolocation_port';
 import { Cubit } from '../../utils/cubit/cubit';
 import { Utils } from '../../utils/utils';
@@ -63,6 +63,8 @@ export interface SplashServices {
   hibernationMode: { checkHibernation(): Promise<void> };
   fingerprintMode: { getFingerprint(): Promise<boolean> };
   localAuth: { authenticate(prompt: BiometricPrompt): Promise<boolean> };
+  /** Shows the error dialogs of the biometric prompt (nothing enrolled, locked out). */
+  biometricErrorDialog: BiometricErrorDialog;
   /** The reference dictionaries, taken when they are preloaded. */
   dictionaryCase(): { getOrderStates(): Promise<unknown>; getPackageStatus(): Promise<unknown>; getSex(): Promise<unknown> };
   /** Opens the application's page in the platform store. */
@@ -298,6 +300,7 @@ export class SplashBloc extends Cubit<SplashState> {
         reason: tr('scan_fingerprint'),
         android: { title: android.signInTitle, cancelButton: android.cancelButton, goToSettingsButton: android.goToSettingsButton, goToSettingsDescription: android.goToSettingsDescription },
         ios: { title: ios.lockOut, cancelButton: ios.cancelButton, goToSettingsButton: ios.goToSettingsButton, goToSettingsDescription: ios.goToSettingsDescription },
+        errorDialog: this.services.biometricErrorDialog,
       });
     } catch (e) {
       console.log(`fingerprint: ${messageOf(e)}`);

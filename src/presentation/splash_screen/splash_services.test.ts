@@ -11,6 +11,14 @@ import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
 import { InternetStatusSource } from '../../widgets/internet_status';
 import { SplashBloc } from './splash_bloc';
+import { biometricErrorDialog } from './splash_services';
+
+const alerts = vi.hoisted(() => ({ shown: vi.fn() }));
+vi.mock('../../widgets/custom_widgets', () => ({
+  CustomWidgets: class {
+    showCustomDialogMessage = alerts.shown;
+  },
+}));
 
 let platform: FakePlatform;
 
@@ -103,5 +111,26 @@ describe('start-up sequence over the container', () => {
     platform.pushMessaging.tokenFailure = null;
     (bloc.state as { onPressed: () => void }).onPressed();
     await vi.waitFor(() => expect(navigation.toLogin).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the biometric error dialog', () => {
+  type Action = { text: string; role?: string; onPressed?: () => unknown };
+
+  it('is an alert of the message with a close button and, when given, the settings button', async () => {
+    alerts.shown.mockReset();
+    const open = vi.fn(() => Promise.reject(new Error('no settings app')));
+    biometricErrorDialog('Настройте отпечаток', 'Отмена', { text: 'Настройки', open });
+    await vi.waitFor(() => expect(alerts.shown).toHaveBeenCalledTimes(1));
+    const [withSettings, message] = alerts.shown.mock.calls[0] as [Action[], string];
+    expect(message).toBe('Настройте отпечаток');
+    expect(withSettings.map((a) => [a.text, a.role])).toEqual([['Отмена', 'cancel'], ['Настройки', undefined]]);
+    // A press opens the settings; a settings page that cannot open is logged, not thrown into the alert.
+    await expect(Promise.resolve(withSettings[1].onPressed?.())).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+    biometricErrorDialog('Touch ID заблокирован', 'Отмена');
+    await vi.waitFor(() => expect(alerts.shown).toHaveBeenCalledTimes(2));
+    const [closeOnly, lockOut] = alerts.shown.mock.calls[1] as [Action[], string];
+    expect([lockOut, closeOnly.map((a) => a.text)]).toEqual(['Touch ID заблокирован', ['Отмена']]);
   });
 });

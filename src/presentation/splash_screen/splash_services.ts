@@ -14,7 +14,26 @@ import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
 import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
 import { InternetStatusSource } from '../../widgets/internet_status';
+import type { BiometricErrorDialog } from '../../platform/biometrics/biometrics_port';
 import type { SplashServices } from './splash_bloc';
+
+/**
+ * The biometric prompt's error dialog as an alert of the shared kit (fetched when first shown): a close
+ * button and, when the prompt gives one, the settings button.
+ */
+export const biometricErrorDialog: BiometricErrorDialog = (message, closeButton, settings) => {
+  import('../../widgets/custom_widgets').then(
+    (m) =>
+      new m.CustomWidgets().showCustomDialogMessage(
+        [
+          { text: closeButton, role: 'cancel' },
+          ...(settings ? [{ text: settings.text, onPressed: () => settings.open().catch((e: unknown) => console.log(`settings not opened: ${String(e)}`)) }] : []),
+        ],
+        message,
+      ),
+    (e: unknown) => console.log(`dialog not shown: ${String(e)}`),
+  );
+};
 
 /**
  * What the start-up sequence calls, taken from the container. The sign-in check, the push manager and the
@@ -50,6 +69,7 @@ export function splashServices(k: Container): SplashServices {
     hibernationMode: new HibernationMode(preferences, k.get(Tokens.keepAwake)),
     fingerprintMode: new FingerprintMode(preferences),
     localAuth: k.get(Tokens.biometrics),
+    biometricErrorDialog,
     dictionaryCase: () => k.get(DictionaryCase),
     openStorePage: () => k.get(Tokens.storePageOpener).open(),
   };
