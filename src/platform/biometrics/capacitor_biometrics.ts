@@ -1,13 +1,7 @@
 import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import {
-  BiometricFailure,
-  type BiometricFailureKind,
-  type BiometricKind,
-  type BiometricPrompt,
-  type BiometricsPort,
-} from './biometrics_port';
+import { BiometricFailure, type BiometricFailureKind, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
 
 /** Codes that mean the user (or the system on the user's behalf) ended the prompt without passing it. */
 const REFUSALS: ReadonlySet<BiometryErrorType> = new Set([
