@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkProductionHosts, contentSecurityPolicy } from './build_security';
+import { checkHostAddresses, contentSecurityPolicy } from './build_security';
 
 describe('the build\'s addresses and content policy', () => {
   it.each([
     ['no settings: the local back end that serves the app', {}],
     ['https everywhere', { VITE_ACCOUNT_HOST: 'https://account.example.com', VITE_ROUTING_HOST: 'https://api.openrouteservice.org' }],
-    ['a back end on this machine', { VITE_DRIVER_HOST: 'http://127.0.0.1:8787/driver', VITE_SEARCH_HOST: 'http://localhost:8787/search' }],
+    ['a back end on this machine', { VITE_DRIVER_HOST: 'http://127.0.0.1:8787/driver', VITE_SEARCH_HOST: 'http://localhost:8787/search', VITE_DRIVER_TEST_HOST: 'http://localhost:8787/driver-test' }],
+    ['https test hosts', { VITE_ACCOUNT_TEST_HOST: 'https://account-test.example.com', VITE_SEARCH_TEST_HOST: 'https://search-test.example.com' }],
     ['paths on the app\'s own origin', { VITE_ACCOUNT_HOST: '/account' }],
   ])('builds with %s', (_n, env) => {
-    expect(() => checkProductionHosts(env)).not.toThrow();
+    expect(() => checkHostAddresses(env)).not.toThrow();
   });
 
   it.each([
@@ -17,8 +18,10 @@ describe('the build\'s addresses and content policy', () => {
     ['VITE_ACCOUNT_HOST', 'ftp://account.example.com'],
     ['VITE_TILE_URL', 'http://tiles.example.com/{z}/{x}/{y}.png'],
     ['VITE_SEARCH_HOST', 'not an address'],
+    ['VITE_ACCOUNT_TEST_HOST', 'http://account-test.example.com'],
+    ['VITE_DRIVER_TEST_HOST', 'http://10.0.2.2:8787/driver'],
   ])('refuses %s=%s', (name, value) => {
-    expect(() => checkProductionHosts({ [name]: value })).toThrow(name);
+    expect(() => checkHostAddresses({ [name]: value })).toThrow(name);
   });
 
   it('lets scripts come only from the app and connections go only to the configured hosts', () => {

@@ -34,11 +34,13 @@ function originOf(name: string, value: string): string | null {
 }
 
 /**
- * Refuses a build whose production addresses are not https (a loopback host aside, for trying the build on
- * one machine): tokens, passwords and passengers' data would travel in the clear.
+ * Refuses a build whose back-end, routing or tile addresses are not https (a loopback host aside, for trying
+ * the build on one machine): tokens, passwords and passengers' data would travel in the clear. The test
+ * hosts too: the phones refuse clear-text connections (Android's manifest, iOS's transport security), so
+ * with the test switch on every request would fail.
  */
-export function checkProductionHosts(env: Env): void {
-  for (const name of PRODUCTION_HOST_SETTINGS) {
+export function checkHostAddresses(env: Env): void {
+  for (const name of CONNECTED_HOST_SETTINGS) {
     const value = env[name];
     if (value === undefined || value === '' || value.startsWith('/')) continue;
     const origin = originOf(name, value);
@@ -91,7 +93,7 @@ export function buildSecurity(env: Env): Plugin {
     name: 'velmora-build-security',
     apply: 'build',
     configResolved() {
-      checkProductionHosts(env);
+      checkHostAddresses(env);
     },
     transformIndexHtml() {
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];

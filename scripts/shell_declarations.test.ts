@@ -11,7 +11,7 @@ const tempDir = tempDirs();
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/app/build.gradle', 'src/values/vars.ts']) {
     cpSync(p, join(root, p), { recursive: true });
   }
   writeFileSync(join(root, path), edit(readFileSync(join(root, path), 'utf8')));
@@ -41,6 +41,8 @@ describe('the native shells', () => {
     ['ios/App/App/App.entitlements', (t: string) => t.replace('aps-environment', 'other'), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*CODE_SIGN_ENTITLEMENTS.*\n/, ''), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['capacitor.config.ts', (t: string) => t.replace(/presentationOptions: \[\]/, "presentationOptions: ['badge', 'sound', 'alert']"), '@capacitor/push-notifications: capacitor.config.ts has the plugin present foreground messages itself'],
+    ['android/app/build.gradle', (t: string) => t.replace(/versionName "[^"]*"/, 'versionName "1.0"'), 'android/app/build.gradle: versionName is not 1.1.147'],
+    ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/MARKETING_VERSION = [^;]*;/, 'MARKETING_VERSION = 1.0;'), 'the Xcode project: MARKETING_VERSION is not 1.1.147'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
   });

@@ -96,6 +96,21 @@ function pushProblems(read: (path: string) => string): string[] {
   return problems;
 }
 
+/**
+ * Where the installed version the screens show (the package's version name on Android, the bundle's short
+ * version on iOS) differs from the version the app compares with the back end's accepted ones.
+ */
+function versionProblems(read: (path: string) => string): string[] {
+  const own = /static readonly serverVer = '([^']+)'/.exec(read('src/values/vars.ts'))?.[1];
+  if (own === undefined) return ['src/values/vars.ts has no serverVer'];
+  const problems: string[] = [];
+  const android = [...read('android/app/build.gradle').matchAll(/versionName\s+"([^"]*)"/g)].map((m) => m[1]);
+  if (android.length === 0 || android.some((v) => v !== own)) problems.push(`android/app/build.gradle: versionName is not ${own}`);
+  const ios = [...read(XCODE_PROJECT).matchAll(/MARKETING_VERSION = "?([^";]*)"?;/g)].map((m) => m[1]);
+  if (ios.length === 0 || ios.some((v) => v !== own)) problems.push(`the Xcode project: MARKETING_VERSION is not ${own}`);
+  return problems;
+}
+
 /** The languages the iOS usage descriptions are written in. */
 export const IOS_LANGUAGES = ['en', 'ru'];
 
@@ -130,5 +145,6 @@ export function shellProblems(root: string): string[] {
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
   if (pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...pushProblems(read));
   problems.push(...appPluginProblems(read));
+  problems.push(...versionProblems(read));
   return problems;
 }

@@ -88,12 +88,18 @@ describe('ReachabilityWatcher', () => {
 });
 
 describe('probeAddress', () => {
-  const connected = () => Promise.resolve({ connected: true });
+  const connected = () => Promise.resolve({ connected: true, connectionType: 'wifi' });
+  const answers = () => Promise.resolve(new Response(null));
+  const fails = () => Promise.reject(new TypeError('Failed to fetch'));
+  // Android's plugin: connected false with the network's type when the system has not validated it.
+  const unvalidated = () => Promise.resolve({ connected: false, connectionType: 'cellular' });
   it.each([
     ['any answer', () => Promise.resolve(new Response(null, { status: 404 })), connected, true],
-    ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), connected, false],
-    ['a device without a network', () => Promise.resolve(new Response(null)), () => Promise.resolve({ connected: false }), false],
-    ['a platform without the network plugin', () => Promise.resolve(new Response(null)), () => Promise.reject(new Error('not implemented')), true],
+    ['a failed connection', fails, connected, false],
+    ['a device without a network', answers, () => Promise.resolve({ connected: false, connectionType: 'none' }), false],
+    ['a network the system has not validated, when the host answers', answers, unvalidated, true],
+    ['a network the system has not validated, when the host does not answer', fails, unvalidated, false],
+    ['a platform without the network plugin', answers, () => Promise.reject(new Error('not implemented')), true],
   ])('counts %s', async (_name, fetchFn, status, expected) => {
     expect(await probeAddress('https://driver.example/', fetchFn, status)).toBe(expected);
   });

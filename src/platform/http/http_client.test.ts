@@ -175,13 +175,17 @@ describe('HttpClient over Node http', () => {
 });
 
 describe('the receive time-out of the WebView transport', () => {
-  /** An inner adapter whose answer comes in parts at the given seconds, and is complete at `doneAt` (never when null). */
-  function slowAnswer(partsAt: number[], doneAt: number | null) {
-    const seen: { timeout: number | undefined; aborted: boolean }[] = [];
+  /**
+   * An inner adapter whose answer comes in parts at the given seconds, and is complete at `doneAt` (never
+   * when null); the parts of the request's body go out at `sentAt`, told to the upload listener if it has one.
+   */
+  function slowAnswer(partsAt: number[], doneAt: number | null, sentAt: number[] = []) {
+    const seen: { timeout: number | undefined; aborted: boolean; followsUpload: boolean }[] = [];
     const adapter: AxiosAdapter = (config) => {
-      const entry = { timeout: config.timeout, aborted: false };
+      const entry = { timeout: config.timeout, aborted: false, followsUpload: config.onUploadProgress !== undefined };
       seen.push(entry);
       return new Promise((resolve, reject) => {
+        for (const at of sentAt) setTimeout(() => config.onUploadProgress?.({ loaded: at, bytes: 1, lengthComputable: false }), at * 1000);
         for (const at of partsAt) setTimeout(() => config.onDownloadProgress?.({ loaded: at, bytes: 1, lengthComputable: false }), at * 1000);
         if (doneAt !== null) {
           setTimeout(() => resolve({ data: new TextEncoder().encode('{"ok":true}').buffer, status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config }), doneAt * 1000);
@@ -195,16 +199,21 @@ describe('the receive time-out of the WebView transport', () => {
     return { seen, client: new HttpClient({ adapter: withReceiveTimeout(adapter), controlsRedirects: false }) };
   }
 
-  it.each<[string, number[], number | null, number, string]>([
+  const photo = () => new MultipartForm([{ field: 'file', fileName: 'p.jpg', contentType: 'application/octet-stream', bytes: new Uint8Array(4) }]);
+
+  it.each<[string, number[], number | null, number, string, number[]?]>([
     ['an answer whose parts keep coming is not cut off, however long it takes in all', [40, 80, 120, 160], 190, 190, 'success'],
     ['an answer that stops coming fails 60 s after its last part', [40, 80], null, 140, 'receiveTimeout'],
     ['a request without any answer fails after 60 s', [], null, 60, 'receiveTimeout'],
-  ])('%s', async (_n, partsAt, doneAt, endAt, outcome) => {
+    ['a photo still going out on a slow uplink is not cut off', [], 150, 150, 'success', [30, 60, 90, 120]],
+    ['a photo whose sending stalls fails 60 s after its last part went out', [], null, 100, 'receiveTimeout', [20, 40]],
+  ])('%s', async (_n, partsAt, doneAt, endAt, outcome, sentAt = []) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { seen, client } = slowAnswer(partsAt, doneAt);
+      const { seen, client } = slowAnswer(partsAt, doneAt, sentAt);
       let result = 'pending';
-      void client.get('https://h/api/Trips/GetBusStopsForCache/', { receiveTimeoutMs: 60_000 }).then(
+      const call = sentAt.length > 0 ? client.post('https://h/api/Upload/', { body: photo() }) : client.get('https://h/api/Trips/GetBusStopsForCache/', { receiveTimeoutMs: 60_000 });
+      void call.then(
         () => (result = 'success'),
         (e: unknown) => (result = e instanceof HttpFailure ? e.kind : String(e)),
       );
@@ -212,8 +221,9 @@ describe('the receive time-out of the WebView transport', () => {
       expect(result).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
       expect(result).toBe(outcome);
-      // The XHR's own time-out, which would count the whole request, is not used.
-      expect(seen).toEqual([{ timeout: 0, aborted: outcome !== 'success' }]);
+      // The XHR's own time-out, which would count the whole request, is not used; a request without a body
+      // has no upload listener (which would make the XHR ask a CORS preflight).
+      expect(seen).toEqual([{ timeout: 0, aborted: outcome !== 'success', followsUpload: sentAt.length > 0 }]);
     } finally {
       vi.useRealTimers();
     }

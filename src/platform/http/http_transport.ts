@@ -14,8 +14,9 @@ export interface HttpTransport {
  * An adapter whose time-out (`config.timeout`) is a receive time-out: the call fails when the answer, or
  * its next part, has not arrived that long after the request was made or after the last part came. A large
  * answer that keeps coming on a slow connection is therefore not cut off, as it would be by the XHR's own
- * time-out, which counts from the start of the request to its end. The failure is the one axios gives for
- * a time-out ("timeout of N ms exceeded", code ECONNABORTED).
+ * time-out, which counts from the start of the request to its end. The same holds for the sending of a
+ * body: each part of it that goes out (a photo on a slow uplink) starts the wait again. The failure is the
+ * one axios gives for a time-out ("timeout of N ms exceeded", code ECONNABORTED).
  */
 export function withReceiveTimeout(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
@@ -35,6 +36,10 @@ export function withReceiveTimeout(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
       }, limit);
     };
     const own = config.onDownloadProgress;
+    const ownUpload = config.onUploadProgress;
+    // Only a body is followed while it goes out: the XHR asks a CORS preflight for a request with upload
+    // listeners, which every request with a body but the multipart upload asks anyway (its JSON content type).
+    const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
     arm();
     try {
       return await adapter({
@@ -45,6 +50,12 @@ export function withReceiveTimeout(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
           arm();
           own?.(event);
         },
+        onUploadProgress: hasBody
+          ? (event: AxiosProgressEvent) => {
+              arm();
+              ownUpload?.(event);
+            }
+          : ownUpload,
       });
     } catch (e) {
       if (timedOut) throw new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config);
