@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDirs } from '../test_data/temp_dirs';
 import { CapacitorNotificationSound, SYSTEM_SOUND_PLUGIN, type SystemSoundOptions } from '../src/platform/sound/capacitor_notification_sound';
@@ -11,9 +11,11 @@ const tempDir = tempDirs();
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile', 'ios/App/App/PrivacyInfo.xcprivacy']) {
     cpSync(p, join(root, p), { recursive: true });
   }
+  // The plugins' own package files tell which of them have native code.
+  symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
   writeFileSync(join(root, path), edit(readFileSync(join(root, path), 'utf8')));
   return root;
 }
@@ -41,6 +43,17 @@ describe('the native shells', () => {
     ['ios/App/App/App.entitlements', (t: string) => t.replace('aps-environment', 'other'), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*CODE_SIGN_ENTITLEMENTS.*\n/, ''), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['capacitor.config.ts', (t: string) => t.replace(/presentationOptions: \[\]/, "presentationOptions: ['badge', 'sound', 'alert']"), '@capacitor/push-notifications: capacitor.config.ts has the plugin present foreground messages itself'],
+    ['ios/App/App/Info.plist', (t: string) => t.replace(/<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>/, '<key>Other</key>'), '@capacitor/geolocation: Info.plist lacks NSLocationAlwaysAndWhenInUseUsageDescription'],
+    ['ios/App/App/en.lproj/InfoPlist.strings', (t: string) => t.replace(/^"NSLocationAlwaysAndWhenInUseUsageDescription".*\n/m, ''), '@capacitor/geolocation: en.lproj/InfoPlist.strings lacks NSLocationAlwaysAndWhenInUseUsageDescription'],
+    ['android/capacitor.settings.gradle', (t: string) => t.replace(/\ninclude ':capacitor-native-settings'\n.*\n/, ''), 'capacitor-native-settings: capacitor.settings.gradle does not include the plugin'],
+    ['android/app/capacitor.build.gradle', (t: string) => t.replace(/.*':capacitor-native-settings'.*\n/, ''), 'capacitor-native-settings: capacitor.build.gradle does not build the plugin'],
+    ['ios/App/Podfile', (t: string) => t.replace(/.*'CapacitorNativeSettings'.*\n/, ''), 'capacitor-native-settings: the Podfile lacks the pod CapacitorNativeSettings'],
+    ['android/capacitor.settings.gradle', (t: string) => `${t}\ninclude ':capacitor-splash-screen'\n`, 'capacitor.settings.gradle includes capacitor-splash-screen, which no dependency provides'],
+    ['android/app/capacitor.build.gradle', (t: string) => t.replace("implementation project(':capacitor-app')", "implementation project(':capacitor-app')\n    implementation project(':capacitor-share')"), 'capacitor.build.gradle builds capacitor-share, which no dependency provides'],
+    ['ios/App/Podfile', (t: string) => t.replace("  pod 'CapacitorApp',", "  pod 'CapacitorShare', :path => '../../node_modules/@capacitor/share'\n  pod 'CapacitorApp',"), 'the Podfile has the pod CapacitorShare, which no dependency provides'],
+    ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('<string>C617.1</string>', '<string>0A2A.1</string>'), '@capacitor/filesystem: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryFileTimestamp (C617.1)'],
+    ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'Other'), '@capacitor/preferences: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryUserDefaults (CA92.1)'],
+    ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
   });
