@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { cpSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDirs } from '../test_data/temp_dirs';
@@ -11,7 +11,7 @@ const tempDir = tempDirs();
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile', 'ios/App/App/PrivacyInfo.xcprivacy']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile', 'ios/App/App/PrivacyInfo.xcprivacy', 'ios/App/App/Assets.xcassets/AppIcon.appiconset']) {
     cpSync(p, join(root, p), { recursive: true });
   }
   // The plugins' own package files tell which of them have native code.
@@ -56,6 +56,17 @@ describe('the native shells', () => {
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
+  });
+
+  it('fail with an App Store icon that has an alpha channel, or without the icon the set names', () => {
+    const icon = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
+    const root = shellsWith('package.json', (t) => t);
+    const png = readFileSync(join(root, icon));
+    png[25] = 6;
+    writeFileSync(join(root, icon), png);
+    expect(shellProblems(root)).toContain('the iOS App Store icon AppIcon-512@2x.png is not an opaque 1024-pixel PNG');
+    rmSync(join(root, icon));
+    expect(shellProblems(root)).toContain('the iOS icon set lacks AppIcon-512@2x.png');
   });
 });
 

@@ -112,6 +112,30 @@ function privacyProblems(read: (path: string) => string, dependencies: string[])
   return problems;
 }
 
+/**
+ * Whether the iOS app icon is one the App Store takes: each image of the icon set exists, and the 1024-pixel
+ * one is an opaque PNG (App Store Connect refuses an icon with an alpha channel).
+ */
+function iconProblems(root: string): string[] {
+  const dir = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset');
+  if (!existsSync(join(dir, 'Contents.json'))) return ['the iOS app has no icon set'];
+  const { images = [] } = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')) as { images?: { filename?: string; size?: string }[] };
+  const problems: string[] = [];
+  for (const image of images) {
+    if (!image.filename) continue;
+    const path = join(dir, image.filename);
+    if (!existsSync(path)) {
+      problems.push(`the iOS icon set lacks ${image.filename}`);
+      continue;
+    }
+    const png = readFileSync(path);
+    // The IHDR chunk: width and height at bytes 16 and 20, the colour type at 25 (2 = RGB, 0 = grey, no alpha).
+    const opaque = png.readUInt32BE(16) === 1024 && png.readUInt32BE(20) === 1024 && (png[25] === 2 || png[25] === 0);
+    if (image.size === '1024x1024' && !opaque) problems.push(`the iOS App Store icon ${image.filename} is not an opaque 1024-pixel PNG`);
+  }
+  return problems;
+}
+
 /** What keeps a call of an app plugin from reaching its native code on a device. */
 function appPluginProblems(read: (path: string) => string): string[] {
   const problems: string[] = [];
@@ -210,6 +234,7 @@ export function shellProblems(root: string): string[] {
   // The CLI takes plugins from both lists.
   problems.push(...registrationProblems(root, read, [...dependencies, ...Object.keys(pkg.devDependencies ?? {})]));
   problems.push(...privacyProblems(read, dependencies));
+  problems.push(...iconProblems(root));
   problems.push(...appPluginProblems(read));
   return problems;
 }
