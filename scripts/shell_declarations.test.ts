@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDirs } from '../test_data/temp_dirs';
 import { CapacitorNotificationSound, SYSTEM_SOUND_PLUGIN, type SystemSoundOptions } from '../src/platform/sound/capacitor_notification_sound';
-import { APP_PLUGINS, shellProblems } from './shell_declarations';
+import { fallbackLanguage, supportedLanguages } from '../src/main/localization';
+import { APP_PLUGINS, IOS_FALLBACK_LANGUAGE, IOS_LANGUAGES, shellProblems } from './shell_declarations';
 
 const tempDir = tempDirs();
 
@@ -54,8 +55,14 @@ describe('the native shells', () => {
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('<string>C617.1</string>', '<string>0A2A.1</string>'), '@capacitor/filesystem: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryFileTimestamp (C617.1)'],
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'Other'), '@capacitor/preferences: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryUserDefaults (CA92.1)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
+    ['ios/App/App/Info.plist', (t: string) => t.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)ru/, '$1en'), 'the iOS development region is not ru, the app\'s fallback language'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
+  });
+
+  it('speak the app\'s languages, falling back to the same one', () => {
+    expect([...IOS_LANGUAGES].sort()).toEqual([...supportedLanguages].sort());
+    expect(IOS_FALLBACK_LANGUAGE).toBe(fallbackLanguage);
   });
 
   it('fail with an App Store icon that has an alpha channel, or without the icon the set names', () => {

@@ -199,6 +199,11 @@ function pushProblems(read: (path: string) => string): string[] {
 
 /** The languages the iOS usage descriptions are written in. */
 export const IOS_LANGUAGES = ['en', 'ru'];
+/**
+ * The language of the system texts on a device whose languages the app does not have: the app's own fallback
+ * (iOS takes the development region's texts then).
+ */
+export const IOS_FALLBACK_LANGUAGE = 'ru';
 
 /** What is missing or unsafe in the shells under `root`, one line each; empty when all is in place. */
 export function shellProblems(root: string): string[] {
@@ -218,6 +223,10 @@ export function shellProblems(root: string): string[] {
         if (!new RegExp(`^"${key}"\\s*=\\s*"[^"]+";`, 'm').test(strings[lang])) problems.push(`${plugin}: ${lang}.lproj/InfoPlist.strings lacks ${key}`);
       }
     }
+  }
+  const region = /<key>CFBundleDevelopmentRegion<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1];
+  if (region !== IOS_FALLBACK_LANGUAGE || !read(XCODE_PROJECT).includes(`developmentRegion = ${IOS_FALLBACK_LANGUAGE};`)) {
+    problems.push(`the iOS development region is not ${IOS_FALLBACK_LANGUAGE}, the app's fallback language`);
   }
   if (!/android:usesCleartextTraffic="false"/.test(manifest)) problems.push('AndroidManifest.xml allows cleartext traffic');
   for (const [attribute, file] of [
