@@ -55,6 +55,7 @@ describe('the native shells', () => {
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('<string>C617.1</string>', '<string>0A2A.1</string>'), '@capacitor/filesystem: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryFileTimestamp (C617.1)'],
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'Other'), '@capacitor/preferences: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryUserDefaults (CA92.1)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
+    ['ios/App/App/AppDelegate.swift', (t: string) => t.replace(/.*excludeFromBackup\(\.applicationSupportDirectory\).*\n/, ''), 'AppDelegate.swift does not keep the applicationSupportDirectory out of backups'],
     ['ios/App/App/Info.plist', (t: string) => t.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)ru/, '$1en'), 'the iOS development region is not ru, the app\'s fallback language'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);

@@ -236,6 +236,11 @@ export function shellProblems(root: string): string[] {
     const rules = read(`android/app/src/main/res/xml/${file}.xml`);
     if (!manifest.includes(`${attribute}="@xml/${file}"`) || !rules.includes('path="app_flutter/"')) problems.push(`${file}.xml does not keep the box files out of backups`);
   }
+  // iOS: the documents (box files, tiles) and the application support directory (photos) are left out of backups.
+  const delegate = read('ios/App/App/AppDelegate.swift');
+  for (const directory of ['documentDirectory', 'applicationSupportDirectory']) {
+    if (!delegate.includes(`excludeFromBackup(.${directory})`)) problems.push(`AppDelegate.swift does not keep the ${directory} out of backups`);
+  }
   const paths = read('android/app/src/main/res/xml/file_paths.xml');
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
   if (pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...pushProblems(read));
