@@ -55,6 +55,8 @@ describe('the native shells', () => {
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('<string>C617.1</string>', '<string>0A2A.1</string>'), '@capacitor/filesystem: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryFileTimestamp (C617.1)'],
     ['ios/App/App/PrivacyInfo.xcprivacy', (t: string) => t.replace('NSPrivacyAccessedAPICategoryUserDefaults', 'Other'), '@capacitor/preferences: PrivacyInfo.xcprivacy does not declare NSPrivacyAccessedAPICategoryUserDefaults (CA92.1)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
+    ['android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.RECORD_AUDIO" />'), 'AndroidManifest.xml declares android.permission.RECORD_AUDIO, which no plugin in use needs'],
+    ['ios/App/App/ru.lproj/InfoPlist.strings', (t: string) => `${t}\n"NSMicrophoneUsageDescription" = "Микрофон";`, 'the iOS shell declares NSMicrophoneUsageDescription, which no plugin in use needs'],
     ['ios/App/App/AppDelegate.swift', (t: string) => t.replace(/.*excludeFromBackup\(\.applicationSupportDirectory\).*\n/, ''), 'AppDelegate.swift does not keep the applicationSupportDirectory out of backups'],
     ['ios/App/App/Info.plist', (t: string) => t.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)ru/, '$1en'), 'the iOS development region is not ru, the app\'s fallback language'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {

@@ -224,6 +224,13 @@ export function shellProblems(root: string): string[] {
       }
     }
   }
+  // Nothing declared that no plugin in use needs: a permission or a usage text asks the user for a right the app never uses.
+  const needed = Object.entries(PLUGIN_DECLARATIONS).filter(([plugin]) => pkg.dependencies?.[plugin]);
+  const neededAndroid = new Set(['android.permission.INTERNET', ...needed.flatMap(([, n]) => n.android)]);
+  const neededIos = new Set(needed.flatMap(([, n]) => n.ios));
+  for (const p of permissions) if (!neededAndroid.has(p)) problems.push(`AndroidManifest.xml declares ${p}, which no plugin in use needs`);
+  const usageKeys = [plist, ...Object.values(strings)].flatMap((text) => [...text.matchAll(/(?:<key>|^")(NS\w+UsageDescription)/gm)].map((m) => m[1]));
+  for (const key of new Set(usageKeys)) if (!neededIos.has(key)) problems.push(`the iOS shell declares ${key}, which no plugin in use needs`);
   const region = /<key>CFBundleDevelopmentRegion<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1];
   if (region !== IOS_FALLBACK_LANGUAGE || !read(XCODE_PROJECT).includes(`developmentRegion = ${IOS_FALLBACK_LANGUAGE};`)) {
     problems.push(`the iOS development region is not ${IOS_FALLBACK_LANGUAGE}, the app's fallback language`);
