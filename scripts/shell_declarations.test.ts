@@ -12,7 +12,7 @@ const tempDir = tempDirs();
 /** A copy of the files the check reads, changed by `edit`. */
 function shellsWith(path: string, edit: (text: string) => string): string {
   const root = tempDir('shells-');
-  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res/xml', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile', 'ios/App/App/PrivacyInfo.xcprivacy', 'ios/App/App/Assets.xcassets/AppIcon.appiconset']) {
+  for (const p of ['package.json', 'android/app/src/main/AndroidManifest.xml', 'android/app/src/main/res', 'ios/App/App/Info.plist', 'ios/App/App/en.lproj', 'ios/App/App/ru.lproj', 'android/app/src/main/java', 'ios/App/App/SceneDelegate.swift', 'ios/App/App/AppDelegate.swift', 'ios/App/App/App.entitlements', 'capacitor.config.ts', 'ios/App/App/MainViewController.swift', 'ios/App/App/SystemSoundPlugin.swift', 'ios/App/App.xcodeproj/project.pbxproj', 'android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile', 'ios/App/App/PrivacyInfo.xcprivacy', 'ios/App/App/Assets.xcassets/AppIcon.appiconset']) {
     cpSync(p, join(root, p), { recursive: true });
   }
   // The plugins' own package files tell which of them have native code.
@@ -57,6 +57,7 @@ describe('the native shells', () => {
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, ''), 'the Xcode project does not copy PrivacyInfo.xcprivacy into the app'],
     ['android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA" />\n    <uses-permission android:name="android.permission.RECORD_AUDIO" />'), 'AndroidManifest.xml declares android.permission.RECORD_AUDIO, which no plugin in use needs'],
     ['ios/App/App/ru.lproj/InfoPlist.strings', (t: string) => `${t}\n"NSMicrophoneUsageDescription" = "Микрофон";`, 'the iOS shell declares NSMicrophoneUsageDescription, which no plugin in use needs'],
+    ['android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('@drawable/ic_launcher', '@mipmap/ic_launcher'), 'AndroidManifest.xml does not give push messages the notification icon ic_launcher'],
     ['ios/App/App/AppDelegate.swift', (t: string) => t.replace(/.*excludeFromBackup\(\.applicationSupportDirectory\).*\n/, ''), 'AppDelegate.swift does not keep the applicationSupportDirectory out of backups'],
     ['ios/App/App/Info.plist', (t: string) => t.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)ru/, '$1en'), 'the iOS development region is not ru, the app\'s fallback language'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
@@ -68,7 +69,7 @@ describe('the native shells', () => {
     expect(IOS_FALLBACK_LANGUAGE).toBe(fallbackLanguage);
   });
 
-  it('fail with an App Store icon that has an alpha channel, or without the icon the set names', () => {
+  it('fail with an App Store icon that has an alpha channel, without the icon the set names, or without a notification icon', () => {
     const icon = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
     const root = shellsWith('package.json', (t) => t);
     const png = readFileSync(join(root, icon));
@@ -77,6 +78,8 @@ describe('the native shells', () => {
     expect(shellProblems(root)).toContain('the iOS App Store icon AppIcon-512@2x.png is not an opaque 1024-pixel PNG');
     rmSync(join(root, icon));
     expect(shellProblems(root)).toContain('the iOS icon set lacks AppIcon-512@2x.png');
+    rmSync(join(root, 'android/app/src/main/res/drawable-xxhdpi/ic_launcher.png'));
+    expect(shellProblems(root)).toContain('the notification icon ic_launcher lacks its xxhdpi drawable');
   });
 });
 

@@ -197,6 +197,24 @@ function pushProblems(read: (path: string) => string): string[] {
   return problems;
 }
 
+/**
+ * The status-bar icon of notifications on Android: the name the app's notifications carry ("ic_launcher"), which
+ * the local-notification plugin looks up among the drawables only (a mipmap of that name is not found and the
+ * system's info icon shows). A white silhouette at each density; the push service's default icon too.
+ */
+export const NOTIFICATION_SMALL_ICON = 'ic_launcher';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function notificationIconProblems(root: string, manifest: string): string[] {
+  const problems: string[] = [];
+  for (const d of DENSITIES) {
+    if (!existsSync(join(root, `android/app/src/main/res/drawable-${d}/${NOTIFICATION_SMALL_ICON}.png`))) problems.push(`the notification icon ${NOTIFICATION_SMALL_ICON} lacks its ${d} drawable`);
+  }
+  const meta = /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/([^"]+)"/.exec(manifest);
+  if (meta?.[1] !== NOTIFICATION_SMALL_ICON) problems.push(`AndroidManifest.xml does not give push messages the notification icon ${NOTIFICATION_SMALL_ICON}`);
+  return problems;
+}
+
 /** The languages the iOS usage descriptions are written in. */
 export const IOS_LANGUAGES = ['en', 'ru'];
 /**
@@ -256,6 +274,7 @@ export function shellProblems(root: string): string[] {
   problems.push(...registrationProblems(root, read, [...dependencies, ...Object.keys(pkg.devDependencies ?? {})]));
   problems.push(...privacyProblems(read, dependencies));
   problems.push(...iconProblems(root));
+  if (pkg.dependencies?.['@capacitor/local-notifications'] || pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...notificationIconProblems(root, manifest));
   problems.push(...appPluginProblems(read));
   return problems;
 }
