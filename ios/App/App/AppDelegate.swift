@@ -8,14 +8,18 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeFromBackup(.documentDirectory)
+        excludeFromBackup(.applicationSupportDirectory)
         excludeFromBackup(.cachesDirectory)
         return true
     }
 
-    /// The box files (queued actions, cached answers with passengers' data) and the cached photos stay on this
-    /// device: they are kept where they are, but left out of iCloud and computer backups.
+    /// The box files and the tile cache (Documents: queued actions, cached answers with passengers' data) and
+    /// the photos (Library/Application Support) stay on this device: they are kept where they are, but left
+    /// out of iCloud and computer backups. Application Support does not exist before its first file: it is
+    /// made here, so that it carries the mark from the start.
     private func excludeFromBackup(_ directory: FileManager.SearchPathDirectory) {
         guard var url = FileManager.default.urls(for: directory, in: .userDomainMask).first else { return }
+        try? FileManager.default.createDirectory(at: url, withIntermediateDirectories: true)
         var values = URLResourceValues()
         values.isExcludedFromBackup = true
         try? url.setResourceValues(values)
