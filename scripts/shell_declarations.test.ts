@@ -32,6 +32,7 @@ describe('the native shells', () => {
     ['android/app/src/main/res/xml/data_extraction_rules.xml', (t: string) => t.replaceAll('app_flutter/', 'other/'), 'data_extraction_rules.xml does not keep the box files out of backups'],
     ['android/app/src/main/java/ru/velmora/driver/MainActivity.java', (t: string) => t.replace(/.*registerPlugin.*\n/, ''), 'SystemSound: MainActivity.java does not register SystemSoundPlugin'],
     ['android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', (t: string) => t.replace('"androidType"', '"type"'), 'SystemSound: SystemSoundPlugin.java does not read androidType'],
+    ['android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', (t: string) => t.replace(/.*= ringtone;\n/, ''), 'SystemSound: SystemSoundPlugin.java does not keep the sound it plays'],
     ['ios/App/App/SystemSoundPlugin.swift', (t: string) => t.replace('CAPPluginMethod(name: "play"', 'CAPPluginMethod(name: "start"'), 'SystemSound: SystemSoundPlugin.swift lacks the method play'],
     ['ios/App/App/MainViewController.swift', (t: string) => t.replace(/.*registerPluginInstance.*\n/, ''), 'SystemSound: MainViewController.swift does not register SystemSoundPlugin'],
     ['ios/App/App/SceneDelegate.swift', (t: string) => t.replace('MainViewController()', 'CAPBridgeViewController()'), 'SceneDelegate.swift does not start MainViewController'],

@@ -67,6 +67,18 @@ function appPluginProblems(read: (path: string) => string): string[] {
 }
 
 /**
+ * Whether the Android sound plugin keeps the Ringtone it starts and stops the one before: one that nothing
+ * refers to may be collected while it plays (its player stops then), and one never stopped keeps its
+ * player until it is collected.
+ */
+function soundProblems(read: (path: string) => string): string[] {
+  const java = read('android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java');
+  const field = /private\s+Ringtone\s+(\w+);/.exec(java)?.[1];
+  const kept = field !== undefined && java.includes(`${field}.stop();`) && new RegExp(`\\b${field}\\s*=\\s*ringtone;`).test(java);
+  return kept ? [] : ['SystemSound: SystemSoundPlugin.java does not keep the sound it plays'];
+}
+
+/**
  * What keeps push messages from working as the app expects: on iOS the device token reaches the plugin only
  * through the app delegate (without it the token is never given and start-up waits for it), and only with the
  * push capability in the app's signature (without it every registration fails); foreground messages
@@ -129,6 +141,6 @@ export function shellProblems(root: string): string[] {
   const paths = read('android/app/src/main/res/xml/file_paths.xml');
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
   if (pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...pushProblems(read));
-  problems.push(...appPluginProblems(read));
+  problems.push(...appPluginProblems(read), ...soundProblems(read));
   return problems;
 }
