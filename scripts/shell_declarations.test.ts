@@ -42,6 +42,7 @@ describe('the native shells', () => {
     ['ios/App/App/App.entitlements', (t: string) => t.replace('aps-environment', 'other'), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['ios/App/App.xcodeproj/project.pbxproj', (t: string) => t.replace(/.*CODE_SIGN_ENTITLEMENTS.*\n/, ''), '@capacitor/push-notifications: the iOS app is not signed with the push capability (aps-environment)'],
     ['capacitor.config.ts', (t: string) => t.replace(/presentationOptions: \[\]/, "presentationOptions: ['badge', 'sound', 'alert']"), '@capacitor/push-notifications: capacitor.config.ts has the plugin present foreground messages itself'],
+    ['capacitor.config.ts', (t: string) => t.replace(/StatusBar: \{[^}]*\},\n/, ''), '@capacitor/status-bar: capacitor.config.ts does not give the status bar dark content'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
   });

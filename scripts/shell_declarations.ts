@@ -142,5 +142,8 @@ export function shellProblems(root: string): string[] {
   if (/<(external-path|root-path)\b/.test(paths)) problems.push('file_paths.xml exposes shared storage through the FileProvider');
   if (pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...pushProblems(read));
   problems.push(...appPluginProblems(read), ...soundProblems(read));
+  // The app asks for dark status-bar content; iOS's plugin puts its configured style back whenever the app's
+  // view reappears (a browser page or the camera closed), so that style must be dark content too.
+  if (!/StatusBar:\s*\{[^}]*style:\s*['"]LIGHT['"]/.test(read('capacitor.config.ts'))) problems.push('@capacitor/status-bar: capacitor.config.ts does not give the status bar dark content');
   return problems;
 }
