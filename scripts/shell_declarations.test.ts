@@ -35,6 +35,7 @@ describe('the native shells', () => {
     ['android/app/src/main/res/xml/data_extraction_rules.xml', (t: string) => t.replaceAll('app_flutter/', 'other/'), 'data_extraction_rules.xml does not keep the box files out of backups'],
     ['android/app/src/main/java/ru/velmora/driver/MainActivity.java', (t: string) => t.replace(/.*registerPlugin.*\n/, ''), 'SystemSound: MainActivity.java does not register SystemSoundPlugin'],
     ['android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', (t: string) => t.replace('"androidType"', '"type"'), 'SystemSound: SystemSoundPlugin.java does not read androidType'],
+    ['android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java', (t: string) => t.replace(/.*= ringtone;\n/, ''), 'SystemSound: SystemSoundPlugin.java does not keep the sound it plays'],
     ['ios/App/App/SystemSoundPlugin.swift', (t: string) => t.replace('CAPPluginMethod(name: "play"', 'CAPPluginMethod(name: "start"'), 'SystemSound: SystemSoundPlugin.swift lacks the method play'],
     ['ios/App/App/MainViewController.swift', (t: string) => t.replace(/.*registerPluginInstance.*\n/, ''), 'SystemSound: MainViewController.swift does not register SystemSoundPlugin'],
     ['ios/App/App/SceneDelegate.swift', (t: string) => t.replace('MainViewController()', 'CAPBridgeViewController()'), 'SceneDelegate.swift does not start MainViewController'],
@@ -62,6 +63,7 @@ describe('the native shells', () => {
     ['android/app/src/main/AndroidManifest.xml', (t: string) => t.replace('@drawable/ic_launcher', '@mipmap/ic_launcher'), 'AndroidManifest.xml does not give push messages the notification icon ic_launcher'],
     ['ios/App/App/AppDelegate.swift', (t: string) => t.replace(/.*excludeFromBackup\(\.applicationSupportDirectory\).*\n/, ''), 'AppDelegate.swift does not keep the applicationSupportDirectory out of backups'],
     ['ios/App/App/Info.plist', (t: string) => t.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)ru/, '$1en'), 'the iOS development region is not ru, the app\'s fallback language'],
+    ['capacitor.config.ts', (t: string) => t.replace(/StatusBar: \{[^}]*\},\n/, ''), '@capacitor/status-bar: capacitor.config.ts does not give the status bar dark content'],
   ])('fail when %s loses a declaration', (path, edit, problem) => {
     expect(shellProblems(shellsWith(path, edit))).toContain(problem);
   });

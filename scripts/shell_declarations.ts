@@ -168,6 +168,18 @@ function appPluginProblems(read: (path: string) => string): string[] {
 }
 
 /**
+ * Whether the Android sound plugin keeps the Ringtone it starts and stops the one before: one that nothing
+ * refers to may be collected while it plays (its player stops then), and one never stopped keeps its
+ * player until it is collected.
+ */
+function soundProblems(read: (path: string) => string): string[] {
+  const java = read('android/app/src/main/java/ru/velmora/driver/SystemSoundPlugin.java');
+  const field = /private\s+Ringtone\s+(\w+);/.exec(java)?.[1];
+  const kept = field !== undefined && java.includes(`${field}.stop();`) && new RegExp(`\\b${field}\\s*=\\s*ringtone;`).test(java);
+  return kept ? [] : ['SystemSound: SystemSoundPlugin.java does not keep the sound it plays'];
+}
+
+/**
  * What keeps push messages from working as the app expects: on iOS the device token reaches the plugin only
  * through the app delegate (without it the token is never given and start-up waits for it), and only with the
  * push capability in the app's signature (without it every registration fails); foreground messages
@@ -290,7 +302,10 @@ export function shellProblems(root: string): string[] {
   problems.push(...privacyProblems(read, dependencies));
   problems.push(...iconProblems(root));
   if (pkg.dependencies?.['@capacitor/local-notifications'] || pkg.dependencies?.['@capacitor/push-notifications']) problems.push(...notificationIconProblems(root, manifest));
-  problems.push(...appPluginProblems(read));
+  problems.push(...appPluginProblems(read), ...soundProblems(read));
   problems.push(...versionProblems(read));
+  // The app asks for dark status-bar content; iOS's plugin puts its configured style back whenever the app's
+  // view reappears (a browser page or the camera closed), so that style must be dark content too.
+  if (!/StatusBar:\s*\{[^}]*style:\s*['"]LIGHT['"]/.test(read('capacitor.config.ts'))) problems.push('@capacitor/status-bar: capacitor.config.ts does not give the status bar dark content');
   return problems;
 }

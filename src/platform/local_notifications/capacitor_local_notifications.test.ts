@@ -64,6 +64,25 @@ describe('CapacitorLocalNotifications', () => {
     expect(plugin.createChannel).not.toHaveBeenCalled();
   });
 
+  it('shows the notification on Android 7, where the plugin refuses to make a channel, and asks for none again', async () => {
+    // What Capacitor's bridge rejects with for call.unavailable() before Android 8.
+    plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }));
+    const port = new CapacitorLocalNotifications();
+    await port.initialise(settings);
+    await port.show(notification(1));
+    await port.show(notification(2));
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.schedule.mock.calls.map(([o]) => o.notifications[0].id)).toEqual([1, 2]);
+  });
+
+  it('fails the notification when the channel cannot be made for another reason', async () => {
+    plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('Channel missing name'), { code: undefined }));
+    const port = new CapacitorLocalNotifications();
+    await port.initialise(settings);
+    await expect(port.show(notification(1))).rejects.toThrow('Channel missing name');
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
+
   it('hands the payload of a tapped notification to the newest settings only', async () => {
     const taps: (string | null)[] = [];
     const removed = vi.fn(() => Promise.resolve());

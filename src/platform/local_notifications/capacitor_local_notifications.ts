@@ -10,6 +10,11 @@ function resourceName(icon: string): string {
   return icon.replace(/^@[a-z]+\//, '');
 }
 
+/** The plugin's refusal of a channel on an Android version without channels (before Android 8). */
+function channelsUnavailable(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'UNAVAILABLE';
+}
+
 /**
  * Local notifications through Capacitor's plugin. A notification is shown at once, never as an alarm: the
  * plugin takes every scheduled notification for an exact alarm unless told otherwise, and on Android 12 and
@@ -36,13 +41,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
     const android = Capacitor.getPlatform() === 'android';
     if (android && !this.channels.has(n.channel.id)) {
-      await LocalNotifications.createChannel({
-        id: n.channel.id,
-        name: n.channel.name,
-        importance: IMPORTANCE[n.channel.importance],
-        vibration: n.android.enableVibration,
-        lights: false,
-      });
+      try {
+        await LocalNotifications.createChannel({
+          id: n.channel.id,
+          name: n.channel.name,
+          importance: IMPORTANCE[n.channel.importance],
+          vibration: n.android.enableVibration,
+          lights: false,
+        });
+      } catch (e) {
+        // Android 7 has no channels, and the plugin refuses to make one there: the notification is shown
+        // all the same, with its own priority and sound.
+        if (!channelsUnavailable(e)) throw e;
+      }
       this.channels.add(n.channel.id);
     }
     const p = this.iosPresentation;

@@ -14,6 +14,12 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "SystemSound")
 public class SystemSoundPlugin extends Plugin {
 
+    /**
+     * The sound last started. A Ringtone nothing refers to may be collected while it plays (its player stops
+     * then), and one never stopped keeps its player until it is collected; the next play stops it first.
+     */
+    private Ringtone playing;
+
     @PluginMethod
     public void play(PluginCall call) {
         Integer type = call.getInt("androidType", RingtoneManager.TYPE_NOTIFICATION);
@@ -31,6 +37,8 @@ public class SystemSoundPlugin extends Plugin {
                     .build()
             );
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) ringtone.setLooping(false);
+            if (playing != null) playing.stop();
+            playing = ringtone;
             ringtone.play();
             call.resolve();
         } catch (RuntimeException e) {
