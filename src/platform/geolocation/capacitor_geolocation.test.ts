@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
   platform: 'android',
@@ -83,5 +83,54 @@ describe('CapacitorGeolocation', () => {
     expect(errors).toHaveLength(1);
     await stop();
     expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'w7' });
+  });
+});
+
+/**
+ * The plugin's watch as its native sides run it. Android (ion geolocation 2.x): a watch with no fix within
+ * its `timeout` (10 s when none is given) is cleared with OS-PLUG-GLOC-0010, and fixes come every
+ * `interval`, which is the timeout when not given. iOS: a watch has a time-out only when one is given.
+ */
+function nativeWatch() {
+  const watch = { ended: false, interval: 0, emit: (_p: unknown) => undefined as void };
+  plugin.watchPosition.mockImplementation((options: { timeout?: number; interval?: number }, cb: (p: unknown, e?: unknown) => void) => {
+    const android = plugin.platform === 'android';
+    const wait = android ? (options.timeout ?? 10000) : options.timeout;
+    watch.interval = android ? (options.interval ?? options.timeout ?? 10000) : 0;
+    const timer =
+      wait === undefined
+        ? undefined
+        : setTimeout(() => {
+            watch.ended = true;
+            cb(null, failing('OS-PLUG-GLOC-0010'));
+          }, wait);
+    watch.emit = (p) => {
+      if (watch.ended) return;
+      clearTimeout(timer);
+      cb(p);
+    };
+    return Promise.resolve('w1');
+  });
+  return watch;
+}
+
+describe('CapacitorGeolocation watch on the device', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['android', 'ios'])('%s: a first fix that comes minutes after the watch was made (cold receiver, depot) still arrives', async (platform) => {
+    plugin.platform = platform;
+    vi.useFakeTimers();
+    const watch = nativeWatch();
+    const fixes: unknown[] = [];
+    const errors: unknown[] = [];
+    await new CapacitorGeolocation().watchPositions((f) => fixes.push(f), (e) => errors.push(e));
+    vi.advanceTimersByTime(10 * 60_000);
+    watch.emit(position(55.1, 37.2));
+    expect(errors).toEqual([]);
+    expect(fixes).toEqual([{ latitude: 55.1, longitude: 37.2 }]);
+    // Android keeps the cadence of a fix every 10 s at most.
+    expect(watch.interval).toBeLessThanOrEqual(10000);
   });
 });

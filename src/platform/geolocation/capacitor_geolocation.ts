@@ -8,6 +8,13 @@ const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
 const RESTRICTED = 'OS-PLUG-GLOC-0008';
 /** How long one position may take before the request fails. */
 const POSITION_TIMEOUT_MS = 10000;
+/**
+ * Android's plugin ends a watch that has no fix within its `timeout` (10 s unless given): a cold start of
+ * the receiver, the depot, a tunnel. The stream is meant to wait for its first fix as long as it runs.
+ */
+const WATCH_FIRST_FIX_WAIT_MS = 2147483647;
+/** How often Android delivers fixes to the watch (the plugin's interval when no timeout was given). */
+const WATCH_INTERVAL_MS = 10000;
 
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -101,7 +108,10 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async watchPositions(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): Promise<StopWatching> {
-    const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
+    // iOS watches have no time-out unless one is given (and one that runs out ends every watch there).
+    const android = Capacitor.getPlatform() === 'android';
+    const options = android ? { enableHighAccuracy: true, timeout: WATCH_FIRST_FIX_WAIT_MS, interval: WATCH_INTERVAL_MS } : { enableHighAccuracy: true };
+    const id = await Geolocation.watchPosition(options, (position, error) => {
       if (error !== undefined && error !== null) {
         onError?.(error);
         return;
