@@ -87,23 +87,20 @@ describe('CapacitorGeolocation', () => {
 });
 
 /**
- * The plugin's watch as its native sides run it. Android (ion geolocation 2.x): a watch with no fix within
- * its `timeout` (10 s when none is given) is cleared with OS-PLUG-GLOC-0010, and fixes come every
- * `interval`, which is the timeout when not given. iOS: a watch has a time-out only when one is given.
+ * The plugin's watch as its native sides run it: a watch with no fix within its `timeout` is cleared with
+ * OS-PLUG-GLOC-0010. Android (ion geolocation 2.x): 10 s when none is given, and fixes come every
+ * `interval`, which is the timeout when not given. iOS (ion geolocation 3.x): 5 s when none is given.
  */
 function nativeWatch() {
   const watch = { ended: false, interval: 0, emit: (_p: unknown) => undefined as void };
   plugin.watchPosition.mockImplementation((options: { timeout?: number; interval?: number }, cb: (p: unknown, e?: unknown) => void) => {
     const android = plugin.platform === 'android';
-    const wait = android ? (options.timeout ?? 10000) : options.timeout;
+    const wait = options.timeout ?? (android ? 10000 : 5000);
     watch.interval = android ? (options.interval ?? options.timeout ?? 10000) : 0;
-    const timer =
-      wait === undefined
-        ? undefined
-        : setTimeout(() => {
-            watch.ended = true;
-            cb(null, failing('OS-PLUG-GLOC-0010'));
-          }, wait);
+    const timer = setTimeout(() => {
+      watch.ended = true;
+      cb(null, failing('OS-PLUG-GLOC-0010'));
+    }, wait);
     watch.emit = (p) => {
       if (watch.ended) return;
       clearTimeout(timer);

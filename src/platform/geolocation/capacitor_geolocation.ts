@@ -9,8 +9,9 @@ const RESTRICTED = 'OS-PLUG-GLOC-0008';
 /** How long one position may take before the request fails. */
 const POSITION_TIMEOUT_MS = 10000;
 /**
- * Android's plugin ends a watch that has no fix within its `timeout` (10 s unless given): a cold start of
- * the receiver, the depot, a tunnel. The stream is meant to wait for its first fix as long as it runs.
+ * The plugin ends a watch that has no fix within its `timeout` (unless given: 10 s on Android, 5 s on
+ * iOS): a cold start of the receiver, the depot, a garage. The stream is meant to wait for its first fix
+ * as long as it runs.
  */
 const WATCH_FIRST_FIX_WAIT_MS = 2147483647;
 /** How often Android delivers fixes to the watch (the plugin's interval when no timeout was given). */
@@ -108,9 +109,8 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async watchPositions(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): Promise<StopWatching> {
-    // iOS watches have no time-out unless one is given (and one that runs out ends every watch there).
-    const android = Capacitor.getPlatform() === 'android';
-    const options = android ? { enableHighAccuracy: true, timeout: WATCH_FIRST_FIX_WAIT_MS, interval: WATCH_INTERVAL_MS } : { enableHighAccuracy: true };
+    // The interval is Android's only; the browser's watch has no time-out unless one is given.
+    const options = this.isWeb ? { enableHighAccuracy: true } : { enableHighAccuracy: true, timeout: WATCH_FIRST_FIX_WAIT_MS, interval: WATCH_INTERVAL_MS };
     const id = await Geolocation.watchPosition(options, (position, error) => {
       if (error !== undefined && error !== null) {
         onError?.(error);
