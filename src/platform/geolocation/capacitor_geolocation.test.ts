@@ -87,47 +87,119 @@ describe('CapacitorGeolocation', () => {
 });
 
 /**
- * The plugin's watch as its native sides run it: a watch with no fix within its `timeout` is cleared with
- * OS-PLUG-GLOC-0010. Android (ion geolocation 2.x): 10 s when none is given, and fixes come every
- * `interval`, which is the timeout when not given. iOS (ion geolocation 3.x): 5 s when none is given.
+ * The plugin's location as its native sides run it; a watch with no fix within its `timeout` is ended
+ * with OS-PLUG-GLOC-0010. Android (ion geolocation 2.x): each call has its own time-out (10 s when none
+ * is given), and a watch's fixes come every `interval`, which is the timeout when not given. iOS (ion
+ * geolocation 3.x): one location manager and one timer for every call (5 s when none is given); a
+ * position request restarts it, and when it runs out every watch is ended.
  */
-function nativeWatch() {
-  const watch = { ended: false, interval: 0, emit: (_p: unknown) => undefined as void };
-  plugin.watchPosition.mockImplementation((options: { timeout?: number; interval?: number }, cb: (p: unknown, e?: unknown) => void) => {
-    const android = plugin.platform === 'android';
-    const wait = options.timeout ?? (android ? 10000 : 5000);
-    watch.interval = android ? (options.interval ?? options.timeout ?? 10000) : 0;
-    const timer = setTimeout(() => {
-      watch.ended = true;
-      cb(null, failing('OS-PLUG-GLOC-0010'));
+function nativeLocation() {
+  type Watch = { ended: boolean; timer?: ReturnType<typeof setTimeout>; cb: (p: unknown, e?: unknown) => void };
+  const watches: Watch[] = [];
+  const pending: { resolve: (p: unknown) => void; reject: (e: unknown) => void; timer?: ReturnType<typeof setTimeout> }[] = [];
+  const model = { interval: 0 };
+  let sharedTimer: ReturnType<typeof setTimeout> | undefined;
+  const android = () => plugin.platform === 'android';
+  const restartShared = (wait: number) => {
+    clearTimeout(sharedTimer);
+    sharedTimer = setTimeout(() => {
+      for (const w of watches.splice(0)) w.cb(null, failing('OS-PLUG-GLOC-0010'));
+      for (const p of pending.splice(0)) p.reject(failing('OS-PLUG-GLOC-0010'));
     }, wait);
-    watch.emit = (p) => {
-      if (watch.ended) return;
-      clearTimeout(timer);
-      cb(p);
-    };
+  };
+  plugin.watchPosition.mockImplementation((options: { timeout?: number; interval?: number }, cb: Watch['cb']) => {
+    const watch: Watch = { ended: false, cb };
+    if (android()) {
+      model.interval = options.interval ?? options.timeout ?? 10000;
+      watch.timer = setTimeout(() => {
+        watches.splice(watches.indexOf(watch), 1);
+        cb(null, failing('OS-PLUG-GLOC-0010'));
+      }, options.timeout ?? 10000);
+    } else {
+      restartShared(options.timeout ?? 5000);
+    }
+    watches.push(watch);
     return Promise.resolve('w1');
   });
-  return watch;
+  plugin.getCurrentPosition.mockImplementation(
+    (options: { timeout?: number }) =>
+      new Promise((resolve, reject) => {
+        const request: (typeof pending)[number] = { resolve, reject };
+        if (android()) {
+          request.timer = setTimeout(() => {
+            pending.splice(pending.indexOf(request), 1);
+            reject(failing('OS-PLUG-GLOC-0010'));
+          }, options.timeout ?? 10000);
+        } else {
+          restartShared(options.timeout ?? 5000);
+        }
+        pending.push(request);
+      }),
+  );
+  return {
+    model,
+    /** The first fix of the device: to every watch still running and every position waiting. */
+    emit(p: unknown) {
+      clearTimeout(sharedTimer);
+      for (const w of watches) {
+        clearTimeout(w.timer);
+        w.cb(p);
+      }
+      for (const r of pending.splice(0)) {
+        clearTimeout(r.timer);
+        r.resolve(p);
+      }
+    },
+  };
 }
 
-describe('CapacitorGeolocation watch on the device', () => {
+describe('CapacitorGeolocation on the device', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it.each(['android', 'ios'])('%s: a first fix that comes minutes after the watch was made (cold receiver, depot) still arrives', async (platform) => {
-    plugin.platform = platform;
+  async function watching() {
     vi.useFakeTimers();
-    const watch = nativeWatch();
+    const device = nativeLocation();
     const fixes: unknown[] = [];
     const errors: unknown[] = [];
-    await new CapacitorGeolocation().watchPositions((f) => fixes.push(f), (e) => errors.push(e));
+    const geo = new CapacitorGeolocation();
+    await geo.watchPositions((f) => fixes.push(f), (e) => errors.push(e));
+    return { device, geo, fixes, errors };
+  }
+
+  it.each(['android', 'ios'])('%s: a first fix that comes minutes after the watch was made (cold receiver, depot) still arrives', async (platform) => {
+    plugin.platform = platform;
+    const { device, fixes, errors } = await watching();
     vi.advanceTimersByTime(10 * 60_000);
-    watch.emit(position(55.1, 37.2));
+    device.emit(position(55.1, 37.2));
     expect(errors).toEqual([]);
     expect(fixes).toEqual([{ latitude: 55.1, longitude: 37.2 }]);
     // Android keeps the cadence of a fix every 10 s at most.
-    expect(watch.interval).toBeLessThanOrEqual(10000);
+    if (platform === 'android') expect(device.model.interval).toBeLessThanOrEqual(10000);
+  });
+
+  it.each(['android', 'ios'])('%s: one position asked for while the watch waits fails after 10 s and leaves the watch running', async (platform) => {
+    plugin.platform = platform;
+    const { device, geo, fixes, errors } = await watching();
+    const asked = geo.getCurrentPosition().then(
+      () => 'answered',
+      (e: unknown) => (e as { code?: string }).code,
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await asked).toBe('OS-PLUG-GLOC-0010');
+    vi.advanceTimersByTime(5 * 60_000);
+    device.emit(position(55.1, 37.2));
+    expect(errors).toEqual([]);
+    expect(fixes).toEqual([{ latitude: 55.1, longitude: 37.2 }]);
+  });
+
+  it.each(['android', 'ios'])('%s: one position that comes in time is answered', async (platform) => {
+    plugin.platform = platform;
+    const { device, geo } = await watching();
+    const asked = geo.getCurrentPosition();
+    await vi.advanceTimersByTimeAsync(3_000);
+    device.emit(position(55.1, 37.2));
+    expect(await asked).toEqual({ latitude: 55.1, longitude: 37.2 });
   });
 });

@@ -6,6 +6,8 @@ import type { GeolocationPort, LocationFix, LocationPermission, StopWatching } f
 const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
 /** The plugin's error code when a device policy restricts location use (iOS). */
 const RESTRICTED = 'OS-PLUG-GLOC-0008';
+/** The plugin's error code of a position that did not come in time. */
+const TIMEOUT = 'OS-PLUG-GLOC-0010';
 /** How long one position may take before the request fails. */
 const POSITION_TIMEOUT_MS = 10000;
 /**
@@ -104,8 +106,29 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async getCurrentPosition(): Promise<LocationFix> {
-    const fix = toFix(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS }));
+    const fix = toFix(await (Capacitor.getPlatform() === 'ios' ? this.iosPosition() : Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })));
     return fix ?? { latitude: null, longitude: null };
+  }
+
+  /**
+   * On iOS one location manager serves the position and the watches: a position's time-out restarts the
+   * watches' timer too, and when it runs out the plugin ends every watch. So the plugin is given the
+   * watches' wait and the position's own wait is counted here; a position that comes later is dropped.
+   */
+  private iosPosition(): Promise<Position> {
+    return new Promise<Position>((resolve, reject) => {
+      const timer = setTimeout(() => reject(Object.assign(new Error('no position in time'), { code: TIMEOUT })), POSITION_TIMEOUT_MS);
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: WATCH_FIRST_FIX_WAIT_MS }).then(
+        (position) => {
+          clearTimeout(timer);
+          resolve(position);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
   }
 
   async watchPositions(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): Promise<StopWatching> {
