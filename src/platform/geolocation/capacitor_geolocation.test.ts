@@ -59,6 +59,18 @@ describe('CapacitorGeolocation', () => {
     expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 
+  it('on Android, a fresh installation with the service off is asked for the precise permission, not approximate only', async () => {
+    // Android 12 and later: a position request without the permission asks for the alias its accuracy needs.
+    const asked: string[] = [];
+    plugin.getCurrentPosition.mockImplementation((options: { enableHighAccuracy?: boolean }) => {
+      asked.push(options.enableHighAccuracy ? 'location' : 'coarseLocation');
+      return Promise.reject(failing('OS-PLUG-GLOC-0009'));
+    });
+    plugin.checkPermissions.mockRejectedValue(failing('OS-PLUG-GLOC-0007'));
+    await new CapacitorGeolocation().requestService();
+    expect(asked).toEqual(['location']);
+  });
+
   it('in the browser asks for the permission through a position request', async () => {
     plugin.platform = 'web';
     plugin.getCurrentPosition.mockRejectedValue(new Error('User denied Geolocation'));

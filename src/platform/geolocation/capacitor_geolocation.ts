@@ -68,10 +68,12 @@ export class CapacitorGeolocation implements GeolocationPort {
 
   async requestService(): Promise<boolean> {
     // On Android a position request while the service is off shows the system's "turn on location" dialog;
-    // iOS and browsers have no such dialog.
+    // iOS and browsers have no such dialog. Without the permission the plugin first asks for it: with high
+    // accuracy that is the precise one the app uses (without, Android 12 and later would offer approximate
+    // location only, and the precise request would follow as a second dialog).
     if (Capacitor.getPlatform() === 'android') {
       try {
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS });
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS });
       } catch {
         // Refused or timed out: the state below tells.
       }
