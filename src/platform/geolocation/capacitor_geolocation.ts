@@ -16,7 +16,7 @@ const POSITION_TIMEOUT_MS = 10000;
  * as long as it runs.
  */
 const WATCH_FIRST_FIX_WAIT_MS = 2147483647;
-/** How often Android delivers fixes to the watch (the plugin's interval when no timeout was given). */
+/** How often Android delivers fixes to the watch: the 10 s the plugin took from its default time-out before. */
 const WATCH_INTERVAL_MS = 10000;
 
 function codeOf(error: unknown): string | undefined {
