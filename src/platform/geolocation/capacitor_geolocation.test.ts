@@ -71,6 +71,32 @@ describe('CapacitorGeolocation', () => {
     expect(asked).toEqual(['location']);
   });
 
+  it.each([
+    ['prompt-with-rationale', 'a first refusal'],
+    ['denied', 'a refusal for good'],
+  ])('on Android, after %s (%s) the stream and one position fail without a second permission dialog', async (state) => {
+    // The plugin's watch and position request ask for the permission themselves when it is not granted.
+    const dialogs: string[] = [];
+    const asking = (name: string) => () => {
+      dialogs.push(name);
+      return Promise.reject(failing('OS-PLUG-GLOC-0003'));
+    };
+    plugin.watchPosition.mockImplementation(asking('watch'));
+    plugin.getCurrentPosition.mockImplementation(asking('position'));
+    plugin.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    const geo = new CapacitorGeolocation();
+    await expect(geo.watchPositions(() => undefined)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0003' });
+    await expect(geo.getCurrentPosition()).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0003' });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('on Android with the service off, the plugin decides (its own failure or dialog)', async () => {
+    plugin.checkPermissions.mockRejectedValue(failing('OS-PLUG-GLOC-0007'));
+    plugin.watchPosition.mockResolvedValue('w1');
+    await new CapacitorGeolocation().watchPositions(() => undefined);
+    expect(plugin.watchPosition).toHaveBeenCalledTimes(1);
+  });
+
   it('in the browser asks for the permission through a position request', async () => {
     plugin.platform = 'web';
     plugin.getCurrentPosition.mockRejectedValue(new Error('User denied Geolocation'));
@@ -80,6 +106,7 @@ describe('CapacitorGeolocation', () => {
   });
 
   it('delivers fixes and stream failures apart, and ends the watch by its id', async () => {
+    plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
     let callback: ((p: unknown, e?: unknown) => void) | undefined;
     plugin.watchPosition.mockImplementation((_o: unknown, cb: (p: unknown, e?: unknown) => void) => {
       callback = cb;
@@ -112,6 +139,7 @@ function nativeLocation() {
   const model = { interval: 0 };
   let sharedTimer: ReturnType<typeof setTimeout> | undefined;
   const android = () => plugin.platform === 'android';
+  plugin.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
   const restartShared = (wait: number) => {
     clearTimeout(sharedTimer);
     sharedTimer = setTimeout(() => {

@@ -6,6 +6,8 @@ import type { GeolocationPort, LocationFix, LocationPermission, StopWatching } f
 const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
 /** The plugin's error code when a device policy restricts location use (iOS). */
 const RESTRICTED = 'OS-PLUG-GLOC-0008';
+/** The plugin's error code when the location permission was refused. */
+const DENIED = 'OS-PLUG-GLOC-0003';
 /** The plugin's error code of a position that did not come in time. */
 const TIMEOUT = 'OS-PLUG-GLOC-0010';
 /** How long one position may take before the request fails. */
@@ -107,7 +109,25 @@ export class CapacitorGeolocation implements GeolocationPort {
     }
   }
 
+  /**
+   * On Android the plugin's position request and watch ask for the permission themselves when it is not
+   * granted: right after a refusal at start-up or on the map, that was a second dialog at once, and on
+   * Android 11 and later a second refusal is for good. They fail instead; the permission is asked for
+   * where the start-up and the map ask (once). Unknown (the service off): the plugin decides, as before.
+   */
+  private async refuseUnpermittedOnAndroid(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    let coarse: PermissionState;
+    try {
+      coarse = (await Geolocation.checkPermissions()).coarseLocation;
+    } catch {
+      return;
+    }
+    if (coarse !== 'granted') throw Object.assign(new Error('Location permission not granted'), { code: DENIED });
+  }
+
   async getCurrentPosition(): Promise<LocationFix> {
+    await this.refuseUnpermittedOnAndroid();
     const fix = toFix(await (Capacitor.getPlatform() === 'ios' ? this.iosPosition() : Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })));
     return fix ?? { latitude: null, longitude: null };
   }
@@ -135,6 +155,7 @@ export class CapacitorGeolocation implements GeolocationPort {
 
   async watchPositions(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): Promise<StopWatching> {
     // The interval is Android's only; the browser's watch has no time-out unless one is given.
+    await this.refuseUnpermittedOnAndroid();
     const options = this.isWeb ? { enableHighAccuracy: true } : { enableHighAccuracy: true, timeout: WATCH_FIRST_FIX_WAIT_MS, interval: WATCH_INTERVAL_MS };
     const id = await Geolocation.watchPosition(options, (position, error) => {
       if (error !== undefined && error !== null) {
