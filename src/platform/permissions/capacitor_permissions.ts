@@ -22,10 +22,18 @@ export function fromCameraState(state: CameraPermissionState): PermissionStatus 
  */
 export class CapacitorPermissions implements PermissionsPort {
   async request(permission: AppPermission): Promise<PermissionStatus> {
-    if (Capacitor.getPlatform() === 'web') return 'granted';
+    const platform = Capacitor.getPlatform();
+    if (platform === 'web') return 'granted';
     const kind = permission === 'camera' ? 'camera' : 'photos';
     const { Camera } = await import('@capacitor/camera');
-    const status = await Camera.requestPermissions({ permissions: [kind] });
+    // On Android the plugin's "photos" holds no system permission (the system gallery needs none). Asked
+    // for on its own it is never answered while the manifest declares the camera permission, which the
+    // QR check needs: the plugin hands the request on with nothing to ask, and nothing calls back. Its
+    // state is read instead.
+    const status =
+      platform === 'android' && kind === 'photos'
+        ? await Camera.checkPermissions()
+        : await Camera.requestPermissions({ permissions: [kind] });
     return fromCameraState(status[kind]);
   }
 
