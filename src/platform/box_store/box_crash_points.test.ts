@@ -91,22 +91,22 @@ class History {
   }
 }
 
-/** Starts one put or deletion and notes it; a refused put is noted nowhere, and its acceptance is a fault. */
-function startSingle(box: Box<string | bigint>, history: History, o: Single): Promise<unknown> {
+/** One put or deletion, or a refused put, without noting anything; a refused put that is accepted is a fault. */
+function applySingle(box: Box<string | bigint>, o: Single): Promise<unknown> {
   if (o.kind === 'refused') {
     return box.put(o.key, o.value as string).then(
       () => Promise.reject(new Error(`a value the box cannot hold was put under ${String(o.key)}`)),
       () => undefined,
     );
   }
-  const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
-  return settle(() => (o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key)), [entry]);
+  return o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key);
 }
 
-/** One put or deletion, or a refused put, awaited, without noting anything. */
-function applySingle(box: Box<string | bigint>, o: Single): Promise<unknown> {
-  if (o.kind === 'refused') return box.put(o.key, o.value as string).then(() => Promise.reject(new Error('refused value put')), () => undefined);
-  return o.kind === 'put' ? box.put(o.key, o.value) : box.delete(o.key);
+/** Starts one put or deletion and notes it; a refused put is noted nowhere. */
+function startSingle(box: Box<string | bigint>, history: History, o: Single): Promise<unknown> {
+  if (o.kind === 'refused') return applySingle(box, o);
+  const entry = history.record(o.key, o.kind === 'put' ? o.value : ABSENT);
+  return settle(() => applySingle(box, o), [entry]);
 }
 
 async function settle(run: () => Promise<unknown>, entries: { acked: boolean }[]): Promise<boolean> {
