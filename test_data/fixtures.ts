@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseJson } from '../src/utils/json/json_codec';
-import type { JsonValue } from '../src/utils/json/json_value';
+import type { JsonObject, JsonValue } from '../src/utils/json/json_value';
 
 /**
  * Sample answers of the back end and of the routing service, shared by the unit tests and the local
@@ -24,6 +24,18 @@ export function readFixtureText(name: string): string {
 /** A fixture decoded by `parseJson` (number kinds kept). */
 export function readFixture(name: string): JsonValue {
   return parseJson(readFixtureText(name));
+}
+
+/**
+ * A fixture with the field at `path` (keys and list positions, the last one a key) turned into a text,
+ * which a reader expecting a number refuses.
+ */
+export function readSpoiledFixture(name: string, path: (string | number)[]): JsonValue {
+  const answer = readFixture(name);
+  let at: JsonValue = answer;
+  for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
+  (at as JsonObject).set(path[path.length - 1] as string, 'не число');
+  return answer;
 }
 
 /** The names of all fixtures, sorted. */

@@ -119,11 +119,12 @@ export class TileCache {
       this.changed();
     }
     const file = fileNameOf(address);
+    const path = joinPath(this.directory, file);
     if (!row) {
       // A tile file without its row: kept while the index was not saved yet (the app ended before the
       // next batch), or named by an index that was damaged. A file under its own name is always whole
       // (written aside, then renamed), so it is taken into the index again.
-      const kept = await this.files.readAll(joinPath(this.directory, file)).catch(() => null);
+      const kept = await this.files.readAll(path).catch(() => null);
       if (kept && kept.length > 0) {
         await this.keep(db, address, file, kept.length);
         return kept;
@@ -137,8 +138,8 @@ export class TileCache {
     }
     if (bytes.length === 0) return null;
     try {
-      await this.files.writeAll(joinPath(this.directory, `${file}${PART}`), bytes);
-      await this.files.rename(joinPath(this.directory, `${file}${PART}`), joinPath(this.directory, file));
+      await this.files.writeAll(`${path}${PART}`, bytes);
+      await this.files.rename(`${path}${PART}`, path);
     } catch (e) {
       console.log(`tile not cached: ${e instanceof Error ? e.message : String(e)}`);
       return bytes;

@@ -91,7 +91,7 @@ export class DictionaryRepoImpl extends DictionaryRepo {
   private async stored(name: string, check?: AnswerCheck): Promise<ApiResponse<JsonValue>> {
     try {
       const file = await this.cacheData.getCache(name);
-      if (file.isSuccessful) checkAnswer(name, file.data!, check);
+      if (file.isSuccessful) check?.(file.data!);
       return file;
     } catch (e) {
       console.log(`A stored dictionary file is unreadable and is downloaded again: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dictionariesOf } from '../../../local_backend/dictionary_module';
-import { readFixture } from '../../../test_data/fixtures';
+import { readFixture, readSpoiledFixture } from '../../../test_data/fixtures';
 import { CacheData } from '../../data/cache/cache_data';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
@@ -12,7 +12,7 @@ import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn, openBoxHome, restartProcess, storeSignedIn, withLocalBackend } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
-import { jsonObject, toPlain, type JsonObject, type JsonValue } from '../../utils/json/json_value';
+import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import { DictionaryCase } from './dictionary';
@@ -262,22 +262,10 @@ describe('a new version of a dictionary whose entries cannot all be read (one en
     ['identity documents', () => dictionaries().getIdentityDocument(), '/api/IdentityDocuments', 'dictionary_identity_documents', '/api/IdentityDocuments/Version', '/dictionaryidentityDocumentVerFile.json', ['data', 0, 'id'], '/dictionaryidentityDocumentD.json'],
   ];
 
-  function spoiled(fixture: string, path: (string | number)[]): FakeHttpReply {
-    return FakeHttpTransport.json(spoiledAnswer(fixture, path));
-  }
-
-  function spoiledAnswer(fixture: string, path: (string | number)[]): JsonValue {
-    const answer = readFixture(fixture);
-    let at: JsonValue = answer;
-    for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
-    (at as JsonObject).set(path[path.length - 1] as string, 'не число');
-    return answer;
-  }
-
   it.each(DICTIONARIES)('%s: the download counts as failed, so the stored pair stands in and stays', async (_n, load, path, fixture, versionPath, versionFile, spoil) => {
     const good = toPlain((await load()).data as never);
     await restart();
-    server.set(path, spoiled(fixture, spoil));
+    server.set(path, FakeHttpTransport.json(readSpoiledFixture(fixture, spoil)));
     server.set(versionPath, version('2024-04-01T10:00:00'));
     const later = await load();
     expect([later.isSuccessful, toPlain(later.data as never)]).toEqual([true, good]);
@@ -292,7 +280,7 @@ describe('a new version of a dictionary whose entries cannot all be read (one en
   it.each(DICTIONARIES)('%s: a stored copy whose entries cannot all be read (kept by an earlier build) is downloaded again, though the version is the same', async (_n, load, path, fixture, versionPath, _vf, spoil, file) => {
     const good = toPlain((await load()).data as never);
     // The dictionary file beside its version file, as a build that did not check the entries kept it.
-    await container.get(CacheData).writeCache(ApiResponse.success(spoiledAnswer(fixture, spoil)), file);
+    await container.get(CacheData).writeCache(ApiResponse.success(readSpoiledFixture(fixture, spoil)), file);
     // Offline it is no copy to stand in: the crew member is told why nothing could be loaded.
     await restart();
     const handler = platform.httpTransport.handler;

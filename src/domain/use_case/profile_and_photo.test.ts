@@ -103,7 +103,7 @@ describe('UserProfileCase', () => {
     const profiles = container.get(UserProfileCase);
     const save = profiles.putProfile(ApiProfile.fromJson(profileJson() as Map<string, never>));
     const read = profiles.getProfile();
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 0));
     expect(platform.httpTransport.requests.map((r) => r.method)).toEqual(['PUT']);
     answerSave();
     await save;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFixture } from '../../../test_data/fixtures';
+import { readFixture, readSpoiledFixture } from '../../../test_data/fixtures';
 import { CacheBase } from '../../data/cache/cache_base';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
@@ -11,7 +11,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { fakeSignedIn } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
-import { toPlain, type JsonObject, type JsonValue } from '../../utils/json/json_value';
+import { toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { ApiResponse } from '../api/model/api_response';
 import type { ApiOrderId } from '../api/model/api_order_id';
@@ -211,15 +211,6 @@ describe('the trip and order reads', () => {
 });
 
 describe('an answer whose records cannot all be read (one record among many with a field of the wrong kind)', () => {
-  /** The answer with the field at `path` turned into a text, which its reader refuses. */
-  function spoiled(name: string, path: (string | number)[]): JsonValue {
-    const answer = readFixture(name);
-    let at: JsonValue = answer;
-    for (const step of path.slice(0, -1)) at = typeof step === 'number' ? (at as JsonValue[])[step] : (at as JsonObject).get(step)!;
-    (at as JsonObject).set(path[path.length - 1] as string, 'не число');
-    return answer;
-  }
-
   type Read = () => Promise<ApiResponse<unknown>>;
   /** [read, its box key, the fixture it answers with, where one record of it is spoiled, what the stored copy gives]. */
   const READS: [string, Read, string, string, (string | number)[], (data: unknown) => unknown][] = [
@@ -233,13 +224,13 @@ describe('an answer whose records cannot all be read (one record among many with
 
   it.each(READS)('%s: counts as a failed request, so the stored copy stands in and stays for offline use', async (_n, read, key, fixture, path, seen) => {
     // Without a stored copy the crew member is told that something went wrong.
-    platform.httpTransport.reply(FakeHttpTransport.json(spoiled(fixture, path)));
+    platform.httpTransport.reply(FakeHttpTransport.json(readSpoiledFixture(fixture, path)));
     expect(await read()).toEqual(ApiResponse.failure('Something went wrong'));
     expect(await stored(key)).toBeUndefined();
     // With one, the good answer of the last time is given and kept.
     platform.httpTransport.reply(FakeHttpTransport.json(readFixture(fixture)));
     const good = await read();
-    platform.httpTransport.reply(FakeHttpTransport.json(spoiled(fixture, path)), FakeHttpTransport.failure('noConnection'));
+    platform.httpTransport.reply(FakeHttpTransport.json(readSpoiledFixture(fixture, path)), FakeHttpTransport.failure('noConnection'));
     const unreadable = await read();
     expect([unreadable.isSuccessful, seen(unreadable.data)]).toEqual([true, seen(good.data)]);
     const offline = await read();

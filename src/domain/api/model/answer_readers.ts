@@ -1,7 +1,6 @@
-import { stringifyJson } from '../../../utils/json/json_codec';
 import { asJsonObject, readJsonList } from '../../../utils/json/json_reader';
 import type { JsonValue } from '../../../utils/json/json_value';
-import { apiListFromJson, type ApiListData } from './api_list_data';
+import { ApiListData } from './api_list_data';
 import { ApiOrderId } from './api_order_id';
 import { ApiRoad } from './api_road';
 import { ApiStopsBus } from './api_stops_bus';
@@ -24,7 +23,7 @@ export const AnswerReaders = {
   road: (d: JsonValue): ApiRoad => ApiRoad.fromJson(asJsonObject(d)),
   /** Order states and parcel statuses. */
   orderStates: (d: JsonValue): ApiOrderState => ApiOrderState.fromJson(asJsonObject(d)),
-  sex: (d: JsonValue): ApiListData[] => apiListFromJson(stringifyJson(d)),
+  sex: (d: JsonValue): ApiListData[] => readJsonList(d, ApiListData.fromJson),
   /** Citizenships and identity documents. */
   passengerDictionary: (d: JsonValue): ApiPassengerDictionary => ApiPassengerDictionary.fromJson(asJsonObject(d)),
 } as const;
