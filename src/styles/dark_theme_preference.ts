@@ -30,3 +30,16 @@ export class DarkThemePreference {
     });
   }
 }
+
+/**
+ * The stored appearance, read defensively: a stored record that cannot be read (not JSON, or a value of
+ * another kind, such as an integer text size) is logged and null is returned; the record in force stays.
+ */
+export async function readStoredTheme(preference: Pick<DarkThemePreference, 'getTheme'>): Promise<DarkMode | null> {
+  try {
+    return await preference.getTheme();
+  } catch (e) {
+    console.log(`stored appearance not read: ${String(e)}`);
+    return null;
+  }
+}

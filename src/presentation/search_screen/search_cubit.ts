@@ -3,11 +3,11 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import type { DatumTrips } from '../../domain/api/model/datum_trips';
 import { PassApiCase } from '../../domain/use_case/pass_api_case';
 import { tr } from '../../main/localization';
+import { readStoredTheme } from '../../styles/dark_theme_preference';
 import { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { Cubit } from '../../utils/cubit/cubit';
 import { DateTime } from '../../utils/date_time/date_time';
 import { PagingController } from '../../utils/paging/paging_controller';
-import { readStoredTheme } from '../service/trip_list_cubit';
 import { SearchLoaded, SearchLoading, type SearchState } from './search_state';
 
 /** Trips asked for in one page; an answer of this many or more is a full page. */
@@ -44,7 +44,7 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   async getTheme(): Promise<void> {
-    await readStoredTheme(this.themeProvider);
+    await readStoredTheme(this.themeProvider.preference);
   }
 
   /** One page of the search in the window now in `dates`. */

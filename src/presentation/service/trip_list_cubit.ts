@@ -4,24 +4,11 @@ import type { ApiTripsList } from '../../domain/api/model/api_trips_list';
 import type { Datum } from '../../domain/api/model/datum';
 import { tr } from '../../main/localization';
 import type { DarkMode } from '../../styles/dark_mode';
+import { readStoredTheme } from '../../styles/dark_theme_preference';
 import { DarkThemeProvider } from '../../styles/dark_theme_provider';
 import { Cubit } from '../../utils/cubit/cubit';
 import type { DateTime } from '../../utils/date_time/date_time';
 import { tripsBetween } from './trip_filter';
-
-/**
- * The stored appearance, as the trip lists read it before each load. A stored record that cannot be read
- * (not JSON, or a value of another kind, such as an integer text size) must not stop the list: the
- * failure is logged and the record in force stays, as at start-up.
- */
-export async function readStoredTheme(provider: DarkThemeProvider): Promise<DarkMode | null> {
-  try {
-    return await provider.preference.getTheme();
-  } catch (e) {
-    console.log(`stored appearance not read: ${String(e)}`);
-    return null;
-  }
-}
 
 /** How a trip list's holder makes its own states. */
 export interface TripListStates<S> {
@@ -84,7 +71,7 @@ export abstract class TripListCubit<S> extends Cubit<S> {
 
   /** Reads the stored appearance; null when it cannot be read (the list is loaded all the same). */
   async getTheme(): Promise<DarkMode | null> {
-    return readStoredTheme(this.themeProvider);
+    return readStoredTheme(this.themeProvider.preference);
   }
 
   /** Filters the whole list by `range` on the device; nothing is requested. */

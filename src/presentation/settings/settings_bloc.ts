@@ -4,7 +4,7 @@ import { FingerprintMode } from '../../domain/use_case/fingerprint_mode';
 import { HibernationMode } from '../../domain/use_case/hibernation_mode';
 import type { BiometricKind, BiometricsPort } from '../../platform/biometrics/biometrics_port';
 import { DarkMode, timeOfDay } from '../../styles/dark_mode';
-import { DarkThemePreference } from '../../styles/dark_theme_preference';
+import { DarkThemePreference, readStoredTheme } from '../../styles/dark_theme_preference';
 import { Cubit } from '../../utils/cubit/cubit';
 import { Vars } from '../../values/vars';
 import { SettingsLoaded, SettingsLoading, type SettingsState } from './settings_state';
@@ -107,14 +107,14 @@ export class SettingsBloc extends Cubit<SettingsState> {
    * made here stores a readable record over the damaged one.
    */
   async getDarkMode(): Promise<void> {
-    try {
-      this.darkMode = await this.s.darkThemePreference.getTheme();
-    } catch (e) {
-      console.log(`stored appearance not read: ${String(e)}`);
-      const inForce = Vars.darkMode;
-      const stored = DarkMode.storedDefault();
-      this.darkMode = new DarkMode(inForce.isDarkTheme, inForce.isAutoTheme, inForce.from ?? stored.from, inForce.to ?? stored.to, inForce.sizeX ?? stored.sizeX);
+    const read = await readStoredTheme(this.s.darkThemePreference);
+    if (read) {
+      this.darkMode = read;
+      return;
     }
+    const inForce = Vars.darkMode;
+    const stored = DarkMode.storedDefault();
+    this.darkMode = new DarkMode(inForce.isDarkTheme, inForce.isAutoTheme, inForce.from ?? stored.from, inForce.to ?? stored.to, inForce.sizeX ?? stored.sizeX);
   }
 
   async setFingerprint(value: boolean): Promise<void> {
