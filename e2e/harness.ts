@@ -105,3 +105,39 @@ export async function documentAndWindowListeners(cdp: CDPSession): Promise<numbe
   }
   return counts;
 }
+
+/**
+ * A start-up script that counts the page's running intervals and its window and document listeners (by type),
+ * from the start; `leaksOf` reads the counts.
+ */
+export const COUNT_LEAKS = `(() => {
+  const live = new Set();
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
+  window.clearInterval = (id) => { live.delete(id); return ci(id); };
+  const listeners = new Map();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const watched = (t) => t === window || t === document;
+  const keyOf = (t, type, capture) => (t === window ? 'window ' : 'document ') + type + (capture ? ' capture' : '');
+  const capture = (o) => (typeof o === 'boolean' ? o : o?.capture === true);
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    if (watched(this) && fn) {
+      const k = keyOf(this, type, capture(o));
+      if (!listeners.has(k)) listeners.set(k, new Set());
+      listeners.get(k).add(fn);
+    }
+    return add.call(this, type, fn, o);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    if (watched(this)) listeners.get(keyOf(this, type, capture(o)))?.delete(fn);
+    return remove.call(this, type, fn, o);
+  };
+  window.__leaks = () => ({ intervals: live.size, listeners: Object.fromEntries([...listeners].filter(([, s]) => s.size > 0).map(([k, s]) => [k, s.size])) });
+})();`;
+
+/** The counts of `COUNT_LEAKS` at this moment. */
+export function leaksOf(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
+}

@@ -88,10 +88,10 @@ async function pushMap(s: AppSession, tripId = DRIVE_TRIP_ID): Promise<void> {
 
 /**
  * Counts, in the page, what a screen can leave behind: running intervals, geolocation watches, listeners on
- * the window and the document; and keeps the console's errors and the page's uncaught errors.
+ * the window and the document.
  */
 const PROBE = `(() => {
-  const probe = { intervals: new Set(), watches: new Set(), listeners: new Set(), errors: [] };
+  const probe = { intervals: new Set(), watches: new Set(), listeners: new Set() };
   window.__probe = probe;
   const si = window.setInterval, ci = window.clearInterval;
   window.setInterval = function (...a) { const id = si.apply(window, a); probe.intervals.add(id); return id; };
@@ -110,7 +110,6 @@ const PROBE = `(() => {
   };
   EventTarget.prototype.addEventListener = function (type, l, o) { const k = key(this, type, l, o); if (k && !k.endsWith('once')) probe.listeners.add(k); return add.call(this, type, l, o); };
   EventTarget.prototype.removeEventListener = function (type, l, o) { const k = key(this, type, l, o); if (k) probe.listeners.delete(k); return remove.call(this, type, l, o); };
-  window.addEventListener('error', (e) => probe.errors.push(String(e.message)));
 })();`;
 
 /** What the probe counts now, with the Leaflet maps on the page. */

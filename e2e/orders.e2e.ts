@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
-import { type AppSession, closeChecked } from './harness';
+import { type AppSession, closeChecked, COUNT_LEAKS, leaksOf } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 
@@ -522,34 +522,6 @@ describe('leaving the orders screen', () => {
   });
 });
 
-/** Counts the page's running intervals and its window and document listeners (by type), from the start. */
-const COUNT_LEAKS = `(() => {
-  const live = new Set();
-  const si = window.setInterval.bind(window);
-  const ci = window.clearInterval.bind(window);
-  window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
-  window.clearInterval = (id) => { live.delete(id); return ci(id); };
-  const listeners = new Map();
-  const add = EventTarget.prototype.addEventListener;
-  const remove = EventTarget.prototype.removeEventListener;
-  const watched = (t) => t === window || t === document;
-  const keyOf = (t, type, capture) => (t === window ? 'window ' : 'document ') + type + (capture ? ' capture' : '');
-  const capture = (o) => (typeof o === 'boolean' ? o : o?.capture === true);
-  EventTarget.prototype.addEventListener = function (type, fn, o) {
-    if (watched(this) && fn) {
-      const k = keyOf(this, type, capture(o));
-      if (!listeners.has(k)) listeners.set(k, new Set());
-      listeners.get(k).add(fn);
-    }
-    return add.call(this, type, fn, o);
-  };
-  EventTarget.prototype.removeEventListener = function (type, fn, o) {
-    if (watched(this)) listeners.get(keyOf(this, type, capture(o)))?.delete(fn);
-    return remove.call(this, type, fn, o);
-  };
-  window.__leaks = () => ({ intervals: live.size, listeners: Object.fromEntries([...listeners].filter(([, s]) => s.size > 0).map(([k, s]) => [k, s.size])) });
-})();`;
-
 describe('entering and leaving the screens of orders many times', () => {
   it('leaves no interval, listener or reload behind: orders, one order and cash summary 12 times each', async () => {
     session = await startSignedIn({ initScript: COUNT_LEAKS });
@@ -558,7 +530,7 @@ describe('entering and leaving the screens of orders many times', () => {
     page.on('request', (r) => {
       if (/\/api\/(Trips|Orders)\/Get\//.test(r.url())) loads++;
     });
-    const leaks = () => page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
+    const leaks = () => leaksOf(page);
     const back = async (screen: string) => {
       await page.locator(`[data-testid="${screen}"] .custom-back-button`).last().click();
       // The back arrow takes no second press for a moment after one.

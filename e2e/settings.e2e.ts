@@ -18,10 +18,11 @@ const WAKE_LOCK = `Object.defineProperty(navigator, 'wakeLock', { configurable: 
   return { release: async () => { window.__sleep = (window.__sleep || 0) + 1; } };
 } } });`;
 
-async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?: Date; theme?: string } = {}): Promise<AppSession> {
+async function openSettings(options: { mode?: 'ios' | 'md'; dark?: boolean; at?: Date; theme?: string; timezoneId?: string } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
+    timezoneId: options.timezoneId,
     backend: (b) => {
       upToDate(b);
       script = seeded(signedIn(b), { first_run: false }, options.theme !== undefined ? { THEME_STATUS: options.theme } : options.dark ? { THEME_STATUS: DARK_THEME } : {});
@@ -171,19 +172,8 @@ describe('settings', () => {
     const at = (d: Date) => `-0001-11-30T${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}:00.000`;
     const [from, to] = [tokyo(-60), tokyo(60)];
     const theme = JSON.stringify({ isDarkTheme: false, isAutoTheme: true, sizeX: 1.5, from: at(from), to: at(to) });
-    let script = '';
-    session = await startApp({
-      timezoneId,
-      backend: (b) => {
-        upToDate(b);
-        script = seeded(signedIn(b), { first_run: false }, { THEME_STATUS: theme });
-      },
-    });
+    session = await openSettings({ timezoneId, theme });
     const s = session;
-    await s.context.addInitScript(script);
-    await s.open();
-    await s.page.waitForURL(/\/service\/\d+$/);
-    await toSettings(s);
     expect(await s.page.getByTestId('dark-window').textContent()).toBe(`${at(from).slice(12, 17)} - ${at(to).slice(12, 17)}`);
     await expect.poll(() => isDark(s)).toBe(dark);
   });
@@ -234,7 +224,7 @@ describe('settings', () => {
     await s.page.getByRole('button', { name: 'Русский' }).click();
     await s.page.waitForTimeout(2000);
     expect(await topTitle(s)).toBe('Язык');
-    expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).not.toBe('en');
+    expect(await stored(s, 'locale')).not.toBe('en');
     await restart(s);
     expect(await topTitle(s)).toBe('Настройки');
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeChecked } from './harness';
+import { type AppSession, closeChecked, COUNT_LEAKS, leaksOf } from './harness';
 import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
@@ -153,26 +153,6 @@ describe('a stored appearance that cannot be read', () => {
   });
 });
 
-/** Counts the intervals running and the window's and document's listeners of each event type. */
-const LIFECYCLE_COUNTS = `(() => {
-  const intervals = new Set();
-  const set = window.setInterval.bind(window), clear = window.clearInterval.bind(window);
-  window.setInterval = (...a) => { const id = set(...a); intervals.add(id); return id; };
-  window.clearInterval = (id) => { intervals.delete(id); clear(id); };
-  const listeners = {};
-  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener;
-  const name = (t, type) => (t === window ? 'window ' : 'document ') + type;
-  EventTarget.prototype.addEventListener = function (type, l, o) {
-    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) + 1;
-    return add.call(this, type, l, o);
-  };
-  EventTarget.prototype.removeEventListener = function (type, l, o) {
-    if (this === window || this === document) listeners[name(this, type)] = (listeners[name(this, type)] || 0) - 1;
-    return remove.call(this, type, l, o);
-  };
-  window.__lifecycle = () => ({ intervals: intervals.size, listeners: { ...listeners } });
-})();`;
-
 describe('leaving the trip lists', () => {
   it.each([
     ['/flight_history', 'history-screen'],
@@ -196,9 +176,9 @@ describe('leaving the trip lists', () => {
   });
 
   it('history and search opened from the drawer and left again and again leave no timer or listener behind', async () => {
-    session = await signedInHome({ initScript: LIFECYCLE_COUNTS });
+    session = await signedInHome({ initScript: COUNT_LEAKS });
     const page = session.page;
-    const counts = () => page.evaluate(() => (window as unknown as { __lifecycle(): unknown }).__lifecycle());
+    const counts = () => leaksOf(page);
     await page.getByTestId('open-drawer').click();
     const round = async () => {
       for (const [entry, screen] of [['История рейсов', 'history-screen'], ['Поиск рейсов', 'search-screen']]) {
