@@ -129,14 +129,24 @@ export async function storedTexts(s: AppSession): Promise<string> {
       }
       db.close();
     }
-    // The box store's and the caches' files, in the origin's private file system.
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+    // The box store's and the caches' files, in the origin's private file system. A file written aside and
+    // renamed while the walk runs is gone from its first name: the walk is then made again.
+    const walk = async (dir: FileSystemDirectoryHandle, files: string[]): Promise<void> => {
       for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
-        else out.push(`${entry.name}: ${await (await (entry as FileSystemFileHandle).getFile()).text()}`);
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, files);
+        else files.push(`${entry.name}: ${await (await (entry as FileSystemFileHandle).getFile()).text()}`);
       }
     };
-    await walk(await navigator.storage.getDirectory());
+    for (let attempt = 1; ; attempt++) {
+      const files: string[] = [];
+      try {
+        await walk(await navigator.storage.getDirectory(), files);
+        out.push(...files);
+        break;
+      } catch (e) {
+        if (attempt === 5 || !(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      }
+    }
     return out.join('\n');
   });
 }
