@@ -38,7 +38,7 @@ export class AuthCase {
       if (record.expires === undefined) throw new TypeError('the token record has no expiry');
       await this.signOutGate.idle();
       await this.owner.signedIn(record.id);
-      await this.safety.secure(record);
+      await this.safety.secureSignIn(record);
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
