@@ -125,18 +125,24 @@ describe('the answer cache', () => {
   });
 
   it.each([
-    ['the deletion and the new value fail', [0, 0], 'old'],
-    ['only the new value fails (the deletion is on file)', [1], undefined],
-  ])('keeps memory in step with the file when %s, without failing the writer', async (_name, skips, expected) => {
-    const faulty = new FaultInjectingFilePort(new MemoryFilePort());
+    ['the append fails', 0],
+    // A full disk: the small deletion frame reached the file, the new value did not.
+    ['the disk fills up after the deletion frame', 9],
+    ['the disk fills up inside the new value', 20],
+  ])('keeps the earlier answer, in memory and in the file, when %s, without failing the writer', async (_name, partialBytes) => {
+    const memory = new MemoryFilePort();
+    const faulty = new FaultInjectingFilePort(memory);
     const { cache, lines } = cacheOver(faulty);
     await cache.writeCache(ApiResponse.success('old'), 'tripList');
     await cache.hiveBase.box!.flush();
-    for (const skip of skips) faulty.failNext('append', { path: '.hive', skip });
-    await expect(cache.writeCache(ApiResponse.success('new'), 'tripList')).resolves.toBeUndefined();
+    faulty.failNext('append', { path: '.hive', partialBytes });
+    await expect(cache.writeCache(ApiResponse.success('a newer answer'), 'tripList')).resolves.toBeUndefined();
     await cache.hiveBase.box!.flush();
-    expect((await cache.getCache('tripList')).data).toBe(expected);
+    expect((await cache.getCache('tripList')).data).toBe('old');
     expect(lines.some((l) => l.startsWith('Could not write tripList'))).toBe(true);
+    await cache.hiveBase.box!.close();
+    // The next start reads the file.
+    expect((await cacheOver(memory).cache.getCache('tripList')).data).toBe('old');
   });
 
   it('lets a failure to open the box reach the reader', async () => {

@@ -42,12 +42,11 @@ export class HiveHelper {
 
   /**
    * Replaces the value under the key: deletes the key, then puts the value, and completes without waiting
-   * for the file. A failed file write brings the earlier value back in memory and is only logged.
+   * for the file. Both frames go out with one append: a failed file write (a full disk) brings the earlier
+   * value back in memory, and leaves it in the file, and is only logged.
    */
   async write(key: string, value: JsonValue): Promise<void> {
     const box = this.box ?? (await this._openBox());
-    const report = (e: unknown) => this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
-    box.delete(key).catch(report);
-    box.put(key, value).catch(report);
+    box.deleteThenPut(key, value).catch((e: unknown) => this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`));
   }
 }

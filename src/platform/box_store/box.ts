@@ -270,6 +270,18 @@ export class Box<V = unknown> {
     return this.write([{ key, value, deletion: false }]).then(() => key);
   }
 
+  /**
+   * Deletes a key and puts a value under it, as `delete` and then `put` would, but as one call: the deletion
+   * frame (when the key is present) and the value frame go out with one append, so a failed append leaves
+   * the earlier value, in memory and in the file, rather than the key deleted without its new value.
+   */
+  deleteThenPut(key: BoxKey, value: V): Promise<void> {
+    return this.write([
+      { key, value: null, deletion: true },
+      { key, value, deletion: false },
+    ]);
+  }
+
   /** Deletes a key; a key that is not present writes nothing. */
   delete(key: BoxKey): Promise<void> {
     return this.write([{ key, value: null, deletion: true }]);
