@@ -334,6 +334,13 @@ describe('MainUseCase', () => {
     expect(await container.get(MainUseCase).checkLogin()).toBe(signed);
   });
 
+  it('answers signed out on the first start when the tokens of an earlier installation could not be wiped', async () => {
+    signedIn();
+    platform.secureStore.backend.clear = () => Promise.reject(new Error('keystore unavailable'));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(false);
+    expect(platform.preferences.values.has('first_run')).toBe(false);
+  });
+
   it('never fails: a failing preference store or secure store counts as signed out', async () => {
     platform.preferences.failWith = new Error('preferences unavailable');
     platform.secureStore.backend.get = () => Promise.reject(new Error('keystore locked'));
