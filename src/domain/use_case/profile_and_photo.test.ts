@@ -118,6 +118,13 @@ describe('UserProfileCase', () => {
     await container.get(UserProfileCase).secureApiKeyMap('route-key');
     expect(platform.secureStore.values.get('driverMapKey')).toBe('route-key');
   });
+
+  it('goes on when the secure store refuses the routing key (a full disk): the start-up must not stop there', async () => {
+    platform.secureStore.values.set('driverMapKey', 'earlier-key');
+    platform.secureStore.backend.set = () => Promise.reject(new Error('No space left on device'));
+    await expect(container.get(UserProfileCase).secureApiKeyMap('route-key')).resolves.toBeUndefined();
+    expect(platform.secureStore.values.get('driverMapKey')).toBe('earlier-key');
+  });
 });
 
 describe('avatar files', () => {
@@ -242,8 +249,13 @@ describe('ImageCase uploads', () => {
     expect(platform.imagePicker.deleted).toEqual([]);
   });
 
-  it('turns a failing picker into a failure', async () => {
-    platform.imagePicker.willPick('camera', new Error('camera refused'));
+  it.each([
+    ['the picker fails', () => platform.imagePicker.willPick('camera', new Error('camera refused'))],
+    // The picker's copy is gone (the system cleared the cache folder) or cannot be read.
+    ['the picture\'s file cannot be read', () => platform.imagePicker.willPick('camera', picture)],
+  ])('turns it into a failure, sending nothing, when %s', async (_name, arrange) => {
+    arrange();
     expect(await container.get(ImageCase).takePhoto(noDialog)).toMatchObject({ isSuccessful: false, status: 'Something went wrong' });
+    expect(platform.httpTransport.requests).toEqual([]);
   });
 });

@@ -78,9 +78,17 @@ export class UserProfileCase {
     return new ApiResponse({ isSuccessful: typeof success === 'boolean' ? success : undefined });
   }
 
-  /** Keeps the driver's routing key; completes when it is written. */
+  /**
+   * Keeps the driver's routing key; completes when it is written. A write the store refuses (a full disk)
+   * is only logged: the routes then go with the key stored before, or the default one, and the start-up
+   * and the sign-in, which wait for this, go on.
+   */
   async secureApiKeyMap(key: string): Promise<void> {
-    await this.secureStore.write(DRIVER_MAP_KEY, key);
+    try {
+      await this.secureStore.write(DRIVER_MAP_KEY, key);
+    } catch (e) {
+      console.log(`The routing key was not stored: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /**
