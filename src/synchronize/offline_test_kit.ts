@@ -3,6 +3,7 @@ import type { Container } from '../di/container';
 import { Injector } from '../di/injector';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
+import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
 import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
 import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
 import type { PlatformServices } from '../platform/platform_services';
@@ -53,6 +54,19 @@ export async function fakeSignedIn(platform?: FakePlatform): Promise<{ container
   storeSignedIn(made.platform.secureStore);
   await openBoxHome(made.container, made.platform);
   return made;
+}
+
+/**
+ * A container over every fake port with a signed-in crew member, whose files go through a port that the test
+ * can make fail or hang.
+ */
+export async function fakeSignedInOverFaults(): Promise<{ container: Container; platform: FakePlatform; files: FaultInjectingFilePort }> {
+  const { platform } = await fakeSignedIn();
+  const files = new FaultInjectingFilePort(platform.files);
+  Injector.reset(() => ({ ...platform, files, directories: new RootedDeviceDirectories(files, '/device') }));
+  const container = Injector.instance;
+  await openBoxHome(container, platform);
+  return { container, platform, files };
 }
 
 /** A container against a local back end on its own port, with the box store's home set. */

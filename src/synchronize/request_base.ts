@@ -9,6 +9,7 @@ import { RequestType } from './execution_queue_request';
 import { ExecutionQueueRequestAdapter } from './execution_queue_request_adapter';
 import { Clock } from '../utils/date_time/clock';
 import { isPassengerDeletion, pathUnderBackend } from './queue_rules';
+import { withinTime } from '../utils/time_limit';
 
 /** What came of sending one queued request again. */
 export type ReplayOutcome =
@@ -123,11 +124,18 @@ export class RequestBase {
     if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
   }
 
+  /**
+   * Opens the queue box. An opening that does not end in time fails here (it may still end later, and the
+   * next call then finds the box open): a new action and the replay then go on as after a failed opening.
+   */
   private async _openBox(): Promise<Box<ExecutionQueueRequest>> {
     this._registerAdapter();
     if (this.box?.isOpen) return this.box;
-    await this.prepareStore();
-    const box = await this.store.openBox<ExecutionQueueRequest>(QUEUE_BOX_NAME);
+    const opening = (async () => {
+      await this.prepareStore();
+      return this.store.openBox<ExecutionQueueRequest>(QUEUE_BOX_NAME);
+    })();
+    const box = await withinTime(opening, 'The opening of the queue');
     this.box = box;
     return box;
   }
@@ -137,12 +145,22 @@ export class RequestBase {
    * A count of failed runs still kept under that key belongs to an earlier record (its removal did not reach
    * the file, and an emptied queue gives its keys from 0 again in the next run of the application): it is
    * dropped, so that the new record is not given up before its own runs.
+   *
+   * A record that cannot be stored (the disk is full, the box cannot be opened) is lost: nothing will send
+   * it later. The caller has already told the crew member that the action failed, as for every action
+   * queued offline, and that one will go by itself; this one must be made again, so a toast says so.
    */
   async write(record: ExecutionQueueRequest): Promise<void> {
-    const box = this.box?.isOpen ? this.box : await this._openBox();
-    const adding = box.add(record);
-    this.compact(box);
-    const key = await adding;
+    let key: BoxKey;
+    try {
+      const box = this.box?.isOpen ? this.box : await this._openBox();
+      const adding = box.add(record);
+      this.compact(box);
+      key = await adding;
+    } catch (e) {
+      this.toast(tr('action_not_queued'), false);
+      throw e;
+    }
     await this.forgetStrikes((k) => k !== key);
   }
 
@@ -222,7 +240,7 @@ export class RequestBase {
 
   private async _openStrikes(): Promise<Box<bigint>> {
     if (this.strikes?.isOpen) return this.strikes;
-    this.strikes = await this.store.openBox<bigint>(QUEUE_STRIKES_BOX_NAME);
+    this.strikes = await withinTime(this.store.openBox<bigint>(QUEUE_STRIKES_BOX_NAME), 'The opening of the failed replay counts');
     return this.strikes;
   }
 
@@ -237,7 +255,7 @@ export class RequestBase {
       const last = this.struckAt.get(key);
       if (last !== undefined && now - last < ERROR_RUN_SPACING_MS) return Number(strikes.get(key) ?? 0n);
       const count = Number(strikes.get(key) ?? 0n) + 1;
-      await strikes.put(key, BigInt(count));
+      await withinTime(strikes.put(key, BigInt(count)), 'A failed replay count');
       this.struckAt.set(key, now);
       return count;
     } catch (e) {
@@ -252,7 +270,7 @@ export class RequestBase {
       for (const key of [...this.struckAt.keys()]) if (!keep(key)) this.struckAt.delete(key);
       const strikes = await this._openStrikes();
       const gone = strikes.keys.filter((key) => !keep(key));
-      if (gone.length > 0) await strikes.deleteAll(gone);
+      if (gone.length > 0) await withinTime(strikes.deleteAll(gone), 'The removal of failed replay counts');
     } catch (e) {
       this.log(`Could not update the failed replay counts: ${String(e)}`);
     }
@@ -322,7 +340,9 @@ export class RequestBase {
 
   /**
    * Deletes a record whose outcome is final and waits until the deletion is in the file. When it cannot be
-   * written the record is remembered as done, so that this process never sends it again; gives false then.
+   * written, or is not written in time (the file does not answer: the run, and every new action waiting
+   * behind it, would wait for good), the record is remembered as done, so that this process never sends it
+   * again; gives false then.
    */
   private async remove(box: Box<ExecutionQueueRequest>, { key, record }: QueuedEntry): Promise<boolean> {
     if (box.get(key) !== record) {
@@ -332,7 +352,7 @@ export class RequestBase {
     }
     this.finished.set(key, record);
     try {
-      await box.delete(key);
+      await withinTime(box.delete(key), 'A deletion from the queue');
       this.finished.delete(key);
       return true;
     } catch (e) {

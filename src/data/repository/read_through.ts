@@ -3,6 +3,7 @@ import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
 import { BoxesOwnership } from './session_boxes';
+import { withinTime } from '../../utils/time_limit';
 
 /**
  * Reads a fresh answer into its record (and may keep it for the use case, see `read_once`): it throws for an
@@ -36,7 +37,8 @@ export const AnswerAges = {
  * and is returned; when the request fails, the stored answer is returned as a success whenever the key
  * holds a non-empty one, else the failure's message (so a refused token signs out only when no copy
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
- * cost the fresh answer. An answer that comes after the boxes were emptied for another crew member is not
+ * cost the fresh answer; nor does one that does not answer in time (its box does not open: the screens'
+ * loads would wait for good), which then counts as failed. An answer that comes after the boxes were emptied for another crew member is not
  * stored. A fresh answer that `readable` refuses (its record cannot be read from it: a field of the wrong
  * kind, a required key missing) counts as a failed request, so it never takes the place of a stored answer
  * that can be shown offline. An answer that comes after the answer of a later request under the same key was
@@ -58,7 +60,7 @@ export async function readThrough(
   } catch (e) {
     let cached: ApiResponse<JsonValue> | null = null;
     try {
-      cached = await cache.getCache(key);
+      cached = await withinTime(cache.getCache(key), `The read of ${key} from the answer cache`);
     } catch (c) {
       console.log(`The answer cache could not be read for ${key}: ${String(c)}`);
     }
@@ -74,7 +76,7 @@ export async function readThrough(
     return ApiResponse.success(data);
   }
   try {
-    await cache.writeCache(ApiResponse.success(data), key);
+    await withinTime(cache.writeCache(ApiResponse.success(data), key), `The write of ${key} to the answer cache`);
   } catch (c) {
     console.log(`The answer cache could not be written for ${key}: ${String(c)}`);
   }

@@ -8,7 +8,8 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, fakeSignedInOverFaults } from '../../synchronize/offline_test_kit';
+import { STORE_WAIT_MS } from '../../utils/time_limit';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
 import { toPlain } from '../../utils/json/json_value';
@@ -236,5 +237,34 @@ describe('an answer whose records cannot all be read (one record among many with
     const offline = await read();
     expect([offline.isSuccessful, seen(offline.data)]).toEqual([true, seen(good.data)]);
     expect(await stored(key)).toEqual(toPlain(readFixture(fixture)));
+  });
+});
+
+describe('the trip and order reads when the answer cache fails or does not answer', () => {
+  it.each<[string, boolean, () => Promise<ApiResponse<unknown>>, string]>([
+    ['one trip', false, () => trips().getOrderData(1001), 'trip_1001'],
+    ['one trip', true, () => trips().getOrderData(1001), 'trip_1001'],
+    ['one order', false, () => trips().getOrderIdData(5001), 'order_5001'],
+    ['one order', true, () => trips().getOrderIdData(5001), 'order_5001'],
+  ])('%s, the cache box never opening (hangs: %s): online the fresh answer, offline the failure; both end', async (_n, hang, read, fixture) => {
+    let files;
+    ({ container, platform, files } = await fakeSignedInOverFaults());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The cache's box file can be neither read nor, after a failure, opened again.
+      for (let i = 0; i < 3; i++) files.failNext('readAll', { path: 'driverhivebase.hive', hang });
+      platform.httpTransport.reply(FakeHttpTransport.json(readFixture(fixture)), FakeHttpTransport.failure('noConnection'));
+      const answers: ApiResponse<unknown>[] = [];
+      for (let i = 0; i < 2; i++) {
+        void read().then((a) => answers.push(a));
+        await vi.advanceTimersByTimeAsync(STORE_WAIT_MS + 1);
+      }
+      expect(answers.map((a) => [a.isSuccessful, a.status])).toEqual([
+        [true, undefined],
+        [false, 'No internet connection'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,7 +10,12 @@ interface Fault {
   /** Matching calls still to let through before this one fails. */
   skip: number;
   error: Error;
+  /** The call never answers instead of failing (a plugin call that hangs). */
+  hang: boolean;
 }
+
+/** What a hung call gives: a promise that never settles. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * Wraps a `FilePort` and makes chosen operations fail, once each, for tests of failure paths. An append can
@@ -24,12 +29,12 @@ export class FaultInjectingFilePort implements FilePort {
   constructor(readonly inner: FilePort) {}
 
   /**
-   * Makes the next matching operation fail (or the one after `skip` matching ones). `path` matches when the
-   * operation's path ends with it.
+   * Makes the next matching operation fail (or the one after `skip` matching ones), or with `hang` never
+   * answer. `path` matches when the operation's path ends with it.
    */
   failNext(
     operation: FaultOperation,
-    options: { path?: string; partialBytes?: number; skip?: number; error?: Error } = {},
+    options: { path?: string; partialBytes?: number; skip?: number; error?: Error; hang?: boolean } = {},
   ): void {
     const suffix = options.path;
     this.faults.push({
@@ -38,6 +43,7 @@ export class FaultInjectingFilePort implements FilePort {
       partialBytes: options.partialBytes ?? 0,
       skip: options.skip ?? 0,
       error: options.error ?? new Error(`injected ${operation} failure`),
+      hang: options.hang ?? false,
     });
   }
 
@@ -61,6 +67,7 @@ export class FaultInjectingFilePort implements FilePort {
   private async guard<T>(operation: FaultOperation, path: string, run: () => Promise<T>): Promise<T> {
     this.calls.push(`${operation} ${path}`);
     const fault = this.take(operation, path);
+    if (fault?.hang) return never();
     if (fault) throw fault.error;
     return run();
   }
@@ -120,6 +127,7 @@ class FaultInjectingHandle implements FileHandle {
   readAll(): Promise<Uint8Array> {
     this.port.calls.push(`readAll ${this.path}`);
     const fault = this.port.take('readAll', this.path);
+    if (fault?.hang) return never();
     return fault ? Promise.reject(fault.error) : this.inner.readAll();
   }
 
@@ -127,6 +135,7 @@ class FaultInjectingHandle implements FileHandle {
     this.port.calls.push(`append ${this.path} ${bytes.length}`);
     const fault = this.port.take('append', this.path);
     if (!fault) return this.inner.append(bytes);
+    if (fault.hang) return never();
     const partial = Math.min(fault.partialBytes, bytes.length);
     if (partial > 0) await this.inner.append(bytes.subarray(0, partial));
     throw fault.error;
@@ -135,6 +144,7 @@ class FaultInjectingHandle implements FileHandle {
   truncate(length: number): Promise<void> {
     this.port.calls.push(`truncate ${this.path} ${length}`);
     const fault = this.port.take('truncate', this.path);
+    if (fault?.hang) return never();
     return fault ? Promise.reject(fault.error) : this.inner.truncate(length);
   }
 
