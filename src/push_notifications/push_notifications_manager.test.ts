@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestContainer } from '../di/test_container';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Vars } from '../values/vars';
 import { FCMData } from './fcm_data';
-import { PushNotificationsManager } from './push_notifications_manager';
+import { PushNotificationsManager, TOKEN_WAIT_MS } from './push_notifications_manager';
 
 let platform: FakePlatform;
 let manager: PushNotificationsManager;
@@ -68,6 +68,31 @@ describe('PushNotificationsManager', () => {
     platform.pushMessaging.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
     await expect(manager.init()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect([manager.initialized, platform.pushMessaging.foregroundListeners]).toEqual([false, 0]);
+  });
+
+  describe('a registration the service never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails the call when the wait is over, before any subscription; a later call asks again', async () => {
+      vi.useFakeTimers();
+      platform.pushMessaging.tokenHangs = true;
+      let outcome: unknown = 'pending';
+      manager.init().then(
+        () => (outcome = 'done'),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(Error);
+      expect([manager.initialized, platform.pushMessaging.foregroundListeners, platform.localNotifications.initialisations]).toEqual([false, 0, 0]);
+      platform.pushMessaging.tokenHangs = false;
+      await manager.init();
+      expect([manager.initialized, Vars.firebasePushToken, platform.pushMessaging.tokenRequests]).toEqual([true, 'fcm-secret-token', 2]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
 

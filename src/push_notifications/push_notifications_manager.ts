@@ -6,6 +6,12 @@ import { ReceivedNotification } from './received_notification';
 
 const CHANNEL = { id: 'your channel id', name: 'your channel name', importance: 'max' } as const;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/**
+ * How long the device's push token may take. A registration can stay unanswered (iOS asks APNs and says
+ * nothing while it cannot reach it; a phone without Google's services, or a network that blocks them): the
+ * token then counts as not fetched, as when the service reports a failure.
+ */
+export const TOKEN_WAIT_MS = 30_000;
 
 /**
  * Sets push messaging up once per process: asks the permission, fetches the device token into
@@ -28,14 +34,14 @@ export class PushNotificationsManager {
 
   /**
    * The first call asks the permission and switches automatic initialisation on (both left running),
-   * awaits the token and subscribes to the two message streams; a token that cannot be fetched fails the
-   * call before any subscription. Every call sets the local notifications up.
+   * awaits the token and subscribes to the two message streams; a token that cannot be fetched (or does not
+   * come in time) fails the call before any subscription. Every call sets the local notifications up.
    */
   async init(): Promise<void> {
     if (!this._initialized) {
       this.messaging.requestPermission().catch(() => undefined);
       this.messaging.setAutoInitEnabled(true).catch(() => undefined);
-      Vars.firebasePushToken = await this.messaging.getToken();
+      Vars.firebasePushToken = await this.tokenInTime();
       this._initialized = true;
       this.messaging.onForegroundMessage(async (message) => {
         if (message.notification) {
@@ -51,6 +57,15 @@ export class PushNotificationsManager {
       iosForegroundPresentation: { alert: true, sound: true, badge: true },
       onTap: (payload) => void this.selectNotification(payload),
     });
+  }
+
+  /** The device's token, or a failure when the service gives no answer in time. */
+  private tokenInTime(): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('no push token in time')), TOKEN_WAIT_MS);
+    });
+    return Promise.race([this.messaging.getToken(), late]).finally(() => clearTimeout(timer));
   }
 
   /** Shows one notification; ids run 1, 2, 3, … within the process. */

@@ -30,7 +30,13 @@ describe('CapacitorBiometrics', () => {
     expect(auth.authenticate.mock.lastCall?.[0]).not.toHaveProperty('androidSubtitle');
   });
 
-  it.each([BiometryErrorType.userCancel, BiometryErrorType.systemCancel, BiometryErrorType.authenticationFailed, BiometryErrorType.appCancel])(
+  it.each([
+    BiometryErrorType.userCancel,
+    BiometryErrorType.systemCancel,
+    BiometryErrorType.authenticationFailed,
+    BiometryErrorType.appCancel,
+    BiometryErrorType.notInteractive,
+  ])(
     'reads %s as a refusal',
     async (code) => {
       auth.authenticate.mockRejectedValueOnce(new BiometryError('ended', code));
@@ -70,7 +76,7 @@ describe('CapacitorBiometrics across the background', () => {
     return { lifecycle, goAway, log };
   }
 
-  it.each([BiometryErrorType.systemCancel, BiometryErrorType.appCancel])(
+  it.each([BiometryErrorType.systemCancel, BiometryErrorType.appCancel, BiometryErrorType.notInteractive])(
     'a prompt the system ends (%s) as the app goes to the background is shown again once it is back',
     async (code) => {
       const app = leavingOnce();
@@ -83,9 +89,29 @@ describe('CapacitorBiometrics across the background', () => {
         .mockResolvedValueOnce(undefined);
       expect(await new CapacitorBiometrics(app.lifecycle).authenticate(prompt)).toBe(true);
       expect(auth.authenticate).toHaveBeenCalledTimes(2);
-      expect(app.log).toEqual(['waits for the return']);
+      // Before each prompt (at once while the app is in front).
+      expect(app.log).toEqual(['waits for the return', 'waits for the return']);
     },
   );
+
+  it('a prompt asked for while the app is away (the start-up went on behind) is shown only once it is back', async () => {
+    let back: () => void = () => undefined;
+    const lifecycle = {
+      onBackground: () => Promise.resolve(() => undefined),
+      whenActive: () => new Promise<void>((resolve) => (back = resolve)),
+    };
+    auth.authenticate.mockReset();
+    // iOS refuses a prompt while the app is not in front.
+    auth.authenticate.mockRejectedValue(new BiometryError('Caller is not running foreground.', BiometryErrorType.notInteractive));
+    const passed = new CapacitorBiometrics(lifecycle).authenticate(prompt);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(auth.authenticate).not.toHaveBeenCalled();
+    auth.authenticate.mockReset();
+    auth.authenticate.mockResolvedValueOnce(undefined);
+    back();
+    expect(await passed).toBe(true);
+    expect(auth.authenticate).toHaveBeenCalledTimes(1);
+  });
 
   it('a cancel by the user while away is still a refusal', async () => {
     const app = leavingOnce();

@@ -43,8 +43,15 @@ export function failureKind(code: BiometryErrorType): BiometricFailureKind {
   }
 }
 
-/** Codes with which the system ends a prompt when the application goes to the background. */
-const BACKGROUND_ENDS: ReadonlySet<BiometryErrorType> = new Set([BiometryErrorType.systemCancel, BiometryErrorType.appCancel]);
+/**
+ * Codes with which the system ends a prompt when the application goes to the background, or refuses to show
+ * one while it is not in front (iOS: notInteractive).
+ */
+const BACKGROUND_ENDS: ReadonlySet<BiometryErrorType> = new Set([
+  BiometryErrorType.systemCancel,
+  BiometryErrorType.appCancel,
+  BiometryErrorType.notInteractive,
+]);
 
 /** What the prompt needs to know of the application's life: its moves to the background, and its return. */
 export interface AppLifecycle {
@@ -107,7 +114,8 @@ const openSystemSettings: BiometricSettingsOpener = async (platform) => {
  * through the prompt's `errorDialog`: nothing enrolled (the go-to-settings text, a close and a settings
  * button) and, on iOS, where a locked-out sensor ends the call before any prompt, the lock-out message. The
  * system ends an open prompt when the application goes to the background; the prompt is then shown again
- * once the application is back, as if it had stayed open.
+ * once the application is back, as if it had stayed open. A prompt asked for while the application is away
+ * is shown once it is back.
  */
 export class CapacitorBiometrics implements BiometricsPort {
   constructor(
@@ -126,6 +134,9 @@ export class CapacitorBiometrics implements BiometricsPort {
 
   async authenticate(prompt: BiometricPrompt): Promise<boolean> {
     for (;;) {
+      // The start-up may reach the prompt while the crew member has left the app (a long profile read): iOS
+      // refuses a prompt then, and it would count as refused. It is shown once the app is in front again.
+      await this.lifecycle.whenActive();
       let away = false;
       const stop = await this.lifecycle
         .onBackground(() => {
@@ -138,7 +149,6 @@ export class CapacitorBiometrics implements BiometricsPort {
         if (e instanceof BiometricFailure) this.showErrorDialog(prompt, e.kind);
         if (!(e instanceof EndedByBackground)) throw e;
         if (!away) return false;
-        await this.lifecycle.whenActive();
       } finally {
         stop();
       }

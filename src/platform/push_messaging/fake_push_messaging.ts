@@ -5,6 +5,8 @@ import type { PushMessage, PushMessagingPort, Unsubscribe } from './push_messagi
 export class FakePushMessaging implements PushMessagingPort {
   token: string | null = 'fake-push-token';
   tokenFailure: Error | null = null;
+  /** Set to make the token request never answer (a registration the service leaves unanswered). */
+  tokenHangs = false;
   permissionGranted = true;
   permissionRequests = 0;
   tokenRequests = 0;
@@ -24,6 +26,7 @@ export class FakePushMessaging implements PushMessagingPort {
 
   getToken(): Promise<string | null> {
     this.tokenRequests++;
+    if (this.tokenHangs) return new Promise(() => undefined);
     return this.tokenFailure ? Promise.reject(this.tokenFailure) : Promise.resolve(this.token);
   }
 

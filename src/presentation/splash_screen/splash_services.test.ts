@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture } from '../../../test_data/fixtures';
 import { Injector } from '../../di/injector';
-import { initLocalization } from '../../main/localization';
+import { initLocalization, tr } from '../../main/localization';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -10,7 +10,9 @@ import { SynchronizedUtils } from '../../synchronize/synchronized_utils';
 import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
 import { InternetStatusSource } from '../../widgets/internet_status';
+import { TOKEN_WAIT_MS } from '../../push_notifications/push_notifications_manager';
 import { SplashBloc } from './splash_bloc';
+import { SplashError } from './splash_state';
 import { biometricErrorDialog } from './splash_services';
 
 const alerts = vi.hoisted(() => ({ shown: vi.fn() }));
@@ -111,6 +113,26 @@ describe('start-up sequence over the container', () => {
     platform.pushMessaging.tokenFailure = null;
     (bloc.state as { onPressed: () => void }).onPressed();
     await vi.waitFor(() => expect(navigation.toLogin).toHaveBeenCalledTimes(1));
+  });
+
+  it('a push registration that is never answered ends in the error view when its wait is over, not on the splash for good', async () => {
+    vi.useFakeTimers();
+    try {
+      platform.pushMessaging.tokenHangs = true;
+      backend({ '/api/SystemInfo': FakeHttpTransport.json(readFixture('system_info')) });
+      const navigation = { toLogin: vi.fn(), toService: vi.fn() };
+      const bloc = new SplashBloc();
+      void bloc.loadingData(navigation);
+      await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+      expect([bloc.step, bloc.state instanceof SplashError]).toEqual([0, true]);
+      expect((bloc.state as SplashError).buttonText).toBe(tr('try_again'));
+      platform.pushMessaging.tokenHangs = false;
+      (bloc.state as SplashError).onPressed!();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(() => expect(navigation.toLogin).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
