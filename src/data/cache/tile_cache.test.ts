@@ -91,6 +91,24 @@ describe('the tile cache', () => {
     expect(await c.usage()).toEqual({ tiles: 1, bytes: 100 });
   });
 
+  it('takes an index with a damaged page for an empty one, not only one that does not open', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const first = cache(files, s, { batchSize: 1000 });
+    for (let n = 0; n < 400; n++) await first.get(url(n));
+    await first.flush();
+    // One page of the file spoilt (the third, of the address lookups): the file still opens and counts
+    // its rows, but every lookup fails.
+    const stored = await files.readAll(`${DIR}/tiles.sqlite`);
+    stored.fill(0x55, 2 * 4096 + 100, 2 * 4096 + 4000);
+    await files.writeAll(`${DIR}/tiles.sqlite`, stored);
+    const again = cache(files, s);
+    expect(await again.get(url(400))).toEqual(tile(400));
+    s.online = false;
+    // The tiles kept before are found again by their files.
+    expect(await again.get(url(7))).toEqual(tile(7));
+  });
+
   it('still gives the tiles, uncached, while its index cannot be opened, and opens it when it can', async () => {
     const s = server();
     let engine = 0;

@@ -225,14 +225,22 @@ export class TileCache {
       const SQL = await this.loadSql();
       await this.files.makeDirectories(this.directory).catch(() => undefined);
       const stored = await this.files.readAll(joinPath(this.directory, INDEX_FILE)).catch(() => null);
-      let db: Database;
+      let db: Database | null = null;
       try {
         db = new SQL.Database(stored && stored.length > 0 ? stored : undefined);
         db.exec(SCHEMA);
-        db.exec('SELECT COUNT(*) FROM tiles');
+        // A file that opens may still have a damaged page, which would fail every lookup through it (and
+        // be saved back as it is): each page is checked once, as the index is opened.
+        const check = db.exec('PRAGMA quick_check')[0]?.values;
+        if (check?.length !== 1 || check[0][0] !== 'ok') throw new Error('damaged tile index');
       } catch {
         // A damaged index: start an empty one; the files it named are found again as they are fetched.
         console.log('tile index damaged: starting a new one');
+        try {
+          db?.close();
+        } catch {
+          // Its memory is the engine's to reclaim.
+        }
         db = new SQL.Database();
         db.exec(SCHEMA);
       }
