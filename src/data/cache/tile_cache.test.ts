@@ -2,6 +2,7 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { CrashingFilePort } from '../../platform/files/crashing_file_port';
+import { FaultInjectingFilePort, type FaultOperation } from '../../platform/files/fault_injecting_file_port';
 import type { FilePort } from '../../platform/files/file_port';
 import { MemoryFilePort } from '../../platform/files/memory_file_port';
 import { TileCache } from './tile_cache';
@@ -90,6 +91,24 @@ describe('the tile cache', () => {
     expect(await c.usage()).toEqual({ tiles: 1, bytes: 100 });
   });
 
+  it('takes an index with a damaged page for an empty one, not only one that does not open', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const first = cache(files, s, { batchSize: 1000 });
+    for (let n = 0; n < 400; n++) await first.get(url(n));
+    await first.flush();
+    // One page of the file spoilt (the third, of the address lookups): the file still opens and counts
+    // its rows, but every lookup fails.
+    const stored = await files.readAll(`${DIR}/tiles.sqlite`);
+    stored.fill(0x55, 2 * 4096 + 100, 2 * 4096 + 4000);
+    await files.writeAll(`${DIR}/tiles.sqlite`, stored);
+    const again = cache(files, s);
+    expect(await again.get(url(400))).toEqual(tile(400));
+    s.online = false;
+    // The tiles kept before are found again by their files.
+    expect(await again.get(url(7))).toEqual(tile(7));
+  });
+
   it('still gives the tiles, uncached, while its index cannot be opened, and opens it when it can', async () => {
     const s = server();
     let engine = 0;
@@ -137,5 +156,66 @@ describe('the tile cache', () => {
     for (const f of (await files.list(DIR)).filter((n) => n.endsWith('.tile'))) await files.delete(`${DIR}/${f}`);
     expect(await c.get(url(6))).toEqual(tile(6));
     expect(s.fetched).toEqual([url(6), url(6)]);
+  });
+
+  it('fetches again, rather than keeps, a tile whose bytes turned out not to be an image', async () => {
+    const files = new MemoryFilePort();
+    const s = server();
+    const c = cache(files, s);
+    await c.get(url(3));
+    await c.get(url(4));
+    await c.forget(url(3));
+    expect((await files.list(DIR)).filter((f) => f.includes('.tile'))).toHaveLength(1);
+    expect(await c.usage()).toEqual({ tiles: 1, bytes: 100 });
+    // A restart does not bring it back from its file; online it is fetched anew and kept.
+    s.online = false;
+    expect(await cache(files, s).get(url(3))).toBeNull();
+    s.online = true;
+    expect(await c.get(url(3))).toEqual(tile(3));
+    expect(s.fetched).toEqual([url(3), url(4), url(3)]);
+  });
+
+  describe('on a full disk', () => {
+    it.each<[string, FaultOperation, number]>([
+      ['its write fails with part of the tile written', 'writeAll', 40],
+      ['its write fails before any byte', 'writeAll', 0],
+      ['its rename fails', 'rename', 0],
+    ])('shows a tile whose file could not be kept and leaves no file of it behind when %s', async (_, operation, partialBytes) => {
+      const files = new FaultInjectingFilePort(new MemoryFilePort());
+      const s = server();
+      const c = cache(files, s);
+      files.failNext(operation, { path: '.tile.part', partialBytes });
+      expect(await c.get(url(1))).toEqual(tile(1));
+      // Nothing outside the index takes room that the size limit does not count.
+      expect((await files.list(DIR)).filter((f) => f.includes('.tile'))).toEqual([]);
+      expect(await c.usage()).toEqual({ tiles: 0, bytes: 0 });
+      // With room again the tile is kept as usual.
+      expect(await c.get(url(1))).toEqual(tile(1));
+      s.online = false;
+      expect(await c.get(url(1))).toEqual(tile(1));
+      expect(s.fetched).toEqual([url(1), url(1)]);
+    });
+
+    it('saves its index when the map is left after a save that failed', async () => {
+      const files = new FaultInjectingFilePort(new MemoryFilePort());
+      const s = server();
+      const c = cache(files, s, { batchSize: 2 });
+      files.failNext('writeAll', { path: 'tiles.sqlite.new', partialBytes: 10 });
+      await c.get(url(1));
+      await c.get(url(2));
+      await c.flush();
+      // After a restart the index counts both tiles within the size limit (none asked for yet).
+      expect(await cache(files, s).usage()).toEqual({ tiles: 2, bytes: 200 });
+    });
+
+    it('does not try to save its index at every tile while saves fail', async () => {
+      const files = new FaultInjectingFilePort(new MemoryFilePort());
+      const s = server();
+      const c = cache(files, s, { batchSize: 4 });
+      files.failNext('writeAll', { path: 'tiles.sqlite.new' });
+      for (let n = 1; n <= 5; n++) await c.get(url(n));
+      await c.flush();
+      expect(files.calls.filter((call) => call === `writeAll ${DIR}/tiles.sqlite.new`)).toHaveLength(2);
+    });
   });
 });

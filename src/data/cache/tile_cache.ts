@@ -55,6 +55,8 @@ export class TileCache {
   private db: Database | null = null;
   private opening: Promise<Database> | null = null;
   private pending = 0;
+  /** Whether the index has changes that a save failed to keep (the next `flush` tries again). */
+  private unsaved = false;
   private saving: Promise<void> = Promise.resolve();
   private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
   private readonly maxBytes: number;
@@ -82,10 +84,30 @@ export class TileCache {
     return work;
   }
 
-  /** Saves the index now when changes wait. */
+  /** Saves the index now when changes wait (also those of a save under way that fails). */
   async flush(): Promise<void> {
-    if (this.pending > 0) await this.save();
     await this.saving;
+    if (this.pending > 0 || this.unsaved) await this.save();
+  }
+
+  /**
+   * Drops a tile whose bytes turned out not to be an image (a server page that is no tile, a file of an
+   * earlier version cut off while it was written), so that it is fetched again rather than shown blank
+   * for good.
+   */
+  async forget(address: string): Promise<void> {
+    let db: Database;
+    try {
+      db = await this.open();
+    } catch {
+      return;
+    }
+    if (db.exec('SELECT 1 FROM tiles WHERE address = ?', [address])[0]?.values.length) {
+      db.run('DELETE FROM tiles WHERE address = ?', [address]);
+      this.changed();
+    }
+    // Its file goes too, or the next miss would take it into the index again.
+    await this.files.delete(joinPath(this.directory, fileNameOf(address))).catch(() => undefined);
   }
 
   /** The number of tiles and their bytes in the index. */
@@ -141,6 +163,9 @@ export class TileCache {
       await this.files.writeAll(`${path}${PART}`, bytes);
       await this.files.rename(`${path}${PART}`, path);
     } catch (e) {
+      // A full disk keeps what was written before it filled up: that file is counted by no size limit and
+      // would only go when this tile is written again.
+      await this.files.delete(`${path}${PART}`).catch(() => undefined);
       console.log(`tile not cached: ${e instanceof Error ? e.message : String(e)}`);
       return bytes;
     }
@@ -178,13 +203,18 @@ export class TileCache {
     const db = this.db;
     if (!db) return this.saving;
     this.pending = 0;
+    this.unsaved = false;
     const bytes = db.export();
     this.saving = this.saving
       .then(async () => {
         await this.files.writeAll(joinPath(this.directory, INDEX_TEMP), bytes);
         await this.files.rename(joinPath(this.directory, INDEX_TEMP), joinPath(this.directory, INDEX_FILE));
       })
-      .catch((e: unknown) => console.log(`tile index not saved: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => {
+        // A full disk: the changes are saved with the next batch or when the map is left, not at every tile.
+        this.unsaved = true;
+        console.log(`tile index not saved: ${e instanceof Error ? e.message : String(e)}`);
+      });
     return this.saving;
   }
 
@@ -195,14 +225,22 @@ export class TileCache {
       const SQL = await this.loadSql();
       await this.files.makeDirectories(this.directory).catch(() => undefined);
       const stored = await this.files.readAll(joinPath(this.directory, INDEX_FILE)).catch(() => null);
-      let db: Database;
+      let db: Database | null = null;
       try {
         db = new SQL.Database(stored && stored.length > 0 ? stored : undefined);
         db.exec(SCHEMA);
-        db.exec('SELECT COUNT(*) FROM tiles');
+        // A file that opens may still have a damaged page, which would fail every lookup through it (and
+        // be saved back as it is): each page is checked once, as the index is opened.
+        const check = db.exec('PRAGMA quick_check')[0]?.values;
+        if (check?.length !== 1 || check[0][0] !== 'ok') throw new Error('damaged tile index');
       } catch {
         // A damaged index: start an empty one; the files it named are found again as they are fetched.
         console.log('tile index damaged: starting a new one');
+        try {
+          db?.close();
+        } catch {
+          // Its memory is the engine's to reclaim.
+        }
         db = new SQL.Database();
         db.exec(SCHEMA);
       }

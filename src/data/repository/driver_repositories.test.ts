@@ -216,6 +216,24 @@ describe('stored routes', () => {
     expect(toPlain((await container.get(CacheData).getCache('/MapDataАБru5.json')).data!)).toEqual(toPlain(JSON.parse(ROUTE) as JsonValue));
   });
 
+  it('gives the route when its file cannot be written (a full disk), keeping the stored one; a stored file that cannot be read is no route', async () => {
+    const other = '{"type":"FeatureCollection","bbox":[0.5,0.5,1.5,1.5],"features":[]}';
+    platform.httpTransport.reply(
+      route(),
+      FakeHttpTransport.text(other, 200, 'application/geo+json'),
+      FakeHttpTransport.failure('noConnection'),
+      FakeHttpTransport.failure('noConnection'),
+    );
+    await road(false);
+    vi.spyOn(platform.files, 'writeAll').mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
+    const fresh = await road(false);
+    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(JSON.parse(other) as JsonValue)]);
+    const offline = await road(false);
+    expect([offline.isSuccessful, toPlain(offline.data!)]).toEqual([true, toPlain(JSON.parse(ROUTE) as JsonValue)]);
+    vi.spyOn(platform.files, 'readAll').mockRejectedValueOnce(new Error('EIO: i/o error'));
+    expect(await road(false)).toEqual(ApiResponse.failure('No internet connection'));
+  });
+
   it('neither writes nor reads the file with notCache', async () => {
     await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
     platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));

@@ -5,7 +5,7 @@ export type FaultOperation = 'open' | 'readAll' | 'writeAll' | 'append' | 'trunc
 interface Fault {
   operation: FaultOperation;
   matches: (path: string) => boolean;
-  /** For an append: how many leading bytes reach the file before the failure. */
+  /** For an append or a whole-file write: how many leading bytes reach the file before the failure. */
   partialBytes: number;
   /** Matching calls still to let through before this one fails. */
   skip: number;
@@ -18,8 +18,9 @@ interface Fault {
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
- * Wraps a `FilePort` and makes chosen operations fail, once each, for tests of failure paths. An append can
- * be made to write a prefix of its bytes before failing, as a real device does when the disk fills up.
+ * Wraps a `FilePort` and makes chosen operations fail, once each, for tests of failure paths. An append or a
+ * whole-file write can be made to write a prefix of its bytes before failing, as a real device does when the
+ * disk fills up.
  */
 export class FaultInjectingFilePort implements FilePort {
   private readonly faults: Fault[] = [];
@@ -81,8 +82,13 @@ export class FaultInjectingFilePort implements FilePort {
     return this.guard('readAll', path, () => this.inner.readAll(path));
   }
 
-  writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    return this.guard('writeAll', path, () => this.inner.writeAll(path, bytes));
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.push(`writeAll ${path}`);
+    const fault = this.take('writeAll', path);
+    if (!fault) return this.inner.writeAll(path, bytes);
+    // A full disk leaves the bytes written before it filled up.
+    if (fault.partialBytes > 0) await this.inner.writeAll(path, bytes.subarray(0, Math.min(fault.partialBytes, bytes.length)));
+    throw fault.error;
   }
 
   exists(path: string): Promise<boolean> {

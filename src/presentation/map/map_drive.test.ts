@@ -120,4 +120,29 @@ describe('a scripted drive in driver mode', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect([bloc.driverMode, posted(DRIVE_TRIP_ID), driver().arrivalLog]).toEqual([true, 0, []]);
   });
+
+  it('goes on by the timetable while the location permission is taken back, and by distance again once it is given back', async () => {
+    const bloc = await openMap(DRIVE_TRIP_ID);
+    await bloc.driverModeOn({ language: 'en' });
+    const path = [...bloc.routePoints];
+    const geolocation = t.platform.geolocation;
+    // Taken back in the system settings: the stream reports it and no fix comes any more.
+    geolocation.permission = 'permanentlyDenied';
+    geolocation.emitError(Object.assign(new Error('Location permission denied'), { code: 'OS-PLUG-GLOC-0003' }));
+    Clock.advance(2 * 3600_000); // 11:00: the current stop is due
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    await vi.waitFor(() => expect(bloc.history).toEqual([0, 1, 2]));
+    expect([bloc.driverMode, Utils.isCheckingArrived, driver().arrivalLog, geolocation.watchCalls]).toEqual([true, true, [`${DRIVE_TRIP_ID}-2032`], 1]);
+    await bloc.refreshLocation();
+    expect([bloc.state.kind, geolocation.watchCalls, geolocation.permissionRequests]).toEqual(['loaded', 1, 0]);
+
+    // Given back: the my-location button makes the stream anew, and the drive is followed again.
+    geolocation.permission = 'granted';
+    await bloc.refreshLocation();
+    expect([geolocation.watchCalls, geolocation.activeWatchers]).toEqual([2, 1]);
+    const sent = posted(DRIVE_TRIP_ID);
+    await drive(path);
+    expect(driver().arrivalLog).toEqual(DRIVE_STOPS.slice(1).map((s) => `${DRIVE_TRIP_ID}-${s.id}`));
+    await vi.waitFor(() => expect(posted(DRIVE_TRIP_ID)).toBe(sent + path.length));
+  });
 });

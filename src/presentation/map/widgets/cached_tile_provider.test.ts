@@ -6,8 +6,8 @@ type TileMaker = { createTile(coords: L.Coords, done: L.DoneCallback): HTMLEleme
 const { createObjectURL, revokeObjectURL } = URL;
 
 /** A tile layer over a cache that has every tile; `createTile` is what Leaflet calls for each one. */
-function layer() {
-  const provider = new CachedTileProvider(() => Promise.resolve({ get: () => Promise.resolve(new Uint8Array([1, 2, 3])) }));
+function layer(forget: (address: string) => Promise<void> = () => Promise.resolve()) {
+  const provider = new CachedTileProvider(() => Promise.resolve({ get: () => Promise.resolve(new Uint8Array([1, 2, 3])), forget }));
   (provider as unknown as { _map: object })._map = {};
   vi.spyOn(provider, 'getTileUrl').mockReturnValue('https://tiles.example/16/1/2.png');
   return provider as unknown as TileMaker;
@@ -24,11 +24,12 @@ describe('the cached tiles', () => {
     ['cannot be drawn', 'error', 'bad tile https://tiles.example/16/1/2.png'],
     // What Leaflet does to a tile that still loads when the zoom changes: its own handlers replace ours.
     ['is dropped by Leaflet while it loads', 'load', undefined, true],
-  ])('gives back the memory of a tile that %s', async (_, event, error, dropped = false) => {
+  ])('gives back the memory of a tile that %s, and keeps only tiles that can be drawn', async (_, event, error, dropped = false) => {
     URL.createObjectURL = vi.fn(() => 'blob:tile-1');
     URL.revokeObjectURL = vi.fn();
     const done = vi.fn();
-    const img = layer().createTile({ x: 1, y: 2, z: 16 } as L.Coords, done) as HTMLImageElement;
+    const forget = vi.fn(() => Promise.resolve());
+    const img = layer(forget).createTile({ x: 1, y: 2, z: 16 } as L.Coords, done) as HTMLImageElement;
     await vi.waitFor(() => expect(img.getAttribute('src')).toBe('blob:tile-1'));
     if (dropped) {
       img.onload = () => false;
@@ -38,5 +39,6 @@ describe('the cached tiles', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:tile-1');
     expect(done).toHaveBeenCalledTimes(1);
     expect((done.mock.calls[0][0] as Error | undefined)?.message).toBe(error);
+    await vi.waitFor(() => expect(forget.mock.calls).toEqual(error ? [['https://tiles.example/16/1/2.png']] : []));
   });
 });

@@ -25,7 +25,7 @@ export function tileCache(): Promise<TileCache> {
  * connection; one that can be had neither way stays blank.
  */
 export class CachedTileProvider extends L.TileLayer {
-  constructor(private readonly cache: () => Promise<Pick<TileCache, 'get'>> = tileCache) {
+  constructor(private readonly cache: () => Promise<Pick<TileCache, 'get' | 'forget'>> = tileCache) {
     super(MapSettings.tileTemplate, { subdomains: MapSettings.subdomains, maxZoom: 19, keepBuffer: 1 });
   }
 
@@ -51,7 +51,13 @@ export class CachedTileProvider extends L.TileLayer {
           done(error, img);
         };
         const loaded = () => settle();
-        const failed = () => settle(new Error(`bad tile ${address}`));
+        const failed = () => {
+          settle(new Error(`bad tile ${address}`));
+          // Bytes that are no image are not kept: the tile is fetched again the next time it is shown.
+          void this.cache()
+            .then((c) => c.forget(address))
+            .catch((e: unknown) => console.log(`bad tile not dropped: ${e instanceof Error ? e.message : String(e)}`));
+        };
         img.addEventListener('load', loaded);
         img.addEventListener('error', failed);
         img.src = url;
