@@ -13,6 +13,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
 import { jsonInt, jsonObject, toPlain, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
+import { BoxStore } from '../../platform/box_store/box_store';
 import { CacheBase } from '../cache/cache_base';
 import { CacheData } from '../cache/cache_data';
 import { MapRepoImpl } from './map_repo_impl';
@@ -167,6 +168,39 @@ describe('reads through the answer cache', () => {
     const refused = await read(container);
     await settle();
     expect([refused.isSuccessful, refused.status, signOuts()]).toEqual([false, 'Your session has expired, please sign in again', 1]);
+  });
+
+  it.each(READS)('%s: over an answer cache whose box cannot be opened, gives the fresh answer, then the failure of the request', async (_n, read, _key, path) => {
+    vi.spyOn(container.get(BoxStore), 'openBox').mockRejectedValue(new Error('file system unavailable'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)), serverError());
+    const fresh = await read(container);
+    const failed = await read(container);
+    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(freshFor(path))]);
+    expect([failed.isSuccessful, failed.status]).toEqual([false, 'Something went wrong. Details: база недоступна']);
+  });
+
+  it.each(READS)('%s: when the cache file cannot take a fresh answer (the disk full), gives it, and offline the answer stored before', async (_n, read, key, path) => {
+    let full = false;
+    let refused = 0;
+    const open = platform.files.open.bind(platform.files);
+    vi.spyOn(platform.files, 'open').mockImplementation(async (file) => {
+      const handle = await open(file);
+      const append = handle.append.bind(handle);
+      handle.append = (bytes) => (full && ++refused ? Promise.reject(new DOMException('the disk is full', 'QuotaExceededError')) : append(bytes));
+      return handle;
+    });
+    await container.get(CacheBase).writeCache(ApiResponse.success(STORED), key);
+    await container.get(CacheBase).hiveBase.box!.flush();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    full = true;
+    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)), serverError());
+    const fresh = await read(container);
+    await container.get(CacheBase).hiveBase.box!.flush().catch(() => undefined);
+    const offline = await read(container);
+    expect(refused).toBeGreaterThan(0);
+    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(freshFor(path))]);
+    expect([offline.isSuccessful, toPlain(offline.data!)]).toEqual([true, toPlain(STORED)]);
   });
 
   it('treats a stop list that is not an array as a failed request', async () => {

@@ -255,4 +255,10 @@ describe('Safety roles', () => {
     if (roles !== null) platform.secureStore.values.set('roles', roles);
     expect([await safety.isDRIVER, await safety.isMOURNER]).toEqual([driver, mourner]);
   });
+
+  it('answers false to both when the stored roles cannot be read', async () => {
+    platform.secureStore.values.set('roles', 'DRIVER,MOURNER');
+    platform.secureStore.backend.get = () => Promise.reject(new Error('keychain locked'));
+    expect([await safety.isDRIVER, await safety.isMOURNER]).toEqual([false, false]);
+  });
 });

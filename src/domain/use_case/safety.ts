@@ -184,7 +184,10 @@ export class Safety {
     return call(token);
   }
 
-  /** Whether the stored roles text contains "DRIVER" (read at every call; false when none is stored). */
+  /**
+   * Whether the stored roles text contains "DRIVER" (read at every call; false when none is stored, and when
+   * the store cannot be read: the screens that ask go on as for a crew member of neither role).
+   */
   get isDRIVER(): Promise<boolean> {
     return this.hasRole('DRIVER');
   }
@@ -195,7 +198,13 @@ export class Safety {
   }
 
   private async hasRole(word: string): Promise<boolean> {
-    const roles = await this.secureStore.read(TokenKeys.roles);
+    let roles: string | null;
+    try {
+      roles = await this.secureStore.read(TokenKeys.roles);
+    } catch (e) {
+      console.log(`roles not read: ${String(e)}`);
+      roles = null;
+    }
     return roles !== null && roles.includes(word);
   }
 }

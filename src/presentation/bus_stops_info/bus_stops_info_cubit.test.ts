@@ -187,6 +187,14 @@ describe('loads', () => {
     expect([cubit.state, getBusStopsInfo.mock.calls.length]).toEqual([new BusStopsInfoError('Something went wrong'), 0]);
   });
 
+  it('a roles read that fails (the secure store locked) loads the stop as a crew member of neither role', async () => {
+    const get = platform.secureStore.backend.get.bind(platform.secureStore.backend);
+    vi.spyOn(platform.secureStore.backend, 'get').mockImplementation((key) => (key === 'roles' ? Promise.reject(new Error('keychain locked')) : get(key)));
+    holder([ApiResponse.success(info(stopJson()))]);
+    await cubit.init(1001, 2002);
+    expect([listed(cubit.state).length > 0, cubit.isMourner, cubit.isDriver, vi.getTimerCount()]).toEqual([true, false, false, 1]);
+  });
+
   it('a load overtaken by a newer one is dropped', async () => {
     let late!: (a: ApiResponse<ApiStopsBusInfo>) => void;
     const slow = new Promise<ApiResponse<ApiStopsBusInfo>>((r) => (late = r));

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountOf, samplePng } from '../../../local_backend/account_module';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { DictionaryCase } from '../../domain/use_case/dictionary';
@@ -114,6 +114,23 @@ describe('EditProfileBloc photo', () => {
     await running;
     expect([bloc.state.isLoading, (bloc.state as EditProfileLoadedState).avatar, bloc.avatarId]).toEqual([false, before, undefined]);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('after an upload whose picture cannot be stored (the disk full), keeps the old photo and the new id, with no toast', async () => {
+    await w.signIn('driver');
+    const { bloc, ui } = await editor(['picture']);
+    const before = (bloc.state as EditProfileLoadedState).avatar;
+    expect(before).toBeDefined();
+    const files = w.t.platform.files;
+    const writeAll = files.writeAll.bind(files);
+    vi.spyOn(files, 'writeAll').mockImplementation((path, bytes) =>
+      path.endsWith('.png.part') ? Promise.reject(new DOMException('the disk is full', 'QuotaExceededError')) : writeAll(path, bytes),
+    );
+    await bloc.takeImage();
+    const shown = bloc.state as EditProfileLoadedState;
+    expect([shown.isLoading, shown.avatar, bloc.avatarId !== undefined, ui.toasts]).toEqual([false, before, true, []]);
+    await bloc.updateProfile();
+    expect(lastPut().get('avatarId')).toBe(bloc.avatarId);
   });
 
   it('shows the failure of the profile read when the back end cannot be reached', async () => {

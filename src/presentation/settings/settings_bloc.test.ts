@@ -107,6 +107,54 @@ describe('SettingsBloc flags', () => {
   });
 });
 
+describe('SettingsBloc over a preference store that fails', () => {
+  const quota = () => new DOMException('the storage is full', 'QuotaExceededError');
+
+  it('opens with both flags off when they cannot be read', async () => {
+    const w = world({ stored: { FingerprintSTATUS: true, HibernationSTATUS: true } });
+    w.preferences.failWith = new Error('preferences unavailable');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await w.bloc.init();
+    expect([w.shown().showFingerprint, w.shown().isFingerprint, w.shown().isHibernation]).toEqual([true, false, false]);
+  });
+
+  // The switch shows the flag in force: after a write that failed, the stored one (what the next start and
+  // the wake lock go by), or, when that cannot be read either, the one shown before the tap.
+  it.each([
+    ['fingerprint', 'FingerprintSTATUS', 'a readable store', false],
+    ['fingerprint', 'FingerprintSTATUS', 'an unreadable store', true],
+    ['keep-awake', 'HibernationSTATUS', 'a readable store', false],
+    ['keep-awake', 'HibernationSTATUS', 'an unreadable store', true],
+  ] as const)('a %s write that fails over %s leaves the switch on the flag in force', async (row, key, _, unreadable) => {
+    const w = world({ stored: { [key]: false } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await w.bloc.init();
+    vi.spyOn(w.preferences, 'setBool').mockRejectedValue(quota());
+    if (unreadable) vi.spyOn(w.preferences, 'getBool').mockRejectedValue(new Error('preferences unavailable'));
+    const tap = row === 'fingerprint' ? w.bloc.setFingerprint(true) : w.bloc.setHibernation(true);
+    expect(row === 'fingerprint' ? w.shown().isFingerprint : w.shown().isHibernation).toBe(true);
+    await tap;
+    expect([w.shown().isFingerprint, w.shown().isHibernation, w.preferences.values.get(key), w.keepAwake.awake]).toEqual([false, false, false, false]);
+  });
+
+  it('a later tap whose write is stored wins over an earlier one that fails after it', async () => {
+    const w = world();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await w.bloc.init();
+    const setBool = w.preferences.setBool.bind(w.preferences);
+    let failFirst: (e: Error) => void = () => undefined;
+    vi.spyOn(w.preferences, 'setBool')
+      .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)))
+      .mockImplementation(setBool);
+    const first = w.bloc.setHibernation(true);
+    await w.bloc.setHibernation(false);
+    await w.bloc.setHibernation(true);
+    failFirst(quota());
+    await first;
+    expect([w.shown().isHibernation, w.preferences.values.get('HibernationSTATUS'), w.keepAwake.awake]).toEqual([true, true, true]);
+  });
+});
+
 describe('SettingsBloc appearance', () => {
   it.each([
     ['20:00 inside the default window 18:00 to 06:00', 20, true],

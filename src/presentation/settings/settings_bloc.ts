@@ -33,6 +33,16 @@ function containerServices(): SettingsServices {
   };
 }
 
+/** A stored flag, or `otherwise` when the store cannot be read (logged). */
+async function storedFlag(read: () => Promise<boolean>, otherwise: boolean): Promise<boolean> {
+  try {
+    return await read();
+  } catch (e) {
+    console.log(`stored flag not read: ${String(e)}`);
+    return otherwise;
+  }
+}
+
 function copyOf(mode: DarkMode): DarkMode {
   return new DarkMode(mode.isDarkTheme, mode.isAutoTheme, mode.from, mode.to, mode.sizeX);
 }
@@ -48,6 +58,9 @@ export class SettingsBloc extends Cubit<SettingsState> {
   isFingerprint: boolean | undefined = undefined;
   isHibernation = false;
   darkMode: DarkMode = DarkMode.storedDefault();
+  /** Taps on each flag so far: a failed write puts the switch back only when no later tap came. */
+  private fingerprintTaps = 0;
+  private hibernationTaps = 0;
 
   constructor(services?: SettingsServices) {
     super(new SettingsLoaded(false, false, false, DarkMode.storedDefault()));
@@ -93,12 +106,13 @@ export class SettingsBloc extends Cubit<SettingsState> {
     }
   }
 
+  /** A flag that cannot be read counts as off, as an absent one does: the screen opens all the same. */
   async getFingerprint(): Promise<void> {
-    this.isFingerprint = await this.s.fingerprintMode.getFingerprint();
+    this.isFingerprint = await storedFlag(() => this.s.fingerprintMode.getFingerprint(), false);
   }
 
   async getHibernation(): Promise<void> {
-    this.isHibernation = await this.s.hibernationMode.getHibernation();
+    this.isHibernation = await storedFlag(() => this.s.hibernationMode.getHibernation(), false);
   }
 
   /**
@@ -117,18 +131,46 @@ export class SettingsBloc extends Cubit<SettingsState> {
     this.darkMode = new DarkMode(inForce.isDarkTheme, inForce.isAutoTheme, inForce.from ?? stored.from, inForce.to ?? stored.to, inForce.sizeX ?? stored.sizeX);
   }
 
+  /**
+   * Stores the fingerprint flag. The switch shows the new flag at once; when it cannot be stored, it goes
+   * back to the flag in force (the stored one, which the next start asks by), unless a later tap came since.
+   */
   async setFingerprint(value: boolean): Promise<void> {
+    const tap = ++this.fingerprintTaps;
+    const before = this.isFingerprint ?? false;
     this.isFingerprint = value;
     this.show();
-    await this.s.fingerprintMode.setFingerprint(value).catch((e: unknown) => console.log(`fingerprint flag not stored: ${String(e)}`));
+    try {
+      await this.s.fingerprintMode.setFingerprint(value);
+    } catch (e) {
+      console.log(`fingerprint flag not stored: ${String(e)}`);
+      const inForce = await storedFlag(() => this.s.fingerprintMode.getFingerprint(), before);
+      if (tap !== this.fingerprintTaps) return;
+      this.isFingerprint = inForce;
+      this.show();
+    }
   }
 
-  /** Stores the keep-awake flag and turns the screen lock on or off by it. */
+  /**
+   * Stores the keep-awake flag and turns the screen lock on or off by it. A flag that cannot be stored
+   * leaves the screen lock as it was, and the switch goes back to the flag in force, unless a later tap came.
+   */
   async setHibernation(value: boolean): Promise<void> {
+    const tap = ++this.hibernationTaps;
+    const before = this.isHibernation;
     this.isHibernation = value;
     this.show();
     try {
       await this.s.hibernationMode.setHibernation(value);
+    } catch (e) {
+      console.log(`keep-awake flag not stored: ${String(e)}`);
+      const inForce = await storedFlag(() => this.s.hibernationMode.getHibernation(), before);
+      if (tap !== this.hibernationTaps) return;
+      this.isHibernation = inForce;
+      this.show();
+      return;
+    }
+    try {
       await this.s.hibernationMode.checkHibernation();
     } catch (e) {
       // A device without a wake lock keeps the flag stored; the screen may sleep as before.
