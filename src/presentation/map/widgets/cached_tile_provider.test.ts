@@ -24,7 +24,9 @@ describe('the cached tiles', () => {
     ['cannot be drawn', 'error', 'bad tile https://tiles.example/16/1/2.png'],
     // What Leaflet does to a tile that still loads when the zoom changes: its own handlers replace ours.
     ['is dropped by Leaflet while it loads', 'load', undefined, true],
-  ])('gives back the memory of a tile that %s, and keeps only tiles that can be drawn', async (_, event, error, dropped = false) => {
+    // Leaflet puts its empty image in place of a tile it takes away: the request of the bytes ends.
+    ['is taken away by Leaflet while it loads', 'error', 'bad tile https://tiles.example/16/1/2.png', false, true],
+  ])('gives back the memory of a tile that %s, and keeps only tiles that can be drawn', async (_, event, error, dropped = false, takenAway = false) => {
     URL.createObjectURL = vi.fn(() => 'blob:tile-1');
     URL.revokeObjectURL = vi.fn();
     const done = vi.fn();
@@ -35,10 +37,12 @@ describe('the cached tiles', () => {
       img.onload = () => false;
       img.onerror = () => false;
     }
+    if (takenAway) img.setAttribute('src', 'data:image/gif;base64,R0lGODlhAQABAAD/ACwAAAAAAQABAAACADs=');
     img.dispatchEvent(new Event(event));
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:tile-1');
     expect(done).toHaveBeenCalledTimes(1);
     expect((done.mock.calls[0][0] as Error | undefined)?.message).toBe(error);
-    await vi.waitFor(() => expect(forget.mock.calls).toEqual(error ? [['https://tiles.example/16/1/2.png']] : []));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(forget.mock.calls).toEqual(error && !takenAway ? [['https://tiles.example/16/1/2.png']] : []);
   });
 });

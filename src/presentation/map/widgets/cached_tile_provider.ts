@@ -52,7 +52,11 @@ export class CachedTileProvider extends L.TileLayer {
         };
         const loaded = () => settle();
         const failed = () => {
+          // A tile that Leaflet took away while it loaded has the empty image in place of the bytes: the
+          // request of the bytes is ended then, which may count as an error, but they were not at fault.
+          const undrawable = img.getAttribute('src') === url;
           settle(new Error(`bad tile ${address}`));
+          if (!undrawable) return;
           // Bytes that are no image are not kept: the tile is fetched again the next time it is shown.
           void this.cache()
             .then((c) => c.forget(address))
