@@ -137,20 +137,22 @@ describe('SettingsBloc over a preference store that fails', () => {
     expect([w.shown().isFingerprint, w.shown().isHibernation, w.preferences.values.get(key), w.keepAwake.awake]).toEqual([false, false, false, false]);
   });
 
-  it('a later tap whose write is stored wins over an earlier one that fails after it', async () => {
+  it('a failed write does not put back a switch that a later tap has changed since', async () => {
     const w = world();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await w.bloc.init();
     const setBool = w.preferences.setBool.bind(w.preferences);
-    let failFirst: (e: Error) => void = () => undefined;
-    vi.spyOn(w.preferences, 'setBool')
-      .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)))
-      .mockImplementation(setBool);
-    const first = w.bloc.setHibernation(true);
-    await w.bloc.setHibernation(false);
-    await w.bloc.setHibernation(true);
-    failFirst(quota());
-    await first;
+    const held: { go: () => void; fail: () => void }[] = [];
+    vi.spyOn(w.preferences, 'setBool').mockImplementation(
+      (key, value) => new Promise<void>((resolve, reject) => held.push({ go: () => void setBool(key, value).then(resolve), fail: () => reject(quota()) })),
+    );
+    const taps = [w.bloc.setHibernation(true), w.bloc.setHibernation(false), w.bloc.setHibernation(true)];
+    held[0].fail();
+    await taps[0];
+    expect(w.shown().isHibernation).toBe(true);
+    held[1].go();
+    held[2].go();
+    await Promise.all(taps);
     expect([w.shown().isHibernation, w.preferences.values.get('HibernationSTATUS'), w.keepAwake.awake]).toEqual([true, true, true]);
   });
 });
