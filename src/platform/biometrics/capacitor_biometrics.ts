@@ -1,6 +1,7 @@
 import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { whenAppActive } from '../app_state/when_app_active';
 import { BiometricFailure, type BiometricFailureKind, type BiometricKind, type BiometricPrompt, type BiometricsPort } from './biometrics_port';
 
 /** Codes that mean the user (or the system on the user's behalf) ended the prompt without passing it. */
@@ -74,28 +75,7 @@ const capacitorLifecycle: AppLifecycle = {
           });
     return () => void handle.remove();
   },
-  whenActive() {
-    return new Promise<void>((resolve) => {
-      let handle: PluginListenerHandle | undefined;
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        void handle?.remove();
-        resolve();
-      };
-      App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) finish();
-      })
-        .then(async (h) => {
-          handle = h;
-          if (done) void h.remove();
-          // Back already before the listener stood.
-          else if ((await App.getState()).isActive) finish();
-        })
-        .catch(finish);
-    });
-  },
+  whenActive: whenAppActive,
 };
 
 /** Opens the system settings where biometrics are enrolled: Security on Android, the app's page on iOS. */

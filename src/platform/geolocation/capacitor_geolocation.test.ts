@@ -12,6 +12,10 @@ const plugin = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+// The application is in front unless a test says otherwise.
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }), getState: () => Promise.resolve({ isActive: true }) },
+}));
 
 const { CapacitorGeolocation } = await import('./capacitor_geolocation');
 
@@ -95,6 +99,19 @@ describe('CapacitorGeolocation', () => {
     plugin.watchPosition.mockResolvedValue('w1');
     await new CapacitorGeolocation().watchPositions(() => undefined);
     expect(plugin.watchPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['android', 'ios'])('%s: the permission is asked for only once the app is in front again', async (platform) => {
+    plugin.platform = platform;
+    let back: () => void = () => undefined;
+    const away = new Promise<void>((resolve) => (back = resolve));
+    plugin.requestPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+    const asked = new CapacitorGeolocation(() => away).requestPermission();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    back();
+    expect(await asked).toBe('granted');
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
   it('in the browser asks for the permission through a position request', async () => {

@@ -1,5 +1,6 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
+import { whenAppActive } from '../app_state/when_app_active';
 import type { GeolocationPort, LocationFix, LocationPermission, StopWatching } from './geolocation_port';
 
 /** The plugin's error code when the device's location service is switched off. */
@@ -53,6 +54,8 @@ export function toFix(position: Position | null): LocationFix | null {
  * the permission by asking for one position, which is what makes the browser prompt.
  */
 export class CapacitorGeolocation implements GeolocationPort {
+  constructor(private readonly whenActive: () => Promise<void> = whenAppActive) {}
+
   private get isWeb(): boolean {
     return Capacitor.getPlatform() === 'web';
   }
@@ -101,6 +104,9 @@ export class CapacitorGeolocation implements GeolocationPort {
       }
       return this.checkPermission();
     }
+    // iOS shows no permission dialog to an app that is not in front and leaves the request unanswered: the
+    // start-up would wait for it for good when the crew member left the app before it asked.
+    await this.whenActive();
     try {
       return fromPermissionState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     } catch (e) {
