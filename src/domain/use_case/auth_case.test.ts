@@ -105,7 +105,7 @@ describe('AuthCase', () => {
 
 describe('a secure store that fails under the sign-in', () => {
   /** Makes the store refuse the operation `op` on `key` (every key when none is given), from now on. */
-  function refuse(op: 'set' | 'remove' | 'clear' | 'get', key?: string) {
+  function refuse(op: 'set' | 'remove', key?: string) {
     const backend = platform.secureStore.backend;
     const real = backend[op].bind(backend) as (k: string, v: string) => Promise<unknown>;
     vi.spyOn(backend, op).mockImplementation(((k: string, v: string) =>
@@ -118,15 +118,23 @@ describe('a secure store that fails under the sign-in', () => {
   it.each([
     ['the second write ("roles") is refused', () => refuse('set', 'roles'), {}],
     ['the last write ("refreshToken") is refused', () => refuse('set', 'refreshToken'), {}],
-    ['every write is refused (the tokens of before stay)', () => refuse('set'), { accessToken: 'before', refreshToken: 'r-before' }],
-    ['a write and then the read of what got in are refused', () => (refuse('set', 'expires'), refuse('get')), {}],
-  ])('fails and leaves no part of the new record when %s', async (_name, failing, before: Record<string, string>) => {
+    ['every write is refused, over the tokens of an earlier sign-in', () => refuse('set'), { accessToken: 'before', refreshToken: 'r-before' }],
+  ])('fails and leaves no token when %s', async (_name, failing, before: Record<string, string>) => {
     for (const [k, v] of Object.entries(before)) platform.secureStore.values.set(k, v);
     failing();
     platform.httpTransport.reply(tokens('u1'));
     const result = await container.get(AuthCase).login('+79161234567', 'pw');
     expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
-    expect(Object.fromEntries(platform.secureStore.values)).toEqual(before);
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({});
+  });
+
+  it('a removal refused as well leaves the rest removed and the failure shown', async () => {
+    refuse('set', 'expires');
+    refuse('remove', 'roles');
+    platform.httpTransport.reply(tokens('u1'));
+    const result = await container.get(AuthCase).login('+79161234567', 'pw');
+    expect([result.isSuccessful, Object.fromEntries(platform.secureStore.values)]).toEqual([false, { roles: 'DRIVER' }]);
+    expect(await startsSignedIn()).toBe(false);
   });
 
   it('a refused write leaves the next start on the sign-in screen', async () => {

@@ -18,7 +18,8 @@ import type { SignOutGate } from './sign_out_gate';
  *
  * A token record that the secure store took only in part (a write refused on the way: a locked Keychain, a
  * failing Keystore) is taken out again, so that the failure shown is not followed by a start that finds an
- * access token and goes in without the rest. Once the record is stored, the mark of a sign-out whose wipe
+ * access token and goes in without the rest. Tokens stored before go too: the boxes may already have been
+ * handed to the crew member signing in, and a locked Keychain reads as empty, so what got in cannot be told. Once the record is stored, the mark of a sign-out whose wipe
  * failed is taken away: that sign-out is over, and the next start must not finish it on the new tokens.
  */
 export class AuthCase {
@@ -54,21 +55,11 @@ export class AuthCase {
       await this.safety.secure(record);
     } catch (e) {
       console.log(`the tokens were not stored: ${e instanceof Error ? e.message : String(e)}`);
-      await this.takeBack(record);
+      for (const key of Object.values(TokenKeys)) await this.forget(key);
       return ApiResponse.failure(tr('something_wrong'));
     }
     await this.forget(SIGN_OUT_PENDING_KEY);
     return result;
-  }
-
-  /** Removes the token keys when the record's access token got in (the tokens stored before are left). */
-  private async takeBack(record: ApiRequestUser): Promise<void> {
-    try {
-      if ((await this.secureStore.read(TokenKeys.accessToken)) !== (record.accessToken ?? null)) return;
-    } catch {
-      // The store cannot tell what got in: every key is tried.
-    }
-    for (const key of Object.values(TokenKeys)) await this.forget(key);
   }
 
   private async forget(key: string): Promise<void> {
