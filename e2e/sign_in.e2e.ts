@@ -210,6 +210,31 @@ describe('the app closed and opened again', () => {
     expect(accountOf(session.backend).byPhone('+79001112233')!.phoneConfirmed).toBe(false);
   });
 
+  it('after a sign-in whose token record the store took only in part (storage full): the form says so, and the next start is the sign-in form', async () => {
+    session = await atSignIn();
+    // The tab's storage refuses the second token key once, as a full storage does.
+    await session.page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      let refused = false;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (!refused && this === sessionStorage && key === 'capacitor-storage_roles') {
+          refused = true;
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    await signIn(session, SEEDED_CREW.phone, SEEDED_CREW.password);
+    const message = session.page.getByTestId('login-message');
+    await message.waitFor();
+    expect([await message.textContent(), await stack(session)]).toEqual(['Что-то пошло не так', ['/login']]);
+    expect(await storedTexts(session)).not.toContain('capacitor-storage_accessToken=');
+    await restart(session);
+    await session.page.waitForURL(/\/login\/\d+$/);
+    await session.page.locator('.login-button').waitFor();
+    expect(await stack(session)).toEqual(['/login']);
+  });
+
   it('in the middle of a recovery, the code sent and typed: the sign-in form comes back empty; nothing of it is stored', async () => {
     session = await atSignIn();
     await input(session, 'login-field').fill('+7 916 123 45 67');

@@ -93,7 +93,7 @@ export function registerScreenTypes(container: Container): void {
   );
   container.register(PostOrderCase, (k) => new PostOrderCase(k.get(PostOrdersRepo), k.get(Safety), k.get(Tokens.secureStore)), true);
   container.register(PostOrderService, (k) => new PostOrderService(k.get(HttpClient)), true);
-  container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner), k.get(SignOutGate)));
+  container.register(AuthCase, (k) => new AuthCase(k.get(AuthRepository), k.get(Safety), k.get(AccountOwner), k.get(SignOutGate), k.get(Tokens.secureStore)));
   container.register(AccountPhoneNumberService, (k) => new AccountPhoneNumberService(k.get(HttpClient)), true);
   container.register(
     AccountPhoneNumberRepository,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
@@ -15,6 +15,8 @@ import { HostSettings } from '../../values/host_settings';
 import { ApiUser } from '../api/model/api_user';
 import { ACCOUNT_OWNER_PREFERENCE } from './account_owner';
 import { AuthCase } from './auth_case';
+import { Logout } from './logout';
+import { MainUseCase } from './main_use_case';
 
 const NOW = Date.UTC(2024, 4, 12, 6, 0);
 let platform: FakePlatform;
@@ -98,6 +100,59 @@ describe('AuthCase', () => {
     const b = container.get(AuthCase);
     expect(a).not.toBe(b);
     expect((a as unknown as { repository: unknown }).repository).toBe((b as unknown as { repository: unknown }).repository);
+  });
+});
+
+describe('a secure store that fails under the sign-in', () => {
+  /** Makes the store refuse the operation `op` on `key` (every key when none is given), from now on. */
+  function refuse(op: 'set' | 'remove', key?: string) {
+    const backend = platform.secureStore.backend;
+    const real = backend[op].bind(backend) as (k: string, v: string) => Promise<unknown>;
+    vi.spyOn(backend, op).mockImplementation(((k: string, v: string) =>
+      key === undefined || k === key ? Promise.reject(new Error('the Keychain is locked')) : real(k, v)) as never);
+  }
+  const startsSignedIn = () => container.get(MainUseCase).checkLogin();
+
+  beforeEach(() => platform.preferences.values.set('first_run', false));
+
+  it.each([
+    ['the second write ("roles") is refused', () => refuse('set', 'roles'), {}],
+    ['the last write ("refreshToken") is refused', () => refuse('set', 'refreshToken'), {}],
+    ['every write is refused, over the tokens of an earlier sign-in', () => refuse('set'), { accessToken: 'before', refreshToken: 'r-before' }],
+  ])('fails and leaves no token when %s', async (_name, failing, before: Record<string, string>) => {
+    for (const [k, v] of Object.entries(before)) platform.secureStore.values.set(k, v);
+    failing();
+    platform.httpTransport.reply(tokens('u1'));
+    const result = await container.get(AuthCase).login('+79161234567', 'pw');
+    expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({});
+  });
+
+  it('a removal refused as well leaves the rest removed and the failure shown', async () => {
+    refuse('set', 'expires');
+    refuse('remove', 'roles');
+    platform.httpTransport.reply(tokens('u1'));
+    const result = await container.get(AuthCase).login('+79161234567', 'pw');
+    expect([result.isSuccessful, Object.fromEntries(platform.secureStore.values)]).toEqual([false, { roles: 'DRIVER' }]);
+    expect(await startsSignedIn()).toBe(false);
+  });
+
+  it('a refused write leaves the next start on the sign-in screen', async () => {
+    refuse('set', 'roles');
+    platform.httpTransport.reply(tokens('u1'));
+    await container.get(AuthCase).login('+79161234567', 'pw');
+    expect(await startsSignedIn()).toBe(false);
+  });
+
+  it('a sign-in after a sign-out whose wipe was refused is still signed in at the next start', async () => {
+    platform.secureStore.values.set('accessToken', 'before');
+    vi.spyOn(platform.secureStore.backend, 'clear').mockRejectedValueOnce(new Error('the Keychain is locked'));
+    await container.get(Logout).logout();
+    expect(platform.secureStore.values.get('signOutPending')).toBe('true');
+    platform.httpTransport.reply(tokens('u1'));
+    expect((await container.get(AuthCase).register(new ApiUser({ userName: '+79001112233' }))).isSuccessful).toBe(true);
+    expect(platform.secureStore.values.has('signOutPending')).toBe(false);
+    expect(await startsSignedIn()).toBe(true);
   });
 });
 

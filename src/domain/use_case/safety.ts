@@ -7,7 +7,6 @@ import { asJsonObject } from '../../utils/json/json_reader';
 import { ApiRequestUser } from '../api/model/api_request_user';
 import { ApiResponse } from '../api/model/api_response';
 import type { RefreshTokenRepository } from '../repository/refresh_token_repository';
-import { SIGN_OUT_PENDING_KEY } from './logout';
 
 /** Secure-store keys of the signed-in user's tokens. */
 export const TokenKeys = {
@@ -65,23 +64,6 @@ export class Safety {
     await this.put(TokenKeys.roles, record.roles);
     await this.put(TokenKeys.expires, String(expiry));
     await this.put(TokenKeys.refreshToken, record.refreshToken);
-  }
-
-  /**
-   * Stores the token record of a sign-in or a registration as `secure` does, so that the crew member is
-   * signed in exactly when it succeeds. When a write fails, what was written is wiped again: a sign-in
-   * reported failed must not leave an "accessToken" that counts as signed in at the next start. Once the
-   * tokens are stored, the mark of a sign-out whose own wipe failed is removed, or the next start would
-   * finish that sign-out on the new crew member.
-   */
-  async secureSignIn(record: ApiRequestUser): Promise<void> {
-    try {
-      await this.secure(record);
-      await this.secureStore.delete(SIGN_OUT_PENDING_KEY);
-    } catch (e) {
-      await this.secureStore.deleteAll().catch(() => console.log('sign-in: the tokens of a failed sign-in were not removed'));
-      throw e;
-    }
   }
 
   private put(key: string, value: string | undefined): Promise<void> {

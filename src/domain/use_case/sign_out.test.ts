@@ -267,42 +267,6 @@ describe('the secure store failing around a sign-in', () => {
       ? FakeHttpTransport.json(jsonObject({ success: true }))
       : FakeHttpTransport.json(jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }));
 
-  /** Makes the store refuse writes of one key; gives the switch that lets them through again. */
-  function refuseWrites(key: string): () => void {
-    const backend = platform.secureStore.backend;
-    const set = backend.set.bind(backend);
-    backend.set = (k, v) => (k === key ? Promise.reject(new Error('keystore unavailable')) : set(k, v));
-    return () => (backend.set = set);
-  }
-
-  it.each(['roles', 'expires', 'refreshToken'])(
-    'a sign-in whose write of "%s" fails is reported failed and leaves nobody signed in at the next start',
-    async (key) => {
-      platform.preferences.values.set('first_run', false);
-      platform.httpTransport.handler = answers;
-      refuseWrites(key);
-      const result = await container.get(AuthCase).login('+79161234567', 'secret1');
-      expect([result.isSuccessful, result.status]).toEqual([false, 'Something went wrong']);
-      ({ container } = TestContainer.fake(platform));
-      expect(await container.get(MainUseCase).checkLogin()).toBe(false);
-      expect(platform.secureStore.values.has('accessToken')).toBe(false);
-    },
-  );
-
-  it('a sign-in after a sign-out whose wipe failed stays signed in at the next start', async () => {
-    signedIn();
-    platform.preferences.values.set('first_run', false);
-    platform.httpTransport.handler = answers;
-    const clear = platform.secureStore.backend.clear.bind(platform.secureStore.backend);
-    platform.secureStore.backend.clear = () => Promise.reject(new Error('keystore unavailable'));
-    await container.get(Logout).logout();
-    platform.secureStore.backend.clear = clear;
-    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
-    ({ container } = TestContainer.fake(platform));
-    expect(await container.get(MainUseCase).checkLogin()).toBe(true);
-    expect(platform.secureStore.values.get('accessToken')).toBe('access-u2');
-  });
-
   it('a sign-out whose wipe failed, with no sign-in after it, is done again at the next start', async () => {
     signedIn();
     platform.preferences.values.set('first_run', false);

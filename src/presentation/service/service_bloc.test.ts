@@ -208,6 +208,15 @@ describe('the theme switch', () => {
     expect(await platform.preferences.getString(THEME_STATUS)).toMatch(/^\{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1\.5,/);
   });
 
+  it('with a preference store that refuses every call still switches the application and shows the list again', async () => {
+    await loaded([1, '2024-05-10T10:00:00']);
+    platform.preferences.failWith = new Error('QuotaExceededError');
+    const p = provider();
+    await bloc.theme(true, p);
+    await settle();
+    expect([now(), p.darkTheme.isDarkTheme, p.darkTheme.isAutoTheme, Vars.darkMode.isDarkTheme]).toEqual([[1], true, false, true]);
+  });
+
   it('before any list was loaded shows what the load left: the loader while it runs, then its outcome', async () => {
     void bloc.init();
     await settle();

@@ -26,16 +26,20 @@ const holders = [
   ['search', () => new SearchCubit(), (s: unknown) => s instanceof SearchLoaded, (h: SearchCubit) => h.pagingController.requestNextPage()],
 ] as const;
 
+/** A store whose every read and write is refused (the texts above are stored ones that cannot be read). */
+const REFUSED = 'a preference store that refuses every call';
+
 describe('a stored appearance that cannot be read', () => {
   it.each(
     holders.flatMap(([name, make, isLoaded, firstPage]) =>
-      ['{"isDarkTheme":true,"sizeX":2}', 'not json', '[]', '{"from":"18 h"}'].map((text) => [name, text, make, isLoaded, firstPage] as const),
+      ['{"isDarkTheme":true,"sizeX":2}', 'not json', '[]', '{"from":"18 h"}', REFUSED].map((text) => [name, text, make, isLoaded, firstPage] as const),
     ),
   )('%s, %s: the list is asked for and shown all the same', async (_name, text, make, isLoaded, firstPage) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { platform } = await fakeSignedIn();
     const answers = new HeldAnswers(platform.httpTransport);
     await platform.preferences.setString(THEME_STATUS, text);
+    if (text === REFUSED) platform.preferences.failWith = new Error('QuotaExceededError');
     const holder = make();
     try {
       const init = holder.init();
@@ -47,6 +51,7 @@ describe('a stored appearance that cannot be read', () => {
       await init;
       expect(isLoaded(holder.state)).toBe(true);
       // The stored text is left as it was.
+      platform.preferences.failWith = null;
       expect(await platform.preferences.getString(THEME_STATUS)).toBe(text);
     } finally {
       holder.close();
