@@ -267,11 +267,12 @@ describe('the box against a model of its file', () => {
     );
   });
 
-  it('leaves in the file exactly the frames of the calls that succeeded, in call order, when combined appends fail', async () => {
+  it('leaves in the file exactly the frames of the calls that succeeded, in call order, when combined appends fail (a replacement whole or not at all)', async () => {
     const callArb = fc.oneof(
       { weight: 5, arbitrary: fc.record({ kind: fc.constant('put' as const), key: keyArb, value: valueArb }) },
       { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), value: valueArb }) },
       { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: keyArb }) },
+      { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteThenPut' as const), key: keyArb, value: valueArb }) },
     );
     const faultArb = fc.record({ skip: fc.integer({ min: 0, max: 6 }), partialBytes: fc.integer({ min: 0, max: 40 }) });
     await fc.assert(
@@ -290,6 +291,7 @@ describe('the box against a model of its file', () => {
             const started = round.map((op) => {
               if (op.kind === 'put') return { op, done: box.put(op.key, op.value) };
               if (op.kind === 'add') return { op, done: box.add(op.value) };
+              if (op.kind === 'deleteThenPut') return { op, present: box.containsKey(op.key), done: box.deleteThenPut(op.key, op.value) };
               return { op, present: box.containsKey(op.key), done: box.delete(op.key) };
             });
             const results = await Promise.allSettled(started.map((s) => s.done));
@@ -303,6 +305,11 @@ describe('the box against a model of its file', () => {
                 const key = (r as PromiseFulfilledResult<number>).value;
                 expected.writeFrame(key, op.value, false);
                 live.set(key, op.value);
+              } else if (op.kind === 'deleteThenPut') {
+                // Both frames or neither: a failure leaves the earlier value.
+                if (present) expected.writeFrame(op.key, null, true);
+                expected.writeFrame(op.key, op.value, false);
+                live.set(op.key, op.value);
               } else if (present) {
                 expected.writeFrame(op.key, null, true);
                 live.delete(op.key);
