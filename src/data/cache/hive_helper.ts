@@ -4,6 +4,11 @@ import type { JsonValue } from '../../utils/json/json_value';
 
 export type CacheLog = (line: string) => void;
 
+/** A write that is in force in memory; `inFile` settles with whether it reached the file. */
+export interface BoxWrite {
+  readonly inFile: Promise<boolean>;
+}
+
 const consoleLog: CacheLog = (line) => console.log(line);
 
 /**
@@ -45,9 +50,20 @@ export class HiveHelper {
    * for the file. A failed file write brings the earlier value back in memory and is only logged.
    */
   async write(key: string, value: JsonValue): Promise<void> {
+    await this.replace(key, value);
+  }
+
+  /**
+   * As `write`; the answer's `inFile` then tells, once the file work has ended, whether the new value reached
+   * the file (false when it failed and the box took it back). It never fails.
+   */
+  async replace(key: string, value: JsonValue): Promise<BoxWrite> {
     const box = this.box ?? (await this._openBox());
-    const report = (e: unknown) => this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
+    const report = (e: unknown) => {
+      this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
+      return false;
+    };
     box.delete(key).catch(report);
-    box.put(key, value).catch(report);
+    return { inFile: box.put(key, value).then(() => true, report) };
   }
 }
