@@ -216,6 +216,22 @@ describe('stored routes', () => {
     expect(toPlain((await container.get(CacheData).getCache('/MapDataАБru5.json')).data!)).toEqual(toPlain(JSON.parse(ROUTE) as JsonValue));
   });
 
+  it('gives a fresh route whose file cannot be written (a full disk), keeping the stored one for offline', async () => {
+    await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
+    const writeAll = vi.spyOn(platform.files, 'writeAll').mockRejectedValueOnce(new Error('ENOSPC: no space left on device'));
+    platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));
+    expect(toPlain((await road(false)).data!)).toEqual(toPlain(JSON.parse(ROUTE) as JsonValue));
+    writeAll.mockRestore();
+    expect(toPlain((await road(false)).data!)).toEqual({ stored: true });
+  });
+
+  it('gives the failure of the request, not an error, offline when the stored route cannot be read', async () => {
+    await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
+    vi.spyOn(platform.files, 'readAll').mockRejectedValueOnce(new Error('EIO: i/o error'));
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    expect(await road(false)).toEqual(ApiResponse.failure('No internet connection'));
+  });
+
   it('neither writes nor reads the file with notCache', async () => {
     await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
     platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));
