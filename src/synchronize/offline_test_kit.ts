@@ -3,6 +3,7 @@ import type { Container } from '../di/container';
 import { Injector } from '../di/injector';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
+import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
 import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
 import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../platform/http/fake_http_transport';
 import type { PlatformServices } from '../platform/platform_services';
@@ -45,6 +46,18 @@ export async function killProcess(platform: FakePlatform): Promise<{ container: 
   const files = platform.files.copy();
   const next: FakePlatform = { ...platform, files, directories: new RootedDeviceDirectories(files, '/device'), httpTransport: new FakeHttpTransport() };
   return { container: await restartProcess(next), platform: next };
+}
+
+/**
+ * The same device in a new container whose file port can be made to fail (a full disk, a file that cannot be
+ * read); the box store's home is set.
+ */
+export async function withFaultyFiles(platform: FakePlatform): Promise<{ container: Container; faulty: FaultInjectingFilePort }> {
+  const faulty = new FaultInjectingFilePort(platform.files);
+  Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
+  const container = Injector.instance;
+  await openBoxHome(container, platform);
+  return { container, faulty };
 }
 
 /** A container over every fake port, with a signed-in crew member and the box store's home set. */

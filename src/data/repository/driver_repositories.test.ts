@@ -10,7 +10,7 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, queuedRecords, withFaultyFiles } from '../../synchronize/offline_test_kit';
 import { jsonInt, jsonObject, toPlain, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { CacheBase } from '../cache/cache_base';
@@ -111,6 +111,20 @@ describe('reads through the answer cache', () => {
     platform.httpTransport.reply(FakeHttpTransport.json(older));
     await read(container);
     expect(toPlain((await stored(key))!)).toEqual(toPlain(older));
+  });
+
+  it.each(READS)('%s: a box that cannot be opened (its file cannot be read) costs neither the fresh answer nor, offline, the message', async (_n, read, _key, path) => {
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
+    const unreadable = () => faulty.failNext('readAll', { path: 'driverhivebase.hive', error: new Error('EIO: i/o error') });
+    unreadable();
+    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)));
+    const fresh = await read(container);
+    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(freshFor(path))]);
+    unreadable();
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    expect(await read(container)).toEqual(ApiResponse.failure('No internet connection'));
+    expect(faulty.pendingFaults).toBe(0);
   });
 
   it('reads a fresh answer into its record once: the use case takes the reading made before storing it', async () => {

@@ -8,9 +8,8 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, openBoxHome } from '../../synchronize/offline_test_kit';
-import { FaultInjectingFilePort } from '../../platform/files/fault_injecting_file_port';
-import { RootedDeviceDirectories } from '../../platform/files/rooted_device_directories';
+import { fakeSignedIn, withFaultyFiles } from '../../synchronize/offline_test_kit';
+import type { FaultInjectingFilePort } from '../../platform/files/fault_injecting_file_port';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
 import { toPlain } from '../../utils/json/json_value';
@@ -150,10 +149,8 @@ describe('the offline prefetch', () => {
     ['the box file refuses the stops written after it', (f: FaultInjectingFilePort) => f.failNext('append', { path: 'driverhivebase.hive', skip: 1 })],
     ['the box cannot be opened', (f: FaultInjectingFilePort) => f.failNext('open', { path: 'driverhivebase.hive' })],
   ])('does not say the trips are saved when %s, and says so once they are', async (_n, fail) => {
-    const faulty = new FaultInjectingFilePort(platform.files);
-    Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
-    container = Injector.instance;
-    await openBoxHome(container, platform);
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
     const answer = json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"},{"id":8,"tripId":40,"name":"Б"}]}]');
     fail(faulty);
     platform.httpTransport.reply(answer);
