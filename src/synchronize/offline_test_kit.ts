@@ -48,6 +48,18 @@ export async function killProcess(platform: FakePlatform): Promise<{ container: 
   return { container: await restartProcess(next), platform: next };
 }
 
+/**
+ * The same device in a new container whose file port can be made to fail (a full disk, a file that cannot be
+ * read); the box store's home is set.
+ */
+export async function withFaultyFiles(platform: FakePlatform): Promise<{ container: Container; faulty: FaultInjectingFilePort }> {
+  const faulty = new FaultInjectingFilePort(platform.files);
+  Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
+  const container = Injector.instance;
+  await openBoxHome(container, platform);
+  return { container, faulty };
+}
+
 /** A container over every fake port, with a signed-in crew member and the box store's home set. */
 export async function fakeSignedIn(platform?: FakePlatform): Promise<{ container: Container; platform: FakePlatform }> {
   const made = TestContainer.fake(platform);

@@ -6,8 +6,6 @@ import { TestContainer } from '../di/test_container';
 import { initLocalization } from '../main/localization';
 import { BoxStore } from '../platform/box_store/box_store';
 import type { FakePlatform } from '../platform/fake_platform';
-import { FaultInjectingFilePort } from '../platform/files/fault_injecting_file_port';
-import { RootedDeviceDirectories } from '../platform/files/rooted_device_directories';
 import { FakeHttpTransport, type FakeHttpReply } from '../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
 import { jsonObject, type JsonValue } from '../utils/json/json_value';
@@ -16,7 +14,7 @@ import { ApiResponse } from '../domain/api/model/api_response';
 import { PostOrderCase } from '../domain/use_case/post_order_case';
 import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { ExecutionQueueRequest, RequestType } from './execution_queue_request';
-import { fakeSignedIn, heldAnswers as heldAnswersOf, killProcess, openBoxHome, queuedRecords, restartProcess, storeSignedIn, until } from './offline_test_kit';
+import { fakeSignedIn, heldAnswers as heldAnswersOf, killProcess, openBoxHome, queuedRecords, restartProcess, storeSignedIn, until, withFaultyFiles } from './offline_test_kit';
 import { ERROR_RUN_SPACING_MS, RequestBase } from './request_base';
 import { Clock } from '../utils/date_time/clock';
 import { clearSessionBoxes } from '../data/repository/session_boxes';
@@ -306,10 +304,8 @@ describe('the replay of the queue', () => {
   });
 
   it('never sends a record twice in one process when its deletion from the box could not be written', async () => {
-    const faulty = new FaultInjectingFilePort(platform.files);
-    Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
-    container = Injector.instance;
-    await openBoxHome(container, platform);
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
     await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
     await container.get(BoxStore).box('driverErrorRequestBase').flush();
     faulty.failNext('append', { path: 'drivererrorrequestbase.hive' });
@@ -426,10 +422,8 @@ describe('a record the back end cannot carry out', () => {
   });
 
   it('does not hand its count to a later record under the same key when the count could not be taken away', async () => {
-    const faulty = new FaultInjectingFilePort(platform.files);
-    Injector.reset(() => ({ ...platform, files: faulty, directories: new RootedDeviceDirectories(faulty, '/device') }));
-    container = Injector.instance;
-    await openBoxHome(container, platform);
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
     await queue(seat(6001, true));
     platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
     for (let run = 0; run < 4; run++) await runAndWait();

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import type { BoxStore } from '../../platform/box_store/box_store';
 import type { JsonValue } from '../../utils/json/json_value';
-import { HiveHelper, type CacheLog } from './hive_helper';
+import { HiveHelper, type BoxWrite, type CacheLog } from './hive_helper';
 
 /** The name of the answer cache box. */
 export const CACHE_BOX_NAME = 'driverHiveBase';
@@ -42,5 +42,10 @@ export class CacheBase {
   /** Stores the answer's data under the key; completes without waiting for the file. */
   async writeCache(response: ApiResponse, key: string): Promise<void> {
     await this.hiveBase.write(key, (response.data ?? null) as JsonValue);
+  }
+
+  /** As `writeCache`; the answer's `inFile` tells, once the file work has ended, whether the answer is in the file. */
+  writeCacheTracked(response: ApiResponse, key: string): Promise<BoxWrite> {
+    return this.hiveBase.replace(key, (response.data ?? null) as JsonValue);
   }
 }

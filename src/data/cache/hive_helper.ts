@@ -4,6 +4,11 @@ import type { JsonValue } from '../../utils/json/json_value';
 
 export type CacheLog = (line: string) => void;
 
+/** A write that is in force in memory; `inFile` settles with whether it reached the file. */
+export interface BoxWrite {
+  readonly inFile: Promise<boolean>;
+}
+
 const consoleLog: CacheLog = (line) => console.log(line);
 
 /**
@@ -46,7 +51,22 @@ export class HiveHelper {
    * value back in memory, and leaves it in the file, and is only logged.
    */
   async write(key: string, value: JsonValue): Promise<void> {
+    await this.replace(key, value);
+  }
+
+  /**
+   * As `write`; the answer's `inFile` then tells, once the file work has ended, whether the new value reached
+   * the file (false when it failed and the box took it back). It never fails.
+   */
+  async replace(key: string, value: JsonValue): Promise<BoxWrite> {
     const box = this.box ?? (await this._openBox());
-    box.deleteThenPut(key, value).catch((e: unknown) => this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`));
+    const inFile = box.deleteThenPut(key, value).then(
+      () => true,
+      (e: unknown) => {
+        this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
+        return false;
+      },
+    );
+    return { inFile };
   }
 }

@@ -10,10 +10,9 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, queuedRecords, withFaultyFiles } from '../../synchronize/offline_test_kit';
 import { jsonInt, jsonObject, toPlain, type JsonValue } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
-import { BoxStore } from '../../platform/box_store/box_store';
 import { CacheBase } from '../cache/cache_base';
 import { CacheData } from '../cache/cache_data';
 import { MapRepoImpl } from './map_repo_impl';
@@ -114,6 +113,20 @@ describe('reads through the answer cache', () => {
     expect(toPlain((await stored(key))!)).toEqual(toPlain(older));
   });
 
+  it.each(READS)('%s: a box that cannot be opened (its file cannot be read) costs neither the fresh answer nor, offline, the message', async (_n, read, _key, path) => {
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
+    const unreadable = () => faulty.failNext('readAll', { path: 'driverhivebase.hive', error: new Error('EIO: i/o error') });
+    unreadable();
+    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)));
+    const fresh = await read(container);
+    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(freshFor(path))]);
+    unreadable();
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    expect(await read(container)).toEqual(ApiResponse.failure('No internet connection'));
+    expect(faulty.pendingFaults).toBe(0);
+  });
+
   it('reads a fresh answer into its record once: the use case takes the reading made before storing it', async () => {
     const fromJson = vi.spyOn(ApiOrderId, 'fromJson');
     try {
@@ -168,16 +181,6 @@ describe('reads through the answer cache', () => {
     const refused = await read(container);
     await settle();
     expect([refused.isSuccessful, refused.status, signOuts()]).toEqual([false, 'Your session has expired, please sign in again', 1]);
-  });
-
-  it.each(READS)('%s: over an answer cache whose box cannot be opened, gives the fresh answer, then the failure of the request', async (_n, read, _key, path) => {
-    vi.spyOn(container.get(BoxStore), 'openBox').mockRejectedValue(new Error('file system unavailable'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    platform.httpTransport.reply(FakeHttpTransport.json(freshFor(path)), serverError());
-    const fresh = await read(container);
-    const failed = await read(container);
-    expect([fresh.isSuccessful, toPlain(fresh.data!)]).toEqual([true, toPlain(freshFor(path))]);
-    expect([failed.isSuccessful, failed.status]).toEqual([false, 'Something went wrong. Details: база недоступна']);
   });
 
   it.each(READS)('%s: when the cache file cannot take a fresh answer (the disk full), gives it, and offline the answer stored before', async (_n, read, key, path) => {

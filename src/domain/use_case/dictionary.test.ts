@@ -141,6 +141,26 @@ describe('dictionaries in versioned files', () => {
     expect(asked()).toEqual(['/api/Sex', '/api/Sex/Version']);
   });
 
+  it.each([
+    ['dictionary', 2],
+    ['version', 1],
+  ])('after a newer version whose %s file could not be written (a full disk), shows it and keeps no version that passes the older dictionary off as current', async (_n, failing) => {
+    await dictionaries().getSex();
+    await restart();
+    server.set('/api/Sex', FakeHttpTransport.json(parseJson('[{"id":0,"value":"Не указан"},{"id":1,"value":"Мужской"}]')));
+    server.set('/api/Sex/Version', version('2024-03-01T10:00:01'));
+    const writeAll = platform.files.writeAll.bind(platform.files);
+    let asides = 0;
+    const full = vi.spyOn(platform.files, 'writeAll').mockImplementation((path, bytes) =>
+      path.startsWith(`${TMP}/.writing`) && ++asides === failing ? Promise.reject(new Error('ENOSPC: no space left on device')) : writeAll(path, bytes),
+    );
+    expect((await dictionaries().getSex()).data![0].value).toBe('Не указан');
+    full.mockRestore();
+    await restart();
+    const sex = await dictionaries().getSex();
+    expect([asked(), sex.data![0].value]).toEqual([['/api/Sex', '/api/Sex/Version'], 'Не указан']);
+  });
+
   it('downloads again when a stored file holds no valid JSON', async () => {
     await dictionaries().getSex();
     await platform.files.writeAll(`${TMP}/dictionarysexDicVerFile.json`, new TextEncoder().encode('{"version":'));

@@ -235,6 +235,21 @@ describe('the bus position sender', () => {
   });
 });
 
+describe('the bus position sender while the secure store cannot be read (the Keychain of a locked iPhone)', () => {
+  it('posts no position without the token, so the refusal of one cannot sign the crew member out, and posts again once it can be read', async () => {
+    platform.httpTransport.handler = (r) => (r.headers.Authorization === 'Bearer token-1' ? FakeHttpTransport.empty(200) : FakeHttpTransport.problem(401, null));
+    await container.get(CoordinatesBus).postBusCoordinates(1001);
+    platform.secureStore.backend.unavailable = true;
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    await settle();
+    platform.secureStore.backend.unavailable = false;
+    Utils.streamLocationController.add({ latitude: 54.3, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests.map((r) => [r.body, r.headers.Authorization])).toEqual([['{"latitude":54.3,"longitude":37.6}', 'Bearer token-1']]);
+    expect([platform.secureStore.values.get('accessToken'), Vars.isPostCoordinates]).toEqual(['token-1', true]);
+  });
+});
+
 describe('the road route against the local routing service', () => {
   it('gets the route along the stops with the crew member key, and is refused without a key it knows', async () => {
     Injector.reset();

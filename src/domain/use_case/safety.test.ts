@@ -216,6 +216,17 @@ describe('Safety.guarded', () => {
     expect([result.isSuccessful, seen]).toEqual(goesOn ? [true, ['old-access']] : [false, []]);
   });
 
+  it.each(['stop', 'goOn', 'unlessUnanswered'] as const)(
+    'sends nothing without its token when the secure store cannot be read (%s): a refusal of a request without one would sign out',
+    async (mode) => {
+      seed(NOW + 1);
+      platform.secureStore.backend.unavailable = true;
+      const seen: (string | null)[] = [];
+      expect(await safety.guarded(call(seen), mode)).toEqual(ApiResponse.failure('Something went wrong'));
+      expect([seen, platform.httpTransport.requests.length]).toEqual([[], 0]);
+    },
+  );
+
   it('hands the renewed token to the call', async () => {
     seed(NOW);
     platform.httpTransport.reply(renewal(2));

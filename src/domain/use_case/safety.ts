@@ -151,7 +151,8 @@ export class Safety {
   /**
    * The guarded call of a use case: the token check, then "accessToken" read from the secure store (absent
    * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent;
-   * with 'unlessUnanswered' too, but for a renewal that got no answer, after which `call` goes on.
+   * with 'unlessUnanswered' too, but for a renewal that got no answer, after which `call` goes on. When the
+   * token cannot be read, nothing is sent, whatever the mode: the answer is the general failure.
    */
   async guarded<T>(call: (token: string | null) => Promise<ApiResponse<T>>, onFailedCheck: OnFailedCheck = 'stop'): Promise<ApiResponse<T>> {
     const checked = await this.check();
@@ -161,7 +162,10 @@ export class Safety {
     try {
       token = await this.secureStore.read(TokenKeys.accessToken);
     } catch {
-      token = null;
+      // A store that cannot be read (the iOS Keychain while the phone is locked) is not a store without a
+      // token: a request sent without one is refused with 401, and that refusal signs the crew member out.
+      console.log('The access token could not be read: the request is not sent.');
+      return ApiResponse.failure(tr('something_wrong'));
     }
     return call(token);
   }

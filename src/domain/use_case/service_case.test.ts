@@ -8,8 +8,9 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, fakeSignedInOverFaults } from '../../synchronize/offline_test_kit';
 import { STORE_WAIT_MS } from '../../utils/time_limit';
+import { fakeSignedIn, fakeSignedInOverFaults, withFaultyFiles } from '../../synchronize/offline_test_kit';
+import type { FaultInjectingFilePort } from '../../platform/files/fault_injecting_file_port';
 import { parseJson } from '../../utils/json/json_codec';
 import { asJsonObject } from '../../utils/json/json_reader';
 import { toPlain } from '../../utils/json/json_value';
@@ -34,10 +35,15 @@ beforeEach(async () => {
   ({ container, platform } = await fakeSignedIn());
   const cache = container.get(CacheBase);
   const write = cache.writeCache.bind(cache);
+  const tracked = cache.writeCacheTracked.bind(cache);
   writes = [];
   vi.spyOn(cache, 'writeCache').mockImplementation((r, key) => {
     writes.push(key);
     return write(r, key);
+  });
+  vi.spyOn(cache, 'writeCacheTracked').mockImplementation((r, key) => {
+    writes.push(key);
+    return tracked(r, key);
   });
 });
 afterEach(() => {
@@ -46,6 +52,7 @@ afterEach(() => {
   Injector.reset();
 });
 
+const BOX_HOME = '/device/documents';
 const trips = () => container.get(ServiceCase);
 const settle = () => new Promise((r) => setTimeout(r, 5));
 const json = (text: string) => FakeHttpTransport.text(text, 200, 'application/json');
@@ -55,11 +62,14 @@ const stored = async (key: string) => {
 };
 
 describe('the offline prefetch', () => {
-  it('writes the stop list of each trip, then each stop under its own key, and returns before the writes end', async () => {
+  it('writes the stop list of each trip, then each stop under its own key, and returns once they are in the box file', async () => {
     platform.httpTransport.reply(json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"},{"id":8,"tripId":40,"name":"Б"},{"id":9,"tripId":40,"name":"В"}]}]'));
     const result = await trips().getTripsForCache();
     expect([result.isSuccessful, result.data!.map((t) => t.id)]).toEqual([true, [40]]);
+    const boxFile = () => platform.files.readAll(`${BOX_HOME}/driverhivebase.hive`).then((b) => b.length);
+    const onFile = await boxFile();
     await settle();
+    expect([onFile > 0, await boxFile()]).toEqual([true, onFile]);
     expect(writes).toEqual(['orderIdMap40.json', 'orderIdMap40-7.json', 'orderIdMap40-8.json', 'orderIdMap40-9.json']);
     expect((await stored('orderIdMap40.json')) as unknown[]).toHaveLength(3);
     expect(await stored('orderIdMap40-8.json')).toMatchObject({ id: 8, tripId: 40, name: 'Б' });
@@ -133,6 +143,23 @@ describe('the offline prefetch', () => {
     await settle();
     expect(await stored('orderIdMap40-7.json')).toMatchObject({ name: 'Б' });
     expect(await stored('orderIdMap40-8.json')).toMatchObject({ name: 'В' });
+  });
+
+  it.each([
+    ['the box file refuses the stop list of a trip (a full disk)', (f: FaultInjectingFilePort) => f.failNext('append', { path: 'driverhivebase.hive' })],
+    ['the box file refuses the stops written after it', (f: FaultInjectingFilePort) => f.failNext('append', { path: 'driverhivebase.hive', skip: 1 })],
+    ['the box cannot be opened', (f: FaultInjectingFilePort) => f.failNext('open', { path: 'driverhivebase.hive' })],
+  ])('does not say the trips are saved when %s, and says so once they are', async (_n, fail) => {
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
+    const answer = json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"},{"id":8,"tripId":40,"name":"Б"}]}]');
+    fail(faulty);
+    platform.httpTransport.reply(answer);
+    const failed = await trips().getTripsForCache();
+    expect([failed.isSuccessful, failed.status]).toEqual([false, 'Something went wrong']);
+    platform.httpTransport.reply(answer);
+    expect((await trips().getTripsForCache()).isSuccessful).toBe(true);
+    expect(await stored('orderIdMap40-8.json')).toMatchObject({ name: 'Б' });
   });
 
   it('goes on with the stored token when the token check fails', async () => {

@@ -72,10 +72,14 @@ export class ServiceCase {
   /**
    * The offline prefetch: all open trips with their stops in one request. Every trip's stop list is written
    * under "orderIdMap" + trip id + ".json" (an empty list too; a trip without a list gets nothing), then
-   * each stop under its stop key. It completes once the writes have been started. An answer that cannot be
-   * read ends the call with that error, before anything is written. Nothing is written once the boxes have
-   * been emptied for another crew member since the prefetch started, nor under a key where the answer of a
-   * read asked for after the prefetch is stored already (it tells a newer state).
+   * each stop under its stop key. An answer that cannot be read ends the call with that error, before
+   * anything is written. Nothing is written once the boxes have been emptied for another crew member since
+   * the prefetch started, nor under a key where the answer of a read asked for after the prefetch is stored
+   * already (it tells a newer state).
+   *
+   * It completes once the writes have reached the box file: its caller tells the crew that the trips are
+   * saved for offline work, which must not be said when the phone could not store them (a full disk, a box
+   * that cannot be opened). Then it fails with the general message; the trips it read are its data.
    */
   async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
     const owner = BoxesOwnership.mark();
@@ -86,30 +90,36 @@ export class ServiceCase {
     // The trips carry passengers' personal data: the line tells how many there are, not what they hold.
     console.log(`prefetched ${trips.length} trip(s): ${trips.map((t) => `${t.id} (${t.stops?.length ?? 'no'} stops)`).join(', ')}`);
     if (!BoxesOwnership.isCurrent(owner)) console.log('The trips came after another crew member signed in; they are not cached.');
-    for (const trip of trips) void this.cacheTrip(trip, owner, age);
-    return ApiResponse.success(trips);
+    const stored = await Promise.all(trips.map((trip) => this.cacheTrip(trip, owner, age)));
+    if (stored.every(Boolean)) return ApiResponse.success(trips);
+    return new ApiResponse({ isSuccessful: false, status: tr('something_wrong'), data: trips });
   }
 
-  private async cacheTrip(trip: Datum, owner: number, age: number): Promise<void> {
+  /** Writes a trip's stops; gives whether everything it wrote reached the file. */
+  private async cacheTrip(trip: Datum, owner: number, age: number): Promise<boolean> {
     const stops = trip.stops;
-    if (stops === undefined || trip.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
+    if (stops === undefined || trip.id === undefined || !BoxesOwnership.isCurrent(owner)) return true;
     const key = Vars.getBusStopTableName(trip.id);
+    let list: Promise<boolean> = Promise.resolve(true);
     try {
-      if (AnswerAges.claim(key, age)) await this.cacheBase.writeCache(ApiResponse.success(stops.map((s) => s.toJson())), key);
+      if (AnswerAges.claim(key, age)) list = (await this.cacheBase.writeCacheTracked(ApiResponse.success(stops.map((s) => s.toJson())), key)).inFile;
     } catch (e) {
       console.log(`The stops of trip ${trip.id} could not be cached: ${String(e)}`);
+      list = Promise.resolve(false);
     }
-    for (const stop of stops) void this.cacheStop(stop, trip.id, owner, age);
+    const each = stops.map((stop) => this.cacheStop(stop, trip.id!, owner, age));
+    return (await Promise.all([list, ...each])).every(Boolean);
   }
 
-  private async cacheStop(stop: ApiStopsBusInfo, tripId: number, owner: number, age: number): Promise<void> {
-    if (stop.id === undefined || !BoxesOwnership.isCurrent(owner)) return;
+  private async cacheStop(stop: ApiStopsBusInfo, tripId: number, owner: number, age: number): Promise<boolean> {
+    if (stop.id === undefined || !BoxesOwnership.isCurrent(owner)) return true;
     const key = Vars.getBusStopsInfoTableName(stop.tripId ?? tripId, stop.id);
-    if (!AnswerAges.claim(key, age)) return;
+    if (!AnswerAges.claim(key, age)) return true;
     try {
-      await this.cacheBase.writeCache(ApiResponse.success(stop.toJson()), key);
+      return await (await this.cacheBase.writeCacheTracked(ApiResponse.success(stop.toJson()), key)).inFile;
     } catch (e) {
       console.log(`A stop of trip ${tripId} could not be cached: ${String(e)}`);
+      return false;
     }
   }
 }

@@ -1,12 +1,17 @@
 import { OrderedSecureStore, type SecureStorageBackend } from './ordered_secure_store';
 
-/** A map-backed storage back end; `delayMs` makes operations finish late to expose ordering faults. */
+/**
+ * A map-backed storage back end; `delayMs` makes operations finish late to expose ordering faults, and
+ * `unavailable` makes every operation fail (the iOS Keychain while the phone is locked).
+ */
 export class MemorySecureBackend implements SecureStorageBackend {
   readonly values = new Map<string, string>();
   delayMs = 0;
+  unavailable = false;
 
   private async settle(): Promise<void> {
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs * Math.random()));
+    if (this.unavailable) throw new Error('The secure store is not available.');
   }
 
   async get(key: string): Promise<string | null> {
