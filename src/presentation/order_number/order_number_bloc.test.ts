@@ -74,20 +74,6 @@ describe('one-order holder', () => {
     bloc.close();
   });
 
-  it('roles the secure store cannot give count as none: the first load and the ticks end with the order', async () => {
-    vi.useFakeTimers();
-    const w = world('DRIVER,MOURNER');
-    const unreadable = () => Promise.reject(new Error('keystore unavailable'));
-    w.deps.safety = { get isMOURNER() { return unreadable(); }, get isDRIVER() { return unreadable(); } };
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const bloc = new OrderNumberBloc(w.deps);
-    await bloc.init(5001, true);
-    expect([bloc.isMourner, (bloc.state as OrderNumberLoaded).isDriver]).toEqual([false, false]);
-    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS);
-    expect([w.loads, bloc.state instanceof OrderNumberLoaded]).toEqual([2, true]);
-    bloc.close();
-  });
-
   it('waiting is refused before departure; the stop arrival is sent only with both ids, trip id first', async () => {
     const w = world();
     const bloc = new OrderNumberBloc(w.deps);

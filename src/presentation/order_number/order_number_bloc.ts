@@ -8,7 +8,6 @@ import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';
 import type { OrderNumberActions } from '../../widgets/order_number_dialog';
 import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
-import { storedRole } from '../orders/stored_role';
 import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading, type OrderNumberState } from './order_number_state';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
@@ -59,7 +58,7 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
     // A load already under way is older than this one: its answer neither shows nor ends the loader.
     this.loadSeq++;
     if (orderId !== undefined) this.orderId = orderId;
-    this.isMourner = await storedRole(this.deps.safety.isMOURNER, 'MOURNER');
+    this.isMourner = await this.deps.safety.isMOURNER;
     if (this.isClosed) return;
     this.stopTimer();
     this.timer = setInterval(() => void this.loadData(), RELOAD_PERIOD_MS);
@@ -69,7 +68,7 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   /** One load of the order; emits no loader. */
   async loadData(): Promise<void> {
     const seq = ++this.loadSeq;
-    const isDriver = await storedRole(this.deps.safety.isDRIVER, 'DRIVER');
+    const isDriver = await this.deps.safety.isDRIVER;
     if (this.orderId === undefined) {
       if (seq === this.loadSeq) this.emit(new OrderNumberError(tr('something_wrong')));
       return;

@@ -315,15 +315,4 @@ describe('reloads', () => {
     expect(new OrderNotFound()).not.toBe(new OrderNotFound());
     bloc.close();
   });
-
-  it('roles the secure store cannot give count as none: the load goes on and ends the loader', async () => {
-    const w = world({ roles: 'DRIVER,MOURNER' });
-    const unreadable = () => Promise.reject(new Error('keystore unavailable'));
-    w.deps.safety = { get isMOURNER() { return unreadable(); }, get isDRIVER() { return unreadable(); } };
-    const bloc = new OrdersBloc(w.deps);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await bloc.init(1001);
-    expect([ids(bloc.state), bloc.isMourner, bloc.isDriver]).toEqual([[5001, 7001, 5002, 7002, 5003], false, false]);
-    bloc.close();
-  });
 });

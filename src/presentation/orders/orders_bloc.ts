@@ -17,7 +17,6 @@ import type { ListItem } from './list_item';
 import { OrderItem, type OrderItemHolder } from './order_item';
 import { OrderError, OrderLoaded, OrderLoading, OrderNotFound, type OrderState } from './order_state';
 import { PackageItem } from './package_item';
-import { storedRole } from './stored_role';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
 /** The reload period of the orders and one-order screens. */
@@ -102,8 +101,8 @@ export class OrdersBloc extends Cubit<OrderState> implements OrderItemHolder {
     // are read, neither shows its list nor ends the loader.
     this.loadSeq++;
     if (tripId !== undefined) this.tripId = tripId;
-    this.isMourner = await storedRole(this.deps.safety.isMOURNER, 'MOURNER');
-    this.isDriver = await storedRole(this.deps.safety.isDRIVER, 'DRIVER');
+    this.isMourner = await this.deps.safety.isMOURNER;
+    this.isDriver = await this.deps.safety.isDRIVER;
     if (this.isClosed) return;
     this.stopTimer();
     this.timer = setInterval(() => void this.loadData(this.tripId), RELOAD_PERIOD_MS);
