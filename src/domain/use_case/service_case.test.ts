@@ -162,6 +162,23 @@ describe('the offline prefetch', () => {
     expect(await stored('orderIdMap40-8.json')).toMatchObject({ name: 'Б' });
   });
 
+  it('ends, not saying the trips are saved, when a write to the box file never answers', async () => {
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
+    const answer = json('[{"id":40,"stops":[{"id":7,"tripId":40,"name":"А"}]}]');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      faulty.failNext('append', { path: 'driverhivebase.hive', hang: true });
+      platform.httpTransport.reply(answer);
+      let failed: ApiResponse<unknown> | undefined;
+      void trips().getTripsForCache().then((a) => (failed = a));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS + 1);
+      expect([failed?.isSuccessful, failed?.status]).toEqual([false, 'Something went wrong']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes on with the stored token when the token check fails', async () => {
     platform.secureStore.values.delete('expires');
     platform.httpTransport.reply(json('[]'));

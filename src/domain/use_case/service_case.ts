@@ -6,6 +6,7 @@ import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { readJsonList } from '../../utils/json/json_reader';
 import type { JsonValue } from '../../utils/json/json_value';
 import { takeRecord } from '../../utils/json/read_once';
+import { withinTime } from '../../utils/time_limit';
 import { Vars } from '../../values/vars';
 import { AnswerReaders } from '../api/model/answer_readers';
 import type { ApiOrderId } from '../api/model/api_order_id';
@@ -79,7 +80,8 @@ export class ServiceCase {
    *
    * It completes once the writes have reached the box file: its caller tells the crew that the trips are
    * saved for offline work, which must not be said when the phone could not store them (a full disk, a box
-   * that cannot be opened). Then it fails with the general message; the trips it read are its data.
+   * that cannot be opened, a write that has not ended within the storage wait). Then it fails with the
+   * general message; the trips it read are its data.
    */
   async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
     const owner = BoxesOwnership.mark();
@@ -90,7 +92,13 @@ export class ServiceCase {
     // The trips carry passengers' personal data: the line tells how many there are, not what they hold.
     console.log(`prefetched ${trips.length} trip(s): ${trips.map((t) => `${t.id} (${t.stops?.length ?? 'no'} stops)`).join(', ')}`);
     if (!BoxesOwnership.isCurrent(owner)) console.log('The trips came after another crew member signed in; they are not cached.');
-    const stored = await Promise.all(trips.map((trip) => this.cacheTrip(trip, owner, age)));
+    // A write that never answers (a storage call that hangs) counts as not stored: the run of offline work
+    // that waits for the prefetch must end, or no later return of the connection would start another.
+    const writes = Promise.all(trips.map((trip) => this.cacheTrip(trip, owner, age)));
+    const stored = await withinTime(writes, 'The prefetch writes').catch((e: unknown) => {
+      console.log(String(e));
+      return [false];
+    });
     if (stored.every(Boolean)) return ApiResponse.success(trips);
     return new ApiResponse({ isSuccessful: false, status: tr('something_wrong'), data: trips });
   }
