@@ -452,12 +452,14 @@ describe('the map of a trip', () => {
     // Three taps while the answer is still on its way (a later tap after it came is a tap of its own).
     const tripleTap = async (testId: string) => {
       const box = (await s.page.getByTestId(testId).last().boundingBox())!;
-      s.backend.delayMs = 1500;
+      // Long enough that the three taps land before the answer even when the slowed page is still busy
+      // drawing the map between them.
+      s.backend.delayMs = 4000;
       for (let i = 0; i < 3; i++) {
         await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await s.page.waitForTimeout(40);
       }
-      await s.page.waitForTimeout(3000);
+      await s.page.waitForTimeout(4500);
       s.backend.delayMs = 0;
     };
     const cdp = await s.context.newCDPSession(s.page);
