@@ -5,6 +5,10 @@ import { type AppSession, closeChecked } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 import { closeUpdateRecommendation } from './seed';
+import { parseFrames } from '../src/platform/box_store/frame_parser';
+import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
+import type { BoxKey } from '../src/platform/box_store/box_key';
+import { ExecutionQueueRequestAdapter } from '../src/synchronize/execution_queue_request_adapter';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -72,6 +76,30 @@ const TEXTS = {
 const LONG_DETAIL =
   'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
 
+
+const QUEUE_REGISTRY = new AdapterRegistry();
+QUEUE_REGISTRY.register(new ExecutionQueueRequestAdapter());
+
+/**
+ * How many records the queue's box file holds as the page's storage has it now (what a restart finds), or
+ * null while the file is missing (not written yet, or being put in place by a compaction).
+ */
+async function recordsInQueueFile(page: Page): Promise<number | null> {
+  const bytes = await page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('drivererrorrequestbase.hive')).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+      throw e;
+    }
+  });
+  if (bytes === null) return null;
+  const live = new Set<BoxKey>();
+  parseFrames(Uint8Array.from(bytes), QUEUE_REGISTRY, (f) => (f.hasValue ? live.add(f.key) : live.delete(f.key)));
+  return live.size;
+}
 
 /** Opens the orders of the seeded trip and waits for the card of order 5104. */
 async function atOrderCard(s: AppSession) {
@@ -231,7 +259,9 @@ describe('offline work as the crew member sees it', () => {
     await (await card()).click();
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
-    // The app is closed and opened again before the connection returns: the start-up waits on its offline view.
+    // The app is closed and opened again before the connection returns, once the action is in the queue's file:
+    // the start-up waits on its offline view.
+    await expect.poll(() => recordsInQueueFile(page), { timeout: 15000 }).toBe(1);
     await page.reload();
     await page.getByTestId('splash-error').waitFor({ timeout: 30000 });
     expect(seatings()).toBe(0);
@@ -240,7 +270,9 @@ describe('offline work as the crew member sees it', () => {
     await closeUpdateRecommendation(page);
     await expect.poll(seatings, { timeout: 30000 }).toBe(1);
     expect(driver.snapshot().passengers[6105].seated).toBe(true);
-    // Opened once more, online: the queue is empty, nothing goes again.
+    // Opened once more, online, once the sent record is out of the queue's file: nothing goes again. (Delivery
+    // is at least once: an app closed between the back end's answer and that deletion sends the record again.)
+    await expect.poll(() => recordsInQueueFile(page), { timeout: 15000 }).toBe(0);
     await page.reload();
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
     await closeUpdateRecommendation(page);
