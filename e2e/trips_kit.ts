@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, type SessionOptions, startApp } from './harness';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
@@ -76,9 +77,14 @@ export function requests(s: AppSession, path: string): number {
   return s.backend.recorded.filter((r) => r.path.startsWith(path)).length;
 }
 
-/** Pulls the visible page's content down far enough to start its refresher. */
+/**
+ * Pulls the visible page's content down far enough to start its refresher, once the refresher follows the
+ * pointer: it sets its gesture up a moment after it is drawn (after its content is ready and the gesture code
+ * has loaded), and a pull made before that starts nothing.
+ */
 export async function pullDown(s: AppSession): Promise<void> {
   const content = s.page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  await expect.poll(() => content.locator('ion-refresher').evaluate((r) => (r as HTMLElement & { gesture?: unknown }).gesture !== undefined)).toBe(true);
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await s.page.mouse.move(x, box.y + 20);
