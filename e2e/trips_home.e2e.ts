@@ -224,6 +224,8 @@ describe('trips home screen', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('app-dark'))).toBe(true);
     expect(await page.getByTestId('drawer').getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await session.shot('trips_drawer_md_dark');
+    // The theme is in force before its record is written (the write is not awaited): the restart waits for it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.THEME_STATUS'))).toMatch(/"isDarkTheme":\s*true/);
     await page.reload();
     await page.waitForURL(/\/service\/\d+$/);
     await page.getByTestId('trip-card').first().waitFor();
