@@ -347,6 +347,8 @@ describe('orders of a trip', () => {
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     await page.waitForTimeout(80);
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    // Back on the orders screen, a moment lets a second step back show.
+    await page.waitForURL(/\/orders\/\d+$/);
     await page.waitForTimeout(1200);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
@@ -356,18 +358,21 @@ describe('orders of a trip', () => {
     const page = session.page;
     await openOrders(page);
     await settled(session);
-    const twice = async (target: Locator) => {
+    // The first tap's sheet or screen is awaited (its code may load first on a slow machine); a second one
+    // would come within the pause after it.
+    const twice = async (target: Locator, opened: Locator) => {
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(80);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await opened.first().waitFor();
       await page.waitForTimeout(900);
     };
-    await twice(page.getByTestId('orders-filter'));
+    await twice(page.getByTestId('orders-filter'), page.getByTestId('order-filter-sheet'));
     expect(await page.getByTestId('order-filter-sheet').count()).toBe(1);
     await page.mouse.click(180, 60);
     await dialogsGone(page);
-    await twice(page.getByTestId('orders-total-amount'));
+    await twice(page.getByTestId('orders-total-amount'), page.getByTestId('total-amount-screen'));
     expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
     await page.locator('[data-testid="total-amount-screen"] .custom-back-button').click();
     await page.getByTestId('orders-summary').waitFor();
@@ -451,6 +456,8 @@ describe('leaving the add-passenger form', () => {
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     await page.waitForTimeout(80);
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    // Back on the orders screen, a moment lets a second step back show.
+    await page.waitForURL(/\/orders\/\d+$/);
     await page.waitForTimeout(1200);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
@@ -581,9 +588,11 @@ describe('hurried taps on a slow phone', () => {
     const page = session.page;
     await openOrders(page);
     await settled(session);
-    // The actions answer late, so that the later taps come while the first one runs.
+    // The actions answer late, so that the later taps come while the first one runs (a tap after the answer is
+    // a tap of its own): late enough for the three taps to land first even when the slowed page is busy
+    // between them on a loaded machine.
     await page.route(/\/api\/(Passengers|Payments)\//, async (route) => {
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise((r) => setTimeout(r, 2000));
       await route.continue();
     });
     const cdp = await page.context().newCDPSession(page);
@@ -615,7 +624,7 @@ describe('hurried taps on a slow phone', () => {
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'arrived_toggle'));
     await dialogsGone(page);
-    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => toasts('Готово'), { timeout: 20000 }).toBe(1);
     expect(sent('SetAllPassengersSeatedState/5104')).toBe(1);
 
     await (await card(5107)).click();
@@ -629,20 +638,21 @@ describe('hurried taps on a slow phone', () => {
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'confirm_payment'));
     await dialogsGone(page);
-    await expect.poll(() => toasts('Готово'), { timeout: 10000 }).toBe(2);
+    await expect.poll(() => toasts('Готово'), { timeout: 20000 }).toBe(2);
     expect([sent('ConfirmPayment/6109'), sent('SetPassengerSeatedState/6109')]).toEqual([1, 1]);
     await page.getByTestId('order-number-card').waitFor();
     await thrice(page.getByTestId('all-arrived'));
-    await expect.poll(() => sent('SetAllPassengersSeatedState/5107'), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => sent('SetAllPassengersSeatedState/5107'), { timeout: 20000 }).toBe(1);
     await page.waitForTimeout(1500);
     expect(sent('SetAllPassengersSeatedState/5107')).toBe(1);
     // Toasts take turns: this one comes once the payment's has gone.
-    await expect.poll(async () => (await toasts('Все на месте')) + (await toasts('Посадка всех отменена')), { timeout: 10000 }).toBe(1);
+    await expect.poll(async () => (await toasts('Все на месте')) + (await toasts('Посадка всех отменена')), { timeout: 20000 }).toBe(1);
 
     // Three taps on the back arrow leave the one-order screen only (the later ones land on the backdrop of the
     // order dialog come back under the finger, which closes it with nothing, as a tap outside does).
     await page.getByTestId('order-number-card').waitFor();
     await thrice(page.locator('[data-testid="order-number-screen"] .custom-back-button'));
+    await page.waitForURL(/\/orders\/\d+$/);
     await page.waitForTimeout(1500);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
     if ((await dialogs()) > 0) await dialogButton(page, 'dialog_cancel').click();
@@ -693,20 +703,26 @@ describe('an access token that runs out while the crew member works', () => {
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
     await expect.poll(() => state().passengers[6105].seated).toBe(true);
+    // The reload follows the action's answer: it is awaited, then the list drawn again, and a moment more lets
+    // a second renewal or request show.
+    const renewals = () => seen.filter((s) => s.includes('refresh'));
+    const action = () => seen.filter((s) => s.includes('SetAllPassengersSeatedState/5104'));
+    const reloads = () => seen.filter((s) => s.includes('/api/Trips/Get/1003'));
+    const counts = () => [renewals().length, action().length, reloads().length];
+    await expect.poll(counts).toEqual([1, 1, 1]);
     await page.getByTestId('orders-summary').waitFor();
     await page.waitForTimeout(500);
-    const renewals = seen.filter((s) => s.includes('refresh'));
-    const action = seen.filter((s) => s.includes('SetAllPassengersSeatedState/5104'));
-    const reloads = seen.filter((s) => s.includes('/api/Trips/Get/1003'));
-    expect([renewals.length, action.length, reloads.length]).toEqual([1, 1, 1]);
-    const token = action[0].split(' ').at(-1);
-    expect([token === before, reloads[0].endsWith(` ${token}`)]).toEqual([false, true]);
+    expect(counts()).toEqual([1, 1, 1]);
+    const token = action()[0].split(' ').at(-1);
+    expect([token === before, reloads()[0].endsWith(` ${token}`)]).toEqual([false, true]);
     // And a reload on a push with the tokens run out: one renewal, the trip asked for once.
     seen.length = 0;
     await expire();
     await deliverPush(page, 'Новая заявка');
+    const pushed = () => [renewals().length, reloads().length];
+    await expect.poll(pushed).toEqual([1, 1]);
     await page.getByTestId('orders-summary').waitFor();
     await page.waitForTimeout(500);
-    expect([seen.filter((s) => s.includes('refresh')).length, seen.filter((s) => s.includes('/api/Trips/Get/1003')).length]).toEqual([1, 1]);
+    expect(pushed()).toEqual([1, 1]);
   });
 });

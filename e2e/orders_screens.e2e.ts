@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, closeChecked } from './harness';
 import { dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
+import { settled } from './profile_screens';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -33,6 +34,8 @@ async function faults(s: AppSession): Promise<{ rawKeys: string[]; overflowing: 
 }
 
 async function settle(s: AppSession, name: string): Promise<void> {
+  // A dialog scaling or sliding in stands wider than the screen until its entrance ends.
+  await settled(s);
   await s.page.waitForTimeout(500);
   expect(await faults(s)).toEqual({ rawKeys: [], overflowing: [] });
   await s.shot(name);
@@ -103,7 +106,7 @@ describe('loading views', () => {
     await push(page, '/orders', 1003);
     await page.locator('[data-testid="orders-screen"] [data-testid="loading-data-widget"]').waitFor();
     // The screen's entering transition ends before the trip answers.
-    await page.waitForTimeout(700);
+    await settled(session);
     expect(await page.locator('[data-testid="orders-screen"] [data-testid="loading-data-widget"]').isVisible()).toBe(true);
     await session.shot('screens_md_light_ru_orders_loading');
     await page.getByTestId('orders-summary').waitFor();

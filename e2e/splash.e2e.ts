@@ -34,9 +34,9 @@ describe('start-up', () => {
     });
     await session.open();
     const step = session.page.getByTestId('splash-step');
-    // The back end holds the version check 1.5 s; the splash may take longer than a second to get there on a
-    // loaded machine.
-    await expect.poll(() => step.textContent(), { timeout: 5000 }).toBe('Получение статуса');
+    // The back end holds the version check 1.5 s; the splash may take several seconds to get there on a
+    // loaded machine (the page and its first chunks load first).
+    await expect.poll(() => step.textContent(), { timeout: 15000 }).toBe('Получение статуса');
     expect(await session.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
     // The caption stands centred over the bar, as a column centres its children.
     const centre = async (testId: string) => session!.page.getByTestId(testId).evaluate((el) => {

@@ -7,6 +7,9 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
+    // A condition polled for waits out a loaded machine: a tap, its request and the answer drawn can take
+    // longer than the one-second default there (a poll that passes ends as soon as it holds).
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
     // A poll without a time-out of its own waits for a page that four test files drive at once, often just
