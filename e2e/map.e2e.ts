@@ -277,6 +277,8 @@ describe('the map of a trip', () => {
       b.click();
     });
     await s.page.waitForURL(/\/total_amount\//);
+    // The summary's page is drawn (its screen loads with it); then time for a second one to come, if it would.
+    await s.page.getByTestId('total-amount-screen').first().waitFor();
     await s.page.waitForTimeout(900);
     expect(await s.page.getByTestId('total-amount-screen').count()).toBe(1);
   }, 90000);
