@@ -8,6 +8,7 @@ import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import type { LocalBackend } from '../local_backend/local_backend';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
+import { settled } from './profile_screens';
 import { upToDate } from './sign_in_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -276,6 +277,8 @@ describe('the map of a trip', () => {
       b.click();
     });
     await s.page.waitForURL(/\/total_amount\//);
+    // The summary's page is drawn (its screen loads with it); then time for a second one to come, if it would.
+    await s.page.getByTestId('total-amount-screen').first().waitFor();
     await s.page.waitForTimeout(900);
     expect(await s.page.getByTestId('total-amount-screen').count()).toBe(1);
   }, 90000);
@@ -472,8 +475,14 @@ describe('the map of a trip', () => {
     // The reload of a trip whose stops cannot be had.
     await s.page.goBack();
     await s.page.waitForURL(/\/service\/\d+$/);
+    // The slowed page may still be sliding the map left away: until it is gone, the new map's page would be
+    // found in it, before the new map's first load (its own read of the stops) has even been asked for.
+    await s.page.getByTestId('map-screen').waitFor({ state: 'detached', timeout: 20000 });
     await pushMap(s, EMPTY_TRIP_ID);
     const reads = () => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`)).length;
+    // The first load is in (its reload button shows) and the page has come in, so the taps land on the button.
+    await s.page.getByTestId('map-reload').waitFor();
+    await settled(s);
     const read = reads();
     await tripleTap('map-reload');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -390,7 +390,17 @@ describe('work at a stop', () => {
 
     session.backend.online = true;
     const sent = () => driver.actions.filter((a) => a.path.includes('/SetTripStopArrivedStatus/1103/1103020') || a.path.includes(`/SetPassengerSeatedState/${passenger}`));
-    for (let i = 0; i < 40 && sent().length < 2; i++) await page.clock.runFor(1_000);
+    // The test clock moves on a second at a time until both have come: the connectivity check that finds the
+    // connection is the clock's, but the replay itself goes over the network in real time, however slow the machine.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1_000);
+          return sent().length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
     // The stop's mark, then the seating: each once, and nothing more at later connectivity checks.
     await page.clock.runFor(30_000);
     expect(sent().map((a) => `${a.method} ${a.path} ${a.body}`)).toEqual([
