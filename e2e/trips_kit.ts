@@ -77,18 +77,42 @@ export function requests(s: AppSession, path: string): number {
   return s.backend.recorded.filter((r) => r.path.startsWith(path)).length;
 }
 
+type PulledRefresher = HTMLIonRefresherElement & { gesture?: unknown; e2eStarted?: boolean };
+
 /**
  * Pulls the visible page's content down far enough to start its refresher, once the refresher follows the
  * pointer: it sets its gesture up a moment after it is drawn (after its content is ready and the gesture code
  * has loaded), and a pull made before that starts nothing.
+ *
+ * The gesture hands the pointer's moves to the refresher on animation frames only (moves between two frames
+ * are dropped), and a release springs the refresher back unless a frame has already taken the pull past the
+ * point where a release refreshes. On a loaded machine frames come late, so the finger stays at the end of the
+ * pull and lets go only once the refresher is that far: its refresh has started, or it is ready to start it on
+ * the release (Ionic's own refresher: a full pull; the native-style one: more than 0.4 of the way).
  */
 export async function pullDown(s: AppSession): Promise<void> {
   const content = s.page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
-  await expect.poll(() => content.locator('ion-refresher').evaluate((r) => (r as HTMLElement & { gesture?: unknown }).gesture !== undefined)).toBe(true);
+  const refresher = content.locator('ion-refresher');
+  await expect.poll(() => refresher.evaluate((r: PulledRefresher) => r.gesture !== undefined)).toBe(true);
+  await refresher.evaluate((r: PulledRefresher) => {
+    r.e2eStarted = false;
+    r.addEventListener('ionRefresh', () => (r.e2eStarted = true), { once: true });
+  });
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await s.page.mouse.move(x, box.y + 20);
   await s.page.mouse.down();
   for (let y = 20; y <= 300; y += 20) await s.page.mouse.move(x, box.y + y);
+  // Each look first moves the finger by a pixel at the end of the pull, so that a frame also takes a move there.
+  let jiggle = 0;
+  await expect
+    .poll(async () => {
+      await s.page.mouse.move(x, box.y + 300 + (jiggle++ % 2));
+      return refresher.evaluate(async (r: PulledRefresher) => {
+        const progress = await r.getProgress();
+        return r.e2eStarted === true || progress > (r.classList.contains('refresher-native') ? 0.4 : 1);
+      });
+    })
+    .toBe(true);
   await s.page.mouse.up();
 }
