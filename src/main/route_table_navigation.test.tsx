@@ -14,7 +14,9 @@ beforeAll(async () => {
   await initLocalization(new MemoryPreferenceStore(), 'ru');
   // The screens' chunks are in before the pushes, as the app fetches them while the splash runs.
   await loadAllScreens();
-});
+  // Every screen's modules are transformed on their first import: beyond the default ten seconds on a loaded
+  // machine.
+}, 60_000);
 
 beforeEach(() => {
   window.history.replaceState({}, '', '/');

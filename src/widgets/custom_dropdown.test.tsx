@@ -10,7 +10,7 @@ const filters: DropdownItem<number>[] = ['Все', 'Предстоящие', 'П
   child: <span>{label}</span>,
 }));
 
-function setup() {
+function setup(options: Parameters<typeof userEvent.setup>[0] = {}) {
   const onChange = vi.fn();
   render(
     <div>
@@ -27,7 +27,7 @@ function setup() {
   const button = screen.getByRole('button');
   const list = () => screen.queryByRole('listbox');
   const closed = () => waitFor(() => expect(list()).toBeNull());
-  return { onChange, button, list, closed, user: userEvent.setup() };
+  return { onChange, button, list, closed, user: userEvent.setup(options) };
 }
 
 describe('CustomDropdown', () => {
@@ -63,7 +63,9 @@ describe('CustomDropdown', () => {
   });
 
   it('takes one choice of a double tap: the list rolling up takes no second one', async () => {
-    const { onChange, button, closed, user } = setup();
+    // No pause between the events, so that the roll-up's timer cannot end it before the last tap, however slow
+    // the machine.
+    const { onChange, button, closed, user } = setup({ delay: null });
     await user.click(button);
     const option = screen.getByRole('option', { name: 'Предстоящие' });
     await user.dblClick(option);

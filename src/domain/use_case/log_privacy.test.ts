@@ -56,6 +56,10 @@ function personalTexts(value: JsonValue, out = new Set<string>()): Set<string> {
 describe('the console lines of the main road', () => {
   it('never carry a token, password, code, push token, routing key, phone number, document number or name', async () => {
     const secrets = new Set<string>([SEEDED_CREW.password, SEEDED_CREW.phone, SEEDED_CREW.phone.slice(1), LOCAL_ROUTING_KEY, 'push-token-7f3a9c']);
+    // The back end draws its four-digit codes at random: one that came out as "1002" would be found in the trip
+    // ids the log rightly names. These two stand nowhere in the seeded data.
+    const codes = ['8642', '9753'];
+    vi.spyOn(accountOf(t.backend) as unknown as { newCode(): string }, 'newCode').mockImplementation(() => codes.shift() ?? '9753');
     const keepTokens = () => {
       for (const key of ['accessToken', 'refreshToken']) {
         const v = t.platform.secureStore.values.get(key);
