@@ -61,6 +61,8 @@ for (const mode of ['md', 'ios'] as const) {
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await page.waitForTimeout(60);
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        // The first tap's dialog, slowed as it is, then time for a second one to come.
+        await page.locator('ion-modal[aria-label="wheel-dialog"]').first().waitFor();
         await page.waitForTimeout(2000);
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -62,10 +62,9 @@ describe('password recovery', () => {
     expect(await input(session, 'recovery-phone-field').inputValue()).toBe('+7 (916) 123-45-67');
     await session.shot(shotName('recovery_question', mode, dark));
     await session.page.getByTestId('recovery-question').getByRole('button', { name: 'Отправить код' }).click();
-    // The cards turn over: for a while both stand in one stack, the leaving one on top.
-    const turning = session.page.locator('.flip-card-switcher-turning');
-    await turning.waitFor();
-    expect(await turning.locator('.flip-card').count()).toBe(2);
+    // The cards turn over: for a while both stand in one stack, the leaving one on top. Seen in the page
+    // itself: the turn is over in 800 ms, which a slow round trip from the test could miss.
+    await session.page.waitForFunction(() => document.querySelector('.flip-card-switcher-turning')?.querySelectorAll('.flip-card').length === 2);
     await session.shot(shotName('recovery_flip', mode, dark));
     const question = await card(session, 'recovery-new-password');
     await session.shot(shotName('recovery_new_password', mode, dark));

@@ -287,6 +287,8 @@ describe('hurried taps on the profile screens', () => {
     await s.page.getByRole('button', { name: 'Смена пароля' }).click();
     await s.page.getByTestId('password-0').waitFor();
     for (const [i, t] of [SEEDED_CREW.password, 'newpass7', 'newpass7'].entries()) await s.page.getByTestId(`password-${i}`).locator('input').fill(t);
+    // The fields take text while the page still comes in; the taps go where the button stands once it is in.
+    await settled(s);
     s.backend.delayMs = 800;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await doubleTap(s, s.page.getByTestId('change-password-screen').getByRole('button', { name: 'Смена пароля' }));

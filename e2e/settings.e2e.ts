@@ -188,6 +188,8 @@ describe('settings', () => {
       await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await s.page.waitForTimeout(80);
       await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // The first tap's dialog (its code may come late on a loaded machine), then time for a second one.
+      await s.page.locator('ion-modal.show-modal').first().waitFor();
       await s.page.waitForTimeout(800);
     };
     const dialogs = () => s.page.locator('ion-modal.show-modal').count();

@@ -10,6 +10,9 @@ afterEach(async () => {
   session = null;
 });
 
+/** How often `part` stands in `text`. */
+const occurrences = (text: string, part: string) => text.split(part).length - 1;
+
 const loginRequests = (s: AppSession) => s.backend.recorded.filter((r) => r.path === '/api/Auth/login').map((r) => JSON.parse(r.text) as { userName: string });
 
 /** The relative luminance (0 black .. 1 white) of each field message's colour. */
@@ -200,9 +203,11 @@ describe('the app closed and opened again', () => {
     await session.page.locator('.register-button').click();
     await card(session, 'confirm-phone-code');
     const code = accountOf(session.backend).lastCode('+79001112233')!;
+    // Four random digits may stand by chance in a stored token, id or number: typing the code adds none.
+    const codeBefore = occurrences(await storedTexts(session), code);
     await input(session, 'confirm-code-field').fill(code);
     const stored = await storedTexts(session);
-    expect([stored.includes('secret-new-1'), stored.includes(code)]).toEqual([false, false]);
+    expect([stored.includes('secret-new-1'), occurrences(stored, code) - codeBefore]).toEqual([false, 0]);
     await restart(session);
     // Its tokens were stored with the registration: the start-up goes on to the trips, the phone unconfirmed.
     await session.page.waitForURL(/\/service\/\d+$/);
@@ -243,10 +248,11 @@ describe('the app closed and opened again', () => {
     await question.getByRole('button', { name: 'Отправить код' }).click();
     await card(session, 'recovery-new-password');
     const code = accountOf(session.backend).lastCode(SEEDED_CREW.phone)!;
+    const codeBefore = occurrences(await storedTexts(session), code);
     await input(session, 'recovery-code-field').fill(code);
     await input(session, 'new-password-field').fill('changed-pass-9');
     const stored = await storedTexts(session);
-    expect([stored.includes('changed-pass-9'), stored.includes(code)]).toEqual([false, false]);
+    expect([stored.includes('changed-pass-9'), occurrences(stored, code) - codeBefore]).toEqual([false, 0]);
     await restart(session);
     await session.page.waitForURL(/\/login\/\d+$/);
     await session.page.locator('.login-button').waitFor();

@@ -129,8 +129,10 @@ export async function storedTexts(s: AppSession): Promise<string> {
       }
       db.close();
     }
-    // The box store's and the caches' files, in the origin's private file system. A file written aside and
-    // renamed while the walk runs is gone from its first name: the walk is then made again.
+    // The box store's and the caches' files, in the origin's private file system. The app may write them
+    // while the walk runs: a file written aside and renamed is gone from its first name (NotFoundError), and
+    // a file written again between taking its snapshot and reading it cannot be read (NotReadableError).
+    // The walk is then made again.
     const walk = async (dir: FileSystemDirectoryHandle, files: string[]): Promise<void> => {
       for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
         if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, files);
@@ -144,7 +146,7 @@ export async function storedTexts(s: AppSession): Promise<string> {
         out.push(...files);
         break;
       } catch (e) {
-        if (attempt === 5 || !(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+        if (attempt === 10 || !(e instanceof DOMException && ['NotFoundError', 'NotReadableError'].includes(e.name))) throw e;
       }
     }
     return out.join('\n');

@@ -82,7 +82,8 @@ describe('trip search', () => {
     await session.shot(`trips_search_${mode}_${theme}`);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     let sawLoader = false;
-    for (let i = 0; i < 40; i++) {
+    // Scrolled until the last page is in, for as long as a loaded machine takes over the seven slowed pages.
+    for (const end = Date.now() + 40000; Date.now() < end; ) {
       await content.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
       await page.waitForTimeout(150);
       if ((await visible(session, 'search-screen').locator('.dot-loader').count()) > 0) sawLoader = true;

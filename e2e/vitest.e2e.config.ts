@@ -12,8 +12,5 @@ export default defineConfig({
     expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
-    // A poll without a time-out of its own waits for a page that four test files drive at once, often just
-    // after a reload or a sign-in: vitest's 1 s is too short for that on a loaded machine.
-    expect: { poll: { timeout: 10000 } },
   },
 });

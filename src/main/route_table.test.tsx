@@ -40,9 +40,10 @@ type Props = Record<string, unknown>;
 const props = (page: ReactElement): Props => page.props as Props;
 
 // The screens are lazy chunks; once they are in, pages are built at once with the screens themselves.
+// Importing every screen's module for the first time takes longer than a hook's default time on a loaded machine.
 beforeAll(async () => {
   await loadAllScreens();
-});
+}, 60000);
 
 afterEach(() => {
   vi.restoreAllMocks();

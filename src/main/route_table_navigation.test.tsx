@@ -10,12 +10,12 @@ import { initLocalization } from './localization';
 import { MyApp } from './my_app';
 import { loadAllScreens } from './screens';
 
+// Every screen's module is imported (and transformed) here for the first time: on a loaded machine that
+// takes longer than the default time of a hook.
 beforeAll(async () => {
   await initLocalization(new MemoryPreferenceStore(), 'ru');
   // The screens' chunks are in before the pushes, as the app fetches them while the splash runs.
   await loadAllScreens();
-  // Every screen's modules are transformed on their first import: beyond the default ten seconds on a loaded
-  // machine.
 }, 60_000);
 
 beforeEach(() => {
