@@ -3,6 +3,7 @@ import type { LocalNotificationsPort } from '../platform/local_notifications/loc
 import type { PushMessage, PushMessagingPort } from '../platform/push_messaging/push_messaging_port';
 import { Vars } from '../values/vars';
 import { ReceivedNotification } from './received_notification';
+import { withinTime } from '../utils/time_limit';
 
 const CHANNEL = { id: 'your channel id', name: 'your channel name', importance: 'max' } as const;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
@@ -41,7 +42,7 @@ export class PushNotificationsManager {
     if (!this._initialized) {
       this.messaging.requestPermission().catch(() => undefined);
       this.messaging.setAutoInitEnabled(true).catch(() => undefined);
-      Vars.firebasePushToken = await this.tokenInTime();
+      Vars.firebasePushToken = await withinTime(this.messaging.getToken(), 'The push token', TOKEN_WAIT_MS);
       this._initialized = true;
       this.messaging.onForegroundMessage(async (message) => {
         if (message.notification) {
@@ -59,14 +60,6 @@ export class PushNotificationsManager {
     });
   }
 
-  /** The device's token, or a failure when the service gives no answer in time. */
-  private tokenInTime(): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error('no push token in time')), TOKEN_WAIT_MS);
-    });
-    return Promise.race([this.messaging.getToken(), late]).finally(() => clearTimeout(timer));
-  }
 
   /** Shows one notification; ids run 1, 2, 3, … within the process. */
   async _showNotification(notification: ReceivedNotification): Promise<void> {
