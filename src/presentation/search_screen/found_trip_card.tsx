@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import type { DatumTrips } from '../../domain/api/model/datum_trips';
 import { tr } from '../../main/localization';
 import { h, sp } from '../../utils/screen_util';
-import { Utils } from '../../utils/utils';
 import { ShadowBorders } from '../../widgets/shadow_borders';
+import { foundTripTimes } from './found_trip_times';
 import { LinePainter } from './line_painter';
 
 /**
@@ -31,8 +31,7 @@ export function travelLine(trip: DatumTrips): string {
 
 /** One found trip: localities, first stop, departure and arrival times with the day, distance and travel time. */
 export function FoundTripCard({ trip }: { trip: DatumTrips }): ReactElement {
-  const utils = new Utils();
-  const time = (d: DatumTrips['tripDate']) => (d ? utils.timeFormat.format(d) : '');
+  const times = foundTripTimes(trip, i18next.language);
   return (
     <div className="found-trip" data-testid="found-trip" style={{ padding: `0 ${h(15)}px ${h(15)}px` }}>
       {ShadowBorders.getShadowContainer(
@@ -48,9 +47,9 @@ export function FoundTripCard({ trip }: { trip: DatumTrips }): ReactElement {
           )}
           <hr className="found-trip-divider" />
           <div className="found-trip-row found-trip-times">
-            <b style={{ fontSize: sp(18.8) }}>{time(trip.tripDate)}</b>
-            <span style={{ fontSize: sp(13) }}>{trip.tripDate ? utils.dayMonth(trip.tripDate, i18next.language) : ''}</span>
-            <b style={{ fontSize: sp(18.8) }}>{time(trip.arrivalDate)}</b>
+            <b style={{ fontSize: sp(18.8) }}>{times.departure}</b>
+            <span style={{ fontSize: sp(13) }}>{times.day}</span>
+            <b style={{ fontSize: sp(18.8) }}>{times.arrival}</b>
           </div>
           <div className="found-trip-small found-trip-travel" style={{ fontSize: sp(11) }}>
             {travelLine(trip)}
