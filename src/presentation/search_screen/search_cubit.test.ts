@@ -124,6 +124,26 @@ describe('the search pages', () => {
     expect(shown()).toMatchObject({ count: 4, status: 'completed' });
   });
 
+  it('every page of one list asks about the window of its first page, also while the clock goes on', async () => {
+    const window = (i: number) => [query(i).get('DateFrom'), query(i).get('DateTo')];
+    const first = ['2024-06-01T09:30:00.000', '2024-06-11T09:30:00.000'];
+    await answers.answer(0, found(0));
+    Clock.freeze(DateTime.local(2024, 6, 1, 9, 41).epochMillis);
+    await answers.answer(1, found(20));
+    paging().requestNextPage();
+    await settle();
+    await answers.answer(2, failure);
+    Clock.freeze(DateTime.local(2024, 6, 1, 9, 52).epochMillis);
+    paging().retryLastFailedRequest();
+    await settle();
+    expect(starts()).toEqual(['1', '0', '2', '2']);
+    expect([0, 1, 2, 3].map(window)).toEqual([first, first, first, first]);
+    // A list started again takes the time it starts at.
+    cubit.dropWindow();
+    await settle();
+    expect(window(4)).toEqual(['2024-06-01T09:52:00.000', '2024-06-11T09:52:00.000']);
+  });
+
   it('the no-results button searches from now to now + 240 hours', async () => {
     await run(found(0), found(0));
     cubit.showAll();

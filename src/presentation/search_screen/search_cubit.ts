@@ -28,6 +28,8 @@ export class SearchCubit extends Cubit<SearchState> {
   readonly pagingController = new PagingController<number, DatumTrips>(0);
   /** The message of the last failed page. */
   errorText = '';
+  /** The default window of the run of pages `run`, fixed when that run asked first. */
+  private defaultWindow: { run: number; start: DateTime; end: DateTime } | null = null;
 
   constructor() {
     super(new SearchLoading());
@@ -49,12 +51,27 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /** One page of the search in the window now in `dates`. */
   async getTrips(page: number): Promise<ApiResponse<DatumTrips[]>> {
-    const now = DateTime.now();
-    const start = this.dates.length > 0 ? this.dates[0] : now;
-    const end = this.dates.length > 0 ? this.dates[this.dates.length - 1] : now.addHours(DEFAULT_WINDOW_HOURS);
+    const [start, end] = this.window();
     const answer = await Injector.instance.get(PassApiCase).searchTrips(start, end, SEARCH_PAGE_LENGTH, page);
     if (!answer.isSuccessful) return ApiResponse.failure<DatumTrips[]>(answer.status);
     return ApiResponse.success(answer.data!.data ?? []);
+  }
+
+  /**
+   * The window of the page asked for: the one in `dates`, else now to now + 240 hours, where "now" is the
+   * moment the list (its run of pages) asked first. Later pages and retries keep that moment: the back end
+   * counts its pages from the window's start, so with a start that moved on with the clock every trip that
+   * left meanwhile would move the later trips up one place, and the one moved onto a page already shown
+   * would never be listed.
+   */
+  private window(): [DateTime, DateTime] {
+    if (this.dates.length > 0) return [this.dates[0], this.dates[this.dates.length - 1]];
+    const run = this.pagingController.run;
+    if (this.defaultWindow?.run !== run) {
+      const now = DateTime.now();
+      this.defaultWindow = { run, start: now, end: now.addHours(DEFAULT_WINDOW_HOURS) };
+    }
+    return [this.defaultWindow.start, this.defaultWindow.end];
   }
 
   /** Starts the list again from its first page with the window now in `dates`. */
