@@ -98,6 +98,8 @@ describe('orders filter', () => {
     ['passengers only keeps the trip count while the search hides orders', true, false, 'иванов', [5001], 4],
     ['parcels only searching a client: nothing', false, true, 'иванов', ['OrderNotFound'], 0],
     ['a phone number is never searched', false, false, '916', ['OrderNotFound'], 4],
+    ['"ё" typed as "е" finds the name written with "ё"', false, false, 'сидоров петр', [5003], 4],
+    ['"ё" and "е" are one letter both ways: "пётр" finds Пётр and Петрова, passengers only', true, false, 'пётр', [5002, 5003], 4],
   ])('%s', async (_n, passengers, parcels, search, expected, count) => {
     const bloc = new OrdersBloc(world().deps);
     await bloc.init(1001);

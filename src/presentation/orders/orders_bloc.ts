@@ -55,9 +55,19 @@ export function isNewOrderPush(message: PushMessage): boolean {
   return message.notification?.body?.includes(NEW_ORDER_PUSH) === true;
 }
 
-/** Whether an upper-cased search text is empty or found in a name (upper-cased); an absent name never matches. */
+/** An upper-cased text with "Ё" read as "Е": Russian names are as often written with "е" as with "ё". */
+function foldYo(upper: string): string {
+  return upper.replaceAll('Ё', 'Е');
+}
+
+/**
+ * Whether an upper-cased search text is empty or found in a name (upper-cased); an absent name never
+ * matches. "Ё" and "Е" count as one letter, so "Петр" finds "Пётр" and the other way round.
+ */
 function matches(search: string, ...names: (string | undefined)[]): boolean {
-  return search.length === 0 || names.some((n) => n !== undefined && n.toUpperCase().includes(search));
+  if (search.length === 0) return true;
+  const folded = foldYo(search);
+  return names.some((n) => n !== undefined && foldYo(n.toUpperCase()).includes(folded));
 }
 
 /**
