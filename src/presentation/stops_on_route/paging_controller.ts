@@ -9,7 +9,7 @@ export type PagingStatus = 'loadingFirstPage' | 'ongoing' | 'loadingNextPage' | 
 export interface PagingState<T> {
   readonly items: readonly T[];
   readonly status: PagingStatus;
-  /** The page key of the next request: the number of rows listed. */
+  /** The page key of the next request: the number of rows the back end has paged out so far. */
   readonly nextPageKey: number;
   /** The failure text of the last failed page. */
   readonly error: string;
@@ -56,10 +56,13 @@ export class PagingController<T> extends Cubit<PagingState<T>> {
     this.onPageRequest(this.state.nextPageKey);
   }
 
-  /** Adds a page after which another one follows. */
-  appendPage(rows: readonly T[]): void {
+  /**
+   * Adds a page after which another one follows, at `nextPageKey` (the rows listed, unless the owner
+   * counts the rows it was sent: a row it left out as listed already still takes its place on the back end).
+   */
+  appendPage(rows: readonly T[], nextPageKey?: number): void {
     const items = [...this.state.items, ...rows];
-    this.emit({ items, status: 'ongoing', nextPageKey: items.length, error: '' });
+    this.emit({ items, status: 'ongoing', nextPageKey: nextPageKey ?? items.length, error: '' });
   }
 
   /** Adds the last page of the list. */
@@ -73,11 +76,11 @@ export class PagingController<T> extends Cubit<PagingState<T>> {
     this.held = true;
   }
 
-  /** Replaces every row at once (the answer of a refresh that kept the list on screen). */
-  replace(rows: readonly T[], more: boolean): void {
+  /** Replaces every row at once (the answer of a refresh that kept the list on screen); `nextPageKey` as in `appendPage`. */
+  replace(rows: readonly T[], more: boolean, nextPageKey?: number): void {
     this.held = false;
     const items = [...rows];
-    this.emit({ items, status: more ? 'ongoing' : items.length === 0 ? 'noItemsFound' : 'completed', nextPageKey: items.length, error: '' });
+    this.emit({ items, status: more ? 'ongoing' : items.length === 0 ? 'noItemsFound' : 'completed', nextPageKey: nextPageKey ?? items.length, error: '' });
   }
 
   /** The page asked for failed with this text; the rows listed stay. */

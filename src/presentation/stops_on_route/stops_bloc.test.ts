@@ -26,15 +26,27 @@ function asked(r: RecordedHttpRequest): [number, number, boolean, boolean] {
 }
 const pages = () => platform.httpTransport.requests.map((r) => asked(r).slice(0, 2));
 
-/** Answers like the back end: "Start" n (0 counts as 1) with "Length" k gives the n-th block of k stops. */
-function trip(count: number): (r: RecordedHttpRequest) => FakeHttpReply {
+/**
+ * Answers like the back end, from the stop ids the trip has when the request comes: "Start" n (0 counts
+ * as 1) with "Length" k gives the n-th block of k stops.
+ */
+function served(idsNow: () => readonly number[]): (r: RecordedHttpRequest) => FakeHttpReply {
   return (r) => {
     const [start, length] = asked(r);
     if (length < 1) return FakeHttpTransport.problem(400, 'Неверная страница');
     const page = Math.max(1, start);
-    const ids = Array.from({ length: count }, (_, i) => 3000 + i).slice((page - 1) * length, page * length);
+    const ids = idsNow().slice((page - 1) * length, page * length);
     return FakeHttpTransport.text(JSON.stringify(ids.map(stop)), 200, 'application/json');
   };
+}
+
+/** The ids of a trip of `count` stops: 3000, 3001, ... */
+const tripIds = (count: number) => Array.from({ length: count }, (_, i) => 3000 + i);
+
+/** A trip of `count` stops that do not change. */
+function trip(count: number): (r: RecordedHttpRequest) => FakeHttpReply {
+  const ids = tripIds(count);
+  return served(() => ids);
 }
 
 /** Lets every answer on its way arrive (the cache writes included). */
@@ -96,6 +108,16 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(pages().slice(4)).toEqual([[1, 20], [0, 20]]);
+  });
+
+  it('goes on to the next block when a page repeats a stop listed already (a stop was added ahead meanwhile)', async () => {
+    // After the first page a stop ahead gets work and moves the rest one place down.
+    platform.httpTransport.handler = served(() => (platform.httpTransport.requests.length === 1 ? tripIds(50) : [2999, ...tripIds(50)]));
+    bloc.init(1101);
+    await scrollToEnd();
+    expect(pages()).toEqual([[1, 20], [2, 20], [3, 20]]);
+    expect(ids()).toEqual(tripIds(50));
+    expect(bloc.pagingController.state.status).toBe('completed');
   });
 
   it('sends the remaining filter from page 1 on, and drops what came with the old filter', async () => {

@@ -31,10 +31,10 @@ type Mode = 'append' | 'replace';
  * minute that reloads the stops shown and puts the list back where it was scrolled, and a reload when a
  * push message announces a new order.
  *
- * Pages are asked by page number ("Start" = floor(rows listed / 20) + 1). Every reload (a refresh, a filter,
- * a pull, a push message) starts a new generation, and answers of requests sent before it are dropped; a
- * stop already listed is never listed again, and a page that lists nothing new ends the list, so the
- * stored answer that stands in for every page without a connection is shown once.
+ * Pages are asked by page number ("Start" = floor(rows paged out / 20) + 1). Every reload (a refresh, a
+ * filter, a pull, a push message) starts a new generation, and answers of requests sent before it are
+ * dropped; a stop already listed is never listed again, and a page that lists nothing new ends the list, so
+ * the stored answer that stands in for every page without a connection is shown once.
  */
 export class StopsBloc extends Cubit<StopsState> {
   tileSize = { width: 79, height: 50 };
@@ -169,19 +169,19 @@ export class StopsBloc extends Cubit<StopsState> {
     }
   }
 
-  /** Fetches the page at `pageKey` (rows listed) and lays it into the list. */
+  /** Fetches the page at `pageKey` (rows the back end has paged out so far) and lays it into the list. */
   async fetchPage(pageKey: number, mode: Mode): Promise<void> {
     const generation = this.generation;
     console.log(`pageKey: ${pageKey}`);
-    await this.load(generation, Math.floor(pageKey / PAGE_SIZE) + 1, mode, pageKey === 0);
+    await this.load(generation, pageKey, Math.floor(pageKey / PAGE_SIZE) + 1, mode, pageKey === 0);
   }
 
   /** The second try of an empty first page, with "Start" 0. */
   async loadFirstPage(mode: Mode = 'append'): Promise<void> {
-    await this.load(this.generation, 0, mode, false);
+    await this.load(this.generation, 0, 0, mode, false);
   }
 
-  private async load(generation: number, start: number, mode: Mode, retryEmpty: boolean): Promise<void> {
+  private async load(generation: number, pageKey: number, start: number, mode: Mode, retryEmpty: boolean): Promise<void> {
     const current = () => generation === this.generation && !this.isClosed;
     let answer: ApiResponse<ApiStopsBus[]>;
     if (this.tripId === null) {
@@ -205,13 +205,16 @@ export class StopsBloc extends Cubit<StopsState> {
     const rows = answer.data ?? [];
     this.lastPage = rows;
     if (rows.length === 0 && retryEmpty) {
-      await this.load(generation, 0, mode, false);
+      await this.load(generation, pageKey, 0, mode, false);
       return;
     }
     const fresh = this.unlisted(rows, mode === 'replace' ? [] : this.stops);
     const more = rows.length >= PAGE_SIZE && fresh.length > 0;
-    if (mode === 'replace') this.pagingController.replace(fresh, more);
-    else if (more) this.pagingController.appendPage(fresh);
+    // The next page follows the rows sent, not the rows kept: a repeated stop (the list moved down
+    // between two pages) must not make the next request ask for the same block again.
+    const nextPageKey = pageKey + rows.length;
+    if (mode === 'replace') this.pagingController.replace(fresh, more, nextPageKey);
+    else if (more) this.pagingController.appendPage(fresh, nextPageKey);
     else this.pagingController.appendLastPage(fresh);
     this.reloadCount = this.stops.length;
     this.scheduleRestore();
