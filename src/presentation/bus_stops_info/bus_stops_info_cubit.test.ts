@@ -109,7 +109,9 @@ describe('the list of a stop', () => {
     ['ЁЛК', ['o4:41']],
     ['клиентов', null],
     ['лисицына', ['p53', 'p53']],
-  ])('searches "%s" by passenger, sender and receiver only, ignoring case', async (text, expected) => {
+    ['елкина', ['o4:41']],
+    ['петров петр', ['o1:12']],
+  ])('searches "%s" by passenger, sender and receiver only, ignoring case and "ё" against "е"', async (text, expected) => {
     holder([ApiResponse.success(info(stopJson()))]);
     await cubit.init(1001, 2002);
     cubit.setSearchVal(text);

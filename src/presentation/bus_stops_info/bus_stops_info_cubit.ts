@@ -21,6 +21,7 @@ import type { ListItem } from './list_item';
 import { OrderItem } from './order_item';
 import { PackageItem } from './package_item';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
+import { namesHold, searchForm } from '../../utils/name_search';
 
 /** The period of the reload of the stop. */
 export const RELOAD_PERIOD_MS = 60_000;
@@ -211,12 +212,13 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   searchPassengers(order: OrderBus): StopInfoPassenger[] {
     const all = order.passengers ?? [];
     if (this.searchText === '') return [...all];
-    return all.filter((p) => p.fullName !== undefined && p.fullName.toUpperCase().includes(this.searchText));
+    const search = searchForm(this.searchText);
+    return all.filter((p) => namesHold(search, p.fullName));
   }
 
   private parcelMatches(parcel: PackageBus): boolean {
     if (this.searchText === '') return true;
-    return [parcel.sender, parcel.receiver].some((n) => n !== undefined && n.toUpperCase().includes(this.searchText));
+    return namesHold(searchForm(this.searchText), parcel.sender, parcel.receiver);
   }
 
   /** Stores one switch of the filter sheet and builds the list anew. */

@@ -18,6 +18,7 @@ import { OrderItem, type OrderItemHolder } from './order_item';
 import { OrderError, OrderLoaded, OrderLoading, OrderNotFound, type OrderState } from './order_state';
 import { PackageItem } from './package_item';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
+import { namesHold, searchForm } from '../../utils/name_search';
 
 /** The reload period of the orders and one-order screens. */
 export const RELOAD_PERIOD_MS = 60_000;
@@ -53,21 +54,6 @@ function defaultDeps(): OrdersDeps {
 /** Whether a push message announces a new order (case-sensitive). */
 export function isNewOrderPush(message: PushMessage): boolean {
   return message.notification?.body?.includes(NEW_ORDER_PUSH) === true;
-}
-
-/** An upper-cased text with "Ё" read as "Е": Russian names are as often written with "е" as with "ё". */
-function foldYo(upper: string): string {
-  return upper.replaceAll('Ё', 'Е');
-}
-
-/**
- * Whether an upper-cased search text is empty or found in a name (upper-cased); an absent name never
- * matches. "Ё" and "Е" count as one letter, so "Петр" finds "Пётр" and the other way round.
- */
-function matches(search: string, ...names: (string | undefined)[]): boolean {
-  if (search.length === 0) return true;
-  const folded = foldYo(search);
-  return names.some((n) => n !== undefined && foldYo(n.toUpperCase()).includes(folded));
 }
 
 /**
@@ -179,12 +165,12 @@ export class OrdersBloc extends Cubit<OrderState> implements OrderItemHolder {
 
   /** Rebuilds `items` by the switches and the search text, in one step. */
   private filtered(): OrderState {
-    const search = this.searchText;
+    const search = searchForm(this.searchText);
     const items: ListItem[] = [];
     let count = this.trip?.passengersCount ?? 0;
     if (this.showPassengers === this.showPackages) {
       for (const e of this.ordersAndPackages) {
-        if (e.isPackage ? matches(search, e.sender, e.receiver) : matches(search, e.client)) items.push(e.isPackage ? this.packageItem(e.getPackage()) : this.orderItem(e.getOrder()));
+        if (e.isPackage ? namesHold(search, e.sender, e.receiver) : namesHold(search, e.client)) items.push(e.isPackage ? this.packageItem(e.getPackage()) : this.orderItem(e.getOrder()));
       }
     } else if (this.showPassengers) {
       this.addPassengers(this.orders, items);
@@ -197,11 +183,13 @@ export class OrdersBloc extends Cubit<OrderState> implements OrderItemHolder {
   }
 
   addPassengers(orders: readonly Order[], into: ListItem[] = this.items): void {
-    for (const o of orders) if (matches(this.searchText, o.client)) into.push(this.orderItem(o));
+    const search = searchForm(this.searchText);
+    for (const o of orders) if (namesHold(search, o.client)) into.push(this.orderItem(o));
   }
 
   addPackages(packages: readonly Package[], into: ListItem[] = this.items): void {
-    for (const p of packages) if (matches(this.searchText, p.sender, p.receiver)) into.push(this.packageItem(p));
+    const search = searchForm(this.searchText);
+    for (const p of packages) if (namesHold(search, p.sender, p.receiver)) into.push(this.packageItem(p));
   }
 
   private orderItem(order: Order): OrderItem {
