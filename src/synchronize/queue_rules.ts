@@ -25,12 +25,17 @@ function backendBases(): string[] {
   return [...Object.values(HostSettings.production), ...Object.values(HostSettings.test)].filter((b) => b.length > 0);
 }
 
-/** The part of an address after the back-end base address it lies under; null when it lies under none. */
+/**
+ * The part of an address after the back-end base address it lies under; null when it lies under none. Of
+ * two bases that both hold the address (a test host under the production host's path), the longer one
+ * is the address's own.
+ */
 export function pathUnderBackend(address: string): string | null {
+  let under: string | null = null;
   for (const base of backendBases()) {
-    if (address.startsWith(`${base}/`)) return address.slice(base.length);
+    if (address.startsWith(`${base}/`) && (under === null || base.length > under.length)) under = base;
   }
-  return null;
+  return under === null ? null : address.slice(under.length);
 }
 
 const PASSENGER_DELETION = /^\/api\/Passengers\/Delete\/\d+$/;

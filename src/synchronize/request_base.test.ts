@@ -181,6 +181,16 @@ describe('the replay of the queue', () => {
     expect(log.filter((l) => l.includes('outside the back end'))).toHaveLength(2);
   });
 
+  it('sends a removal of a passenger under a test host that lies under the production host\'s path as a DELETE', async () => {
+    const back = HostSettings.override({ test: { driver: `${D}/test` } });
+    await queue(new ExecutionQueueRequest(RequestType.GET, `${D}/test/api/Passengers/Delete/6002`, new Map(), new Map()));
+    platform.httpTransport.handler = OK;
+    await container.get(RequestBase).init();
+    back();
+    expect([platform.httpTransport.last.method, platform.httpTransport.last.url]).toEqual(['DELETE', `${D}/test/api/Passengers/Delete/6002`]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
   it('replays a record to the test host it was first sent to', async () => {
     const back = HostSettings.override({ test: { driver: 'https://driver-test.example' } });
     await queue(new ExecutionQueueRequest(RequestType.POST, 'https://driver-test.example/api/Payments/ConfirmPayment/1', new Map(), new Map()));
