@@ -204,6 +204,23 @@ describe('order actions', () => {
     expect(w.toasts).toBe(3);
   });
 
+  it('each card action reaches the use case with its own id and flags: orders and parcels apart', async () => {
+    const w = world({ roles: 'DRIVER,MOURNER' });
+    const bloc = new OrdersBloc(w.deps);
+    await bloc.init(1001);
+    const items = (bloc.state as OrderLoaded).items;
+    const order = items.find((i) => !i.isPackage) as OrderItem;
+    const parcel = items.find((i) => i.isPackage) as PackageItem;
+    await order.confirmPayment(order.order.id!);
+    await parcel.confirmPayment(parcel.package.id!);
+    await order.cancel!(order.order.id!, 'no show', { isPackage: false });
+    await parcel.cancel!(parcel.package.id!, 'refused', { isPackage: true });
+    await order.allArrivedFun(order.order.id!, false);
+    await order.allArrivedFun(order.order.id!, true);
+    expect(w.sent).toEqual(['payOrder(5001)', 'payParcel(7001)', 'cancel(5001,no show,false)', 'cancel(7001,refused,true)', 'arrived(5001,false)', 'arrived(5001,true)']);
+    bloc.close();
+  });
+
   it.each([
     ['DRIVER', false],
     ['DRIVER,MOURNER', true],
