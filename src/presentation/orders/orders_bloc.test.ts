@@ -22,6 +22,8 @@ afterEach(() => vi.useRealTimers());
 const trip = () => ApiTrip.fromJson(asJsonObject(readFixture('trip_1001')));
 const states = () => ApiOrderState.fromJson(asJsonObject(readFixture('dictionary_order_states')));
 const statuses = () => ApiOrderState.fromJson(asJsonObject(readFixture('dictionary_package_statuses')));
+/** The statuses a driver may set: received from the sender, loaded, unloaded. */
+const driverStatuses = () => new ApiOrderState({ data: statuses().data.filter((d) => [5, 7, 8].includes(d.id!)) });
 
 /** A promise settled from outside. */
 function deferred<T>() {
@@ -68,7 +70,7 @@ function world({ roles = 'DRIVER', orderStates = ApiResponse.success(states()) }
     },
     dictionaryCase: {
       getOrderStates: () => Promise.resolve(orderStates),
-      getPackageStatus: () => Promise.resolve(ApiResponse.success(statuses())),
+      getPackageStatus: (o) => Promise.resolve(ApiResponse.success(o?.driverList === true ? driverStatuses() : statuses())),
     },
     safety: {
       get isMOURNER() {
@@ -108,6 +110,17 @@ describe('orders filter', () => {
     expect(bloc.searchText).toBe(search.toUpperCase());
     expect(ids(bloc.state)).toEqual(expected.length === 1 && typeof expected[0] === 'string' ? expected[0] : expected);
     if (bloc.state instanceof OrderLoaded) expect(bloc.state.passengersCount).toBe(count);
+    bloc.close();
+  });
+
+  it('a filter run shows the loader, then the filtered list', async () => {
+    const bloc = new OrdersBloc(world().deps);
+    await bloc.init(1001);
+    const seen: string[] = [];
+    bloc.listen((s) => seen.push(s.constructor.name));
+    await bloc.orderFilter(true, false);
+    await bloc.setSearchVal('nobody');
+    expect(seen).toEqual(['OrderLoading', 'OrderLoaded', 'OrderLoading', 'OrderNotFound']);
     bloc.close();
   });
 
@@ -178,6 +191,15 @@ describe('card rules', () => {
     const item = (bloc.state as OrderLoaded).items[0] as PackageItem;
     Object.assign(item.package, fields);
     expect([item.payment.text.replace(tr('rub'), ''), item.payment.colour]).toEqual([payment, colour]);
+    bloc.close();
+  });
+
+  it('a parcel card names its status from the full list; its dialog offers the statuses a driver may set', async () => {
+    const bloc = new OrdersBloc(world().deps);
+    await bloc.init(1001);
+    const parcel = (bloc.state as OrderLoaded).items.find((i) => i.isPackage) as PackageItem;
+    expect([parcel.package.statusId, parcel.state.name]).toEqual([1, 'Принята']);
+    expect([parcel.packageStatuses, parcel.packageStatusesDriver]).toEqual([statuses(), driverStatuses()]);
     bloc.close();
   });
 
