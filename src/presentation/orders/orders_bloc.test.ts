@@ -174,6 +174,8 @@ describe('card rules', () => {
     ['unpaid', { amount: 100, paidAmount: 50, leftAmount: 50.5 }, '#ECECE7', false, 'Not paid: 50.5', '#F44336'],
     ['free with an amount left', { amount: 100, paidAmount: 0, leftAmount: 100, isFreeTrip: true }, '#ECECE7', false, 'Free', '#2196F3'],
     ['free with nothing left: paid', { amount: 0, paidAmount: 0, leftAmount: 0, isFreeTrip: true }, '#9E9E9E', false, 'Paid: 0', 'var(--app-button-color, #0db059)'],
+    ['created after departure, before the trip date: white text, not late', { creationTime: t('2024-05-12T09:00:00'), tripDate: t('2024-05-12T10:00:00'), departureTime: t('2024-05-12T08:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#ECECE7', true, 'Not paid: 1', '#F44336'],
+    ['created after the trip date, before departure: late, black text', { creationTime: t('2024-05-12T09:00:00'), tripDate: t('2024-05-12T08:00:00'), departureTime: t('2024-05-12T10:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#9B9A33', false, 'Not paid: 1', '#F44336'],
     ['departure before creation: white text', { creationTime: t('2024-05-12T09:00:00'), departureTime: t('2024-05-12T08:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#ECECE7', true, 'Not paid: 1', '#F44336'],
   ])('order %s', (_n, fields, background, white, payment, colour) => {
     const item = order(fields);
@@ -182,6 +184,7 @@ describe('card rules', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['paid', { isPaid: true, paidAmount: 349.5, leftAmount: 0 }, 'Paid: 349.5', '#4CAF50'],
+    ['marked paid while an amount is left: paid', { isPaid: true, paidAmount: 100, leftAmount: 350 }, 'Paid: 100', '#4CAF50'],
     ['owing', { isPaid: false, leftAmount: 450 }, 'Not paid: 450', '#F44336'],
     ['neither paid nor owing: free', { isPaid: false, paidAmount: 0, leftAmount: 0 }, 'Free', '#2196F3'],
   ])('parcel %s', async (_n, fields, payment, colour) => {
