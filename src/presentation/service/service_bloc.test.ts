@@ -104,6 +104,7 @@ describe('the date filter', () => {
 
   it.each([
     ['leaves out trips exactly at the start and at the end, and trips without a date', range('2024-05-10T10:00:00', '2024-05-12T23:59:00'), [2, 3]],
+    ['takes the first and the last date of a longer list, whatever lies between', [at('2024-05-10T10:00:00'), at('2024-05-10T10:00:30'), at('2024-05-12T23:59:00')], [2, 3]],
     ['selects nothing for a range whose start lies after its end', range('2024-05-12T00:00:00', '2024-05-10T00:00:00'), NONE],
     ['says "no_trip_date" when no trip lies in the range', range('2024-06-01T00:00:00', '2024-06-02T23:59:00'), NONE],
   ])('%s', async (_name, r, expected) => {
