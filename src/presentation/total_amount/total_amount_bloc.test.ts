@@ -38,7 +38,7 @@ describe('cash summary holder', () => {
     expect(asked).toEqual([1001, 1001, 1001]);
   });
 
-  it('a second init restarts the minute and leaves one timer running', async () => {
+  it('reloads sixty seconds on; a second init restarts the minute and leaves one timer running', async () => {
     vi.useFakeTimers();
     let asked = 0;
     const bloc = new TotalAmountBloc(() => ({
@@ -48,16 +48,20 @@ describe('cash summary holder', () => {
       },
     }));
     await bloc.init(1001);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toBe(2);
     await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
     await bloc.init(1001);
-    expect(asked).toBe(2);
-    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
-    expect(asked).toBe(2);
+    expect(asked).toBe(3);
     await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
     expect(asked).toBe(3);
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
+    expect(asked).toBe(4);
     bloc.stopTimer();
     await vi.advanceTimersByTimeAsync(3 * RELOAD_PERIOD_MS);
-    expect(asked).toBe(3);
+    expect(asked).toBe(4);
     bloc.close();
   });
 
