@@ -199,6 +199,13 @@ describe('the theme switch', () => {
     expect(await platform.preferences.getString(THEME_STATUS)).toContain('"isDarkTheme":true');
   });
 
+  it('after an empty answer shows the empty list, without the "no trips" text', async () => {
+    await loaded();
+    expect(now()).toBe(tr('no_trip_date'));
+    await bloc.theme(true, provider());
+    expect(now()).toEqual([]);
+  });
+
   it('with a stored record that cannot be read still switches, shows the list and stores a readable record', async () => {
     await platform.preferences.setString(THEME_STATUS, '{"isDarkTheme":false,"sizeX":2}');
     await loaded([1, '2024-05-10T10:00:00']);
