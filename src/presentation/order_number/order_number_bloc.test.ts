@@ -114,6 +114,7 @@ describe('one-order holder', () => {
     ['both succeed: the seating answer', true, true, true],
     ['the payment fails: its failure, the seating still sent', false, true, false],
     ['the seating fails: its failure', true, false, false],
+    ['both fail: the failure of the payment', false, false, false],
   ])('payment in the passenger dialog, %s', async (_n, payOk, seatOk, ok) => {
     const w = world();
     if (!payOk) w.answers.set('pay', ApiResponse.failure('payment refused'));
