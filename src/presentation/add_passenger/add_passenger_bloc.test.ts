@@ -92,6 +92,13 @@ describe('add-passenger holder', () => {
     ]);
   });
 
+  it('a picked date of birth is shown at once', async () => {
+    const { bloc } = form({ picked: DateTime.local(1990, 4, 2) });
+    await bloc.init();
+    await bloc.getBirth();
+    expect((bloc.state as PassengerLoaded).birth.equals(DateTime.local(1990, 4, 2))).toBe(true);
+  });
+
   it('a cancelled date picker changes nothing', async () => {
     const { bloc } = form();
     await bloc.init();
