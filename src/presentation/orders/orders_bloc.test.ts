@@ -276,6 +276,8 @@ describe('reloads', () => {
     await w.push.deliverForeground({ notification: { body: 'Новая заявка №5004' } });
     await flush();
     expect(w.tripLoads).toBe(4);
+    // The push starts the holder again: the loader, then the list.
+    expect(seen.slice(-2)).toEqual(['OrderLoading', 'OrderLoaded']);
     await w.push.deliverForeground({ notification: { body: 'новая заявка' } });
     await w.push.deliverForeground({ notification: null });
     await flush();
