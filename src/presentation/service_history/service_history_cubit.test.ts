@@ -70,6 +70,14 @@ describe('the trip history', () => {
     expect([ids(), cubit.dates]).toEqual([[998, 999], range]);
   });
 
+  it('a pull (init) after a filter shows the whole list and empties the range', async () => {
+    cubit.applyRange(range);
+    void cubit.init();
+    await settle();
+    await answers.answer(1, tripList(...trips));
+    expect([ids(), cubit.dates]).toEqual([[998, 999], []]);
+  });
+
   it('a pull (init) restarts the minute from the pull, and there is never more than one timer', async () => {
     vi.advanceTimersByTime(HISTORY_RELOAD_MS / 2);
     void cubit.init();
