@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { ApiOrderState, OrderStateDatum } from '../domain/api/model/dictionary/api_order_state';
-import { initLocalization } from '../main/localization';
+import { initLocalization, tr } from '../main/localization';
 import { createFakePlatform } from '../platform/fake_platform';
 import { PackageDialogBody } from './package_dialog';
 import { PassengerDialogBody } from './order_dialog';
@@ -72,7 +72,7 @@ describe('order dialogs', () => {
     expect(r.calls).toEqual(expected);
   });
 
-  const passengerDialog = (r: ReturnType<typeof recorder>, c: ReturnType<typeof controls>) =>
+  const orderDialog = (r: ReturnType<typeof recorder>, extra: Partial<Parameters<typeof PassengerDialogBody>[0]>) =>
     render(
       <PassengerDialogBody
         orderId={5001}
@@ -81,11 +81,34 @@ describe('order dialogs', () => {
         allArrivedFun={r.action('arrived')}
         allPassengerWaiting={r.action('waiting')}
         confirmPayment={r.action('pay')}
-        cancel={r.action('cancel')}
-        stateId={6}
-        controls={c}
+        controls={controls()}
+        {...extra}
       />,
     );
+
+  it.each<[string, boolean | undefined, { idStop?: number; tripId?: number }, string, unknown[]]>([
+    ['all seated: takes the mark back', true, {}, 'not_arrived_landing', [5001, false]],
+    ['all seated, from a stop: takes the mark back', true, { idStop: 2001, tripId: 1001 }, 'not_arrived_landing', [5001, false, 2001, 1001]],
+    ['no flag: marks all arrived', undefined, {}, 'arrived_landing', [5001, true]],
+  ])('arrival toggle, %s', async (_n, allPassengersArrived, stop, label, args) => {
+    const r = recorder();
+    orderDialog(r, { allPassengersArrived, ...stop });
+    expect(screen.getByTestId('arrived_toggle').textContent).toBe(tr(label));
+    fireEvent.click(screen.getByTestId('arrived_toggle'));
+    await waitFor(() => expect(r.calls).toEqual([['arrived', args]]));
+  });
+
+  it.each<[number | undefined, boolean]>([
+    [6, false],
+    [2, false],
+    [1, true],
+    [undefined, true],
+  ])('order state %s: "wait_passenger" offered %s', (stateId, offered) => {
+    orderDialog(recorder(), { stateId });
+    expect(screen.queryByTestId('wait_passenger') !== null).toBe(offered);
+  });
+
+  const passengerDialog = (r: ReturnType<typeof recorder>, c: ReturnType<typeof controls>) => orderDialog(r, { cancel: r.action('cancel'), stateId: 6, controls: c });
   const disabled = (testId: string) => screen.getByTestId<HTMLButtonElement>(testId).disabled;
 
   it('a running action disables the other gated buttons; "passengers_all", "confirm_payment" and "cancel" still work', async () => {

@@ -15,7 +15,12 @@ beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 const SEXES = [new ApiListData({ id: 1, value: 'Мужской' }), new ApiListData({ id: 2, value: 'Женский' })];
 const PHONE = '+7 (916) 123-45-67';
 
-function form({ sex = ApiResponse.success(SEXES), docs = ApiResponse.success(new ApiPassengerDictionary({ data: [] })), picked }: { sex?: ApiResponse<ApiListData[]>; docs?: ApiResponse<ApiPassengerDictionary>; picked?: DateTime } = {}) {
+function form({
+  sex = ApiResponse.success(SEXES),
+  docs = ApiResponse.success(new ApiPassengerDictionary({ data: [] })),
+  picked,
+  offered,
+}: { sex?: ApiResponse<ApiListData[]>; docs?: ApiResponse<ApiPassengerDictionary>; picked?: DateTime; offered?: DateTime[][] } = {}) {
   const closed: ApiResponse[] = [];
   const bloc = new AddPassengerBloc({
     dictionaryCase: {
@@ -24,7 +29,10 @@ function form({ sex = ApiResponse.success(SEXES), docs = ApiResponse.success(new
       getCitizenship: () => Promise.resolve(ApiResponse.success(new ApiPassengerDictionary({ data: [] }))),
     },
     passengerCase: new PassengerCase(),
-    pickDate: () => Promise.resolve(picked),
+    pickDate: (...days) => {
+      offered?.push(days);
+      return Promise.resolve(picked);
+    },
     close: (r) => closed.push(r),
   });
   return { bloc, closed };
@@ -45,6 +53,7 @@ describe('add-passenger holder', () => {
     ['the first sex chosen explicitly: closes too', (b) => b.changeSex(SEXES[0]), PHONE, undefined],
     ['the sex untouched', () => undefined, PHONE, 'select_gender'],
     ['a short phone', (b) => b.changeSex(SEXES[1]), '+7 (916) 123-45', 'correct_phone'],
+    ['a phone one digit short of the full mask', (b) => b.changeSex(SEXES[1]), PHONE.slice(0, -1), 'correct_phone'],
   ])('%s', async (_n, choose, phone, message) => {
     const { bloc, closed } = form({ picked: DateTime.local(1990, 4, 2) });
     await bloc.init();
@@ -55,6 +64,39 @@ describe('add-passenger holder', () => {
     expect(bloc.message).toBe(message ? tr(message) : undefined);
     // A failed check keeps the chosen date of birth.
     if (message) expect((bloc.state as PassengerLoaded).birth.equals(DateTime.local(1990, 4, 2))).toBe(true);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a full series and number passes', '1234 567890', undefined],
+    ['one digit short is refused', '1234 56789', 'enter_number_series'],
+  ])('with the second tariff selected: %s', async (_n, series, message) => {
+    const { bloc, closed } = form();
+    await bloc.init();
+    bloc.changeSex(SEXES[1]);
+    bloc.selectedTariff = bloc.tariffs[1];
+    await bloc.addPassenger(series, PHONE);
+    expect([bloc.message, closed.length]).toEqual([message ? tr(message) : undefined, message ? 0 : 1]);
+  });
+
+  it('the date of birth is picked from 1 January 1900 to today, starting at today', async () => {
+    const offered: DateTime[][] = [];
+    const { bloc } = form({ offered });
+    await bloc.getBirth();
+    const today = DateTime.now();
+    expect(offered.map((days) => days.map((d) => [d.year, d.month, d.day]))).toEqual([
+      [
+        [today.year, today.month, today.day],
+        [1900, 1, 1],
+        [today.year, today.month, today.day],
+      ],
+    ]);
+  });
+
+  it('a picked date of birth is shown at once', async () => {
+    const { bloc } = form({ picked: DateTime.local(1990, 4, 2) });
+    await bloc.init();
+    await bloc.getBirth();
+    expect((bloc.state as PassengerLoaded).birth.equals(DateTime.local(1990, 4, 2))).toBe(true);
   });
 
   it('a cancelled date picker changes nothing', async () => {

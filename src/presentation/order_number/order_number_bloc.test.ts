@@ -89,10 +89,32 @@ describe('one-order holder', () => {
     bloc.close();
   });
 
+  it('waiting is refused when the holder is started again without the departed flag', async () => {
+    const w = world();
+    const bloc = new OrderNumberBloc(w.deps);
+    await bloc.init(5001, true);
+    await bloc.init(5001);
+    expect(await bloc.setPassengerWaiting(6001)).toBeUndefined();
+    expect([w.toasts, w.sent]).toEqual([1, []]);
+    bloc.close();
+  });
+
+  it('the comment and the all-arrived box are sent for the order shown, with the flag given', async () => {
+    const w = world();
+    const bloc = new OrderNumberBloc(w.deps);
+    await bloc.init(5001, true);
+    await bloc.updateComment('at the gate');
+    await bloc.allArrivedFun(false);
+    await bloc.allArrivedFun(true);
+    expect(w.sent).toEqual(['comment(5001,at the gate)', 'allArrived(5001,false)', 'allArrived(5001,true)']);
+    bloc.close();
+  });
+
   it.each<[string, boolean, boolean, boolean]>([
     ['both succeed: the seating answer', true, true, true],
     ['the payment fails: its failure, the seating still sent', false, true, false],
     ['the seating fails: its failure', true, false, false],
+    ['both fail: the failure of the payment', false, false, false],
   ])('payment in the passenger dialog, %s', async (_n, payOk, seatOk, ok) => {
     const w = world();
     if (!payOk) w.answers.set('pay', ApiResponse.failure('payment refused'));

@@ -22,6 +22,8 @@ afterEach(() => vi.useRealTimers());
 const trip = () => ApiTrip.fromJson(asJsonObject(readFixture('trip_1001')));
 const states = () => ApiOrderState.fromJson(asJsonObject(readFixture('dictionary_order_states')));
 const statuses = () => ApiOrderState.fromJson(asJsonObject(readFixture('dictionary_package_statuses')));
+/** The statuses a driver may set: received from the sender, loaded, unloaded. */
+const driverStatuses = () => new ApiOrderState({ data: statuses().data.filter((d) => [5, 7, 8].includes(d.id!)) });
 
 /** A promise settled from outside. */
 function deferred<T>() {
@@ -68,7 +70,7 @@ function world({ roles = 'DRIVER', orderStates = ApiResponse.success(states()) }
     },
     dictionaryCase: {
       getOrderStates: () => Promise.resolve(orderStates),
-      getPackageStatus: () => Promise.resolve(ApiResponse.success(statuses())),
+      getPackageStatus: (o) => Promise.resolve(ApiResponse.success(o?.driverList === true ? driverStatuses() : statuses())),
     },
     safety: {
       get isMOURNER() {
@@ -108,6 +110,17 @@ describe('orders filter', () => {
     expect(bloc.searchText).toBe(search.toUpperCase());
     expect(ids(bloc.state)).toEqual(expected.length === 1 && typeof expected[0] === 'string' ? expected[0] : expected);
     if (bloc.state instanceof OrderLoaded) expect(bloc.state.passengersCount).toBe(count);
+    bloc.close();
+  });
+
+  it('a filter run shows the loader, then the filtered list', async () => {
+    const bloc = new OrdersBloc(world().deps);
+    await bloc.init(1001);
+    const seen: string[] = [];
+    bloc.listen((s) => seen.push(s.constructor.name));
+    await bloc.orderFilter(true, false);
+    await bloc.setSearchVal('nobody');
+    expect(seen).toEqual(['OrderLoading', 'OrderLoaded', 'OrderLoading', 'OrderNotFound']);
     bloc.close();
   });
 
@@ -161,6 +174,8 @@ describe('card rules', () => {
     ['unpaid', { amount: 100, paidAmount: 50, leftAmount: 50.5 }, '#ECECE7', false, 'Not paid: 50.5', '#F44336'],
     ['free with an amount left', { amount: 100, paidAmount: 0, leftAmount: 100, isFreeTrip: true }, '#ECECE7', false, 'Free', '#2196F3'],
     ['free with nothing left: paid', { amount: 0, paidAmount: 0, leftAmount: 0, isFreeTrip: true }, '#9E9E9E', false, 'Paid: 0', 'var(--app-button-color, #0db059)'],
+    ['created after departure, before the trip date: white text, not late', { creationTime: t('2024-05-12T09:00:00'), tripDate: t('2024-05-12T10:00:00'), departureTime: t('2024-05-12T08:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#ECECE7', true, 'Not paid: 1', '#F44336'],
+    ['created after the trip date, before departure: late, black text', { creationTime: t('2024-05-12T09:00:00'), tripDate: t('2024-05-12T08:00:00'), departureTime: t('2024-05-12T10:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#9B9A33', false, 'Not paid: 1', '#F44336'],
     ['departure before creation: white text', { creationTime: t('2024-05-12T09:00:00'), departureTime: t('2024-05-12T08:00:00'), amount: 1, paidAmount: 0, leftAmount: 1 }, '#ECECE7', true, 'Not paid: 1', '#F44336'],
   ])('order %s', (_n, fields, background, white, payment, colour) => {
     const item = order(fields);
@@ -169,6 +184,7 @@ describe('card rules', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['paid', { isPaid: true, paidAmount: 349.5, leftAmount: 0 }, 'Paid: 349.5', '#4CAF50'],
+    ['marked paid while an amount is left: paid', { isPaid: true, paidAmount: 100, leftAmount: 350 }, 'Paid: 100', '#4CAF50'],
     ['owing', { isPaid: false, leftAmount: 450 }, 'Not paid: 450', '#F44336'],
     ['neither paid nor owing: free', { isPaid: false, paidAmount: 0, leftAmount: 0 }, 'Free', '#2196F3'],
   ])('parcel %s', async (_n, fields, payment, colour) => {
@@ -178,6 +194,15 @@ describe('card rules', () => {
     const item = (bloc.state as OrderLoaded).items[0] as PackageItem;
     Object.assign(item.package, fields);
     expect([item.payment.text.replace(tr('rub'), ''), item.payment.colour]).toEqual([payment, colour]);
+    bloc.close();
+  });
+
+  it('a parcel card names its status from the full list; its dialog offers the statuses a driver may set', async () => {
+    const bloc = new OrdersBloc(world().deps);
+    await bloc.init(1001);
+    const parcel = (bloc.state as OrderLoaded).items.find((i) => i.isPackage) as PackageItem;
+    expect([parcel.package.statusId, parcel.state.name]).toEqual([1, 'Принята']);
+    expect([parcel.packageStatuses, parcel.packageStatusesDriver]).toEqual([statuses(), driverStatuses()]);
     bloc.close();
   });
 
@@ -202,6 +227,23 @@ describe('order actions', () => {
     await bloc.setPackageState(7001, 5, false, false);
     expect(w.sent).toEqual(['waiting(5001)', 'status(7001,7)', 'status(7001,8)', 'status(7001,5)']);
     expect(w.toasts).toBe(3);
+  });
+
+  it('each card action reaches the use case with its own id and flags: orders and parcels apart', async () => {
+    const w = world({ roles: 'DRIVER,MOURNER' });
+    const bloc = new OrdersBloc(w.deps);
+    await bloc.init(1001);
+    const items = (bloc.state as OrderLoaded).items;
+    const order = items.find((i) => !i.isPackage) as OrderItem;
+    const parcel = items.find((i) => i.isPackage) as PackageItem;
+    await order.confirmPayment(order.order.id!);
+    await parcel.confirmPayment(parcel.package.id!);
+    await order.cancel!(order.order.id!, 'no show', { isPackage: false });
+    await parcel.cancel!(parcel.package.id!, 'refused', { isPackage: true });
+    await order.allArrivedFun(order.order.id!, false);
+    await order.allArrivedFun(order.order.id!, true);
+    expect(w.sent).toEqual(['payOrder(5001)', 'payParcel(7001)', 'cancel(5001,no show,false)', 'cancel(7001,refused,true)', 'arrived(5001,false)', 'arrived(5001,true)']);
+    bloc.close();
   });
 
   it.each([
@@ -234,6 +276,8 @@ describe('reloads', () => {
     await w.push.deliverForeground({ notification: { body: 'Новая заявка №5004' } });
     await flush();
     expect(w.tripLoads).toBe(4);
+    // The push starts the holder again: the loader, then the list.
+    expect(seen.slice(-2)).toEqual(['OrderLoading', 'OrderLoaded']);
     await w.push.deliverForeground({ notification: { body: 'новая заявка' } });
     await w.push.deliverForeground({ notification: null });
     await flush();

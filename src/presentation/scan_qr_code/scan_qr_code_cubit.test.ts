@@ -45,6 +45,7 @@ describe('the QR payload', () => {
     ['a parcel', PARCEL, ['POST', '/api/Packages/SetPackageStatus/77', '{"value":5}'], 'The parcel is received from its sender'],
     ['a ticket', TICKET, ['POST', '/api/Passengers/SetPassengerSeatedState/12', '{"state":true}'], 'The passenger is on board'],
     ['a ticket with other keys', '{"objectId": 12, "isPackage": false, "trip": "x"}', ['POST', '/api/Passengers/SetPassengerSeatedState/12', '{"state":true}'], 'The passenger is on board'],
+    ['the smallest id, 1', '{"isPackage": false, "objectId": 1}', ['POST', '/api/Passengers/SetPassengerSeatedState/1', '{"state":true}'], 'The passenger is on board'],
     ['"true" as a text', '{"isPackage": "true", "objectId": 12}', null, FAILED],
     ['a missing "isPackage"', '{"objectId": 12}', null, FAILED],
     ['a missing "objectId"', '{"isPackage": true}', null, FAILED],

@@ -110,6 +110,10 @@ describe('the search pages', () => {
     }, '2024-07-01T00:00:00.000'],
     ['"drop", back to the default window', () => cubit.dropWindow(), '2024-06-01T09:30:00.000'],
     ['a pull (init)', () => void cubit.init(), '2024-06-01T09:30:00.000'],
+    ['a pull (init) after a window was chosen: the default window again', () => {
+      cubit.dates = [DateTime.local(2024, 7, 1), DateTime.local(2024, 7, 2, 23, 59)];
+      void cubit.init();
+    }, '2024-06-01T09:30:00.000'],
   ])('%s starts again from the first page, and a page asked for before it is dropped', async (_name, change, from) => {
     await run(found(20));
     paging().requestNextPage();
@@ -142,6 +146,17 @@ describe('the search pages', () => {
     cubit.dropWindow();
     await settle();
     expect(window(4)).toEqual(['2024-06-01T09:52:00.000', '2024-06-11T09:52:00.000']);
+  });
+
+  it.each<[string, DateTime[] | undefined, string[]]>([
+    ['three dates: from the first to the last', [DateTime.local(2024, 7, 1), DateTime.local(2024, 7, 2), DateTime.local(2024, 7, 3, 23, 59)], ['2024-07-01T00:00:00.000', '2024-07-03T23:59:00.000']],
+    ['a dismissed sheet: the window and the list stay', undefined, ['2024-06-01T09:30:00.000', '2024-06-11T09:30:00.000']],
+  ])('the range sheet gives %s', async (_n, result, window) => {
+    await run(found(5));
+    cubit.applyRange(result);
+    await settle();
+    const last = query(answers.held.length - 1);
+    expect([answers.held.length, last.get('DateFrom'), last.get('DateTo')]).toEqual([result ? 2 : 1, ...window]);
   });
 
   it('the no-results button searches from now to now + 240 hours', async () => {

@@ -104,6 +104,7 @@ describe('the date filter', () => {
 
   it.each([
     ['leaves out trips exactly at the start and at the end, and trips without a date', range('2024-05-10T10:00:00', '2024-05-12T23:59:00'), [2, 3]],
+    ['takes the first and the last date of a longer list, whatever lies between', [at('2024-05-10T10:00:00'), at('2024-05-10T10:00:30'), at('2024-05-12T23:59:00')], [2, 3]],
     ['selects nothing for a range whose start lies after its end', range('2024-05-12T00:00:00', '2024-05-10T00:00:00'), NONE],
     ['says "no_trip_date" when no trip lies in the range', range('2024-06-01T00:00:00', '2024-06-02T23:59:00'), NONE],
   ])('%s', async (_name, r, expected) => {
@@ -196,6 +197,13 @@ describe('the theme switch', () => {
     expect([now(), heard, p.darkTheme.isDarkTheme, p.darkTheme.isAutoTheme, Vars.darkMode.sizeX]).toEqual([[1, 2], [true], true, false, 1.2]);
     await settle();
     expect(await platform.preferences.getString(THEME_STATUS)).toContain('"isDarkTheme":true');
+  });
+
+  it('after an empty answer shows the empty list, without the "no trips" text', async () => {
+    await loaded();
+    expect(now()).toBe(tr('no_trip_date'));
+    await bloc.theme(true, provider());
+    expect(now()).toEqual([]);
   });
 
   it('with a stored record that cannot be read still switches, shows the list and stores a readable record', async () => {

@@ -52,6 +52,15 @@ describe('the trip history', () => {
     expect(log.mock.calls.filter(([l]) => l === 'ServiceHistoryCubit timer')).toHaveLength(2);
   });
 
+  it('the reload comes sixty seconds after the load, not before', async () => {
+    vi.advanceTimersByTime(59_999);
+    await settle();
+    expect(answers.held).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(answers.held).toHaveLength(2);
+  });
+
   it('shows the whole list again at the tick after a filter, while the range stays for the sheet', async () => {
     cubit.applyRange(range);
     expect(ids()).toEqual([999]);
@@ -59,6 +68,14 @@ describe('the trip history', () => {
     expect(ids()).toEqual([999]);
     await answers.answer(1, tripList(...trips));
     expect([ids(), cubit.dates]).toEqual([[998, 999], range]);
+  });
+
+  it('a pull (init) after a filter shows the whole list and empties the range', async () => {
+    cubit.applyRange(range);
+    void cubit.init();
+    await settle();
+    await answers.answer(1, tripList(...trips));
+    expect([ids(), cubit.dates]).toEqual([[998, 999], []]);
   });
 
   it('a pull (init) restarts the minute from the pull, and there is never more than one timer', async () => {

@@ -38,6 +38,33 @@ describe('cash summary holder', () => {
     expect(asked).toEqual([1001, 1001, 1001]);
   });
 
+  it('reloads sixty seconds on; a second init restarts the minute and leaves one timer running', async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const bloc = new TotalAmountBloc(() => ({
+      getOrderData: () => {
+        asked++;
+        return Promise.resolve(ApiResponse.success(tripOf({ sum: 1 })));
+      },
+    }));
+    await bloc.init(1001);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toBe(2);
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
+    await bloc.init(1001);
+    expect(asked).toBe(3);
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
+    expect(asked).toBe(3);
+    await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS / 2);
+    expect(asked).toBe(4);
+    bloc.stopTimer();
+    await vi.advanceTimersByTimeAsync(3 * RELOAD_PERIOD_MS);
+    expect(asked).toBe(4);
+    bloc.close();
+  });
+
   it('the newest answer wins; an answer after close emits nothing', async () => {
     const pending: ((v: ApiResponse<ApiTrip>) => void)[] = [];
     const bloc = new TotalAmountBloc(() => ({ getOrderData: () => new Promise((r) => pending.push(r)) }));
