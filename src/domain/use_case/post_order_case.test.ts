@@ -136,6 +136,7 @@ describe('order actions that go through', () => {
     ['a removal not carried out', (c) => c.deletePassenger(6003), '{"result":false,"message":"Нельзя"}', false, 'Нельзя'],
     ['a removal without a message', (c) => c.deletePassenger(6002), '{"result":true}', true, undefined],
     ['a cancel answered without a verdict', (c) => c.cancelOrder(5001, 'x', false), '"ok"', true, undefined],
+    ['a cancel answered with an object without a verdict', (c) => c.cancelOrder(5001, 'x', false), '{"message":"Принято"}', true, undefined],
     ['a seated mark whose answer says false', (c) => c.setPassengersSeated(6001, true), '{"result":false}', true, undefined],
   ])('%s', async (_n, act, body, successful, status) => {
     platform.httpTransport.reply(answer(body));
