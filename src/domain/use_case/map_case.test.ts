@@ -223,6 +223,27 @@ describe('the bus position sender', () => {
     ]);
   });
 
+  it('posts with the stored token when the token check fails', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.empty(200);
+    platform.secureStore.values.delete('expires');
+    await container.get(CoordinatesBus).postBusCoordinates(1001);
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([[`${D}/api/Trips/SetCoordinates/1001`, 'Bearer token-1']]);
+  });
+
+  it('once stopped, posts nothing more, not even a fix that came just before, and says it is off', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.empty(200);
+    const sender = container.get(CoordinatesBus);
+    await sender.postBusCoordinates(1001);
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    sender.stop();
+    Utils.streamLocationController.add({ latitude: 54.3, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests).toEqual([]);
+    expect([Vars.isPostCoordinates, Vars.tripId, sender.postingTrip]).toEqual([false, null, null]);
+  });
+
   it('drops the positions it cannot post: nothing is queued or cached', async () => {
     platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
     await container.get(CoordinatesBus).postBusCoordinates(1002);
