@@ -64,12 +64,15 @@ describe('the road route', () => {
     ]);
   });
 
-  it('sends the key of the crew member when the secure store holds one, and no token at all', async () => {
-    platform.secureStore.values.set('driverMapKey', 'b'.repeat(56));
+  it.each([
+    ['the key of the crew member when the secure store holds one', 'b'.repeat(56), 'b'.repeat(56)],
+    ['the default key when the stored one is empty', '', DEFAULT_KEY],
+  ])('sends %s, and no token at all', async (_n, stored, sent) => {
+    platform.secureStore.values.set('driverMapKey', stored);
     platform.secureStore.values.delete('expires');
     platform.httpTransport.reply(ROUTE());
     expect((await maps().getRoad(waypoints, 'А', 'Б', 'ru', 5, true)).isSuccessful).toBe(true);
-    expect(platform.httpTransport.requests.map((r) => r.headers.Authorization)).toEqual(['b'.repeat(56)]);
+    expect(platform.httpTransport.requests.map((r) => r.headers.Authorization)).toEqual([sent]);
   });
 
   it('keeps a route asked without notCache in a file of the temporary directory named after its stops, and nothing with notCache', async () => {
