@@ -359,9 +359,9 @@ describe('a record the back end cannot carry out', () => {
     Clock.advance(ERROR_RUN_SPACING_MS);
   }
 
-  it('is given up after five runs in a row answered with 500, a minute apart, and the records behind it go out in order', async () => {
+  it.each([500, 408, 429])('is given up after five runs in a row answered with %s, a minute apart, and the records behind it go out in order', async (status) => {
     await queue(seat(6001, true), seat(6002, true), seat(6002, false));
-    platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(500, 'сбой') : OK());
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(status, 'сбой') : OK());
     for (let run = 1; run <= 4; run++) {
       await runAndWait();
       expect((await queuedRecords(container)).length).toBe(3);
@@ -375,7 +375,7 @@ describe('a record the back end cannot carry out', () => {
     ]);
     expect(await queuedRecords(container)).toEqual([]);
     expect(givenUp()).toHaveLength(1);
-    expect(log).toContain('A queued Passengers/SetPassengerSeatedState request was answered 500 on 5 runs in a row; it is taken out of the queue.');
+    expect(log).toContain(`A queued Passengers/SetPassengerSeatedState request was answered ${status} on 5 runs in a row; it is taken out of the queue.`);
     // Nothing is left of its count: a new record under a later key starts afresh.
     expect(container.get(BoxStore).box('driverErrorRequestStrikes').length).toBe(0);
   });

@@ -228,6 +228,9 @@ describe('dictionaries in versioned files', () => {
     expect(await platform.files.list(TMP)).toEqual(
       expect.arrayContaining(['dictionarypackStatesD.json', 'dictionarypackStatesDicVerFile.json', 'dictionarypackStatesDriverD.json', 'dictionarypackStatesDriverDicVerFile.json']),
     );
+    // Held in memory apart as well.
+    const again = [await dictionaries().getPackageStatus({ driverList: true }), await dictionaries().getPackageStatus()];
+    expect(again.map((r) => r.data!.data.length)).toEqual([1, 8]);
   });
 
   it("tests the driver's parcel statuses against the version stored with them, not with the full list", async () => {

@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
+import type { DeviceOs } from '../../platform/app_info/app_info_port';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -48,10 +49,14 @@ describe('GetAppVer.compareVer', () => {
     expect(await check(own).compareVer()).toMatchObject({ isSuccessful: true, data: verdict, status: undefined });
   });
 
-  it('takes the versions of its own platform', async () => {
-    platform.appInfo.os = 'ios';
+  it.each<[DeviceOs, number]>([
+    ['ios', 2],
+    ['android', 0],
+    ['web', 0],
+  ])('on %s takes the versions of its own platform (the Android ones on any but iOS)', async (os, verdict) => {
+    platform.appInfo.os = os;
     platform.httpTransport.reply(record('9.0.0', '9.0.0', ['1.0.0', '1.0.0']));
-    expect((await check('1.0.0').compareVer()).data).toBe(2);
+    expect((await check('1.0.0').compareVer()).data).toBe(verdict);
   });
 
   it.each([
@@ -85,6 +90,7 @@ describe('SemVer', () => {
     ['1.0.0-beta.2', '1.0.0-beta.11'],
     ['1.0.0-rc.1', '1.0.0'],
     ['1.9.9', '1.10.0'],
+    ['1.2.3', '1.2.10'],
   ])('%s is below %s', (a, b) => {
     expect(SemVer.parse(a).isBelow(SemVer.parse(b))).toBe(true);
     expect(SemVer.parse(b).isBelow(SemVer.parse(a))).toBe(false);

@@ -64,12 +64,15 @@ describe('the road route', () => {
     ]);
   });
 
-  it('sends the key of the crew member when the secure store holds one, and no token at all', async () => {
-    platform.secureStore.values.set('driverMapKey', 'b'.repeat(56));
+  it.each([
+    ['the key of the crew member when the secure store holds one', 'b'.repeat(56), 'b'.repeat(56)],
+    ['the default key when the stored one is empty', '', DEFAULT_KEY],
+  ])('sends %s, and no token at all', async (_n, stored, sent) => {
+    platform.secureStore.values.set('driverMapKey', stored);
     platform.secureStore.values.delete('expires');
     platform.httpTransport.reply(ROUTE());
     expect((await maps().getRoad(waypoints, 'А', 'Б', 'ru', 5, true)).isSuccessful).toBe(true);
-    expect(platform.httpTransport.requests.map((r) => r.headers.Authorization)).toEqual(['b'.repeat(56)]);
+    expect(platform.httpTransport.requests.map((r) => r.headers.Authorization)).toEqual([sent]);
   });
 
   it('keeps a route asked without notCache in a file of the temporary directory named after its stops, and nothing with notCache', async () => {
@@ -221,6 +224,27 @@ describe('the bus position sender', () => {
       [`${D}/api/Trips/SetCoordinates/1001`, '{"latitude":0.0,"longitude":37.6}'],
       [`${D}/api/Trips/SetCoordinates/1001`, '{"latitude":55.7,"longitude":0.0}'],
     ]);
+  });
+
+  it('posts with the stored token when the token check fails', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.empty(200);
+    platform.secureStore.values.delete('expires');
+    await container.get(CoordinatesBus).postBusCoordinates(1001);
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([[`${D}/api/Trips/SetCoordinates/1001`, 'Bearer token-1']]);
+  });
+
+  it('once stopped, posts nothing more, not even a fix that came just before, and says it is off', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.empty(200);
+    const sender = container.get(CoordinatesBus);
+    await sender.postBusCoordinates(1001);
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    sender.stop();
+    Utils.streamLocationController.add({ latitude: 54.3, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests).toEqual([]);
+    expect([Vars.isPostCoordinates, Vars.tripId, sender.postingTrip]).toEqual([false, null, null]);
   });
 
   it('drops the positions it cannot post: nothing is queued or cached', async () => {

@@ -71,6 +71,7 @@ describe('order actions that fail', () => {
     ['status 400 (refused)', FakeHttpTransport.problem(400, 'Заказ отменён'), 'Something went wrong. Details: Заказ отменён', false],
     ['status 404 (refused)', FakeHttpTransport.problem(404, 'Пассажир не найден'), 'Something went wrong. Details: Пассажир не найден', false],
     ['status 409 (refused)', FakeHttpTransport.problem(409, 'Уже оплачено'), 'Something went wrong. Details: Уже оплачено', false],
+    ['status 499 (refused)', FakeHttpTransport.problem(499, 'Отменено'), 'Something went wrong. Details: Отменено', false],
   ])('after %s: the message, and queued only when it is not a refusal', async (_n, reply, message, queued) => {
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);
     const result = await cases().setPassengersSeated(6001, true);
@@ -136,6 +137,7 @@ describe('order actions that go through', () => {
     ['a removal not carried out', (c) => c.deletePassenger(6003), '{"result":false,"message":"Нельзя"}', false, 'Нельзя'],
     ['a removal without a message', (c) => c.deletePassenger(6002), '{"result":true}', true, undefined],
     ['a cancel answered without a verdict', (c) => c.cancelOrder(5001, 'x', false), '"ok"', true, undefined],
+    ['a cancel answered with an object without a verdict', (c) => c.cancelOrder(5001, 'x', false), '{"message":"Принято"}', true, undefined],
     ['a seated mark whose answer says false', (c) => c.setPassengersSeated(6001, true), '{"result":false}', true, undefined],
   ])('%s', async (_n, act, body, successful, status) => {
     platform.httpTransport.reply(answer(body));

@@ -72,7 +72,14 @@ describe('the offline prefetch', () => {
     expect([onFile > 0, await boxFile()]).toEqual([true, onFile]);
     expect(writes).toEqual(['orderIdMap40.json', 'orderIdMap40-7.json', 'orderIdMap40-8.json', 'orderIdMap40-9.json']);
     expect((await stored('orderIdMap40.json')) as unknown[]).toHaveLength(3);
+    expect(((await stored('orderIdMap40.json')) as { name: string }[]).map((s) => s.name)).toEqual(['А', 'Б', 'В']);
     expect(await stored('orderIdMap40-8.json')).toMatchObject({ id: 8, tripId: 40, name: 'Б' });
+  });
+
+  it("writes each stop under its own trip's id", async () => {
+    platform.httpTransport.reply(json('[{"id":40,"stops":[{"id":7,"tripId":41,"name":"А"}]}]'));
+    await trips().getTripsForCache();
+    expect(writes).toEqual(['orderIdMap40.json', 'orderIdMap41-7.json']);
   });
 
   it('writes the sample prefetch answer in the form the stop-details answers have', async () => {
@@ -196,11 +203,14 @@ describe('the trip and order reads', () => {
     expect((await trips().getTripsHistoryList()).data!.data.map((t) => t.id)).toEqual([998, 999]);
   });
 
-  it('sends the trip lists with the expired token when the renewal fails, and gives the stored trips', async () => {
-    await container.get(CacheBase).writeCache(ApiResponse.success(readFixture('trips_open')), 'tripList');
+  it.each<[string, (c: ServiceCase) => Promise<ApiResponse<ApiTripsList>>, string, string]>([
+    ['open trips', (c) => c.getTripsList(), 'trips_open', 'tripList'],
+    ['trip history', (c) => c.getTripsHistoryList(), 'trips_history', 'tripsHistory'],
+  ])('sends the %s with the expired token when the renewal fails, and gives the stored trips', async (_n, read, fixture, key) => {
+    await container.get(CacheBase).writeCache(ApiResponse.success(readFixture(fixture)), key);
     platform.secureStore.values.set('expires', '0');
     platform.httpTransport.handler = (r) => (r.url.includes('/refresh') ? FakeHttpTransport.problem(500, 'x') : FakeHttpTransport.failure('noConnection'));
-    const result = await trips().getTripsList();
+    const result = await read(trips());
     expect([result.isSuccessful, result.data?.data.length]).toEqual([true, 2]);
     expect(platform.httpTransport.last.headers.Authorization).toBe('Bearer token-1');
   });

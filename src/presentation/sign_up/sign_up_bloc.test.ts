@@ -53,13 +53,14 @@ describe('SignUpBloc.verificationButton', () => {
     platform.httpTransport.reply(TOKENS, PUSHED);
     const { b, states } = bloc();
     await b.check();
-    const r = await b.verificationButton(FORM);
+    // The confirmation is sent as typed, not as a copy of the password.
+    const r = await b.verificationButton({ ...FORM, confirmPassword: 'secret2' });
     expect(r?.isSuccessful).toBe(true);
     expect(sent()).toEqual(['POST /api/Auth/register', 'PUT /api/UserProfiles/SetFirebaseDeviceToken?firebaseDeviceToken=push-1']);
     const request = platform.httpTransport.requests[0];
     expect(request.headers.Authorization).toBeUndefined();
     expect(request.body).toBe(
-      '{"lastName":"Соколов","firstName":"Дмитрий","patronymic":"","userName":"+79167654321","password":"secret1","confirmPassword":"secret1","phoneNumber":"+79167654321","email":""}',
+      '{"lastName":"Соколов","firstName":"Дмитрий","patronymic":"","userName":"+79167654321","password":"secret1","confirmPassword":"secret2","phoneNumber":"+79167654321","email":""}',
     );
     expect(platform.secureStore.values.get('accessToken')).toBe('local-access-token-driver-301');
     expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('push-1');
