@@ -1,24 +1,22 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiProfile } from '../../domain/api/model/api_profile';
-import { ApiResponse } from '../../domain/api/model/api_response';
+import type { ApiResponse } from '../../domain/api/model/api_response';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { failedAnswer, lateOlderPhoto, okAnswer } from '../profile/profile_test_kit';
 import { EditProfileBloc, type EditProfileServices } from './edit_profile_bloc';
 import { EditProfileErrorState } from './edit_profile_state';
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 
-const ok = <T>(data: T) => new ApiResponse<T>({ isSuccessful: true, data });
-const failed = (status: string) => new ApiResponse<never>({ isSuccessful: false, status });
-
 /** An editor over stand-in reads: the sex list, the profiles in the order they are asked, the photo files. */
-function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiResponse<ApiProfile>>)[], avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(ok('file'))) {
+function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiResponse<ApiProfile>>)[], avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(okAnswer('file'))) {
   const services: EditProfileServices = {
     userProfileCase: {
       getProfile: () => profiles.shift()!(),
-      putProfile: () => Promise.resolve(ok(undefined)),
+      putProfile: () => Promise.resolve(okAnswer(undefined)),
       getAvatar: avatar,
     },
     dictionaryCase: { getSex: () => Promise.resolve(sex) },
@@ -29,8 +27,8 @@ function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiRes
 
 describe('EditProfileBloc loads', () => {
   it.each([
-    ['both reads fail: the profile read first', failed('no sexes'), failed('no profile'), 'no profile'],
-    ['the sex list fails', failed('no sexes'), ok(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
+    ['both reads fail: the profile read first', failedAnswer('no sexes'), failedAnswer('no profile'), 'no profile'],
+    ['the sex list fails', failedAnswer('no sexes'), okAnswer(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
   ])('%s', async (_, sex, profile, message) => {
     const bloc = editor(sex, [() => Promise.resolve(profile)]);
     await bloc.getProfile();
@@ -38,23 +36,9 @@ describe('EditProfileBloc loads', () => {
   });
 
   it('keeps the newer load when the photo of an older one comes after it', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let asked = false;
-    const bloc = editor(
-      ok<ApiListData[]>([]),
-      [() => Promise.resolve(ok(new ApiProfile({ firstName: 'Old', avatarId: 'a' }))), () => Promise.resolve(ok(new ApiProfile({ firstName: 'New' })))],
-      async () => {
-        asked = true;
-        await held;
-        return ok('old file');
-      },
-    );
-    const older = bloc.getProfile();
-    await vi.waitFor(() => expect(asked).toBe(true));
-    await bloc.getProfile();
-    release();
-    await older;
+    const late = lateOlderPhoto();
+    const bloc = editor(okAnswer<ApiListData[]>([]), late.profiles, late.avatar);
+    await late.race(() => bloc.getProfile());
     expect([bloc.profile?.firstName, (bloc.state as { avatar?: string }).avatar]).toEqual(['New', undefined]);
   });
 });
