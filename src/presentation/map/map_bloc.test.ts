@@ -270,6 +270,17 @@ describe('the loads of the holder', () => {
     expect([bloc.driverMode, Vars.mapBloc === bloc, bloc.guidancePoints === bloc.routePoints]).toEqual([true, true, true]);
   });
 
+  it('names the driver-mode route "city" at an end whose stop has no name', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    bloc.stops![0].name = undefined;
+    bloc.stops![3].name = undefined;
+    const getRoad = vi.spyOn(bloc.mapCase, 'getRoad');
+    await bloc.driverModeOn({ language: 'en' });
+    expect(getRoad.mock.calls[0].slice(1, 3)).toEqual(['city', 'city']);
+  });
+
   it.each([
     ['a driver', true, [1001]],
     ['a driver, not for a crew member without the role', false, []],
