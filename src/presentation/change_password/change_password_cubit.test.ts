@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEEDED_CREW } from '../../../local_backend/account_module';
 import { AuthCase } from '../../domain/use_case/auth_case';
+import { UserProfileCase } from '../../domain/use_case/user_profile_case';
 import { profileWorld } from '../profile/profile_test_kit';
 import { ChangePasswordCubit } from './change_password_cubit';
 import { ChangePasswordError, ChangePasswordLoaded, ChangePasswordLoading, type ChangePasswordState } from './change_password_state';
@@ -73,7 +74,8 @@ describe('ChangePasswordCubit', () => {
     expect(cubit.state).toBeInstanceOf(ChangePasswordLoading);
     w.t.backend.online = false;
     await cubit.init();
-    expect(cubit.state).toBeInstanceOf(ChangePasswordError);
+    const why = (await w.t.container.get(UserProfileCase).getProfile()).status;
+    expect([cubit.state, why]).toEqual([new ChangePasswordError(why!), expect.any(String)]);
     w.t.backend.online = true;
     const seen: ChangePasswordState[] = [];
     cubit.listen((s) => seen.push(s));

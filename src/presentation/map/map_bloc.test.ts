@@ -270,6 +270,48 @@ describe('the loads of the holder', () => {
     expect([bloc.driverMode, Vars.mapBloc === bloc, bloc.guidancePoints === bloc.routePoints]).toEqual([true, true, true]);
   });
 
+  it('names the driver-mode route "city" at an end whose stop has no name', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    bloc.stops![0].name = undefined;
+    bloc.stops![3].name = undefined;
+    const getRoad = vi.spyOn(bloc.mapCase, 'getRoad');
+    await bloc.driverModeOn({ language: 'en' });
+    expect(getRoad.mock.calls[0].slice(1, 3)).toEqual(['city', 'city']);
+  });
+
+  it.each([
+    ['a driver', true, [1001]],
+    ['a driver, not for a crew member without the role', false, []],
+  ])('driver mode starts the bus position sender for %s', async (_, isDriver, posted) => {
+    platform.httpTransport.handler = trip1001;
+    vi.spyOn(container.get(Safety), 'isDRIVER', 'get').mockResolvedValue(isDriver);
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const post = vi.spyOn(bloc.coordinatesBus, 'postBusCoordinates').mockResolvedValue();
+    await bloc.driverModeOn({ language: 'en' });
+    expect([bloc.driverMode, post.mock.calls.map(([trip]) => trip)]).toEqual([true, posted]);
+  });
+
+  it('arms the approach sound afresh at each switch of driver mode, on and off', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const sound = () => [bloc.driverMode, Vars.notificationSound, Vars.notificationIsRing];
+    const seen: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      // A touch while it rang cleared the sound.
+      [Vars.notificationSound, Vars.notificationIsRing] = [false, true];
+      await bloc.driverModeOn({ language: 'en' });
+      seen.push(sound());
+    }
+    expect(seen).toEqual([
+      [true, true, false],
+      [false, true, false],
+    ]);
+  });
+
   it('starts the guidance again from the first step at every driver-mode route, also a reload', async () => {
     platform.httpTransport.handler = trip1001;
     const bloc = new MapBloc();
@@ -386,6 +428,7 @@ describe('the arrival timer checks', () => {
     ['B: the stop current before, left unmarked', trip('work', 'done', 'done', 'done', 'work'), [0, 4], true, [[4, 4], [0, 0]]],
     ['B: of three', trip('done', 'done', 'work', 'done', 'done', 'work'), [0, 2, 5], false, [[2, 2]]],
     ['C: stops without work up to the one not yet due', [...trip('done', 'done', 'done', 'done', 'idle', 'idle', 'work'), stop(7)], [0, 3], false, [[4, 4]]],
+    ['C: walks past a stop reached already', trip('done', 'done', 'work', 'done', 'idle'), [0, 2], false, [[4, 4]]],
     ['C: ends at a stop with work, however late', trip('done', 'done', 'done', 'done', 'work', 'idle'), [0, 3], false, []],
     ['B and C with a history of one', trip('done', 'idle', 'idle', 'work'), [0], false, [[1, 1], [2, 2]]],
   ])('%s', async (_, stops, history, driverMode, marked) => {
@@ -414,6 +457,17 @@ describe('the current-stop rule of the holder', () => {
     expect([bloc.currentStopIndex, bloc.history, Vars.notificationSound]).toEqual([1, [0, 1], true]);
     await bloc.getNextInfoStop(1002);
     expect([bloc.currentStopIndex, bloc.history]).toEqual([1, [0, 1]]);
+  });
+
+  it('hands on a current stop without work without asking its details', async () => {
+    // Details that still list a waiting order must not hold a stop whose counters say it has no work.
+    platform.httpTransport.handler = () => FakeHttpTransport.text('{"orders":[{"allPassengersArrived":false,"stateId":1}],"packages":[]}', 200, 'application/json');
+    const bloc = driving();
+    bloc.stops = [stop(1, { work: false }), stop(2), stop(3)];
+    bloc.history = [0];
+    bloc.currentStopIndex = 0;
+    await bloc.getNextInfoStop(1002);
+    expect([bloc.currentStopIndex, bloc.history, paths()]).toEqual([1, [0, 1], []]);
   });
 });
 

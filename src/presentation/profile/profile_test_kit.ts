@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { SEEDED_ATTENDANT, SEEDED_CREW, accountOf, type Account } from '../../../local_backend/account_module';
 import { TestContainer, type BackendTestContainer } from '../../di/test_container';
+import { ApiProfile } from '../../domain/api/model/api_profile';
+import { ApiResponse } from '../../domain/api/model/api_response';
 import { AuthCase } from '../../domain/use_case/auth_case';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -34,4 +36,34 @@ export function profileWorld(): ProfileWorld {
     return accountOf(world.t.backend).byLogin(crew.phone)!;
   };
   return world;
+}
+
+export const okAnswer = <T>(data: T) => new ApiResponse<T>({ isSuccessful: true, data });
+export const failedAnswer = (status: string) => new ApiResponse<never>({ isSuccessful: false, status });
+
+/**
+ * Two reads of the profile for stand-in services: the older ("Old") with a photo whose file comes only
+ * after the newer ("New", without a photo) has been read and shown.
+ */
+export function lateOlderPhoto() {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let photoAsked!: () => void;
+  const asked = new Promise<void>((r) => (photoAsked = r));
+  return {
+    profiles: [() => Promise.resolve(okAnswer(new ApiProfile({ firstName: 'Old', avatarId: 'a' }))), () => Promise.resolve(okAnswer(new ApiProfile({ firstName: 'New' })))],
+    avatar: async () => {
+      photoAsked();
+      await held;
+      return okAnswer('old file');
+    },
+    /** An older load, a newer one while the older waits for its photo, then the photo. */
+    async race(load: () => Promise<void>) {
+      const older = load();
+      await asked;
+      await load();
+      release();
+      await older;
+    },
+  };
 }

@@ -38,6 +38,12 @@ describe('the unit-sphere model', () => {
     expect(BDccGeo.fromPosition(point).functionDistanceToLineSegMtrs(a, b)).toBeCloseTo(metres, 3);
   });
 
+  it('measures to the antipode of the perpendicular foot when that one lies on the segment', () => {
+    // A point on the far side of the earth: its foot (itself) is off the segment, the antipode of the foot is on it.
+    const [a, b] = [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 10 }].map((q) => BDccGeo.fromPosition(q));
+    expect(BDccGeo.fromPosition({ latitude: 0, longitude: -175 }).functionDistanceToLineSegMtrs(a, b)).toBeCloseTo(Math.PI * R, 3);
+  });
+
   it('takes a segment of one point as that point', () => {
     const a = BDccGeo.fromPosition({ latitude: 0, longitude: 0 });
     const q = BDccGeo.fromPosition({ latitude: 0, longitude: 0.001 });

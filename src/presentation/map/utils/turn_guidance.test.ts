@@ -43,6 +43,10 @@ describe('the route step of a fix', () => {
     expect(search(near(6), { savedSegmentIndex: 0, savedStepIndex: 1, lastPointIndex: 0 })).toMatchObject({ kind: 'update', stepIndex: 2, pointIndex: 1, text: 'Go on 2 km' });
   });
 
+  it('searches the saved segment from its first step when the saved step lies past its steps (a shorter route came)', () => {
+    expect(search(near(1), { savedSegmentIndex: 0, savedStepIndex: 5, lastPointIndex: 0 })).toMatchObject({ kind: 'update', segmentIndex: 0, stepIndex: 0, pointIndex: 1 });
+  });
+
   it('answers a fix behind the last update on the same step with the step’s first point and no text', () => {
     expect(search(near(0), { savedSegmentIndex: 0, savedStepIndex: 0, lastPointIndex: 2 })).toEqual({ kind: 'behind', position: near(0), lookAhead: P[0] });
   });

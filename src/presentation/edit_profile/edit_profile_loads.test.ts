@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ApiListData } from '../../domain/api/model/api_list_data';
+import { ApiProfile } from '../../domain/api/model/api_profile';
+import type { ApiResponse } from '../../domain/api/model/api_response';
+import { initLocalization } from '../../main/localization';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { failedAnswer, lateOlderPhoto, okAnswer } from '../profile/profile_test_kit';
+import { EditProfileBloc, type EditProfileServices } from './edit_profile_bloc';
+import { EditProfileErrorState } from './edit_profile_state';
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+
+/** An editor over stand-in reads: the sex list, the profiles in the order they are asked, the photo files. */
+function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiResponse<ApiProfile>>)[], avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(okAnswer('file'))) {
+  const services: EditProfileServices = {
+    userProfileCase: {
+      getProfile: () => profiles.shift()!(),
+      putProfile: () => Promise.resolve(okAnswer(undefined)),
+      getAvatar: avatar,
+    },
+    dictionaryCase: { getSex: () => Promise.resolve(sex) },
+    widgets: () => ({ photoShowPicker: () => Promise.resolve(undefined), showCustomToast: () => undefined }),
+  };
+  return new EditProfileBloc(services);
+}
+
+describe('EditProfileBloc loads', () => {
+  it.each([
+    ['both reads fail: the profile read first', failedAnswer('no sexes'), failedAnswer('no profile'), 'no profile'],
+    ['the sex list fails', failedAnswer('no sexes'), okAnswer(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
+  ])('%s', async (_, sex, profile, message) => {
+    const bloc = editor(sex, [() => Promise.resolve(profile)]);
+    await bloc.getProfile();
+    expect(bloc.state).toEqual(new EditProfileErrorState(message));
+  });
+
+  it('keeps the newer load when the photo of an older one comes after it', async () => {
+    const late = lateOlderPhoto();
+    const bloc = editor(okAnswer<ApiListData[]>([]), late.profiles, late.avatar);
+    await late.race(() => bloc.getProfile());
+    expect([bloc.profile?.firstName, (bloc.state as { avatar?: string }).avatar]).toEqual(['New', undefined]);
+  });
+});

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ApiListData } from '../../domain/api/model/api_list_data';
+import { ApiProfile } from '../../domain/api/model/api_profile';
+import type { ApiResponse } from '../../domain/api/model/api_response';
+import { initLocalization } from '../../main/localization';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { ProfileBloc } from './profile_bloc';
+import { ProfileErrorState, type ProfileLoadedState } from './profile_state';
+import { failedAnswer, lateOlderPhoto, okAnswer } from './profile_test_kit';
+
+beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+
+/** A profile screen over stand-in reads: the profiles in the order they are asked, the sex list, the photos. */
+function screen(
+  profiles: (() => Promise<ApiResponse<ApiProfile>>)[],
+  sex: ApiResponse<ApiListData[]> = okAnswer<ApiListData[]>([]),
+  avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(okAnswer('file')),
+  clearCache: () => Promise<boolean> = () => Promise.resolve(true),
+) {
+  return new ProfileBloc({
+    userProfileCase: { getProfile: () => profiles.shift()!(), getAvatar: avatar },
+    dictionaryCase: { getSex: () => Promise.resolve(sex) },
+    cacheData: { clearCache },
+    logout: () => ({ logout: () => Promise.resolve() }),
+  });
+}
+
+describe('ProfileBloc loads', () => {
+  it.each([
+    ['both reads fail: the profile read first', failedAnswer('no profile'), failedAnswer('no sexes'), 'no profile'],
+    ['the sex list fails', okAnswer(new ApiProfile({ firstName: 'Ivan' })), failedAnswer('no sexes'), 'no sexes'],
+  ])('%s', async (_, profile, sex, message) => {
+    const bloc = screen([() => Promise.resolve(profile)], sex);
+    await bloc.getProfile();
+    expect(bloc.state).toEqual(new ProfileErrorState(message));
+  });
+
+  it('keeps the newer load when the photo of an older one comes after it', async () => {
+    const late = lateOlderPhoto();
+    const bloc = screen(late.profiles, undefined, late.avatar);
+    await late.race(() => bloc.getProfile());
+    expect((bloc.state as ProfileLoadedState).profile.firstName).toBe('New');
+  });
+
+  it('answers a cache clearing that breaks off as not done', async () => {
+    const bloc = screen([], undefined, undefined, () => Promise.reject(new Error('disk error')));
+    expect(await bloc.clearCache()).toBe(false);
+  });
+});
