@@ -75,6 +75,13 @@ describe('the offline prefetch', () => {
     expect(await stored('orderIdMap40-8.json')).toMatchObject({ id: 8, tripId: 40, name: 'Б' });
   });
 
+  it('keys each stop by the trip its record names', async () => {
+    platform.httpTransport.reply(json('[{"id":43,"stops":[{"id":7,"tripId":44,"name":"А"}]}]'));
+    await trips().getTripsForCache();
+    await settle();
+    expect(writes).toEqual(['orderIdMap43.json', 'orderIdMap44-7.json']);
+  });
+
   it('writes the sample prefetch answer in the form the stop-details answers have', async () => {
     platform.httpTransport.reply(FakeHttpTransport.json(readFixture('trips_for_cache')));
     await trips().getTripsForCache();
