@@ -288,6 +288,19 @@ describe('the replay of the queue', () => {
     expect(await queuedRecords(container)).toEqual([]);
   });
 
+  it('queues an action unsent behind a record written while the queue it waited for went out', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'));
+    const waiting = heldAnswers();
+    const action = container.get(PostOrderCase).setPassengersSeated(6001, false);
+    await until(() => waiting.length === 1);
+    await queue(post('/api/Payments/ConfirmPayment/2'));
+    platform.httpTransport.handler = OK;
+    waiting[0].answer(OK());
+    expect((await action).isSuccessful).toBe(false);
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
+    expect((await queuedRecords(container)).map((r) => r.path.replace(D, ''))).toEqual(['/api/Payments/ConfirmPayment/2', '/api/Passengers/SetPassengerSeatedState/6001']);
+  });
+
   it('keeps a record that fails again in its place, ahead of a record written while the run went on', async () => {
     await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
     const waiting = heldAnswers();

@@ -45,6 +45,7 @@ describe('ExceptionApp.catchE', () => {
     ['500 with an error body', FakeHttpTransport.problem(500, 'Сбой'), `${SW}. Details: Сбой`],
     ['400 without a body', FakeHttpTransport.empty(400), SW],
     ['500 with an HTML page', FakeHttpTransport.text('<html><body>Bad gateway</body></html>', 500, 'text/html'), SW],
+    ['502 with a JSON error body that names "html" anywhere', FakeHttpTransport.text('{"Detail":"see the html page"}', 502), SW],
     ['400 with a text that is not JSON', FakeHttpTransport.text('Bad Request', 400), SW],
     ['400 with a JSON array', FakeHttpTransport.text('[1]', 400), SW],
     ['400 with "Status" as a text', FakeHttpTransport.text('{"Status":"400","Detail":"D"}', 400), SW],

@@ -14,6 +14,14 @@ describe('one-order fixtures read, write and read again', () => {
     expect(keysOf(written)).toEqual(keysOf(fixtureObject(name)).filter((k) => k !== 'creationTime'));
   });
 
+  it.each(['order_5001', 'order_5002', 'order_5003'])('%s: writes back every value of the order under its own key (dates in their own form)', (name) => {
+    const fixture = fixtureObject(name);
+    const written = ApiOrderId.fromJson(fixture).toJson();
+    const keys = [...written.keys()].filter((k) => !['passengers', 'luggage', 'departureTime', 'arrivalTime', 'paidDate'].includes(k));
+    const plain = (json: Map<string, unknown>) => keys.map((k) => [k, stringifyJson((json.get(k) ?? null) as never)]);
+    expect(plain(written)).toEqual(plain(fixture));
+  });
+
   it('keeps the amounts of the fixture in their kinds', () => {
     const written = ApiOrderId.fromJson(fixtureObject('order_5001')).toJson();
     expect(stringifyJson(written.get('amount')!)).toBe('2250.0');

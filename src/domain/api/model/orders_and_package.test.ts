@@ -5,6 +5,7 @@ import { stringifyJson } from '../../../utils/json/json_codec';
 import type { JsonObject } from '../../../utils/json/json_value';
 import { Order } from './order';
 import { OrdersAndPackage } from './orders_and_package';
+import { Package } from './package';
 
 const combined = () => fixtureObject('trip_1001').get('ordersAndPackages') as JsonObject[];
 
@@ -102,6 +103,13 @@ describe('conversion to an order or a parcel', () => {
     expect(parcel.sendTimeDate?.toIso()).toBe('2024-05-12T08:00:00.000');
     expect(parcel.totalWeight?.toString()).toBe('0.45');
     expect(parcel.senderIdentityDocumentNumber).toBe('998877');
+  });
+
+  it('copies every field of an order and of a parcel under its own name', () => {
+    const orderJson = new Map([...combined()[0], ['isCreatedByDispatcher', true]]);
+    expect(stringifyJson(OrdersAndPackage.fromJson(orderJson).getOrder().toJson())).toBe(stringifyJson(Order.fromJson(orderJson).toJson()));
+    const parcelJson = combined()[1];
+    expect(stringifyJson(OrdersAndPackage.fromJson(parcelJson).getPackage().toJson())).toBe(stringifyJson(Package.fromJson(parcelJson).toJson()));
   });
 
   it('carries the shared fields across kinds and leaves the others empty', () => {

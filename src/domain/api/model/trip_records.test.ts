@@ -20,6 +20,7 @@ describe('trip fixtures read, write and read again', () => {
     ]);
     expect(trip.tripDate?.toIso()).toBe('2024-05-12T08:00:00.000');
     expect(trip.busCurrentCoordinates).toStrictEqual(new BusCurrentCoordinates({ latitude: 55.2873, longitude: 37.5121 }));
+    expect(trip.seatingInfo).toStrictEqual(new SeatingInfo({ all: 45, empty: 41, busy: 4, reserved: 1, confirmed: 2, paid: 1 }));
     expect(keysOf(written)).toEqual(keysOf(fixtureObject('trip_1001')));
   });
 
