@@ -89,7 +89,7 @@ export class MapService {
       language,
     });
     const answer = await this.http.post(`${HostSettings.routing}${DIRECTIONS_PATH}`, {
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: key },
+      headers: HeaderSets.routing(key),
       body,
     });
     if (typeof answer.data !== 'string') throw new JsonTypeError('expected the route as text');

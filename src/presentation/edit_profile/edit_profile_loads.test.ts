@@ -2,21 +2,21 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiProfile } from '../../domain/api/model/api_profile';
-import type { ApiResponse } from '../../domain/api/model/api_response';
+import { ApiResponse } from '../../domain/api/model/api_response';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { failedAnswer, lateOlderPhoto, okAnswer } from '../profile/profile_test_kit';
+import { lateOlderPhoto } from '../profile/profile_test_kit';
 import { EditProfileBloc, type EditProfileServices } from './edit_profile_bloc';
 import { EditProfileErrorState } from './edit_profile_state';
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 
 /** An editor over stand-in reads: the sex list, the profiles in the order they are asked, the photo files. */
-function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiResponse<ApiProfile>>)[], avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(okAnswer('file'))) {
+function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiResponse<ApiProfile>>)[], avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(ApiResponse.success('file'))) {
   const services: EditProfileServices = {
     userProfileCase: {
       getProfile: () => profiles.shift()!(),
-      putProfile: () => Promise.resolve(okAnswer(undefined)),
+      putProfile: () => Promise.resolve(ApiResponse.success(undefined)),
       getAvatar: avatar,
     },
     dictionaryCase: { getSex: () => Promise.resolve(sex) },
@@ -27,8 +27,8 @@ function editor(sex: ApiResponse<ApiListData[]>, profiles: (() => Promise<ApiRes
 
 describe('EditProfileBloc loads', () => {
   it.each([
-    ['both reads fail: the profile read first', failedAnswer('no sexes'), failedAnswer('no profile'), 'no profile'],
-    ['the sex list fails', failedAnswer('no sexes'), okAnswer(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
+    ['both reads fail: the profile read first', ApiResponse.failure('no sexes'), ApiResponse.failure('no profile'), 'no profile'],
+    ['the sex list fails', ApiResponse.failure('no sexes'), ApiResponse.success(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
   ])('%s', async (_, sex, profile, message) => {
     const bloc = editor(sex, [() => Promise.resolve(profile)]);
     await bloc.getProfile();
@@ -37,7 +37,7 @@ describe('EditProfileBloc loads', () => {
 
   it('keeps the newer load when the photo of an older one comes after it', async () => {
     const late = lateOlderPhoto();
-    const bloc = editor(okAnswer<ApiListData[]>([]), late.profiles, late.avatar);
+    const bloc = editor(ApiResponse.success<ApiListData[]>([]), late.profiles, late.avatar);
     await late.race(() => bloc.getProfile());
     expect([bloc.profile?.firstName, (bloc.state as { avatar?: string }).avatar]).toEqual(['New', undefined]);
   });

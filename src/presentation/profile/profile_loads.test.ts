@@ -2,20 +2,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiProfile } from '../../domain/api/model/api_profile';
-import type { ApiResponse } from '../../domain/api/model/api_response';
+import { ApiResponse } from '../../domain/api/model/api_response';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { ProfileBloc } from './profile_bloc';
 import { ProfileErrorState, type ProfileLoadedState } from './profile_state';
-import { failedAnswer, lateOlderPhoto, okAnswer } from './profile_test_kit';
+import { lateOlderPhoto } from './profile_test_kit';
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
 
 /** A profile screen over stand-in reads: the profiles in the order they are asked, the sex list, the photos. */
 function screen(
   profiles: (() => Promise<ApiResponse<ApiProfile>>)[],
-  sex: ApiResponse<ApiListData[]> = okAnswer<ApiListData[]>([]),
-  avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(okAnswer('file')),
+  sex: ApiResponse<ApiListData[]> = ApiResponse.success<ApiListData[]>([]),
+  avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(ApiResponse.success('file')),
   clearCache: () => Promise<boolean> = () => Promise.resolve(true),
 ) {
   return new ProfileBloc({
@@ -28,8 +28,8 @@ function screen(
 
 describe('ProfileBloc loads', () => {
   it.each([
-    ['both reads fail: the profile read first', failedAnswer('no profile'), failedAnswer('no sexes'), 'no profile'],
-    ['the sex list fails', okAnswer(new ApiProfile({ firstName: 'Ivan' })), failedAnswer('no sexes'), 'no sexes'],
+    ['both reads fail: the profile read first', ApiResponse.failure('no profile'), ApiResponse.failure('no sexes'), 'no profile'],
+    ['the sex list fails', ApiResponse.success(new ApiProfile({ firstName: 'Ivan' })), ApiResponse.failure('no sexes'), 'no sexes'],
   ])('%s', async (_, profile, sex, message) => {
     const bloc = screen([() => Promise.resolve(profile)], sex);
     await bloc.getProfile();

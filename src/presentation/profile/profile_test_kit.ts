@@ -38,9 +38,6 @@ export function profileWorld(): ProfileWorld {
   return world;
 }
 
-export const okAnswer = <T>(data: T) => new ApiResponse<T>({ isSuccessful: true, data });
-export const failedAnswer = (status: string) => new ApiResponse<never>({ isSuccessful: false, status });
-
 /**
  * Two reads of the profile for stand-in services: the older ("Old") with a photo whose file comes only
  * after the newer ("New", without a photo) has been read and shown.
@@ -51,11 +48,11 @@ export function lateOlderPhoto() {
   let photoAsked!: () => void;
   const asked = new Promise<void>((r) => (photoAsked = r));
   return {
-    profiles: [() => Promise.resolve(okAnswer(new ApiProfile({ firstName: 'Old', avatarId: 'a' }))), () => Promise.resolve(okAnswer(new ApiProfile({ firstName: 'New' })))],
+    profiles: [() => Promise.resolve(ApiResponse.success(new ApiProfile({ firstName: 'Old', avatarId: 'a' }))), () => Promise.resolve(ApiResponse.success(new ApiProfile({ firstName: 'New' })))],
     avatar: async () => {
       photoAsked();
       await held;
-      return okAnswer('old file');
+      return ApiResponse.success('old file');
     },
     /** An older load, a newer one while the older waits for its photo, then the photo. */
     async race(load: () => Promise<void>) {
