@@ -60,7 +60,6 @@ export class PushNotificationsManager {
     });
   }
 
-
   /** Shows one notification; ids run 1, 2, 3, … within the process. */
   async _showNotification(notification: ReceivedNotification): Promise<void> {
     this._notificationId += 1;

@@ -39,9 +39,9 @@ export const AnswerAges = {
  * exists). A cache that cannot be read counts as holding nothing, and one that cannot be written does not
  * cost the fresh answer; nor does one that does not answer in time (its box does not open: the screens'
  * loads would wait for good), which then counts as failed. An answer that comes after the boxes were
- * emptied for another crew member is not stored. A fresh answer that `readable` refuses (its record cannot be read from it: a field of the wrong
- * kind, a required key missing) counts as a failed request, so it never takes the place of a stored answer
- * that can be shown offline. An answer that comes after the answer of a later request under the same key was
+ * emptied for another crew member is not stored. A fresh answer that `readable` refuses (its record cannot
+ * be read from it: a field of the wrong kind, a required key missing) counts as a failed request, so it
+ * never takes the place of a stored answer that can be shown offline. An answer that comes after the answer of a later request under the same key was
  * stored is returned but not stored (see `AnswerAges`).
  */
 export async function readThrough(
