@@ -142,6 +142,9 @@ export async function run(): Promise<void> {
       ),
       1,
     );
+    // The last round leaves both stores open.
+    await boxSide.close();
+    sqlSide.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
