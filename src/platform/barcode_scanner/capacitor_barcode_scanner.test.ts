@@ -108,3 +108,44 @@ describe('the device scanner', () => {
     expect(plugin.toggleTorch).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the device scanner stopped while it switches lenses', () => {
+  /** A plugin call that answers only when told. */
+  const held = () => {
+    let answer: () => void = () => undefined;
+    let refuse: (e: Error) => void = () => undefined;
+    const promise = new Promise<undefined>((resolve, reject) => {
+      answer = () => resolve(undefined);
+      refuse = reject;
+    });
+    return { promise, answer, refuse };
+  };
+
+  it.each([
+    ['while the old lens is being stopped', 'stop'],
+    ['while the new lens is starting', 'start'],
+    ['while a missing new lens gives way to the old one', 'fail'],
+  ] as const)('the screen left %s: the camera stays off', async (_name, at) => {
+    // The device binds the camera when a start answers (its camera comes up after the call) and lets it go
+    // when a stop is called: the camera runs when the last of these was a start.
+    let camera = false;
+    plugin.startScan.mockImplementation(() => Promise.resolve().then(() => void (camera = true)));
+    plugin.stopScan.mockImplementation(() => {
+      camera = false;
+      return Promise.resolve();
+    });
+    const c = await start();
+    const stopping = held();
+    const starting = held();
+    if (at === 'stop') plugin.stopScan.mockImplementationOnce(() => ((camera = false), stopping.promise));
+    else plugin.startScan.mockImplementationOnce(() => starting.promise.then(() => void (camera = true)));
+    const switching = c.switchCamera().catch(() => undefined);
+    await vi.waitFor(() => expect(at === 'stop' ? plugin.stopScan : plugin.startScan).toHaveBeenCalledTimes(at === 'stop' ? 1 : 2));
+    await c.stop();
+    if (at === 'stop') stopping.answer();
+    else if (at === 'start') starting.answer();
+    else starting.refuse(new Error('no such lens'));
+    await switching;
+    expect(camera).toBe(false);
+  });
+});

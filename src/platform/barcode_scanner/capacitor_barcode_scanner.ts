@@ -47,18 +47,30 @@ class CapacitorScannerController implements ScannerController {
     return (await BarcodeScanner.isTorchEnabled()).enabled;
   }
 
-  /** The plugin takes the camera at the start of a scan: the scan starts again with the other lens. */
+  /**
+   * The plugin takes the camera at the start of a scan: the scan starts again with the other lens. A stop
+   * that comes while the lenses change (the screen is left) is final: no scan is started after it, and a
+   * start already asked for is stopped again once it has answered (the device binds its camera only then,
+   * after a stop called meanwhile).
+   */
   async switchCamera(): Promise<void> {
     const next: CameraFacing = this.facing === 'back' ? 'front' : 'back';
     await BarcodeScanner.stopScan();
     try {
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: lens(next) });
+      await this.scanWith(next);
       this.facing = next;
     } catch (e) {
       // No such camera: back to the one that worked.
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: lens(this.facing) });
+      await this.scanWith(this.facing);
       throw e;
     }
+  }
+
+  /** Starts a scan with a lens, unless the controller is stopped by the time the scan would run. */
+  private async scanWith(facing: CameraFacing): Promise<void> {
+    if (this.stopped) return;
+    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: lens(facing) });
+    if (this.stopped) await BarcodeScanner.stopScan();
   }
 
   cameraFacing(): Promise<CameraFacing> {
