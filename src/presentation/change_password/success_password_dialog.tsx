@@ -22,14 +22,18 @@ function Content({ title, text, onFine }: { title: string; text: string; onFine:
   );
 }
 
-/** The dialog that confirms a changed password; its "fine" closes it and then runs `then`. */
+/**
+ * The dialog that confirms a changed password; its "fine" closes it and then runs `then`. The system back
+ * action closes the dialog alone: otherwise it would go past the dialog and close the screen under it,
+ * leaving the dialog over the screens further back.
+ */
 export const SuccessPasswordDialog = {
   /** Opens after the current frame, not closed by a tap outside; returns at once. */
   showDialogMessage(text: string, title: string, then: () => void): void {
     afterFrame(() => {
       void overlayHost
         .present<boolean>((finish) => (
-          <BottomSheet<boolean> dialog height={0} topRadius={r(20)} backdropDismiss={false} label="password-changed" onDismissed={(v) => finish(v)}>
+          <BottomSheet<boolean> dialog height={0} topRadius={r(20)} backdropDismiss={false} closeOnBack label="password-changed" onDismissed={(v) => finish(v)}>
             {({ close }) => <Content title={title} text={text} onFine={() => close(true)} />}
           </BottomSheet>
         ))

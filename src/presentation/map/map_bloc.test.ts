@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { readFixture, readFixtureText } from '../../../test_data/fixtures';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
-import { initLocalization } from '../../main/localization';
+import { initLocalization, tr } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply, type RecordedHttpRequest } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -17,6 +17,7 @@ import { Vars } from '../../values/vars';
 import { MapBloc } from './map_bloc';
 import { MapCase } from '../../domain/use_case/map_case';
 import { Safety } from '../../domain/use_case/safety';
+import { Logout } from '../../domain/use_case/logout';
 import { stop, useExampleHosts } from './map_test_kit';
 import { stopPoint } from './widgets/marker';
 
@@ -248,6 +249,36 @@ describe('the loads of the holder', () => {
     await older;
     const first = () => bloc.road?.features?.[0]?.properties?.segments?.[0]?.steps?.[0]?.instruction;
     expect([first(), bloc.savedStepIndex, bloc.driverMode, bloc.state.kind]).toEqual(['Направляйтесь на юго-запад по МКАД', 2, true, 'loaded']);
+  });
+
+  it.each([
+    ['on', false],
+    ['off', true],
+  ])('leaves driver mode off, with no timer and no position sender, when a sign-out comes while the route of a switch %s is asked', async (_, onBefore) => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    if (onBefore) await bloc.driverModeOn({ language: 'en' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let routes = 0;
+    platform.httpTransport.handler = async (r) => {
+      if (r.url.includes('/directions/') && ++routes === 1) await held;
+      return trip1001(r);
+    };
+    const switching = bloc.driverModeOn({ language: 'en' });
+    await vi.waitFor(() => expect(routes).toBe(1));
+    await container.get(Logout).logout();
+    release();
+    const answer = await switching;
+    expect([answer.isSuccessful, answer.status, bloc.driverMode, Utils.isCheckingArrived, Vars.isPostCoordinates, bloc.state.kind]).toEqual([
+      false,
+      tr('wrong_please_login'),
+      false,
+      false,
+      false,
+      'loaded',
+    ]);
   });
 
   it('switches driver mode when a reload after a change starts at the same moment (a push message)', async () => {
