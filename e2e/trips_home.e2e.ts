@@ -4,7 +4,7 @@ import { type AppSession, startApp, closeChecked } from './harness';
 import { input } from './sign_in_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
-import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack } from './trips_kit';
+import { DARK, openDrawer, pullDown, requests, settled, signedInHome, stack, systemBack } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -214,6 +214,29 @@ describe('trips home screen', () => {
     await settled(session);
     expect(page.url()).toMatch(/\/service\/\d+$/);
     expect(await stack(session)).toEqual(['/service']);
+  });
+
+  it('the system back key on a screen opened from the drawer leaves that screen, back to the home screen with its drawer open', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const drawerOpen = () => page.locator('.service-drawer').evaluate((el) => el.classList.contains('service-drawer-open'));
+    for (const [entry, route] of [
+      ['История рейсов', '/flight_history'],
+      ['Поиск рейсов', '/search_screen'],
+    ]) {
+      await openDrawer(session);
+      await page.getByTestId('drawer').getByText(entry).click();
+      await expect.poll(() => stack(session!), { message: route }).toEqual(['/service', route]);
+      await settled(session);
+      await systemBack(session);
+      await expect.poll(() => stack(session!), { message: route }).toEqual(['/service']);
+      await settled(session);
+      expect(await drawerOpen(), route).toBe(true);
+      // On the home screen itself the key closes the drawer first.
+      await systemBack(session);
+      await expect.poll(drawerOpen, { message: route }).toBe(false);
+      expect(await stack(session)).toEqual(['/service']);
+    }
   });
 
   it('the theme switch restyles the app at once and is kept after a restart', async () => {

@@ -66,6 +66,26 @@ export async function stack(s: AppSession): Promise<string[]> {
   return s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack());
 }
 
+/**
+ * The phone's system back key as Ionic hands it on: every listener of "ionBackButton" registers a handler
+ * with a priority, and the last registered of the highest priority runs (the navigator's own goes back).
+ */
+export async function systemBack(s: AppSession): Promise<void> {
+  await s.page.evaluate(() => {
+    type Handler = { priority: number; handler: (processNextHandler: () => void) => unknown };
+    let handlers: Handler[] = [];
+    const register = (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    // A handler may hand the key on to the next one, as the navigator's does.
+    const processNextHandler = () => {
+      const chosen = handlers.reduce<Handler | null>((best, h) => (best === null || h.priority >= best.priority ? h : best), null);
+      handlers = handlers.filter((h) => h !== chosen);
+      chosen?.handler(processNextHandler);
+    };
+    processNextHandler();
+  });
+}
+
 /** Pushes a route by name on the app's navigator. */
 export async function push(s: AppSession, name: string, argument?: boolean): Promise<void> {
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);

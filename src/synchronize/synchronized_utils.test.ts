@@ -120,6 +120,33 @@ describe('the connectivity watcher', () => {
     expect([stream, state.replays, state.prefetches, toasts.length]).toEqual([[true, false, true], 1, 1, 1]);
   });
 
+  it('starts a run for each later sign-in while connected, after the run going on, without a second subscription', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    await settle();
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    // Signed out, then someone signs in again in the same process: the watcher is asked to listen once more.
+    w.listenConnection();
+    await settle();
+    expect([connectivity.listenerCount, state.replays, state.prefetches, stream]).toEqual([1, 2, 2, [true]]);
+    // A sign-in while the run of the crew member before still goes on gets its own run once that one ended.
+    w.listenConnection();
+    await settle();
+    expect([state.replays, state.prefetches]).toEqual([2, 2]);
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    await settle();
+    expect([state.replays, state.prefetches]).toEqual([3, 3]);
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    connectivity.setConnected(false);
+    w.listenConnection();
+    await settle();
+    expect(state.replays).toBe(3);
+  });
+
   it('does not start a run while the device is offline, and subscribes once however often it is asked', () => {
     connectivity = new FakeConnectivity(false);
     const { state, work } = heldWork();

@@ -37,10 +37,26 @@ export class SynchronizedUtils {
     private readonly log: SyncLog = (line) => console.log(line),
   ) {}
 
-  /** Subscribes to the reachability watcher, once for the process (a second call adds nothing); returns at once. */
+  /**
+   * Subscribes to the reachability watcher, once for the process; returns at once. A later call (a sign-in
+   * after a sign-out in the same process) subscribes no second time but stands for the first report of a
+   * new subscription: while connected it starts a run for the crew member now signed in, after the run
+   * going on when there is one (that run looked up who was signed in before him).
+   */
   listenConnection(): void {
-    if (this.subscription) return;
-    this.subscription = this.connectivity.listen((status) => this.onStatus(status));
+    if (!this.subscription) {
+      this.subscription = this.connectivity.listen((status) => this.onStatus(status));
+      return;
+    }
+    if (!this._haveInternet) return;
+    const running = this.run;
+    if (!running) {
+      this.startSynchronize();
+      return;
+    }
+    void running.finally(() => {
+      if (this._haveInternet) this.startSynchronize();
+    });
   }
 
   /** Ends the subscription (a test that starts the application anew; the application keeps it for its life). */

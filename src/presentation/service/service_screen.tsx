@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Injector } from '../../di/injector';
 import type { ApiResponse } from '../../domain/api/model/api_response';
 import { GetAppVer, VersionVerdict } from '../../domain/use_case/get_app_ver';
+import { appNavigator } from '../../main/app_navigator';
 import { MapCase } from '../../domain/use_case/map_case';
 import type { MapBloc } from '../map/map_bloc';
 import { tr } from '../../main/localization';
@@ -18,6 +19,9 @@ import { ServiceError, ServiceLoaded } from './service_state';
 import { ListLoading, ListMessage, TripListBody } from './trip_list_view';
 import './trips.css';
 import { TripListHeader } from './trip_list_header';
+
+/** The route the home screen is shown under. */
+const SERVICE_ROUTE = '/service';
 
 export interface ServiceProps {
   /** The version check of the start-up sequence; absent when the screen is opened by route name. */
@@ -63,7 +67,13 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
   const appVersion = useAppVersion();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useVersionRecommendation(versionCheck, bloc);
-  useEffect(() => (drawerOpen ? onBackAction(() => setDrawerOpen(false)) : undefined), [drawerOpen]);
+  // The drawer stays open under the screens its entries open: the back action closes it only while the home
+  // screen is the one shown, and leaves those screens otherwise.
+  const [depth] = useState(() => appNavigator.depth);
+  useEffect(
+    () => (drawerOpen ? onBackAction(() => setDrawerOpen(false), () => appNavigator.isTop(SERVICE_ROUTE, depth)) : undefined),
+    [drawerOpen, depth],
+  );
 
   const showPicker = async (shown: () => boolean) => {
     bloc.applyRange(await new CustomWidgets().showPicker(bloc.dates, { useOldDate: false, shown }));
