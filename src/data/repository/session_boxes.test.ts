@@ -16,6 +16,7 @@ import { fakeSignedIn, heldAnswers as heldAnswersOf, queuedRecords, storeSignedI
 import { RequestBase } from '../../synchronize/request_base';
 import { jsonObject } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
+import { Clock } from '../../utils/date_time/clock';
 
 let container: Container;
 let platform: FakePlatform;
@@ -75,6 +76,33 @@ describe('a request under way while another crew member signs in', () => {
     expect((await action).isSuccessful).toBe(false);
     await settle();
     expect(waiting.map((w) => w.request.url)).toEqual([`${D}/api/Payments/ConfirmPayment/1`]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a queued action replayed',
+      async () => {
+        await container.get(RequestBase).write(new ExecutionQueueRequest(RequestType.POST, `${D}/api/Payments/ConfirmPayment/1`, new Map(), new Map()));
+        return container.get(RequestBase).init();
+      },
+    ],
+    ['an action made', () => container.get(PostOrderCase).confirmPayment(1)],
+    ['an arrival mark', () => container.get(MapCase).setTripStopArrivedStatus(40, 7)],
+  ])('%s while its token renewal was under way is not sent under the next crew member\'s token', async (_name, act) => {
+    platform.secureStore.values.set('expires', String(Clock.nowMillis() - 1));
+    const waiting = heldAnswers();
+    const acting = act();
+    await until(() => waiting.length === 1);
+    expect(waiting[0].request.url).toContain('/refresh');
+    platform.secureStore.values.clear();
+    await anotherCrewMemberSignsIn();
+    waiting[0].answer(FakeHttpTransport.failure('noConnection'));
+    await settle();
+    for (const w of waiting.slice(1)) w.answer(FakeHttpTransport.failure('noConnection'));
+    await acting;
+    await settle();
+    expect(waiting.slice(1).map((w) => w.request.headers['Authorization'])).toEqual([]);
     expect(await queuedRecords(container)).toEqual([]);
   });
 
