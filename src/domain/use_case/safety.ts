@@ -107,26 +107,34 @@ export class Safety {
     try {
       body = await this.refreshRepository.refresh(refreshToken);
     } catch (e) {
-      if (e instanceof HttpFailure && e.status === 401) this.refusedRefreshToken = refreshToken;
+      if (e instanceof HttpFailure && e.status === 401) {
+        this.refusedRefreshToken = refreshToken;
+        // A refusal that comes after a sign-out (and maybe the next sign-in) is not a refusal of the tokens
+        // stored now: its sign-out would wipe those of the crew member signed in since.
+        if (!(await this.stillStored(refreshToken, true))) return ApiResponse.failure(tr('wrong_please_login'));
+      }
       const message = this.exceptionApp().catchE(e);
       if (e instanceof HttpFailure && !e.response) return new UnansweredRenewal({ isSuccessful: false, status: message });
       return ApiResponse.failure(message);
     }
     // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:
     // the renewed tokens then belong to no one who is signed in and must not come back into the store.
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read(TokenKeys.refreshToken);
-    } catch {
-      stored = null;
-    }
-    if (stored !== refreshToken) return ApiResponse.failure(tr('something_wrong'));
+    if (!(await this.stillStored(refreshToken))) return ApiResponse.failure(tr('something_wrong'));
     try {
       await this.secure(ApiRequestUser.fromJson(asJsonObject(body)));
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
     return ApiResponse.success();
+  }
+
+  /** Whether the refresh token a renewal was sent with is still the stored one; `unreadable` when the store cannot be read. */
+  private async stillStored(refreshToken: string, unreadable = false): Promise<boolean> {
+    try {
+      return (await this.secureStore.read(TokenKeys.refreshToken)) === refreshToken;
+    } catch {
+      return unreadable;
+    }
   }
 
   /**

@@ -210,6 +210,29 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'access-u2']);
   });
 
+  it('a renewal started during the sign-out and refused after the next sign-in leaves the new tokens', async () => {
+    signedIn();
+    const held = new Map<string, (reply: ReturnType<typeof FakeHttpTransport.empty>) => void>();
+    platform.httpTransport.handler = (req) => {
+      if (req.url.endsWith('/api/Auth/login')) return FakeHttpTransport.json(jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }));
+      if (req.url.endsWith('/refresh') || req.headers.Authorization === 'Bearer tok') return new Promise((ok) => held.set(req.url.endsWith('/refresh') ? 'renewal' : 'push', ok));
+      return FakeHttpTransport.json(jsonObject({ success: true }));
+    };
+    const signingOut = container.get(Logout).logout();
+    await vi.waitFor(() => expect(held.has('push')).toBe(true));
+    // The token runs out while the sign-out waits for the back end; a read renews it meanwhile.
+    Clock.freeze(NOW + 60_000);
+    const late = container.get(UserProfileCase).getProfile();
+    await vi.waitFor(() => expect(held.has('renewal')).toBe(true));
+    held.get('push')!(FakeHttpTransport.json(jsonObject({ success: true })));
+    await signingOut;
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+    held.get('renewal')!(FakeHttpTransport.problem(401, 'Unauthorized'));
+    expect((await late).isSuccessful).toBe(false);
+    await settle();
+    expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'access-u2']);
+  });
+
   it('a refusal of the tokens still stored signs out, as does one sent without a token', async () => {
     signedIn();
     platform.httpTransport.handler = (req) =>
