@@ -120,6 +120,19 @@ describe('the connectivity watcher', () => {
     expect([stream, state.replays, state.prefetches, toasts.length]).toEqual([[true, false, true], 1, 1, 1]);
   });
 
+  it('starts a run at a later sign-in with a connection, as at the first: the next crew member\'s trips are saved too', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    await settle();
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    // Signed out, and another crew member signs in while the connection stays.
+    w.listenConnection();
+    await settle();
+    expect([connectivity.listenerCount, stream, state.replays, state.prefetches, toasts.length]).toEqual([1, [true], 2, 2, 3]);
+  });
+
   it('does not start a run while the device is offline, and subscribes once however often it is asked', () => {
     connectivity = new FakeConnectivity(false);
     const { state, work } = heldWork();

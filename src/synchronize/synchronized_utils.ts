@@ -37,9 +37,17 @@ export class SynchronizedUtils {
     private readonly log: SyncLog = (line) => console.log(line),
   ) {}
 
-  /** Subscribes to the reachability watcher, once for the process (a second call adds nothing); returns at once. */
+  /**
+   * Subscribes to the reachability watcher, once for the process; returns at once. The watcher reports the
+   * connection only to its first subscription, so a later call (a new sign-in after a sign-out) adds no
+   * subscription but starts the run of offline work itself while the connection stands: the crew member
+   * signing in then gets the replay and the prefetch of his trips as the first one did.
+   */
   listenConnection(): void {
-    if (this.subscription) return;
+    if (this.subscription) {
+      if (this._haveInternet) this.startSynchronize();
+      return;
+    }
     this.subscription = this.connectivity.listen((status) => this.onStatus(status));
   }
 
