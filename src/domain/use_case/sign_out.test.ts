@@ -192,7 +192,11 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     expect([tokensStored(), pushToken().length]).toEqual([tokens, 0]);
   });
 
-  it('a read of an earlier session refused after the next sign-in leaves the new tokens', async () => {
+  it.each([
+    ['after the next sign-in', false],
+    // Before its tokens are stored, while the sign-in looks up whose boxes these are.
+    ['while the next sign-in stores its tokens', true],
+  ])('a read of an earlier session refused %s leaves the new tokens', async (_name, duringSignIn) => {
     signedIn();
     const held: ((reply: ReturnType<typeof FakeHttpTransport.empty>) => void)[] = [];
     platform.httpTransport.handler = (req) => {
@@ -203,11 +207,22 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     const late = container.get(UserProfileCase).getProfile();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await container.get(Logout).logout();
+    const refuse = () => held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    if (duringSignIn) {
+      const preferences = platform.preferences;
+      const getString = preferences.getString.bind(preferences);
+      preferences.getString = async (key) => {
+        refuse();
+        await late;
+        return getString(key);
+      };
+    }
     expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
-    held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    if (!duringSignIn) refuse();
     await late;
     await settle();
-    expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'access-u2']);
+    const stored = (key: string) => platform.secureStore.values.get(key);
+    expect([pushToken().length, stored('accessToken'), stored('refreshToken')]).toEqual([1, 'access-u2', 'refresh-u2']);
   });
 
   it('a renewal started during the sign-out and refused after the next sign-in leaves the new tokens', async () => {
