@@ -4,6 +4,8 @@ import { CacheBase } from '../cache/cache_base';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { AccountOwner } from '../../domain/use_case/account_owner';
+import { AuthCase } from '../../domain/use_case/auth_case';
+import { Logout } from '../../domain/use_case/logout';
 import { MapCase } from '../../domain/use_case/map_case';
 import { PostOrderCase } from '../../domain/use_case/post_order_case';
 import { ServiceCase } from '../../domain/use_case/service_case';
@@ -16,6 +18,7 @@ import { fakeSignedIn, heldAnswers as heldAnswersOf, queuedRecords, storeSignedI
 import { RequestBase } from '../../synchronize/request_base';
 import { jsonObject } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
+import { Clock } from '../../utils/date_time/clock';
 
 let container: Container;
 let platform: FakePlatform;
@@ -29,6 +32,7 @@ beforeEach(async () => {
   await container.get(AccountOwner).signedIn('crew-1');
 });
 afterEach(() => {
+  Clock.useSystem();
   restore();
   Injector.reset();
 });
@@ -75,6 +79,41 @@ describe('a request under way while another crew member signs in', () => {
     expect((await action).isSuccessful).toBe(false);
     await settle();
     expect(waiting.map((w) => w.request.url)).toEqual([`${D}/api/Payments/ConfirmPayment/1`]);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a queued action replayed',
+      async () => {
+        await container.get(RequestBase).write(new ExecutionQueueRequest(RequestType.POST, `${D}/api/Payments/ConfirmPayment/1`, new Map(), new Map()));
+        return container.get(RequestBase).init();
+      },
+    ],
+    ['an action made', () => container.get(PostOrderCase).confirmPayment(1)],
+    ['an arrival mark', () => container.get(MapCase).setTripStopArrivedStatus(40, 7)],
+  ])('%s while its token renewal was under way is not sent under the next crew member\'s token', async (_name, act) => {
+    const now = Clock.nowMillis();
+    Clock.freeze(now);
+    const held = heldAnswers();
+    const signingOut = container.get(Logout).logout();
+    await until(() => held.length === 1);
+    // The token runs out while the sign-out waits for the back end; the action renews it meanwhile.
+    Clock.freeze(now + 3_600_000);
+    const acting = act();
+    await until(() => held.length === 2);
+    expect(held[1].request.url).toContain('/refresh');
+    held[0].answer(FakeHttpTransport.json(jsonObject({ success: true })));
+    await signingOut;
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ id: 'crew-2', roles: 'DRIVER', accessToken: 'token-2', refreshToken: 'refresh-2', expires: 3600n }));
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+    const sent = heldAnswers();
+    held[1].answer(FakeHttpTransport.failure('noConnection'));
+    await settle();
+    for (const w of sent) w.answer(FakeHttpTransport.failure('noConnection'));
+    await acting;
+    await settle();
+    expect(sent.map((w) => `${w.request.url} ${w.request.headers['Authorization']}`)).toEqual([]);
     expect(await queuedRecords(container)).toEqual([]);
   });
 

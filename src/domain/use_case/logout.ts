@@ -2,7 +2,7 @@ import type { SignOutAction } from '../../data/repository/exception_app';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { FCMData } from '../../push_notifications/fcm_data';
 import { Utils } from '../../utils/utils';
-import type { Safety } from './safety';
+import { TokenKeys, type Safety } from './safety';
 import { SignOutGate } from './sign_out_gate';
 import type { UserProfileCase } from './user_profile_case';
 
@@ -35,11 +35,28 @@ export class Logout implements SignOutAction {
 
   async logout(refusedToken?: string): Promise<void> {
     // Looked at before the gate: a sign-out the crew member asks for meanwhile must not join one that ends here.
+    if (refusedToken !== undefined && (await this.noTokenStored())) {
+      console.log('sign-out: nobody is signed in with the refused token; nothing is signed out');
+      return;
+    }
     if (refusedToken !== undefined && this.tokens && (await this.tokens.survivesRefusal(refusedToken))) {
       console.log('sign-out: the refused token is no longer the one in use; the crew member stays signed in');
       return;
     }
     return this.gate.run(() => this.signOut());
+  }
+
+  /**
+   * Whether no access token is stored: the refused session has been signed out already, and a sign-in may be
+   * storing its tokens right now (its access token comes first), which a wipe would take away again. A store
+   * that cannot be read counts as holding one.
+   */
+  private async noTokenStored(): Promise<boolean> {
+    try {
+      return (await this.secureStore.read(TokenKeys.accessToken)) === null;
+    } catch {
+      return false;
+    }
   }
 
   private async signOut(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ExceptionAppFactory } from '../../data/repository/exception_app';
+import { BoxesOwnership } from '../../data/repository/session_boxes';
 import { tr } from '../../main/localization';
 import { HttpFailure } from '../../platform/http/http_failure';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
@@ -106,26 +107,34 @@ export class Safety {
     try {
       body = await this.refreshRepository.refresh(refreshToken);
     } catch (e) {
-      if (e instanceof HttpFailure && e.status === 401) this.refusedRefreshToken = refreshToken;
+      if (e instanceof HttpFailure && e.status === 401) {
+        this.refusedRefreshToken = refreshToken;
+        // A refusal that comes after a sign-out (and maybe the next sign-in) is not a refusal of the tokens
+        // stored now: its sign-out would wipe those of the crew member signed in since.
+        if (!(await this.stillStored(refreshToken, true))) return ApiResponse.failure(tr('wrong_please_login'));
+      }
       const message = this.exceptionApp().catchE(e);
       if (e instanceof HttpFailure && !e.response) return new UnansweredRenewal({ isSuccessful: false, status: message });
       return ApiResponse.failure(message);
     }
     // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:
     // the renewed tokens then belong to no one who is signed in and must not come back into the store.
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read(TokenKeys.refreshToken);
-    } catch {
-      stored = null;
-    }
-    if (stored !== refreshToken) return ApiResponse.failure(tr('something_wrong'));
+    if (!(await this.stillStored(refreshToken))) return ApiResponse.failure(tr('something_wrong'));
     try {
       await this.secure(ApiRequestUser.fromJson(asJsonObject(body)));
     } catch {
       return ApiResponse.failure(tr('something_wrong'));
     }
     return ApiResponse.success();
+  }
+
+  /** Whether the refresh token a renewal was sent with is still the stored one; `unreadable` when the store cannot be read. */
+  private async stillStored(refreshToken: string, unreadable = false): Promise<boolean> {
+    try {
+      return (await this.secureStore.read(TokenKeys.refreshToken)) === refreshToken;
+    } catch {
+      return unreadable;
+    }
   }
 
   /**
@@ -152,9 +161,12 @@ export class Safety {
    * The guarded call of a use case: the token check, then "accessToken" read from the secure store (absent
    * as null) and handed to `call`. With 'stop' a failed check is returned unchanged and nothing is sent;
    * with 'unlessUnanswered' too, but for a renewal that got no answer, after which `call` goes on. When the
-   * token cannot be read, nothing is sent, whatever the mode: the answer is the general failure.
+   * token cannot be read, nothing is sent, whatever the mode: the answer is the general failure. Nor when
+   * another crew member signed in while the check ran (a renewal that took long): the call was asked for by
+   * the one signed in before, and the token read now is the new crew member's.
    */
   async guarded<T>(call: (token: string | null) => Promise<ApiResponse<T>>, onFailedCheck: OnFailedCheck = 'stop'): Promise<ApiResponse<T>> {
+    const owner = BoxesOwnership.mark();
     const checked = await this.check();
     const goOn = onFailedCheck === 'goOn' || (onFailedCheck === 'unlessUnanswered' && checked instanceof UnansweredRenewal);
     if (!checked.isSuccessful && !goOn) return checked as ApiResponse<T>;
@@ -165,6 +177,10 @@ export class Safety {
       // A store that cannot be read (the iOS Keychain while the phone is locked) is not a store without a
       // token: a request sent without one is refused with 401, and that refusal signs the crew member out.
       console.log('The access token could not be read: the request is not sent.');
+      return ApiResponse.failure(tr('something_wrong'));
+    }
+    if (!BoxesOwnership.isCurrent(owner)) {
+      console.log('Another crew member signed in during the token check: the request of the one before is not sent.');
       return ApiResponse.failure(tr('something_wrong'));
     }
     return call(token);

@@ -192,7 +192,11 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     expect([tokensStored(), pushToken().length]).toEqual([tokens, 0]);
   });
 
-  it('a read of an earlier session refused after the next sign-in leaves the new tokens', async () => {
+  it.each([
+    ['after the next sign-in', false],
+    // Before its tokens are stored, while the sign-in looks up whose boxes these are.
+    ['while the next sign-in stores its tokens', true],
+  ])('a read of an earlier session refused %s leaves the new tokens', async (_name, duringSignIn) => {
     signedIn();
     const held: ((reply: ReturnType<typeof FakeHttpTransport.empty>) => void)[] = [];
     platform.httpTransport.handler = (req) => {
@@ -203,9 +207,43 @@ describe('a refusal of tokens that are no longer the stored ones', () => {
     const late = container.get(UserProfileCase).getProfile();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await container.get(Logout).logout();
+    const refuse = () => held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    if (duringSignIn) {
+      const preferences = platform.preferences;
+      const getString = preferences.getString.bind(preferences);
+      preferences.getString = async (key) => {
+        refuse();
+        await late;
+        return getString(key);
+      };
+    }
     expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
-    held[0](FakeHttpTransport.problem(401, 'Unauthorized'));
+    if (!duringSignIn) refuse();
     await late;
+    await settle();
+    const stored = (key: string) => platform.secureStore.values.get(key);
+    expect([pushToken().length, stored('accessToken'), stored('refreshToken')]).toEqual([1, 'access-u2', 'refresh-u2']);
+  });
+
+  it('a renewal started during the sign-out and refused after the next sign-in leaves the new tokens', async () => {
+    signedIn();
+    const held = new Map<string, (reply: ReturnType<typeof FakeHttpTransport.empty>) => void>();
+    platform.httpTransport.handler = (req) => {
+      if (req.url.endsWith('/api/Auth/login')) return FakeHttpTransport.json(jsonObject({ id: 'u2', roles: 'DRIVER', accessToken: 'access-u2', refreshToken: 'refresh-u2', expires: 3600n }));
+      if (req.url.endsWith('/refresh') || req.headers.Authorization === 'Bearer tok') return new Promise((ok) => held.set(req.url.endsWith('/refresh') ? 'renewal' : 'push', ok));
+      return FakeHttpTransport.json(jsonObject({ success: true }));
+    };
+    const signingOut = container.get(Logout).logout();
+    await vi.waitFor(() => expect(held.has('push')).toBe(true));
+    // The token runs out while the sign-out waits for the back end; a read renews it meanwhile.
+    Clock.freeze(NOW + 60_000);
+    const late = container.get(UserProfileCase).getProfile();
+    await vi.waitFor(() => expect(held.has('renewal')).toBe(true));
+    held.get('push')!(FakeHttpTransport.json(jsonObject({ success: true })));
+    await signingOut;
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+    held.get('renewal')!(FakeHttpTransport.problem(401, 'Unauthorized'));
+    expect((await late).isSuccessful).toBe(false);
     await settle();
     expect([pushToken().length, platform.secureStore.values.get('accessToken')]).toEqual([1, 'access-u2']);
   });
