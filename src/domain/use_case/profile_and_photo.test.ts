@@ -18,7 +18,10 @@ import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
 import { readFixture } from '../../../test_data/fixtures';
 import { ApiProfile } from '../api/model/api_profile';
+import { heldAnswers, until } from '../../synchronize/offline_test_kit';
+import { AuthCase } from './auth_case';
 import { ImageCase } from './image_case';
+import { Logout } from './logout';
 import type { OneActionDialog } from './local_permissions';
 import { avatarPath, UserProfileCase } from './user_profile_case';
 
@@ -257,5 +260,39 @@ describe('ImageCase uploads', () => {
     arrange();
     expect(await container.get(ImageCase).takePhoto(noDialog)).toMatchObject({ isSuccessful: false, status: 'Something went wrong' });
     expect(platform.httpTransport.requests).toEqual([]);
+  });
+});
+
+describe('a photo request under way while the crew member signs out', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const picture = { path: '/cache/camera/IMG_0042.jpg', webPath: 'blob:IMG_0042' };
+
+  /**
+   * The sign-out from the drawer while the request is held (its empty push token answered), then, when
+   * `next`, the sign-in of another crew member.
+   */
+  async function signOutMeanwhile(held: ReturnType<typeof heldAnswers>, next: boolean): Promise<void> {
+    const signingOut = container.get(Logout).logout();
+    await until(() => held.length === 2);
+    held[1].answer(FakeHttpTransport.json(jsonObject({ success: true })));
+    await signingOut;
+    await settle();
+    if (!next) return;
+    platform.httpTransport.handler = () =>
+      FakeHttpTransport.json(jsonObject({ id: 'crew-2', roles: 'DRIVER', accessToken: 'token-2', refreshToken: 'refresh-2', expires: 3600n }));
+    expect((await container.get(AuthCase).login('+79161234567', 'secret1')).isSuccessful).toBe(true);
+  }
+
+  it('an upload refused with 401 afterwards does not sign out the crew member signed in since', async () => {
+    platform.imagePicker.willPick('gallery', picture, new Uint8Array([1]));
+    const held = heldAnswers(platform);
+    const upload = container.get(ImageCase).pickImageGallery(noDialog);
+    await until(() => held.length === 1);
+    await signOutMeanwhile(held, true);
+    const sent = platform.httpTransport.requests.length;
+    held[0].answer(FakeHttpTransport.problem(401, 'no'));
+    expect((await upload)?.isSuccessful).toBe(false);
+    await settle();
+    expect([platform.secureStore.values.get('accessToken'), platform.httpTransport.requests.length - sent]).toEqual(['token-2', 0]);
   });
 });
