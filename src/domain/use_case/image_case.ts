@@ -4,6 +4,7 @@ import { photoDirectory } from '../../platform/files/device_directories';
 import { joinPath, type FilePort } from '../../platform/files/file_port';
 import { MultipartForm } from '../../platform/http/multipart_form';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker/image_picker';
+import { Utils } from '../../utils/utils';
 import { ApiImage } from '../api/model/api_image';
 import { ApiResponse } from '../api/model/api_response';
 import type { PhotoRepository } from '../repository/photo_repository';
@@ -77,10 +78,13 @@ export class ImageCase {
   /**
    * Downloads the photo and stores it as the only file of the avatar directory (earlier avatars are
    * removed); success gives the file's path. A failed download leaves the directory as it was; a write
-   * that fails part way leaves no avatar file.
+   * that fails part way leaves no avatar file. A photo that comes after a sign-out began is not stored:
+   * the sign-out clears the photo directory, and the photo of the crew member signed out would come back
+   * into it, taking the place of the avatar of the one signed in since.
    */
   async downloadPhoto(photoId: string): Promise<ApiResponse<string>> {
     if (!isPlainFileName(photoId)) return ApiResponse.failure(tr('something_wrong'));
+    const signOuts = Utils.driverModeEndings;
     let directory: string;
     try {
       directory = await photoDirectory(this.directories);
@@ -89,6 +93,10 @@ export class ImageCase {
     }
     const result = await this.repository.getPhoto(photoId);
     if (!result.isSuccessful) return result as unknown as ApiResponse<string>;
+    if (signOuts !== Utils.driverModeEndings) {
+      console.log('The photo came after a sign-out: it is not stored.');
+      return ApiResponse.failure(tr('something_wrong'));
+    }
     try {
       const path = joinPath(directory, `${photoId}.png`);
       // The bytes go to a file of another name first and take the avatar's name once all are written: a

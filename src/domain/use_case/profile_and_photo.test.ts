@@ -295,4 +295,22 @@ describe('a photo request under way while the crew member signs out', () => {
     await settle();
     expect([platform.secureStore.values.get('accessToken'), platform.httpTransport.requests.length - sent]).toEqual(['token-2', 0]);
   });
+
+  it.each([
+    ['the crew member signed out', false, []],
+    ['another crew member signed in and his avatar was downloaded', true, ['av-2.png']],
+  ])('an avatar downloaded afterwards is not stored: %s', async (_name, next, files) => {
+    const held = heldAnswers(platform);
+    const download = container.get(UserProfileCase).getAvatar('av-1');
+    await until(() => held.length === 1);
+    await signOutMeanwhile(held, next);
+    if (next) {
+      platform.httpTransport.handler = () => FakeHttpTransport.bytes(new Uint8Array([2]));
+      expect((await container.get(UserProfileCase).getAvatar('av-2')).isSuccessful).toBe(true);
+    }
+    held[0].answer(FakeHttpTransport.bytes(new Uint8Array([1])));
+    expect((await download).isSuccessful).toBe(false);
+    const directory = await photoDir();
+    expect((await platform.files.exists(directory)) ? await platform.files.list(directory) : []).toEqual(files);
+  });
 });
