@@ -5,6 +5,7 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import { initLocalization, tr } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { BiometricFailure } from '../../platform/biometrics/biometrics_port';
+import { Utils } from '../../utils/utils';
 import type { LocationPermission } from '../../platform/geolocation/geolocation_port';
 import { SplashBloc, splashCaptions, type SplashNavigation, type SplashServices } from './splash_bloc';
 import { SplashError, SplashLoaded } from './splash_state';
@@ -423,6 +424,23 @@ describe('start-up sequence', () => {
       gate.resolve();
       await done;
       expect(t.calls.some((c) => c.startsWith(next))).toBe(true);
+    });
+  });
+
+  describe('a sign-out while the profile or the push token is on its way (a refusal of the tokens elsewhere)', () => {
+    it.each<[string, (s: SplashServices, wait: <T>(v: T) => Promise<T>) => void]>([
+      ['the profile read', (s, w) => (s.userProfileCase.getProfile = () => w(ApiResponse.success(new ApiProfile({ driverMapKey: 'route-key-1' }))))],
+      ['the push-token upload', (s, w) => (s.userProfileCase.putFirebaseToken = () => w(new ApiResponse({ isSuccessful: true })))],
+    ])('during %s: neither the routing key nor the push token of the crew member signed out is stored', async (_, hold) => {
+      const gate = deferred();
+      const t = setUp({}, (s) => hold(s, (v) => gate.promise.then(() => v)));
+      const done = t.run();
+      await flush();
+      Utils.endDriverMode();
+      gate.resolve();
+      await done;
+      await flush();
+      expect(t.calls.filter((c) => /^(secureApiKeyMap|setFCMToken)/.test(c))).toEqual([]);
     });
   });
 
