@@ -23,15 +23,19 @@ export type ExceptionAppFactory = () => ExceptionApp;
 export class ExceptionApp {
   constructor(private readonly logout: SignOutAction) {}
 
-  /** The translated message for the failure, or undefined (a transport failure that is not a lost connection). */
-  catchE(error: unknown): string | undefined {
+  /**
+   * The translated message for the failure, or undefined (a transport failure that is not a lost connection).
+   * `maySignOut` false: a refusal gives its message but starts no sign-out (the request was sent in a session
+   * that has ended since).
+   */
+  catchE(error: unknown, maySignOut = true): string | undefined {
     const general = tr('something_wrong');
     if (!(error instanceof HttpFailure)) return general;
     if (error.kind === 'connectTimeout') return general;
     if (error.kind === 'other') return error.message.includes('SocketException') ? tr('no_Internet') : undefined;
     const response = error.response;
     if (response?.status === 401) {
-      this.logout.logout(error.request.bearerToken).catch(() => undefined);
+      if (maySignOut) this.logout.logout(error.request.bearerToken).catch(() => undefined);
       return tr('wrong_please_login');
     }
     if (!response) return general;

@@ -3,15 +3,13 @@ import { PhotoRepository } from '../../domain/repository/photo_repository';
 import { tr } from '../../main/localization';
 import type { MultipartForm } from '../../platform/http/multipart_form';
 import type { JsonObject } from '../../utils/json/json_value';
-import { Utils } from '../../utils/utils';
 import type { UploadFileService } from '../service/upload_file_service';
 import type { ExceptionAppFactory } from './exception_app';
 import { wrapCall } from './wrap_call';
 
 /**
  * Wraps the photo calls; an upload refused with status 400 gives the text of "bad_request". An upload
- * refused with 401 signs out, unless a sign-out has begun since it was sent: the refusal then concerns the
- * crew member signed out, and its sign-out would wipe the tokens of the one who may have signed in since.
+ * refused with 401 signs out while the session it was sent in lasts (see `wrapCall`).
  */
 export class PhotoRepositoryImpl extends PhotoRepository {
   constructor(
@@ -22,13 +20,9 @@ export class PhotoRepositoryImpl extends PhotoRepository {
   }
 
   uploadPhoto(form: MultipartForm): Promise<ApiResponse<JsonObject>> {
-    // The upload carries no token to tell whose it was: the count of sign-outs does.
-    const signOuts = Utils.driverModeEndings;
-    return wrapCall(this.exceptionApp, () => this.service.uploadFile(form), (failure) => {
-      if (failure.status === 400) return ApiResponse.failure(tr('bad_request'));
-      if (failure.status === 401 && signOuts !== Utils.driverModeEndings) return ApiResponse.failure(tr('wrong_please_login'));
-      return undefined;
-    });
+    return wrapCall(this.exceptionApp, () => this.service.uploadFile(form), (failure) =>
+      failure.status === 400 ? ApiResponse.failure(tr('bad_request')) : undefined,
+    );
   }
 
   /**

@@ -3,6 +3,7 @@ import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
 import { BoxesOwnership } from './session_boxes';
+import { sentIn, stillInSession } from './wrap_call';
 import { withinTime } from '../../utils/time_limit';
 
 /**
@@ -52,6 +53,7 @@ export async function readThrough(
   readable?: AnswerCheck,
 ): Promise<ApiResponse<JsonValue>> {
   const owner = BoxesOwnership.mark();
+  const sent = sentIn();
   const age = AnswerAges.ask();
   let data: JsonValue;
   try {
@@ -65,7 +67,7 @@ export async function readThrough(
       console.log(`The answer cache could not be read for ${key}: ${String(c)}`);
     }
     if (cached?.isSuccessful) return cached;
-    return ApiResponse.failure(exceptionApp().catchE(e));
+    return ApiResponse.failure(exceptionApp().catchE(e, stillInSession(sent)));
   }
   if (!BoxesOwnership.isCurrent(owner)) {
     console.log(`The answer for ${key} came after another crew member signed in; it is not cached.`);

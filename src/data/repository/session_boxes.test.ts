@@ -138,6 +138,22 @@ describe('a request under way while another crew member signs in', () => {
     for (const key of keys) expect([key, await stored(key)]).toEqual([key, false]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['the open trips', () => container.get(ServiceCase).getTripsList()],
+    ['the prefetch', () => container.get(ServiceCase).getTripsForCache()],
+  ])('%s sent without a token after the sign-out and refused afterwards leave the next crew member signed in', async (_name, read) => {
+    platform.secureStore.values.clear();
+    const waiting = heldAnswers();
+    const reading = read();
+    await until(() => waiting.length === 1);
+    expect(waiting[0].request.headers['Authorization']).toBeUndefined();
+    await anotherCrewMemberSignsIn();
+    waiting[0].answer(FakeHttpTransport.problem(401, null));
+    await reading;
+    await settle();
+    expect([platform.secureStore.values.get('accessToken'), waiting.length]).toEqual(['token-2', 1]);
+  });
+
   it('a read started after the sign-in is cached as usual', async () => {
     await anotherCrewMemberSignsIn();
     platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ id: 40n })));
