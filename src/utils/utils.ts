@@ -75,8 +75,8 @@ export interface ArrivalTimerControl {
 /** No map has been opened yet: nothing runs and nothing is to stop. */
 const noTimer: ArrivalTimerControl = { start: () => undefined, stop: () => undefined, isActive: false };
 let arrivalTimer: ArrivalTimerControl = noTimer;
-/** How many times driver mode was ended for a sign-out in this run. */
-let driverModeEndings = 0;
+/** How many sign-outs have begun in this run (each ends driver mode first). */
+let signOutsBegun = 0;
 let streamLocationController: BroadcastStream<LocationPoint> | null = null;
 
 let iosStrings: IosAuthStrings | undefined;
@@ -261,18 +261,19 @@ export class Utils {
 
   /** Ends driver mode of the map that has it, with its timer and position sender (sign-out). */
   static endDriverMode(): void {
-    driverModeEndings++;
+    signOutsBegun++;
     const map = Vars.mapBloc as { endDriverMode?: unknown } | null;
     if (map && typeof map.endDriverMode === 'function') (map as { endDriverMode(): void }).endDriverMode();
     arrivalTimer.stop();
   }
 
   /**
-   * Counts the ends of driver mode for a sign-out: a driver-mode switch that began before the count last
-   * changed belongs to the crew member signed out, and must not switch driver mode on afterwards.
+   * The sign-outs begun in this run: work that began before the count last changed (a driver-mode switch, a
+   * request, a photo download, the start-up's writes) belongs to the crew member signed out, and must neither
+   * switch driver mode on, sign out whoever is signed in now, nor store anything of his afterwards.
    */
-  static get driverModeEndings(): number {
-    return driverModeEndings;
+  static get signOutsBegun(): number {
+    return signOutsBegun;
   }
 
   /** Whether the arrival timer runs. */

@@ -12,14 +12,14 @@ export type AnswerHandler = (failure: HttpFailure) => ApiResponse | undefined;
 
 /** Where a request stands among the sessions of the device: taken as it is sent (`sentIn`). */
 export interface SentIn {
-  /** The sign-outs begun so far (`Utils.driverModeEndings`). */
+  /** The sign-outs begun so far (`Utils.signOutsBegun`). */
   readonly signOuts: number;
   /** The owner of the boxes (`BoxesOwnership`). */
   readonly owner: number;
 }
 
 export function sentIn(): SentIn {
-  return { signOuts: Utils.driverModeEndings, owner: BoxesOwnership.mark() };
+  return { signOuts: Utils.signOutsBegun, owner: BoxesOwnership.mark() };
 }
 
 /**
@@ -30,7 +30,7 @@ export function sentIn(): SentIn {
  * token of their own to compare with the stored one.
  */
 export function stillInSession(sent: SentIn): boolean {
-  return sent.signOuts === Utils.driverModeEndings && BoxesOwnership.isCurrent(sent.owner);
+  return sent.signOuts === Utils.signOutsBegun && BoxesOwnership.isCurrent(sent.owner);
 }
 
 /**

@@ -84,7 +84,7 @@ export class ImageCase {
    */
   async downloadPhoto(photoId: string): Promise<ApiResponse<string>> {
     if (!isPlainFileName(photoId)) return ApiResponse.failure(tr('something_wrong'));
-    const signOuts = Utils.driverModeEndings;
+    const signOuts = Utils.signOutsBegun;
     let directory: string;
     try {
       directory = await photoDirectory(this.directories);
@@ -93,7 +93,7 @@ export class ImageCase {
     }
     const result = await this.repository.getPhoto(photoId);
     if (!result.isSuccessful) return result as unknown as ApiResponse<string>;
-    if (signOuts !== Utils.driverModeEndings) {
+    if (signOuts !== Utils.signOutsBegun) {
       console.log('The photo came after a sign-out: it is not stored.');
       return ApiResponse.failure(tr('something_wrong'));
     }

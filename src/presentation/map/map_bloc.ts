@@ -414,7 +414,7 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     const { isUpdate = false, language = null, loaded = true } = options;
     if (language) this.language = language;
     const ticket = isUpdate ? this.loadTicket : this.begin();
-    const session = Utils.driverModeEndings;
+    const session = Utils.signOutsBegun;
     if (!isUpdate) this.emit(new MapLoading());
     try {
       return await this.driverModeRoute(isUpdate, loaded, ticket, !isUpdate, session);
@@ -425,7 +425,7 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     }
   }
 
-  private async driverModeRoute(isUpdate: boolean, loaded: boolean, ticket: number, toggle = false, session = Utils.driverModeEndings): Promise<ApiResponse<ApiRoad>> {
+  private async driverModeRoute(isUpdate: boolean, loaded: boolean, ticket: number, toggle = false, session = Utils.signOutsBegun): Promise<ApiResponse<ApiRoad>> {
     const position = await this.devicePosition(false);
     // The crew member's switch goes through a reload that started meanwhile (see below); a reload gives way.
     this.check(toggle ? null : ticket);
@@ -444,7 +444,7 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     });
     // A sign-out while the route was on its way ended driver mode: the switch was the signed-out crew
     // member's, and turning driver mode on now would post positions and mark stops under the next sign-in.
-    if (toggle && session !== Utils.driverModeEndings) {
+    if (toggle && session !== Utils.signOutsBegun) {
       if (loaded) this.emit(new MapLoaded());
       return Response.failure(tr('wrong_please_login'));
     }

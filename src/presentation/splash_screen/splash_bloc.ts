@@ -187,14 +187,14 @@ export class SplashBloc extends Cubit<SplashState> {
     // A sign-out while the profile or the push token is on its way (a request of the replay refused with
     // 401) has wiped the store: the routing key and the push token of the crew member signed out must not
     // come back into it, for the next crew member to sign in.
-    const signOuts = Utils.driverModeEndings;
+    const signOuts = Utils.signOutsBegun;
     const p = await s.userProfileCase.getProfile();
     await this.putFirebaseToken(signOuts);
 
     if (p.isSuccessful) {
       this.setStep(12);
       const key = p.data?.driverMapKey;
-      if (key !== undefined && key !== null && key !== '' && signOuts === Utils.driverModeEndings) await s.userProfileCase.secureApiKeyMap(key);
+      if (key !== undefined && key !== null && key !== '' && signOuts === Utils.signOutsBegun) await s.userProfileCase.secureApiKeyMap(key);
     }
 
     this.setStep(13);
@@ -283,7 +283,7 @@ export class SplashBloc extends Cubit<SplashState> {
    * token is remembered as accepted only when no sign-out has begun since `signOuts` was counted: the
    * sign-out forgets it, and the next crew member's start must send it again.
    */
-  async putFirebaseToken(signOuts = Utils.driverModeEndings): Promise<void> {
+  async putFirebaseToken(signOuts = Utils.signOutsBegun): Promise<void> {
     const s = this.services;
     try {
       const stored = await s.fcmData.getFCMToken();
@@ -292,7 +292,7 @@ export class SplashBloc extends Cubit<SplashState> {
       if (stored !== '' && stored === current) return;
       const answer = await s.userProfileCase.putFirebaseToken(current);
       // Stored only once the back end has it, so that a failed upload is tried again at the next start.
-      if (answer.isSuccessful && signOuts === Utils.driverModeEndings) started('stored push token', () => s.fcmData.setFCMToken(current));
+      if (answer.isSuccessful && signOuts === Utils.signOutsBegun) started('stored push token', () => s.fcmData.setFCMToken(current));
     } catch (e) {
       console.log(`push token not sent: ${messageOf(e)}`);
     }
