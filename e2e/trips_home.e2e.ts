@@ -24,6 +24,19 @@ async function pulledToEmpty(s: AppSession) {
   return s.page.getByTestId('trip-list-message');
 }
 
+/** A signed-in crew member with the seeded trip lists, the app not opened yet (routes may be set first). */
+async function signedInNotOpened(): Promise<AppSession> {
+  let script = '';
+  const s = await startApp({
+    backend: (b) => {
+      seedTripLists(b);
+      script = seeded(signedIn(b), { first_run: false });
+    },
+  });
+  await s.context.addInitScript(script);
+  return s;
+}
+
 describe('trips home screen', () => {
   it.each([
     ['md', 'light'],
@@ -150,14 +163,7 @@ describe('trips home screen', () => {
   }, 60000);
 
   it('offline with no stored list, shows the failure text and the offline banner together', async () => {
-    let script = '';
-    session = await startApp({
-      backend: (b) => {
-        seedTripLists(b);
-        script = seeded(signedIn(b), { first_run: false });
-      },
-    });
-    await session.context.addInitScript(script);
+    session = await signedInNotOpened();
     // The connection is lost just as the open trips are asked for the first time: no copy is stored yet.
     await session.page.route(/ListByStatusOpen/, async (route) => {
       session!.backend.online = false;
@@ -237,6 +243,33 @@ describe('trips home screen', () => {
       await expect.poll(drawerOpen, { message: route }).toBe(false);
       expect(await stack(session)).toEqual(['/service']);
     }
+  });
+
+  it('the system back key with the update recommendation shown over the open drawer closes the recommendation first, then the drawer', async () => {
+    session = await signedInNotOpened();
+    // The alert's code comes slowly, as on a poor connection: the drawer is opened before the alert shows.
+    let release: (() => void) | null = null;
+    await session.page.route(/\/assets\/alert_overlay-[\w-]+\.js$/, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await session.open();
+    const page = session.page;
+    await page.waitForURL(/\/service\/\d+$/);
+    await page.getByTestId('trip-card').first().waitFor();
+    await openDrawer(session);
+    await expect.poll(() => release !== null).toBe(true);
+    release!();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await settled(session);
+    const drawerOpen = () => page.locator('.service-drawer').evaluate((el) => el.classList.contains('service-drawer-open'));
+    await systemBack(session);
+    await alert.waitFor({ state: 'detached' });
+    expect(await drawerOpen()).toBe(true);
+    await systemBack(session);
+    await expect.poll(drawerOpen).toBe(false);
+    expect(await stack(session)).toEqual(['/service']);
   });
 
   it('the theme switch restyles the app at once and is kept after a restart', async () => {

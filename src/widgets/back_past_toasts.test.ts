@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installBackPastToasts, overlayUnderToasts } from './back_past_toasts';
+import { dialogShown, installBackPastToasts, overlayUnderToasts } from './back_past_toasts';
 
-/** Overlays as Ionic puts them on the document, in order of showing: "modal", "modal!" (closes on back), "toast", "~toast" (hidden). */
+/**
+ * Overlays as Ionic puts them on the document, in order of showing: "modal", "modal!" (closes on back),
+ * "toast", "~toast" (hidden), "#modal" (covered by a screen).
+ */
 function overlays(...kinds: string[]): HTMLElement[] {
   document.body.innerHTML = '';
   return kinds.map((kind) => {
@@ -9,6 +12,7 @@ function overlays(...kinds: string[]): HTMLElement[] {
     const el = document.createElement(tag) as unknown as HTMLElement & { backdropDismiss?: boolean; dismiss: ReturnType<typeof vi.fn> };
     el.dataset.name = kind;
     if (kind.startsWith('~')) el.classList.add('overlay-hidden');
+    if (kind.startsWith('#')) el.classList.add('app-overlay-covered');
     if (!tag.endsWith('toast')) el.backdropDismiss = kind.endsWith('!');
     el.dismiss = vi.fn(() => Promise.resolve(true));
     document.body.appendChild(el);
@@ -34,6 +38,22 @@ describe('the overlay under the toasts', () => {
   ])('%j: %s', (kinds, expected) => {
     overlays(...kinds);
     expect(overlayUnderToasts()?.dataset.name).toBe(expected);
+  });
+});
+
+describe('a dialog shown', () => {
+  it.each([
+    [[], false],
+    [['toast'], false],
+    [['~modal'], false],
+    [['#modal'], false],
+    [['#modal', 'toast'], false],
+    [['modal'], true],
+    [['alert!', 'toast'], true],
+    [['#modal', 'modal!'], true],
+  ])('%j: %s', (kinds, expected) => {
+    overlays(...kinds);
+    expect(dialogShown()).toBe(expected);
   });
 });
 

@@ -11,12 +11,24 @@ interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+function shownOverlays(root: ParentNode): Overlay[] {
+  return [...root.querySelectorAll<Overlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden'));
+}
+
+/**
+ * Whether a dialog, sheet or picker is shown, which Ionic's back action reaches before anything under it:
+ * toasts, which take no back action, and sheets hidden under a screen shown over them do not count.
+ */
+export function dialogShown(root: ParentNode = document): boolean {
+  return shownOverlays(root).some((o) => o.tagName !== 'ION-TOAST' && !o.classList.contains('app-overlay-covered'));
+}
+
 /**
  * The dialog or sheet under the toasts on screen, when a toast is the top overlay and the one under it
  * would close on the back action (`backdropDismiss`); otherwise undefined, and Ionic's own handling decides.
  */
 export function overlayUnderToasts(root: ParentNode = document): Overlay | undefined {
-  const shown = [...root.querySelectorAll<Overlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden'));
+  const shown = shownOverlays(root);
   if (shown.at(-1)?.tagName !== 'ION-TOAST') return undefined;
   const under = shown.filter((o) => o.tagName !== 'ION-TOAST').at(-1);
   return under?.backdropDismiss ? under : undefined;

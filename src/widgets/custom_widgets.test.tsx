@@ -9,7 +9,7 @@ import { DateTime } from '../utils/date_time/date_time';
 import { ScreenUtil } from '../utils/screen_util';
 import { Constants } from '../values/constants';
 import { HostSettings } from '../values/host_settings';
-import { CustomWidgets, type PhotoCase } from './custom_widgets';
+import { coverSheet, CustomWidgets, type PhotoCase } from './custom_widgets';
 import type { RouteOpener } from './date_range_sheet';
 import { overlayHost } from './overlay_host';
 import { backAction, ionicMode, mountHost, presented, removeOverlays, stubIntersectionObserver } from './widgets_test_kit';
@@ -405,5 +405,20 @@ describe('photo use case from the container', () => {
     expect(platform.imagePicker.calls).toEqual([{ source: 'gallery', options: { quality: 30 } }]);
     expect(widgets.imageCase).toBe(widgets.imageCase);
     expect(new CustomWidgets().imageCase).not.toBe(widgets.imageCase);
+  });
+});
+
+describe('coverSheet', () => {
+  it.each([
+    ['a sheet that closes on a tap outside', true],
+    ['the iOS dialog, which does not', false],
+  ])('%s: not while covered, and as before once shown again', (_n, before) => {
+    const modal = document.createElement('ion-modal');
+    modal.backdropDismiss = before;
+    coverSheet(modal, true);
+    coverSheet(modal, true);
+    expect([modal.backdropDismiss, modal.classList.contains('app-overlay-covered')]).toEqual([false, true]);
+    coverSheet(modal, false);
+    expect([modal.backdropDismiss, modal.classList.contains('app-overlay-covered')]).toEqual([before, false]);
   });
 });

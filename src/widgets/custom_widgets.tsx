@@ -46,13 +46,20 @@ function logFailure(what: string): (e: unknown) => void {
   return (e: unknown) => console.log(`${what} failed: ${String(e)}`);
 }
 
-/** Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state. */
+/** Whether each covered sheet closed on a tap outside (and the back action) before it was covered. */
+const dismissedOutside = new WeakMap<HTMLIonModalElement, boolean>();
+
+/**
+ * Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state, and comes
+ * back closing on a tap outside exactly when it did before (never the iOS dialog).
+ */
 export function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
   if (!modal) return;
+  if (covered && !modal.classList.contains('app-overlay-covered')) dismissedOutside.set(modal, modal.backdropDismiss);
   modal.classList.toggle('app-overlay-covered', covered);
   // While covered, the back action belongs to the screen on top, and focus may leave the sheet.
   modal.classList.toggle('ion-disable-focus-trap', covered);
-  modal.backdropDismiss = !covered;
+  modal.backdropDismiss = !covered && (dismissedOutside.get(modal) ?? true);
 }
 
 /**

@@ -10,6 +10,7 @@ import type { MapBloc } from '../map/map_bloc';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { onBackAction } from '../../widgets/after_frame';
+import { dialogShown } from '../../widgets/back_past_toasts';
 import { blurOnFreeTap } from '../../widgets/blur_on_free_tap';
 import { CustomWidgets } from '../../widgets/custom_widgets';
 import { ServiceBloc } from './service_bloc';
@@ -68,10 +69,11 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useVersionRecommendation(versionCheck, bloc);
   // The drawer stays open under the screens its entries open: the back action closes it only while the home
-  // screen is the one shown, and leaves those screens otherwise.
+  // screen is the one shown, and leaves those screens otherwise. A dialog shown over the drawer (the update
+  // recommendation) takes the back action first.
   const [depth] = useState(() => appNavigator.depth);
   useEffect(
-    () => (drawerOpen ? onBackAction(() => setDrawerOpen(false), () => appNavigator.isTop(SERVICE_ROUTE, depth)) : undefined),
+    () => (drawerOpen ? onBackAction(() => setDrawerOpen(false), () => appNavigator.isTop(SERVICE_ROUTE, depth) && !dialogShown()) : undefined),
     [drawerOpen, depth],
   );
 

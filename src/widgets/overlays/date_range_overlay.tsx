@@ -1,17 +1,9 @@
 import type { DateTime } from '../../utils/date_time/date_time';
 import { h, r } from '../../utils/screen_util';
 import { BottomSheet } from '../bottom_sheet';
+import { coverSheet } from '../custom_widgets';
 import { DateRangeSheet, type RangeHolder, type RouteOpener } from '../date_range_sheet';
 import { overlayHost } from '../overlay_host';
-
-/** Hides an open sheet while a screen is shown over it; the sheet stays open and keeps its state. */
-function coverSheet(modal: HTMLIonModalElement | null, covered: boolean): void {
-  if (!modal) return;
-  modal.classList.toggle('app-overlay-covered', covered);
-  // While covered, the back action belongs to the screen on top, and focus may leave the sheet.
-  modal.classList.toggle('ion-disable-focus-trap', covered);
-  modal.backdropDismiss = !covered;
-}
 
 /** The date-range sheet over `holder`'s range, `height` design units high; settles with its result. */
 export function presentDateRange(holder: RangeHolder, useOldDate: boolean, navigator: RouteOpener, height: number): Promise<DateTime[] | undefined> {
