@@ -42,8 +42,9 @@ export const AnswerAges = {
  * loads would wait for good), which then counts as failed. An answer that comes after the boxes were
  * emptied for another crew member is not stored. A fresh answer that `readable` refuses (its record cannot
  * be read from it: a field of the wrong kind, a required key missing) counts as a failed request, so it
- * never takes the place of a stored answer that can be shown offline. An answer that comes after the answer of a later request under the same key was
- * stored is returned but not stored (see `AnswerAges`).
+ * never takes the place of a stored answer that can be shown offline. An answer that comes after the answer
+ * of a later request under the same key was stored is returned but not stored (see `AnswerAges`). A refusal
+ * signs out only while the session the request was sent in lasts (`stillInSession`).
  */
 export async function readThrough(
   cache: CacheBase,
@@ -52,7 +53,6 @@ export async function readThrough(
   call: () => Promise<JsonValue>,
   readable?: AnswerCheck,
 ): Promise<ApiResponse<JsonValue>> {
-  const owner = BoxesOwnership.mark();
   const sent = sentIn();
   const age = AnswerAges.ask();
   let data: JsonValue;
@@ -69,7 +69,7 @@ export async function readThrough(
     if (cached?.isSuccessful) return cached;
     return ApiResponse.failure(exceptionApp().catchE(e, stillInSession(sent)));
   }
-  if (!BoxesOwnership.isCurrent(owner)) {
+  if (!BoxesOwnership.isCurrent(sent.owner)) {
     console.log(`The answer for ${key} came after another crew member signed in; it is not cached.`);
     return ApiResponse.success(data);
   }
