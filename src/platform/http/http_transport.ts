@@ -66,8 +66,22 @@ export function withReceiveTimeout(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
   };
 }
 
-/** The WebView's XMLHttpRequest (devices and the browser build), with a receive time-out. */
-export const webViewHttpTransport: HttpTransport = { adapter: withReceiveTimeout('xhr'), controlsRedirects: false };
+/**
+ * An adapter that sends the "Content-Type" of a request without a body (every read of the JSON and bearer
+ * header sets), which axios's XHR adapter otherwise takes out. The request gets the empty body, which the
+ * XHR does not send with a GET, so only the header set given goes out, whole.
+ */
+export function keepingContentType(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const { default: axios } = await import('axios');
+    const adapter = typeof inner === 'string' ? axios.getAdapter(inner) : inner;
+    if (config.data !== undefined || !config.headers.hasContentType()) return adapter(config);
+    return adapter({ ...config, data: '' });
+  };
+}
+
+/** The WebView's XMLHttpRequest (devices and the browser build), with a receive time-out and the whole header set. */
+export const webViewHttpTransport: HttpTransport = { adapter: withReceiveTimeout(keepingContentType('xhr')), controlsRedirects: false };
 
 /** Node's `http` and `https` modules (tests and tools). */
 export const nodeHttpTransport: HttpTransport = { adapter: 'http', controlsRedirects: true };
