@@ -362,6 +362,8 @@ describe('start-up sequence', () => {
   it.each<[string, ApiResponse<ApiProfile>, string[], number[]]>([
     ['a profile with a routing key stores it', ApiResponse.success(new ApiProfile({ driverMapKey: 'k-7' })), ['secureApiKeyMap(k-7)@12'], [11, 12, 13]],
     ['a profile without a key stores none', ApiResponse.success(new ApiProfile({})), [], [11, 12, 13]],
+    // An empty key replaces the one stored before (the routes then go with the default key), as at sign-in.
+    ['a profile with an empty key stores it as it came', ApiResponse.success(new ApiProfile({ driverMapKey: '' })), ['secureApiKeyMap()@12'], [11, 12, 13]],
     ['a failed profile read skips step 12 without a message', ApiResponse.failure('offline'), [], [11, 13]],
   ])('%s', async (_, profile, stored, steps) => {
     const t = setUp({ profile });

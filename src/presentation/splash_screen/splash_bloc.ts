@@ -194,7 +194,8 @@ export class SplashBloc extends Cubit<SplashState> {
     if (p.isSuccessful) {
       this.setStep(12);
       const key = p.data?.driverMapKey;
-      if (key !== undefined && key !== null && key !== '' && signOuts === Utils.signOutsBegun) await s.userProfileCase.secureApiKeyMap(key);
+      // Any key the profile has replaces the stored one, an empty one too (the routes then take the default key).
+      if (key !== undefined && key !== null && signOuts === Utils.signOutsBegun) await s.userProfileCase.secureApiKeyMap(key);
     }
 
     this.setStep(13);
