@@ -13,6 +13,7 @@ import { breakable } from './breakable';
 import { handleAnswer } from './card_answer';
 import { PackageItem } from './package_item';
 import { useDialogTap } from '../../widgets/use_dialog_tap';
+import { amountText } from '../orders/payment_text';
 
 const passed = (d: DateTime | undefined) => d !== undefined && d.isBefore(DateTime.now());
 
@@ -124,13 +125,11 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
         )}
         {p.isPaid === true ? (
           <div style={{ color: '#4CAF50' }}>
-            {tr('paid')}: {String(p.paidAmount?.value ?? 0)}
-            {tr('rub')}
+            {tr('paid')}: {amountText(p.paidAmount)}
           </div>
         ) : left > 0 ? (
           <div style={{ color: '#F44336' }}>
-            {tr('not_paid')}: {String(left)}
-            {tr('rub')}
+            {tr('not_paid')}: {amountText(p.leftAmount)}
           </div>
         ) : (
           <div style={{ color: '#2196F3' }}>{tr('free')}</div>
