@@ -3,11 +3,10 @@ import type { PackageBus } from '../../domain/api/model/package_bus';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { Utils } from '../../utils/utils';
-import { w } from '../../utils/screen_util';
 import { HexColor } from '../../values/hex_color';
 import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
 import { StopOrderDialogs } from '../../widgets/bus_stops_dialog/stop_order_dialogs';
+import { cardIconSize } from '../../widgets/card_icon_size';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { breakable } from './breakable';
 import { handleAnswer } from './card_answer';
@@ -83,7 +82,7 @@ function Person({ label, p, side, driver, lines }: { label: string; p: PackageBu
 /** The card of a parcel at a stop. */
 export function PackageCard({ item }: { item: PackageItem }): ReactElement {
   const p = item.package;
-  const icon = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  const icon = cardIconSize();
   const status = parcelStatus(item);
   const driver = item.cubit.isDriver;
   const left = p.leftAmount?.value ?? 0;
