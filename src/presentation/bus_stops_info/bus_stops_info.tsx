@@ -8,10 +8,10 @@ import { useHolderState } from '../../utils/cubit/use_holder';
 import { useHolder } from '../../utils/cubit/use_holder';
 import { r, w } from '../../utils/screen_util';
 import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
 import { CustomBackButton } from '../../widgets/custom_back_button';
 import { LoadingDataWidget } from '../../widgets/loading_data_widget';
 import { NoInternet } from '../../widgets/no_internet';
+import { cardIconSize } from '../../widgets/card_icon_size';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
 import { BusStopsInfoCubit } from './bus_stops_info_cubit';
@@ -53,7 +53,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
   const [search, setSearch] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const hideKeyboard = () => input.current?.blur();
-  const iconSize = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  const iconSize = cardIconSize();
   // One filter sheet at a time: a second tap while it is on its way in (or open) does nothing.
   const filter = useDialogTap(() => showOrderPicker(cubit));
 

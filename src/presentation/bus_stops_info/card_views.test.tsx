@@ -54,6 +54,15 @@ describe('the passenger rows of a stop order', () => {
   });
 
   it.each([
+    ['paid, as an integer', true, JsonNumber.int(750), 'Paid: 750\u00a0RUB'],
+    ['paid, as a real', true, JsonNumber.real(750), 'Paid: 750.0\u00a0RUB'],
+    ['not paid, as a real with a fraction', false, JsonNumber.real(750.5), 'Not paid: 750.5\u00a0RUB'],
+  ])('write the amount of a passenger %s as it came', (_n, isPaid, amount, text) => {
+    render(<PassengerList passengers={[new StopInfoPassenger({ id: 1, isPaid, amount })]} tripId={1001} stopId={2002} cubit={{ isDriver: false } as BusStopsInfoCubit} isLanding departed isDriver={false} />);
+    expect(shown()).toContain(text);
+  });
+
+  it.each([
     ['of a boarding order open the passenger dialog', true, 'button'],
     ['of an alighting order are not tappable', false, null],
   ])('%s', (_n, isLanding, role) => {
@@ -66,6 +75,8 @@ describe('the parcel card of a stop', () => {
     ['paid', { isPaid: true, paidAmount: JsonNumber.int(300) }, 'Paid: 300\u00a0RUB'],
     ['unpaid with an amount left', { isPaid: false, leftAmount: JsonNumber.real(150.5) }, 'Not paid: 150.5\u00a0RUB'],
     ['unpaid with nothing left', { isPaid: false, leftAmount: JsonNumber.int(0) }, 'Free'],
+    ['paid, the amount written as a real', { isPaid: true, paidAmount: JsonNumber.real(300) }, 'Paid: 300.0\u00a0RUB'],
+    ['unpaid, the amount left written as a real', { isPaid: false, leftAmount: JsonNumber.real(150) }, 'Not paid: 150.0\u00a0RUB'],
   ])('shows the payment of a parcel %s', (_n, fields, text) => {
     parcel(fields);
     expect(shown()).toContain(text);

@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
-import { w } from '../../utils/screen_util';
 import { CustomColors } from '../../values/custom_colors';
 import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
 import { StopOrderDialogs } from '../../widgets/bus_stops_dialog/stop_order_dialogs';
+import { cardIconSize } from '../../widgets/card_icon_size';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { handleAnswer } from './card_answer';
 import type { OrderItem } from './order_item';
@@ -49,7 +48,7 @@ export function OrderCard({ item }: { item: OrderItem }): ReactElement {
   const o = item.order;
   const late = o.creationTime !== undefined && o.departureTime !== undefined && o.creationTime.isAfter(o.departureTime);
   const contrast = o.allPassengersArrived === true || late ? '#ffffff' : '#000000';
-  const icon = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  const icon = cardIconSize();
   // One dialog at a time: a second tap while it is on its way in (or open) does nothing.
   const tap = useDialogTap(() => orderTap(item));
   return (

@@ -3,16 +3,16 @@ import type { PackageBus } from '../../domain/api/model/package_bus';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { Utils } from '../../utils/utils';
-import { w } from '../../utils/screen_util';
 import { HexColor } from '../../values/hex_color';
 import { CustomIcons } from '../../values/custom_icons';
-import { Vars } from '../../values/vars';
 import { StopOrderDialogs } from '../../widgets/bus_stops_dialog/stop_order_dialogs';
+import { cardIconSize } from '../../widgets/card_icon_size';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { breakable } from './breakable';
 import { handleAnswer } from './card_answer';
 import { PackageItem } from './package_item';
 import { useDialogTap } from '../../widgets/use_dialog_tap';
+import { amountText } from '../orders/payment_text';
 
 const passed = (d: DateTime | undefined) => d !== undefined && d.isBefore(DateTime.now());
 
@@ -82,7 +82,7 @@ function Person({ label, p, side, driver, lines }: { label: string; p: PackageBu
 /** The card of a parcel at a stop. */
 export function PackageCard({ item }: { item: PackageItem }): ReactElement {
   const p = item.package;
-  const icon = w(15) * (Vars.darkMode.sizeX ?? 1.5);
+  const icon = cardIconSize();
   const status = parcelStatus(item);
   const driver = item.cubit.isDriver;
   const left = p.leftAmount?.value ?? 0;
@@ -124,13 +124,11 @@ export function PackageCard({ item }: { item: PackageItem }): ReactElement {
         )}
         {p.isPaid === true ? (
           <div style={{ color: '#4CAF50' }}>
-            {tr('paid')}: {String(p.paidAmount?.value ?? 0)}
-            {tr('rub')}
+            {tr('paid')}: {amountText(p.paidAmount)}
           </div>
         ) : left > 0 ? (
           <div style={{ color: '#F44336' }}>
-            {tr('not_paid')}: {String(left)}
-            {tr('rub')}
+            {tr('not_paid')}: {amountText(p.leftAmount)}
           </div>
         ) : (
           <div style={{ color: '#2196F3' }}>{tr('free')}</div>

@@ -4,6 +4,7 @@ import { tr } from '../../main/localization';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import { Utils } from '../../utils/utils';
 import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
+import { amountText } from '../orders/payment_text';
 import { breakable } from './breakable';
 import type { BusStopsInfoCubit } from './bus_stops_info_cubit';
 import { handleAnswer } from './card_answer';
@@ -76,13 +77,11 @@ export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, de
               <span style={{ color: statusColour(p) }}>{breakable(p.statusName)}</span>
               {p.isPaid === true ? (
                 <span style={{ color: 'var(--app-selected-row)' }}>
-                  {tr('paid')}: {String(p.amount?.value ?? 0)}
-                  {tr('rub')}
+                  {tr('paid')}: {amountText(p.amount)}
                 </span>
               ) : (
                 <span style={{ color: '#F44336' }}>
-                  {tr('not_paid')}: {String(p.amount?.value ?? 0)}
-                  {tr('rub')}
+                  {tr('not_paid')}: {amountText(p.amount)}
                 </span>
               )}
             </div>

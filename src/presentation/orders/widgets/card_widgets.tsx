@@ -4,7 +4,7 @@ import type { DateTime } from '../../../utils/date_time/date_time';
 import { Utils } from '../../../utils/utils';
 import type { Color } from '../../../values/color';
 import { CustomIcons } from '../../../values/custom_icons';
-import { Vars } from '../../../values/vars';
+import { cardIconSize } from '../../../widgets/card_icon_size';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import '../order_cards.css';
 
@@ -23,7 +23,7 @@ export interface PointInfoRowProps {
 /** The block of one boarding or alighting point: time, icon and name; the description under them. */
 export function PointInfoRow({ point, description, time, isEnter = true, color }: PointInfoRowProps): ReactElement {
   const style: CSSProperties | undefined = color ? { color } : undefined;
-  const icon = 15 * (Vars.darkMode.sizeX ?? 1);
+  const icon = cardIconSize();
   return (
     <div className="point-info" style={style}>
       <div className="point-info-line">

@@ -3,8 +3,8 @@ import { tr } from '../../../main/localization';
 import { DateTime } from '../../../utils/date_time/date_time';
 import { Utils } from '../../../utils/utils';
 import { CustomIcons } from '../../../values/custom_icons';
-import { Vars } from '../../../values/vars';
 import { CustomShowDialog } from '../../../widgets/custom_show_dialog';
+import { cardIconSize } from '../../../widgets/card_icon_size';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { showCardResult } from '../card_result';
 import { useDialogTap } from '../../../widgets/use_dialog_tap';
@@ -30,7 +30,7 @@ function Party({ label, name, documentType, series, number, phone, showPhone, ic
   return (
     <div className="package-card-party">
       <div className={twoLines ? 'package-card-party-name package-card-party-name-two-lines' : 'package-card-party-name'}>
-        {icon && <SvgIcon src={CustomIcons.package} size={15 * (Vars.darkMode.sizeX ?? 1)} />}
+        {icon && <SvgIcon src={CustomIcons.package} size={cardIconSize()} />}
         <span className="package-card-party-label">{label}</span>
         <b className={twoLines ? 'package-card-party-two-lines' : undefined}>{name ?? ''}</b>
       </div>
