@@ -3,7 +3,7 @@ import type { JsonValue } from '../../utils/json/json_value';
 import type { CacheBase } from '../cache/cache_base';
 import type { ExceptionAppFactory } from './exception_app';
 import { BoxesOwnership } from './session_boxes';
-import { sentIn, stillInSession } from './wrap_call';
+import { sentIn, stillInSession, type SentIn } from './wrap_call';
 import { withinTime } from '../../utils/time_limit';
 
 /**
@@ -14,20 +14,39 @@ export type AnswerCheck = (data: JsonValue) => unknown;
 
 let asked = 0;
 const newestStored = new Map<string, number>();
+/** The ages of the requests asked for and not yet settled. */
+const unsettled = new Set<number>();
 
 /**
  * The order in which answers were asked for. Answers can come back in another order (a minute tick asked
  * before an action and answered after the reload that followed it); the one asked for later tells the
  * newer state, so an answer is stored under a key only when none asked for after it is stored there yet.
+ *
+ * The ages stored under the keys only matter to requests still under way: once none is, every later one is
+ * younger than all of them, and they are forgotten. Otherwise a key of every trip, stop and order read in
+ * the process would be kept for as long as it runs.
  */
 export const AnswerAges = {
-  /** The age of a request that starts now. */
+  /** The age of a request that starts now; it is to be settled when the request has ended. */
   ask(): number {
-    return ++asked;
+    unsettled.add(++asked);
+    return asked;
   },
-  /** Whether an answer of this age may be stored under the key; if so, it is the newest stored there. */
+  /** A request has ended, whatever came of it. */
+  settle(age: number): void {
+    unsettled.delete(age);
+    if (unsettled.size === 0) newestStored.clear();
+  },
+  /** How many keys hold the age of the answer stored under them (for tests). */
+  get remembered(): number {
+    return newestStored.size;
+  },
+  /**
+   * Whether an answer of this age may be stored under the key; if so, it is the newest stored there. A
+   * request that has been settled stores nothing more (the prefetch whose writes outlasted their wait).
+   */
   claim(key: string, age: number): boolean {
-    if ((newestStored.get(key) ?? 0) > age) return false;
+    if (!unsettled.has(age) || (newestStored.get(key) ?? 0) > age) return false;
     newestStored.set(key, age);
     return true;
   },
@@ -55,6 +74,22 @@ export async function readThrough(
 ): Promise<ApiResponse<JsonValue>> {
   const sent = sentIn();
   const age = AnswerAges.ask();
+  try {
+    return await readFresh(cache, exceptionApp, key, call, readable, sent, age);
+  } finally {
+    AnswerAges.settle(age);
+  }
+}
+
+async function readFresh(
+  cache: CacheBase,
+  exceptionApp: ExceptionAppFactory,
+  key: string,
+  call: () => Promise<JsonValue>,
+  readable: AnswerCheck | undefined,
+  sent: SentIn,
+  age: number,
+): Promise<ApiResponse<JsonValue>> {
   let data: JsonValue;
   try {
     data = await call();

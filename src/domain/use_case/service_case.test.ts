@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture, readSpoiledFixture } from '../../../test_data/fixtures';
 import { CacheBase } from '../../data/cache/cache_base';
+import { AnswerAges } from '../../data/repository/read_through';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { initLocalization } from '../../main/localization';
@@ -191,6 +192,35 @@ describe('the offline prefetch', () => {
     platform.httpTransport.reply(json('[]'));
     expect((await trips().getTripsForCache()).isSuccessful).toBe(true);
     expect(platform.httpTransport.last.headers.Authorization).toBe('Bearer token-1');
+  });
+});
+
+describe('what the reads remember of the order of their answers', () => {
+  /** One round: the prefetch of trip n with two stops, then reads of that trip, one of its stops and an order. */
+  async function round(n: number): Promise<void> {
+    const answers: [string, () => FakeHttpReply][] = [
+      ['ForCache', () => json(`[{"id":${n},"stops":[{"id":${n}1,"tripId":${n},"name":"А"},{"id":${n}2,"tripId":${n},"name":"Б"}]}]`)],
+      ['/Trips/Get/', () => FakeHttpTransport.json(readFixture('trip_1001'))],
+      ['/Orders/Get/', () => FakeHttpTransport.json(readFixture('order_5001'))],
+      ['GetBusStopInfo', () => FakeHttpTransport.json(readFixture('trip_1001_stop_2003'))],
+    ];
+    platform.httpTransport.handler = (request) => answers.find(([part]) => request.url.includes(part))![1]();
+    const read = await Promise.all([
+      trips().getTripsForCache(),
+      trips().getOrderData(n),
+      trips().getOrderIdData(n),
+      container.get(MapCase).getBusStopsInfo(n, Number(`${n}1`)),
+    ]);
+    expect(read.map((r) => r.isSuccessful)).toEqual([true, true, true, true]);
+  }
+
+  it('keeps nothing per trip, stop or order once no read is under way, after 1 round as after 50', async () => {
+    const remembered: number[] = [];
+    for (let n = 1; n <= 50; n++) {
+      await round(n);
+      if (n === 1 || n === 50) remembered.push(AnswerAges.remembered);
+    }
+    expect(remembered).toEqual([0, 0]);
   });
 });
 

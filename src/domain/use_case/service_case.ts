@@ -86,6 +86,14 @@ export class ServiceCase {
   async getTripsForCache(): Promise<ApiResponse<Datum[]>> {
     const owner = BoxesOwnership.mark();
     const age = AnswerAges.ask();
+    try {
+      return await this.prefetch(owner, age);
+    } finally {
+      AnswerAges.settle(age);
+    }
+  }
+
+  private async prefetch(owner: number, age: number): Promise<ApiResponse<Datum[]>> {
     const answer = await this.safety.guarded((token) => this.repo.getTripsForCache(token), 'goOn');
     if (!answer.isSuccessful) return answer as unknown as ApiResponse<Datum[]>;
     const trips = readJsonList(answer.data!, Datum.fromJson);
