@@ -175,6 +175,39 @@ describe('the tile cache', () => {
     expect(s.fetched).toEqual([url(3), url(4), url(3)]);
   });
 
+  describe('over many runs of the app, keeps its directory within its size limit', () => {
+    /** The bytes of all the files of the directory but the index. */
+    const onDisk = async (files: FilePort) => {
+      let bytes = 0;
+      for (const name of await files.list(DIR)) if (!name.startsWith('tiles.sqlite')) bytes += (await files.readAll(`${DIR}/${name}`)).length;
+      return bytes;
+    };
+
+    it.each<[string, (files: FilePort, run: number, c: TileCache) => Promise<void>]>([
+      ['each run ending before its batch of index changes is saved', () => Promise.resolve()],
+      ['each run leaving an index that the next finds damaged', async (files, _run, c) => {
+        await c.flush();
+        await files.writeAll(`${DIR}/tiles.sqlite`, new TextEncoder().encode('not a database'));
+      }],
+      ['each run ending while a tile file was written', async (files, run, c) => {
+        await c.flush();
+        await files.writeAll(`${DIR}/${run}.tile.part`, tile(run, 100));
+      }],
+    ])('%s', async (_n, betweenRuns) => {
+      const files = new MemoryFilePort();
+      const s = server();
+      const sizes: number[] = [];
+      for (let run = 1; run <= 50; run++) {
+        const c = cache(files, s, { maxBytes: 500, batchSize: 1000 });
+        // Three tiles of the run's own, never asked for again.
+        for (let n = 0; n < 3; n++) await c.get(url(run * 10 + n));
+        if (run === 1 || run === 50) sizes.push(await onDisk(files));
+        await betweenRuns(files, run, c);
+      }
+      expect(sizes).toEqual([300, 500]);
+    });
+  });
+
   describe('on a full disk', () => {
     it.each<[string, FaultOperation, number]>([
       ['its write fails with part of the tile written', 'writeAll', 40],

@@ -28,8 +28,12 @@ export interface TileCacheOptions {
 
 const INDEX_FILE = 'tiles.sqlite';
 const INDEX_TEMP = 'tiles.sqlite.new';
+/** The ending of a tile file's name. */
+const TILE = '.tile';
 /** The ending of a tile file while it is written, before it takes its own name. */
 const PART = '.part';
+/** The stand-in address of a tile file found without its row (no tile address starts so). */
+const STRAY = 'stray:';
 const SCHEMA = `CREATE TABLE IF NOT EXISTS tiles (
   address TEXT PRIMARY KEY,
   file TEXT NOT NULL,
@@ -41,7 +45,7 @@ CREATE INDEX IF NOT EXISTS tiles_by_use ON tiles (last_use);`;
 
 /** A file name for an address: a hash, so the address never reaches the path. */
 function fileNameOf(address: string): string {
-  return `${textHash(address)}.tile`;
+  return `${textHash(address)}${TILE}`;
 }
 
 /**
@@ -173,9 +177,43 @@ export class TileCache {
     return bytes;
   }
 
+  /**
+   * Counts the files of the directory that the index does not name: tile files kept while the index was not
+   * saved yet (the app ended before the next batch) or named by an index that was damaged, and pieces of
+   * tile files whose writing was cut off. Left out, they would stay for good beside a full cache, counted
+   * by no size limit: a piece is deleted (it is never shown), a tile file is entered under a stand-in
+   * address as the least recently used, so that it goes first when the cache is past its limit. A tile
+   * asked for again takes its file back under its own address.
+   */
+  private async takeInStrays(db: Database): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.files.list(this.directory);
+    } catch {
+      return;
+    }
+    const named = new Set((db.exec('SELECT file FROM tiles')[0]?.values ?? []).map((row) => String(row[0])));
+    let found = 0;
+    for (const name of names) {
+      if (name.endsWith(`${TILE}${PART}`)) {
+        await this.files.delete(joinPath(this.directory, name)).catch(() => undefined);
+      } else if (name.endsWith(TILE) && !named.has(name)) {
+        const bytes = await this.files.readAll(joinPath(this.directory, name)).catch(() => null);
+        if (!bytes) continue;
+        db.run('INSERT OR REPLACE INTO tiles (address, file, size, last_use, fetched_at) VALUES (?, ?, ?, 0, 0)', [`${STRAY}${name}`, name, bytes.length]);
+        found += 1;
+      }
+    }
+    if (found === 0) return;
+    await this.evict(db, '');
+    this.changed();
+  }
+
   /** Enters a tile whose file is in place into the index, within the size limit. */
   private async keep(db: Database, address: string, file: string, size: number): Promise<void> {
     const at = this.now();
+    // The file may have been entered as a stray: one row names it, or evicting the other would delete it.
+    db.run('DELETE FROM tiles WHERE file = ? AND address != ?', [file, address]);
     db.run('INSERT OR REPLACE INTO tiles (address, file, size, last_use, fetched_at) VALUES (?, ?, ?, ?, ?)', [address, file, size, at, at]);
     await this.evict(db, address);
     this.changed();
@@ -244,6 +282,7 @@ export class TileCache {
         db = new SQL.Database();
         db.exec(SCHEMA);
       }
+      await this.takeInStrays(db);
       this.db = db;
       return db;
     })();
