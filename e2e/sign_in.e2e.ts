@@ -36,6 +36,11 @@ describe('sign-in', () => {
       await session.page.waitForURL(/\/service\/\d+$/);
       // The trips screen has come in over the sign-in screen.
       await session.page.getByTestId('login-screen').waitFor({ state: 'hidden' });
+      // Under the trips screen the sign-in screen keeps its loader, hidden: the loader stands still there.
+      const loader = session.page.locator('[data-testid="login-screen"].ion-page-hidden .custom-loader-ring');
+      const turn = await loader.evaluate((el) => (el as HTMLElement).style.transform);
+      await session.page.waitForTimeout(300);
+      expect(await loader.evaluate((el) => (el as HTMLElement).style.transform)).toBe(turn);
       await session.page.goBack();
       await session.page.waitForURL(/\/login\/\d+$/);
       await session.page.locator('.login-button').waitFor();

@@ -254,4 +254,42 @@ describe('LoadingDataWidget', () => {
     unmount();
     expect(cancel).toHaveBeenCalled();
   });
+
+  it('asks for no frames while its page is covered by another, and goes on where it would stand once shown again', async () => {
+    // Frames run only when the test runs them: each call draws the frames asked for until then.
+    let asked: FrameRequestCallback[] = [];
+    let clock = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => asked.push(run));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const due = asked;
+        asked = [];
+        clock += 16;
+        for (const run of due) run(clock);
+      }
+    };
+    const { container } = render(
+      <div className="ion-page">
+        <LoadingDataWidget />
+      </div>,
+    );
+    const page = container.firstElementChild!;
+    const ring = () => (document.querySelector('.custom-loader-ring') as HTMLElement).style.transform;
+    frames(3);
+    expect(asked).toHaveLength(1);
+    // The sign-in screen stays under the trips screen for a whole shift, its loader shown.
+    page.classList.add('ion-page-hidden');
+    for (const rounds of [1, 50]) {
+      frames(rounds);
+      expect(asked).toHaveLength(0);
+    }
+    page.classList.remove('ion-page-hidden');
+    await act(() => Promise.resolve());
+    expect(asked).toHaveLength(1);
+    clock = 1500 - 16;
+    frames(1);
+    // The turn counts the time since the loader's first frame (at 16 ms), the covered time too.
+    expect(ring()).toBe(`rotate(${1484 / 3000}turn)`);
+  });
 });

@@ -13,6 +13,8 @@ export interface CustomLoaderProps {
 }
 
 const DOTS = [0, 1, 2, 3, 4, 5, 6, 7];
+/** The class by which the router hides a page that another page covers. */
+const HIDDEN_PAGE = 'ion-page-hidden';
 
 /** The animated loader: the bus in the middle, and a ring of eight dots that turns, grows and shrinks. */
 export function CustomLoader({ radius, dotRadius }: CustomLoaderProps): ReactElement {
@@ -22,9 +24,19 @@ export function CustomLoader({ radius, dotRadius }: CustomLoaderProps): ReactEle
 
   useEffect(() => {
     let handle = 0;
+    let running = false;
     let started: number | undefined;
+    // A page covered by another stays mounted, hidden: the sign-in screen under the trips screen shows its
+    // loader for a whole shift. While hidden the loader asks for no frames (each one kept the phone drawing
+    // at the display's rate); shown again, it stands where it would have stood.
+    const page = ring.current?.closest('.ion-page') ?? null;
+    const hidden = () => page?.classList.contains(HIDDEN_PAGE) === true;
     const draw = (now: number) => {
       started ??= now;
+      if (hidden()) {
+        running = false;
+        return;
+      }
       const frame = loaderFrame(now - started);
       if (ring.current) ring.current.style.transform = `rotate(${frame.turns}turn)`;
       const current = ringRadius * frame.radiusFactor;
@@ -36,8 +48,18 @@ export function CustomLoader({ radius, dotRadius }: CustomLoaderProps): ReactEle
       });
       handle = requestAnimationFrame(draw);
     };
-    handle = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(handle);
+    const resume = () => {
+      if (running || hidden()) return;
+      running = true;
+      handle = requestAnimationFrame(draw);
+    };
+    const watch = page && typeof MutationObserver === 'function' ? new MutationObserver(resume) : null;
+    watch?.observe(page!, { attributes: true, attributeFilter: ['class'] });
+    resume();
+    return () => {
+      watch?.disconnect();
+      cancelAnimationFrame(handle);
+    };
   }, [ringRadius]);
 
   const box = r(100);

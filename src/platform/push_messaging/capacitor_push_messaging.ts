@@ -20,6 +20,8 @@ export class CapacitorPushMessaging implements PushMessagingPort {
   private readonly foreground = new ListenerSet<PushMessage>();
   private readonly opened = new ListenerSet<PushMessage>();
   private subscribed = false;
+  /** The registration asked for and not yet answered; null when none is out. */
+  private registering: Promise<string | null> | null = null;
 
   private subscribe(): void {
     if (this.subscribed) return;
@@ -37,8 +39,24 @@ export class CapacitorPushMessaging implements PushMessagingPort {
     return Promise.resolve();
   }
 
-  async getToken(): Promise<string | null> {
+  /**
+   * The device's token. A registration that is still unanswered is the answer to a new request too: the
+   * start-up's "try again" after a token that did not come in time asked anew each time, and each unanswered
+   * registration kept its two listeners for the life of the process.
+   */
+  getToken(): Promise<string | null> {
     this.subscribe();
+    if (this.registering) return this.registering;
+    const registering = this.register();
+    this.registering = registering;
+    const done = () => {
+      if (this.registering === registering) this.registering = null;
+    };
+    registering.then(done, done);
+    return registering;
+  }
+
+  private async register(): Promise<string | null> {
     let settle: { ok(token: string | null): void; fail(e: Error): void } | null = null;
     const token = new Promise<string | null>((ok, fail) => {
       settle = { ok, fail };

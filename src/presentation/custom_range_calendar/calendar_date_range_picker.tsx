@@ -1,12 +1,12 @@
 import i18next from 'i18next';
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement, type Ref } from 'react';
 import { Injector } from '../../di/injector';
 import { Tokens } from '../../di/tokens';
 import { tr } from '../../main/localization';
 import { DateTime } from '../../utils/date_time/date_time';
 import { dateLocale } from '../../utils/formatters/date_locale';
 import { sp } from '../../utils/screen_util';
-import { addDaysToDate, addMonthsToMonthDate, dateOnly, firstDayOffset, firstWeekdayIndex, getDaysInMonth, isSameDay, monthDelta } from './date_utils';
+import { addDaysToDate, addMonthsToMonthDate, dateOnly, firstDayOffset, firstWeekdayIndex, getDaysInMonth, isSameDay, isSameMonth, monthDelta } from './date_utils';
 import { updateSelection, type RangeSelection } from './range_selection';
 
 /** What the calendar screen may do to its picker: clear the end day (the start stays). */
@@ -35,15 +35,51 @@ function dayLabel(day: DateTime, kind: 'start' | 'end' | 'inside' | 'plain'): st
 
 interface MonthProps {
   month: DateTime;
+  /** The range as this month sees it (`rangeInMonth`). */
   selection: RangeSelection;
   today: DateTime;
   firstDay: DateTime;
   lastDay: DateTime;
   firstWeekday: number;
+  /** The language the month is written in. */
+  language: string;
   onChanged: (day: DateTime) => void;
 }
 
-function MonthItem({ month, selection, today, firstDay, lastDay, firstWeekday, onChanged }: MonthProps): ReactElement {
+/**
+ * The range as the days of `month` show it: a start or an end outside the month becomes the day just
+ * before or after it, and a range that does not reach the month is none. Each day is drawn as with the
+ * range itself, and a month that a tap does not change gets the same days as before.
+ */
+function rangeInMonth({ start, end }: RangeSelection, month: DateTime): RangeSelection {
+  const last = DateTime.local(month.year, month.month, getDaysInMonth(month.year, month.month));
+  if (start === undefined || end === undefined) {
+    return { start: start && isSameMonth(start, month) ? start : undefined, end: end && isSameMonth(end, month) ? end : undefined };
+  }
+  if (end.isBefore(month) || start.isAfter(last)) return {};
+  return { start: start.isBefore(month) ? addDaysToDate(month, -1) : start, end: end.isAfter(last) ? addDaysToDate(last, 1) : end };
+}
+
+/** Whether a month would be drawn the same with `b` as with `a`. */
+function sameMonth(a: MonthProps, b: MonthProps): boolean {
+  return (
+    a.month === b.month &&
+    isSameDay(a.selection.start, b.selection.start) &&
+    isSameDay(a.selection.end, b.selection.end) &&
+    isSameDay(a.today, b.today) &&
+    isSameDay(a.firstDay, b.firstDay) &&
+    isSameDay(a.lastDay, b.lastDay) &&
+    a.firstWeekday === b.firstWeekday &&
+    a.language === b.language &&
+    a.onChanged === b.onChanged
+  );
+}
+
+/**
+ * One month of the list. Only the months whose days a tap changes are drawn again: the history's calendar
+ * holds every month since June 2021, twelve more each year, and each tap drew them all anew.
+ */
+const MonthItem = memo(function MonthItem({ month, selection, today, firstDay, lastDay, firstWeekday, onChanged }: MonthProps): ReactElement {
   const { start, end } = selection;
   const days = getDaysInMonth(month.year, month.month);
   const offset = firstDayOffset(month.year, month.month, firstWeekday);
@@ -83,7 +119,7 @@ function MonthItem({ month, selection, today, firstDay, lastDay, firstWeekday, o
       <div className="calendar-grid">{cells}</div>
     </section>
   );
-}
+}, sameMonth);
 
 /** The narrow weekday names from the locale's first day of the week. */
 function DayHeaders({ firstWeekday }: { firstWeekday: number }): ReactElement {
@@ -120,7 +156,14 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
 
   const monthCount = monthDelta(firstDay, lastDay) + 1;
   const initialMonthIndex = today.isBefore(firstDay) || today.isAfter(lastDay) ? 0 : monthDelta(firstDay, today);
-  const months = useMemo(() => Array.from({ length: monthCount }, (_, k) => addMonthsToMonthDate(firstDay, k)), [firstDay.year, firstDay.month, monthCount]); // eslint-disable-line react-hooks/exhaustive-deps
+  const months = useMemo(
+    () =>
+      Array.from({ length: monthCount }, (_, k) => {
+        const month = addMonthsToMonthDate(firstDay, k);
+        return { month, key: dayKey(month) };
+      }),
+    [firstDay.year, firstDay.month, monthCount], // eslint-disable-line react-hooks/exhaustive-deps
+  );
 
   useImperativeHandle(ref, () => ({ clearEnd: () => setSelection((s) => ({ start: s.start })) }), []);
 
@@ -142,7 +185,7 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
     return () => watch.disconnect();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const tap = (day: DateTime) => {
+  const tapDay = (day: DateTime) => {
     Injector.instance
       .get(Tokens.haptics)
       .tapFeedback()
@@ -155,6 +198,13 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
       else onEndChanged?.(c.day);
     }
   };
+
+  // One callback for every month, which calls the newest tap handler (it sees the newest selection).
+  const tapRef = useRef(tapDay);
+  useLayoutEffect(() => {
+    tapRef.current = tapDay;
+  });
+  const tap = useCallback((day: DateTime) => tapRef.current(day), []);
 
   const focusDay = (day: DateTime) => {
     const cell = scroller.current?.querySelector<HTMLElement>(`[data-day="${dayKey(day)}"]`);
@@ -174,8 +224,18 @@ export function CalendarDateRangePicker({ firstDay: first, lastDay: last, onStar
     focusDay(next);
   };
 
-  const month = (m: DateTime) => (
-    <MonthItem key={dayKey(m)} month={m} selection={selection} today={today} firstDay={firstDay} lastDay={lastDay} firstWeekday={firstWeekday} onChanged={tap} />
+  const month = ({ month: m, key }: { month: DateTime; key: string }) => (
+    <MonthItem
+      key={key}
+      month={m}
+      selection={rangeInMonth(selection, m)}
+      today={today}
+      firstDay={firstDay}
+      lastDay={lastDay}
+      firstWeekday={firstWeekday}
+      language={i18next.language}
+      onChanged={tap}
+    />
   );
 
   return (
