@@ -10,6 +10,7 @@ import { ExecutionQueueRequestAdapter } from './execution_queue_request_adapter'
 import { Clock } from '../utils/date_time/clock';
 import { isPassengerDeletion, pathUnderBackend } from './queue_rules';
 import { withinTime } from '../utils/time_limit';
+import { stringifyJson } from '../utils/json/json_codec';
 
 /** What came of sending one queued request again. */
 export type ReplayOutcome =
@@ -64,6 +65,16 @@ export type QueueLog = (line: string) => void;
  * ('unreachable'), or because it answered without carrying a record out ('failed': 5xx, 401, 408, 429).
  */
 export type QueueHold = 'unreachable' | 'failed';
+
+/** Whether two records ask for the same request: kind, address, body and query alike. */
+function sameRequest(a: ExecutionQueueRequest, b: ExecutionQueueRequest): boolean {
+  return (
+    a.requestType === b.requestType &&
+    a.path === b.path &&
+    stringifyJson(a.data) === stringifyJson(b.data) &&
+    stringifyJson(a.queryParameters) === stringifyJson(b.queryParameters)
+  );
+}
 
 /** One record of a replay run with the key it has in the queue box. */
 interface QueuedEntry {
@@ -162,6 +173,16 @@ export class RequestBase {
       throw e;
     }
     await this.forgetStrikes((k) => k !== key);
+  }
+
+  /** Whether the same request still waits in the queue to be sent; false when the queue cannot be opened. */
+  async holds(record: ExecutionQueueRequest): Promise<boolean> {
+    try {
+      const box = this.box?.isOpen ? this.box : await this._openBox();
+      return this.waiting(box).some((e) => sameRequest(e.record, record));
+    } catch {
+      return false;
+    }
   }
 
   /** The records waiting in the queue box, oldest first (for tests and diagnostics). */

@@ -26,6 +26,7 @@ function repository() {
       written.push(record);
       return Promise.resolve();
     },
+    holds: () => Promise.resolve(false),
     settleBeforeAction: () => Promise.resolve(null),
   });
   return { repo, written };

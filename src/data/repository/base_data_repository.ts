@@ -15,6 +15,8 @@ import { BoxesOwnership } from './session_boxes';
 /** Where failed requests go: the queue's `write`. */
 export interface FailedRequestQueue {
   write(record: ExecutionQueueRequest): Promise<void>;
+  /** Whether the same request still waits in the queue. */
+  holds(record: ExecutionQueueRequest): Promise<boolean>;
   /** Sends what waits in the queue first; gives why records still wait after it, or null (see `RequestBase`). */
   settleBeforeAction(): Promise<QueueHold | null>;
 }
@@ -98,6 +100,11 @@ export class BaseDataRepository {
     if (!this.isOwners(owner)) return;
     const record = new ExecutionQueueRequest(requestTypeOf(request.method), request.address, bodyMap(request.body), new Map());
     this.queue.write(record).catch((e: unknown) => console.log(`An action could not be queued: ${String(e)}`));
+  }
+
+  /** Whether the action still waits in the queue, as `queueUnsent` or a failure would have queued it. */
+  waitsInQueue(request: ActionRequest): Promise<boolean> {
+    return this.queue.holds(new ExecutionQueueRequest(requestTypeOf(request.method), request.address, bodyMap(request.body), new Map()));
   }
 
   /** Whether the boxes still belong to the crew member of the mark; says so in the log when not. */

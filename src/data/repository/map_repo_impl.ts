@@ -96,4 +96,8 @@ export class MapRepoImpl extends MapRepo {
     const request = MapService.arrivalRequest(tripId, stopId);
     return this.base.sendAction(request, () => this.service.sendArrival(token, request), (e) => this.exceptionApp().catchE(e));
   }
+
+  arrivalWaiting(tripId: number, stopId: number): Promise<boolean> {
+    return this.base.waitsInQueue(MapService.arrivalRequest(tripId, stopId));
+  }
 }

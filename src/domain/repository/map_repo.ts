@@ -33,4 +33,6 @@ export abstract class MapRepo {
   ): Promise<ApiResponse<JsonObject | JsonValue>>;
   abstract postBusCoordinates(token: string | null, tripId: number, position: BusPosition): Promise<ApiResponse<void>>;
   abstract setTripStopArrivedStatus(token: string | null, tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>>;
+  /** Whether an arrival mark of the stop still waits in the queue of failed requests. */
+  abstract arrivalWaiting(tripId: number, stopId: number): Promise<boolean>;
 }

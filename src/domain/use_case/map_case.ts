@@ -127,6 +127,15 @@ export class MapCase<TScreen = unknown> {
     return this.safety.guarded((token) => this.repo.setTripStopArrivedStatus(token, tripId, stopId), 'goOn');
   }
 
+  /** Whether an arrival mark of the stop still waits in the queue of failed requests (false when that cannot be told). */
+  async arrivalWaiting(tripId: number, stopId: number): Promise<boolean> {
+    try {
+      return await this.repo.arrivalWaiting(tripId, stopId);
+    } catch {
+      return false;
+    }
+  }
+
   /** The first remembered map screen of the trip, or null. */
   getMap(tripId: number): Promise<TScreen | null> {
     return Promise.resolve(this.maps.find((m) => m.tripId === tripId)?.mapScreen ?? null);

@@ -11,7 +11,7 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
 import { Clock } from '../../utils/date_time/clock';
 import { DateTime } from '../../utils/date_time/date_time';
 import { parseJson } from '../../utils/json/json_codec';
@@ -65,7 +65,7 @@ function holder(answers: (ApiResponse<ApiStopsBusInfo> | Promise<ApiResponse<Api
   let n = 0;
   const getBusStopsInfo = vi.fn(() => Promise.resolve(answers[Math.min(n++, answers.length - 1)]));
   const deps: Partial<BusStopsInfoDeps> = {
-    mapCase: { getBusStopsInfo, setTripStopArrivedStatus: () => Promise.resolve(ApiResponse.success()) } as never,
+    mapCase: { getBusStopsInfo, setTripStopArrivedStatus: () => Promise.resolve(ApiResponse.success()), arrivalWaiting: () => Promise.resolve(false) } as never,
     dictionaryCase: {
       getOrderStates: () => Promise.resolve(ApiResponse.success(dictionary('dictionary_order_states'))),
       getPackageStatus: () => Promise.resolve(ApiResponse.success(dictionary('dictionary_package_statuses'))),
@@ -293,6 +293,17 @@ describe('actions at the stop', () => {
     platform.httpTransport.reply(OK(), OK());
     await cubit.allPassengerWaiting(1, 2002, 1001);
     expect(sent()).toEqual([arrived, 'POST /api/Passengers/SetAllPassengersWaitingState/1']);
+  });
+
+  it('without a connection, the actions at a stop queue its arrival mark once, not once more per action', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    const marks = async () => (await queuedRecords(Injector.instance)).filter((r) => r.path.endsWith('/SetTripStopArrivedStatus/1001/2002')).length;
+    await cubit.passengerArrivedFun(11, true, 2002, 1001);
+    expect(await marks()).toBe(1);
+    for (const id of [12, 13, 41]) await cubit.passengerArrivedFun(id, true, 2002, 1001);
+    await cubit.confirmPayment(11, 2002, 1001);
+    await cubit.setPackageState(51, 3, 2002, 1001);
+    expect([await marks(), (await queuedRecords(Injector.instance)).length]).toEqual([1, 8]);
   });
 
   it('deleting a passenger and cancelling do not mark the stop', async () => {

@@ -8,7 +8,8 @@ import type { BackendTestContainer } from '../../di/test_container';
 import { Logout } from '../../domain/use_case/logout';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { withLocalBackend } from '../../synchronize/offline_test_kit';
+import { queuedRecords, withLocalBackend } from '../../synchronize/offline_test_kit';
+import { RequestBase } from '../../synchronize/request_base';
 import { ARRIVAL_PERIOD_MS } from '../../utils/arrival_timer';
 import { Clock } from '../../utils/date_time/clock';
 import { DateTime } from '../../utils/date_time/date_time';
@@ -110,6 +111,27 @@ describe('a scripted drive in driver mode', () => {
     await drive([{ latitude: 54.31, longitude: 37.6 }]);
     await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
     expect(posted(1002)).toBe(1);
+  });
+
+  it('queues one arrival mark for a stop reached without a connection, however many fixes come there, and marks it once the connection is back', async () => {
+    const bloc = await openMap(DRIVE_TRIP_ID);
+    await bloc.driverModeOn({ language: 'en' });
+    const current = bloc.history.at(-1)!;
+    const at = { latitude: DRIVE_STOPS[current].latitude, longitude: DRIVE_STOPS[current].longitude };
+    const arrivalsQueued = async () => (await queuedRecords(t.container)).filter((r) => r.path.includes('SetTripStopArrivedStatus')).length;
+    t.backend.online = false;
+    await drive([at]);
+    expect(await arrivalsQueued()).toBe(1);
+    // The bus stands at the stop for a while: a fix every five seconds, and the timer's ticks.
+    await drive(Array(30).fill(at));
+    await vi.advanceTimersByTimeAsync(3 * ARRIVAL_PERIOD_MS);
+    expect([await arrivalsQueued(), bloc.stops![current].status, driver().arrivalLog]).toEqual([1, 0, []]);
+
+    t.backend.online = true;
+    await t.container.get(RequestBase).init();
+    expect([await arrivalsQueued(), driver().arrivalLog]).toEqual([0, [`${DRIVE_TRIP_ID}-${DRIVE_STOPS[current].id}`]]);
+    await drive([at]);
+    expect([bloc.stops![current].status, bloc.history.at(-1)]).toEqual([2, current + 1]);
   });
 
   it('posts nothing for a crew member who is not the driver', async () => {
