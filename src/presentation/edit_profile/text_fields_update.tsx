@@ -11,11 +11,11 @@ import type { EditProfileLoadedState } from './edit_profile_state';
 
 const phoneMask = new Utils().phoneMask;
 
-function ReadOnly({ label, value, testId }: { label: string; value: string; testId: string }): ReactElement {
+function ReadOnly({ label, value, testId, wrap = false }: { label: string; value: string; testId: string; wrap?: boolean }): ReactElement {
   return (
     <CustomContainerInput color="var(--widgets-hover)">
       <div className="profile-field-label">{label}</div>
-      <div className="profile-field-input profile-field-readonly" data-testid={testId}>
+      <div className={wrap ? 'profile-field-input profile-field-readonly profile-field-wrap' : 'profile-field-input profile-field-readonly'} data-testid={testId}>
         {value}
       </div>
     </CustomContainerInput>
@@ -85,7 +85,8 @@ export function TextFieldsUpdate({ bloc, state, onSave, onChangePassword }: Text
       <ReadOnly label={tr('last_name')} value={profile?.lastName ?? ''} testId="edit-last-name" />
       <ReadOnly label={tr('first_name')} value={profile?.firstName ?? ''} testId="edit-first-name" />
       <ReadOnly label={tr('patronymic')} value={profile?.patronymic ?? ''} testId="edit-patronymic" />
-      <ReadOnly label={tr('email')} value={profile?.email ?? ''} testId="edit-email" />
+      {/* The e-mail has no length limit: at a large text size it goes on the next lines rather than being cut off. */}
+      <ReadOnly label={tr('email')} value={profile?.email ?? ''} testId="edit-email" wrap />
       <CustomContainerInput color="var(--widgets-hover)">
         <div className="profile-field-label">{tr('date_of_birth')}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
