@@ -124,6 +124,7 @@ export async function pullDown(s: AppSession): Promise<void> {
   await s.page.mouse.down();
   for (let y = 20; y <= 300; y += 20) await s.page.mouse.move(x, box.y + y);
   // Each look first moves the finger by a pixel at the end of the pull, so that a frame also takes a move there.
+  // A machine running other browsers beside this one can take more than the default wait to draw the frames.
   let jiggle = 0;
   await expect
     .poll(async () => {
@@ -132,7 +133,7 @@ export async function pullDown(s: AppSession): Promise<void> {
         const progress = await r.getProgress();
         return r.e2eStarted === true || progress > (r.classList.contains('refresher-native') ? 0.4 : 1);
       });
-    })
+    }, { timeout: 20000 })
     .toBe(true);
   await s.page.mouse.up();
 }
