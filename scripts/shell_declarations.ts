@@ -14,6 +14,14 @@ export const PLUGIN_DECLARATIONS: Record<string, { android: string[]; ios: strin
 };
 
 /**
+ * Permissions a plugin's own manifest declares for its own work, which the app's manifest need not repeat:
+ * the local notifications' receivers (shown after a restart of the phone, the screen woken for one).
+ */
+export const PLUGIN_OWN_PERMISSIONS: Record<string, string[]> = {
+  '@capacitor/local-notifications': ['android.permission.RECEIVE_BOOT_COMPLETED', 'android.permission.WAKE_LOCK'],
+};
+
+/**
  * The APIs with a required reason that each plugin calls on iOS (the READMEs' privacy manifest entries): the
  * app's privacy manifest declares each with its reason, or App Store Connect refuses the build.
  */
@@ -258,7 +266,9 @@ export function shellProblems(root: string): string[] {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const plist = read('ios/App/App/Info.plist');
   const strings = Object.fromEntries(IOS_LANGUAGES.map((l) => [l, read(`ios/App/App/${l}.lproj/InfoPlist.strings`)]));
-  const permissions = new Set([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]));
+  const declarations = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)>/g)];
+  const permissions = new Set(declarations.filter((m) => !m[2].includes('tools:node="remove"')).map((m) => m[1]));
+  const removed = new Set(declarations.filter((m) => m[2].includes('tools:node="remove"')).map((m) => m[1]));
   for (const [plugin, needs] of Object.entries(PLUGIN_DECLARATIONS)) {
     if (!pkg.dependencies?.[plugin]) continue;
     for (const p of needs.android) if (!permissions.has(p)) problems.push(`${plugin}: AndroidManifest.xml lacks ${p}`);
@@ -274,6 +284,15 @@ export function shellProblems(root: string): string[] {
   const neededAndroid = new Set(['android.permission.INTERNET', ...needed.flatMap(([, n]) => n.android)]);
   const neededIos = new Set(needed.flatMap(([, n]) => n.ios));
   for (const p of permissions) if (!neededAndroid.has(p)) problems.push(`AndroidManifest.xml declares ${p}, which no plugin in use needs`);
+  // The plugins' own manifests are merged into the app's: what they declare ships unless the app removes it.
+  for (const plugin of nativePlugins(root, Object.keys(pkg.dependencies ?? {}))) {
+    if (plugin.android === null) continue;
+    const own = read(`node_modules/${plugin.id}/${plugin.android}/src/main/AndroidManifest.xml`);
+    const kept = new Set([...neededAndroid, ...(PLUGIN_OWN_PERMISSIONS[plugin.id] ?? [])]);
+    for (const [, p] of own.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)) {
+      if (!kept.has(p) && !removed.has(p)) problems.push(`${plugin.id} merges ${p} into the app's manifest, which the app does not use`);
+    }
+  }
   const usageKeys = [plist, ...Object.values(strings)].flatMap((text) => [...text.matchAll(/(?:<key>|^")(NS\w+UsageDescription)/gm)].map((m) => m[1]));
   for (const key of new Set(usageKeys)) if (!neededIos.has(key)) problems.push(`the iOS shell declares ${key}, which no plugin in use needs`);
   const region = /<key>CFBundleDevelopmentRegion<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1];

@@ -57,7 +57,7 @@ export function BottomSheet<T>({
   }, [backdropDismiss, closeOnBack, modal]);
 
   const style = {
-    '--height': dialog || fitContent ? 'auto' : `${height}px`,
+    '--height': dialog || fitContent ? 'auto' : `calc(${height}px + var(--ion-safe-area-bottom, 0px))`,
     '--border-radius': dialog ? (topRadius > 0 ? `${topRadius}px` : undefined) : `${topRadius}px ${topRadius}px 0 0`,
   } as CSSProperties;
   return (
