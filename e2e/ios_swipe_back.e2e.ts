@@ -3,6 +3,7 @@ import { SEEDED_CREW } from '../local_backend/account_module';
 import { type AppSession, closeChecked, startApp } from './harness';
 import { seeded } from './seed';
 import { signIn, upToDate } from './sign_in_kit';
+import { edgeSwipe, withoutBrowserSwipe } from './swipe_kit';
 import { settled, stack } from './trips_kit';
 
 let session: AppSession | null = null;
@@ -11,41 +12,10 @@ afterEach(async () => {
   session = null;
 });
 
-/**
- * The iOS edge swipe: a touch from the left edge of the screen moved right to `toX`, then lifted; with
- * `giveUp`, moved back left 60 px before it is lifted.
- */
-async function edgeSwipe(s: AppSession, toX: number, giveUp = false): Promise<void> {
-  const cdp = await s.context.newCDPSession(s.page);
-  const y = 345;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', 4);
-  for (let x = 14; x <= toX; x += 15) {
-    await touch('touchMove', x);
-    await s.page.waitForTimeout(16);
-  }
-  let x = toX;
-  for (; giveUp && x > toX - 60; x -= 10) {
-    await touch('touchMove', x);
-    await s.page.waitForTimeout(16);
-  }
-  await touch('touchEnd', x);
-  await cdp.detach();
-}
-
 /** The crew member signed in through the form: the home screen over the sign-in screen, in the iOS form. */
 async function homeOverSignIn(): Promise<AppSession> {
   const s = await startApp({ mode: 'ios', backend: upToDate, initScript: seeded({}, {}, {}) });
-  // Chromium's own swipe through the history is off, as it is in the app's web view on iOS: only the
-  // router outlet's swipe back goes back.
-  await s.page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html, body { overscroll-behavior-x: none; }';
-      document.head.append(style);
-    });
-  });
+  await withoutBrowserSwipe(s);
   await s.open();
   await s.page.waitForURL(/\/login\/\d+$/);
   await s.page.getByTestId('login-screen').locator('.login-button').waitFor();

@@ -10,6 +10,7 @@ import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { settled } from './profile_screens';
 import { upToDate } from './sign_in_kit';
+import { edgeSwipe, withoutBrowserSwipe } from './swipe_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
 const EMPTY_TRIP_ID = 1097;
@@ -44,7 +45,7 @@ function longInstructions(b: LocalBackend, text: string): void {
 }
 
 async function openDriveMap(
-  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean } = {},
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean } = {},
 ): Promise<AppSession> {
   let script = '';
   const s = await startApp({
@@ -71,6 +72,7 @@ async function openDriveMap(
     if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) pageProblems.push(m.text());
   });
   if (options.probe) await s.context.addInitScript(PROBE);
+  if (options.swipe) await withoutBrowserSwipe(s);
   if (options.clock) await s.page.clock.install();
   await s.context.grantPermissions(['geolocation']);
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
@@ -367,6 +369,18 @@ describe('the map of a trip', () => {
     await s.page.waitForURL(/\/service\/\d+$/);
     await s.page.waitForTimeout(1000);
     expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
+  }, 90000);
+
+  it('in the iOS form, the edge swipe back remembers the map as the system back action does', async () => {
+    session = await openDriveMap({ mode: 'ios', swipe: true });
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    await settled(s);
+    await edgeSwipe(s, 330);
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s);
+    expect(await s.page.getByTestId('driver-mode').last().textContent()).toBe('Выключить режим');
   }, 90000);
 
   it('leaves nothing behind when entered and left 20 times, by the arrow and by the system back action, in driver mode too', async () => {
