@@ -383,6 +383,25 @@ describe('the map of a trip', () => {
     expect(await s.page.getByTestId('driver-mode').last().textContent()).toBe('Выключить режим');
   }, 90000);
 
+  it('in the iOS form with a notch and a home indicator, puts nothing to tap under either', async () => {
+    session = await openDriveMap({ mode: 'ios' });
+    const s = session;
+    const cdp = await s.context.newCDPSession(s.page);
+    // The insets of an iPhone with a notch (the protocol's typings do not know the command yet).
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never);
+    const outside = () =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="map-screen"] button')]
+          .map((b) => [b.textContent ?? b.getAttribute('aria-label'), b.getBoundingClientRect()] as const)
+          // What the sheet keeps below the screen's edge until it is pulled up does not count.
+          .filter(([, r]) => r.height > 0 && r.top < innerHeight && (r.top < 47 || r.bottom > innerHeight - 34))
+          .map(([t, r]) => `${t} ${Math.round(r.top)}-${Math.round(r.bottom)}`),
+      );
+    // The page takes the new insets at its next layout.
+    await expect.poll(outside).toEqual([]);
+    await s.shot('map_ios_notch');
+  }, 90000);
+
   it('leaves nothing behind when entered and left 20 times, by the arrow and by the system back action, in driver mode too', async () => {
     session = await openDriveMap({ probe: true });
     const s = session;
