@@ -400,6 +400,13 @@ describe('the map of a trip', () => {
     // The page takes the new insets at its next layout.
     await expect.poll(outside).toEqual([]);
     await s.shot('map_ios_notch');
+    // The sheet pulled up by its grip.
+    await s.page.locator('.map-sheet-grip').click();
+    const height = () => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height);
+    let last = 0;
+    await expect.poll(async () => last === (last = await height()) && last > 250).toBe(true);
+    await expect.poll(outside).toEqual([]);
+    await s.shot('map_ios_notch_sheet_up');
   }, 90000);
 
   it('leaves nothing behind when entered and left 20 times, by the arrow and by the system back action, in driver mode too', async () => {
