@@ -10,6 +10,7 @@ import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
 import { settled } from './profile_screens';
 import { upToDate } from './sign_in_kit';
+import { edgeSwipe, withoutBrowserSwipe } from './swipe_kit';
 
 type HookWindow = Window & { __routes: RouteHooks };
 const EMPTY_TRIP_ID = 1097;
@@ -44,7 +45,7 @@ function longInstructions(b: LocalBackend, text: string): void {
 }
 
 async function openDriveMap(
-  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean } = {},
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean } = {},
 ): Promise<AppSession> {
   let script = '';
   const s = await startApp({
@@ -71,6 +72,7 @@ async function openDriveMap(
     if ((m.type() === 'error' || m.type() === 'warning') && !m.text().startsWith('Failed to load resource')) pageProblems.push(m.text());
   });
   if (options.probe) await s.context.addInitScript(PROBE);
+  if (options.swipe) await withoutBrowserSwipe(s);
   if (options.clock) await s.page.clock.install();
   await s.context.grantPermissions(['geolocation']);
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
@@ -367,6 +369,44 @@ describe('the map of a trip', () => {
     await s.page.waitForURL(/\/service\/\d+$/);
     await s.page.waitForTimeout(1000);
     expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
+  }, 90000);
+
+  it('in the iOS form, the edge swipe back remembers the map as the system back action does', async () => {
+    session = await openDriveMap({ mode: 'ios', swipe: true });
+    const s = session;
+    await s.page.getByTestId('driver-mode').click();
+    await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
+    await settled(s);
+    await edgeSwipe(s, 330);
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await pushMap(s);
+    expect(await s.page.getByTestId('driver-mode').last().textContent()).toBe('Выключить режим');
+  }, 90000);
+
+  it('in the iOS form with a notch and a home indicator, puts nothing to tap under either', async () => {
+    session = await openDriveMap({ mode: 'ios' });
+    const s = session;
+    const cdp = await s.context.newCDPSession(s.page);
+    // The insets of an iPhone with a notch (the protocol's typings do not know the command yet).
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never);
+    const outside = () =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="map-screen"] button')]
+          .map((b) => [b.textContent ?? b.getAttribute('aria-label'), b.getBoundingClientRect()] as const)
+          // What the sheet keeps below the screen's edge until it is pulled up does not count.
+          .filter(([, r]) => r.height > 0 && r.top < innerHeight && (r.top < 47 || r.bottom > innerHeight - 34))
+          .map(([t, r]) => `${t} ${Math.round(r.top)}-${Math.round(r.bottom)}`),
+      );
+    // The page takes the new insets at its next layout.
+    await expect.poll(outside).toEqual([]);
+    await s.shot('map_ios_notch');
+    // The sheet pulled up by its grip.
+    await s.page.locator('.map-sheet-grip').click();
+    const height = () => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height);
+    let last = 0;
+    await expect.poll(async () => last === (last = await height()) && last > 250).toBe(true);
+    await expect.poll(outside).toEqual([]);
+    await s.shot('map_ios_notch_sheet_up');
   }, 90000);
 
   it('leaves nothing behind when entered and left 20 times, by the arrow and by the system back action, in driver mode too', async () => {

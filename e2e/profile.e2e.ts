@@ -1,4 +1,5 @@
 import { upToDate } from './sign_in_kit';
+import { edgeSwipe, withoutBrowserSwipe } from './swipe_kit';
 import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -15,7 +16,7 @@ afterEach(async () => {
 
 const PICTURE = 'test-output/e2e-avatar.png';
 
-async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?: 0 | 1 } = {}): Promise<AppSession> {
+async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?: 0 | 1; swipe?: boolean } = {}): Promise<AppSession> {
   let script = '';
   const s = await startApp({
     mode: options.mode,
@@ -28,6 +29,7 @@ async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?
     },
   });
   await s.context.addInitScript(script);
+  if (options.swipe) await withoutBrowserSwipe(s);
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/);
   await pushRoute(s, '/profile');
@@ -222,6 +224,20 @@ describe('profile', () => {
     expect(accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.pushToken).toBe('');
     await s.page.goBack();
     await s.page.waitForTimeout(300);
+    expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
+  });
+
+  it('in the iOS form, the edge swipe on the sign-in screen reached by "exit" goes nowhere', async () => {
+    session = await openProfile({ mode: 'ios', swipe: true });
+    const s = session;
+    await settled(s);
+    await s.page.getByRole('button', { name: 'Выйти' }).click();
+    await s.page.waitForURL(/\/login\/\d+$/);
+    await settled(s);
+    await edgeSwipe(s, 330);
+    await settled(s);
+    expect(await routeStack(s)).toEqual(['/login']);
+    expect(s.page.url()).toMatch(/\/login\/\d+$/);
     expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
   });
 });

@@ -76,6 +76,16 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
     () => (drawerOpen ? onBackAction(() => setDrawerOpen(false), () => appNavigator.isTop(SERVICE_ROUTE, depth) && !dialogShown()) : undefined),
     [drawerOpen, depth],
   );
+  // The same for the iOS edge swipe back, which the router outlet takes from touches that reach it: one that
+  // starts on the open drawer stays there, and does not leave the home screen under the drawer.
+  const drawer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = drawer.current;
+    if (!drawerOpen || !element) return undefined;
+    const keep = (ev: TouchEvent) => ev.stopPropagation();
+    element.addEventListener('touchstart', keep);
+    return () => element.removeEventListener('touchstart', keep);
+  }, [drawerOpen]);
 
   const showPicker = async (shown: () => boolean) => {
     bloc.applyRange(await new CustomWidgets().showPicker(bloc.dates, { useOldDate: false, shown }));
@@ -103,7 +113,7 @@ export function Service({ versionCheck }: ServiceProps): ReactElement {
           )
         }
       </TripListBody>
-      <div className={drawerOpen ? 'service-drawer service-drawer-open' : 'service-drawer'} aria-hidden={!drawerOpen}>
+      <div ref={drawer} className={drawerOpen ? 'service-drawer service-drawer-open' : 'service-drawer'} aria-hidden={!drawerOpen}>
         <div className="service-drawer-backdrop" onClick={() => setDrawerOpen(false)} />
         <aside className="service-drawer-panel" role="dialog" aria-label={tr('menu')} data-testid="drawer" inert={!drawerOpen}>
           <ServiceDrawer bloc={bloc} appVersion={appVersion} />
