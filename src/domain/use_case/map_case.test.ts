@@ -18,7 +18,6 @@ import { Vars } from '../../values/vars';
 import { ApiResponse } from '../api/model/api_response';
 import { CoordinatesBus } from './coordinates_bus';
 import { MapCase } from './map_case';
-import { RequestBase } from '../../synchronize/request_base';
 import { fileNamePiece, routeFileName } from './route_file_name';
 import { useExampleHosts } from '../../presentation/map/map_test_kit';
 
@@ -144,24 +143,6 @@ describe('the stops of a trip', () => {
     platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
     expect(await maps().setTripStopArrivedStatus(1001, 2003)).toEqual(ApiResponse.failure('No internet connection'));
     expect(await queuedRecords(container)).toEqual([{ type: 'POST', path: `${D}/api/Trips/SetTripStopArrivedStatus/1001/2003`, data: {} }]);
-  });
-
-  it('sends no arrival mark while the same mark still waits in the queue, and sends it again once the queue has sent it', async () => {
-    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
-    const marks = async () => (await queuedRecords(container)).map((r) => r.path.slice(r.path.lastIndexOf('/', r.path.lastIndexOf('/') - 1) + 1));
-    await maps().setTripStopArrivedStatus(1001, 2001);
-    const sent = platform.httpTransport.requests.length;
-    expect((await maps().setTripStopArrivedStatus(1001, 2001)).isSuccessful).toBe(false);
-    expect(platform.httpTransport.requests.length - sent).toBe(0);
-    // Another stop's mark is not the same request.
-    await maps().setTripStopArrivedStatus(1001, 2002);
-    expect(await marks()).toEqual(['1001/2001', '1001/2002']);
-    platform.httpTransport.handler = () => FakeHttpTransport.json(parseJson('{}'));
-    await container.get(RequestBase).init();
-    expect(await marks()).toEqual([]);
-    const before = platform.httpTransport.requests.length;
-    expect((await maps().setTripStopArrivedStatus(1001, 2001)).isSuccessful).toBe(true);
-    expect(platform.httpTransport.requests.length - before).toBe(1);
   });
 });
 

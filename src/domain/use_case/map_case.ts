@@ -122,20 +122,13 @@ export class MapCase<TScreen = unknown> {
     }
   }
 
-  /**
-   * Marks the stop as reached; a mark that fails is queued (unless the back end refused it). While the same
-   * mark still waits in the queue (no connection), nothing is sent or queued again and the answer is a
-   * failure: the waiting mark goes out ahead of whatever follows it, and once the queue has sent it the next
-   * mark is sent as ever. Without this, every location fix at the stop, every arrival-timer tick and every
-   * action at the stop would queue one more identical mark while offline.
-   */
-  async setTripStopArrivedStatus(tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
-    if (await this.arrivalWaiting(tripId, stopId)) return ApiResponse.failure();
+  /** Marks the stop as reached; a mark that fails is queued (unless the back end refused it). */
+  setTripStopArrivedStatus(tripId: number, stopId: number): Promise<ApiResponse<HttpResponse>> {
     return this.safety.guarded((token) => this.repo.setTripStopArrivedStatus(token, tripId, stopId), 'goOn');
   }
 
   /** Whether an arrival mark of the stop still waits in the queue of failed requests (false when that cannot be told). */
-  private async arrivalWaiting(tripId: number, stopId: number): Promise<boolean> {
+  async arrivalWaiting(tripId: number, stopId: number): Promise<boolean> {
     try {
       return await this.repo.arrivalWaiting(tripId, stopId);
     } catch {

@@ -65,7 +65,7 @@ function holder(answers: (ApiResponse<ApiStopsBusInfo> | Promise<ApiResponse<Api
   let n = 0;
   const getBusStopsInfo = vi.fn(() => Promise.resolve(answers[Math.min(n++, answers.length - 1)]));
   const deps: Partial<BusStopsInfoDeps> = {
-    mapCase: { getBusStopsInfo, setTripStopArrivedStatus: () => Promise.resolve(ApiResponse.success()) } as never,
+    mapCase: { getBusStopsInfo, setTripStopArrivedStatus: () => Promise.resolve(ApiResponse.success()), arrivalWaiting: () => Promise.resolve(false) } as never,
     dictionaryCase: {
       getOrderStates: () => Promise.resolve(ApiResponse.success(dictionary('dictionary_order_states'))),
       getPackageStatus: () => Promise.resolve(ApiResponse.success(dictionary('dictionary_package_statuses'))),

@@ -36,7 +36,7 @@ export type StopSwitch = 'showLandingParcels' | 'showDisembarkingParcels' | 'sho
 /** What the holder needs of the use cases and the device. */
 export interface BusStopsInfoDeps {
   postOrderCase: PostOrderCase;
-  mapCase: Pick<MapCase, 'getBusStopsInfo' | 'setTripStopArrivedStatus'>;
+  mapCase: Pick<MapCase, 'getBusStopsInfo' | 'setTripStopArrivedStatus' | 'arrivalWaiting'>;
   dictionaryCase: Pick<DictionaryCase, 'getOrderStates' | 'getPackageStatus'>;
   safety: Pick<Safety, 'isMOURNER' | 'isDRIVER'>;
   push: PushMessagingPort;
@@ -243,10 +243,11 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   // ---- actions ----
 
   /**
-   * Tells the back end that the bus has reached the stop; the answer is not looked at (while the stop's mark
-   * of an earlier action still waits in the queue, the use case sends none: it goes out ahead of this action).
+   * Tells the back end that the bus has reached the stop; the answer is not looked at. Not while the stop's
+   * mark of an earlier action still waits in the queue (no connection): it goes out ahead of this action.
    */
   async setTripStopArrived(stopId: number, tripId: number): Promise<void> {
+    if (await this.deps.mapCase.arrivalWaiting(tripId, stopId)) return;
     await this.deps.mapCase.setTripStopArrivedStatus(tripId, stopId);
   }
 

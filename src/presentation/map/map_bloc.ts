@@ -386,10 +386,12 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
 
   /**
    * Marks a stop reached on the back end; on success marks it on the map and reloads the trip. While an
-   * earlier mark of the stop still waits in the queue (no connection), the use case sends none and the stop
-   * stays as it is; once the queue has sent it, the next ask goes out and marks the stop on the map.
+   * earlier mark of the stop still waits in the queue (no connection), the stop is not asked again: the
+   * fixes at the stop and the timer's ticks would each queue one more mark. Once the queue has sent it, the
+   * next ask goes out and marks the stop on the map.
    */
   async setTripStopArrivedStatus(tripId: number, stopId: number, index?: number): Promise<void> {
+    if (await this.mapCase.arrivalWaiting(tripId, stopId)) return;
     const response = await this.mapCase.setTripStopArrivedStatus(tripId, stopId);
     if (!response.isSuccessful) return;
     const at = index ?? this.history.at(-1);

@@ -50,6 +50,7 @@ function world(roles = 'DRIVER') {
     },
     mapCase: {
       setTripStopArrivedStatus: act('stopArrived') as unknown as OrderNumberDeps['mapCase']['setTripStopArrivedStatus'],
+      arrivalWaiting: () => Promise.resolve(false),
     },
     safety: {
       get isMOURNER() {
@@ -88,6 +89,19 @@ describe('one-order holder', () => {
     await bloc.init(5001, true);
     await bloc.setPassengerWaiting(6001);
     expect(w.sent).toEqual(['stopArrived(1001,2001)', 'waiting(6001)']);
+    bloc.close();
+  });
+
+  it('does not mark the stop again while its mark of an earlier action still waits in the queue', async () => {
+    const w = world();
+    const waiting = new Set(['1001/2001']);
+    w.deps.mapCase.arrivalWaiting = (tripId, stopId) => Promise.resolve(waiting.has(`${tripId}/${stopId}`));
+    const bloc = new OrderNumberBloc(w.deps);
+    await bloc.setTripStopArrived(2001, 1001);
+    await bloc.setTripStopArrived(2002, 1001);
+    waiting.clear();
+    await bloc.setTripStopArrived(2001, 1001);
+    expect(w.sent).toEqual(['stopArrived(1001,2002)', 'stopArrived(1001,2001)']);
     bloc.close();
   });
 

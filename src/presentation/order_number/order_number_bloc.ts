@@ -15,7 +15,7 @@ import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 export interface OrderNumberDeps {
   serviceCase: Pick<ServiceCase, 'getOrderIdData'>;
   postOrderCase: Pick<PostOrderCase, 'deletePassenger' | 'setPassengerWaiting' | 'updateComment' | 'confirmPayment' | 'setPassengersSeated' | 'setAllPassengersArrived'>;
-  mapCase: Pick<MapCase, 'setTripStopArrivedStatus'>;
+  mapCase: Pick<MapCase, 'setTripStopArrivedStatus' | 'arrivalWaiting'>;
   safety: Pick<Safety, 'isMOURNER' | 'isDRIVER'>;
   refusalToast(): void;
 }
@@ -143,9 +143,13 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
     return this.deps.postOrderCase.setAllPassengersArrived(this.orderId ?? 0, arrived);
   }
 
-  /** Marks the stop as reached, only when the screen was opened from a stop; the answer is dropped. */
+  /**
+   * Marks the stop as reached, only when the screen was opened from a stop; the answer is dropped. Not while
+   * the stop's mark of an earlier action still waits in the queue (no connection).
+   */
   async setTripStopArrived(idStop: number | undefined, tripId: number | undefined): Promise<void> {
     if (idStop === undefined || tripId === undefined) return;
+    if (await this.deps.mapCase.arrivalWaiting(tripId, idStop)) return;
     await this.deps.mapCase.setTripStopArrivedStatus(tripId, idStop);
   }
 
