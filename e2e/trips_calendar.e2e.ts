@@ -9,10 +9,7 @@ afterEach(async () => {
 });
 
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const plusDays = (n: number) => {
-  const t = new Date();
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
-};
+const plusDays = (n: number, from = new Date()) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n);
 
 /** How far the calendar's title text stands off the middle of the header's width right of the back arrow (px). */
 function titleOffCentre(s: AppSession): Promise<number> {
@@ -88,22 +85,25 @@ describe('range calendar', () => {
   });
 
   it('clearing the end keeps the start; "choose" needs both and closes with them', async () => {
-    session = await signedInHome();
+    // Mid-month on a fixed day: the calendar ends on 1 January, so late in December the days picked below
+    // would lie past its end.
+    const today = new Date(2026, 5, 10, 10, 0);
+    session = await signedInHome({ clockAt: today });
     const page = session.page;
     await push(session, '/calendar');
     await page.getByTestId('calendar-months').waitFor();
     // Without useOldDate the days before today are disabled.
-    const yesterday = page.locator(`[data-day="${key(plusDays(-1))}"]`);
+    const yesterday = page.locator(`[data-day="${key(plusDays(-1, today))}"]`);
     if (await yesterday.count()) expect(await yesterday.isDisabled()).toBe(true);
-    await page.locator(`[data-day="${key(plusDays(2))}"]`).click();
+    await page.locator(`[data-day="${key(plusDays(2, today))}"]`).click();
     await page.getByTestId('calendar-choose').click();
     expect(await stack(session)).toEqual(['/service', '/calendar']);
-    await page.locator(`[data-day="${key(plusDays(2))}"]`).click();
+    await page.locator(`[data-day="${key(plusDays(2, today))}"]`).click();
     await page.getByTestId('calendar-end').getByRole('button').click();
     expect(await page.getByTestId('calendar-end').textContent()).toBe('Назад');
     await page.getByTestId('calendar-choose').click();
     expect(await stack(session)).toEqual(['/service', '/calendar']);
-    await page.locator(`[data-day="${key(plusDays(5))}"]`).click();
+    await page.locator(`[data-day="${key(plusDays(5, today))}"]`).click();
     // A double tap closes the calendar alone, not the screen below it too.
     await page.getByTestId('calendar-choose').dblclick();
     await expect.poll(() => stack(session!)).toEqual(['/service']);
