@@ -232,9 +232,9 @@ describe('DateTime and the clock', () => {
 
 describe('DateTime in a zone other than UTC', () => {
   // The test workers share one time zone; this runs the conversions in a process of its own.
-  const run = (tz: string, code: string): unknown => {
+  const run = (tz: string, code: string, before = ''): unknown => {
     const module = fileURLToPath(new URL('./date_time.ts', import.meta.url));
-    const script = `const { DateTime } = await import(${JSON.stringify(module)}); console.log(JSON.stringify(${code}));`;
+    const script = `${before} const { DateTime } = await import(${JSON.stringify(module)}); console.log(JSON.stringify(${code}));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       env: { ...process.env, TZ: tz },
       encoding: 'utf8',
@@ -283,6 +283,27 @@ describe('DateTime in a zone other than UTC', () => {
       ]`,
     );
     expect(ny).toEqual(['2024-03-10T02:30:00.000', '2024-07-01T16:00:00.000Z', '10.03.2024 02:30', 'Sunday, 10 March, 10', 2]);
+  });
+
+  it('shows its reading also under a test clock whose Date hands back plain Dates from its constructor', () => {
+    // As a fake-timer library's Date does (the end-to-end tests' clock): made before the app's code is loaded,
+    // it becomes the parent of the Date that formatting works on, and west of UTC a reading was shown as
+    // the local time of the same digits taken as UTC (23:30 as 15:30, the day before at midnight).
+    const fakeDate = `const NativeDate = Date;
+      function ClockDate(...a) { return this instanceof ClockDate ? new NativeDate(...(a.length ? a : [NativeDate.now()])) : new NativeDate().toString(); }
+      ClockDate.prototype = NativeDate.prototype;
+      Object.assign(ClockDate, { now: () => NativeDate.now(), UTC: NativeDate.UTC, parse: NativeDate.parse });
+      globalThis.Date = ClockDate;`;
+    const shown = run(
+      'America/Los_Angeles',
+      `[
+        DateTime.parse('2026-12-31T23:30:00').format('dd.MM.yyyy HH:mm EEEE'),
+        DateTime.parse('2027-01-01T00:00:00').format('yyyy-MM-dd HH:mm'),
+        DateTime.local(0, 0, 0, 22, 30).format('HH:mm'),
+      ]`,
+      fakeDate,
+    );
+    expect(shown).toEqual(['31.12.2026 23:30 Thursday', '2027-01-01 00:00', '22:30']);
   });
 
   it.each([

@@ -426,6 +426,9 @@ export class DateTime {
 class ReadingDate extends Date {
   constructor(value: number | string | Date) {
     super(value instanceof Date ? value.getTime() : value);
+    // A fake-timer library's Date (a test clock installed before this code was loaded) hands back a plain
+    // Date from its constructor, which would read its fields on the device's clock.
+    if (Object.getPrototypeOf(this) !== new.target.prototype) Object.setPrototypeOf(this, new.target.prototype);
   }
 
   override getFullYear(): number {
