@@ -32,6 +32,10 @@ describe('range calendar', () => {
   ] as const)('is driven by the keyboard and labels start, end and the days between (%s, %s)', async (mode, theme) => {
     session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
     const page = session.page;
+    // The phone's today on a fixed clock: the test's own "today" is another day when midnight falls between
+    // the two readings, or when the test runner's clock or zone differs from the phone's.
+    const today = new Date(2026, 5, 10, 10, 0);
+    await page.clock.setFixedTime(today);
     await push(session, '/calendar', true);
     const months = page.getByTestId('calendar-months');
     await months.waitFor();
@@ -40,15 +44,15 @@ describe('range calendar', () => {
     expect(await months.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-day') ?? null);
     await months.focus();
-    expect(await focused()).toBe(key(plusDays(0)));
+    expect(await focused()).toBe(key(plusDays(0, today)));
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused()).toBe(key(plusDays(-8)));
+    expect(await focused()).toBe(key(plusDays(-8, today)));
     await page.keyboard.press('Enter');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe(key(plusDays(-5)));
+    expect(await focused()).toBe(key(plusDays(-5, today)));
     await page.keyboard.press('Enter');
-    const label = (n: number) => page.locator(`[data-day="${key(plusDays(n))}"]`).getAttribute('aria-label');
+    const label = (n: number) => page.locator(`[data-day="${key(plusDays(n, today))}"]`).getAttribute('aria-label');
     expect([await label(-8), await label(-6), await label(-5)]).toEqual([
       expect.stringMatching(/^Начальная дата: \d+, /),
       expect.stringMatching(/^В диапазоне: \d+, /),
@@ -63,8 +67,8 @@ describe('range calendar', () => {
     const last = await focused();
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe(last);
-    expect(last! <= `${new Date().getFullYear() + 1}-01-01`).toBe(true);
-    expect(await page.locator(`[data-day="${new Date().getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
+    expect(last! <= `${today.getFullYear() + 1}-01-01`).toBe(true);
+    expect(await page.locator(`[data-day="${today.getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
   });
 
   it('opens at the current month with its title at the top, also in December, when only January follows', async () => {
