@@ -18,6 +18,8 @@ export interface OrdersSessionOptions {
   backend?: (b: LocalBackend) => void;
   /** Runs in the page before the app's own scripts. */
   initScript?: string;
+  /** The device's time zone (default: the machine's). */
+  timezoneId?: string;
 }
 
 /** The appearance record that the app reads at start. */
@@ -31,6 +33,7 @@ export async function startSignedIn(options: OrdersSessionOptions = {}): Promise
   let script = '';
   const session = await startApp({
     mode: options.mode,
+    timezoneId: options.timezoneId,
     backend: (b) => {
       if (options.roles) accountOf(b).accounts[0].roles = options.roles;
       options.backend?.(b);
