@@ -36,7 +36,7 @@ export interface GeneratedTrip {
 const json = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
 
 /** A local date-time text without a zone, as the back end writes them. */
-function local(ms: number): string {
+export function localDateTime(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
@@ -51,7 +51,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
   const reached = Math.ceil(count / 3);
   const start = Math.floor(now / 60000) * 60000 - reached * STEP_MINUTES * 60000;
   const stopId = (i: number) => tripId * 1000 + i + 1;
-  const departure = (i: number) => local(start + i * STEP_MINUTES * 60000);
+  const departure = (i: number) => localDateTime(start + i * STEP_MINUTES * 60000);
   const city = (i: number) => `${CITIES[i % CITIES.length]}${i >= CITIES.length ? `-${Math.floor(i / CITIES.length) + 1}` : ''}`;
   const hasWork = (i: number) => i % 3 !== 2;
   const work = Array.from({ length: count }, (_, i) => i).filter(hasWork);
@@ -100,7 +100,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
       id: orderId,
       client: `${passengers[0].fullName}`,
       departureTime: departure(i),
-      creationTime: local(start - 86_400_000 + (i % 5 === 3 ? 2 * 86_400_000 : 0)),
+      creationTime: localDateTime(start - 86_400_000 + (i % 5 === 3 ? 2 * 86_400_000 : 0)),
       seatingNumbers: passengers.map((p) => p.seating).join(', '),
       phoneNumber: passengers[0].phoneNumber,
       startingPoint: `Остановка ${city(i)}`,
