@@ -31,6 +31,8 @@ export interface GeneratedTrip {
   orders: JsonObject[];
   /** Every parcel of the trip. */
   packages: JsonObject[];
+  /** The trip's own answer: its orders and parcels in full, as the trip screen reads them. */
+  trip: JsonObject;
 }
 
 const json = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
@@ -64,6 +66,8 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
   const handing = new Map<number, Plain[]>();
   const orders: JsonObject[] = [];
   const packages: JsonObject[] = [];
+  const tripOrders: Plain[] = [];
+  const tripPackages: Plain[] = [];
   const push = (m: Map<number, Plain[]>, i: number, v: Plain) => m.set(i, [...(m.get(i) ?? []), v]);
 
   for (const i of work) {
@@ -121,6 +125,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
     };
     push(boarding, i, { ...order, isLanding: true, isDisembarking: false });
     push(alighting, to, { ...order, isLanding: false, isDisembarking: true });
+    tripOrders.push(order);
     orders.push(json({ id: orderId, client: order.client, phoneNumber: order.phoneNumber, comment: order.comment, amount, allPassengersArrived: order.allPassengersArrived, passengers }));
 
     const parcelId = tripId * 10000 + 5000 + i + 1;
@@ -155,6 +160,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
     push(accepting, i, { ...parcel, isLanding: true, isDisembarking: false });
     push(handing, to, { ...parcel, isLanding: false, isDisembarking: true });
     packages.push(json(parcel));
+    tripPackages.push(parcel);
   }
 
   const stops: JsonObject[] = [];
@@ -190,5 +196,23 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
       }),
     );
   }
-  return { tripId, stops, details, orders, packages };
+  const when = new Date(start);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const trip = json({
+    id: tripId,
+    number: String(tripId),
+    localityFrom: city(0),
+    localityTo: city(count - 1),
+    status: 'Открыт',
+    statusId: 1,
+    tripTime: `${p(when.getHours())}:${p(when.getMinutes())}`,
+    tripDate: departure(0),
+    route: `${city(0)} — ${city(count - 1)}`,
+    busShortName: `А${100 + (tripId % 900)}ВС 77`,
+    passengersCount: tripOrders.length * 2,
+    packagesCount: tripPackages.length,
+    orders: tripOrders,
+    packages: tripPackages,
+  });
+  return { tripId, stops, details, orders, packages, trip };
 }
