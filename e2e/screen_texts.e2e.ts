@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
+import { localDateTime } from '../local_backend/stop_trips';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { parseJson } from '../src/utils/json/json_codec';
 import type { JsonObject } from '../src/utils/json/json_value';
@@ -23,7 +24,7 @@ const DESCRIPTION = 'Посадка у третьей платформы авт�
 /** A stop whose every text is as long as a real one gets, with large counters and amounts. */
 function longStop(): { stop: JsonObject; details: JsonObject } {
   const now = Date.now();
-  const time = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  const time = localDateTime;
   const passenger = (k: number) => ({
     id: 119000100 + k,
     amount: 1234567,

@@ -200,8 +200,9 @@ export class DriverBackend {
     });
   }
 
-  /** A trip made up for the stops screens: its stops, their details, its orders and parcels (not in the trip lists). */
+  /** A trip made up for the stops screens: its record, its stops, their details, its orders and parcels. */
   private seedStopTrip(trip: GeneratedTrip): void {
+    this.trips.set(trip.tripId, trip.trip);
     this.stopLists.set(trip.tripId, trip.stops);
     for (const [stopId, doc] of trip.details) this.stopDetails.set(`${trip.tripId}-${stopId}`, doc);
     for (const order of trip.orders) {

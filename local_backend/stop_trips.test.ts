@@ -5,6 +5,8 @@ import { parseJson } from '../src/utils/json/json_codec';
 import { toPlain } from '../src/utils/json/json_value';
 import { createBackend } from './create_backend';
 import type { LocalBackend } from './local_backend';
+import { GENERATED_STOP_TRIPS } from './stop_trips';
+import { seedTripLists } from './trip_lists_seed';
 
 let backend: LocalBackend;
 let url: string;
@@ -63,5 +65,24 @@ describe('the trips of the stops screens', () => {
     expect((await call('POST', '/api/Trips/SetTripStopArrivedStatus/1103/1103017')).status).toBe(200);
     expect((await call('GET', '/api/Trips/GetBusStopInfo/1103/1103017')).json.status).toBe(2);
     expect((await stops(1103, ALL)).find((s) => s.id === 1103017)!.status).toBe(2);
+  });
+});
+
+describe('the made-up trips as their own trip answer', () => {
+  it('opens each with the orders and parcels its stops show, as the trip list of npm start offers it', async () => {
+    seedTripLists(backend);
+    const open = (await call('GET', '/api/Trips/ListByStatusOpen')).json.data as Plain[];
+    for (const { tripId, stops: count } of GENERATED_STOP_TRIPS) {
+      expect(open.some((t) => t.id === tripId)).toBe(true);
+      const trip = await call('GET', `/api/Trips/Get/${tripId}`);
+      expect(trip.status).toBe(200);
+      const boarding = (await stops(tripId, ALL)).reduce((n, s) => n + Number((s.passengersInfo as Plain).landing), 0);
+      const orders = trip.json.orders as Plain[];
+      expect(orders.reduce((n, o) => n + (o.passengers as unknown[]).length, 0)).toBe(boarding);
+      expect(trip.json.packages as Plain[]).toHaveLength((await stops(tripId, ALL)).reduce((n, s) => n + Number((s.packagesInfo as Plain).take), 0));
+      expect(orders.length).toBeGreaterThan(0);
+      expect(trip.json.localityFrom).toBe('Москва');
+      expect(count).toBeGreaterThan(1);
+    }
   });
 });

@@ -31,12 +31,14 @@ export interface GeneratedTrip {
   orders: JsonObject[];
   /** Every parcel of the trip. */
   packages: JsonObject[];
+  /** The trip's own answer: its orders and parcels in full, as the trip screen reads them. */
+  trip: JsonObject;
 }
 
 const json = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
 
 /** A local date-time text without a zone, as the back end writes them. */
-function local(ms: number): string {
+export function localDateTime(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
@@ -51,7 +53,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
   const reached = Math.ceil(count / 3);
   const start = Math.floor(now / 60000) * 60000 - reached * STEP_MINUTES * 60000;
   const stopId = (i: number) => tripId * 1000 + i + 1;
-  const departure = (i: number) => local(start + i * STEP_MINUTES * 60000);
+  const departure = (i: number) => localDateTime(start + i * STEP_MINUTES * 60000);
   const city = (i: number) => `${CITIES[i % CITIES.length]}${i >= CITIES.length ? `-${Math.floor(i / CITIES.length) + 1}` : ''}`;
   const hasWork = (i: number) => i % 3 !== 2;
   const work = Array.from({ length: count }, (_, i) => i).filter(hasWork);
@@ -64,6 +66,8 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
   const handing = new Map<number, Plain[]>();
   const orders: JsonObject[] = [];
   const packages: JsonObject[] = [];
+  const tripOrders: Plain[] = [];
+  const tripPackages: Plain[] = [];
   const push = (m: Map<number, Plain[]>, i: number, v: Plain) => m.set(i, [...(m.get(i) ?? []), v]);
 
   for (const i of work) {
@@ -100,7 +104,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
       id: orderId,
       client: `${passengers[0].fullName}`,
       departureTime: departure(i),
-      creationTime: local(start - 86_400_000 + (i % 5 === 3 ? 2 * 86_400_000 : 0)),
+      creationTime: localDateTime(start - 86_400_000 + (i % 5 === 3 ? 2 * 86_400_000 : 0)),
       seatingNumbers: passengers.map((p) => p.seating).join(', '),
       phoneNumber: passengers[0].phoneNumber,
       startingPoint: `Остановка ${city(i)}`,
@@ -121,6 +125,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
     };
     push(boarding, i, { ...order, isLanding: true, isDisembarking: false });
     push(alighting, to, { ...order, isLanding: false, isDisembarking: true });
+    tripOrders.push(order);
     orders.push(json({ id: orderId, client: order.client, phoneNumber: order.phoneNumber, comment: order.comment, amount, allPassengersArrived: order.allPassengersArrived, passengers }));
 
     const parcelId = tripId * 10000 + 5000 + i + 1;
@@ -155,6 +160,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
     push(accepting, i, { ...parcel, isLanding: true, isDisembarking: false });
     push(handing, to, { ...parcel, isLanding: false, isDisembarking: true });
     packages.push(json(parcel));
+    tripPackages.push(parcel);
   }
 
   const stops: JsonObject[] = [];
@@ -190,5 +196,23 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
       }),
     );
   }
-  return { tripId, stops, details, orders, packages };
+  const when = new Date(start);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const trip = json({
+    id: tripId,
+    number: String(tripId),
+    localityFrom: city(0),
+    localityTo: city(count - 1),
+    status: 'Открыт',
+    statusId: 1,
+    tripTime: `${p(when.getHours())}:${p(when.getMinutes())}`,
+    tripDate: departure(0),
+    route: `${city(0)} — ${city(count - 1)}`,
+    busShortName: `А${100 + (tripId % 900)}ВС 77`,
+    passengersCount: tripOrders.length * 2,
+    packagesCount: tripPackages.length,
+    orders: tripOrders,
+    packages: tripPackages,
+  });
+  return { tripId, stops, details, orders, packages, trip };
 }
