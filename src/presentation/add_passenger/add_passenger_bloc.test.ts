@@ -1,16 +1,18 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiResponse } from '../../domain/api/model/api_response';
 import { ApiPassengerDictionary } from '../../domain/api/model/dictionary/api_passenger_dictionary';
 import { PassengerCase } from '../../domain/use_case/passenger_case';
 import { initLocalization, tr } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Clock } from '../../utils/date_time/clock';
 import { DateTime } from '../../utils/date_time/date_time';
 import { AddPassengerBloc } from './add_passenger_bloc';
 import { PassengerError, PassengerLoaded } from './passenger_state';
 
 beforeAll(() => initLocalization(new MemoryPreferenceStore(), 'en'));
+afterEach(() => Clock.useSystem());
 
 const SEXES = [new ApiListData({ id: 1, value: 'Мужской' }), new ApiListData({ id: 2, value: 'Женский' })];
 const PHONE = '+7 (916) 123-45-67';
@@ -79,15 +81,16 @@ describe('add-passenger holder', () => {
   });
 
   it('the date of birth is picked from 1 January 1900 to today, starting at today', async () => {
+    // A fixed clock a moment before midnight: the real one read twice could fall on both sides of it.
+    Clock.freeze(DateTime.local(2027, 3, 14, 23, 59, 59, 999).epochMillis);
     const offered: DateTime[][] = [];
     const { bloc } = form({ offered });
     await bloc.getBirth();
-    const today = DateTime.now();
     expect(offered.map((days) => days.map((d) => [d.year, d.month, d.day]))).toEqual([
       [
-        [today.year, today.month, today.day],
+        [2027, 3, 14],
         [1900, 1, 1],
-        [today.year, today.month, today.day],
+        [2027, 3, 14],
       ],
     ]);
   });
