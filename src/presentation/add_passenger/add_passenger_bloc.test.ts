@@ -6,6 +6,7 @@ import { ApiPassengerDictionary } from '../../domain/api/model/dictionary/api_pa
 import { PassengerCase } from '../../domain/use_case/passenger_case';
 import { initLocalization, tr } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
+import { Clock } from '../../utils/date_time/clock';
 import { DateTime } from '../../utils/date_time/date_time';
 import { AddPassengerBloc } from './add_passenger_bloc';
 import { PassengerError, PassengerLoaded } from './passenger_state';
@@ -79,17 +80,22 @@ describe('add-passenger holder', () => {
   });
 
   it('the date of birth is picked from 1 January 1900 to today, starting at today', async () => {
-    const offered: DateTime[][] = [];
-    const { bloc } = form({ offered });
-    await bloc.getBirth();
-    const today = DateTime.now();
-    expect(offered.map((days) => days.map((d) => [d.year, d.month, d.day]))).toEqual([
-      [
-        [today.year, today.month, today.day],
-        [1900, 1, 1],
-        [today.year, today.month, today.day],
-      ],
-    ]);
+    // The last moment of a year: a "today" read again after the picker was asked would be the next year.
+    Clock.freeze(DateTime.local(2026, 12, 31, 23, 59, 59, 999).epochMillis);
+    try {
+      const offered: DateTime[][] = [];
+      const { bloc } = form({ offered });
+      await bloc.getBirth();
+      expect(offered.map((days) => days.map((d) => [d.year, d.month, d.day]))).toEqual([
+        [
+          [2026, 12, 31],
+          [1900, 1, 1],
+          [2026, 12, 31],
+        ],
+      ]);
+    } finally {
+      Clock.useSystem();
+    }
   });
 
   it('a picked date of birth is shown at once', async () => {
