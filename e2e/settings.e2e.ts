@@ -135,7 +135,9 @@ describe('settings', () => {
   });
 
   it('turns the dark theme on at once inside the automatic window, follows a new window with the clock, and keeps it after a restart', async () => {
-    session = await openSettings({ at: new Date(2024, 4, 12, 20, 0) });
+    // 20:00 on a phone in UTC, whatever the zone of the machine: under the test clock the app's times of day
+    // are written as the machine's zone reads them (see the next test), which only UTC leaves as they are.
+    session = await openSettings({ at: new Date(Date.UTC(2024, 4, 12, 20, 0)), timezoneId: 'UTC' });
     const s = session;
     expect(await isDark(s)).toBe(false);
     await s.page.getByTestId('row-auto-theme').click();
