@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const plusDays = (n: number, from = new Date()) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n);
+const plusDays = (n: number, from: Date) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n);
 
 /** How far the calendar's title text stands off the middle of the header's width right of the back arrow (px). */
 function titleOffCentre(s: AppSession): Promise<number> {
@@ -30,7 +30,9 @@ describe('range calendar', () => {
     ['md', 'light'],
     ['ios', 'dark'],
   ] as const)('is driven by the keyboard and labels start, end and the days between (%s, %s)', async (mode, theme) => {
-    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {} });
+    // On a fixed clock: the days picked and the last day reached below are counted from this one.
+    const today = new Date(2026, 11, 28, 10, 0);
+    session = await signedInHome({ mode, texts: theme === 'dark' ? DARK : {}, clockAt: today });
     const page = session.page;
     await push(session, '/calendar', true);
     const months = page.getByTestId('calendar-months');
@@ -40,15 +42,15 @@ describe('range calendar', () => {
     expect(await months.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-day') ?? null);
     await months.focus();
-    expect(await focused()).toBe(key(plusDays(0)));
+    expect(await focused()).toBe(key(today));
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowLeft');
-    expect(await focused()).toBe(key(plusDays(-8)));
+    expect(await focused()).toBe(key(plusDays(-8, today)));
     await page.keyboard.press('Enter');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe(key(plusDays(-5)));
+    expect(await focused()).toBe(key(plusDays(-5, today)));
     await page.keyboard.press('Enter');
-    const label = (n: number) => page.locator(`[data-day="${key(plusDays(n))}"]`).getAttribute('aria-label');
+    const label = (n: number) => page.locator(`[data-day="${key(plusDays(n, today))}"]`).getAttribute('aria-label');
     expect([await label(-8), await label(-6), await label(-5)]).toEqual([
       expect.stringMatching(/^Начальная дата: \d+, /),
       expect.stringMatching(/^В диапазоне: \d+, /),
@@ -63,8 +65,8 @@ describe('range calendar', () => {
     const last = await focused();
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe(last);
-    expect(last! <= `${new Date().getFullYear() + 1}-01-01`).toBe(true);
-    expect(await page.locator(`[data-day="${new Date().getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
+    expect(last! <= `${today.getFullYear() + 1}-01-01`).toBe(true);
+    expect(await page.locator(`[data-day="${today.getFullYear() + 1}-01-02"]`).isDisabled()).toBe(true);
   });
 
   it('opens at the current month with its title at the top, also in December, when only January follows', async () => {
