@@ -68,13 +68,14 @@ describe('trips home screen', () => {
   });
 
   it('filters by a range chosen in the sheet and the calendar, and "drop" shows every trip again', async () => {
-    session = await signedInHome();
+    // On a fixed clock, on the last evening of a year: tomorrow is 1 January, the calendar's last day.
+    const today = new Date(2026, 11, 31, 22, 0);
+    session = await signedInHome({ clockAt: today });
     const page = session.page;
     const before = await page.getByTestId('trip-card').count();
     await page.getByTestId('date-filter').click();
     await page.getByTestId('range-start').click();
     await page.getByTestId('calendar-screen').waitFor();
-    const today = new Date();
     const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     await page.locator(`[data-day="${key(today)}"]`).click();

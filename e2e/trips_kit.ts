@@ -6,13 +6,16 @@ import { seedTripLists } from '../local_backend/trip_lists_seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
 
-/** A signed-in crew member on the trips home screen, with the seeded trip lists. */
+/**
+ * A signed-in crew member on the trips home screen, with the seeded trip lists. With `clockAt` the app's clock
+ * starts at that moment and the trips are seeded around it.
+ */
 export async function signedInHome(options: SessionOptions & { texts?: Record<string, string>; clockAt?: Date } = {}): Promise<AppSession> {
   let script = '';
   const session = await startApp({
     ...options,
     backend: (b) => {
-      seedTripLists(b);
+      seedTripLists(b, { now: options.clockAt });
       options.backend?.(b);
       script = seeded(signedIn(b), { first_run: false }, options.texts ?? {});
     },

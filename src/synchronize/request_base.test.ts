@@ -420,6 +420,17 @@ describe('a record the back end cannot carry out', () => {
     expect(replayed().filter((r) => r.includes('/6001'))).toHaveLength(5);
   });
 
+  it('is given up after five runs a minute apart also when the device clock was set back after the first', async () => {
+    await queue(seat(6001, true), seat(6002, true));
+    platform.httpTransport.handler = (r) => (r.url.endsWith('/6001') ? FakeHttpTransport.problem(500, null) : OK());
+    await runAndWait();
+    // A network time correction puts the clock two hours back.
+    Clock.advance(-2 * 60 * 60_000);
+    for (let run = 0; run < 4; run++) await runAndWait();
+    expect(await queuedRecords(container)).toEqual([]);
+    expect(givenUp()).toHaveLength(1);
+  });
+
   it.each<[string, FakeHttpReply]>([
     ['no connection', FakeHttpTransport.failure('noConnection')],
     ['a time-out', FakeHttpTransport.failure('timeout')],

@@ -274,7 +274,9 @@ export class RequestBase {
       const strikes = await this._openStrikes();
       const now = Clock.nowMillis();
       const last = this.struckAt.get(key);
-      if (last !== undefined && now - last < ERROR_RUN_SPACING_MS) return Number(strikes.get(key) ?? 0n);
+      // A last count later than now by the clock means the device's clock was set back meanwhile (a network
+      // time correction): the spacing is over, else no run would count for as long as the clock went back.
+      if (last !== undefined && now >= last && now - last < ERROR_RUN_SPACING_MS) return Number(strikes.get(key) ?? 0n);
       const count = Number(strikes.get(key) ?? 0n) + 1;
       await withinTime(strikes.put(key, BigInt(count)), 'A failed replay count');
       this.struckAt.set(key, now);
