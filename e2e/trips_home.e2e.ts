@@ -67,6 +67,18 @@ describe('trips home screen', () => {
     await session.shot(`trips_drawer_${mode}_${theme}`);
   });
 
+  it('opens a trip made up around today from its card, with its orders and parcels', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    // The card's date line: its buttons open the stops and the map.
+    await page.getByTestId('trip-card').filter({ hasText: 'Посадка у северного входа' }).getByTestId('trip-date').click();
+    await page.getByTestId('orders-summary').waitFor();
+    // Trip 1101: an order and a parcel get on at its first, second and fourth stops.
+    for (const id of ['order-card-11010001', 'order-card-11010002', 'order-card-11010004', 'package-card-11015001']) {
+      await page.getByTestId(id).waitFor();
+    }
+  });
+
   it('filters by a range chosen in the sheet and the calendar, and "drop" shows every trip again', async () => {
     // On a fixed clock, on the last evening of a year: tomorrow is 1 January, the calendar's last day.
     const today = new Date(2026, 11, 31, 22, 0);

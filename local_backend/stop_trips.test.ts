@@ -81,6 +81,8 @@ describe('the made-up trips as their own trip answer', () => {
       expect(orders.reduce((n, o) => n + (o.passengers as unknown[]).length, 0)).toBe(boarding);
       expect(trip.json.packages as Plain[]).toHaveLength((await stops(tripId, ALL)).reduce((n, s) => n + Number((s.packagesInfo as Plain).take), 0));
       expect(orders.length).toBeGreaterThan(0);
+      // The orders screen lists the combined list: every order, then every parcel.
+      expect((trip.json.ordersAndPackages as Plain[]).map((e) => e.id)).toEqual([...orders, ...(trip.json.packages as Plain[])].map((e) => e.id));
       expect(trip.json.localityFrom).toBe('Москва');
       expect(count).toBeGreaterThan(1);
     }

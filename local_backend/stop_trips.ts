@@ -213,6 +213,7 @@ function generate(tripId: number, count: number, now: number): GeneratedTrip {
     packagesCount: tripPackages.length,
     orders: tripOrders,
     packages: tripPackages,
+    ordersAndPackages: [...tripOrders, ...tripPackages],
   });
   return { tripId, stops, details, orders, packages, trip };
 }
