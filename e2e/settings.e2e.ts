@@ -163,8 +163,7 @@ describe('settings', () => {
     expect(await isDark(s)).toBe(true);
   });
 
-  // The window is kept as times of day of the device's clock. (Real time here: the test clock's Date
-  // replacement does not keep the app's own Date subclass, which would show UTC readings as local ones.)
+  // The window is kept as times of day of the device's clock.
   it.each([
     ['Asia/Tokyo', true],
     ['America/New_York', false],

@@ -479,7 +479,6 @@ describe('a double tap on an entry of the timeline\'s filter', () => {
 });
 
 describe('the device in another time zone than the back end', () => {
-  // Real time here: the test clock's Date replacement does not keep the app's own Date subclass.
   it.each(['Asia/Tokyo', 'America/New_York'])('shows the back end\'s departure times of the stops (%s)', async (timezoneId) => {
     session = await home(undefined, { timezoneId, clock: false });
     const { accessToken } = session.backend.tokens.issue(accountOf(session.backend).accounts[0].id);
