@@ -79,6 +79,9 @@ export function FormTextField({
           enterkeyhint={enterKeyHint}
           maxlength={maxLength}
           spellcheck={false}
+          // Typing into a filled password field after coming back to it continues the text (an Android
+          // keyboard names no key, so every first key would otherwise wipe the password).
+          clearOnEdit={false}
           style={{ ...decoration.style, ...textStyle }}
           onIonInput={(e) => {
             const typed = e.detail.value ?? '';
