@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEEDED_CREW } from '../local_backend/account_module';
 import { type AppSession, closeChecked } from './harness';
 import { atSignIn, input } from './sign_in_kit';
 
@@ -7,6 +8,14 @@ afterEach(async () => {
   await closeChecked(session);
   session = null;
 });
+
+const loginBodies = (s: AppSession) =>
+  s.backend.recorded
+    .filter((r) => r.path === '/api/Auth/login')
+    .map((r) => {
+      const { userName, password } = JSON.parse(r.text) as { userName: string; password: string };
+      return { userName, password };
+    });
 
 describe('typing on a phone keyboard into the account forms', () => {
   it('a password typed, left and come back to keeps what was typed when the next key is a backspace or an Android key', async () => {
@@ -27,5 +36,17 @@ describe('typing on a phone keyboard into the account forms', () => {
     await session.page.keyboard.press('End');
     await session.page.keyboard.press('Backspace');
     expect(await password.inputValue()).toBe('secre');
+  });
+
+  it('a login and password the iOS keychain fills without an input event are the ones signed in with', async () => {
+    session = await atSignIn();
+    await input(session, 'login-field').fill(SEEDED_CREW.email);
+    // The keychain writes the other field of the pair straight into the page, announcing nothing.
+    await input(session, 'password-field').evaluate((el, value) => {
+      (el as HTMLInputElement).value = value;
+    }, SEEDED_CREW.password);
+    await session.page.locator('.login-button').click();
+    await expect.poll(() => loginBodies(session!)).toEqual([{ userName: SEEDED_CREW.email, password: SEEDED_CREW.password }]);
+    await session.page.waitForURL(/\/service\/\d+$/);
   });
 });

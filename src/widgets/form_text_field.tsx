@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
 import type { InputDecoration } from './custom_text';
 import { useFieldValidator } from './form_key';
 import { useControllerText, type TextController } from './text_controller';
@@ -38,6 +38,12 @@ function setText(controller: TextController, text: string): void {
   controller.text = text;
 }
 
+/** Hands the input element to the caller's ref as well as to the field's own. */
+function assignRef(ref: Ref<HTMLIonInputElement> | undefined, el: HTMLIonInputElement | null): void {
+  if (typeof ref === 'function') ref(el);
+  else if (ref) (ref as { current: HTMLIonInputElement | null }).current = el;
+}
+
 /**
  * One text input of a form: the controller's text, the label above it, the validator registered with the
  * enclosing `AppForm` and its message under the row. The box around it is the caller's.
@@ -62,12 +68,27 @@ export function FormTextField({
   error,
 }: FormTextFieldProps): ReactElement {
   const text = useControllerText(controller);
-  const message = useFieldValidator(validator ? () => validator(controller.text) : undefined) ?? (error || null);
+  const field = useRef<HTMLIonInputElement | null>(null);
+  const setField = useCallback(
+    (el: HTMLIonInputElement | null) => {
+      field.current = el;
+      assignRef(inputRef, el);
+    },
+    [inputRef],
+  );
+  const message =
+    useFieldValidator(() => {
+      // The iOS keychain fills the second field of a sign-in pair without an input event: take what the
+      // input shows before judging it, so the form sends what the crew member sees.
+      const shown = field.current?.querySelector('input')?.value;
+      if (shown !== undefined && shown !== controller.text) setText(controller, shown);
+      return validator ? validator(controller.text) : null;
+    }) ?? (error || null);
   return (
     <div className="form-text-field" data-testid={testId}>
       <div className="form-text-field-row">
         <IonInput
-          ref={inputRef}
+          ref={setField}
           {...decoration}
           label={label}
           name={name}
