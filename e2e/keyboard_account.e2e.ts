@@ -49,4 +49,19 @@ describe('typing on a phone keyboard into the account forms', () => {
     await expect.poll(() => loginBodies(session!)).toEqual([{ userName: SEEDED_CREW.email, password: SEEDED_CREW.password }]);
     await session.page.waitForURL(/\/service\/\d+$/);
   });
+
+  it('a digit corrected in the middle of the registration phone lands where the caret was', async () => {
+    session = await atSignIn();
+    await session.page.locator('.login-register').click();
+    const phone = input(session, 'phone-field');
+    await phone.waitFor();
+    await phone.fill('9123456789');
+    expect(await phone.inputValue()).toBe('+7 (912) 345-67-89');
+    // The caret after the "2"; a backspace, then the right digit from the keyboard.
+    await phone.evaluate((el) => (el as HTMLInputElement).setSelectionRange(7, 7));
+    await session.page.keyboard.press('Backspace');
+    const cdp = await session.page.context().newCDPSession(session.page);
+    await cdp.send('Input.insertText', { text: '5' });
+    expect(await phone.inputValue()).toBe('+7 (915) 345-67-89');
+  });
 });

@@ -106,9 +106,19 @@ export function FormTextField({
           style={{ ...decoration.style, ...textStyle }}
           onIonInput={(e) => {
             const typed = e.detail.value ?? '';
+            const native = field.current?.querySelector('input');
+            const caret = native?.selectionStart ?? null;
             setText(controller, typed);
             // A formatted or refused character: show what the controller holds.
-            if (controller.text !== typed) e.target.value = controller.text;
+            if (controller.text !== typed) {
+              e.target.value = controller.text;
+              // An edit inside the text keeps the caret after what was typed before it (else it would jump
+              // to the end, and the next digit would land there); an edit at the end leaves it at the end.
+              if (native && caret !== null && caret < typed.length) {
+                const at = Math.min(controller.layOut(typed.slice(0, caret)).length, controller.text.length);
+                native.setSelectionRange(at, at);
+              }
+            }
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && onEnter) {

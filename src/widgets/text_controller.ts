@@ -26,6 +26,11 @@ export class TextController {
     for (const l of [...this.listeners]) l();
   }
 
+  /** A text as this controller would lay it out, without taking it (the formatted part before a caret). */
+  layOut(text: string): string {
+    return this.format ? this.format(text) : text;
+  }
+
   clear(): void {
     this.text = '';
   }
