@@ -64,4 +64,17 @@ describe('typing on a phone keyboard into the account forms', () => {
     await cdp.send('Input.insertText', { text: '5' });
     expect(await phone.inputValue()).toBe('+7 (915) 345-67-89');
   });
+
+  it('digits that a predictive keyboard composes into the registration phone come out once', async () => {
+    session = await atSignIn();
+    await session.page.locator('.login-register').click();
+    const phone = input(session, 'phone-field');
+    await phone.waitFor();
+    await phone.focus();
+    const cdp = await session.page.context().newCDPSession(session.page);
+    // Samsung's keyboard with predictive text composes the digits as a word, then commits it.
+    for (const composed of ['9', '91', '912']) await cdp.send('Input.imeSetComposition', { text: composed, selectionStart: composed.length, selectionEnd: composed.length });
+    await cdp.send('Input.insertText', { text: '912' });
+    expect(await phone.inputValue()).toBe('+7 (912');
+  });
 });

@@ -76,6 +76,21 @@ export function FormTextField({
     },
     [inputRef],
   );
+  /** Takes a typed text into the controller and shows what it holds (a formatted or refused character). */
+  const take = (typed: string) => {
+    const ion = field.current;
+    const native = ion?.querySelector('input');
+    const caret = native?.selectionStart ?? null;
+    setText(controller, typed);
+    if (!ion || controller.text === typed) return;
+    ion.value = controller.text;
+    // An edit inside the text keeps the caret after what was typed before it (else it would jump to the
+    // end, and the next digit would land there); an edit at the end leaves it at the end.
+    if (native && caret !== null && caret < typed.length) {
+      const at = Math.min(controller.layOut(typed.slice(0, caret)).length, controller.text.length);
+      native.setSelectionRange(at, at);
+    }
+  };
   const message =
     useFieldValidator(() => {
       // The iOS keychain fills the second field of a sign-in pair without an input event: take what the
@@ -106,19 +121,14 @@ export function FormTextField({
           style={{ ...decoration.style, ...textStyle }}
           onIonInput={(e) => {
             const typed = e.detail.value ?? '';
-            const native = field.current?.querySelector('input');
-            const caret = native?.selectionStart ?? null;
-            setText(controller, typed);
-            // A formatted or refused character: show what the controller holds.
-            if (controller.text !== typed) {
-              e.target.value = controller.text;
-              // An edit inside the text keeps the caret after what was typed before it (else it would jump
-              // to the end, and the next digit would land there); an edit at the end leaves it at the end.
-              if (native && caret !== null && caret < typed.length) {
-                const at = Math.min(controller.layOut(typed.slice(0, caret)).length, controller.text.length);
-                native.setSelectionRange(at, at);
-              }
-            }
+            // A keyboard composing a word (Samsung's predictive text does so with digits too) must not see
+            // the text laid out under it, or it types the composed part again: the mask waits for the end.
+            if ((e.detail.event as InputEvent | undefined)?.isComposing && controller.layOut(typed) !== typed) return;
+            take(typed);
+          }}
+          onCompositionEnd={() => {
+            const shown = field.current?.querySelector('input')?.value;
+            if (shown !== undefined) take(shown);
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && onEnter) {
