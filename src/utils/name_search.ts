@@ -1,9 +1,11 @@
 /**
- * A name or a search text in the form the name searches compare: upper-cased, with "Ё" read as "Е". Russian
- * writes either letter in the same name ("Пётр", "Петр"), and most people type "е".
+ * A name or a search text in the form the name searches compare: without blanks at its ends, upper-cased, with
+ * "Ё" read as "Е". Russian writes either letter in the same name ("Пётр", "Петр"), and most people type "е".
+ * A phone keyboard puts a blank after every word it suggests or completes, which must not hide a name that
+ * ends with that word.
  */
 export function searchForm(text: string): string {
-  return text.toUpperCase().replaceAll('Ё', 'Е');
+  return text.trim().toUpperCase().replaceAll('Ё', 'Е');
 }
 
 /** Whether a search text (in `searchForm`) is empty or found in one of the names; an absent name never matches. */

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { arrowBackOutline, calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
@@ -28,6 +29,24 @@ const NAME_FIELDS: [FieldName, string, number][] = [
   ['firstName', 'first_name', 10],
   ['patronymic', 'patronymic', 10],
 ];
+
+/**
+ * Shows `text` laid into the mask in the field of the input event and gives it. Writing the field's value
+ * puts the caret at the end; a digit deleted or typed inside the text keeps the caret at that place, so the
+ * next key edits there too instead of at the end of the number.
+ */
+function showMasked(e: IonInputCustomEvent<InputInputEventDetail>, mask: MaskFormatter, text: string): string {
+  const shown = mask.maskText(text);
+  const native = e.detail.event?.target;
+  const caret = native instanceof HTMLInputElement ? native.selectionStart : null;
+  e.target.value = shown;
+  // A composing keyboard keeps the field as it is until the word is done (the field is not written then).
+  if (native instanceof HTMLInputElement && caret !== null && native.value === shown && native.ownerDocument.activeElement === native) {
+    const at = mask.caretIn(text, caret);
+    native.setSelectionRange(at, at);
+  }
+  return shown;
+}
 
 /** The new-passenger form; it makes its own state holder. A valid form closes with a success. */
 export function AddPassenger(): ReactElement {
@@ -98,11 +117,7 @@ export function AddPassenger(): ReactElement {
                 maxlength={MASKED_PHONE_LENGTH}
                 value={texts.phone}
                 data-testid="field-phone"
-                onIonInput={(e) => {
-                  const masked = utils.phoneMask.maskText(String(e.detail.value ?? ''));
-                  set('phone', masked);
-                  e.target.value = masked;
-                }}
+                onIonInput={(e) => set('phone', showMasked(e, utils.phoneMask, String(e.detail.value ?? '')))}
               />
             </CustomContainerInput>
             {errors.phone && <div className="add-passenger-error">{errors.phone}</div>}
@@ -137,11 +152,7 @@ export function AddPassenger(): ReactElement {
               maxlength={MASKED_SERIES_LENGTH}
               value={texts.series}
               data-testid="field-series"
-              onIonInput={(e) => {
-                const masked = seriesMask.maskText(String(e.detail.value ?? '').slice(0, MASKED_SERIES_LENGTH));
-                set('series', masked);
-                e.target.value = masked;
-              }}
+              onIonInput={(e) => set('series', showMasked(e, seriesMask, String(e.detail.value ?? '').slice(0, MASKED_SERIES_LENGTH)))}
             />
           </CustomContainerInput>
           {bloc.message && (

@@ -111,7 +111,8 @@ describe('the list of a stop', () => {
     ['лисицына', ['p53', 'p53']],
     ['елкина', ['o4:41']],
     ['петров петр', ['o1:12']],
-  ])('searches "%s" by passenger, sender and receiver only, ignoring case and "ё" against "е"', async (text, expected) => {
+    ['юлия ', ['o4:41']],
+  ])('searches "%s" by passenger, sender and receiver only, ignoring case, "ё" against "е" and blanks at the ends', async (text, expected) => {
     holder([ApiResponse.success(info(stopJson()))]);
     await cubit.init(1001, 2002);
     cubit.setSearchVal(text);

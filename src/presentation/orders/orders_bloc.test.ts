@@ -102,6 +102,8 @@ describe('orders filter', () => {
     ['a phone number is never searched', false, false, '916', ['OrderNotFound'], 4],
     ['"ё" typed as "е" finds the name written with "ё"', false, false, 'сидоров петр', [5003], 4],
     ['"ё" and "е" are one letter both ways: "пётр" finds Пётр and Петрова, passengers only', true, false, 'пётр', [5002, 5003], 4],
+    ['the blank a phone keyboard puts after a suggested word: a client ending with it', false, false, 'сергеевна ', [5002], 4],
+    ['the same for a parcel receiver, parcels only', false, true, 'андреевич ', [7002], 0],
   ])('%s', async (_n, passengers, parcels, search, expected, count) => {
     const bloc = new OrdersBloc(world().deps);
     await bloc.init(1001);

@@ -18,4 +18,18 @@ describe('mask formatter', () => {
       { numRuns: 2000 },
     );
   });
+
+  // A caret before the edit: what came before it, masked, is what stands before it afterwards.
+  it.each([
+    ['+7 (###) ###-##-##', '+7 (91) 123-45-67', 6, '+7 (911) 234-56-7', 6],
+    ['+7 (###) ###-##-##', '+7 (9151) 234-56-7', 7, '+7 (915) 123-45-67', 7],
+    ['+7 (###) ###-##-##', '+7 (916)123-45-67', 8, '+7 (916) 123-45-67', 8],
+    ['+7 (###) ###-##-##', '+7 (916) 123-45-6', 17, '+7 (916) 123-45-6', 17],
+    ['+7 (###) ###-##-##', '9', 1, '+7 (9', 5],
+    ['#### #######', '134 567890', 1, '1345 67890', 1],
+    ['#### #######', '12345', 5, '1234 5', 6],
+  ])('in %s, %s with the caret at %i shows %s with the caret at %i', (pattern, text, caret, shown, at) => {
+    const formatter = new MaskFormatter(pattern);
+    expect([formatter.maskText(text), formatter.caretIn(text, caret)]).toEqual([shown, at]);
+  });
 });

@@ -25,6 +25,14 @@ export class MaskFormatter {
   }
 
   /**
+   * Where a caret that stands at `caret` in `text` stands in `maskText(text)`: after the masked form of what
+   * came before it, so an edit in the middle of a field leaves the caret at the edit, not at the end.
+   */
+  caretIn(text: string, caret: number): number {
+    return this.resolve(text.slice(0, caret)).value.length;
+  }
+
+  /**
    * Types `text` into the mask: a character equal to one of the fixed characters ahead is taken as that
    * character; a digit fills the next "#" place, with the fixed characters before it; anything else is
    * dropped, after the fixed characters before the next place.
