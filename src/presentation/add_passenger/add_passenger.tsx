@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { arrowBackOutline, calendarOutline } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useState, type CompositionEvent, type ReactElement } from 'react';
 import { tr } from '../../main/localization';
 import { useHolder, useHolderState } from '../../utils/cubit/use_holder';
 import { MaskFormatter } from '../../utils/formatters/mask_formatter';
@@ -31,21 +31,38 @@ const NAME_FIELDS: [FieldName, string, number][] = [
 ];
 
 /**
- * Shows `text` laid into the mask in the field of the input event and gives it. Writing the field's value
- * puts the caret at the end; a digit deleted or typed inside the text keeps the caret at that place, so the
- * next key edits there too instead of at the end of the number.
+ * Shows `text` laid into the mask in `field` and gives it. Writing the field's value puts the caret at the
+ * end; a digit deleted or typed inside the text keeps the caret at that place, so the next key edits there
+ * too instead of at the end of the number.
  */
-function showMasked(e: IonInputCustomEvent<InputInputEventDetail>, mask: MaskFormatter, text: string): string {
+function showMasked(field: HTMLIonInputElement, native: EventTarget | null | undefined, mask: MaskFormatter, text: string): string {
   const shown = mask.maskText(text);
-  const native = e.detail.event?.target;
   const caret = native instanceof HTMLInputElement ? native.selectionStart : null;
-  e.target.value = shown;
-  // A composing keyboard keeps the field as it is until the word is done (the field is not written then).
+  field.value = shown;
   if (native instanceof HTMLInputElement && caret !== null && native.value === shown && native.ownerDocument.activeElement === native) {
     const at = mask.caretIn(text, caret);
     native.setSelectionRange(at, at);
   }
   return shown;
+}
+
+/**
+ * A masked field's edits. A keyboard composing a word (Samsung's predictive text does so with digits too)
+ * must not have the text laid out under it, or it types the composed part again: such an edit is laid out
+ * when the composition ends. `limit` cuts the raw text before the mask.
+ */
+function maskedInput(mask: MaskFormatter, take: (shown: string) => void, limit?: number) {
+  return {
+    onIonInput: (e: IonInputCustomEvent<InputInputEventDetail>) => {
+      const text = String(e.detail.value ?? '').slice(0, limit);
+      if ((e.detail.event as InputEvent | undefined)?.isComposing === true && mask.maskText(text) !== text) return;
+      take(showMasked(e.target, e.detail.event?.target, mask, text));
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLIonInputElement>) => {
+      const native = e.target;
+      if (native instanceof HTMLInputElement) take(showMasked(e.currentTarget, native, mask, native.value.slice(0, limit)));
+    },
+  };
 }
 
 /** The new-passenger form; it makes its own state holder. A valid form closes with a success. */
@@ -117,7 +134,7 @@ export function AddPassenger(): ReactElement {
                 maxlength={MASKED_PHONE_LENGTH}
                 value={texts.phone}
                 data-testid="field-phone"
-                onIonInput={(e) => set('phone', showMasked(e, utils.phoneMask, String(e.detail.value ?? '')))}
+                {...maskedInput(utils.phoneMask, (shown) => set('phone', shown))}
               />
             </CustomContainerInput>
             {errors.phone && <div className="add-passenger-error">{errors.phone}</div>}
@@ -152,7 +169,7 @@ export function AddPassenger(): ReactElement {
               maxlength={MASKED_SERIES_LENGTH}
               value={texts.series}
               data-testid="field-series"
-              onIonInput={(e) => set('series', showMasked(e, seriesMask, String(e.detail.value ?? '').slice(0, MASKED_SERIES_LENGTH)))}
+              {...maskedInput(seriesMask, (shown) => set('series', shown), MASKED_SERIES_LENGTH)}
             />
           </CustomContainerInput>
           {bloc.message && (
