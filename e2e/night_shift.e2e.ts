@@ -149,7 +149,9 @@ describe('a crew whose app stays open past midnight into a new year', () => {
     await page.getByTestId('stop-tile').first().waitFor({ state: 'detached' });
     expect(await header.innerText()).toContain('23:30 • четверг • 31 дек.');
     expect(await (await card()).locator('.point-info-time').allInnerTexts()).toEqual(['00:00', '02:30']);
-    // Past midnight the order has left: the same tap now sends the waiting mark.
+    // Nothing of the refused tap reached the back end meanwhile; past midnight the order has left, and the
+    // same tap now sends the waiting mark.
+    expect(waits()).toBe(0);
     await wait();
     await expect.poll(waits).toBe(1);
   });

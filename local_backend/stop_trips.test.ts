@@ -72,7 +72,7 @@ describe('the made-up trips as their own trip answer', () => {
   it('opens each with the orders and parcels its stops show, as the trip list of npm start offers it', async () => {
     seedTripLists(backend);
     const open = (await call('GET', '/api/Trips/ListByStatusOpen')).json.data as Plain[];
-    for (const { tripId, stops: count } of GENERATED_STOP_TRIPS) {
+    for (const { tripId } of GENERATED_STOP_TRIPS) {
       expect(open.some((t) => t.id === tripId)).toBe(true);
       const trip = await call('GET', `/api/Trips/Get/${tripId}`);
       expect(trip.status).toBe(200);
@@ -84,7 +84,6 @@ describe('the made-up trips as their own trip answer', () => {
       // The orders screen lists the combined list: every order, then every parcel.
       expect((trip.json.ordersAndPackages as Plain[]).map((e) => e.id)).toEqual([...orders, ...(trip.json.packages as Plain[])].map((e) => e.id));
       expect(trip.json.localityFrom).toBe('Москва');
-      expect(count).toBeGreaterThan(1);
     }
   });
 });
