@@ -1,8 +1,8 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildSecurity } from './scripts/build_security';
-import { ionicReactChunks } from './scripts/ionic_react_chunks';
+import { buildSecurity } from './scripts/build_security.ts';
+import { ionicReactChunks } from './scripts/ionic_react_chunks.ts';
 
 // Ionic's component modules register custom elements as a side effect; keep only the ones
 // reached through the React wrappers we actually import.
