@@ -267,6 +267,27 @@ describe('actions at the stop', () => {
     expect(sent().slice(4)).toEqual([arrived, arrived, seat, payment]);
   });
 
+  const refusal = (text: string) => FakeHttpTransport.problem(400, text);
+  it.each<[string, boolean, boolean, boolean]>([
+    ['both steps go through: reloaded', true, true, true],
+    ['the payment is refused (confirmed on the other phone first), the seating done: reloaded', true, false, true],
+    ['the seating is refused, the payment made: reloaded', false, true, true],
+    ['both refused: nothing changed, nothing to reload', false, false, false],
+  ])('paying at the stop, %s', async (_n, seatOk, payOk, reload) => {
+    for (const pay of [(c: BusStopsInfoCubit) => c.confirmPayment(11, 2002, 1001), (c: BusStopsInfoCubit) => c.confirmPaymentForOrder(1, 2002, 1001)]) {
+      platform.httpTransport.reply(OK(), OK(), seatOk ? OK() : refusal('Пассажир не найден'), payOk ? OK() : refusal('Оплата уже подтверждена'));
+      const answer = await pay(cubit);
+      expect(answer.isSuccessful).toBe(seatOk && payOk);
+      expect(cubit.reloadsAfter(answer)).toBe(reload);
+    }
+  });
+
+  it('a refused single action is not reloaded for; its success is', async () => {
+    platform.httpTransport.reply(OK(), refusal('Заказ отменён'), OK(), OK());
+    expect(cubit.reloadsAfter(await cubit.passengerArrivedFun(11, true, 2002, 1001))).toBe(false);
+    expect(cubit.reloadsAfter(await cubit.passengerArrivedFun(11, true, 2002, 1001))).toBe(true);
+  });
+
   it.each([
     ['a parcel status', (c: BusStopsInfoCubit) => c.setPackageState(51, 3, 2002, 1001), 'POST /api/Packages/SetPackageStatus/51 {"value":3}'],
     ['a parcel payment', (c: BusStopsInfoCubit) => c.confirmPaymentForPackage(51, 2002, 1001), 'POST /api/Payments/ConfirmPaymentForPackage/51'],

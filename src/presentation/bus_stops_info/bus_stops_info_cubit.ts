@@ -97,6 +97,8 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   private readonly deps: BusStopsInfoDeps;
   private subscribed = false;
   private loadSeq = 0;
+  /** Failed answers of payments whose other step went through. */
+  private readonly halfDone = new WeakSet<ApiResponse>();
 
   constructor(deps: Partial<BusStopsInfoDeps> = {}) {
     super(new BusStopsInfoLoading());
@@ -265,14 +267,34 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   async confirmPaymentForOrder(orderId: number, stopId: number, tripId: number): Promise<Answer> {
     await this.setTripStopArrived(stopId, tripId);
     const seated = await this.allArrivedFun(orderId, true, stopId, tripId);
-    return firstFailure(seated, await this.postOrderCase.confirmPaymentForOrder(orderId));
+    return this.bothSteps(seated, await this.postOrderCase.confirmPaymentForOrder(orderId));
   }
 
   /** Seats the passenger, then confirms the payment; gives the first failure of the two. */
   async confirmPayment(passengerId: number, stopId: number, tripId: number): Promise<Answer> {
     await this.setTripStopArrived(stopId, tripId);
     const seated = await this.passengerArrivedFun(passengerId, true, stopId, tripId);
-    return firstFailure(seated, await this.postOrderCase.confirmPayment(passengerId));
+    return this.bothSteps(seated, await this.postOrderCase.confirmPayment(passengerId));
+  }
+
+  /**
+   * The answer of a seating followed by a payment: the first failure of the two. A failure whose other step
+   * went through (the other crew member had confirmed the payment first, so it is refused, and the seating
+   * is done) still changed the stop: see `reloadsAfter`.
+   */
+  private bothSteps(seated: Answer, paid: Answer): Answer {
+    const answer = firstFailure(seated, paid);
+    if (answer.isSuccessful !== true && (seated.isSuccessful === true || paid.isSuccessful === true)) this.halfDone.add(answer);
+    return answer;
+  }
+
+  /**
+   * Whether the stop is to be loaded again after a dialog closed with this answer: after a success, and after
+   * a payment of which one of its two steps went through (shown unchanged, the passengers would read as not
+   * seated, or as not paid, until the minute's reload).
+   */
+  reloadsAfter(answer: ApiResponse): boolean {
+    return answer.isSuccessful === true || this.halfDone.has(answer);
   }
 
   async confirmPaymentForPackage(parcelId: number, stopId: number, tripId: number): Promise<Answer> {

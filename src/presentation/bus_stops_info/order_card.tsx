@@ -40,7 +40,7 @@ export async function orderTap(item: OrderItem): Promise<void> {
     idStop: item.stopId,
     tripId: item.tripId,
   });
-  await handleAnswer(answer, () => item.cubit.init(item.tripId, item.stopId));
+  await handleAnswer(answer, () => item.cubit.init(item.tripId, item.stopId), { reloads: (a) => item.cubit.reloadsAfter(a) });
 }
 
 /** The card of an order at a stop: header with its actions, client, direction and passengers. */

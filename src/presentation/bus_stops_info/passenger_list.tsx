@@ -39,7 +39,7 @@ export function PassengerList({ passengers, tripId, stopId, cubit, isLanding, de
             ? () =>
                 void taps.run(async () => {
                   const answer = await new OrderIdDialogs().showBusStopsInfoDialog(cubit, departed, tripId, p, stopId);
-                  await handleAnswer(answer, () => cubit.init(tripId, stopId), { wait: false });
+                  await handleAnswer(answer, () => cubit.init(tripId, stopId), { wait: false, reloads: (a) => cubit.reloadsAfter(a) });
                 })
             : undefined;
         return (
