@@ -126,12 +126,12 @@ describe('one-order holder', () => {
     bloc.close();
   });
 
-  it.each<[string, boolean, boolean, boolean]>([
-    ['both succeed: the seating answer', true, true, true],
-    ['the payment fails: its failure, the seating still sent', false, true, false],
-    ['the seating fails: its failure', true, false, false],
-    ['both fail: the failure of the payment', false, false, false],
-  ])('payment in the passenger dialog, %s', async (_n, payOk, seatOk, ok) => {
+  it.each<[string, boolean, boolean, boolean, boolean]>([
+    ['both succeed: the seating answer, reloaded', true, true, true, true],
+    ['the payment fails (confirmed on the other phone first): its failure, the seating still sent, reloaded', false, true, false, true],
+    ['the seating fails: its failure, reloaded for the payment made', true, false, false, true],
+    ['both fail: the failure of the payment, nothing to reload', false, false, false, false],
+  ])('payment in the passenger dialog, %s', async (_n, payOk, seatOk, ok, reload) => {
     const w = world();
     if (!payOk) w.answers.set('pay', ApiResponse.failure('payment refused'));
     if (!seatOk) w.answers.set('seated', ApiResponse.failure('seating refused'));
@@ -140,6 +140,17 @@ describe('one-order holder', () => {
     expect(answer.isSuccessful).toBe(ok);
     if (!payOk) expect(answer.status).toBe('payment refused');
     expect(w.sent).toEqual(['pay(6001)', 'seated(6001,true)']);
+    expect(bloc.reloadsAfter(answer)).toBe(reload);
+  });
+
+  it.each<[string, ApiResponse<JsonValue>, boolean]>([
+    ['a success', ApiResponse.success<JsonValue>(null), true],
+    ['a refusal', ApiResponse.failure('Пассажир не найден'), false],
+  ])('after a seating answered with %s the order is reloaded: %s', async (_n, seatAnswer, reload) => {
+    const w = world();
+    w.answers.set('seated', seatAnswer);
+    const bloc = new OrderNumberBloc(w.deps);
+    expect(bloc.reloadsAfter(await bloc.passengerArrivedFun(6001, true))).toBe(reload);
   });
 
   it('a deletion sets the flag even when it fails; taking it clears it', async () => {

@@ -43,6 +43,8 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   deleted = false;
   /** The answers of the deletions: a deletion answered after its dialog was closed reaches no card. */
   private readonly deletions = new WeakSet<ApiResponse>();
+  /** Failed answers of payments in the passenger dialog whose other request went through. */
+  private readonly halfDone = new WeakSet<ApiResponse>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSeq = 0;
   private readonly deps: OrderNumberDeps;
@@ -127,12 +129,25 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
 
   /**
    * The passenger dialog's payment: the payment, then the seating of the passenger. A failed payment is the
-   * answer (the seating is still sent); otherwise the seating's answer.
+   * answer (the seating is still sent); otherwise the seating's answer. A failed answer whose other request
+   * went through (the payment was confirmed on the other crew member's phone first, so it is refused, and
+   * the seating is done) still changed the passenger: see `reloadsAfter`.
    */
   async confirmPaymentAndSeat(passengerId: number): Promise<ApiResponse> {
     const paid = await this.confirmPayment(passengerId);
     const seated = await this.passengerArrivedFun(passengerId, true);
-    return paid.isSuccessful === true ? seated : paid;
+    const answer = paid.isSuccessful === true ? seated : paid;
+    if (answer.isSuccessful !== true && (paid.isSuccessful === true || seated.isSuccessful === true)) this.halfDone.add(answer);
+    return answer;
+  }
+
+  /**
+   * Whether the order is to be loaded again after a passenger dialog closed with this answer: after a
+   * success, and after a payment that failed in one of its two requests only, as the other changed the
+   * passenger (shown unchanged, he would read as not seated, or as not paid, until the minute's reload).
+   */
+  reloadsAfter(answer: ApiResponse): boolean {
+    return answer.isSuccessful === true || this.halfDone.has(answer);
   }
 
   passengerArrivedFun(passengerId: number, seated: boolean): Promise<ApiResponse> {

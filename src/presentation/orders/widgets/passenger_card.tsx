@@ -37,12 +37,9 @@ export function OnePassengerCard({ passenger, card }: { passenger: OrderIdPassen
     if (!answer) return;
     if (!bloc.takeDeleted(answer)) await bloc.setTripStopArrived(card.idStop, card.tripId);
     const widgets = new CustomWidgets();
-    if (answer.isSuccessful === true) {
-      widgets.showCustomToast(tr('success'), true);
-      await bloc.init(bloc.orderId, bloc.departed);
-    } else {
-      widgets.showCustomToast(answer.status ?? tr('something_wrong'), false);
-    }
+    if (answer.isSuccessful === true) widgets.showCustomToast(tr('success'), true);
+    else widgets.showCustomToast(answer.status ?? tr('something_wrong'), false);
+    if (bloc.reloadsAfter(answer)) await bloc.init(bloc.orderId, bloc.departed);
   });
   return (
     <button type="button" className="passenger-card" data-testid={`passenger-card-${p.id}`} onClick={tap}>
