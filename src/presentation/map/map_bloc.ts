@@ -355,6 +355,19 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     if (next.handedOver) Vars.notificationSound = true;
   }
 
+  /**
+   * The rule again for a current stop that is reached but was kept for the work still pending there: that
+   * work may be done on the other crew member's phone, of which this map hears nothing, and the stop would
+   * stay current for good (no later stop marked by distance). A stop handed on shows on the markers.
+   */
+  async recheckCurrentStop(tripId: number): Promise<void> {
+    const cur = this.stops?.[this.currentStopIndex];
+    if (this.history.length === 0 || !cur || !isReached(cur)) return;
+    const before = [this.currentStopIndex, this.history.at(-1)];
+    await this.nextInfoStop(tripId, null);
+    if (this.currentStopIndex !== before[0] || this.history.at(-1) !== before[1]) this.setMarkersInfo(tripId, null);
+  }
+
   /** Runs work on the arrival lane: one piece at a time, in order. */
   exclusive(work: () => Promise<void>): Promise<void> {
     const run = this.lane.then(work);
