@@ -7,6 +7,7 @@ import { CREW_ORDER_ID, CREW_TRIP_ID, DRIVE_STOPS, DRIVE_TRIP_ID } from '../../.
 import { LOCAL_ROUTING_KEY } from '../../../local_backend/routing_module';
 import type { BackendTestContainer } from '../../di/test_container';
 import { Logout } from '../../domain/use_case/logout';
+import { MapCase } from '../../domain/use_case/map_case';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { queuedRecords, withLocalBackend } from '../../synchronize/offline_test_kit';
@@ -198,5 +199,20 @@ describe('driver mode with the attendant working on his own phone', () => {
     expect(bloc.currentStop?.id).toBe(DRIVE_STOPS[2].id);
     await drive([at(2)]);
     expect(driver().arrivalLog).toEqual([`${CREW_TRIP_ID}-2032`, `${CREW_TRIP_ID}-2033`]);
+  });
+});
+
+describe('the map reloaded without a connection', () => {
+  it('keeps the stops it shows when the stored copy is a page of the stops list, so the current stop and its neighbours stay the same stops', async () => {
+    const bloc = await openMap(1103);
+    const ids = bloc.stops!.map((s) => s.id);
+    const current = bloc.currentStop?.id;
+    expect(ids).toHaveLength(45);
+    // The stops list of the same trip asked for its second page of stops with work: that page is the stored copy.
+    const page = await t.container.get(MapCase).getAllBusStops(1103, { includeAllBusStops: false, isUpcomingStopsOnly: false, start: 2, length: 20 });
+    expect(page.data).toHaveLength(10);
+    t.backend.online = false;
+    await bloc.update(1103);
+    expect([bloc.stops!.map((s) => s.id), bloc.currentStop?.id]).toEqual([ids, current]);
   });
 });
