@@ -35,17 +35,35 @@ function stopRecord(s: (typeof DRIVE_STOPS)[number], i: number): JsonObject {
  * A stop's details: the passengers board and the parcel is handed over as the bus arrives, so the work of a
  * stop is pending until it is reached (the first stop is behind the bus).
  */
-function details(stopId: number, reached: boolean): JsonObject {
+function details(stopId: number, reached: boolean, tripId = DRIVE_TRIP_ID): JsonObject {
   const i = DRIVE_STOPS.findIndex((s) => s.id === stopId);
   const s = DRIVE_STOPS[i];
   return fromPlain({
     id: s.id,
-    tripId: DRIVE_TRIP_ID,
+    tripId,
     name: s.name,
     description: null,
     departureDate: `2030-06-01T${String(10 + i).padStart(2, '0')}:00:00`,
     orders: [{ id: 7000 + i, client: 'Пассажир', allPassengersArrived: reached, stateId: 2, isLanding: i % 2 === 0, passengers: [] }],
     packages: i === 3 ? [{ id: 7100, number: 'P-7100', isLanding: false, isDisembarking: true, statusId: reached ? 6 : 1 }] : [],
+  }) as JsonObject;
+}
+
+/** The same road for a crew on two phones: the passenger of the second stop boards when a crew member seats him. */
+export const CREW_TRIP_ID = 1007;
+/** The order of the passenger boarding at the second stop of the crew's trip. */
+export const CREW_ORDER_ID = 7201;
+
+/** The second stop's order of the crew's trip, as the stop's details and the trip list it. */
+function crewOrder(): JsonObject {
+  return fromPlain({
+    id: CREW_ORDER_ID,
+    client: 'Иванов Иван',
+    allPassengersArrived: false,
+    stateId: 2,
+    state: 'Подтверждён',
+    isLanding: true,
+    passengers: [{ id: 7301, fullName: 'Иванов Иван Иванович', isSeated: false, isPaid: true, amount: 0 }],
   }) as JsonObject;
 }
 
@@ -88,6 +106,13 @@ export const mapDriveModule: BackendModule = (backend) => {
   }) as JsonObject;
   const driver = driverOf(backend);
   driver.addTrip(trip, DRIVE_STOPS.map(stopRecord), (stopId) => details(stopId, stopId === DRIVE_STOPS[0].id || driver.arrived.has(`${DRIVE_TRIP_ID}-${stopId}`)));
+  // Its order is one of the crew's (its seating follows their actions); the other stops are as on the drive.
+  const crew = fromPlain({ id: CREW_TRIP_ID, number: 'T-1007', route: 'Тула — Щекино', tripDate: '2030-06-01T10:00:00', orders: [crewOrder()], packages: [], ordersAndPackages: [] }) as JsonObject;
+  driver.addOrdersTrip(crew, new Map([[CREW_ORDER_ID, crewOrder()]]));
+  driver.addTrip(crew, DRIVE_STOPS.map(stopRecord), (stopId) => {
+    if (stopId !== DRIVE_STOPS[1].id) return details(stopId, stopId === DRIVE_STOPS[0].id || driver.arrived.has(`${CREW_TRIP_ID}-${stopId}`), CREW_TRIP_ID);
+    return fromPlain({ id: stopId, tripId: CREW_TRIP_ID, name: DRIVE_STOPS[1].name, departureDate: '2030-06-01T11:00:00', orders: [crewOrder()], packages: [] }) as JsonObject;
+  });
   const long = fromPlain({ id: LONG_TRIP_ID, number: 'T-1006', route: 'Москва — Орёл', tripDate: '2030-06-02T08:00:00', orders: [], packages: [], ordersAndPackages: [] }) as JsonObject;
   driver.addTrip(long, LONG_TRIP_STOPS.map(longStop), (stopId) => fromPlain({ id: stopId, tripId: LONG_TRIP_ID, orders: [], packages: [] }) as JsonObject);
 };

@@ -20,6 +20,7 @@ function drivingMap(): { map: ArrivalTimerMap; marked: [number, number | undefin
       marked.push([stopId, index]);
       return Promise.resolve();
     },
+    recheckCurrentStop: () => Promise.resolve(),
     exclusive: (work) => work(),
   };
   return { map, marked };

@@ -9,6 +9,11 @@ export interface ArrivalTimerMap {
   readonly history: readonly number[];
   /** Marks a stop reached and reloads the map; `index` defaults to the current stop. */
   setTripStopArrivedStatus(tripId: number, stopId: number, index?: number): Promise<void>;
+  /**
+   * Runs the current-stop rule again when the current stop is reached but was kept for work still pending
+   * there (that work may be done on the other crew member's phone, of which the map hears nothing).
+   */
+  recheckCurrentStop(tripId: number): Promise<void>;
   /** Runs work on the map's arrival lane, one piece at a time with the location fixes. */
   exclusive(work: () => Promise<void>): Promise<void>;
 }
@@ -19,8 +24,10 @@ export const ARRIVAL_PERIOD_MS = 120_000;
 /**
  * Marks stops reached by the timetable every two minutes while a map is in driver mode: the current stop
  * once it is due (check A), the stop current before it when it was left unmarked (check B), and the due
- * stops without work up to the next stop with work (check C). It runs on the map's arrival lane, so a
- * tick and a location fix never mark the same stop twice.
+ * stops without work up to the next stop with work (check C). Before them each tick asks again whether
+ * the work at a reached current stop is done, so that work done on the other crew member's phone hands
+ * the stop on. It runs on the map's arrival lane, so a tick and a location fix never mark the same stop
+ * twice.
  */
 export class ArrivalTimer {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -65,8 +72,16 @@ export class ArrivalTimer {
   /** One round of the checks; a failure of check B is ignored, one of A or C ends the round. */
   static async checks(map: ArrivalTimerMap, onlyCheckA = false): Promise<void> {
     const tripId = map.tripId;
+    if (tripId === null || !map.stops || map.stops.length === 0 || map.history.length === 0) return;
+    if (!onlyCheckA) {
+      try {
+        await map.recheckCurrentStop(tripId);
+      } catch (e) {
+        console.log(`current stop not checked again: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     const stops = map.stops;
-    if (tripId === null || !stops || stops.length === 0 || map.history.length === 0) return;
+    if (!stops || stops.length === 0 || map.history.length === 0) return;
     const current = map.history[map.history.length - 1];
     const stop = stops[current];
     if (stop && map.driverMode && !isReached(stop) && isDue(stop) && stop.id !== undefined) {

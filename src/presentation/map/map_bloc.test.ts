@@ -444,6 +444,7 @@ describe('the arrival timer checks', () => {
         stops[index ?? history.at(-1)!].status = 2;
         return Promise.resolve();
       },
+      recheckCurrentStop: () => Promise.resolve(),
       exclusive: (work) => work(),
     };
     return { m, marked };

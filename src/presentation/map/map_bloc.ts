@@ -55,6 +55,11 @@ function fromContainer(): MapBlocDeps {
   };
 }
 
+/** Whether two stop lists hold the same stops in the same order. */
+function sameStops(a: readonly ApiStopsBus[], b: readonly ApiStopsBus[]): boolean {
+  return a.length === b.length && a.every((stop, i) => stop.id === b[i].id);
+}
+
 function logged(what: string): (e: unknown) => void {
   return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -225,8 +230,14 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
   }
 
   private async loadStops(tripId: number, isUpdate: boolean, ticket: number | null): Promise<ApiResponse<ApiStopsBus[]>> {
-    const response = await this.mapCase.getAllBusStops(tripId);
+    let response = await this.mapCase.getAllBusStops(tripId);
     this.check(ticket);
+    // The stored copy that stands in without a connection is the trip's last answer, which may be a page of
+    // the stops list (filtered, 20 stops): taking it in place of other stops would make the current stop and
+    // its history, which are indexes, point at other stops, and the arrival checks mark those.
+    if (response.isSuccessful && response.status === tr('no_Internet') && this.stops && !sameStops(this.stops, response.data ?? [])) {
+      response = new Response({ isSuccessful: true, status: response.status, data: this.stops });
+    }
     // A reload that finds neither the back end nor a copy keeps the stops the map shows.
     if (response.isSuccessful || this.stops === null) this.stops = response.data ?? null;
     if (response.isSuccessful && this.stops && this.stops.length > 0) {
@@ -353,6 +364,19 @@ export class MapBloc extends Cubit<MapState> implements ArrivalTimerMap {
     this.currentStopIndex = next.currentStopIndex;
     this.history = next.history;
     if (next.handedOver) Vars.notificationSound = true;
+  }
+
+  /**
+   * The rule again for a current stop that is reached but was kept for the work still pending there: that
+   * work may be done on the other crew member's phone, of which this map hears nothing, and the stop would
+   * stay current for good (no later stop marked by distance). A stop handed on shows on the markers.
+   */
+  async recheckCurrentStop(tripId: number): Promise<void> {
+    const cur = this.stops?.[this.currentStopIndex];
+    if (this.history.length === 0 || !cur || !isReached(cur)) return;
+    const before = [this.currentStopIndex, this.history.at(-1)];
+    await this.nextInfoStop(tripId, null);
+    if (this.currentStopIndex !== before[0] || this.history.at(-1) !== before[1]) this.setMarkersInfo(tripId, null);
   }
 
   /** Runs work on the arrival lane: one piece at a time, in order. */

@@ -2,10 +2,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn } from '../../../e2e/seed';
 import { driverOf } from '../../../local_backend/driver_module';
-import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../../../local_backend/map_drive_module';
+import { SEEDED_ATTENDANT, accountOf } from '../../../local_backend/account_module';
+import { CREW_ORDER_ID, CREW_TRIP_ID, DRIVE_STOPS, DRIVE_TRIP_ID } from '../../../local_backend/map_drive_module';
 import { LOCAL_ROUTING_KEY } from '../../../local_backend/routing_module';
 import type { BackendTestContainer } from '../../di/test_container';
 import { Logout } from '../../domain/use_case/logout';
+import { MapCase } from '../../domain/use_case/map_case';
 import { initLocalization } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { queuedRecords, withLocalBackend } from '../../synchronize/offline_test_kit';
@@ -166,5 +168,51 @@ describe('a scripted drive in driver mode', () => {
     await drive(path);
     expect(driver().arrivalLog).toEqual(DRIVE_STOPS.slice(1).map((s) => `${DRIVE_TRIP_ID}-${s.id}`));
     await vi.waitFor(() => expect(posted(DRIVE_TRIP_ID)).toBe(sent + path.length));
+  });
+});
+
+describe('driver mode with the attendant working on his own phone', () => {
+  const at = (i: number) => ({ latitude: DRIVE_STOPS[i].latitude, longitude: DRIVE_STOPS[i].longitude });
+
+  /** The attendant's phone seats the passengers of an order. */
+  async function attendantSeats(orderId: number): Promise<void> {
+    const attendant = accountOf(t.backend).byPhone(SEEDED_ATTENDANT.phone)!;
+    const token = t.backend.tokens.issue(attendant.id).accessToken;
+    const answer = await fetch(`${t.backend.url}/driver/api/Passengers/SetAllPassengersSeatedState/${orderId}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ state: true }),
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  it('hands a reached stop on at the next tick once the boarding there was done on the other phone, and marks the next stop by distance', async () => {
+    const bloc = await openMap(CREW_TRIP_ID);
+    await bloc.driverModeOn({ language: 'en' });
+    await drive([at(1)]);
+    // Reached, but its passenger is not seated yet: the stop stays current.
+    expect([driver().arrivalLog, bloc.history]).toEqual([[`${CREW_TRIP_ID}-2032`], [0, 1]]);
+
+    await attendantSeats(CREW_ORDER_ID);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    await vi.waitFor(() => expect(bloc.history).toEqual([0, 1, 2]));
+    expect(bloc.currentStop?.id).toBe(DRIVE_STOPS[2].id);
+    await drive([at(2)]);
+    expect(driver().arrivalLog).toEqual([`${CREW_TRIP_ID}-2032`, `${CREW_TRIP_ID}-2033`]);
+  });
+});
+
+describe('the map reloaded without a connection', () => {
+  it('keeps the stops it shows when the stored copy is a page of the stops list, so the current stop and its neighbours stay the same stops', async () => {
+    const bloc = await openMap(1103);
+    const ids = bloc.stops!.map((s) => s.id);
+    const current = bloc.currentStop?.id;
+    expect(ids).toHaveLength(45);
+    // The stops list of the same trip asked for its second page of stops with work: that page is the stored copy.
+    const page = await t.container.get(MapCase).getAllBusStops(1103, { includeAllBusStops: false, isUpcomingStopsOnly: false, start: 2, length: 20 });
+    expect(page.data).toHaveLength(10);
+    t.backend.online = false;
+    await bloc.update(1103);
+    expect([bloc.stops!.map((s) => s.id), bloc.currentStop?.id]).toEqual([ids, current]);
   });
 });
