@@ -65,6 +65,29 @@ describe('the connectivity watcher', () => {
     expect(w.isSynchronizing).toBe(false);
   });
 
+  it.each([
+    ['asks for the trips to keep offline only once the replay of the actions made offline has ended', true, 1, ['Saving the trips for offline work…', 'The trips are saved for offline work']],
+    ['asks for nothing when the crew member signed out during the replay', false, 0, []],
+  ])('%s', async (_name, stillSignedIn, prefetches, told) => {
+    const { state, work } = heldWork();
+    let endReplay = () => undefined as void;
+    work.replay = () => {
+      state.replays++;
+      return new Promise<void>((done) => (endReplay = done));
+    };
+    const w = watcher(work);
+    w.listenConnection();
+    await settle();
+    expect([state.replays, state.prefetches, toasts]).toEqual([1, 0, []]);
+    state.signedIn = stillSignedIn;
+    endReplay();
+    await settle();
+    expect(state.prefetches).toBe(prefetches);
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    expect([toasts.map(([m]) => m), w.isSynchronizing]).toEqual([told, false]);
+  });
+
   it('starts nothing more while a run goes on, whatever the reports, and a new run after it ended', async () => {
     const { state, work } = heldWork();
     const w = watcher(work);

@@ -19,7 +19,7 @@ export type SyncLog = (line: string) => void;
 /**
  * Follows the device's reachability for the whole application: publishes every report (to the offline
  * banner and the map) and, each time the connection returns (the first report too) while a crew member is
- * signed in, starts one run of offline work: the replay of the queue and the trip prefetch side by side,
+ * signed in, starts one run of offline work: the replay of the queue and after it the trip prefetch,
  * announced by toasts. While a run goes on, a further report of a connection starts nothing.
  */
 export class SynchronizedUtils {
@@ -110,34 +110,49 @@ export class SynchronizedUtils {
   }
 
   /**
-   * The replay and the prefetch side by side, while a crew member is signed in. The watcher outlives the
+   * The replay and, once it has ended, the prefetch, while a crew member is signed in. The watcher outlives the
    * sign-out: a connection that returns on the sign-in screen starts nothing, neither the toasts nor
    * requests without a token, whose refusal would sign out a crew member who has just signed in.
    */
-  private async offlineWork(work: OfflineWork): Promise<void> {
-    let signedIn: boolean;
+  private async signedIn(work: OfflineWork): Promise<boolean> {
     try {
-      signedIn = await work.signedIn();
+      return await work.signedIn();
     } catch {
-      signedIn = false;
+      return false;
     }
-    if (!signedIn) {
+  }
+
+  private async offlineWork(work: OfflineWork): Promise<void> {
+    if (!(await this.signedIn(work))) {
       this.log('No one is signed in: nothing to replay or prefetch.');
       this._started = false;
       return;
     }
     const replay = work.replay().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
-    await Promise.all([replay, this.saveCashe(work)]);
+    await this.saveCashe(work, replay);
   }
 
   stopSynchronize(): void {
     this.log('stop Synchronized');
   }
 
-  /** The prefetch with its toasts; the run is marked as ended however the prefetch ends. */
-  async saveCashe(work: OfflineWork = this.work()): Promise<void> {
-    this.toast(tr('caching_started'), true);
+  /**
+   * The prefetch with its toasts; the run is marked as ended however the prefetch ends. The trips are asked
+   * for only once `before` (the replay of the queue) has ended: asked for while the actions made offline
+   * are still being sent, the answer would be stored without them, and the copies shown at the next loss
+   * of the connection would show passengers waiting and payments open that the back end has as seated and
+   * paid. The replay cannot hold it for long: each queued request it sends ends at its time-out. When the
+   * crew member has signed out meanwhile, nothing is asked for (a request without a token is refused, and
+   * that refusal would run the sign-out again).
+   */
+  async saveCashe(work: OfflineWork = this.work(), before: Promise<unknown> = Promise.resolve()): Promise<void> {
     try {
+      await before;
+      if (!(await this.signedIn(work))) {
+        this.log('No one is signed in any more: the trips are not prefetched.');
+        return;
+      }
+      this.toast(tr('caching_started'), true);
       const result = await work.prefetch();
       if (result.isSuccessful) this.toast(tr('caching_done'), true);
       else this.toast(`${tr('caching_error')} ${result.status ?? ''}`, false);
