@@ -127,14 +127,15 @@ describe('the replay of the queue', () => {
     expect(await queuedRecords(container)).toEqual([]);
   });
 
-  it.each<[string, FakeHttpReply, string[], string[]]>([
-    ['refused (400): dropped, and the rest goes on', FakeHttpTransport.problem(400, 'Заказ отменён'), ['/1', '/2', '/3'], []],
-    ['refused (404): dropped', FakeHttpTransport.problem(404, 'нет'), ['/1', '/2', '/3'], []],
-    ['not carried out (500): queued again with the rest behind it, in order', FakeHttpTransport.problem(500, 'сбой'), ['/1', '/2'], ['/2', '/3']],
-    ['without a connection: queued again with the rest', FakeHttpTransport.failure('noConnection'), ['/1', '/2'], ['/2', '/3']],
-    ['with the tokens refused (401): queued again', FakeHttpTransport.problem(401, null), ['/1', '/2'], ['/2', '/3']],
-    ['too many requests (429): queued again', FakeHttpTransport.problem(429, 'позже'), ['/1', '/2'], ['/2', '/3']],
-  ])('a replay %s', async (_n, second, sent, left) => {
+  const REFUSED = 'The server refused an action made without a connection: Something went wrong. Details: ';
+  it.each<[string, FakeHttpReply, string[], string[], string[]]>([
+    ['refused (400): dropped with the reason told, and the rest goes on', FakeHttpTransport.problem(400, 'Заказ отменён'), ['/1', '/2', '/3'], [], [`${REFUSED}Заказ отменён`]],
+    ['refused (404): dropped with the reason told', FakeHttpTransport.problem(404, 'нет'), ['/1', '/2', '/3'], [], [`${REFUSED}нет`]],
+    ['not carried out (500): queued again with the rest behind it, in order', FakeHttpTransport.problem(500, 'сбой'), ['/1', '/2'], ['/2', '/3'], []],
+    ['without a connection: queued again with the rest', FakeHttpTransport.failure('noConnection'), ['/1', '/2'], ['/2', '/3'], []],
+    ['with the tokens refused (401): queued again', FakeHttpTransport.problem(401, null), ['/1', '/2'], ['/2', '/3'], []],
+    ['too many requests (429): queued again', FakeHttpTransport.problem(429, 'позже'), ['/1', '/2'], ['/2', '/3'], []],
+  ])('a replay %s', async (_n, second, sent, left, told) => {
     await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`, { n: BigInt(n) })));
     platform.httpTransport.handler = (r) => {
       if (r.url.includes('SetFirebaseDeviceToken')) return FakeHttpTransport.json(jsonObject({ success: true }));
@@ -146,6 +147,20 @@ describe('the replay of the queue', () => {
     const rest = await queuedRecords(container);
     expect(rest.map((r) => r.path.replace(`${D}/api/Payments/ConfirmPayment`, ''))).toEqual(left);
     expect(rest.map((r) => r.data)).toEqual(left.map((p) => ({ n: Number(p.slice(1)) })));
+    expect(platform.platformToast.shown.map((t) => t.message)).toEqual(told);
+  });
+
+  it('drops without a word a repeat of a request that went through earlier in the run (a payment confirmed twice offline)', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'), post('/api/Payments/ConfirmPayment/1'));
+    const paid = new Set<string>();
+    platform.httpTransport.handler = (r) => {
+      if (paid.has(r.url)) return FakeHttpTransport.problem(400, 'Оплата уже подтверждена');
+      paid.add(r.url);
+      return OK();
+    };
+    await container.get(RequestBase).init();
+    expect(sentPaths()).toEqual(['/1', '/2', '/1'].map((id) => `POST /api/Payments/ConfirmPayment${id}`));
+    expect([await queuedRecords(container), platform.platformToast.shown]).toEqual([[], []]);
   });
 
   it('sends a queued removal of a passenger as a DELETE with the bearer header, and queues it again as before when it fails', async () => {

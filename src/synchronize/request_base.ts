@@ -27,6 +27,8 @@ export type ReplayOutcome =
 export interface ReplayResult {
   outcome: ReplayOutcome;
   status?: number;
+  /** The message of the failure, as the crew member is shown it. */
+  message?: string;
 }
 
 /** Sends queued requests again with a fresh token (the synchronizer use case). */
@@ -326,6 +328,7 @@ export class RequestBase {
 
   private async _sendRequests(box: Box<ExecutionQueueRequest>): Promise<void> {
     const entries = this.records;
+    const sent: ExecutionQueueRequest[] = [];
     for (let i = 0; i < entries.length; i++) {
       const { key, record } = entries[i];
       if (!this.stillQueued(box, entries[i])) return;
@@ -338,7 +341,8 @@ export class RequestBase {
       }
       if (!this.stillQueued(box, entries[i])) return;
       let outcome: ReplayOutcome | 'dropped' = result === 'dropped' ? result : result.outcome;
-      if (outcome === 'refused') this.log(`The back end refused a queued ${RequestType[record.requestType]} request; it is dropped.`);
+      if (outcome === 'sent') sent.push(record);
+      if (outcome === 'refused') this.refused(record, result === 'dropped' ? undefined : result.message, sent);
       if (result !== 'dropped' && outcome === 'failed' && isErrorAnswer(result.status) && (await this.strike(key)) >= MAX_ERROR_RUNS) {
         outcome = 'refused';
         this.log(`A queued ${actionKind(record.path)} request was answered ${result.status} on ${MAX_ERROR_RUNS} runs in a row; it is taken out of the queue.`);
@@ -359,6 +363,19 @@ export class RequestBase {
       if (rest > 0) this.log(`Replay stopped; ${rest} queued request(s) wait for the next connection.`);
       return;
     }
+  }
+
+  /**
+   * A record the back end refused is dropped, and the crew member is told with the back end's reason: the
+   * action was made without a connection, answered with "no connection" and left to go by itself (another
+   * crew member may have cancelled the order or removed the passenger meanwhile). A repeat of a request that
+   * went through earlier in the run (a payment confirmed twice offline) is refused for having been done: it
+   * is dropped without a word.
+   */
+  private refused(record: ExecutionQueueRequest, message: string | undefined, sent: ExecutionQueueRequest[]): void {
+    this.log(`The back end refused a queued ${RequestType[record.requestType]} request; it is dropped.`);
+    if (sent.some((done) => sameRequest(done, record))) return;
+    this.toast(message ? `${tr('queued_action_refused')} ${message}` : tr('queued_action_refused'), false);
   }
 
   /**

@@ -27,7 +27,7 @@ export class SynchronizerCase implements QueueReplayer {
         return new ReplayResponse('unreachable', { isSuccessful: false });
       }
       const answer = await call(token);
-      result = { outcome: answer.outcome, status: answer.httpStatus };
+      result = { outcome: answer.outcome, status: answer.httpStatus, message: answer.status };
       return answer;
     }, 'goOn');
     return result;
