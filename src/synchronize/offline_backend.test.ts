@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEEDED_CREW } from '../../local_backend/account_module';
+import { SEEDED_ATTENDANT, SEEDED_CREW, accountOf } from '../../local_backend/account_module';
 import { driverOf } from '../../local_backend/driver_module';
 import { CacheBase } from '../data/cache/cache_base';
 import type { BackendTestContainer } from '../di/test_container';
@@ -102,6 +102,44 @@ describe('offline work against the local back end', () => {
     await new Promise((r) => setTimeout(r, 20));
     const prefetched = await later.get(CacheBase).getCache('orderIdMap1001-2002.json');
     expect([prefetched.isSuccessful, (prefetched.data as Map<string, unknown>).get('status')]).toEqual([true, 2n]);
+  });
+
+  it('while the phone is offline the attendant cancels an order and removes a passenger: on the return the actions they made void are told, and the stops kept offline hold the ones that went through', async () => {
+    await t.container.get(AuthCase).login(SEEDED_CREW.phone, SEEDED_CREW.password);
+    t.platform.connectivity.setConnected(false);
+    t.backend.online = false;
+    const sync = t.container.get(SynchronizedUtils);
+    sync.listenConnection();
+    const actions = t.container.get(PostOrderCase);
+    await actions.confirmPayment(6002);
+    await actions.updateComment(5003, 'Позвонить у Серпухова');
+    await actions.setPassengersSeated(6003, true);
+
+    // The attendant's phone, online: its requests carry the attendant's own token.
+    t.backend.online = true;
+    const attendant = t.backend.tokens.issue(accountOf(t.backend).byLogin(SEEDED_ATTENDANT.phone)!.id).accessToken;
+    const other = (method: string, path: string, body?: object) =>
+      fetch(`${t.url}/driver${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${attendant}` }, body: body && JSON.stringify(body) });
+    expect((await other('POST', '/api/Orders/Cancel/5003', { comment: 'Отказ' })).status).toBe(200);
+    expect((await other('DELETE', '/api/Passengers/Delete/6002')).status).toBe(200);
+
+    t.platform.connectivity.setConnected(true);
+    await sync.whenIdle();
+    expect(driverOf(t.backend).actions.slice(2).map((a) => `${a.path} ${a.outcome}`)).toEqual([
+      '/api/Payments/ConfirmPayment/6002 refused',
+      '/api/Orders/UpdateComment/5003 refused',
+      '/api/Passengers/SetPassengerSeatedState/6003 done',
+    ]);
+    expect(t.platform.platformToast.shown.map((s) => s.message)).toEqual([
+      'The server refused an action made without a connection: Something went wrong. Details: Пассажир не найден',
+      'The server refused an action made without a connection: Something went wrong. Details: Заказ отменён',
+      'Saving the trips for offline work…',
+      'The trips are saved for offline work',
+    ]);
+    expect(await queuedRecords(t.container)).toEqual([]);
+    const stop = (await t.container.get(CacheBase).getCache('orderIdMap1001-2002.json')).data as Map<string, unknown>;
+    const seat = (stop.get('orders') as Map<string, unknown>[])[0].get('passengers') as Map<string, unknown>[];
+    expect(seat.map((p) => [p.get('id'), p.get('isSeated')])).toEqual([[6003n, true]]);
   });
 
   it('shows a refused action and does not queue it, while the ones that fail for lack of a connection wait', async () => {
