@@ -28,6 +28,7 @@ import { SignOutGate } from '../domain/use_case/sign_out_gate';
 import { MainUseCase } from '../domain/use_case/main_use_case';
 import { Safety, TokenKeys } from '../domain/use_case/safety';
 import { platformStatusToast } from '../domain/use_case/status_toast';
+import { tr } from '../main/localization';
 import { SynchronizerCase } from '../domain/use_case/synchronizer_case';
 import { UserProfileCase } from '../domain/use_case/user_profile_case';
 import { BoxStore } from '../platform/box_store/box_store';
@@ -54,11 +55,17 @@ function cacheData(k: Container): CacheData {
   return k.isRegistered(CacheData) ? k.get(CacheData) : new CacheData(k.get(Tokens.files), k.get(Tokens.directories));
 }
 
-/** Empties the cache and queue boxes, setting the store's home first when start-up has not yet done so. */
+/**
+ * Empties the cache and queue boxes, setting the store's home first when start-up has not yet done so. The
+ * actions that the crew member signed in before made offline and that still waited in the queue are lost
+ * with it (sent now they would go under the new crew member's account): the crew member signing in is told
+ * how many, so that they can be made again on the same trip.
+ */
 async function clearBoxes(k: Container): Promise<void> {
   const store = k.get(BoxStore);
   if (store.homeDirectory === null) store.init(await k.get(Tokens.directories).documents());
-  await clearSessionBoxes(store);
+  const dropped = await clearSessionBoxes(store);
+  if (dropped > 0) platformStatusToast(k.get(Tokens.platformToast))(tr('queued_actions_dropped', { count: dropped }), false);
 }
 
 /** The one-button dialog of the permission flow, when the user interface has registered one. */

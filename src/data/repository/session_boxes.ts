@@ -27,14 +27,17 @@ export const BoxesOwnership = {
 /**
  * Empties the answer cache box and the queue box with its counts (a different crew member signs in). Each box is opened
  * through the store, so a box already open elsewhere is the one cleared; the queue's record type is
- * registered first when nobody has done so yet.
+ * registered first when nobody has done so yet. Gives how many queued requests were dropped with the queue.
  */
-export async function clearSessionBoxes(store: BoxStore): Promise<void> {
+export async function clearSessionBoxes(store: BoxStore): Promise<number> {
   emptyings++;
   const adapter = new ExecutionQueueRequestAdapter();
   if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  let dropped = 0;
   for (const name of [CACHE_BOX_NAME, QUEUE_BOX_NAME, QUEUE_STRIKES_BOX_NAME]) {
     const box = await store.openBox(name);
+    if (name === QUEUE_BOX_NAME) dropped = box.length;
     await box.clear();
   }
+  return dropped;
 }

@@ -40,13 +40,15 @@ const tokens = (id: string | null, expires: number | null = 3600) =>
   );
 
 /** Puts one cached answer and one queued action into the boxes, as a crew member's earlier work. */
-async function fillBoxes(): Promise<BoxStore> {
+async function fillBoxes(queued = 1): Promise<BoxStore> {
   const store = container.get(BoxStore);
   store.init(await platform.directories.documents());
   await (await store.openBox('driverHiveBase')).put('tripList', jsonObject({ data: [] }));
   store.registerAdapter(new ExecutionQueueRequestAdapter());
   const queue = await store.openBox('driverErrorRequestBase');
-  await queue.add(new ExecutionQueueRequest(RequestType.POST, 'https://driver.example/api/Orders/SetAllArrived/5', new Map(), new Map()));
+  for (let id = 5; id < 5 + queued; id++) {
+    await queue.add(new ExecutionQueueRequest(RequestType.POST, `https://driver.example/api/Orders/SetAllArrived/${id}`, new Map(), new Map()));
+  }
   return store;
 }
 
@@ -167,14 +169,20 @@ describe('the boxes across crew members', () => {
     expect((await container.get(AuthCase).login('+79161234567', 'pw')).isSuccessful).toBe(true);
     expect(await boxSizes(store)).toEqual([1, 1]);
     expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe(user);
+    expect(platform.platformToast.shown).toEqual([]);
   });
 
-  it('empties both boxes before the tokens of another crew member are stored', async () => {
+  it.each<[number, string[]]>([
+    [1, ['1 action made without a connection by the crew member signed in before was not sent and has been dropped']],
+    [3, ['3 actions made without a connection by the crew member signed in before were not sent and have been dropped']],
+    [0, []],
+  ])('empties both boxes before the tokens of another crew member are stored, and tells how many queued actions (%i) went with them', async (queued, told) => {
     platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, 'u1');
-    const store = await fillBoxes();
+    const store = await fillBoxes(queued);
     platform.httpTransport.reply(tokens('u2'));
     expect((await container.get(AuthCase).login('+79001112233', 'pw')).isSuccessful).toBe(true);
     expect(await boxSizes(store)).toEqual([0, 0]);
     expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe('u2');
+    expect(platform.platformToast.shown.map((t) => t.message)).toEqual(told);
   });
 });
