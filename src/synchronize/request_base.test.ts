@@ -134,6 +134,7 @@ describe('the replay of the queue', () => {
     ['without a connection: queued again with the rest', FakeHttpTransport.failure('noConnection'), ['/1', '/2'], ['/2', '/3']],
     ['with the tokens refused (401): queued again', FakeHttpTransport.problem(401, null), ['/1', '/2'], ['/2', '/3']],
     ['too many requests (429): queued again', FakeHttpTransport.problem(429, 'позже'), ['/1', '/2'], ['/2', '/3']],
+    ['answered by a captive portal (its login page with status 200): queued again', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html'), ['/1', '/2'], ['/2', '/3']],
   ])('a replay %s', async (_n, second, sent, left) => {
     await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`, { n: BigInt(n) })));
     platform.httpTransport.handler = (r) => {
