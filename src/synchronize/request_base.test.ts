@@ -436,6 +436,8 @@ describe('a record the back end cannot carry out', () => {
     ['no connection', FakeHttpTransport.failure('noConnection')],
     ['a time-out', FakeHttpTransport.failure('timeout')],
     ['refused tokens (401)', FakeHttpTransport.problem(401, null)],
+    ['a captive portal asking to sign in to the network (511)', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 511, 'text/html')],
+    ['a captive portal\'s login page answered with 200', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html')],
   ])('does not count runs that end with %s', async (_n, reply) => {
     await queue(seat(6001, true));
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);
