@@ -289,6 +289,30 @@ describe('the replay of the queue', () => {
     expect(await queuedRecords(container)).toEqual([]);
   });
 
+  it('does not keep an action waiting behind the runs that a flapping connection keeps asking for: it waits for the run it found, then is queued behind', async () => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
+    const waiting = heldAnswers();
+    const requests = container.get(RequestBase);
+    const replays = requests.init();
+    await until(() => waiting.length === 1);
+    let answer: ApiResponse | undefined;
+    const action = container.get(PostOrderCase).setPassengersSeated(6001, false).then((a) => (answer = a));
+    // The connection comes back during every run: each one asks for one more.
+    void requests.init();
+    waiting[0].answer(FakeHttpTransport.failure('noConnection'));
+    await until(() => waiting.length === 2);
+    void requests.init();
+    await until(() => answer !== undefined);
+    expect(answer).toEqual(ApiResponse.failure('No internet connection'));
+    // The connection holds at last: the queued record, then the action, in the order they were made.
+    platform.httpTransport.handler = OK;
+    waiting[1].answer(OK());
+    await Promise.all([action, replays]);
+    await requests.init();
+    expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetPassengerSeatedState')).map((r) => r.body)).toEqual(['{"state":true}', '{"state":true}', '{"state":false}']);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
   it('queues an action unsent behind a record written while the queue it waited for went out', async () => {
     await queue(post('/api/Payments/ConfirmPayment/1'));
     const waiting = heldAnswers();
