@@ -135,6 +135,7 @@ describe('the replay of the queue', () => {
     ['without a connection: queued again with the rest', FakeHttpTransport.failure('noConnection'), ['/1', '/2'], ['/2', '/3'], []],
     ['with the tokens refused (401): queued again', FakeHttpTransport.problem(401, null), ['/1', '/2'], ['/2', '/3'], []],
     ['too many requests (429): queued again', FakeHttpTransport.problem(429, 'позже'), ['/1', '/2'], ['/2', '/3'], []],
+    ['answered by a captive portal (its login page with status 200): queued again', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html'), ['/1', '/2'], ['/2', '/3'], []],
   ])('a replay %s', async (_n, second, sent, left, told) => {
     await queue(...[1, 2, 3].map((n) => post(`/api/Payments/ConfirmPayment/${n}`, { n: BigInt(n) })));
     platform.httpTransport.handler = (r) => {
@@ -303,6 +304,30 @@ describe('the replay of the queue', () => {
     expect(await queuedRecords(container)).toEqual([]);
   });
 
+  it('does not keep an action waiting behind the runs that a flapping connection keeps asking for: it waits for the run it found, then is queued behind', async () => {
+    await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
+    const waiting = heldAnswers();
+    const requests = container.get(RequestBase);
+    const replays = requests.init();
+    await until(() => waiting.length === 1);
+    let answer: ApiResponse | undefined;
+    const action = container.get(PostOrderCase).setPassengersSeated(6001, false).then((a) => (answer = a));
+    // The connection comes back during every run: each one asks for one more.
+    void requests.init();
+    waiting[0].answer(FakeHttpTransport.failure('noConnection'));
+    await until(() => waiting.length === 2);
+    void requests.init();
+    await until(() => answer !== undefined);
+    expect(answer).toEqual(ApiResponse.failure('No internet connection'));
+    // The connection holds at last: the queued record, then the action, in the order they were made.
+    platform.httpTransport.handler = OK;
+    waiting[1].answer(OK());
+    await Promise.all([action, replays]);
+    await requests.init();
+    expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetPassengerSeatedState')).map((r) => r.body)).toEqual(['{"state":true}', '{"state":true}', '{"state":false}']);
+    expect(await queuedRecords(container)).toEqual([]);
+  });
+
   it('queues an action unsent behind a record written while the queue it waited for went out', async () => {
     await queue(post('/api/Payments/ConfirmPayment/1'));
     const waiting = heldAnswers();
@@ -450,6 +475,8 @@ describe('a record the back end cannot carry out', () => {
     ['no connection', FakeHttpTransport.failure('noConnection')],
     ['a time-out', FakeHttpTransport.failure('timeout')],
     ['refused tokens (401)', FakeHttpTransport.problem(401, null)],
+    ['a captive portal asking to sign in to the network (511)', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 511, 'text/html')],
+    ['a captive portal\'s login page answered with 200', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html')],
   ])('does not count runs that end with %s', async (_n, reply) => {
     await queue(seat(6001, true));
     platform.httpTransport.handler = (r) => (r.url.includes('SetFirebaseDeviceToken') ? FakeHttpTransport.json(jsonObject({ success: true })) : reply);

@@ -113,6 +113,10 @@ export class RequestBase {
   /** The records of the run in progress; empty otherwise. */
   private records: QueuedEntry[] = [];
   private running: Promise<void> | null = null;
+  /** The pass of the run going on (a run makes one more pass for each call that came during the last). */
+  private pass: Promise<void> | null = null;
+  /** Why the last pass that ended stopped with records left, or null; kept while the next pass runs. */
+  private passStoppedBy: QueueHold | null = null;
   private runAgain = false;
   /** Why the last run stopped with records left, or null when it went through. */
   private stoppedBy: QueueHold | null = null;
@@ -203,25 +207,36 @@ export class RequestBase {
       return this.running;
     }
     const run = (async () => {
-      do {
-        this.runAgain = false;
-        await this.replayOnce();
-      } while (this.runAgain);
-    })().finally(() => {
-      this.running = null;
-    });
+      this.passStoppedBy = null;
+      try {
+        do {
+          this.runAgain = false;
+          this.pass = this.replayOnce();
+          await this.pass;
+          this.passStoppedBy = this.stoppedBy;
+        } while (this.runAgain);
+      } finally {
+        // At once with the last pass's end: whoever waited for that pass finds the run over, not a further pass.
+        this.running = null;
+        this.pass = null;
+      }
+    })();
     this.running = run;
     return run;
   }
 
   /**
-   * Lets the queue go first before a new action is sent: waits for a run that goes on and, when records are
-   * still queued, runs the replay once more. Gives why records still wait after it, whatever stopped the
-   * queue (no connection, or an answer that did not carry a record out), or null when none wait: a new action
-   * is then to be queued behind them unsent, so that it never reaches the back end before them.
+   * Lets the queue go first before a new action is sent: waits for the pass of a run that goes on and, when
+   * records are still queued, runs the replay once more (or, when the run goes on with a further pass, asks
+   * for one more after it). Gives why records still wait after it, whatever stopped the queue (no connection,
+   * or an answer that did not carry a record out), or null when none wait: a new action is then to be queued
+   * behind them unsent, so that it never reaches the back end before them.
    */
   async settleBeforeAction(): Promise<QueueHold | null> {
-    if (this.running) await this.running.catch(() => undefined);
+    // Only the pass going on is waited for, not the passes asked for during it: a connection that comes and
+    // goes every few seconds asks for one during every pass, and the action would wait as long as it flaps.
+    const pass = this.pass;
+    if (this.running) await (pass ?? this.running).catch(() => undefined);
     let box: Box<ExecutionQueueRequest>;
     try {
       box = this.box?.isOpen ? this.box : await this._openBox();
@@ -229,6 +244,12 @@ export class RequestBase {
       return null;
     }
     if (this.waiting(box).length === 0) return null;
+    if (this.running && this.pass !== pass) {
+      // A further pass took the records that still wait: the action goes behind them, and one more pass
+      // after it sends the action too.
+      this.runAgain = true;
+      return this.passStoppedBy ?? 'unreachable';
+    }
     await this.init().catch((e: unknown) => this.log(`The queue was not replayed: ${String(e)}`));
     if (this.waiting(box).length === 0) return null;
     // Records that came in after the run's snapshot while it went through wait too, as if it had stopped.

@@ -38,8 +38,11 @@ export class SynchronizedRepoImpl extends SynchronizedRepo {
     try {
       return new ReplayResponse('sent', { isSuccessful: true, data: await call() });
     } catch (e) {
-      const outcome = isRefusal(e) ? 'refused' : e instanceof HttpFailure && e.response ? 'failed' : 'unreachable';
-      const httpStatus = e instanceof HttpFailure && e.response ? e.status : undefined;
+      // A captive portal's answer is no answer of the back end: counted as an error answer, a crew waiting at a
+      // station's Wi-Fi would see the oldest queued actions given up one after the other.
+      const answered = e instanceof HttpFailure && e.response !== undefined && !e.fromCaptivePortal;
+      const outcome = isRefusal(e) ? 'refused' : answered ? 'failed' : 'unreachable';
+      const httpStatus = answered ? e.status : undefined;
       return new ReplayResponse(outcome, { isSuccessful: false, status: this.exceptionApp().catchE(e) }, httpStatus);
     }
   }

@@ -47,9 +47,9 @@ export class MapService {
     return this.sendArrival(token, MapService.arrivalRequest(tripId, stopId));
   }
 
-  /** Sends an arrival mark built before (see `arrivalRequest`). */
+  /** Sends an arrival mark built before (see `arrivalRequest`); an HTML page answered with success (a captive portal's) fails. */
   sendArrival(token: string | null, request: ActionRequest): Promise<HttpResponse> {
-    return this.http.request(request.method, request.address, { headers: HeaderSets.bearer(token), body: request.body });
+    return this.http.request(request.method, request.address, { headers: HeaderSets.bearer(token), body: request.body, htmlIsFailure: true });
   }
 
   async postBusCoordinates(token: string | null, position: Position, tripId: number): Promise<void> {

@@ -48,7 +48,8 @@ function action(method: HttpMethod, path: string, id: number, body?: JsonObject)
 /**
  * The crew's actions on orders, passengers, parcels and payments on the driver-operations role: the bearer
  * header set, no query parameters, no time-out, a JSON body where the action has one. Each takes the access
- * token first and the id second; failures reach the caller unchanged.
+ * token first and the id second; failures reach the caller unchanged. An HTML page answered with success
+ * (a captive portal's) is a failure: the action did not reach the back end.
  */
 export class PostOrderService {
   /** The last answer received. */
@@ -102,7 +103,7 @@ export class PostOrderService {
 
   /** Sends an action request with the bearer header set and gives the answer's decoded body. */
   async send(token: string | null, request: ActionRequest): Promise<JsonValue> {
-    const answer = await this.http.request(request.method, request.address, { headers: HeaderSets.bearer(token), body: request.body });
+    const answer = await this.http.request(request.method, request.address, { headers: HeaderSets.bearer(token), body: request.body, htmlIsFailure: true });
     this.response = answer;
     return answer.data;
   }

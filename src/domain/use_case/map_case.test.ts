@@ -6,7 +6,7 @@ import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
+import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { fakeSignedIn, queuedRecords, withLocalBackend } from '../../synchronize/offline_test_kit';
 import { LOCAL_ROUTING_KEY } from '../../../local_backend/routing_module';
@@ -138,10 +138,13 @@ describe('the stops of a trip', () => {
     expect([info.isSuccessful, info.data!.name]).toEqual([true, 'Автовокзал Серпухов']);
   });
 
-  it('queues an arrival mark that fails, also after a failed token check', async () => {
+  it.each<[string, FakeHttpReply, string]>([
+    ['no connection', FakeHttpTransport.failure('noConnection'), 'No internet connection'],
+    ['a captive portal\'s login page answered with 200', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html'), 'Something went wrong'],
+  ])('queues an arrival mark that fails (%s), also after a failed token check', async (_n, reply, message) => {
     platform.secureStore.values.delete('expires');
-    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
-    expect(await maps().setTripStopArrivedStatus(1001, 2003)).toEqual(ApiResponse.failure('No internet connection'));
+    platform.httpTransport.reply(reply);
+    expect(await maps().setTripStopArrivedStatus(1001, 2003)).toEqual(ApiResponse.failure(message));
     expect(await queuedRecords(container)).toEqual([{ type: 'POST', path: `${D}/api/Trips/SetTripStopArrivedStatus/1001/2003`, data: {} }]);
   });
 });

@@ -68,6 +68,7 @@ describe('order actions that fail', () => {
     ['status 429', FakeHttpTransport.problem(429, 'слишком часто'), 'Something went wrong. Details: слишком часто', true],
     ['status 500', FakeHttpTransport.problem(500, 'сбой'), 'Something went wrong. Details: сбой', true],
     ['status 503 with a page', FakeHttpTransport.text('<html>busy</html>', 503, 'text/html'), 'Something went wrong', true],
+    ['a captive portal\'s login page with status 200', FakeHttpTransport.text('<!DOCTYPE html><html><body>Wi-Fi login</body></html>', 200, 'text/html; charset=utf-8'), 'Something went wrong', true],
     ['status 400 (refused)', FakeHttpTransport.problem(400, 'Заказ отменён'), 'Something went wrong. Details: Заказ отменён', false],
     ['status 404 (refused)', FakeHttpTransport.problem(404, 'Пассажир не найден'), 'Something went wrong. Details: Пассажир не найден', false],
     ['status 409 (refused)', FakeHttpTransport.problem(409, 'Уже оплачено'), 'Something went wrong. Details: Уже оплачено', false],

@@ -155,6 +155,7 @@ describe('avatar files', () => {
     ['a missing photo', FakeHttpTransport.text('<html>not found</html>', 404, 'text/html')],
     ['a server failure', FakeHttpTransport.empty(503)],
     ['a success without a body', FakeHttpTransport.empty(200)],
+    ['a captive portal\'s login page answered with 200 (a WebView follows its redirect)', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html')],
     ['a 401 (the download carries no token, so nobody is signed out)', FakeHttpTransport.problem(401, 'Unauthorized')],
   ])('stores nothing and fails on %s', async (_name, reply) => {
     platform.files.seed(joinPath(await photoDir(), 'av-A.png'), new Uint8Array([1]));

@@ -207,6 +207,8 @@ describe('Safety.guarded', () => {
     ['a time-out', FakeHttpTransport.failure('timeout'), 'goes on'],
     ['a refusal (401)', FakeHttpTransport.problem(401, null), 'stops'],
     ['an error answer (500)', FakeHttpTransport.problem(500, 'сбой'), 'stops'],
+    ['a captive portal asking to sign in to the network (511)', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 511, 'text/html'), 'goes on'],
+    ['a captive portal\'s login page answered with 200', FakeHttpTransport.text('<html><body>Wi-Fi login</body></html>', 200, 'text/html'), 'goes on'],
   ])('told to stop unless the renewal got no answer: after %s it %s', async (_n, reply, outcome) => {
     const goesOn = outcome === 'goes on';
     seed(NOW);

@@ -24,8 +24,8 @@ export const TokenKeys = {
 export type OnFailedCheck = 'stop' | 'goOn' | 'unlessUnanswered';
 
 /**
- * A failed check whose renewal got no answer (no connection, a time-out): nothing says the tokens are
- * refused, the back end could not be asked.
+ * A failed check whose renewal got no answer (no connection, a time-out, a captive portal's answer in place
+ * of the back end's): nothing says the tokens are refused, the back end could not be asked.
  */
 export class UnansweredRenewal extends ApiResponse {}
 
@@ -114,7 +114,8 @@ export class Safety {
         if (!(await this.stillStored(refreshToken, true))) return ApiResponse.failure(tr('wrong_please_login'));
       }
       const message = this.exceptionApp().catchE(e);
-      if (e instanceof HttpFailure && !e.response) return new UnansweredRenewal({ isSuccessful: false, status: message });
+      // A captive portal's answer (a station's Wi-Fi asking for its sign-in) did not reach the back end either.
+      if (e instanceof HttpFailure && (!e.response || e.fromCaptivePortal)) return new UnansweredRenewal({ isSuccessful: false, status: message });
       return ApiResponse.failure(message);
     }
     // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:

@@ -24,6 +24,12 @@ export interface HttpRequestOptions {
   responseType?: 'decoded' | 'bytes';
   /** Follow redirects (at most 5); true unless set. A WebView transport always follows them. */
   followRedirects?: boolean;
+  /**
+   * An answer from 200 to 299 with an HTML media type fails like an error answer: it is not the back end's
+   * (a captive portal of a station or cafe Wi-Fi answers every request with its login page, straight or
+   * after a redirect), so the call was not carried out.
+   */
+  htmlIsFailure?: boolean;
 }
 
 /** A request as it was sent, without its headers (which may hold the access token). */
@@ -71,6 +77,12 @@ export function appendQuery(address: string, query: QueryParameters): string {
   if (query.length === 0) return address;
   const text = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
   return `${address}${address.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** Whether a media type is an HTML page ("text/html", "application/xhtml+xml"), letter case and parameters aside. */
+export function isHtmlMediaType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'text/html' || type === 'application/xhtml+xml';
 }
 
 /** Whether a media type is exactly JSON, letter case and parameters aside. */
@@ -205,7 +217,11 @@ export class HttpClient {
     } catch (e) {
       throw this.failure(library, e, request, bytes);
     }
-    return { status: answer.status, headers: lowerCaseHeaders(answer.headers), data: this.body(answer, bytes) as T };
+    const response: HttpResponse = { status: answer.status, headers: lowerCaseHeaders(answer.headers), data: this.body(answer, bytes) };
+    if (options.htmlIsFailure && isHtmlMediaType(response.headers['content-type'])) {
+      throw new HttpFailure('badResponse', `The answer with status ${response.status} is an HTML page, not the back end's`, request, response);
+    }
+    return response as HttpResponse<T>;
   }
 
   private body(answer: AxiosResponse<unknown>, bytes: boolean): HttpData {

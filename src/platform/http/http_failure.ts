@@ -1,5 +1,8 @@
 import type { HttpRequest, HttpResponse } from './http_client';
 
+/** The status of a network that asks for its sign-in (a captive portal). */
+const NETWORK_AUTHENTICATION_REQUIRED = 511;
+
 /**
  * Kinds of failed HTTP calls: no answer in time (connect, send, receive), an answer outside 200 to 299,
  * a cancelled call, and every other failure (no connection, TLS, a broken socket).
@@ -31,5 +34,16 @@ export class HttpFailure extends Error {
   /** The answer's status code, when an answer arrived. */
   get status(): number | undefined {
     return this.response?.status;
+  }
+
+  /**
+   * Whether the answer came from a captive portal of the network rather than from the server asked: the
+   * network asks for its sign-in (status 511, which no server of ours answers), or a page of the portal
+   * took the place of a success (an HTML answer from 200 to 299 to a call that refuses one, see
+   * `htmlIsFailure`). The server was not reached, as with no connection.
+   */
+  get fromCaptivePortal(): boolean {
+    const status = this.status;
+    return status === NETWORK_AUTHENTICATION_REQUIRED || (status !== undefined && status >= 200 && status < 300);
   }
 }
