@@ -91,8 +91,9 @@ describe('start-up sequence over the container', () => {
     expect(navigation.toService).toHaveBeenCalledTimes(1);
     const account = seen.filter((c) => !c.includes('/driver/'));
     expect(account.slice(0, 3)).toEqual(['GET /api/SystemInfo', 'GET /api/UserProfiles', 'PUT /api/UserProfiles/SetFirebaseDeviceToken']);
-    // The connectivity watcher listens: its first report of a connection starts the trip prefetch.
-    expect(seen).toContain('GET /driver/api/Trips/GetBusStopsForCache/');
+    // The connectivity watcher listens: its first report of a connection starts the replay of the queue
+    // and, once that has ended, the trip prefetch.
+    await vi.waitFor(() => expect(seen).toContain('GET /driver/api/Trips/GetBusStopsForCache/'));
     // Order states and parcel statuses load in the background; the sex dictionary does not.
     await vi.waitFor(() => expect(seen.some((c) => c.startsWith('GET /api/PackageStatuses'))).toBe(true));
     expect(seen.some((c) => c.startsWith('GET /api/OrderStates'))).toBe(true);
