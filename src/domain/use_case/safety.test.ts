@@ -263,10 +263,23 @@ describe('Safety roles', () => {
     ['MOURNER', false, true],
     ['DRIVER,MOURNER', true, true],
     ['driver mourner', false, false],
+    ['Driver,Mourner', false, false],
+    [' MOURNER , ADMIN ', false, true],
+    ['ADMIN,DRIVER', true, false],
+    ['DISPATCHER', false, false],
+    ['', false, false],
     [null, false, false],
   ])('roles %s: driver %s, mourner %s', async (roles, driver, mourner) => {
     if (roles !== null) platform.secureStore.values.set('roles', roles);
     expect([await safety.isDRIVER, await safety.isMOURNER]).toEqual([driver, mourner]);
+  });
+
+  it('answers by the roles of the last renewal, read anew at each call', async () => {
+    seed(NOW - 1, { roles: 'DRIVER,MOURNER' });
+    expect(await safety.isMOURNER).toBe(true);
+    platform.httpTransport.reply(renewal());
+    expect(await safety.check()).toEqual(ApiResponse.success());
+    expect([await safety.isDRIVER, await safety.isMOURNER]).toEqual([true, false]);
   });
 
   it('answers false to both when the stored roles cannot be read', async () => {
