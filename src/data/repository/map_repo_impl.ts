@@ -3,6 +3,7 @@ import { ApiResponse } from '../../domain/api/model/api_response';
 import { MapRepo, type BusPosition } from '../../domain/repository/map_repo';
 import { tr } from '../../main/localization';
 import type { HttpResponse } from '../../platform/http/http_client';
+import { HttpFailure } from '../../platform/http/http_failure';
 import { keeping, readAndKeep } from '../../utils/json/read_once';
 import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import { MapService } from '../service/map_service';
@@ -75,6 +76,9 @@ export class MapRepoImpl extends MapRepo {
           console.log(`A stored route could not be read: ${String(c)}`);
         }
       }
+      // The routing service is not the back end: its 401 refuses the routing key (none stored and no
+      // default one), not the crew member's tokens, and must not sign him out.
+      if (e instanceof HttpFailure && e.response?.status === 401) return ApiResponse.failure(tr('something_wrong'));
       return ApiResponse.failure(this.exceptionApp().catchE(e));
     }
     if (!notCache && fileName) {

@@ -13,6 +13,7 @@ import { LOCAL_ROUTING_KEY } from '../../../local_backend/routing_module';
 import { readJsonList } from '../../utils/json/json_reader';
 import { ApiStopsBus } from '../api/model/api_stops_bus';
 import { parseJson } from '../../utils/json/json_codec';
+import { jsonObject } from '../../utils/json/json_value';
 import { Utils } from '../../utils/utils';
 import { Vars } from '../../values/vars';
 import { ApiResponse } from '../api/model/api_response';
@@ -107,6 +108,18 @@ describe('the road route', () => {
     platform.httpTransport.reply(ROUTE());
     await maps().getRoad(waypoints, start, 'Тула', 'ru', 5, false);
     expect(await platform.files.list(TMP)).toEqual([routeFileName(start, 'Тула', 'ru', 5).slice(1)]);
+  });
+
+  it.each([
+    [401, 2001, 'Authorization field missing'],
+    [403, 2002, 'Access to this API has been disallowed'],
+  ])('keeps the crew member signed in when the routing service refuses the routing key with %i', async (status, code, message) => {
+    const before = [...platform.secureStore.values];
+    platform.httpTransport.reply(FakeHttpTransport.text(`{"error":{"code":${code},"message":"${message}"}}`, status, 'application/json;charset=UTF-8'));
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ success: true }));
+    expect(await maps().getRoad(waypoints, 'А', 'Б', 'ru', 5, true)).toEqual(ApiResponse.failure('Something went wrong'));
+    await settle();
+    expect([platform.httpTransport.requests.map((r) => r.url), [...platform.secureStore.values]]).toEqual([[`${ROUTING}/v2/directions/driving-car/geojson`], before]);
   });
 
   it('gives the general failure for a route its record cannot read', async () => {
