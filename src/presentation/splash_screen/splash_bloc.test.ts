@@ -504,6 +504,27 @@ describe('start-up sequence', () => {
       expect(t.steps.filter((n) => n === 0)).toHaveLength(2);
     });
 
+    // A new phone without a connection: the messaging service cannot hand out the first push token.
+    const noFirstToken = (s: SplashServices) => (s.pushNotificationsManager.init = once('SERVICE_NOT_AVAILABLE', s.pushNotificationsManager.init));
+    it.each<[string, boolean[], string, number]>([
+      ['reported without a connection: says so, and runs again by itself once it is back', [false, true], 'no_Internet', 1],
+      ['reported without a connection: two reports of the loss, one return, one run', [false, false, true, true], 'no_Internet', 1],
+      ['while connected: the general message stays and nothing runs by itself', [true, true], 'something_wrong', 0],
+    ])('%s', async (_, reports, message, runsAgain) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const t = setUp({}, noFirstToken);
+      await t.run();
+      expect(t.connection.listeners.size).toBe(1);
+      for (const connected of reports.slice(0, -1)) t.connection.report(connected);
+      expect(errorOf(t.bloc).message).toBe(tr(message));
+      expect(errorOf(t.bloc).buttonText).toBe(tr('try_again'));
+      t.connection.report(reports[reports.length - 1]);
+      await flush();
+      expect(t.navigation.toService).toHaveBeenCalledTimes(runsAgain);
+      // The failed call of the set-up is not written down.
+      expect(t.calls.filter((c) => c.startsWith('push.init'))).toHaveLength(runsAgain);
+      if (runsAgain) expect(t.connection.listeners.size).toBe(0);
+    });
   });
 
   it('runs the sequence once however often the screen asks', async () => {

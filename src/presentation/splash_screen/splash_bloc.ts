@@ -89,7 +89,8 @@ function started(what: string, run: () => unknown): void {
  * check, and for a signed-in crew member the connectivity watcher, profile, push token, routing key,
  * keep-awake, the optional fingerprint and the dictionary preload. It ends in an error view, the sign-in
  * screen or the trips home. The error view of a failed version check (no connection, most often) runs the
- * sequence again by its button, or by itself once the device reaches the back end again.
+ * sequence again by its button, or by itself once the device reaches the back end again; so does the error
+ * view of a step that failed by throwing, once the device has been reported without a connection and back.
  */
 export class SplashBloc extends Cubit<SplashState> {
   step = 0;
@@ -135,7 +136,11 @@ export class SplashBloc extends Cubit<SplashState> {
     } catch (e) {
       const message = messageOf(e);
       console.log(`start-up stopped at step ${this.step}: ${message}`);
-      this.emit(new SplashError(tr('something_wrong'), tr('try_again'), () => void this.run(navigation)));
+      const retry = () => void this.run(navigation);
+      this.emit(new SplashError(tr('something_wrong'), tr('try_again'), retry));
+      // Without a connection a step can fail this way too (a new phone fetches its first push token from the
+      // messaging service): that is said, and the sequence runs again once the connection is back.
+      this.waitForConnection(navigation, () => this.emit(new SplashError(tr('no_Internet'), tr('try_again'), retry)));
     } finally {
       this.running = false;
     }
@@ -237,16 +242,24 @@ export class SplashBloc extends Cubit<SplashState> {
    * connected. A back end that fails the check while the device reaches it (a server error, a portal's page)
    * would otherwise be asked again at once by every new wait, which the watcher answers with its current
    * status: without end and without a pause. After a report of no connection the next one runs again.
+   *
+   * With `onLoss` (a step that failed by throwing, which may have nothing to do with the connection) only a
+   * return after a reported loss runs again; `onLoss` is called at the first report of no connection.
    */
-  private waitForConnection(navigation: SplashNavigation): void {
+  private waitForConnection(navigation: SplashNavigation, onLoss?: () => void): void {
     this.endWaiting();
     let reported = false;
+    let lost = false;
     const stop = this.services.watchConnection((connected) => {
       if (!connected) {
         this.ranOnConnection = false;
+        if (!lost) {
+          lost = true;
+          onLoss?.();
+        }
         return;
       }
-      if (reported || this.ranOnConnection) return;
+      if (reported || this.ranOnConnection || (onLoss && !lost)) return;
       reported = true;
       this.ranOnConnection = true;
       this.again(navigation);
