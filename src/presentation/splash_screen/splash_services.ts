@@ -60,8 +60,9 @@ export function splashServices(k: Container): SplashServices {
     mainUseCase,
     newLogout: () => k.get(Logout),
     listenConnection: () => watcher.listenConnection(),
-    // While the splash waits, nobody else listens: the connectivity watcher starts only later in the sequence,
-    // and the splash's subscription ends before it does, so the watcher is told the current status.
+    // While the splash waits after a failed version check, nobody else listens: the connectivity watcher starts
+    // only later in the sequence, and the splash's subscription ends before it does, so the watcher is told the
+    // current status. A step that throws after the watcher has started hears only the changes from then on.
     watchConnection: (onReport) => k.get(Tokens.connectivity).listen((status) => onReport(status === 'connected')),
     userProfileCase,
     fcmData: k.get(FCMData),
