@@ -79,16 +79,20 @@ export function appendQuery(address: string, query: QueryParameters): string {
   return `${address}${address.includes('?') ? '&' : '?'}${text}`;
 }
 
+/** A Content-Type's media type without its parameters, in lower case ("" for none). */
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
 /** Whether a media type is an HTML page ("text/html", "application/xhtml+xml"), letter case and parameters aside. */
-export function isHtmlMediaType(contentType: string | undefined): boolean {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+function isHtmlMediaType(contentType: string | undefined): boolean {
+  const type = mediaType(contentType);
   return type === 'text/html' || type === 'application/xhtml+xml';
 }
 
 /** Whether a media type is exactly JSON, letter case and parameters aside. */
 export function isJsonMediaType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
+  return mediaType(contentType) === 'application/json';
 }
 
 function toBytes(data: unknown): Uint8Array {

@@ -22,6 +22,7 @@ import { OrderItem } from './order_item';
 import { PackageItem } from './package_item';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 import { namesHold, searchForm } from '../../utils/name_search';
+import { TwoStepAnswers } from '../orders/two_step_answers';
 
 /** The period of the reload of the stop. */
 export const RELOAD_PERIOD_MS = 60_000;
@@ -97,8 +98,8 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
   private readonly deps: BusStopsInfoDeps;
   private subscribed = false;
   private loadSeq = 0;
-  /** Failed answers of payments whose other step went through. */
-  private readonly halfDone = new WeakSet<ApiResponse>();
+  /** The answers of payments, each a seating and then a payment. */
+  private readonly payments = new TwoStepAnswers();
 
   constructor(deps: Partial<BusStopsInfoDeps> = {}) {
     super(new BusStopsInfoLoading());
@@ -283,9 +284,7 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
    * is done) still changed the stop: see `reloadsAfter`.
    */
   private bothSteps(seated: Answer, paid: Answer): Answer {
-    const answer = firstFailure(seated, paid);
-    if (answer.isSuccessful !== true && (seated.isSuccessful === true || paid.isSuccessful === true)) this.halfDone.add(answer);
-    return answer;
+    return this.payments.of(firstFailure(seated, paid), seated, paid);
   }
 
   /**
@@ -294,7 +293,7 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
    * seated, or as not paid, until the minute's reload).
    */
   reloadsAfter(answer: ApiResponse): boolean {
-    return answer.isSuccessful === true || this.halfDone.has(answer);
+    return this.payments.reloadsAfter(answer);
   }
 
   async confirmPaymentForPackage(parcelId: number, stopId: number, tripId: number): Promise<Answer> {

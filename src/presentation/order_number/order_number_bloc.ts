@@ -8,6 +8,7 @@ import { tr } from '../../main/localization';
 import { Cubit } from '../../utils/cubit/cubit';
 import type { OrderNumberActions } from '../../widgets/order_number_dialog';
 import { RELOAD_PERIOD_MS } from '../orders/orders_bloc';
+import { TwoStepAnswers } from '../orders/two_step_answers';
 import { OrderNumberError, OrderNumberLoaded, OrderNumberLoading, type OrderNumberState } from './order_number_state';
 import { showActionRefusedToast } from '../../widgets/action_refused_toast';
 
@@ -43,8 +44,8 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   deleted = false;
   /** The answers of the deletions: a deletion answered after its dialog was closed reaches no card. */
   private readonly deletions = new WeakSet<ApiResponse>();
-  /** Failed answers of payments in the passenger dialog whose other request went through. */
-  private readonly halfDone = new WeakSet<ApiResponse>();
+  /** The answers of payments in the passenger dialog, which are two requests. */
+  private readonly payments = new TwoStepAnswers();
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSeq = 0;
   private readonly deps: OrderNumberDeps;
@@ -136,9 +137,7 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
   async confirmPaymentAndSeat(passengerId: number): Promise<ApiResponse> {
     const paid = await this.confirmPayment(passengerId);
     const seated = await this.passengerArrivedFun(passengerId, true);
-    const answer = paid.isSuccessful === true ? seated : paid;
-    if (answer.isSuccessful !== true && (paid.isSuccessful === true || seated.isSuccessful === true)) this.halfDone.add(answer);
-    return answer;
+    return this.payments.of(paid.isSuccessful === true ? seated : paid, paid, seated);
   }
 
   /**
@@ -147,7 +146,7 @@ export class OrderNumberBloc extends Cubit<OrderNumberState> implements OrderNum
    * passenger (shown unchanged, he would read as not seated, or as not paid, until the minute's reload).
    */
   reloadsAfter(answer: ApiResponse): boolean {
-    return answer.isSuccessful === true || this.halfDone.has(answer);
+    return this.payments.reloadsAfter(answer);
   }
 
   passengerArrivedFun(passengerId: number, seated: boolean): Promise<ApiResponse> {
