@@ -157,11 +157,14 @@ export class DictionaryRepoImpl extends DictionaryRepo {
       if (stored.isSuccessful) return stored;
       return ApiResponse.failure(this.exceptionApp().catchE(e));
     }
+    // The dictionary goes first and its version after it: the app ended between the two leaves the new
+    // dictionary with the old version, which the next version test downloads again. The other way round the
+    // new version would stand beside the old dictionary and pass it off as current until the next version.
     try {
-      await this.cacheData.writeCache(ApiResponse.success(record), verFileName);
       await this.cacheData.writeCache(ApiResponse.success(dictionary), fileName);
+      await this.cacheData.writeCache(ApiResponse.success(record), verFileName);
     } catch (e) {
-      // A version file without its dictionary would pass an old dictionary off as current: drop the pair's version.
+      // A version file that did not come with the stored dictionary would pass it off as current: drop it.
       console.log(`A dictionary could not be stored: ${String(e)}`);
       await this.cacheData.deleteCacheContent(await this.cacheData.pathOf(verFileName)).catch(() => undefined);
     }

@@ -10,7 +10,7 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, openBoxHome, restartProcess, storeSignedIn, withLocalBackend } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, openBoxHome, restartProcess, storeSignedIn, until, withLocalBackend } from '../../synchronize/offline_test_kit';
 import { parseJson } from '../../utils/json/json_codec';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { HostSettings } from '../../values/host_settings';
@@ -75,7 +75,7 @@ async function restart(): Promise<void> {
 }
 
 describe('dictionaries in versioned files', () => {
-  it('downloads a dictionary and then its version on first use, writing the version file first', async () => {
+  it('downloads a dictionary and then its version on first use, writing the dictionary file first', async () => {
     const cache = container.get(CacheData);
     const write = cache.writeCache.bind(cache);
     const written: string[] = [];
@@ -89,7 +89,7 @@ describe('dictionaries in versioned files', () => {
       [2, 'Женский'],
     ]);
     expect(asked()).toEqual(['/api/Sex', '/api/Sex/Version']);
-    expect(written).toEqual(['/dictionarysexDicVerFile.json', '/dictionarysexD.json']);
+    expect(written).toEqual(['/dictionarysexD.json', '/dictionarysexDicVerFile.json']);
   });
 
   it('makes the folder "dictionary" and the temporary directory with it, so a read after a clearing stores its files', async () => {
@@ -142,8 +142,8 @@ describe('dictionaries in versioned files', () => {
   });
 
   it.each([
-    ['dictionary', 2],
-    ['version', 1],
+    ['dictionary', 1],
+    ['version', 2],
   ])('after a newer version whose %s file could not be written (a full disk), shows it and keeps no version that passes the older dictionary off as current', async (_n, failing) => {
     await dictionaries().getSex();
     await restart();
@@ -159,6 +159,25 @@ describe('dictionaries in versioned files', () => {
     await restart();
     const sex = await dictionaries().getSex();
     expect([asked(), sex.data![0].value]).toEqual([['/api/Sex', '/api/Sex/Version'], 'Не указан']);
+  });
+
+  it('after the app was ended between the two files of a newer version, the next start takes the newer dictionary', async () => {
+    await dictionaries().getSex();
+    await restart();
+    server.set('/api/Sex', FakeHttpTransport.json(parseJson('[{"id":0,"value":"Не указан"},{"id":1,"value":"Мужской"}]')));
+    server.set('/api/Sex/Version', version('2024-03-01T10:00:01'));
+    const cache = container.get(CacheData);
+    const write = cache.writeCache.bind(cache);
+    let writes = 0;
+    // The first file is written; the app is ended while the second is being written (it never ends).
+    vi.spyOn(cache, 'writeCache').mockImplementation((r, name) => (++writes === 1 ? write(r, name) : new Promise<void>(() => undefined)));
+    void dictionaries().getSex();
+    await until(() => writes === 2);
+    vi.restoreAllMocks();
+    await restart();
+    const sex = await dictionaries().getSex();
+    expect(sex.data![0].value).toBe('Не указан');
+    expect(await storedSexVersion()).toEqual({ version: '2024-03-01T10:00:01' });
   });
 
   it('downloads again when a stored file holds no valid JSON', async () => {
