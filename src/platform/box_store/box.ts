@@ -201,9 +201,28 @@ export class Box<V = unknown> {
     });
     if (end < bytes.length) {
       this.context.log('Recovering corrupted box.');
-      await this.handle.truncate(end);
+      await this.cutAt(bytes.subarray(0, end));
     }
     this.writePosition = end;
+  }
+
+  /**
+   * Cuts the box file at opening down to its whole frames, `head`. They are written as the compaction file,
+   * which then takes the box file's place, as at the end of a compaction: on a device the file plugin has no
+   * truncation and cuts a file by writing it anew, so the app ended during that write would leave only the
+   * frames written so far, while a replacement ended at any step is settled by the next opening.
+   */
+  private async cutAt(head: Uint8Array): Promise<void> {
+    if (head.length === 0) {
+      await this.handle.truncate(0);
+      return;
+    }
+    const { files } = this.context;
+    await files.writeAll(this.paths.compaction, head);
+    await files.rename(this.paths.compaction, this.paths.data);
+    const old = this.handle;
+    this.handle = await files.open(this.paths.data);
+    await old.close().catch(() => undefined);
   }
 
   // ---- reading (from memory) ----

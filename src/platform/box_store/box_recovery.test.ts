@@ -4,6 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonEquals, type JsonValue } from '../../utils/json/json_value';
+import type { AppendFileOptions, DeleteFileOptions, RenameOptions, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../files/base64';
+import { CapacitorFilePort } from '../files/capacitor_file_port';
+import { ProcessCutError } from '../files/crashing_file_port';
+import { FakeFilesystemPlugin } from '../files/fake_filesystem_plugin';
 import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
 import type { FilePort } from '../files/file_port';
 import { MemoryFilePort } from '../files/memory_file_port';
@@ -37,6 +42,60 @@ async function writeSample(): Promise<{ files: MemoryFilePort; ends: number[]; s
   }
   await box.close();
   return { files, ends, states };
+}
+
+/**
+ * The device's file plugin in a process that is ended after `cutAt` steps: a step is each byte a write or an
+ * append puts out (a write first empties the file, as the plugin's does), each deletion and each rename.
+ * The change in progress gets its bytes before the cut; every change after it fails with `ProcessCutError`.
+ */
+class EndingPlugin extends FakeFilesystemPlugin {
+  private steps = 0;
+  private cutAt = Infinity;
+
+  /** A new process on the same files, ended after `cutAt` steps. */
+  restart(cutAt: number): void {
+    this.steps = 0;
+    this.cutAt = cutAt;
+  }
+
+  private take(count: number): number {
+    if (this.steps >= this.cutAt) throw new ProcessCutError();
+    const allowed = Math.min(count, this.cutAt - this.steps);
+    this.steps += allowed;
+    return allowed;
+  }
+
+  override async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    const bytes = base64ToBytes(options.data as string);
+    const allowed = this.take(Math.max(1, bytes.length));
+    const result = await super.writeFile({ ...options, data: bytesToBase64(bytes.subarray(0, bytes.length === 0 ? 0 : allowed)) });
+    if (allowed < Math.max(1, bytes.length)) throw new ProcessCutError();
+    return result;
+  }
+
+  override async appendFile(options: AppendFileOptions): Promise<void> {
+    const bytes = base64ToBytes(options.data);
+    const allowed = this.take(bytes.length);
+    await super.appendFile({ ...options, data: bytesToBase64(bytes.subarray(0, allowed)) });
+    if (allowed < bytes.length) throw new ProcessCutError();
+  }
+
+  override async deleteFile(options: DeleteFileOptions): Promise<void> {
+    if (this.take(1) < 1) throw new ProcessCutError();
+    await super.deleteFile(options);
+  }
+
+  override async rename(options: RenameOptions): Promise<void> {
+    if (this.take(1) < 1) throw new ProcessCutError();
+    await super.rename(options);
+  }
+}
+
+function memoryStoreOver(port: FilePort, home: string): BoxStore {
+  const store = new BoxStore(port, { log: () => undefined });
+  store.init(home);
+  return store;
 }
 
 function sameEntries(box: Box, expected: Map<unknown, unknown>): boolean {
@@ -101,6 +160,36 @@ describe('a cut-off box file', () => {
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.get('a')).toBe(true);
     expect(files.snapshot(DATA)!).toEqual(good);
+  });
+
+  it('on the device, where cutting a file rewrites it, keeps every whole frame when the app is ended at any step of the cut', async () => {
+    const home = '/data/user/0/app/app_flutter';
+    const data = `${home}/box.hive`;
+    const { files: written, ends, states } = await writeSample();
+    const full = written.snapshot(DATA)!;
+    // The last frame is cut short, as an append that the app's end cut off leaves it.
+    const start = full.subarray(0, ends[ends.length - 1] - 3);
+    const end = ends[ends.length - 2];
+    const plugin = new EndingPlugin();
+    let cut = 0;
+    for (; ; cut++) {
+      plugin.files.seed(data, start);
+      for (const leftover of ['box.hivec', 'box.lock']) await plugin.files.delete(`${home}/${leftover}`);
+      plugin.restart(cut);
+      let opened = true;
+      try {
+        await memoryStoreOver(new CapacitorFilePort(plugin, 'android'), home).openBox('box');
+      } catch (e) {
+        if (!(e instanceof ProcessCutError)) throw e;
+        opened = false;
+      }
+      plugin.restart(Infinity);
+      const box = await memoryStoreOver(new CapacitorFilePort(plugin, 'android'), home).openBox('box');
+      expect(sameEntries(box, states[states.length - 2]), `ended at step ${cut}`).toBe(true);
+      expect(plugin.files.snapshot(data)!.length, `ended at step ${cut}`).toBe(end);
+      if (opened) break;
+    }
+    expect(cut).toBeGreaterThan(0);
   });
 
   it('opens an empty box file as an empty box and creates a missing one', async () => {
