@@ -92,7 +92,7 @@ describe('the answer cache', () => {
     expect(read.status).toBe('No internet connection');
   });
 
-  it('keeps a key written twice as value, deletion and value until compaction, and reads the second', async () => {
+  it('keeps a key written twice as two value frames until compaction, and reads the second', async () => {
     const files = new MemoryFilePort();
     const first = cacheOver(files);
     await first.cache.writeCache(ApiResponse.success('first'), 'tripsHistory');
@@ -103,7 +103,7 @@ describe('the answer cache', () => {
     const frames: number[] = [];
     const bytes = files.snapshot(CACHE_FILE)!;
     for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer).getUint32(at, true)) frames.push(at);
-    expect(frames.length).toBe(3);
+    expect(frames.length).toBe(2);
     await box.close();
 
     // A new process: the helper's opening compacts the box.
@@ -112,6 +112,26 @@ describe('the answer cache', () => {
     await second.cache.hiveBase.box!.flush();
     expect(second.cache.hiveBase.box!.obsoleteEntries).toBe(0);
     expect(files.snapshot(CACHE_FILE)!.length).toBeLessThan(bytes.length);
+  });
+
+  it('keeps the earlier answer when the app is ended at any byte of writing a newer one', async () => {
+    const files = new MemoryFilePort();
+    const { cache } = cacheOver(files);
+    await cache.writeCache(ApiResponse.success(jsonObject({ route: 'Казань — Уфа', seats: 40n })), 'tripList');
+    await cache.hiveBase.box!.flush();
+    const before = files.snapshot(CACHE_FILE)!.length;
+    await cache.writeCache(ApiResponse.success(jsonObject({ route: 'Казань — Уфа', seats: 39n })), 'tripList');
+    await cache.hiveBase.box!.flush();
+    const full = files.snapshot(CACHE_FILE)!;
+    const seen: unknown[] = [];
+    for (let cut = before; cut <= full.length; cut++) {
+      const copy = new MemoryFilePort();
+      copy.seed(CACHE_FILE, full.subarray(0, cut));
+      const read = await cacheOver(copy).cache.getCache('tripList');
+      const seats = read.isSuccessful ? (toPlain(read.data!) as { seats: number }).seats : 'none';
+      if (seen[seen.length - 1] !== seats) seen.push(seats);
+    }
+    expect(seen).toEqual([40, 39]);
   });
 
   it('logs the key and the size of a read, never the value', async () => {
@@ -126,8 +146,8 @@ describe('the answer cache', () => {
 
   it.each([
     ['the append fails', 0],
-    // A full disk: the small deletion frame reached the file, the new value did not.
-    ['the disk fills up after the deletion frame', 9],
+    // A full disk: the head of the new value's frame reached the file, the rest did not.
+    ['the disk fills up inside the new frame\'s key', 9],
     ['the disk fills up inside the new value', 20],
   ])('keeps the earlier answer, in memory and in the file, when %s, without failing the writer', async (_name, partialBytes) => {
     const memory = new MemoryFilePort();

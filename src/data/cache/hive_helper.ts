@@ -46,9 +46,11 @@ export class HiveHelper {
   }
 
   /**
-   * Replaces the value under the key: deletes the key, then puts the value, and completes without waiting
-   * for the file. Both frames go out with one append: a failed file write (a full disk) brings the earlier
-   * value back in memory, and leaves it in the file, and is only logged.
+   * Replaces the value under the key and completes without waiting for the file. The new value's frame
+   * alone replaces the earlier one, with no deletion frame before it: the app ended while that frame is
+   * being appended leaves it cut short, and the next start finds the earlier value, where a whole deletion
+   * frame before it would have removed the key. A failed file write (a full disk) brings the earlier value
+   * back in memory, and leaves it in the file, and is only logged.
    */
   async write(key: string, value: JsonValue): Promise<void> {
     await this.replace(key, value);
@@ -60,7 +62,7 @@ export class HiveHelper {
    */
   async replace(key: string, value: JsonValue): Promise<BoxWrite> {
     const box = this.box ?? (await this._openBox());
-    const inFile = box.deleteThenPut(key, value).then(
+    const inFile = box.put(key, value).then(
       () => true,
       (e: unknown) => {
         this.log(`Could not write ${key} to box ${this.boxName}: ${String(e)}`);
