@@ -158,6 +158,25 @@ describe('a secure store that fails under the sign-in', () => {
   });
 });
 
+describe('a sign-in cut off by the end of the app', () => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+  ])('after %i of the four token writes, the next start is signed in: %s', async (writes, signedIn) => {
+    platform.preferences.values.set('first_run', false);
+    platform.httpTransport.reply(tokens('u1'));
+    const stopped = platform.secureStore.backend.stopAfterWrites(writes);
+    void container.get(AuthCase).login('+79161234567', 'pw');
+    await stopped;
+
+    platform = { ...platform, secureStore: platform.secureStore.reopened() };
+    ({ container } = TestContainer.fake(platform));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(signedIn);
+  });
+});
+
 describe('the boxes across crew members', () => {
   it.each([
     ['the same crew member signs in again', 'u1', 'u1'],

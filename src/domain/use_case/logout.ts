@@ -29,8 +29,11 @@ export class Logout implements SignOutAction {
     private readonly fcmData: FCMData,
     private readonly clearFileCaches: () => Promise<void>,
     private readonly gate: SignOutGate = new SignOutGate(),
-    /** Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile (see `Safety`). */
-    private readonly tokens: Pick<Safety, 'survivesRefusal'> | null = null,
+    /**
+     * Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile, and holds the
+     * wipe back while a renewal stores its tokens (see `Safety`).
+     */
+    private readonly tokens: Pick<Safety, 'survivesRefusal' | 'renewalStoring'> | null = null,
   ) {}
 
   async logout(refusedToken?: string): Promise<void> {
@@ -48,7 +51,7 @@ export class Logout implements SignOutAction {
 
   /**
    * Whether no access token is stored: the refused session has been signed out already, and a sign-in may be
-   * storing its tokens right now (its access token comes first), which a wipe would take away again. A store
+   * storing its tokens right now (its access token goes in last), which a wipe would take away again. A store
    * that cannot be read counts as holding one.
    */
   private async noTokenStored(): Promise<boolean> {
@@ -79,6 +82,9 @@ export class Logout implements SignOutAction {
       console.log('sign-out: the stored push token was not reset');
     }
     try {
+      // Checked again after each wait, and the wipe issued at once after the last look: no renewal's write
+      // may follow it into the store.
+      for (let storing = this.tokens?.renewalStoring; storing; storing = this.tokens?.renewalStoring) await storing;
       await this.secureStore.deleteAll();
     } catch {
       console.log('sign-out: the secure store was not emptied');
