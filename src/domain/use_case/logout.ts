@@ -14,7 +14,8 @@ export const SIGN_OUT_PENDING_KEY = 'signOutPending';
  * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
  *
- * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens:
+ * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens,
+ * the access token first:
  * an app closed while the sign-out waits for the back end (the drawer shows the sign-in screen at once) does
  * not come back signed in, the next start finishes the sign-out (see `MainUseCase.checkLogin`).
  *
@@ -85,7 +86,10 @@ export class Logout implements SignOutAction {
       // Checked again after each wait, and the wipe issued at once after the last look: no renewal's write
       // may follow it into the store.
       for (let storing = this.tokens?.renewalStoring; storing; storing = this.tokens?.renewalStoring) await storing;
-      await this.secureStore.deleteAll();
+      // The device deletes the entries one at a time, in its own order: the access token goes first, so that
+      // an app ended during the wipe starts signed out (and its sign-out then finishes the wipe), never signed
+      // in with half the tokens and without the mark of the sign-out.
+      await Promise.all([this.secureStore.delete(TokenKeys.accessToken), this.secureStore.deleteAll()]);
     } catch {
       console.log('sign-out: the secure store was not emptied');
     }

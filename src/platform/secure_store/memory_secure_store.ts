@@ -47,10 +47,13 @@ export class MemorySecureBackend implements SecureStorageBackend {
     this.wrote();
   }
 
+  /**
+   * Deletes the entries one at a time, as the device plugins do (the Keychain and the Keystore have no
+   * deletion of all at once), in an order the app cannot count on: here the newest first.
+   */
   async clear(): Promise<void> {
     await this.settle();
-    this.values.clear();
-    this.wrote();
+    for (const key of [...this.values.keys()].reverse()) await this.remove(key);
   }
 
   private wrote(): void {
