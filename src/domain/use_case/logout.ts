@@ -10,8 +10,8 @@ import type { UserProfileCase } from './user_profile_case';
 export const SIGN_OUT_PENDING_KEY = 'signOutPending';
 
 /**
- * Signs the crew member out: tells the back end to forget the device's push token and forgets the stored
- * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
+ * Signs the crew member out: tells the back end to forget the device's push token (when an access token is
+ * stored) and forgets the stored one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
  *
  * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens,
@@ -73,7 +73,9 @@ export class Logout implements SignOutAction {
     Utils.endDriverMode();
     // Neither a broken answer nor a failing preference may keep the tokens on the device.
     try {
-      await this.userProfileCase.putFirebaseToken('');
+      // Without an access token nobody is signed in whose push token the back end could forget: what a
+      // sign-in cut off before its access token left (the other tokens) would send a request without one.
+      if (!(await this.noTokenStored())) await this.userProfileCase.putFirebaseToken('');
     } catch {
       console.log('sign-out: the empty push token was not sent');
     }
