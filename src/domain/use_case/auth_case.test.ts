@@ -158,6 +158,39 @@ describe('a secure store that fails under the sign-in', () => {
   });
 });
 
+describe('a sign-in cut off by the end of the app', () => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+  ])('after %i of the four token writes, the next start is signed in: %s', async (writes, signedIn) => {
+    platform.preferences.values.set('first_run', false);
+    platform.httpTransport.reply(tokens('u1'));
+    const stopped = platform.secureStore.backend.stopAfterWrites(writes);
+    void container.get(AuthCase).login('+79161234567', 'pw');
+    await stopped;
+
+    platform = { ...platform, secureStore: platform.secureStore.reopened() };
+    ({ container } = TestContainer.fake(platform));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(signedIn);
+  });
+
+  it('leaves tokens without an access token, which the sign-out of the next start removes without a request', async () => {
+    platform.preferences.values.set('first_run', false);
+    platform.httpTransport.reply(tokens('u1'));
+    const stopped = platform.secureStore.backend.stopAfterWrites(3);
+    void container.get(AuthCase).login('+79161234567', 'pw');
+    await stopped;
+
+    platform = { ...platform, secureStore: platform.secureStore.reopened() };
+    ({ container } = TestContainer.fake(platform));
+    await container.get(Logout).logout();
+    expect(platform.httpTransport.requests.map((r) => r.url)).toEqual(['https://account.example/api/Auth/login']);
+    expect(platform.secureStore.values.size).toBe(0);
+  });
+});
+
 describe('the boxes across crew members', () => {
   it.each([
     ['the same crew member signs in again', 'u1', 'u1'],

@@ -10,11 +10,12 @@ import type { UserProfileCase } from './user_profile_case';
 export const SIGN_OUT_PENDING_KEY = 'signOutPending';
 
 /**
- * Signs the crew member out: tells the back end to forget the device's push token and forgets the stored
- * one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
+ * Signs the crew member out: tells the back end to forget the device's push token (when an access token is
+ * stored) and forgets the stored one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
  * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
  *
- * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens:
+ * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens,
+ * the access token first:
  * an app closed while the sign-out waits for the back end (the drawer shows the sign-in screen at once) does
  * not come back signed in, the next start finishes the sign-out (see `MainUseCase.checkLogin`).
  *
@@ -29,8 +30,11 @@ export class Logout implements SignOutAction {
     private readonly fcmData: FCMData,
     private readonly clearFileCaches: () => Promise<void>,
     private readonly gate: SignOutGate = new SignOutGate(),
-    /** Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile (see `Safety`). */
-    private readonly tokens: Pick<Safety, 'survivesRefusal'> | null = null,
+    /**
+     * Tells a refusal of the tokens in use from one of tokens replaced or expired meanwhile, and holds the
+     * wipe back while a renewal stores its tokens (see `Safety`).
+     */
+    private readonly tokens: Pick<Safety, 'survivesRefusal' | 'renewalStoring'> | null = null,
   ) {}
 
   async logout(refusedToken?: string): Promise<void> {
@@ -48,7 +52,7 @@ export class Logout implements SignOutAction {
 
   /**
    * Whether no access token is stored: the refused session has been signed out already, and a sign-in may be
-   * storing its tokens right now (its access token comes first), which a wipe would take away again. A store
+   * storing its tokens right now (its access token goes in last), which a wipe would take away again. A store
    * that cannot be read counts as holding one.
    */
   private async noTokenStored(): Promise<boolean> {
@@ -69,7 +73,9 @@ export class Logout implements SignOutAction {
     Utils.endDriverMode();
     // Neither a broken answer nor a failing preference may keep the tokens on the device.
     try {
-      await this.userProfileCase.putFirebaseToken('');
+      // Without an access token nobody is signed in whose push token the back end could forget: what a
+      // sign-in cut off before its access token left (the other tokens) would send a request without one.
+      if (!(await this.noTokenStored())) await this.userProfileCase.putFirebaseToken('');
     } catch {
       console.log('sign-out: the empty push token was not sent');
     }
@@ -79,7 +85,13 @@ export class Logout implements SignOutAction {
       console.log('sign-out: the stored push token was not reset');
     }
     try {
-      await this.secureStore.deleteAll();
+      // Checked again after each wait, and the wipe issued at once after the last look: no renewal's write
+      // may follow it into the store.
+      for (let storing = this.tokens?.renewalStoring; storing; storing = this.tokens?.renewalStoring) await storing;
+      // The device deletes the entries one at a time, in its own order: the access token goes first, so that
+      // an app ended during the wipe starts signed out (and its sign-out then finishes the wipe), never signed
+      // in with half the tokens and without the mark of the sign-out.
+      await Promise.all([this.secureStore.delete(TokenKeys.accessToken), this.secureStore.deleteAll()]);
     } catch {
       console.log('sign-out: the secure store was not emptied');
     }

@@ -12,6 +12,7 @@ import { HostSettings } from '../../values/host_settings';
 import { ApiRequestUser } from '../api/model/api_request_user';
 import { ApiResponse } from '../api/model/api_response';
 import { Logout } from './logout';
+import { MainUseCase } from './main_use_case';
 import { Safety } from './safety';
 
 const NOW = Date.UTC(2024, 4, 12, 6, 0);
@@ -54,10 +55,10 @@ describe('Safety.secure', () => {
   ])('stores a record with expires %i as now plus that many seconds', async (expires, stored) => {
     await safety.secure(new ApiRequestUser({ id: 'u1', roles: 'DRIVER', accessToken: 'a', refreshToken: 'r', expires }));
     expect([...platform.secureStore.values]).toEqual([
-      ['accessToken', 'a'],
+      ['refreshToken', 'r'],
       ['roles', 'DRIVER'],
       ['expires', stored],
-      ['refreshToken', 'r'],
+      ['accessToken', 'a'],
     ]);
   });
 
@@ -154,6 +155,33 @@ describe('Safety.check', () => {
     expect([...platform.secureStore.values]).toEqual([]);
   });
 
+  it('lets a renewal that is storing its tokens finish before a sign-out empties the store', async () => {
+    seed(NOW + 60_000);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const held: Record<string, (r: ReturnType<typeof renewal>) => void> = {};
+    platform.httpTransport.handler = (r) => new Promise((ok) => (held[r.url.includes('/refresh') ? 'refresh' : 'push'] = ok));
+    const signOut = container.get(Logout).logout();
+    await settle();
+    platform.secureStore.values.set('expires', String(NOW - 1));
+    const check = safety.check();
+    await settle();
+    // The renewal's first write is slow (the Keychain), and the sign-out comes to its wipe meanwhile.
+    const backend = platform.secureStore.backend;
+    const set = backend.set.bind(backend);
+    let release: () => void = () => undefined;
+    backend.set = (k, v) => {
+      backend.set = set;
+      return new Promise((ok) => (release = () => ok(set(k, v))));
+    };
+    held.refresh(renewal());
+    await settle();
+    held.push(FakeHttpTransport.json(jsonObject({ success: true })));
+    await settle();
+    release();
+    await Promise.all([signOut, check]);
+    expect([...platform.secureStore.values]).toEqual([]);
+  });
+
   it('does not store a renewal over the tokens of a sign-in made while it was under way', async () => {
     seed(NOW - 1);
     let answer: (r: ReturnType<typeof renewal>) => void = () => undefined;
@@ -177,6 +205,36 @@ describe('Safety.check', () => {
     expect(platform.httpTransport.requests.map((r) => r.url)).toEqual(['https://account.example/api/Auth/tokens/old-refresh/refresh']);
     expect(platform.secureStore.values.size).toBe(0);
     expect(platform.preferences.values.get('FCM_DATA_TOKEN')).toBe('');
+  });
+});
+
+describe('a renewal cut off by the end of the app', () => {
+  /** A back end whose refresh tokens are good for one renewal each, as the real one's are. */
+  function rotatingRefreshTokens(): void {
+    let renewals = 0;
+    let good = 'old-refresh';
+    platform.httpTransport.handler = (r) => {
+      if (!r.url.endsWith(`/tokens/${good}/refresh`)) return FakeHttpTransport.problem(401, 'Unauthorized');
+      good = `new-refresh-${++renewals}`;
+      return renewal(renewals);
+    };
+  }
+
+  it.each([1, 2, 3])('after %i of its four writes leaves the next start a refresh token the back end still takes', async (writes) => {
+    seed(NOW - 1);
+    platform.preferences.values.set('first_run', false);
+    rotatingRefreshTokens();
+    const stopped = platform.secureStore.backend.stopAfterWrites(writes);
+    void safety.check();
+    await stopped;
+
+    // The next start, two hours on: every token stored now has run out and is renewed.
+    platform = { ...platform, secureStore: platform.secureStore.reopened() };
+    ({ container } = TestContainer.fake(platform));
+    Clock.freeze(NOW + 7_200_000);
+    expect(await container.get(MainUseCase).checkLogin()).toBe(true);
+    expect(await container.get(Safety).check()).toEqual(ApiResponse.success());
+    expect(platform.secureStore.values.get('accessToken')).toBe('new-access-2');
   });
 });
 

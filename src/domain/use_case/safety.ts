@@ -5,6 +5,7 @@ import { HttpFailure } from '../../platform/http/http_failure';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { Clock } from '../../utils/date_time/clock';
 import { asJsonObject } from '../../utils/json/json_reader';
+import type { JsonValue } from '../../utils/json/json_value';
 import { ApiRequestUser } from '../api/model/api_request_user';
 import { ApiResponse } from '../api/model/api_response';
 import type { RefreshTokenRepository } from '../repository/refresh_token_repository';
@@ -44,6 +45,8 @@ function copy<T>(r: ApiResponse<T>): ApiResponse<T> {
  */
 export class Safety {
   private renewal: Promise<ApiResponse> | null = null;
+  /** The storing of a renewal's answer (from the look at the stored refresh token to the last write). */
+  private storing: Promise<boolean> | null = null;
   private refusedRefreshToken: string | null = null;
 
   constructor(
@@ -54,17 +57,34 @@ export class Safety {
   ) {}
 
   /**
-   * Writes "accessToken", "roles", "expires" (now plus the record's lifetime, in ms since the epoch) and
-   * "refreshToken", in this order, each write awaited. An absent field removes its key; a record without
+   * Stores the token record of a sign-in or a registration: "refreshToken", "roles", "expires" (now plus the
+   * record's lifetime, in ms since the epoch) and "accessToken", in this order, each write awaited. The access
+   * token, which makes the crew member signed in, comes last: an app ended before it starts signed out,
+   * never signed in without an expiry or a refresh token. An absent field removes its key; a record without
    * `expires` fails before anything is written.
    */
-  async secure(record: ApiRequestUser): Promise<void> {
+  secure(record: ApiRequestUser): Promise<void> {
+    return this.store(record, [TokenKeys.refreshToken, TokenKeys.roles, TokenKeys.expires, TokenKeys.accessToken]);
+  }
+
+  /**
+   * Stores the record of a renewal. The refresh token sent is spent once the answer is given, so the new one
+   * goes in first; the expiry comes last, so that the tokens count as valid only once the new access token
+   * is in: an app ended in between finds them run out and renews them with the new refresh token.
+   */
+  private storeRenewal(record: ApiRequestUser): Promise<void> {
+    return this.store(record, [TokenKeys.refreshToken, TokenKeys.accessToken, TokenKeys.roles, TokenKeys.expires]);
+  }
+
+  private async store(record: ApiRequestUser, order: readonly (typeof TokenKeys)[keyof typeof TokenKeys][]): Promise<void> {
     if (record.expires === undefined) throw new TypeError('the token record has no expiry');
-    const expiry = this.now() + record.expires * 1000;
-    await this.put(TokenKeys.accessToken, record.accessToken);
-    await this.put(TokenKeys.roles, record.roles);
-    await this.put(TokenKeys.expires, String(expiry));
-    await this.put(TokenKeys.refreshToken, record.refreshToken);
+    const values = {
+      accessToken: record.accessToken,
+      roles: record.roles,
+      expires: String(this.now() + record.expires * 1000),
+      refreshToken: record.refreshToken,
+    };
+    for (const key of order) await this.put(key, values[key]);
   }
 
   private put(key: string, value: string | undefined): Promise<void> {
@@ -103,7 +123,7 @@ export class Safety {
     }
     if (refreshToken === null) return ApiResponse.failure(tr('something_wrong'));
     if (refreshToken === this.refusedRefreshToken) return ApiResponse.failure(tr('wrong_please_login'));
-    let body;
+    let body: JsonValue;
     try {
       body = await this.refreshRepository.refresh(refreshToken);
     } catch (e) {
@@ -118,15 +138,33 @@ export class Safety {
       if (e instanceof HttpFailure && (!e.response || e.fromCaptivePortal)) return new UnansweredRenewal({ isSuccessful: false, status: message });
       return ApiResponse.failure(message);
     }
+    const storing = this.storeRenewed(refreshToken, body);
+    this.storing = storing;
+    const stored = await storing;
+    if (this.storing === storing) this.storing = null;
+    return stored ? ApiResponse.success() : ApiResponse.failure(tr('something_wrong'));
+  }
+
+  /** Stores a renewal's answer; whether it was stored. Never throws. */
+  private async storeRenewed(refreshToken: string, body: JsonValue): Promise<boolean> {
     // A sign-out may have emptied the store, or a sign-in filled it anew, while the answer was on its way:
     // the renewed tokens then belong to no one who is signed in and must not come back into the store.
-    if (!(await this.stillStored(refreshToken))) return ApiResponse.failure(tr('something_wrong'));
+    if (!(await this.stillStored(refreshToken))) return false;
     try {
-      await this.secure(ApiRequestUser.fromJson(asJsonObject(body)));
+      await this.storeRenewal(ApiRequestUser.fromJson(asJsonObject(body)));
     } catch {
-      return ApiResponse.failure(tr('something_wrong'));
+      return false;
     }
-    return ApiResponse.success();
+    return true;
+  }
+
+  /**
+   * The storing of a renewal's answer under way, if any; it never fails. A sign-out waits for it before it
+   * empties the store, so that no write of the renewal comes after the wipe (a refresh token left out of it,
+   * or an access token brought back).
+   */
+  get renewalStoring(): Promise<unknown> | null {
+    return this.storing;
   }
 
   /** Whether the refresh token a renewal was sent with is still the stored one; `unreadable` when the store cannot be read. */

@@ -284,6 +284,20 @@ describe('a sign-out cut off by the end of the app', () => {
     expect(await container.get(MainUseCase).checkLogin()).toBe(false);
   });
 
+  it.each([1, 2, 3, 4, 5, 6])('ended after %i of its writes to the secure store, is not signed in again at the next start', async (writes) => {
+    signedIn();
+    platform.preferences.values.set('first_run', false);
+    platform.httpTransport.handler = () => FakeHttpTransport.json(jsonObject({ success: true }));
+    // The wipe goes key by key, as on the device: the app may end with some of the entries deleted.
+    const stopped = platform.secureStore.backend.stopAfterWrites(writes);
+    void container.get(Logout).logout();
+    await stopped;
+
+    platform = { ...platform, secureStore: platform.secureStore.reopened() };
+    ({ container } = TestContainer.fake(platform));
+    expect(await container.get(MainUseCase).checkLogin()).toBe(false);
+  });
+
   it('leaves a sign-in made after it signed in at the next start', async () => {
     signedIn();
     platform.preferences.values.set('first_run', false);

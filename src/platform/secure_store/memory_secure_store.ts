@@ -8,8 +8,24 @@ export class MemorySecureBackend implements SecureStorageBackend {
   readonly values = new Map<string, string>();
   delayMs = 0;
   unavailable = false;
+  /** Writes still carried out before the store stands still; null: no end. */
+  private writesLeft: number | null = null;
+  private stopped: () => void = () => undefined;
+
+  /**
+   * The app ends after `writes` more writes (deletions count): from then on no operation ends or changes
+   * anything. The promise settles when the store has stood still.
+   */
+  stopAfterWrites(writes: number): Promise<void> {
+    this.writesLeft = writes;
+    return new Promise((r) => {
+      this.stopped = r;
+      if (writes === 0) r();
+    });
+  }
 
   private async settle(): Promise<void> {
+    if (this.writesLeft !== null && this.writesLeft <= 0) return new Promise(() => undefined);
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs * Math.random()));
     if (this.unavailable) throw new Error('The secure store is not available.');
   }
@@ -22,16 +38,26 @@ export class MemorySecureBackend implements SecureStorageBackend {
   async set(key: string, value: string): Promise<void> {
     await this.settle();
     this.values.set(key, value);
+    this.wrote();
   }
 
   async remove(key: string): Promise<void> {
     await this.settle();
     this.values.delete(key);
+    this.wrote();
   }
 
+  /**
+   * Deletes the entries one at a time, as the device plugins do (the Keychain and the Keystore have no
+   * deletion of all at once), in an order the app cannot count on: here the newest first.
+   */
   async clear(): Promise<void> {
     await this.settle();
-    this.values.clear();
+    for (const key of [...this.values.keys()].reverse()) await this.remove(key);
+  }
+
+  private wrote(): void {
+    if (this.writesLeft !== null && --this.writesLeft === 0) this.stopped();
   }
 }
 
@@ -49,5 +75,10 @@ export class MemorySecureStore extends OrderedSecureStore {
   /** The stored entries, for assertions. */
   get values(): Map<string, string> {
     return this.backend.values;
+  }
+
+  /** A new store over what this one holds, as the next start of the app finds it. */
+  reopened(): MemorySecureStore {
+    return new MemorySecureStore(Object.fromEntries(this.values));
   }
 }
