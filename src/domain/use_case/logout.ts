@@ -11,8 +11,9 @@ export const SIGN_OUT_PENDING_KEY = 'signOutPending';
 
 /**
  * Signs the crew member out: tells the back end to forget the device's push token (when an access token is
- * stored) and forgets the stored one, then deletes every secure-store entry (all three awaited) and starts, without waiting, the clearing
- * of the file caches and the photo directory. The cache and queue boxes stay. It opens no screen.
+ * stored) and forgets the stored one, then deletes every secure-store entry (all three awaited) and starts,
+ * without waiting, the clearing of the file caches and the photo directory. The cache and queue boxes stay.
+ * It opens no screen.
  *
  * The sign-out is marked in the secure store before it starts, and the wipe takes the mark with the tokens,
  * the access token first:
