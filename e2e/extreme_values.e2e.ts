@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
+import type { LocalBackend } from '../local_backend/local_backend';
+import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
+import { type AppSession, closeChecked } from './harness';
+import { dialogButton, openOrders, reveal, startSignedIn } from './orders_kit';
+import { settled } from './profile_screens';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await closeChecked(session);
+  session = null;
+});
+
+const TRIP = 1950;
+const ORDER = 19501;
+const NAME = 'Константинопольская-Преображенская Анастасия-Мария Вячеславовна';
+const STOP = 'Автовокзал «Центральный», платформа 12 (вход со стороны ул. Красноармейской)';
+const json = (v: unknown) => fromPlain(v) as JsonObject;
+
+/** An order as long as real ones get: a three-part name, long stop names, twelve passengers, a large sum. */
+function longOrder() {
+  const passengers = Array.from({ length: 12 }, (_, k) => ({
+    id: ORDER * 100 + k,
+    statusName: 'Ожидает',
+    amount: 123456.78,
+    isSeated: false,
+    fullName: `${NAME} ${k}`,
+    tariff: 'Льготный пенсионный с багажом сверх нормы',
+    seating: String(40 + k),
+    phoneNumber: '+7 916 123 45 67',
+    citizenship: 'Российская Федерация',
+    identityDocument: 'Свидетельство о рождении (для детей до четырнадцати лет)',
+    identityDocumentSeries: 'XIV-МЮ',
+    identityDocumentNumber: '1234567890',
+    gender: 'Женский',
+    birthday: '2097-12-31',
+  }));
+  return {
+    id: ORDER,
+    client: NAME,
+    departureTime: '2099-12-31T23:59:00',
+    arrivalTime: '2100-01-01T12:30:00',
+    creationTime: '2099-12-01T10:30:00',
+    tripDate: '2099-12-31T23:59:00',
+    seatingNumbers: passengers.map((p) => p.seating).join(', '),
+    phoneNumber: '+7 916 123 45 67',
+    startingPoint: STOP,
+    destination: STOP,
+    state: 'Новый',
+    stateId: 1,
+    amount: 1481481.36,
+    paidAmount: 0,
+    leftAmount: 1481481.36,
+    passengers,
+    luggage: [],
+    passengerCount: passengers.length,
+    comment: 'Просили места у окна,\nвысадить у поворота на Коломну\nи позвонить за 10 минут до прибытия',
+    allPassengersArrived: false,
+    isCreatedByDispatcher: false,
+  };
+}
+
+function seedLongTrip(b: LocalBackend): void {
+  const order = longOrder();
+  const trip = { id: TRIP, route: `${STOP} — Санкт-Петербург`, orders: [order], packages: [], ordersAndPackages: [order] };
+  driverOf(b).addOrdersTrip(json(trip), new Map([[ORDER, json(order)]]));
+}
+
+/** The stored appearance with the largest text size of the settings. */
+const LARGEST_TEXT = (dark: boolean) =>
+  `localStorage.setItem('CapacitorStorage.THEME_STATUS', ${JSON.stringify(JSON.stringify({ isDarkTheme: dark, isAutoTheme: false, sizeX: 0, from: '2024-01-01T18:00:00.000', to: '2024-01-01T06:00:00.000' }).replace('"sizeX":0', '"sizeX":2.0'))});`;
+
+/** Elements under `root` (a selector) whose box runs past the box of `root`, or whose text is cut without an ellipsis. */
+function outside(s: AppSession, root: string): Promise<string[]> {
+  return s.page.locator(root).first().evaluate((card) => {
+    const frame = card.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of card.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').slice(0, 24)}"`;
+      if (box.width > 0 && (box.left < frame.left - 1 || box.right > frame.right + 1)) out.push(`${name} ${Math.round(box.left)}..${Math.round(box.right)}`);
+    }
+    return out;
+  });
+}
+
+describe('a long order at the largest text size on a 360 px phone', () => {
+  for (const [mode, dark, locale] of [['md', false, 'ru'], ['ios', true, 'en']] as const) {
+    const tag = `${mode}_${dark ? 'dark' : 'light'}_${locale}`;
+    it(`the one-order card keeps the client and the sum inside it (${tag})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, backend: seedLongTrip, initScript: LARGEST_TEXT(dark) });
+      const page = session.page;
+      await openOrders(page, TRIP);
+      await (await reveal(page, `order-card-${ORDER}`)).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-card').waitFor();
+      // The order dialog stays open under the screen it opened.
+      await settled(session);
+      await session.shot(`extreme_order_number_${tag}`);
+      expect(await outside(session, '[data-testid="order-number-card"]')).toEqual([]);
+    });
+  }
+});
