@@ -16,6 +16,7 @@ const TRIP = 1950;
 const ORDER = 19501;
 const NAME = 'Константинопольская-Преображенская Анастасия-Мария Вячеславовна';
 const STOP = 'Автовокзал «Центральный», платформа 12 (вход со стороны ул. Красноармейской)';
+const COMMENT = 'Просили места у окна,\nвысадить у поворота на Коломну\nи позвонить за 10 минут до прибытия';
 const json = (v: unknown) => fromPlain(v) as JsonObject;
 
 /** An order as long as real ones get: a three-part name, long stop names, twelve passengers, a large sum. */
@@ -55,7 +56,7 @@ function longOrder() {
     passengers,
     luggage: [],
     passengerCount: passengers.length,
-    comment: 'Просили места у окна,\nвысадить у поворота на Коломну\nи позвонить за 10 минут до прибытия',
+    comment: COMMENT,
     allPassengersArrived: false,
     isCreatedByDispatcher: false,
   };
@@ -64,7 +65,10 @@ function longOrder() {
 function seedLongTrip(b: LocalBackend): void {
   const order = longOrder();
   const trip = { id: TRIP, route: `${STOP} — Санкт-Петербург`, orders: [order], packages: [], ordersAndPackages: [order] };
-  driverOf(b).addOrdersTrip(json(trip), new Map([[ORDER, json(order)]]));
+  const driver = driverOf(b);
+  driver.addOrdersTrip(json(trip), new Map([[ORDER, json(order)]]));
+  const open = driver.openTripsAnswer.get('data');
+  if (Array.isArray(open)) open.unshift(json({ id: TRIP, route: trip.route, localityFrom: STOP, localityTo: 'Санкт-Петербург', tripDate: '2099-12-31T23:59:00', tripTime: '23:59', comment: COMMENT }));
 }
 
 /** The stored appearance with the largest text size of the settings. */
@@ -99,6 +103,19 @@ describe('a long order at the largest text size on a 360 px phone', () => {
       await settled(session);
       await session.shot(`extreme_order_number_${tag}`);
       expect(await outside(session, '[data-testid="order-number-card"]')).toEqual([]);
+    });
+
+    it(`a comment written on several lines keeps its lines on the trip card and the one-order screen (${tag})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, backend: seedLongTrip });
+      const page = session.page;
+      const lines = COMMENT.split('\n');
+      const card = page.getByTestId('trip-card').first().getByTestId('trip-comment');
+      expect((await card.innerText()).split('\n').slice(-2)).toEqual(lines.slice(-2));
+      await openOrders(page, TRIP);
+      await (await reveal(page, `order-card-${ORDER}`)).click();
+      await dialogButton(page, 'passengers_all').click();
+      await page.getByTestId('order-number-comment').waitFor();
+      expect((await page.getByTestId('order-number-comment').innerText()).split('\n')).toEqual(lines);
     });
   }
 });
