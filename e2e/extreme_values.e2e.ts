@@ -105,6 +105,18 @@ describe('a long order at the largest text size on a 360 px phone', () => {
       expect(await outside(session, '[data-testid="order-number-card"]')).toEqual([]);
     });
 
+    it(`the order card shows the whole amount left to pay (${tag})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, backend: seedLongTrip, initScript: LARGEST_TEXT(dark) });
+      const page = session.page;
+      await openOrders(page, TRIP);
+      const payment = (await reveal(page, `order-card-${ORDER}`)).getByTestId('card-payment');
+      await payment.scrollIntoViewIfNeeded();
+      await session.shot(`extreme_order_card_payment_${tag}`);
+      expect(await payment.innerText()).toContain('1481481.36');
+      expect(await payment.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+      expect(await outside(session, `[data-testid="order-card-${ORDER}"]`)).toEqual([]);
+    });
+
     it(`a comment written on several lines keeps its lines on the trip card and the one-order screen (${tag})`, async () => {
       session = await startSignedIn({ mode, dark, locale, backend: seedLongTrip });
       const page = session.page;
