@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { LocalBackend } from '../local_backend/local_backend';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
+import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, closeChecked } from './harness';
 import { dialogButton, openOrders, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
@@ -14,6 +15,8 @@ afterEach(async () => {
 
 const TRIP = 1950;
 const ORDER = 19501;
+const STOPS_TRIP = 1951;
+const STOP_ID = 195101;
 const NAME = 'Константинопольская-Преображенская Анастасия-Мария Вячеславовна';
 const STOP = 'Автовокзал «Центральный», платформа 12 (вход со стороны ул. Красноармейской)';
 const COMMENT = 'Просили места у окна,\nвысадить у поворота на Коломну\nи позвонить за 10 минут до прибытия';
@@ -67,6 +70,10 @@ function seedLongTrip(b: LocalBackend): void {
   const trip = { id: TRIP, route: `${STOP} — Санкт-Петербург`, orders: [order], packages: [], ordersAndPackages: [order] };
   const driver = driverOf(b);
   driver.addOrdersTrip(json(trip), new Map([[ORDER, json(order)]]));
+  const stops = ['2099-12-31T23:59:00', '2100-01-01T00:00:00'].map((at, i) =>
+    json({ id: STOP_ID + i, indexNumber: i + 1, name: STOP, departureDate: at, coordinates: { latitude: 55.7, longitude: 37.6 }, passengersInfo: { landing: 1234, disembarking: 5678 }, packagesInfo: { take: 999, giveAway: 1000 }, status: i === 0 ? 2 : 0 }),
+  );
+  driver.addTrip(json({ id: STOPS_TRIP, orders: [], packages: [] }), stops, (stopId) => json({ id: stopId, tripId: STOPS_TRIP, orders: [], packages: [] }));
   const open = driver.openTripsAnswer.get('data');
   if (Array.isArray(open)) open.unshift(json({ id: TRIP, route: trip.route, localityFrom: STOP, localityTo: 'Санкт-Петербург', tripDate: '2099-12-31T23:59:00', tripTime: '23:59', comment: COMMENT }));
 }
@@ -115,6 +122,28 @@ describe('a long order at the largest text size on a 360 px phone', () => {
       expect(await payment.innerText()).toContain('1481481.36');
       expect(await payment.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
       expect(await outside(session, `[data-testid="order-card-${ORDER}"]`)).toEqual([]);
+    });
+
+    it(`the stops timeline shows each departure time whole, left of a straight line (${tag})`, async () => {
+      session = await startSignedIn({ mode, dark, locale, backend: seedLongTrip, initScript: LARGEST_TEXT(dark) });
+      const page = session.page;
+      await page.evaluate(([t, route]) => (window as unknown as { __routes: RouteHooks }).__routes.pushRecord('/stops_on_route', 'ApiStopsArguments', { tripId: t, route }), [STOPS_TRIP, STOP] as const);
+      await page.locator(`[data-stop-id="${STOP_ID + 1}"]`).waitFor();
+      await settled(session);
+      await session.shot(`extreme_stops_${tag}`);
+      const rows = await page.getByTestId('stop-tile').evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const time = tile.querySelector('.stop-tile-time')!;
+          const range = document.createRange();
+          range.selectNodeContents(time);
+          const text = range.getClientRects();
+          const line = tile.querySelector('.stop-tile-segment')!.getBoundingClientRect();
+          return { time: time.textContent, lines: text.length, inside: text[0].left >= 0 && text[text.length - 1].right <= line.left, line: Math.round(line.left) };
+        }),
+      );
+      expect(rows.map(({ time, lines, inside }) => ({ time, lines, inside }))).toEqual(['23:59', '00:00'].map((time) => ({ time, lines: 1, inside: true })));
+      const start = await page.locator('.stops-start-segment').evaluate((e) => Math.round(e.getBoundingClientRect().left));
+      expect(new Set([start, ...rows.map((r) => r.line)]).size).toBe(1);
     });
 
     it(`a comment written on several lines keeps its lines on the trip card and the one-order screen (${tag})`, async () => {
