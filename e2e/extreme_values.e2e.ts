@@ -82,7 +82,7 @@ function seedLongTrip(b: LocalBackend): void {
 const LARGEST_TEXT = (dark: boolean) =>
   `localStorage.setItem('CapacitorStorage.THEME_STATUS', ${JSON.stringify(JSON.stringify({ isDarkTheme: dark, isAutoTheme: false, sizeX: 0, from: '2024-01-01T18:00:00.000', to: '2024-01-01T06:00:00.000' }).replace('"sizeX":0', '"sizeX":2.0'))});`;
 
-/** Elements under `root` (a selector) whose box runs past the box of `root`, or whose text is cut without an ellipsis. */
+/** Elements under the first match of `root` (a selector) whose box runs past the left or the right edge of its box. */
 function outside(s: AppSession, root: string): Promise<string[]> {
   return s.page.locator(root).first().evaluate((card) => {
     const frame = card.getBoundingClientRect();
@@ -96,7 +96,7 @@ function outside(s: AppSession, root: string): Promise<string[]> {
   });
 }
 
-describe('a long order at the largest text size on a 360 px phone', () => {
+describe('a long order, its comment of several lines and its stops on a 360 px phone', () => {
   for (const [mode, dark, locale] of [['md', false, 'ru'], ['ios', true, 'en']] as const) {
     const tag = `${mode}_${dark ? 'dark' : 'light'}_${locale}`;
     it(`the one-order card keeps the client and the sum inside it (${tag})`, async () => {
