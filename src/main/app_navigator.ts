@@ -34,10 +34,6 @@ export class AppNavigator {
     if (router) for (const run of this.pending.splice(0)) run();
   }
 
-  get isBound(): boolean {
-    return this.router !== null;
-  }
-
   /** Pushes a route by name; resolves with the value the page is popped with. */
   pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

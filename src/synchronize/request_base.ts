@@ -256,11 +256,6 @@ export class RequestBase {
     return this.stoppedBy ?? 'unreachable';
   }
 
-  /** Whether a replay run is going on. */
-  get isReplaying(): boolean {
-    return this.running !== null;
-  }
-
   /** The records of the box still to be sent, in key order. */
   private waiting(box: Box<ExecutionQueueRequest>): QueuedEntry[] {
     return box.keys.map((key) => ({ key, record: box.get(key)! })).filter((e) => this.finished.get(e.key) !== e.record);
