@@ -254,9 +254,4 @@ export class HttpClient {
     else if (CONNECTION_CODES.has(code) || /socket hang up/i.test(e.message)) message = `SocketException: ${e.message}`;
     return new HttpFailure(kind, message, request);
   }
-
-  /** Whether redirects can be refused on this transport. */
-  get controlsRedirects(): boolean {
-    return this.transport.controlsRedirects;
-  }
 }
