@@ -1,12 +1,4 @@
-/**
- * The process-wide navigator: pushes screens by route name from anywhere (state holders, push handling,
- * sign-out), hands each pushed screen its argument, and settles the promise of a push with the value the
- * screen is popped with (undefined when it is left by the back button or a history move).
- *
- * It drives a router handle that the root view binds (`bind`); every pushed page gets a navigation id as
- * the last segment of its address ("/orders/12"), so two pushes of one name are two pages, and the screen
- * finds its argument through that id once, at mount.
- */
+/** The router of the root view, as the navigator drives it. */
 export interface RouterHandle {
   /** Navigates to a path; 'push' adds a page, 'replace' replaces the current one, 'root' clears the stack. */
   navigate(path: string, action: 'push' | 'replace' | 'root'): void;
@@ -19,6 +11,15 @@ interface Entry {
   settle?: (value: unknown) => void;
 }
 
+/**
+ * The process-wide navigator: pushes screens by route name from anywhere (state holders, push handling,
+ * sign-out), hands each pushed screen its argument, and settles the promise of a push with the value the
+ * screen is popped with (undefined when it is left by the back button or a history move).
+ *
+ * It drives a router handle that the root view binds (`bind`); every pushed page gets a navigation id as
+ * the last segment of its address ("/orders/12"), so two pushes of one name are two pages, and the screen
+ * finds its argument through that id once, at mount.
+ */
 export class AppNavigator {
   private router: RouterHandle | null = null;
   private readonly pending: (() => void)[] = [];
@@ -32,10 +33,6 @@ export class AppNavigator {
   bind(router: RouterHandle | null): void {
     this.router = router;
     if (router) for (const run of this.pending.splice(0)) run();
-  }
-
-  get isBound(): boolean {
-    return this.router !== null;
   }
 
   /** Pushes a route by name; resolves with the value the page is popped with. */

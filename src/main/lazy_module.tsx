@@ -112,7 +112,7 @@ export class LazyModule<M> {
 
   /**
    * A class whose `new` makes an instance of the export `name` of the loaded module, and whose static
-   * members are those of that class (`MapBloc.forTrip(...)`).
+   * members are those of that class (read on the loaded class, a method called with it as `this`).
    */
   holder<K extends keyof M>(name: K): M[K] {
     const module = this as LazyModule<unknown>;

@@ -282,7 +282,6 @@ class Network {
   transport(): HttpTransport {
     const run = ++this.current;
     return {
-      controlsRedirects: true,
       adapter: (async (config) => {
         const dead = () => new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config);
         if (run !== this.current) throw dead();

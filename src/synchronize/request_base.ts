@@ -93,7 +93,8 @@ interface QueuedEntry {
  * back end in the order they were made, and deletes each record from the box only once its outcome is final
  * (sent, refused by the back end, dropped); the deletion reaches the file before the next record is sent.
  * When a record does not go through (no answer, or 5xx, 401, 408, 429) the run stops, and that record and
- * the rest of the snapshot stay where they are, in their order. A record that the back end has answered with
+ * the rest of the snapshot stay where they are, in their order; only a GET record that is not a removal of
+ * a passenger is taken out then, as a failed GET is not sent again. A record that the back end has answered with
  * an error (5xx, 408, 429) on `MAX_ERROR_RUNS` runs in a row is given up as refused, so that one record the
  * back end can never carry out does not hold every later action for good; the count of such runs is kept per
  * record key in a box of its own ("driverErrorRequestStrikes"), so it survives a restart. Runs count at most
@@ -254,11 +255,6 @@ export class RequestBase {
     if (this.waiting(box).length === 0) return null;
     // Records that came in after the run's snapshot while it went through wait too, as if it had stopped.
     return this.stoppedBy ?? 'unreachable';
-  }
-
-  /** Whether a replay run is going on. */
-  get isReplaying(): boolean {
-    return this.running !== null;
   }
 
   /** The records of the box still to be sent, in key order. */

@@ -109,11 +109,7 @@ export class SynchronizedUtils {
     });
   }
 
-  /**
-   * The replay and, once it has ended, the prefetch, while a crew member is signed in. The watcher outlives the
-   * sign-out: a connection that returns on the sign-in screen starts nothing, neither the toasts nor
-   * requests without a token, whose refusal would sign out a crew member who has just signed in.
-   */
+  /** Whether a crew member is signed in; false when that cannot be told. */
   private async signedIn(work: OfflineWork): Promise<boolean> {
     try {
       return await work.signedIn();
@@ -122,6 +118,11 @@ export class SynchronizedUtils {
     }
   }
 
+  /**
+   * The replay and, once it has ended, the prefetch, while a crew member is signed in. The watcher outlives the
+   * sign-out: a connection that returns on the sign-in screen starts nothing, neither the toasts nor
+   * requests without a token, whose refusal would sign out a crew member who has just signed in.
+   */
   private async offlineWork(work: OfflineWork): Promise<void> {
     if (!(await this.signedIn(work))) {
       this.log('No one is signed in: nothing to replay or prefetch.');

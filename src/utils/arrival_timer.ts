@@ -37,7 +37,10 @@ export class ArrivalTimer {
     return this.timer !== null;
   }
 
-  /** Starts the timer for the map (a running one is kept, and serves this map from now on). */
+  /**
+   * Starts the timer for the map and runs check A at once; a running timer is kept, with no check at once,
+   * and serves this map from now on.
+   */
   start(map: ArrivalTimerMap): void {
     this.map = map;
     if (this.timer !== null) return;

@@ -12,8 +12,9 @@ import type { CacheBase } from '../cache/cache_base';
 import type { CacheData } from '../cache/cache_data';
 import { BoxesOwnership } from './session_boxes';
 
-/** Where failed requests go: the queue's `write`. */
+/** The queue of failed requests, as the repositories use it (`RequestBase`). */
 export interface FailedRequestQueue {
+  /** Appends a record. */
   write(record: ExecutionQueueRequest): Promise<void>;
   /** Whether the same request still waits in the queue. */
   holds(record: ExecutionQueueRequest): Promise<boolean>;
@@ -42,7 +43,8 @@ function queryMap(query: QueryParameters): JsonObject {
 
 /**
  * What the repositories share: the answer cache, the file cache and the queueing of failed requests.
- * A repository holds one and calls `saveErrorRequest` in its failure branch, before it works out the message.
+ * A repository holds one and sends each action that is queued when it fails through `sendAction`, whose
+ * failure branch calls `saveErrorRequest` before it works out the message.
  */
 export class BaseDataRepository {
   constructor(

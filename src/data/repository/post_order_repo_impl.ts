@@ -7,7 +7,8 @@ import type { BaseDataRepository } from './base_data_repository';
 import type { ExceptionAppFactory } from './exception_app';
 
 /**
- * The crew's actions over `PostOrderService`. Every answer from 200 to 299 is a success, whatever it says.
+ * The crew's actions over `PostOrderService`. Every answer from 200 to 299 is a success, whatever it says,
+ * but for an HTML page (a captive portal's), which fails as an action that did not reach the back end.
  * Actions still waiting in the queue are sent first. A failure is handed to the queue (a refusal of the
  * back end is not queued) and then comes back with the message of `ExceptionApp`; for status 401 that also
  * starts the sign-out.

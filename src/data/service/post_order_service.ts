@@ -47,9 +47,9 @@ function action(method: HttpMethod, path: string, id: number, body?: JsonObject)
 
 /**
  * The crew's actions on orders, passengers, parcels and payments on the driver-operations role: the bearer
- * header set, no query parameters, no time-out, a JSON body where the action has one. Each takes the access
- * token first and the id second; failures reach the caller unchanged. An HTML page answered with success
- * (a captive portal's) is a failure: the action did not reach the back end.
+ * header set, no query parameters, the client's default receive time-out, a JSON body where the action has
+ * one. Each takes the access token first and the id second; failures reach the caller unchanged. An HTML
+ * page answered with success (a captive portal's) is a failure: the action did not reach the back end.
  */
 export class PostOrderService {
   /** The last answer received. */

@@ -4,7 +4,7 @@ import type { ApiResponse } from '../api/model/api_response';
 /**
  * The crew's actions on orders, passengers, parcels and payments. Each takes the id first and the access
  * token second; a request that fails is queued for replay (unless the back end refused it) and comes back
- * with its message.
+ * with its message. While actions queued before it still wait, it is not sent but queued behind them.
  */
 export abstract class PostOrdersRepo {
   abstract cancelOrder(id: number, token: string | null, comment: string | null, isPackage: boolean): Promise<ApiResponse<JsonValue>>;

@@ -14,13 +14,15 @@ import type { SignOutGate } from './sign_out_gate';
 /**
  * Sign-in and registration. A success stores the token record before it is handed on, so the next guarded
  * call finds the tokens; a sign-out still running is let finish first, so that its wipe cannot take the new
- * tokens away. No token check runs first and no token is sent.
+ * tokens away, and the boxes are handed to the crew member signing in (`AccountOwner`) before his tokens
+ * go in. No token check runs first and no token is sent.
  *
  * A token record that the secure store took only in part (a write refused on the way: a locked Keychain, a
  * failing Keystore) is taken out again, so that the failure shown is not followed by a start that finds an
  * access token and goes in without the rest. Tokens stored before go too: the boxes may already have been
- * handed to the crew member signing in, and a locked Keychain reads as empty, so what got in cannot be told. Once the record is stored, the mark of a sign-out whose wipe
- * failed is taken away: that sign-out is over, and the next start must not finish it on the new tokens.
+ * handed to the crew member signing in, and a locked Keychain reads as empty, so what got in cannot be
+ * told. Once the record is stored, the mark of a sign-out whose wipe failed is taken away: that sign-out is
+ * over, and the next start must not finish it on the new tokens.
  */
 export class AuthCase {
   constructor(

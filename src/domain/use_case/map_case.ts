@@ -16,9 +16,7 @@ import { OldBusOrdersModel } from '../api/model/old_bus_orders_model';
 import { routeFileName } from './route_file_name';
 import type { Safety } from './safety';
 import type { StatusToast } from './status_toast';
-
-/** The secure-store key of the crew member's routing key. */
-export const DRIVER_MAP_KEY = 'driverMapKey';
+import { DRIVER_MAP_KEY } from './user_profile_case';
 
 /** What `getAllBusStops` sends besides the trip: all stops, the past ones too, and the page when given. */
 export interface StopsQuery {

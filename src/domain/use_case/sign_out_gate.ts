@@ -21,10 +21,6 @@ export class SignOutGate {
     return running;
   }
 
-  get isRunning(): boolean {
-    return this.running !== null;
-  }
-
   /** Completes once no sign-out runs (at once when none does); never fails. */
   async idle(): Promise<void> {
     while (this.running) await this.running.catch(() => undefined);

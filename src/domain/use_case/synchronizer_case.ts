@@ -6,7 +6,8 @@ import type { Safety } from './safety';
 
 /**
  * Sends one queued request again with a fresh token: the token check runs first (renewing expired tokens;
- * a failed check does not stop the send), then the token is read anew. Nothing reaches the crew member.
+ * a failed check does not stop the send), then the token is read anew. It shows nothing itself: the message
+ * it gives with the outcome is what the queue tells the crew member of a record the back end refused.
  * With no token stored (the crew member signed out while the replay ran) nothing is sent and the record
  * counts as not sent: the back end would refuse it with 401, and that refusal's sign-out could wipe the
  * tokens of a crew member signing in meanwhile.

@@ -289,17 +289,6 @@ export class Box<V = unknown> {
     return this.write([{ key, value, deletion: false }]).then(() => key);
   }
 
-  /**
-   * Deletes a key and puts a value under it, as `delete` and then `put` would, but as one call: the deletion
-   * frame (when the key is present) and the value frame go out with one append, so a failed append leaves
-   * the earlier value, in memory and in the file, rather than the key deleted without its new value. For
-   * a key that is not present (also when a call still waiting for the file removed it) it is a put.
-   */
-  deleteThenPut(key: BoxKey, value: V): Promise<void> {
-    const put = { key, value, deletion: false };
-    return this.write(this.index.has(key) ? [{ key, value: null, deletion: true }, put] : [put]);
-  }
-
   /** Deletes a key; a key that is not present writes nothing. */
   delete(key: BoxKey): Promise<void> {
     return this.write([{ key, value: null, deletion: true }]);

@@ -267,12 +267,12 @@ describe('the box against a model of its file', () => {
     );
   });
 
-  it('leaves in the file exactly the frames of the calls that succeeded, in call order, when combined appends fail (a replacement whole or not at all)', async () => {
+  it('leaves in the file exactly the frames of the calls that succeeded, in call order, when combined appends fail (the frames of one call whole or not at all)', async () => {
     const callArb = fc.oneof(
       { weight: 5, arbitrary: fc.record({ kind: fc.constant('put' as const), key: keyArb, value: valueArb }) },
       { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), value: valueArb }) },
       { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: keyArb }) },
-      { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteThenPut' as const), key: keyArb, value: valueArb }) },
+      { weight: 3, arbitrary: fc.record({ kind: fc.constant('putAll' as const), entries: fc.array(fc.tuple(keyArb, valueArb), { minLength: 2, maxLength: 3 }) }) },
     );
     const faultArb = fc.record({ skip: fc.integer({ min: 0, max: 6 }), partialBytes: fc.integer({ min: 0, max: 40 }) });
     await fc.assert(
@@ -291,7 +291,7 @@ describe('the box against a model of its file', () => {
             const started = round.map((op) => {
               if (op.kind === 'put') return { op, done: box.put(op.key, op.value) };
               if (op.kind === 'add') return { op, done: box.add(op.value) };
-              if (op.kind === 'deleteThenPut') return { op, present: box.containsKey(op.key), done: box.deleteThenPut(op.key, op.value) };
+              if (op.kind === 'putAll') return { op, done: box.putAll(op.entries) };
               return { op, present: box.containsKey(op.key), done: box.delete(op.key) };
             });
             const results = await Promise.allSettled(started.map((s) => s.done));
@@ -305,11 +305,12 @@ describe('the box against a model of its file', () => {
                 const key = (r as PromiseFulfilledResult<number>).value;
                 expected.writeFrame(key, op.value, false);
                 live.set(key, op.value);
-              } else if (op.kind === 'deleteThenPut') {
-                // Both frames or neither: a failure leaves the earlier value.
-                if (present) expected.writeFrame(op.key, null, true);
-                expected.writeFrame(op.key, op.value, false);
-                live.set(op.key, op.value);
+              } else if (op.kind === 'putAll') {
+                // Every frame of the call or none: a failure leaves the earlier values.
+                for (const [key, value] of op.entries) {
+                  expected.writeFrame(key, value, false);
+                  live.set(key, value);
+                }
               } else if (present) {
                 expected.writeFrame(op.key, null, true);
                 live.delete(op.key);

@@ -79,13 +79,6 @@ export class BoxWriter {
     this.length += bytes.length;
   }
 
-  /** An integer as the format keeps it: a double of its value (exact up to 2^53). */
-  writeInt(value: bigint): void {
-    const d = Number(value);
-    if (!Number.isFinite(d)) throw new RangeError(`Cannot write, integer out of range: ${value}`);
-    this.writeDouble(d);
-  }
-
   /** A text: its UTF-8 byte count, then the bytes. */
   writeString(text: string): void {
     const n = text.length;
@@ -180,12 +173,6 @@ export class BoxWriter {
     if (typeof key === 'string') this.writeText(key);
     else this.writeValue(key);
     this.writeValue(value);
-  }
-
-  /** A list's elements without a tag: the count, then each element as a tagged value. */
-  writeList(list: readonly unknown[]): void {
-    this.writeUint32(list.length);
-    for (let i = 0; i < list.length; i++) this.writeValue(list[i]);
   }
 
   /** A tag and a count: the head of a map or a list, where there is room for them. */

@@ -33,7 +33,6 @@ type Handler = (request: RecordedHttpRequest) => FakeHttpReply | Promise<FakeHtt
  */
 export class FakeHttpTransport implements HttpTransport {
   readonly requests: RecordedHttpRequest[] = [];
-  readonly controlsRedirects = true;
   handler: Handler | null = null;
   private readonly queue: FakeHttpReply[] = [];
 

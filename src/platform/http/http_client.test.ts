@@ -196,7 +196,7 @@ describe('the receive time-out of the WebView transport', () => {
         });
       });
     };
-    return { seen, client: new HttpClient({ adapter: withReceiveTimeout(adapter), controlsRedirects: false }) };
+    return { seen, client: new HttpClient({ adapter: withReceiveTimeout(adapter) }) };
   }
 
   const photo = () => new MultipartForm([{ field: 'file', fileName: 'p.jpg', contentType: 'application/octet-stream', bytes: new Uint8Array(4) }]);

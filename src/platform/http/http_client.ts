@@ -129,14 +129,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return text;
 }
 
-/**
- * The one HTTP client of the application. No base address, no default headers of its own, no time-outs
- * unless a call sets one; only answers from 200 to 299 succeed, every other answer fails with an
- * `HttpFailure` that carries it.
- */
 /** The longest wait for an answer of a call that sets no time-out of its own. */
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
+/**
+ * The one HTTP client of the application. No base address, and no headers of its own but a JSON content
+ * type for a request other than a GET that names none; a call that sets no receive time-out waits
+ * `DEFAULT_RECEIVE_TIMEOUT_MS`. Only answers from 200 to 299 succeed (an HTML page among them fails when
+ * the call says `htmlIsFailure`); every other answer fails with an `HttpFailure` that carries it.
+ */
 export class HttpClient {
   // axios is fetched with the first request, not at start-up.
   private axios: Promise<{ instance: AxiosInstance; library: AxiosStatic }> | undefined;
@@ -253,10 +254,5 @@ export class HttpClient {
     else if (code === AxiosError.ECONNABORTED && /timeout/i.test(e.message)) kind = 'receiveTimeout';
     else if (CONNECTION_CODES.has(code) || /socket hang up/i.test(e.message)) message = `SocketException: ${e.message}`;
     return new HttpFailure(kind, message, request);
-  }
-
-  /** Whether redirects can be refused on this transport. */
-  get controlsRedirects(): boolean {
-    return this.transport.controlsRedirects;
   }
 }

@@ -6,8 +6,6 @@ import type { AxiosAdapter, AxiosProgressEvent, AxiosRequestConfig, AxiosRespons
  */
 export interface HttpTransport {
   readonly adapter: NonNullable<AxiosRequestConfig['adapter']>;
-  /** Whether the transport can refuse to follow redirects (a WebView always follows them). */
-  readonly controlsRedirects: boolean;
 }
 
 /**
@@ -81,7 +79,7 @@ export function keepingContentType(inner: AxiosAdapter | 'xhr'): AxiosAdapter {
 }
 
 /** The WebView's XMLHttpRequest (devices and the browser build), with a receive time-out and the whole header set. */
-export const webViewHttpTransport: HttpTransport = { adapter: withReceiveTimeout(keepingContentType('xhr')), controlsRedirects: false };
+export const webViewHttpTransport: HttpTransport = { adapter: withReceiveTimeout(keepingContentType('xhr')) };
 
 /** Node's `http` and `https` modules (tests and tools). */
-export const nodeHttpTransport: HttpTransport = { adapter: 'http', controlsRedirects: true };
+export const nodeHttpTransport: HttpTransport = { adapter: 'http' };

@@ -299,9 +299,6 @@ export class DateTime {
   get millisecond(): number {
     return this.fields.getUTCMilliseconds();
   }
-  get microsecond(): number {
-    return this.micros;
-  }
   /** 1 for Monday to 7 for Sunday. */
   get weekday(): number {
     return ((this.fields.getUTCDay() + 6) % 7) + 1;

@@ -7,5 +7,5 @@ export function* mapIndexed<T, R>(items: Iterable<T>, f: (element: T, index: num
   for (const element of items) yield f(element, index++);
 }
 
-/** The sequence helpers, under the name the map code uses: `IndexedIterable.mapIndexed(stops, f)`. */
+/** The sequence helpers under one name: `IndexedIterable.mapIndexed(items, f)`. */
 export const IndexedIterable = { mapIndexed } as const;
