@@ -100,3 +100,12 @@ export async function reveal(page: Page, testId: string, scroller = '.refreshabl
   }
   throw new Error(`${testId} is not in the list`);
 }
+
+/** How many requests the page has sent so far whose address holds `part`, counted from now on. */
+export function requestsTo(page: Page, part: string): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(part)) count++;
+  });
+  return () => count;
+}

@@ -3,6 +3,7 @@ import { r } from '../utils/screen_util';
 import { CustomIcons } from '../values/custom_icons';
 import { Dot } from './dot';
 import { dotOffset, loaderFrame } from './loader_animation';
+import { HIDDEN_PAGE } from './page_shown';
 import { SvgIcon } from './svg_icon';
 
 export interface CustomLoaderProps {
@@ -13,8 +14,6 @@ export interface CustomLoaderProps {
 }
 
 const DOTS = [0, 1, 2, 3, 4, 5, 6, 7];
-/** The class by which the router hides a page that another page covers. */
-const HIDDEN_PAGE = 'ion-page-hidden';
 
 /** The animated loader: the bus in the middle, and a ring of eight dots that turns, grows and shrinks. */
 export function CustomLoader({ radius, dotRadius }: CustomLoaderProps): ReactElement {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import i18next from 'i18next';
 import { closeCircle, filterOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactElement } from 'react';
 import { Virtuoso, type Components, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import { appNavigator } from '../../main/app_navigator';
 import { tr } from '../../main/localization';
@@ -15,6 +15,7 @@ import { RefreshableScroller } from '../../widgets/refreshable_scroller';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { buildCard } from './build_card';
 import { useDialogTap } from '../../widgets/use_dialog_tap';
+import { pageHidden, whenPageShown } from '../../widgets/page_shown';
 import type { ListItem } from './list_item';
 import { OrderError, OrderLoaded, OrderNotFound } from './order_state';
 import { OrdersBloc } from './orders_bloc';
@@ -49,14 +50,28 @@ function TripHeader({ bloc }: { bloc: OrdersBloc }): ReactElement {
 /**
  * The list of cards. The place it was last scrolled to is kept in `place` and taken up again when the list
  * is drawn anew, so a reload that shows the loader in between (after an action, on a pull or a push) comes
- * back where the crew member was.
+ * back where the crew member was. A list drawn anew while its page lies hidden under another (a push
+ * message's reload under the one-order screen or the cash summary) cannot scroll there: it takes up the
+ * place once the page is shown again.
  */
 function OrdersList({ items, components, place }: { items: readonly ListItem[]; components: Components<ListItem>; place: MutableRefObject<StateSnapshot | undefined> }): ReactElement {
   const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [from] = useState(() => place.current);
+  // Drawn again once shown: a list laid out in a hidden page has measured no card and cannot scroll.
+  const [drawing, setDrawing] = useState(0);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!from || !el || !pageHidden(el)) return undefined;
+    return whenPageShown(el, () => setDrawing((n) => n + 1));
+  }, [from]);
   return (
     <Virtuoso<ListItem>
+      key={drawing}
       ref={list}
+      scrollerRef={(el) => {
+        scroller.current = el instanceof HTMLElement ? el : null;
+      }}
       className="orders-virtuoso"
       data={items}
       computeItemKey={(_i, item) => item.key}
