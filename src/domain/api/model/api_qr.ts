@@ -4,8 +4,11 @@ import type { JsonObject } from '../../../utils/json/json_value';
 import { JsonWriter } from '../../../utils/json/json_writer';
 import type { RecordFields } from './record_fields';
 
-/** The ids the back end gives passengers and parcels: positive 32-bit integers. */
-export const QR_ID_RANGE = { min: 1, max: 2_147_483_647 } as const;
+/**
+ * The ids a code may name: positive integers, as large as every record of the app reads them (the back end's
+ * ids are not bounded by 32 bits; the reader itself refuses an integer past the safe range).
+ */
+export const QR_ID_RANGE = { min: 1, max: Number.MAX_SAFE_INTEGER } as const;
 
 /** The content of a ticket or parcel QR code. */
 export class ApiQr {
