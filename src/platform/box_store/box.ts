@@ -161,7 +161,7 @@ export class Box<V = unknown> {
 
   /**
    * Opens a box's files and reads them: settles an interrupted compaction, locks the lock file, reads the
-   * whole box file, and truncates it at the first damaged frame.
+   * whole box file, and cuts it at the first damaged frame (`cutAt`).
    */
   static async open(name: string, paths: BoxPaths, context: BoxContext): Promise<Box<unknown>> {
     const { files, log } = context;

@@ -134,8 +134,8 @@ export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
 /**
  * The one HTTP client of the application. No base address, and no headers of its own but a JSON content
- * type for a request other than a GET that names none; a call that sets no receive time-out waits
- * `DEFAULT_RECEIVE_TIMEOUT_MS`. Only answers from 200 to 299 succeed (an HTML page among them fails when
+ * type for a request other than a GET that names none and sends no form (a form's type, with its boundary,
+ * is the transport's); a call that sets no receive time-out waits `DEFAULT_RECEIVE_TIMEOUT_MS`. Only answers from 200 to 299 succeed (an HTML page among them fails when
  * the call says `htmlIsFailure`); every other answer fails with an `HttpFailure` that carries it.
  */
 export class HttpClient {
