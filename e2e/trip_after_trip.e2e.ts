@@ -15,10 +15,19 @@ describe('screens under other screens', () => {
     const loads = requestsTo(page, '/api/Trips/Get/1003');
     await openOrders(page);
     await reveal(page, 'order-card-5106');
-    // The list settles, and keeps its place, once it stops moving.
-    await page.waitForTimeout(500);
     const scroller = () => page.locator('[data-testid="orders-screen"] .refreshable-scroller');
-    const top = await scroller().evaluate((e) => e.scrollTop);
+    const scrollTop = () => scroller().evaluate((e) => e.scrollTop);
+    // The list settles, and keeps its place, once it stops moving: the same place at two looks in a row.
+    let seen = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrollTop();
+        const settled = now === seen;
+        seen = now;
+        return settled;
+      })
+      .toBe(true);
+    const top = await scrollTop();
     expect(top).toBeGreaterThan(600);
     await page.getByTestId('orders-total-amount').click();
     await page.getByTestId('total-amount-rows').waitFor();
@@ -32,7 +41,7 @@ describe('screens under other screens', () => {
     await scroller().waitFor({ state: 'attached' });
     await page.goBack();
     await page.getByTestId('total-amount-screen').waitFor({ state: 'detached' });
-    await expect.poll(async () => Math.abs((await scroller().evaluate((e) => e.scrollTop)) - top)).toBeLessThan(5);
+    await expect.poll(async () => Math.abs((await scrollTop()) - top)).toBeLessThan(5);
     await page.getByTestId('order-card-5106').waitFor();
   }, 60000);
 });
