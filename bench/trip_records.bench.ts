@@ -1,7 +1,8 @@
 // A trip answer of 500 orders read into records (the number-kind parser and the record readers), against
 // bare `JSON.parse` of the same text, side by side. Checked, not timed: the records hold the very orders
-// of the text, in order.
+// of the text, in order, each with the texts, numbers, flags and passengers of its text.
 import { ApiTrip } from '../src/domain/api/model/api_trip';
+import type { Order } from '../src/domain/api/model/order';
 import { parseJson, stringifyJson } from '../src/utils/json/json_codec';
 import { isJsonObject, type JsonObject, type JsonValue } from '../src/utils/json/json_value';
 import { readFixture } from '../test_data/fixtures';
@@ -26,14 +27,39 @@ function bigTrip(count: number): string {
   return stringifyJson(new Map(trip).set('orders', many));
 }
 
+/**
+ * The first field in which a record differs from its order in the text: every text, flag and number (an
+ * amount as read, whole) and the number of passengers; dates must be read. Nothing when all agree.
+ */
+function ordersDiffer(records: readonly Order[], plain: readonly Record<string, unknown>[]): string | undefined {
+  for (const [i, order] of plain.entries()) {
+    const record = records[i] as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(order)) {
+      const got = record[key];
+      const same =
+        typeof value === 'number'
+          ? got === value || got === Math.round(value)
+          : typeof value === 'string' || typeof value === 'boolean'
+            ? got === value || (typeof got === 'object' && got !== null)
+            : Array.isArray(value)
+              ? Array.isArray(got) && got.length === value.length
+              : true;
+      if (!same) return `order ${i}, ${key}: ${String(got)} for ${JSON.stringify(value)}`;
+    }
+  }
+  return undefined;
+}
+
 export async function run(): Promise<void> {
   const text = bigTrip(ORDERS);
   const read = () => ApiTrip.fromJson(parseJson(text) as JsonObject);
   // Not timed: the same orders as JSON.parse sees.
-  const plain = JSON.parse(text) as { orders: { id: number }[] };
+  const plain = JSON.parse(text) as { orders: ({ id: number } & Record<string, unknown>)[] };
   const records = read();
   const ids = (records.orders ?? []).map((o) => Number(o.id));
   if (ids.length !== ORDERS || ids.some((id, i) => id !== plain.orders[i].id)) throw new Error('the records do not hold the orders of the text');
+  const wrong = ordersDiffer(records.orders ?? [], plain.orders);
+  if (wrong) throw new Error(`the records do not hold the orders of the text: ${wrong}`);
   console.log(`trip answer of ${ORDERS} orders, ${(text.length / 1024).toFixed(0)} KiB of text`);
   const result = await sideBySide(
     ROUNDS,
