@@ -6,6 +6,8 @@
 //   appending the same frame bytes straight to a file, one awaited append each (the store is first checked
 //   to leave exactly those bytes; started puts that wait for the file go out together, in fewer appends);
 // - compacting a box (its opening not counted), against copying its file.
+// Checked, not timed: the opened box gives back every value written, and a compacted box is as long as the
+// box written once and gives back every value.
 import { copyFile, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +36,16 @@ function report(name: string, result: SideBySide, aim?: number): void {
   reportSideBySide(name, ['store', 'floor'], result, aim);
 }
 
+/** The first key whose value the box does not give back as it was put; nothing when all are there. */
+function missingFrom(box: Box<unknown>, entries: readonly [string, JsonValue][]): string | undefined {
+  if (box.length !== entries.length) return `${box.length} entries for ${entries.length}`;
+  for (const [k, v] of entries) {
+    const got = box.get(k);
+    if (got === undefined || stringifyJson(got as JsonValue) !== stringifyJson(v)) return k;
+  }
+  return undefined;
+}
+
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'box-bench-'));
   const files = new NodeFilePort();
@@ -53,6 +65,15 @@ export async function run(): Promise<void> {
     const size = (await readFile(boxFile)).length;
     const jsonTexts = entries.map(([, v]) => stringifyJson(v));
     console.log(`box of ${entries.length} cached answers, ${(size / 1024 / 1024).toFixed(2)} MB`);
+    // Not timed: the box opens with every value put.
+    {
+      const store = new BoxStore(files, quiet);
+      store.init(home);
+      const b = await store.openBox('driverHiveBase');
+      const missing = missingFrom(b, entries);
+      await b.close();
+      if (missing !== undefined) throw new Error(`the opened box does not give back what was put: ${missing}`);
+    }
 
     const opening = await sideBySide(
       () => Promise.resolve(),
@@ -136,6 +157,22 @@ export async function run(): Promise<void> {
       for (let i = 0; i < entries.length; i += 2) await b.put(entries[i][0], entries[i][1]);
       await b.close();
       await copyFile(join(compactHome, 'c.hive'), prepared);
+    }
+    // Not timed: compaction leaves the box written once, with every value.
+    {
+      const store = new BoxStore(files, quiet);
+      store.init(compactHome);
+      const b = await store.openBox('c');
+      await b.compact();
+      await b.close();
+      const compacted = (await readFile(join(compactHome, 'c.hive'))).length;
+      const again = new BoxStore(files, quiet);
+      again.init(compactHome);
+      const reopened = await again.openBox('c');
+      const missing = missingFrom(reopened, entries);
+      await reopened.close();
+      if (compacted !== size) throw new Error(`the compacted box holds ${compacted} bytes, the box written once ${size}`);
+      if (missing !== undefined) throw new Error(`the compacted box does not give back what was put: ${missing}`);
     }
     const copyTarget = join(dir, 'copy.hive');
     const compaction = await sideBySide(
