@@ -2,7 +2,8 @@
 // side by side over the same 1,000 cached answers: put each (awaited), overwrite each, read each back, and
 // reopen (open the store and read every answer back). SQLite keeps each answer as its JSON text in a
 // key-value table (WAL journal, synchronous NORMAL, one statement per put as each put is awaited) and
-// parses it with the app's number-kind parser on reading. Checked, not timed: both give back the same values.
+// parses it with the app's number-kind parser on reading. Checked, not timed: both give back the same values,
+// after overwriting and after reopening.
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -105,25 +106,35 @@ export async function run(): Promise<void> {
     await boxPut(newer);
     await sqlPut(newer);
     const expected = newer.map(([, v]) => stringifyJson(v));
+    const same = (got: JsonValue[], want: string[]) => got.length === want.length && got.every((v, i) => v !== undefined && stringifyJson(v) === want[i]);
     for (const got of [boxRead(), sqlRead()]) {
-      if (got.map((v) => stringifyJson(v)).join('\n') !== expected.join('\n')) throw new Error('a store gave back other values');
+      if (!same(got, expected)) throw new Error('a store gave back other values');
+    }
+    // Not timed: reopened, both give back every value put.
+    await reopened();
+    await boxSide.open();
+    sqlSide.open();
+    const put = entries.map(([, v]) => stringifyJson(v));
+    for (const got of [boxRead(), sqlRead()]) {
+      if (!same(got, put)) throw new Error('a reopened store gave back other values');
     }
     console.log(`${ANSWERS} cached answers, ${(expected.reduce((n, t) => n + t.length, 0) / 1024 / 1024).toFixed(1)} MB of JSON text`);
 
     const labels = ['box', 'SQLite'] as const;
     report('put each, awaited', labels, await sideBySide(ROUNDS, fresh, () => boxPut(entries), () => sqlPut(entries)), 1);
     report('overwrite each, awaited', labels, await sideBySide(ROUNDS, filled, () => boxPut(newer), () => sqlPut(newer)), 1);
-    report(
-      'read each',
-      labels,
-      await sideBySide(
-        ROUNDS,
-        () => Promise.resolve(),
-        () => Promise.resolve(void boxRead()),
-        () => Promise.resolve(void sqlRead()),
-      ),
-      1,
+    const reading = await sideBySide(
+      ROUNDS,
+      () => Promise.resolve(),
+      () => Promise.resolve(void boxRead()),
+      () => Promise.resolve(void sqlRead()),
     );
+    // Not timed: what was read is every value, as put or as overwritten (the last round leaves either).
+    const newest = newer.map(([, v]) => stringifyJson(v));
+    for (const got of [boxRead(), sqlRead()]) {
+      if (!same(got, put) && !same(got, newest)) throw new Error('a store read back other values');
+    }
+    report('read each', labels, reading, 1);
     report(
       'reopen and read each',
       labels,
