@@ -6,9 +6,11 @@ import { chromium, type Page } from 'playwright-core';
 import { createBackend } from '../local_backend/create_backend';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
 import { seeded, signedIn } from '../e2e/seed';
+import { verdict } from './side_by_side';
 
 const APP = 'test-output/app';
 const LIVE = '.ion-page:not(.ion-page-hidden)';
+const AIM = 1.5;
 
 // The measuring scripts are sent as text: the TypeScript runner would add helpers to functions it sends.
 const FRAME = 'const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));';
@@ -129,6 +131,9 @@ export async function run(): Promise<void> {
       await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0)`);
       await page.waitForTimeout(120);
     }
+    // Not timed: ten pages came in, or the scroll below would time a shorter list.
+    const pages = backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length - before;
+    if (pages < 10) throw new Error(`the search list asked for ${pages} pages, not 10`);
     // Ten pages are in: later pages are refused, so the list keeps its 200 trips (and a retry at its foot).
     backend.online = false;
     await page.waitForTimeout(800);
@@ -138,7 +143,7 @@ export async function run(): Promise<void> {
     rows.push(['search, first page: first render after the answer', search, firstBare], ['search, first page after a pull: render after the answer', pulled, firstBare], ['search after 10 pages: scroll to the end', searchScroll, searchBareScroll]);
 
     for (const [name, app, plain] of rows) {
-      console.log(`${name}: ${app.toFixed(1)} ms against a bare list's ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (aim <= 1.5)`);
+      console.log(`${name}: ${app.toFixed(1)} ms against a bare list's ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)}×${verdict(app / plain, AIM)}`);
     }
   } finally {
     await browser.close();
