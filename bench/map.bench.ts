@@ -4,6 +4,8 @@
 //   against making a bare map with the same line, markers and tiles;
 // - 60 location fixes in driver mode (the bus snapped to the route, the camera following and turning),
 //   against moving a marker and the view 60 times.
+// Checked, not timed: the app's map asked for the trip's route and drew its stops, and in driver mode the
+// bus and the camera moved with the fixes; the bare map drew its line, stops and bus.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type Leaflet from 'leaflet';
@@ -29,6 +31,14 @@ async function taskMs(page: Page): Promise<() => Promise<number>> {
   };
   const start = await read();
   return async () => (await read()) - start;
+}
+
+/** Where the bus marker and the map's pane stand (their CSS transforms); null for a missing one. */
+async function placesOf(page: Page): Promise<{ bus: string | null; pane: string | null }> {
+  return page.evaluate(() => ({
+    bus: document.querySelector<HTMLElement>('.leaflet-marker-pane .map-bus')?.style.transform ?? null,
+    pane: document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform ?? null,
+  }));
 }
 
 /** Points on the road between the first stops, about 100 m apart. */
@@ -63,18 +73,24 @@ export async function run(): Promise<void> {
     await closeUpdateRecommendation(page);
     await page.waitForFunction(() => (window as unknown as { __routes?: unknown }).__routes !== undefined);
     await page.waitForTimeout(3000);
+    const asked = routingOf(backend).routes.length;
     let task = await taskMs(page);
     let wall = performance.now();
     await page.evaluate((id) => (window as unknown as { __routes: { pushMap(id: number): void } }).__routes.pushMap(id), LONG_TRIP_ID);
     await page.locator('.leaflet-overlay-pane path').first().waitFor({ timeout: 30000 });
     await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 30000 });
     const appOpen = { task: await task(), wall: performance.now() - wall };
+    // Not timed: the map is the trip's, with its route asked for and its stops drawn.
+    if (routingOf(backend).routes.length === asked) throw new Error('the map did not ask for the route of the trip');
+    const stopsDrawn = await page.locator('.leaflet-marker-pane .map-marker, .leaflet-marker-pane .map-cluster-icon').count();
+    if (stopsDrawn === 0) throw new Error('the map drew no stop');
     const [waypoints] = routingOf(backend).routes;
     const line = (routingOf(backend).route(waypoints, 'ru', null).get('features') as Map<string, unknown>[])[0].get('geometry') as Map<string, unknown>;
     const coordinates = (line.get('coordinates') as [number, number][]).map(([a, b]) => [Number(a), Number(b)] as [number, number]);
     await page.getByTestId('driver-mode').click();
     await page.getByText('Выключить режим').waitFor({ timeout: 30000 });
     await page.waitForTimeout(1000);
+    const before = await placesOf(page);
     task = await taskMs(page);
     for (const p of fixesAlong(coordinates)) {
       await context.setGeolocation(p);
@@ -82,6 +98,10 @@ export async function run(): Promise<void> {
     }
     await page.waitForTimeout(600);
     const appFixes = await task();
+    // Not timed: the bus was drawn and it and the camera followed the fixes.
+    const after = await placesOf(page);
+    if (after.bus === null) throw new Error('driver mode drew no bus');
+    if (after.bus === before.bus || after.pane === before.pane) throw new Error('the bus or the camera did not follow the fixes');
 
     // A bare Leaflet map with the same line, markers and tiles.
     const bare = await context.newPage();
@@ -113,6 +133,8 @@ export async function run(): Promise<void> {
     );
     await bare.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 30000 });
     const bareOpen = { task: await task(), wall: performance.now() - wall };
+    const bareDrawn = await bare.locator('.leaflet-overlay-pane path, .leaflet-marker-pane .leaflet-marker-icon').count();
+    if (bareDrawn !== LONG_TRIP_STOPS.length + 2) throw new Error(`the bare map drew ${bareDrawn} lines and markers, not ${LONG_TRIP_STOPS.length + 2}`);
     task = await taskMs(bare);
     for (const p of fixesAlong(coordinates)) {
       await bare.evaluate((q) => {
