@@ -2,7 +2,9 @@
 // fixture in bench/empty_ionic_app, built with the app's own Vite configuration). Both are built, served by
 // the local back end, and opened in turns in a fresh phone-sized page (360 × 690) with the CPU slowed 4×
 // and the cache off. Printed: the medians of first contentful paint, DOMContentLoaded, the main-thread
-// work between the two, script time and heap after load, and the median of the per-run ratios.
+// work between the two, script time and heap after load, and the median of the per-run ratios. Checked,
+// not timed: each page showed its first screen and threw no error while it was measured, and the app's
+// start-up went on to the sign-in screen.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -23,6 +25,8 @@ interface Target {
   /** What the page shows once it has started: checked, not timed. */
   ready: string;
   text: string;
+  /** What the page goes on to show after the measuring, when it goes on: checked, not timed. */
+  then?: string;
   url?: string;
   backend?: LocalBackend;
 }
@@ -49,6 +53,8 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
   try {
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -79,6 +85,16 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
+    if (errors.length > 0) throw new Error(`${target.name} threw while it started: ${errors.join('; ')}`);
+    if (target.then) {
+      await page
+        .locator(target.then)
+        .first()
+        .waitFor({ state: 'visible' })
+        .catch(() => {
+          throw new Error(`${target.name} did not go on to ${target.then}${errors.length > 0 ? `: ${errors.join('; ')}` : ''}`);
+        });
+    }
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
     return { ...timing, script: metric('ScriptDuration') * 1000, heap: metric('JSHeapUsedSize') / 1024 / 1024 };
   } finally {
@@ -89,7 +105,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium was not found (apt-get install chromium, or set CHROMIUM_PATH)');
-  const app: Target = { name: 'app', dir: join(outDir, 'app'), ready: '.splash-title', text: 'Velmora Driver' };
+  const app: Target = { name: 'app', dir: join(outDir, 'app'), ready: '.splash-title', text: 'Velmora Driver', then: '[data-testid="login-screen"]' };
   const empty: Target = { name: 'empty Ionic app', dir: join(outDir, 'empty_ionic_app'), ready: 'ion-title', text: 'Empty' };
   await buildInto(app, root);
   await buildInto(empty, join(root, 'bench', 'empty_ionic_app'));
