@@ -3,7 +3,7 @@ import { r } from '../utils/screen_util';
 import { CustomIcons } from '../values/custom_icons';
 import { Dot } from './dot';
 import { dotOffset, loaderFrame } from './loader_animation';
-import { HIDDEN_PAGE } from './page_shown';
+import { HIDDEN_PAGE, pageOf } from './page_shown';
 import { SvgIcon } from './svg_icon';
 
 export interface CustomLoaderProps {
@@ -28,7 +28,7 @@ export function CustomLoader({ radius, dotRadius }: CustomLoaderProps): ReactEle
     // A page covered by another stays mounted, hidden: the sign-in screen under the trips screen shows its
     // loader for a whole shift. While hidden the loader asks for no frames (each one kept the phone drawing
     // at the display's rate); shown again, it stands where it would have stood.
-    const page = ring.current?.closest('.ion-page') ?? null;
+    const page = ring.current ? pageOf(ring.current) : null;
     const hidden = () => page?.classList.contains(HIDDEN_PAGE) === true;
     const draw = (now: number) => {
       started ??= now;

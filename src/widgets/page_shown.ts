@@ -2,7 +2,7 @@
 export const HIDDEN_PAGE = 'ion-page-hidden';
 
 /** The router's page that holds `el`, if any. */
-function pageOf(el: Element): Element | null {
+export function pageOf(el: Element): Element | null {
   return el.closest('.ion-page');
 }
 

@@ -5,10 +5,10 @@ import { JsonWriter } from '../../../utils/json/json_writer';
 import type { RecordFields } from './record_fields';
 
 /**
- * The ids a code may name: positive integers, as large as every record of the app reads them (the back end's
- * ids are not bounded by 32 bits; the reader itself refuses an integer past the safe range).
+ * The smallest id a code may name. The back end's ids are positive and not bounded by 32 bits; the reader
+ * itself refuses an integer past the safe range, as every record of the app does.
  */
-export const QR_ID_RANGE = { min: 1, max: Number.MAX_SAFE_INTEGER } as const;
+const MIN_QR_ID = 1;
 
 /** The content of a ticket or parcel QR code. */
 export class ApiQr {
@@ -37,7 +37,7 @@ export class ApiQr {
     const objectId = r.int('objectId');
     if (isPackage === undefined) throw new JsonTypeError('missing', ['isPackage']);
     if (objectId === undefined) throw new JsonTypeError('missing', ['objectId']);
-    if (objectId < QR_ID_RANGE.min || objectId > QR_ID_RANGE.max) throw new JsonTypeError(`${objectId} is not an id`, ['objectId']);
+    if (objectId < MIN_QR_ID) throw new JsonTypeError(`${objectId} is not an id`, ['objectId']);
     return { isPackage, objectId };
   }
 
