@@ -65,7 +65,7 @@ export function CustomBackButton({ onPressed, color }: CustomBackButtonProps): R
   const press = useBackPress(onPressed);
   return (
     <button type="button" className="icon-button custom-back-button" aria-label={tr('back')} onClick={press}>
-      <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden />
+      <IonIcon icon={arrowBackOutline} style={{ fontSize: sp(20), color: color ?? 'var(--app-icon, currentColor)' }} aria-hidden="true" />
     </button>
   );
 }

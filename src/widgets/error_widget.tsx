@@ -15,7 +15,7 @@ export function ErrorWidget({ text, list }: { text: string; list: RetryingList }
     <div className="error-widget" data-testid="error-widget">
       <div className="error-widget-text">{text}</div>
       <button type="button" className="icon-button error-widget-retry" aria-label={tr('update')} onClick={() => list.retryLastFailedRequest()}>
-        <IonIcon icon={refreshOutline} style={{ fontSize: sp(24) }} aria-hidden />
+        <IonIcon icon={refreshOutline} style={{ fontSize: sp(24) }} aria-hidden="true" />
       </button>
     </div>
   );

@@ -18,7 +18,7 @@ export function NoInternet({ status }: { status?: InternetStatus }): ReactElemen
   if (source.haveInternet) return <div className="no-internet-none" style={{ width: 0, height: 0 }} />;
   return (
     <div className="no-internet" role="status" data-testid="no-internet">
-      <IonIcon icon={lockClosedOutline} style={{ fontSize: sp(16) }} aria-hidden />
+      <IonIcon icon={lockClosedOutline} style={{ fontSize: sp(16) }} aria-hidden="true" />
       <span style={{ width: w(10) }} />
       <span className="no-internet-text">{tr('no_Internet')}</span>
     </div>

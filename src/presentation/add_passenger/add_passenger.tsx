@@ -144,7 +144,7 @@ export function AddPassenger(): ReactElement {
             <span className="list-field-label">{tr('date_of_birth')}</span>
             <span className="list-field-value">
               <span data-testid="birth-date">{utils.dateFormat.format(state.birth)}</span>
-              <IonIcon icon={calendarOutline} aria-hidden />
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
             </span>
           </button>
           <ListField
@@ -200,7 +200,7 @@ export function AddPassenger(): ReactElement {
     <IonPage className="app-screen" data-testid="add-passenger-screen">
       <div className="orders-header">
         <button type="button" className="add-passenger-back" aria-label={tr('back')} onClick={back}>
-          <IonIcon icon={arrowBackOutline} aria-hidden />
+          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
         </button>
         <span className="orders-title">{tr('new_passenger')}</span>
       </div>

@@ -27,7 +27,7 @@ function Loaded({ bloc, state, depth }: { bloc: EditProfileBloc; state: EditProf
       <div className="edit-avatar-box" style={{ width: w(150), height: w(150) }}>
         <AvatarCircle file={state.avatar} size={w(150)} label={tr('photo')} />
         <button type="button" className="icon-button edit-avatar-button" aria-label={tr('change_photo')} disabled={state.isLoading} onClick={() => void bloc.takeImage()}>
-          <IonIcon icon={cameraOutline} style={{ fontSize: sp(30) }} aria-hidden />
+          <IonIcon icon={cameraOutline} style={{ fontSize: sp(30) }} aria-hidden="true" />
         </button>
       </div>
       <TextFieldsUpdate bloc={bloc} state={state} onSave={() => void save()} onChangePassword={changePassword} />

@@ -182,7 +182,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
         <CustomBackButton onPressed={() => bloc.stopTimer()} />
         <span className="orders-title">{tr('orders')}</span>
         <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="orders-filter" onClick={filter}>
-          <IonIcon icon={filterOutline} aria-hidden />
+          <IonIcon icon={filterOutline} aria-hidden="true" />
         </button>
       </div>
       <NoInternet />
@@ -198,7 +198,7 @@ export function Orders({ tripId }: { tripId?: number }): ReactElement {
         />
         {search.length > 0 && (
           <button type="button" className="icon-button orders-search-clear" aria-label={tr('clear_search_parameters')} onClick={() => changeSearch('')}>
-            <IonIcon icon={closeCircle} aria-hidden />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -90,7 +90,7 @@ export function QRViewState({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement
             disabled={blocked}
             onClick={() => void holder.switchCamera()}
           >
-            <IonIcon icon={status.facing === 'back' ? personCircleOutline : cameraOutline} style={iconSize} aria-hidden />
+            <IonIcon icon={status.facing === 'back' ? personCircleOutline : cameraOutline} style={iconSize} aria-hidden="true" />
           </button>
           <button
             type="button"
@@ -102,7 +102,7 @@ export function QRViewState({ cubit }: { cubit: ScanQRCodeCubit }): ReactElement
             disabled={blocked}
             onClick={() => void holder.toggleTorch()}
           >
-            <IonIcon icon={status.torchOn ? flashOffOutline : flashOutline} style={iconSize} aria-hidden />
+            <IonIcon icon={status.torchOn ? flashOffOutline : flashOutline} style={iconSize} aria-hidden="true" />
           </button>
         </>
       )}

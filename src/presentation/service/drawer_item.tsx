@@ -27,7 +27,7 @@ export function DrawerItem({ icon, title, route, onTap, replaceStack = false, pa
   };
   return (
     <button type="button" className="drawer-item" data-route={route} onClick={tap} style={{ gap: w(16), fontSize: sp(15) }}>
-      <IonIcon icon={icon} style={{ fontSize: sp(20) }} aria-hidden />
+      <IonIcon icon={icon} style={{ fontSize: sp(20) }} aria-hidden="true" />
       <span>{title}</span>
     </button>
   );

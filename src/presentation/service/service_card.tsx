@@ -111,8 +111,8 @@ export function TripCard({ trip, maps, pages }: { trip: Datum; maps: KeptMaps; p
         <hr className="trip-card-divider" />
         <div className="trip-card-buttons" style={{ gap: w(8) }}>
           <CardButton label={tr('orders')} icon={<SvgIcon src={CustomIcons.busTicket} size={w(30)} height={h(20)} color="var(--ion-color-primary)" />} onPress={() => open(() => openOrders(trip))} />
-          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => open(() => openMap(trip, maps))} />
-          <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden />} onPress={() => open(() => openStops(trip))} />
+          <CardButton label={tr('map')} icon={<IonIcon icon={locationOutline} style={{ fontSize: iconSize }} aria-hidden="true" />} onPress={() => open(() => openMap(trip, maps))} />
+          <CardButton label={tr('info')} icon={<IonIcon icon={listOutline} style={{ fontSize: iconSize }} aria-hidden="true" />} onPress={() => open(() => openStops(trip))} />
         </div>
         {trip.passengersChdCount !== undefined && (
           <div className="trip-card-children" data-testid="trip-children" style={{ fontSize: sp(11 * (Vars.darkMode.sizeX ?? 1.5)), marginTop: h(8) }}>

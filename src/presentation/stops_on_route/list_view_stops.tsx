@@ -49,7 +49,7 @@ function EndTile({ last }: { last: ApiStopsBus | undefined }): ReactElement {
       <div className="stops-end-line">
         <span className="stops-end-segment" />
         <span className="stops-end-marker" style={{ width: w(42), height: w(42), background: (reached ? CustomColors.greenPastel : CustomColors.grey).toCss() }}>
-          <IonIcon icon={flagOutline} aria-hidden />
+          <IonIcon icon={flagOutline} aria-hidden="true" />
         </span>
       </div>
     </div>
@@ -62,7 +62,7 @@ function PageError({ text, onRetry }: { text: string; onRetry: () => void }): Re
     <div className="stops-page-error" data-testid="stops-page-error">
       <div className="stops-page-error-text">{text}</div>
       <button type="button" className="icon-button stops-page-error-retry" aria-label={tr('update')} onClick={onRetry}>
-        <IonIcon icon={refreshOutline} aria-hidden />
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
       </button>
     </div>
   );

@@ -37,7 +37,7 @@ export function StopTile({ stop, onOpen }: StopTileProps): ReactElement {
       <div className="stop-tile-line">
         <span className="stop-tile-segment" style={{ background: marker.color }} />
         <span className="stop-tile-marker" style={{ background: marker.color, width: w(30), height: w(30) }}>
-          <IonIcon icon={marker.icon} aria-hidden />
+          <IonIcon icon={marker.icon} aria-hidden="true" />
         </span>
         <span className="stop-tile-segment" style={{ background: marker.color }} />
       </div>

@@ -9,7 +9,7 @@ import { sp, w } from '../../utils/screen_util';
 function Counters({ icon, lines }: { icon: string; lines: [string, number][] }): ReactElement {
   return (
     <div className="stops-info-group">
-      <IonIcon icon={icon} style={{ fontSize: w(20) }} className="stops-info-icon" aria-hidden />
+      <IonIcon icon={icon} style={{ fontSize: w(20) }} className="stops-info-icon" aria-hidden="true" />
       <div>
         {lines.map(([label, n]) => (
           <div key={label} className="stops-info-count" style={{ fontSize: sp(13.3) }}>

@@ -35,7 +35,7 @@ export function ListField<E extends NamedEntry>({ onChoice, entries, label, text
       <span className="list-field-label">{label}</span>
       <span className="list-field-value">
         <span>{shown}</span>
-        <IonIcon icon={chevronDownOutline} aria-hidden />
+        <IonIcon icon={chevronDownOutline} aria-hidden="true" />
       </span>
     </button>
   );

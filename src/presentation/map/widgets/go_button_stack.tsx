@@ -60,7 +60,7 @@ export function GoButtonStack({ bloc, camera, tripId }: { bloc: MapBloc; camera:
   return (
     <div className="map-buttons">
       <button type="button" className="map-my-location" aria-label={tr('my_location')} disabled={busy} onClick={myLocation} data-testid="map-my-location">
-        <IonIcon icon={locateOutline} style={{ fontSize: sp(20) }} aria-hidden />
+        <IonIcon icon={locateOutline} style={{ fontSize: sp(20) }} aria-hidden="true" />
       </button>
       {bloc.routeAvailable ? (
         <button

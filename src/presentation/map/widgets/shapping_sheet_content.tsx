@@ -19,9 +19,9 @@ function WorkRow({ label, people, parcels }: { label: string; people: number; pa
       <span className="map-work-label">{label}</span>
       <span className="map-work-counts">
         {people}
-        <IonIcon icon={person} style={{ fontSize: sp(20) }} aria-hidden />
+        <IonIcon icon={person} style={{ fontSize: sp(20) }} aria-hidden="true" />
         {parcels}
-        <IonIcon icon={mailOutline} style={{ fontSize: sp(20) }} aria-hidden />
+        <IonIcon icon={mailOutline} style={{ fontSize: sp(20) }} aria-hidden="true" />
       </span>
     </div>
   );
@@ -156,7 +156,7 @@ export function SnappingSheet({ bloc, tripId, camera }: { bloc: MapBloc; tripId:
             onClick={() => stop && camera && bloc.moveCamera(stopPoint(stop), camera)}
             data-testid="map-show-stop"
           >
-            <IonIcon icon={locationOutline} style={{ fontSize: sp(22) }} aria-hidden />
+            <IonIcon icon={locationOutline} style={{ fontSize: sp(22) }} aria-hidden="true" />
           </button>
         </div>
         {stop?.description ? (
