@@ -115,7 +115,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
         <CustomBackButton onPressed={() => cubit.stopTimer()} />
         <div className="bus-stops-info-heading">{tr('orders')}</div>
         <button type="button" className="icon-button" aria-label={tr('filter')} data-testid="stop-filter" onClick={filter}>
-          <IonIcon icon={optionsOutline} aria-hidden />
+          <IonIcon icon={optionsOutline} aria-hidden="true" />
         </button>
       </div>
       <label className="bus-stops-info-search">
@@ -125,6 +125,7 @@ export function BusStopsInfo({ args }: { args: ApiOrdersArguments | undefined })
           type="search"
           value={search}
           placeholder={tr('search_by_passengers')}
+          aria-label={tr('search_by_passengers')}
           onChange={(e) => {
             setSearch(e.target.value);
             cubit.setSearchVal(e.target.value);

@@ -44,7 +44,7 @@ export function ShowOrderPicker({ cubit }: { cubit: BusStopsInfoCubit }): ReactE
 export function showOrderPicker(cubit: BusStopsInfoCubit): Promise<void> {
   return overlayHost
     .present<undefined>((finish) => (
-      <BottomSheet<undefined> height={h(220)} topRadius={r(20)} label="stop-filters" onDismissed={() => finish(undefined)}>
+      <BottomSheet<undefined> height={h(220)} topRadius={r(20)} label={tr('filter')} onDismissed={() => finish(undefined)}>
         {() => <ShowOrderPicker cubit={cubit} />}
       </BottomSheet>
     ))

@@ -33,7 +33,7 @@ export const SuccessPasswordDialog = {
     afterFrame(() => {
       void overlayHost
         .present<boolean>((finish) => (
-          <BottomSheet<boolean> dialog height={0} topRadius={r(20)} backdropDismiss={false} closeOnBack label="password-changed" onDismissed={(v) => finish(v)}>
+          <BottomSheet<boolean> dialog height={0} topRadius={r(20)} backdropDismiss={false} closeOnBack label={title} onDismissed={(v) => finish(v)}>
             {({ close }) => <Content title={title} text={text} onFine={() => close(true)} />}
           </BottomSheet>
         ))

@@ -49,7 +49,7 @@ export class SelectLanguageDialogProfile {
       afterFrame(() => {
         void overlayHost
           .present<never>((finish) => (
-            <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label="language-dialog" onDismissed={() => finish(undefined)}>
+            <BottomSheet<never> dialog height={0} topRadius={r(40)} backdropDismiss={false} closeOnBack label={tr('current_language')} onDismissed={() => finish(undefined)}>
               {({ close }) => <Content languages={this.languages} close={() => close(undefined)} />}
             </BottomSheet>
           ))

@@ -49,7 +49,7 @@ function Content({ start, end, close }: { start: TimeOfDay; end: TimeOfDay; clos
 /** The picker of the dark window: a start and an end time of day; none when it is cancelled. */
 export function showTimeRangePicker(start: TimeOfDay, end: TimeOfDay): Promise<[TimeOfDay, TimeOfDay] | undefined> {
   return overlayHost.present<[TimeOfDay, TimeOfDay]>((finish) => (
-    <BottomSheet<[TimeOfDay, TimeOfDay]> dialog height={0} topRadius={r(20)} closeOnBack label="time-range" onDismissed={(v) => finish(v)}>
+    <BottomSheet<[TimeOfDay, TimeOfDay]> dialog height={0} topRadius={r(20)} closeOnBack label={tr('on_dark_theme')} onDismissed={(v) => finish(v)}>
       {({ close }) => <Content start={start} end={end} close={close} />}
     </BottomSheet>
   ));

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../domain/api/model/api_response';
+import { tr } from '../../main/localization';
 import { r } from '../../utils/screen_util';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { overlayHost } from '../../widgets/overlay_host';
@@ -18,7 +19,7 @@ export const ForgetPasswordBottomSheet = {
   ): Promise<void> {
     return overlayHost
       .present<undefined>((finish) => (
-        <BottomSheet<undefined> fitContent height={0} topRadius={r(40)} label="password-recovery" onDismissed={() => finish(undefined)}>
+        <BottomSheet<undefined> fitContent height={0} topRadius={r(40)} label={tr('password_recovery')} onDismissed={() => finish(undefined)}>
           {({ close }) => (
             <FlipContainerAnimation
               onSendEmail={onSendEmail}

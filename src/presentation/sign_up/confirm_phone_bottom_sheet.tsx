@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../domain/api/model/api_response';
+import { tr } from '../../main/localization';
 import { r } from '../../utils/screen_util';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { overlayHost } from '../../widgets/overlay_host';
@@ -14,7 +15,7 @@ export const ConfirmPhoneBottomSheet = {
   showConfirmPhoneBottomSheet(onClose: () => void, confirm: (code: string) => Promise<ApiResponse>): Promise<void> {
     return overlayHost
       .present<undefined>((finish) => (
-        <BottomSheet<undefined> fitContent height={0} topRadius={r(40)} label="phone-confirmation" onDismissed={() => finish(undefined)}>
+        <BottomSheet<undefined> fitContent height={0} topRadius={r(40)} label={tr('enter_sms_code')} onDismissed={() => finish(undefined)}>
           {({ close }) => <FlipContainerAnimation confirm={confirm} onClose={onClose} close={() => close(undefined)} />}
         </BottomSheet>
       ))

@@ -137,6 +137,11 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
     [],
   );
 
+  // The route line is a picture for the eyes: the screen reader finds the stops as markers and in the sheet.
+  useEffect(() => {
+    map?.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
+  }, [map]);
+
   // Fit the whole route once, when the view is ready.
   useEffect(() => {
     if (!camera) return;
