@@ -18,6 +18,9 @@ const FRAME = 'const frame = () => new Promise((r) => requestAnimationFrame(() =
 /**
  * Milliseconds until `selector` shows in the live page and two frames have been drawn after `start`; with
  * `answerOf`, counted from the end of the last answer whose address contains it (the drawing alone).
+ * The page is watched for the moment `selector` shows (a change of the document), not once a frame: a
+ * look at each frame would find it only at the frame after the one that draws it and add that frame to
+ * the app's figure, where the bare list's figure starts its two frames when its cards are put in.
  */
 async function timeUntil(page: Page, start: string, selector: string, answerOf?: string): Promise<number> {
   return page.evaluate(`(async () => {
@@ -26,7 +29,18 @@ async function timeUntil(page: Page, start: string, selector: string, answerOf?:
     performance.clearResourceTimings();
     let t0 = performance.now();
     await (async () => { ${start} })();
-    while (!(${selector.startsWith('js:') ? selector.slice(3) : `document.querySelector(${JSON.stringify(selector)})`})) await frame();
+    const shown = () => !!(${selector.startsWith('js:') ? selector.slice(3) : `document.querySelector(${JSON.stringify(selector)})`});
+    if (!shown()) {
+      await new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (shown()) {
+            watch.disconnect();
+            resolve(undefined);
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      });
+    }
     await frame();
     await frame();
     const t1 = performance.now();
