@@ -18,6 +18,9 @@ const FRAME = 'const frame = () => new Promise((r) => requestAnimationFrame(() =
 /**
  * Milliseconds until `selector` shows in the live page and two frames have been drawn after `start`; with
  * `answerOf`, counted from the end of the last answer whose address contains it (the drawing alone).
+ * The page is watched for the moment `selector` shows (a change of the document), not once a frame: a
+ * look at each frame would find it only at the frame after the one that draws it and add that frame to
+ * the app's figure, where the bare list's figure starts its two frames when its cards are put in.
  */
 async function timeUntil(page: Page, start: string, selector: string, answerOf?: string): Promise<number> {
   return page.evaluate(`(async () => {
@@ -26,7 +29,18 @@ async function timeUntil(page: Page, start: string, selector: string, answerOf?:
     performance.clearResourceTimings();
     let t0 = performance.now();
     await (async () => { ${start} })();
-    while (!(${selector.startsWith('js:') ? selector.slice(3) : `document.querySelector(${JSON.stringify(selector)})`})) await frame();
+    const shown = () => !!(${selector.startsWith('js:') ? selector.slice(3) : `document.querySelector(${JSON.stringify(selector)})`});
+    if (!shown()) {
+      await new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (shown()) {
+            watch.disconnect();
+            resolve(undefined);
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      });
+    }
     await frame();
     await frame();
     const t1 = performance.now();
@@ -120,12 +134,28 @@ export async function run(): Promise<void> {
     const [homeBare, homeBareScroll] = await bares(page, `${LIVE} [data-testid="trip-card"]`, 200);
     rows.push(['home, 200 trips: first render after the answer', home, homeBare], ['home, 200 trips: scroll to the end', homeScroll, homeBareScroll]);
 
-    const search = await timeUntil(page, `window.__routes.push('/search_screen')`, newPageWith('search-screen', 'found-trip'), 'Trips/Search');
-    await page.waitForTimeout(800);
+    // Each of the search's first renders is timed five times, as the bare list is, and the median kept: one
+    // figure alone lands a frame earlier or later from run to run. The screen is left between its openings.
+    const searches: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      if (i > 0) {
+        await page.locator(`${LIVE} .custom-back-button`).last().click();
+        await page.locator('[data-testid="search-screen"]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(800);
+      }
+      searches.push(await timeUntil(page, `window.__routes.push('/search_screen')`, newPageWith('search-screen', 'found-trip'), 'Trips/Search'));
+      await page.waitForTimeout(800);
+    }
+    const search = median(searches);
     // A pull in the open screen: the list starts again, and its first page is drawn after the answer.
     const pull = `[...document.querySelectorAll('${LIVE} ion-refresher')].at(-1).dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));`;
     const seenLoader = `(window.__loader ||= !!document.querySelector('${LIVE} [data-testid="loading-data-widget"]'))`;
-    const pulled = await timeUntil(page, pull, `js:${seenLoader} && document.querySelector('${LIVE} [data-testid="found-trip"]') && (delete window.__loader, true)`, 'Trips/Search');
+    const pulls: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      pulls.push(await timeUntil(page, pull, `js:${seenLoader} && document.querySelector('${LIVE} [data-testid="found-trip"]') && (delete window.__loader, true)`, 'Trips/Search'));
+      await page.waitForTimeout(800);
+    }
+    const pulled = median(pulls);
     const before = backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length - 1;
     for (let i = 0; i < 60 && backend.recorded.filter((r) => r.path.startsWith('/api/Trips/Search')).length - before < 10; i++) {
       await page.evaluate(`[...document.querySelectorAll('${LIVE} ion-content')].at(-1).scrollToBottom(0)`);
