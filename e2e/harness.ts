@@ -141,3 +141,34 @@ export const COUNT_LEAKS = `(() => {
 export function leaksOf(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
 }
+
+// Waits on the page's state rather than for a fixed time.
+
+/** Waits until the dialog on top (the last Ionic modal shown) has finished coming in. */
+export async function overlayPresented(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic marks a modal shown before its entrance starts and clears `isPresenting` once the entrance has ended.
+    const top: (Element & { isPresenting?: boolean }) | undefined = [...document.querySelectorAll('ion-modal.show-modal')].at(-1);
+    return top?.isPresenting === false;
+  });
+}
+
+/** Waits for the page to draw `count` more frames (work it had queued before them is done). */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+/** How long `settle` lets something that must not happen show. */
+export const SETTLE_MS = 400;
+
+/**
+ * A short pause before checking that something did NOT happen (a second request, dialog, screen, toast or
+ * step back): there is no state to wait for then. The page's next frames end it, so that what a busy page had
+ * queued meanwhile has been drawn.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await frames(page);
+}
