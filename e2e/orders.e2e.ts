@@ -77,7 +77,7 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6105].seated).toBe(true);
     await (await card(5102)).click();
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
     await session.shot('orders_md_order_dialog');
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
@@ -108,7 +108,7 @@ describe('orders of a trip', () => {
     await dialogsGone(page);
     await (await card(5107)).click();
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
     await page.mouse.click(180, 670);
     await dialogsGone(page);
     // No request and no toast follow.
@@ -118,7 +118,7 @@ describe('orders of a trip', () => {
     await (await card(5107)).click();
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(page.getByTestId('comment-dialog'));
     // The comment dialog dims the order dialog under it.
     const dimming = await page
       .locator('ion-modal.show-modal')
@@ -138,7 +138,7 @@ describe('orders of a trip', () => {
     await (await parcel(7102)).scrollIntoViewIfNeeded();
     await (await parcel(7102)).click();
     await dialogButton(page, 'parcel_status_3').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'parcel_status_3'));
     await session.shot('orders_md_parcel_dialog');
     await dialogButton(page, 'parcel_status_3').click();
     await dialogsGone(page);
@@ -195,7 +195,7 @@ describe('orders of a trip', () => {
     };
     await page.getByTestId('passenger-card-6109').click();
     await dialogButton(page, 'seat_toggle').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'seat_toggle'));
     await session.shot('order_number_md_passenger_dialog');
     await dialogButton(page, 'seat_toggle').click();
     await dialogsGone(page);
@@ -321,7 +321,7 @@ describe('orders of a trip', () => {
       await page.waitForTimeout(80);
       await page.mouse.click(box.x + box.width / 2, box.y + 20);
       await dialogButton(page, 'dialog_cancel').waitFor();
-      await overlayPresented(page);
+      await overlayPresented(dialogButton(page, 'dialog_cancel'));
       // No second dialog comes up.
       await settle(page);
       expect(await page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count()).toBe(1);
@@ -626,7 +626,7 @@ describe('hurried taps on a slow phone', () => {
 
     await thrice(await card(5104));
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
     await settle(page);
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'arrived_toggle'));
@@ -642,7 +642,7 @@ describe('hurried taps on a slow phone', () => {
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await thrice(page.getByTestId('passenger-card-6109'));
     await dialogButton(page, 'confirm_payment').waitFor();
-    await overlayPresented(page);
+    await overlayPresented(dialogButton(page, 'confirm_payment'));
     await settle(page);
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'confirm_payment'));
