@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, documentAndWindowListeners, startApp } from './harness';
+import { animationsEnded, type AppSession, documentAndWindowListeners, overlayPresented, settle, startApp } from './harness';
 import { DARK_THEME } from './profile_screens';
 import { seeded } from './seed';
 
@@ -42,7 +42,7 @@ for (const mode of ['md', 'ios'] as const) {
       await page.evaluate((n) => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show(n), name);
       await page.locator(selector).first().waitFor({ state: 'visible' });
       if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
       await session.shot(`dialog_${mode}_${name}`);
     });
@@ -63,7 +63,9 @@ for (const mode of ['md', 'ios'] as const) {
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         // The first tap's dialog, slowed as it is, then time for a second one to come.
         await page.locator('ion-modal[aria-label="wheel-dialog"]').first().waitFor();
-        await page.waitForTimeout(2000);
+        await animationsEnded(page);
+        // No second dialog comes.
+        await settle(page);
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
@@ -86,7 +88,7 @@ for (const mode of ['md', 'ios'] as const) {
           await demo(name);
           await page.locator(selector).first().waitFor({ state: 'visible' });
           if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
-          await page.waitForTimeout(250);
+          await animationsEnded(page);
           // Closed the way a button or the back action closes it (the panels of the controls go with the demo's clear).
           await page.evaluate(async () => {
             for (const o of [...document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet')].reverse()) await o.dismiss();
@@ -98,8 +100,8 @@ for (const mode of ['md', 'ios'] as const) {
       await round(); // the first opening of each loads its module
       const before = await listeners();
       for (let i = 0; i < 2; i++) await round();
-      await page.waitForTimeout(500);
-      expect(await listeners()).toEqual(before);
+      // The overlays' own clean-up may end a moment after their closing.
+      await expect.poll(listeners).toEqual(before);
       expect(await page.locator('ion-modal, ion-alert, ion-action-sheet, ion-popover, .custom-dropdown-list, [data-testid="widgets-demo-panel"]').count()).toBe(0);
       await cdp.detach();
     });
@@ -131,7 +133,7 @@ for (const mode of ['md', 'ios'] as const) {
       await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('date-range'));
       const sheet = page.locator('ion-modal:not(.overlay-hidden)');
       await sheet.first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(600);
+      await overlayPresented(sheet.first());
       await page.evaluate(() => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show('toast-success'));
       await page.locator('ion-toast').first().waitFor({ state: 'visible' });
       await page.keyboard.press('Escape');
@@ -210,7 +212,7 @@ for (const mode of ['md', 'ios'] as const) {
         await page.evaluate((n) => (window as unknown as { __widgetsDemo: Demo }).__widgetsDemo.show(n), name);
         await page.locator(selector).first().waitFor({ state: 'visible' });
         if (name === 'dropdown') await page.locator('.custom-dropdown-button').first().click();
-        await page.waitForTimeout(800);
+        await animationsEnded(page);
         for (const text of await page.evaluate(overlayTexts)) {
           if (/[А-Яа-яЁё]/.test(text)) problems.push(`${name}: Russian "${text}"`);
           if (/^[a-z]+(_[a-zA-Z]+)+$/.test(text)) problems.push(`${name}: untranslated "${text}"`);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { createBackend } from '../local_backend/create_backend';
 import type { LocalBackend } from '../local_backend/local_backend';
@@ -140,4 +140,52 @@ export const COUNT_LEAKS = `(() => {
 /** The counts of `COUNT_LEAKS` at this moment. */
 export function leaksOf(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
+}
+
+// Waits on the page's state rather than for a fixed time.
+
+/** Waits until the dialog (Ionic modal) that holds this element, or is it, has finished coming in. */
+export async function overlayPresented(inside: Locator): Promise<void> {
+  const element = await inside.elementHandle();
+  await inside.page().waitForFunction((e) => {
+    // Ionic marks a modal shown (on a frame after its content is drawn) once `isPresenting` is set, and clears
+    // that once the entrance has ended.
+    const modal: (Element & { isPresenting?: boolean }) | null | undefined = e?.closest('ion-modal');
+    return modal?.classList.contains('show-modal') === true && modal.isPresenting === false;
+  }, element);
+  await element?.dispose();
+}
+
+/** Waits for the page to draw `count` more frames (work it had queued before them is done). */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+}
+
+/** How long `settle` lets something that must not happen show. */
+export const SETTLE_MS = 400;
+
+/**
+ * A short pause before checking that something did NOT happen (a second request, dialog, screen, toast or
+ * step back): there is no state to wait for then. The page's next frames end it, so that what a busy page had
+ * queued meanwhile has been drawn.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await frames(page);
+}
+
+/**
+ * Waits until nothing on the page moves any more: no entrance or exit of a page, dialog, sheet, toast or
+ * control runs (endless animations, such as spinners, do not count) and no Ionic modal is still coming in.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  // A transition set off by the last change starts on one of the next frames.
+  await frames(page);
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const presenting = [...document.querySelectorAll('ion-modal.show-modal')].some((m: Element & { isPresenting?: boolean }) => m.isPresenting === true);
+    return !moving && !presenting;
+  });
 }

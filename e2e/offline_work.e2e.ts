@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { driverOf } from '../local_backend/driver_module';
-import { type AppSession, closeChecked } from './harness';
+import { animationsEnded, type AppSession, closeChecked, settle } from './harness';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
+import { settled } from './profile_screens';
 import { closeUpdateRecommendation } from './seed';
 import { parseFrames } from '../src/platform/box_store/frame_parser';
 import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
@@ -44,7 +45,7 @@ async function toastShown(page: Page, message: string): Promise<void> {
     message,
     { timeout: 30000 },
   );
-  await page.waitForTimeout(450);
+  await animationsEnded(page);
 }
 
 /** Cuts the back end off until the watcher reports it, then lets it back; resolves once the banner is gone. */
@@ -221,7 +222,7 @@ describe('offline work as the crew member sees it', () => {
     await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
     await openOrder();
     expect(await page.getByTestId('order-number-card').textContent()).toBe(online);
-    await page.waitForTimeout(700);
+    await settled(session);
     await session.shot('offline_work_en_ios_dark_order_from_copy');
   }, 90000);
 
@@ -246,7 +247,7 @@ describe('offline work as the crew member sees it', () => {
     if (expired) expect(renewals.length).toBeGreaterThanOrEqual(1);
     // A later return of the connection sends nothing more.
     await goOfflineAndBack(session);
-    await page.waitForTimeout(1500);
+    await settle(page);
     expect(seatings()).toBe(1);
   }, 120000);
 
@@ -276,7 +277,9 @@ describe('offline work as the crew member sees it', () => {
     await page.reload();
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
     await closeUpdateRecommendation(page);
-    await page.waitForTimeout(2000);
+    // The start-up's run of offline work puts up its first toast once its replay of the queue has ended.
+    await toastShown(page, TEXTS.ru.started);
+    await settle(page);
     expect(seatings()).toBe(1);
   }, 120000);
 
@@ -308,7 +311,8 @@ describe('offline work as the crew member sees it', () => {
     session.backend.delayMs = 0;
     await dialogsGone(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.waitForTimeout(1500);
+    // Nothing more goes out.
+    await settle(page);
     expect(ofOrder()).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
   }, 150000);
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
-import { type AppSession, closeChecked, COUNT_LEAKS, leaksOf } from './harness';
-import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
+import { type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, overlayPresented, settle } from './harness';
+import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn, tapBack } from './orders_kit';
 import { settled } from './profile_screens';
 
 let session: AppSession | null = null;
@@ -77,7 +77,7 @@ describe('orders of a trip', () => {
     await expect.poll(() => state().passengers[6105].seated).toBe(true);
     await (await card(5102)).click();
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await page.waitForTimeout(400);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
     await session.shot('orders_md_order_dialog');
     await dialogButton(page, 'arrived_toggle').click();
     await dialogsGone(page);
@@ -108,16 +108,17 @@ describe('orders of a trip', () => {
     await dialogsGone(page);
     await (await card(5107)).click();
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await page.waitForTimeout(400);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
     await page.mouse.click(180, 670);
     await dialogsGone(page);
-    await page.waitForTimeout(300);
+    // No request and no toast follow.
+    await settle(page);
     expect(sent()).toBe(untouched);
     expect(await page.locator('ion-toast').count()).toBe(0);
     await (await card(5107)).click();
     await dialogButton(page, 'cancel_order').click();
     await page.getByTestId('comment-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlayPresented(page.getByTestId('comment-dialog'));
     // The comment dialog dims the order dialog under it.
     const dimming = await page
       .locator('ion-modal.show-modal')
@@ -137,7 +138,7 @@ describe('orders of a trip', () => {
     await (await parcel(7102)).scrollIntoViewIfNeeded();
     await (await parcel(7102)).click();
     await dialogButton(page, 'parcel_status_3').waitFor();
-    await page.waitForTimeout(400);
+    await overlayPresented(dialogButton(page, 'parcel_status_3'));
     await session.shot('orders_md_parcel_dialog');
     await dialogButton(page, 'parcel_status_3').click();
     await dialogsGone(page);
@@ -185,7 +186,7 @@ describe('orders of a trip', () => {
     await (await card(5107)).click();
     await dialogButton(page, 'passengers_all').click();
     await page.getByTestId('order-number-card').waitFor();
-    await page.waitForTimeout(500);
+    await settled(session);
     await session.shot('order_number_md_light');
     const passengerAct = async (id: number, button: string) => {
       await page.getByTestId(`passenger-card-${id}`).click();
@@ -194,7 +195,7 @@ describe('orders of a trip', () => {
     };
     await page.getByTestId('passenger-card-6109').click();
     await dialogButton(page, 'seat_toggle').waitFor();
-    await page.waitForTimeout(400);
+    await overlayPresented(dialogButton(page, 'seat_toggle'));
     await session.shot('order_number_md_passenger_dialog');
     await dialogButton(page, 'seat_toggle').click();
     await dialogsGone(page);
@@ -212,7 +213,7 @@ describe('orders of a trip', () => {
     await page.getByTestId('order-number-edit').click();
     await page.getByTestId('comment_done').click();
     await dialogsGone(page);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(comments()).toBe(0);
     await page.getByTestId('order-number-edit').click();
     await page.locator('.comment-dialog-field').fill('Багаж в салоне');
@@ -253,7 +254,8 @@ describe('orders of a trip', () => {
     const beforeDelete = actions().length;
     await passengerAct(6001, 'delete_passenger');
     await expect.poll(() => page.getByTestId('passenger-card-6001').count()).toBe(0);
-    await page.waitForTimeout(300);
+    // No request marks the stop reached after it.
+    await settle(page);
     expect(actions().slice(beforeDelete)).toEqual(['DELETE /api/Passengers/Delete/6001']);
   });
 
@@ -319,7 +321,9 @@ describe('orders of a trip', () => {
       await page.waitForTimeout(80);
       await page.mouse.click(box.x + box.width / 2, box.y + 20);
       await dialogButton(page, 'dialog_cancel').waitFor();
-      await page.waitForTimeout(600);
+      await overlayPresented(dialogButton(page, 'dialog_cancel'));
+      // No second dialog comes up.
+      await settle(page);
       expect(await page.locator('ion-modal.show-modal:not(.app-overlay-covered)').count()).toBe(1);
     };
     for (const id of ['order-card-5101', 'package-card-7101']) {
@@ -331,7 +335,9 @@ describe('orders of a trip', () => {
     await (await card(5107)).click();
     await dialogButton(page, 'passengers_all').dblclick();
     await page.getByTestId('order-number-card').waitFor();
-    await page.waitForTimeout(800);
+    await settled(session);
+    // No second screen comes.
+    await settle(page);
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await doubleTap(page.getByTestId('passenger-card-6109'));
     await dialogButton(page, 'dialog_cancel').click();
@@ -342,14 +348,15 @@ describe('orders of a trip', () => {
     await dialogsGone(page);
     await page.getByTestId('orders-total-amount').click();
     await page.getByTestId('total-amount-rows').waitFor();
-    await page.waitForTimeout(800);
+    await settled(session);
     const back = (await page.locator('[data-testid="total-amount-screen"] .custom-back-button').boundingBox())!;
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     await page.waitForTimeout(80);
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     // Back on the orders screen, a moment lets a second step back show.
     await page.waitForURL(/\/orders\/\d+$/);
-    await page.waitForTimeout(1200);
+    await settled(session);
+    await settle(page);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
 
@@ -366,7 +373,7 @@ describe('orders of a trip', () => {
       await page.waitForTimeout(80);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await opened.first().waitFor();
-      await page.waitForTimeout(900);
+      await settle(page);
     };
     await twice(page.getByTestId('orders-filter'), page.getByTestId('order-filter-sheet'));
     expect(await page.getByTestId('order-filter-sheet').count()).toBe(1);
@@ -376,7 +383,7 @@ describe('orders of a trip', () => {
     expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
     await page.locator('[data-testid="total-amount-screen"] .custom-back-button').click();
     await page.getByTestId('orders-summary').waitFor();
-    await page.waitForTimeout(600);
+    await settled(session);
     // Once back, the button opens the summary again.
     await page.getByTestId('orders-total-amount').click();
     await page.getByTestId('total-amount-rows').waitFor();
@@ -401,7 +408,7 @@ describe('orders of a trip', () => {
     await deliverPush(page, 'Новая заявка');
     await expect.poll(async () => (await card(5104)).getAttribute('data-background')).toBe('#126C16');
     // Replayed once: the back end received the action one time.
-    await page.waitForTimeout(2000);
+    await settle(page);
     const sent = session.backend.requestsOf('driver').filter((r) => r.method === 'POST' && r.path === '/api/Passengers/SetAllPassengersSeatedState/5104');
     expect(sent.map((r) => r.text)).toEqual(['{"state":true}']);
   }, 90000);
@@ -419,7 +426,8 @@ describe('orders of a trip', () => {
     await page.waitForTimeout(80);
     await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
     await page.locator('ion-datetime').first().waitFor();
-    await page.waitForTimeout(900);
+    // No second picker comes.
+    await settle(page);
     expect(await page.locator('ion-datetime').count()).toBe(1);
     await page.locator('ion-modal.show-modal').last().getByText('Отмена', { exact: true }).click();
     await dialogsGone(page);
@@ -458,7 +466,8 @@ describe('leaving the add-passenger form', () => {
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     // Back on the orders screen, a moment lets a second step back show.
     await page.waitForURL(/\/orders\/\d+$/);
-    await page.waitForTimeout(1200);
+    await settled(session);
+    await settle(page);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
   });
 });
@@ -473,7 +482,7 @@ describe('add-passenger form without its dictionaries', () => {
       await push(page, '/add_passenger');
       const view = page.getByTestId('add-passenger-error-view');
       await view.waitFor();
-      await page.waitForTimeout(800);
+      await settled(session);
       await session.shot(`add_passenger_${mode}_error`);
       const message = (await view.locator('div').first().boundingBox())!;
       const update = (await view.getByRole('button').boundingBox())!;
@@ -512,19 +521,19 @@ describe('leaving the orders screen', () => {
     await dialogsGone(page);
     await page.goBack();
     await page.waitForURL(/\/service\/\d+$/);
-    await page.waitForTimeout(500);
+    await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
     const left = loads;
     await deliverPush(page, 'Новая заявка');
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect(loads).toBe(left);
     // And by the back arrow.
     await openOrders(page);
     await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
     await page.waitForURL(/\/service\/\d+$/);
-    await page.waitForTimeout(500);
+    await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
     const leftAgain = loads;
     await deliverPush(page, 'Новая заявка');
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect(loads).toBe(leftAgain);
   });
 });
@@ -538,11 +547,7 @@ describe('entering and leaving the screens of orders many times', () => {
       if (/\/api\/(Trips|Orders)\/Get\//.test(r.url())) loads++;
     });
     const leaks = () => leaksOf(page);
-    const back = async (screen: string) => {
-      await page.locator(`[data-testid="${screen}"] .custom-back-button`).last().click();
-      // The back arrow takes no second press for a moment after one.
-      await page.waitForTimeout(650);
-    };
+    const back = (screen: string) => tapBack(page, screen);
     const round = async () => {
       await openOrders(page);
       await (await card(5107)).click();
@@ -557,17 +562,18 @@ describe('entering and leaving the screens of orders many times', () => {
       await page.getByTestId('orders-summary').waitFor();
       await back('orders-screen');
       await page.waitForURL(/\/service\/\d+$/);
+      // The screens left are gone (their clean-up has run) and the trips screen stands still.
+      await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
+      await settled(session!);
     };
     await round();
-    await page.waitForTimeout(300);
     const first = await leaks();
     for (let i = 1; i < 12; i++) await round();
-    await page.waitForTimeout(300);
     expect(await leaks()).toEqual(first);
     // Nothing of the twenty visits reloads on a push.
     const before = loads;
     await deliverPush(page, 'Новая заявка');
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(loads).toBe(before);
   }, 120_000);
 });
@@ -603,7 +609,7 @@ describe('hurried taps on a slow phone', () => {
     const steadyBox = async (target: Locator) => {
       let box = await target.boundingBox();
       for (;;) {
-        await page.waitForTimeout(150);
+        await frames(page, 3);
         const next = await target.boundingBox();
         if (box && next && JSON.stringify(next) === JSON.stringify(box)) return box;
         box = next;
@@ -620,7 +626,8 @@ describe('hurried taps on a slow phone', () => {
 
     await thrice(await card(5104));
     await dialogButton(page, 'arrived_toggle').waitFor();
-    await page.waitForTimeout(800);
+    await overlayPresented(dialogButton(page, 'arrived_toggle'));
+    await settle(page);
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'arrived_toggle'));
     await dialogsGone(page);
@@ -630,11 +637,13 @@ describe('hurried taps on a slow phone', () => {
     await (await card(5107)).click();
     await thrice(dialogButton(page, 'passengers_all'));
     await page.getByTestId('order-number-card').waitFor();
-    await page.waitForTimeout(1500);
+    await settled(session);
+    await settle(page);
     expect(await page.getByTestId('order-number-screen').count()).toBe(1);
     await thrice(page.getByTestId('passenger-card-6109'));
     await dialogButton(page, 'confirm_payment').waitFor();
-    await page.waitForTimeout(800);
+    await overlayPresented(dialogButton(page, 'confirm_payment'));
+    await settle(page);
     expect(await dialogs()).toBe(1);
     await thrice(dialogButton(page, 'confirm_payment'));
     await dialogsGone(page);
@@ -643,7 +652,7 @@ describe('hurried taps on a slow phone', () => {
     await page.getByTestId('order-number-card').waitFor();
     await thrice(page.getByTestId('all-arrived'));
     await expect.poll(() => sent('SetAllPassengersSeatedState/5107'), { timeout: 20000 }).toBe(1);
-    await page.waitForTimeout(1500);
+    await settle(page);
     expect(sent('SetAllPassengersSeatedState/5107')).toBe(1);
     // Toasts take turns: this one comes once the payment's has gone.
     await expect.poll(async () => (await toasts('Все на месте')) + (await toasts('Посадка всех отменена')), { timeout: 20000 }).toBe(1);
@@ -653,13 +662,15 @@ describe('hurried taps on a slow phone', () => {
     await page.getByTestId('order-number-card').waitFor();
     await thrice(page.locator('[data-testid="order-number-screen"] .custom-back-button'));
     await page.waitForURL(/\/orders\/\d+$/);
-    await page.waitForTimeout(1500);
+    await settled(session);
+    await settle(page);
     expect(new URL(page.url()).pathname).toMatch(/^\/orders\/\d+$/);
     if ((await dialogs()) > 0) await dialogButton(page, 'dialog_cancel').click();
     await dialogsGone(page);
     await thrice(page.getByTestId('orders-total-amount'));
     await page.getByTestId('total-amount-rows').waitFor();
-    await page.waitForTimeout(1500);
+    await settled(session);
+    await settle(page);
     expect(await page.getByTestId('total-amount-screen').count()).toBe(1);
     expect(session.pageErrors).toEqual([]);
   }, 90_000);
@@ -677,9 +688,10 @@ describe('a phone in another time zone than the back end', () => {
       expect(await page.getByTestId('orders-trip').last().innerText()).toContain('09:00 • вторник • 14 мая');
       const times = await (await card(5101)).locator('.point-info-time').allInnerTexts();
       expect(times).toEqual(['09:00', '12:30']);
-      await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
+      await tapBack(page, 'orders-screen');
       await page.waitForURL(/\/service\/\d+$/);
-      await page.waitForTimeout(650);
+      // The next round reads the screen opened anew, not this one leaving.
+      await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
     }
   });
 });
@@ -711,7 +723,7 @@ describe('an access token that runs out while the crew member works', () => {
     const counts = () => [renewals().length, action().length, reloads().length];
     await expect.poll(counts).toEqual([1, 1, 1]);
     await page.getByTestId('orders-summary').waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(counts()).toEqual([1, 1, 1]);
     const token = action()[0].split(' ').at(-1);
     expect([token === before, reloads()[0].endsWith(` ${token}`)]).toEqual([false, true]);
@@ -722,7 +734,7 @@ describe('an access token that runs out while the crew member works', () => {
     const pushed = () => [renewals().length, reloads().length];
     await expect.poll(pushed).toEqual([1, 1]);
     await page.getByTestId('orders-summary').waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(pushed()).toEqual([1, 1]);
   });
 });

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
 import type { RouteHooks } from '../src/main/route_hooks';
-import { type AppSession, startApp } from './harness';
+import { LEAVING_MS } from '../src/widgets/custom_back_button';
+import { type AppSession, frames, startApp } from './harness';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -96,7 +97,8 @@ export async function reveal(page: Page, testId: string, scroller = '.refreshabl
       if (e.scrollTop + e.clientHeight >= e.scrollHeight - 2) e.scrollTo({ top: 0 });
       else e.scrollBy({ top: 250 });
     });
-    await page.waitForTimeout(60);
+    // The list draws the rows scrolled to on its next frames.
+    await frames(page);
   }
   throw new Error(`${testId} is not in the list`);
 }
@@ -108,4 +110,20 @@ export function requestsTo(page: Page, part: string): () => number {
     if (r.url().includes(part)) count++;
   });
   return () => count;
+}
+
+/**
+ * Taps the back arrow of the screen with this test id. The app ignores a way back pressed less than
+ * `LEAVING_MS` after the last one (the screen left then may still be sliding away): the tap first waits out
+ * what remains of that time since the last tap made here, on the page's clock.
+ */
+export async function tapBack(page: Page, screen: string): Promise<void> {
+  type BackWindow = Window & { __lastBackTap?: number };
+  await page.waitForFunction((ms) => {
+    const last = (window as unknown as BackWindow).__lastBackTap;
+    return last === undefined || Date.now() - last >= ms;
+  }, LEAVING_MS);
+  await page.locator(`[data-testid="${screen}"] .custom-back-button`).last().click();
+  // Taken after the tap: the app's own time of the press is no later.
+  await page.evaluate(() => ((window as unknown as BackWindow).__lastBackTap = Date.now()));
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeChecked } from './harness';
+import { animationsEnded, type AppSession, closeChecked } from './harness';
 import { dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 
@@ -36,7 +36,7 @@ async function faults(s: AppSession): Promise<{ rawKeys: string[]; overflowing: 
 async function settle(s: AppSession, name: string): Promise<void> {
   // A dialog scaling or sliding in stands wider than the screen until its entrance ends.
   await settled(s);
-  await s.page.waitForTimeout(500);
+  await animationsEnded(s.page);
   expect(await faults(s)).toEqual({ rawKeys: [], overflowing: [] });
   await s.shot(name);
 }
@@ -99,8 +99,11 @@ describe('loading views', () => {
   it('the orders screen shows the loader until the trip answers', async () => {
     session = await startSignedIn();
     const page = session.page;
+    // The trip answers only once the loader's picture is taken.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/Trips/Get/1003', async (route) => {
-      await new Promise((r) => setTimeout(r, 3000));
+      await held;
       await route.continue();
     });
     await push(page, '/orders', 1003);
@@ -109,6 +112,7 @@ describe('loading views', () => {
     await settled(session);
     expect(await page.locator('[data-testid="orders-screen"] [data-testid="loading-data-widget"]').isVisible()).toBe(true);
     await session.shot('screens_md_light_ru_orders_loading');
+    release();
     await page.getByTestId('orders-summary').waitFor();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
-import { type AppSession, closeChecked } from './harness';
+import { type AppSession, closeChecked, settle } from './harness';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
 let session: AppSession | null = null;
@@ -24,10 +24,13 @@ describe('password recovery', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       await route.continue();
     });
+    const sheetCode = session.page.waitForResponse(/forget_password_bottom_sheet-.*\.js$/);
     await session.page.locator('.login-link').click();
     await session.page.locator('.login-register').click();
     await session.page.getByTestId('register-screen').locator('.register-button').waitFor();
-    await session.page.waitForTimeout(1000);
+    // The sheet's code is in; no sheet comes of it.
+    await sheetCode;
+    await settle(session.page);
     expect(await session.page.locator('ion-modal').count()).toBe(0);
   });
 
@@ -42,7 +45,8 @@ describe('password recovery', () => {
     await link.click();
     await link.click();
     await card(session, 'recovery-question');
-    await session.page.waitForTimeout(300);
+    // No second sheet comes.
+    await settle(session.page);
     expect(await session.page.locator('ion-modal').count()).toBe(1);
     await session.page.keyboard.press('Escape');
     await sheetClosed(session);

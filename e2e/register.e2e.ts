@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
-import { type AppSession, closeChecked } from './harness';
+import { type AppSession, closeChecked, settle } from './harness';
 import { settled, stack } from './trips_kit';
 import { atSignIn, card, failureToast, fieldErrors, input, type Mode, sheetClosed, shotName, signIn } from './sign_in_kit';
 
@@ -186,13 +186,16 @@ describe('registration', () => {
     await openRegister(session);
     await fillForm(session, '9001112233');
     session.backend.delayMs = 1200;
+    const answered = session.page.waitForResponse(/\/api\/Auth\/register/);
     await session.page.locator('.register-button').click();
     await session.page.getByTestId('loading-data-widget').last().waitFor();
     await session.page.getByRole('button', { name: 'Назад' }).click();
     // Back on the same sign-in page; the start-up sequence does not run again.
     await session.page.waitForURL(signInAddress);
     await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
-    await new Promise((r) => setTimeout(r, 1500));
+    // The late answer is in; no sheet comes of it.
+    await answered;
+    await settle(session.page);
     expect(await session.page.locator('ion-modal').count()).toBe(0);
     expect(session.page.url()).toBe(signInAddress);
     expect(session.backend.recorded.filter((r) => r.path === '/api/SystemInfo')).toHaveLength(1);
@@ -211,6 +214,7 @@ describe('registration', () => {
       await new Promise<void>((r) => (release = r));
       await route.continue();
     });
+    const answered = session.page.waitForResponse(/\/api\/Auth\/register/);
     await session.page.locator('.register-button').click();
     await session.page.getByTestId('loading-data-widget').last().waitFor();
     if (way === 'system back') await session.page.goBack();
@@ -219,7 +223,9 @@ describe('registration', () => {
     release();
     await expect.poll(() => accountOf(session!.backend).byPhone(NEW_PHONE) !== undefined).toBe(true);
     await session.page.getByTestId('register-screen').waitFor({ state: 'detached' });
-    await session.page.waitForTimeout(1000);
+    // The answer is in; no sheet comes of it.
+    await answered;
+    await settle(session.page);
     expect(await session.page.locator('ion-modal').count()).toBe(0);
     expect(await stack(session)).toEqual(['/login']);
   });

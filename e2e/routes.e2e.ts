@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, closeChecked, documentAndWindowListeners, startApp } from './harness';
 import { upToDate } from './sign_in_kit';
+import { tapBack } from './orders_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -65,15 +66,10 @@ describe('route names', () => {
     await page.waitForURL(/\/login\/\d+$/);
     const cdp = await page.context().newCDPSession(page);
     const footprint = async () => [...(await documentAndWindowListeners(cdp)), await page.locator('.ion-page').count()];
-    let pressed = 0;
     const inAndOut = async () => {
       await push(session!, '/languages');
-      const screen = page.locator('[data-testid="language-screen"]:not(.ion-page-hidden)');
-      await screen.waitFor();
-      // A back press within 600 ms of the last one is taken for its second tap.
-      await page.waitForTimeout(Math.max(0, pressed + 650 - Date.now()));
-      await screen.locator('.custom-back-button').click();
-      pressed = Date.now();
+      await page.locator('[data-testid="language-screen"]:not(.ion-page-hidden)').waitFor();
+      await tapBack(page, 'language-screen');
       await page.locator('[data-testid="language-screen"]').waitFor({ state: 'detached' });
     };
     await inAndOut(); // the first visit fetches the screen's chunk

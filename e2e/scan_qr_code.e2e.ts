@@ -1,4 +1,5 @@
 import { upToDate } from './sign_in_kit';
+import { tapBack } from './orders_kit';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
@@ -184,10 +185,9 @@ describe('entering and leaving the QR check many times', () => {
     for (let i = 0; i < 12; i++) {
       await pushScreen(s);
       await expect.poll(() => phase(s), { timeout: 20000 }).toBe('scanning');
-      await s.page.getByTestId('scan-qr-screen').locator('.custom-back-button').click();
+      await tapBack(s.page, 'scan-qr-screen');
       await s.page.waitForURL(/\/service\/\d+$/);
-      // The back arrow takes no second press for a moment after one.
-      await s.page.waitForTimeout(650);
+      await s.page.getByTestId('scan-qr-screen').waitFor({ state: 'detached' });
     }
     await expect.poll(cameras).toEqual({ started: 12, live: 0, intervals: before });
   }, 120_000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
-import { type AppSession, closeChecked } from './harness';
+import { type AppSession, closeChecked, settle } from './harness';
 import { stack } from './trips_kit';
 import { atSignIn, card, fieldErrors, input, type Mode, sheetClosed, shotName, signIn, storedTexts, untranslatedAndCut } from './sign_in_kit';
 
@@ -39,7 +39,7 @@ describe('sign-in', () => {
       // Under the trips screen the sign-in screen keeps its loader, hidden: the loader stands still there.
       const loader = session.page.locator('[data-testid="login-screen"].ion-page-hidden .custom-loader-ring');
       const turn = await loader.evaluate((el) => (el as HTMLElement).style.transform);
-      await session.page.waitForTimeout(300);
+      await settle(session.page);
       expect(await loader.evaluate((el) => (el as HTMLElement).style.transform)).toBe(turn);
       await session.page.goBack();
       await session.page.waitForURL(/\/login\/\d+$/);

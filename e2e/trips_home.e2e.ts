@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW } from '../local_backend/account_module';
-import { type AppSession, startApp, closeChecked } from './harness';
+import { type AppSession, startApp, closeChecked, settle } from './harness';
 import { input } from './sign_in_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
@@ -116,7 +116,8 @@ describe('trips home screen', () => {
     await page.getByTestId('date-filter').click();
     await page.getByTestId('date-filter').click();
     await page.locator('.date-range-sheet').first().waitFor();
-    await page.waitForTimeout(300);
+    // No second sheet comes.
+    await settle(page);
     expect(await page.locator('.date-range-sheet').count()).toBe(1);
   });
 
@@ -334,15 +335,19 @@ describe('trips home screen', () => {
     await page.locator('.login-button').waitFor();
     await input(session, 'login-field').fill(SEEDED_CREW.phone);
     await input(session, 'password-field').fill(SEEDED_CREW.password);
+    const signedInAnswer = page.waitForResponse(/\/api\/Auth\/login/);
     await page.locator('.login-button').click();
     await expect.poll(() => requests(session!, '/api/Auth/login')).toBe(1);
-    await page.waitForTimeout(300);
+    // The sign-in's answer is in, and the sign-in goes as far as it goes before the sign-out moves on.
+    await signedInAnswer;
+    await settle(page);
     // The sign-out goes on: its wipe of the secure store comes before the new tokens are stored.
     release();
     await expect.poll(() => requests(session!, '/api/UserProfiles/SetFirebaseDeviceToken')).toBe(1);
     await page.waitForURL(/\/service\/\d+$/);
     await page.getByTestId('trip-card').first().waitFor();
-    await page.waitForTimeout(300);
+    // No late wipe takes the new tokens.
+    await settle(page);
     expect(await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).not.toBeNull();
     expect(await stack(session)).toEqual(['/login', '/service']);
   });
@@ -363,7 +368,8 @@ describe('trips home screen', () => {
     await expect.poll(() => requests(session!, '/api/UserProfiles/SetFirebaseDeviceToken')).toBe(1);
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
     await page.locator('.login-button').waitFor();
-    await page.waitForTimeout(500);
+    // The app goes on to no other screen.
+    await settle(page);
     expect(page.url()).toMatch(/\/login(\/\d+)?$/);
     expect(await page.getByTestId('service-screen').filter({ visible: true }).count()).toBe(0);
   });
@@ -376,7 +382,8 @@ describe('trips home screen', () => {
     await expect.poll(() => stack(session!)).toEqual(['/login']);
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))).toBeNull();
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Back brings no trips screen.
+    await settle(page);
     expect(page.url()).not.toMatch(/\/service\//);
     expect(await page.getByTestId('service-screen').filter({ visible: true }).count()).toBe(0);
   });

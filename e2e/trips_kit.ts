@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, type SessionOptions, startApp } from './harness';
+import { settled as pageSettled } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
 
@@ -33,7 +34,7 @@ export const DARK = { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"si
 
 /** Waits for the pushed page's entering transition to end (before a screenshot). */
 export async function settled(s: AppSession): Promise<void> {
-  await s.page.waitForTimeout(700);
+  await pageSettled(s);
 }
 
 /** Opens the home screen's drawer and waits until it has slid fully in (before a screenshot). */

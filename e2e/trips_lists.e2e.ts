@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, closeChecked, COUNT_LEAKS, leaksOf } from './harness';
+import { type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, settle } from './harness';
 import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
@@ -62,7 +62,8 @@ describe('trip history', () => {
     // The page goes when its leaving transition has ended; its holder is closed with it.
     await page.getByTestId('history-screen').waitFor({ state: 'detached' });
     await page.clock.runFor(180_000);
-    await page.waitForTimeout(500);
+    // No reload comes.
+    await settle(page);
     expect(requests(session, HISTORY)).toBe(loads + 2);
   });
 });
@@ -85,10 +86,11 @@ describe('trip search', () => {
     // Scrolled until the last page is in, for as long as a loaded machine takes over the seven slowed pages.
     for (const end = Date.now() + 40000; Date.now() < end; ) {
       await content.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
-      await page.waitForTimeout(150);
+      await frames(page);
       if ((await visible(session, 'search-screen').locator('.dot-loader').count()) > 0) sawLoader = true;
       if (await page.locator('.ion-page:not(.ion-page-hidden) .dot-loader').count() === 0 && requests(session, SEARCH) >= 2) {
-        await page.waitForTimeout(600);
+        // The loader does not come back: no page more is asked for.
+        await settle(page);
         if ((await page.locator('.ion-page:not(.ion-page-hidden) .dot-loader').count()) === 0) break;
       }
     }
@@ -168,10 +170,13 @@ describe('leaving the trip lists', () => {
     await push(session, route);
     await visible(session, screen).first().waitFor();
     await settled(session);
+    const sheetCode = page.waitForResponse(/date_range_overlay-.*\.js$/);
     await visible(session, screen).getByTestId('date-filter').click();
     await visible(session, screen).locator('.custom-back-button').click();
     await page.getByTestId(screen).waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    // The sheet's code is in by now, and no sheet comes of it.
+    await sheetCode;
+    await settle(page);
     expect(await page.locator('ion-modal').count()).toBe(0);
     expect(await stack(session)).toEqual(['/service']);
   });
