@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
-import { LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
+import { DIRECTIONS_PATH, LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
 import { tilesOf } from '../local_backend/tile_module';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import type { LocalBackend } from '../local_backend/local_backend';
 import { type AppSession, startApp } from './harness';
 import { seeded, signedIn } from './seed';
-import { settled } from './profile_screens';
+import { settle, settled, still } from './profile_screens';
 import { upToDate } from './sign_in_kit';
 import { edgeSwipe, withoutBrowserSwipe } from './swipe_kit';
 
@@ -125,6 +125,32 @@ const probed = (s: AppSession) =>
 /** Where the map's panes stand: changes whenever the camera moves. */
 const cameraAt = (s: AppSession) => s.page.locator('.leaflet-rotate-pane').getAttribute('style');
 const stopsRead = (s: AppSession) => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${DRIVE_TRIP_ID}`)).length;
+/** Waits until the camera of the map on top has stopped moving (a fit, a zoom, a pan's glide). */
+const cameraStill = (s: AppSession) =>
+  still(() =>
+    s.page
+      .getByTestId('map-page')
+      .last()
+      .evaluate((page) => [...page.querySelectorAll('.leaflet-map-pane, .leaflet-rotate-pane')].map((p) => p.getAttribute('style')).concat(page.querySelector('.leaflet-zoom-anim') ? 'zooming' : '')),
+  );
+/**
+ * Waits until the map on top stands for a picture: its page in, the start-up toasts put away (they would
+ * stay 3.5 s over the map, which is what the picture is of) and gone, the camera still.
+ */
+async function mapAtRest(s: AppSession): Promise<void> {
+  await settled(s);
+  await s.page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()));
+  await s.page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 20_000 });
+  await cameraStill(s);
+}
+/**
+ * Waits until the stop's page opened from the map has come in. (A back while it is still coming in can
+ * leave it in the outlet, invisible over the map: a fault of its own, not what these tests are about.)
+ */
+async function stopPageIn(s: AppSession): Promise<void> {
+  await s.page.getByTestId('bus-stops-info-screen').waitFor();
+  await settled(s);
+}
 const tilesServed = (s: AppSession) => [...tilesOf(s.backend).served.values()].reduce((n, k) => n + k, 0);
 
 const currentStop = (s: AppSession) => s.page.getByTestId('map-current-stop').textContent();
@@ -149,6 +175,7 @@ function along(stops: readonly { latitude: number; longitude: number }[]): { lat
 async function drive(s: AppSession, points: readonly { latitude: number; longitude: number }[], ms = 120): Promise<void> {
   for (const p of points) {
     await s.context.setGeolocation(p);
+    // The bus's pace, which the app's arrival timer and position sender (real-time timers) go by.
     await s.page.waitForTimeout(ms);
   }
 }
@@ -175,7 +202,7 @@ describe('the map of a trip', () => {
     session = await openDriveMap({ mode, dark });
     await expect.poll(() => currentStop(session!)).toBe(DRIVE_STOPS[1].name);
     // The start-up toasts go first.
-    await session.page.waitForTimeout(2500);
+    await mapAtRest(session);
     await session.shot(`map_${mode}_${dark ? 'dark' : 'light'}`);
   }, 90000);
 
@@ -190,7 +217,7 @@ describe('the map of a trip', () => {
     expect(await page.getByTestId('driver-mode').count()).toBe(0);
     expect(await page.getByTestId('map-total-amount').isVisible()).toBe(true);
     expect(await page.locator('.map-marker').count()).toBe(0);
-    await page.waitForTimeout(2500);
+    await mapAtRest(session);
     await session.shot(`map_no_stops_${mode}_${dark ? 'dark' : 'light'}`);
   }, 90000);
 
@@ -200,7 +227,8 @@ describe('the map of a trip', () => {
     s.backend.delayMs = 1500;
     await s.page.evaluate((id) => (window as unknown as HookWindow).__routes.pushMap(id), EMPTY_TRIP_ID);
     await s.page.getByTestId('map-screen').last().waitFor();
-    await s.page.waitForTimeout(300);
+    // The load is on its way.
+    await expect.poll(() => s.backend.requestsOf('driver').filter((r) => r.path.startsWith(`/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`)).length).toBeGreaterThan(0);
     await s.page.evaluate(() => (window as unknown as HookWindow).__routes.deliverPush('Новая заявка на рейс'));
     await s.page.getByTestId('map-screen').last().getByTestId('map-reload').waitFor({ timeout: 15000 });
     s.backend.delayMs = 0;
@@ -230,7 +258,7 @@ describe('the map of a trip', () => {
     await expect.poll(inView, { timeout: 10000 }).toBe(true);
     // No Russian is left on the English map.
     expect(await page.getByTestId('map-screen').last().innerText()).not.toMatch(/[а-яё]/i);
-    await page.waitForTimeout(2500);
+    await mapAtRest(session);
     await session.shot(`map_one_stop_done_${mode}_${dark ? 'dark' : 'light'}_en`);
   }, 90000);
 
@@ -238,7 +266,8 @@ describe('the map of a trip', () => {
     session = await openDriveMap();
     const s = session;
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
-    await s.page.waitForTimeout(600);
+    // The camera has fitted the route.
+    await cameraStill(s);
     await s.page.getByTestId('map-show-stop').click();
     // The stop's tile at zoom 16 is asked for, and its marker stands in the middle of the map.
     const { latitude, longitude } = DRIVE_STOPS[1];
@@ -255,22 +284,26 @@ describe('the map of a trip', () => {
       .toBe(true);
 
     await s.page.locator('.map-sheet-grip').click();
-    await s.page.waitForTimeout(1200);
+    const sheetHeight = () => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height);
+    await expect.poll(sheetHeight).toBeGreaterThan(200);
+    await still(sheetHeight);
     const reads = stopsRead(s);
     await s.page.getByTestId('map-stop-work').click();
     await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
+    await stopPageIn(s);
     await s.page.goBack();
     await s.page.waitForURL(/\/map\/\d+$/);
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
 
     // The work rows drag the sheet down to its handle, and the drag opens nothing (once the page is back in).
-    await s.page.waitForTimeout(1000);
+    await s.page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await still(sheetHeight);
     const work = (await s.page.getByTestId('map-stop-work').boundingBox())!;
     await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2);
     await s.page.mouse.down();
     await s.page.mouse.move(work.x + work.width / 2, work.y + work.height / 2 + 100, { steps: 10 });
     await s.page.mouse.up();
-    await expect.poll(() => s.page.getByTestId('map-sheet').evaluate((e) => e.getBoundingClientRect().height), { timeout: 5000 }).toBe(200);
+    await expect.poll(sheetHeight, { timeout: 5000 }).toBe(200);
     expect(s.page.url()).toMatch(/\/map\/\d+$/);
 
     // A second tap on the cash button before the summary is in opens one summary.
@@ -281,7 +314,8 @@ describe('the map of a trip', () => {
     await s.page.waitForURL(/\/total_amount\//);
     // The summary's page is drawn (its screen loads with it); then time for a second one to come, if it would.
     await s.page.getByTestId('total-amount-screen').first().waitFor();
-    await s.page.waitForTimeout(900);
+    await settled(s);
+    await settle(s);
     expect(await s.page.getByTestId('total-amount-screen').count()).toBe(1);
   }, 90000);
 
@@ -292,7 +326,7 @@ describe('the map of a trip', () => {
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     for (let i = 0; i < 6; i++) {
       await s.page.mouse.wheel(0, 400);
-      await s.page.waitForTimeout(250);
+      await cameraStill(s);
     }
     const clusters = s.page.getByTestId('cluster-stops');
     await clusters.first().waitFor({ timeout: 10000 });
@@ -302,15 +336,19 @@ describe('the map of a trip', () => {
     await expect.poll(() => s.page.locator('.map-marker [data-icon]').count(), { timeout: 10000 }).toBeGreaterThan(before);
 
     const reads = stopsRead(s);
-    await s.page.waitForTimeout(600);
+    await cameraStill(s);
     const at = await cameraAt(s);
+    const reloaded = s.page.waitForResponse((r) => r.url().includes(`/api/Trips/GetAllBusStops/${DRIVE_TRIP_ID}`));
     await s.page.locator('.map-marker [data-icon="location_pin"]').first().click();
     await s.page.waitForURL(/\/busStopsInfo\/\d+$/);
+    await stopPageIn(s);
     await s.page.goBack();
     await s.page.waitForURL(/\/map\/\d+$/);
+    await reloaded;
     await expect.poll(() => stopsRead(s), { timeout: 10000 }).toBeGreaterThan(reads);
     // The reload redraws the markers; the camera stays where it was.
-    await s.page.waitForTimeout(800);
+    await s.page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
+    await cameraStill(s);
     expect(await cameraAt(s)).toBe(at);
   }, 90000);
 
@@ -345,13 +383,14 @@ describe('the map of a trip', () => {
     await s.page.mouse.down();
     await s.page.mouse.move(box.x + 200, box.y + 350, { steps: 8 });
     await s.page.mouse.up();
-    await s.page.waitForTimeout(700);
+    // The pan's glide has ended.
+    await cameraStill(s);
     const held = await cameraAt(s);
     await drive(s, path.slice(4, 7), 300);
     expect(await cameraAt(s)).toBe(held);
     await s.page.clock.fastForward(15_000);
     await drive(s, path.slice(7, 9), 300);
-    expect(await cameraAt(s)).not.toBe(held);
+    await expect.poll(() => cameraAt(s)).not.toBe(held);
   }, 90000);
 
   it('shows the same map again after the system back action, and leaves for good by the arrow', async () => {
@@ -367,7 +406,10 @@ describe('the map of a trip', () => {
     expect(await s.page.getByTestId('driver-mode').textContent()).toBe('Выключить режим');
     await s.page.getByRole('button', { name: 'Назад' }).last().click();
     await s.page.waitForURL(/\/service\/\d+$/);
-    await s.page.waitForTimeout(1000);
+    await s.page.getByTestId('map-screen').waitFor({ state: 'detached' });
+    // Nothing brings the map back.
+    await settled(s);
+    await settle(s);
     expect(await s.page.evaluate(() => (window as unknown as HookWindow).__routes.stack())).toEqual(['/service']);
   }, 90000);
 
@@ -423,7 +465,8 @@ describe('the map of a trip', () => {
     /** The Leaflet maps made since the hook went in that are still alive in the page's memory, after a collection. */
     const liveMaps = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
-      await s.page.waitForTimeout(100);
+      // A moment for what the collection freed to be let go of (no map is expected alive).
+      await settle(s, 100);
       return s.page.evaluate(() => (window as unknown as Tracked).__maps.filter((m) => m.deref() !== undefined).length);
     };
     const leave = async (i: number) => {
@@ -444,16 +487,19 @@ describe('the map of a trip', () => {
     await s.page.getByTestId('driver-mode').click();
     await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
     await leave(1);
-    await s.page.waitForTimeout(500);
+    await settled(s);
     const before = await probed(s);
     const cycles = async (n: number) => {
       for (let i = 0; i < n; i++) {
         await pushMap(s);
         await s.context.setGeolocation(along(DRIVE_STOPS)[i % 4]);
+        // The bus's pace: the fix is the map's while it is shown.
         await s.page.waitForTimeout(150);
         await leave(i);
       }
-      await s.page.waitForTimeout(1000);
+      // The screens left have let go of what they held: nothing more is to go.
+      await settled(s);
+      await settle(s);
       return { ...(await probed(s)), live: await liveMaps() };
     };
     const half = await cycles(10);
@@ -493,24 +539,26 @@ describe('the map of a trip', () => {
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
     const routes = () => s.backend.requestsOf('routing').length;
     // Three taps while the answer is still on its way (a later tap after it came is a tap of its own).
-    const tripleTap = async (testId: string) => {
+    const tripleTap = async (testId: string, asked: string) => {
       const box = (await s.page.getByTestId(testId).last().boundingBox())!;
       // Long enough that the three taps land before the answer even when the slowed page is still busy
       // drawing the map between them.
       s.backend.delayMs = 4000;
+      const answered = s.page.waitForResponse((r) => r.url().includes(asked), { timeout: 30_000 });
       for (let i = 0; i < 3; i++) {
         await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await s.page.waitForTimeout(40);
       }
-      await s.page.waitForTimeout(4500);
+      await answered;
       s.backend.delayMs = 0;
     };
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     const before = routes();
-    await tripleTap('driver-mode');
+    await tripleTap('driver-mode', DIRECTIONS_PATH);
     await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 20000 }).toBe('Выключить режим');
-    await s.page.waitForTimeout(1500);
+    // No second route asked for.
+    await settle(s);
     expect(routes() - before).toBe(1);
     // The reload of a trip whose stops cannot be had.
     await s.page.goBack();
@@ -524,7 +572,7 @@ describe('the map of a trip', () => {
     await s.page.getByTestId('map-reload').waitFor();
     await settled(s);
     const read = reads();
-    await tripleTap('map-reload');
+    await tripleTap('map-reload', `/api/Trips/GetAllBusStops/${EMPTY_TRIP_ID}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(reads() - read).toBe(1);
   }, 120000);
@@ -533,7 +581,10 @@ describe('the map of a trip', () => {
     session = await openDriveMap();
     const s = session;
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
-    await s.page.waitForTimeout(1500);
+    // Every tile of the first map is in, and no more are on their way.
+    await cameraStill(s);
+    await expect.poll(() => s.page.getByTestId('map-page').last().locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    await still(() => Promise.resolve(tilesServed(s)));
     const served = tilesServed(s);
     expect(served).toBeGreaterThan(0);
     // A second map of the trip over the first, with the back end and its tiles out of reach.
@@ -574,7 +625,7 @@ describe('the map of a trip', () => {
     await s.page.getByTestId('guidance-banner').waitFor();
     expect(await s.page.getByTestId('travel-time').textContent()).toMatch(/^ \d+ мин$/);
     expect(await s.page.getByTestId('guidance-banner').textContent()).toMatch(/^Двигайтесь к точке 2 \d+ (м|км)$/);
-    expect(Math.abs(await rotation(s))).toBeGreaterThan(0.1);
+    await expect.poll(async () => Math.abs(await rotation(s))).toBeGreaterThan(0.1);
     await s.shot('map_driver_mode_md_light');
     await drive(s, path.slice(8));
     await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));

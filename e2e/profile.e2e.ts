@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_module';
 import { type AppSession, startApp, closeChecked } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settled, shot, textProblems } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settle, settled, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -209,7 +209,8 @@ describe('profile', () => {
     s.backend.delayMs = 0;
     await s.page.getByRole('button', { name: 'Хорошо' }).click();
     await s.page.getByTestId('password-changed-dialog').waitFor({ state: 'detached' });
-    await s.page.waitForTimeout(500);
+    // No page goes with the dialog.
+    await settle(s);
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
   });
 
@@ -223,7 +224,8 @@ describe('profile', () => {
     expect(await routeStack(s)).toEqual(['/login']);
     expect(accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.pushToken).toBe('');
     await s.page.goBack();
-    await s.page.waitForTimeout(300);
+    // The profile does not come back.
+    await settle(s);
     expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
   });
 
@@ -243,13 +245,19 @@ describe('profile', () => {
 });
 
 describe('hurried taps on the profile screens', () => {
-  /** Two taps on the element 80 ms apart. */
-  async function doubleTap(s: AppSession, target: Locator): Promise<void> {
+  /**
+   * Two taps on the element 80 ms apart; with `stack`, waits until the first tap's page is on the navigator's
+   * stack and has come in, then for the time a second one would need to come.
+   */
+  async function doubleTap(s: AppSession, target: Locator, stack?: string[]): Promise<void> {
     const box = (await target.boundingBox())!;
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.waitForTimeout(80);
     await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await s.page.waitForTimeout(800);
+    if (!stack) return;
+    await expect.poll(() => routeStack(s)).toEqual(stack);
+    await settled(s);
+    await settle(s);
   }
 
   it('a second tap opens no second photo view, editor or password change', async () => {
@@ -258,16 +266,16 @@ describe('hurried taps on the profile screens', () => {
     await s.page.getByTestId('avatar-photo').waitFor();
     // Taps while the page is still coming in do not reach it.
     await settled(s);
-    await doubleTap(s, s.page.getByTestId('avatar-photo'));
+    await doubleTap(s, s.page.getByTestId('avatar-photo'), ['/service', '/profile', '/fullImage']);
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/fullImage']);
     await s.page.getByRole('button', { name: 'Закрыть' }).click();
     await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
     await settled(s);
-    await doubleTap(s, s.page.getByRole('button', { name: 'Редактирование профиля' }));
+    await doubleTap(s, s.page.getByRole('button', { name: 'Редактирование профиля' }), ['/service', '/profile', '/edit_profile']);
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile']);
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     await settled(s);
-    await doubleTap(s, s.page.getByRole('button', { name: 'Смена пароля' }));
+    await doubleTap(s, s.page.getByRole('button', { name: 'Смена пароля' }), ['/service', '/profile', '/edit_profile', '/change_password']);
     expect(await routeStack(s)).toEqual(['/service', '/profile', '/edit_profile', '/change_password']);
   });
 
@@ -294,7 +302,8 @@ describe('hurried taps on the profile screens', () => {
       await expect.poll(() => routeStack(s), { timeout: 10000 }).toEqual(['/service', '/profile']);
       s.backend.delayMs = 0;
       await s.page.getByTestId('profile-loaded').waitFor();
-      await s.page.waitForTimeout(500);
+      // No second save, no second toast.
+      await settle(s);
       expect(puts() - before).toBe(1);
       expect(await s.page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
     }
@@ -312,7 +321,8 @@ describe('hurried taps on the profile screens', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await s.page.getByTestId('password-changed-dialog').waitFor({ timeout: 10000 });
     s.backend.delayMs = 0;
-    await s.page.waitForTimeout(500);
+    // No second change, no second dialog.
+    await settle(s);
     expect([changes(), await s.page.getByTestId('password-changed-dialog').count()]).toEqual([1, 1]);
   }, 90000);
 
@@ -322,10 +332,13 @@ describe('hurried taps on the profile screens', () => {
     await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
     await s.page.getByTestId('edit-profile-loaded').waitFor();
     s.backend.delayMs = 1500;
+    const saved = s.page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/api/UserProfiles'));
     await s.page.getByRole('button', { name: 'Сохранить' }).click();
     await s.page.getByTestId('edit-profile-screen').locator('.custom-back-button').click();
     await expect.poll(() => routeStack(s)).toEqual(['/service', '/profile']);
-    await s.page.waitForTimeout(2500);
+    // The save's answer has come, and pops no page.
+    await saved;
+    await settle(s);
     expect(await routeStack(s)).toEqual(['/service', '/profile']);
     s.backend.delayMs = 0;
     await s.page.getByTestId('profile-loaded').waitFor();

@@ -1,4 +1,5 @@
 import type { RouteHooks } from '../src/main/route_hooks';
+import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
 
 type HookWindow = Window & { __routes: RouteHooks };
@@ -53,12 +54,59 @@ export async function shot(s: AppSession, name: string): Promise<void> {
   await settled(s);
   // Two frames more, so that the picture is the one drawn after the last transition step.
   await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  if ((await s.page.locator('ion-modal').count()) > 0) {
-    await s.page.locator('ion-modal.show-modal').last().waitFor();
-    // Ionic's entrance of a modal runs for some 300 ms after it is shown.
-    await s.page.waitForTimeout(500);
-  }
+  if ((await s.page.locator('ion-modal').count()) > 0) await dialogIn(s);
   await s.shot(name);
+}
+
+/**
+ * Waits until the dialog on top (an Ionic modal or sheet) stands where its entrance put it: its animations,
+ * which run in its shadow tree where the document's own list of animations does not see them, have all ended.
+ */
+export async function dialogIn(s: AppSession): Promise<void> {
+  await s.page.waitForFunction(
+    () => {
+      const top = [...document.querySelectorAll('ion-modal.show-modal')].at(-1);
+      if (!top || top.classList.contains('overlay-hidden')) return false;
+      // Its entrance begins as the class goes: the animations are made then, all at once.
+      return (top.shadowRoot?.getAnimations() ?? []).every((a) => !a.pending && a.playState !== 'running');
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Waits for the page's next frame (a finger's moves come one a frame). */
+export async function nextFrame(s: AppSession): Promise<void> {
+  await s.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
+/**
+ * Waits until what `read` reads (a scroll offset, a camera's transform, a height) has stayed the same for
+ * 150 ms, read every 25 ms; fails after `timeout` ms of change.
+ */
+export async function still(read: () => Promise<unknown>, timeout = 10_000): Promise<void> {
+  const start = Date.now();
+  let last = JSON.stringify(await read());
+  let since = Date.now();
+  while (Date.now() - since < 150) {
+    if (Date.now() - start > timeout) throw new Error(`still moving after ${timeout} ms: ${last}`);
+    await new Promise((next) => setTimeout(next, 25));
+    const now = JSON.stringify(await read());
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+}
+
+/** Waits until the element has stopped scrolling (such as a list's smooth scroll to its start). */
+export function scrollStill(target: Locator): Promise<void> {
+  return still(() => target.evaluate((el) => el.scrollTop));
+}
+
+/**
+ * A bounded pause before a check that something does NOT happen (no second request, page or dialog, no
+ * reload): the time it would have needed to show. Nothing to wait for comes, so a pause is the honest form.
+ */
+export async function settle(s: AppSession, ms = 400): Promise<void> {
+  await s.page.waitForTimeout(ms);
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../src/utils/json/json_codec';
 import { asJsonObject } from '../src/utils/json/json_reader';
 import { type AppSession, startApp, closeChecked } from './harness';
-import { DARK_THEME, FORMS_AND_THEMES, pushRoute, settled, shot, topTitle } from './profile_screens';
+import { DARK_THEME, FORMS_AND_THEMES, dialogIn, pushRoute, settle, settled, shot, topTitle } from './profile_screens';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -191,7 +191,8 @@ describe('settings', () => {
       await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       // The first tap's dialog (its code may come late on a loaded machine), then time for a second one.
       await s.page.locator('ion-modal.show-modal').first().waitFor();
-      await s.page.waitForTimeout(800);
+      await dialogIn(s);
+      await settle(s);
     };
     const dialogs = () => s.page.locator('ion-modal.show-modal').count();
     await doubleTap('language-tile');
@@ -223,9 +224,12 @@ describe('settings', () => {
     await pushRoute(s, '/languages');
     await s.page.getByRole('button', { name: 'English' }).waitFor();
     await settled(s);
+    const table = s.page.waitForResponse(/\/assets\/en-[^/]*\.js$/);
     await s.page.getByRole('button', { name: 'English' }).click();
     await s.page.getByRole('button', { name: 'Русский' }).click();
-    await s.page.waitForTimeout(2000);
+    // The late table has come, and switches nothing.
+    await table;
+    await settle(s);
     expect(await topTitle(s)).toBe('Язык');
     expect(await stored(s, 'locale')).not.toBe('en');
     await restart(s);

@@ -3,7 +3,7 @@ import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
 import { type AppSession, closeChecked } from './harness';
-import { routeStack, settled, shot } from './profile_screens';
+import { dialogIn, nextFrame, routeStack, scrollStill, settle, settled, shot } from './profile_screens';
 import { type Form, type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
@@ -30,9 +30,27 @@ async function pullDown(s: AppSession, target: Locator): Promise<void> {
   await touch('touchStart', box.y + 20);
   for (let y = box.y + 20; y <= box.y + 320; y += 20) {
     await touch('touchMove', y);
-    await s.page.waitForTimeout(16);
+    await nextFrame(s);
   }
   await touch('touchEnd', box.y + 320);
+}
+
+/** Waits until the refresher of the page on top is back at rest (its reload asked for and its spinner gone). */
+const refresherAtRest = (s: AppSession) => s.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher.refresher-active').last().waitFor({ state: 'detached' });
+
+/** Waits until the timeline has come in and its smooth scroll to the first stop has ended. */
+async function timelineIn(s: AppSession): Promise<void> {
+  await settled(s);
+  await scrollStill(s.page.locator('.stops-list'));
+}
+
+/** The scroll offset of a wheel turn over the element from its top: polled until it is past 100 px. */
+async function wheelScrolls(s: AppSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await target.evaluate((el) => el.scrollTo(0, 0));
+  await s.page.mouse.move(box.x + box.width / 2, box.y + 150);
+  await s.page.mouse.wheel(0, 300);
+  await expect.poll(() => target.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 }
 
 const name = ({ mode, dark, english }: Form) => `${mode}_${dark ? 'dark' : 'light'}${english ? '_en' : ''}`;
@@ -62,7 +80,7 @@ describe('stops on the route', () => {
     const page = session.page;
     await openStops(session, 1102, 'Москва — Тула');
     expect([await statusOf(session, 1102001), await statusOf(session, 1102008), await statusOf(session, 1102010)]).toEqual(['reached', 'late', 'ahead']);
-    await page.waitForTimeout(1200);
+    await timelineIn(session);
     await session.shot('stops_md_light_markers');
     await page.goBack();
     await page.getByTestId('stops-screen').waitFor({ state: 'detached' });
@@ -76,10 +94,15 @@ describe('stops on the route', () => {
     expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Все остановки');
 
     // Scrolled to the end: six pages of 20, the last stop, then the end of the timeline.
-    for (let i = 0; i < 40 && (await page.getByTestId('stops-end-tile').count()) === 0; i++) {
-      await page.locator('.stops-list').evaluate((el) => el.scrollBy(0, 3000));
-      await page.waitForTimeout(150);
-    }
+    await expect
+      .poll(
+        async () => {
+          await page.locator('.stops-list').evaluate((el) => el.scrollBy(0, 3000));
+          return page.getByTestId('stops-end-tile').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
     // The foot of the list is drawn as soon as the list has ended; the last rows come into view at the bottom.
     await page.getByTestId('stops-end-tile').waitFor();
     await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -95,19 +118,10 @@ describe('stops on the route', () => {
     session = await home();
     const page = session.page;
     await openStops(session, 1101, 'Москва — Заокский');
-    await page.waitForTimeout(1500);
+    await timelineIn(session);
     await page.locator('.stops-list').evaluate((el) => el.scrollTo(0, 0));
     const before = stopRequests(session, 1101).length;
-    const box = (await page.locator('.stops-list').boundingBox())!;
-    const cdp = await session.context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
-    await touch('touchStart', box.y + 20);
-    for (let y = box.y + 20; y <= box.y + 320; y += 20) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', box.y + 320);
+    await pullDown(session, page.locator('.stops-list'));
     await expect.poll(() => stopRequests(session!, 1101).length).toBeGreaterThan(before);
     expect(stopRequests(session, 1101).slice(before).map((q) => [q.get('Start'), q.get('Length')])).toEqual([['1', '20']]);
     await page.getByTestId('stop-tile').first().waitFor();
@@ -118,7 +132,7 @@ describe('stops on the route', () => {
       session = await home(form);
       const page = session.page;
       await openStops(session, 1103, 'Тула — Орёл');
-      await page.waitForTimeout(1200);
+      await timelineIn(session);
       await session.shot(`stops_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
       // The timeline opens on the line of the stops, and each counter keeps its number on its line.
@@ -129,13 +143,11 @@ describe('stops on the route', () => {
       expect(Math.max(...counters.map((b) => b.right))).toBeLessThanOrEqual(360);
       await page.locator('[data-stop-id="1103002"] button').click();
       await page.getByTestId('order-card').first().waitFor();
-      await page.waitForTimeout(800);
-      await session.shot(`stop_details_${name(form)}`);
+      await shot(session, `stop_details_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
       await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
       await page.getByTestId('custom-show-dialog').waitFor();
-      await page.waitForTimeout(800);
-      await session.shot(`stop_passenger_dialog_${name(form)}`);
+      await shot(session, `stop_passenger_dialog_${name(form)}`);
       // One button a line, top to bottom.
       const buttons = await boxes(page.getByTestId('stop-passenger-dialog').locator('ion-button'));
       expect(buttons.length).toBeGreaterThanOrEqual(4);
@@ -145,8 +157,7 @@ describe('stops on the route', () => {
       await page.getByTestId('custom-show-dialog').waitFor({ state: 'detached' });
       await page.getByTestId('stop-filter').click();
       await page.getByTestId('show-order-picker').waitFor();
-      await page.waitForTimeout(800);
-      await session.shot(`stop_filters_${name(form)}`);
+      await shot(session, `stop_filters_${name(form)}`);
       expect(await rawKeys(session)).toEqual([]);
     }, 60000);
   }
@@ -166,7 +177,7 @@ describe('the language switched while the app runs', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
     await page.goBack();
-    await page.waitForTimeout(600);
+    await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
     await openStops(session, 1103, 'Tula — Oryol');
     expect(await page.locator('.custom-dropdown-button').textContent()).toBe('Stops with work');
     await page.locator('.custom-dropdown-button').click();
@@ -201,8 +212,7 @@ describe('work at a stop', () => {
     await sheet.getByText('Принять посылку').click();
     await sheet.getByText('Выдать посылку').click();
     await expect.poll(cards).toBe(2);
-    await page.waitForTimeout(600);
-    await session.shot('stop_filters_md_light');
+    await shot(session, 'stop_filters_md_light');
     await sheet.getByRole('switch', { name: 'Заявки на посадку' }).click();
     await sheet.getByRole('switch', { name: 'Заявки на высадку' }).click();
     await page.getByTestId('stop-not-found').waitFor();
@@ -242,21 +252,22 @@ describe('work at a stop', () => {
     await page.getByTestId('order-card').first().waitFor();
     expect([await cards(), await page.getByPlaceholder('Поиск по пассажирам').inputValue()]).toEqual([1, 'попов']);
     // A second pull works as the first.
-    await page.waitForTimeout(1000);
+    await refresherAtRest(session);
     await pullDown(session, page.locator('.bus-stops-info-list'));
     await expect.poll(() => reads(1103002)).toBe(before + 2);
     await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
     // Nothing of the stop's screen reloads once it is left.
     await page.clock.runFor(61_000);
-    await page.waitForTimeout(300);
+    // No read of the stop left.
+    await settle(session);
     expect(reads(1103002)).toBe(before + 2);
 
     // A stop without work: its error view can be pulled as well.
     await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103003 }));
     await page.getByTestId('stop-error').waitFor();
     // The page has come in (a pull during its entrance does nothing).
-    await page.waitForTimeout(1000);
+    await settled(session);
     const first = reads(1103003);
     await pullDown(session, page.locator('.bus-stops-info-pull'));
     await expect.poll(() => reads(1103003)).toBe(first + 1);
@@ -266,48 +277,45 @@ describe('work at a stop', () => {
   it('the cards of a stop, and the timeline, can be scrolled, also after a pull-to-refresh; the minute\'s reload keeps the place', async () => {
     session = await home();
     const page = session.page;
-    /** How far a wheel turn over the element scrolls it. */
-    const wheel = async (target: Locator) => {
-      const box = (await target.boundingBox())!;
-      await target.evaluate((el) => el.scrollTo(0, 0));
-      await page.mouse.move(box.x + box.width / 2, box.y + 150);
-      await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(400);
-      return target.evaluate((el) => el.scrollTop);
-    };
     await openStops(session, 1103, 'Тула — Орёл');
-    await page.waitForTimeout(1500);
+    await timelineIn(session);
     const timeline = page.locator('.stops-list');
-    expect(await wheel(timeline)).toBeGreaterThan(100);
+    await wheelScrolls(session, timeline);
     await page.locator('[data-stop-id="1103005"] button').click();
     await page.getByTestId('order-card').first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(session);
     const cards = page.locator('.bus-stops-info-list');
     expect(await cards.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
-    expect(await wheel(cards)).toBeGreaterThan(100);
+    await wheelScrolls(session, cards);
+    await scrollStill(cards);
     // The minute's reload leaves the cards where they were scrolled.
     const reads = () => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith('/GetBusStopInfo/1103/1103005')).length;
     const read = reads();
     const at = await cards.evaluate((el) => el.scrollTop);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/GetBusStopInfo/1103/1103005'));
     await page.clock.runFor(61_000);
+    await reloaded;
     await expect.poll(reads).toBe(read + 1);
-    await page.waitForTimeout(300);
+    // The reload's answer drawn, and the list still.
+    await scrollStill(cards);
     expect(await cards.evaluate((el) => el.scrollTop)).toBe(at);
     await cards.evaluate((el) => el.scrollTo(0, 0));
     await pullDown(session, cards);
     await expect.poll(reads).toBe(read + 2);
     await page.getByTestId('order-card').first().waitFor();
-    await page.waitForTimeout(1500);
-    expect(await wheel(page.locator('.bus-stops-info-list'))).toBeGreaterThan(100);
+    await refresherAtRest(session);
+    await wheelScrolls(session, page.locator('.bus-stops-info-list'));
     await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await settled(session);
     const pages = stopRequests(session, 1103).length;
     await timeline.evaluate((el) => el.scrollTo(0, 0));
     await pullDown(session, timeline);
     await expect.poll(() => stopRequests(session!, 1103).length).toBeGreaterThan(pages);
-    await page.waitForTimeout(1500);
-    expect(await wheel(timeline)).toBeGreaterThan(100);
+    await refresherAtRest(session);
+    await page.getByTestId('stop-tile').first().waitFor();
+    await scrollStill(timeline);
+    await wheelScrolls(session, timeline);
   }, 60000);
 
   it('boards a passenger, takes the payment and hands over a parcel; back at the timeline the minute refresh shows the stop reached', async () => {
@@ -362,8 +370,7 @@ describe('work at a stop', () => {
     await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 20000 });
     await page.locator('[data-stop-id="1102005"] button').click();
     await page.getByTestId('order-card').first().waitFor();
-    await page.waitForTimeout(800);
-    await session.shot('stop_details_offline_md_light');
+    await shot(session, 'stop_details_offline_md_light');
     await page.getByTestId('order-card').first().getByTestId('passenger-row').first().click();
     await page.getByTestId('custom-show-dialog').getByText(/^(Пассажир посажен|Не сел)$/).click();
     await page.locator('ion-toast').filter({ hasText: 'Нет подключения к интернету' }).first().waitFor();
@@ -442,18 +449,24 @@ describe('quick second taps', () => {
     await doubleTap(session, page.locator('[data-stop-id="1103002"] button'), 250);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('order-card').first().waitFor();
-    await page.waitForTimeout(800);
+    // No second stop page on its way.
+    await settled(session);
+    await settle(session);
     expect((await routeStack(session)).filter((n) => n === '/busStopsInfo')).toHaveLength(1);
     await doubleTap(session, page.getByTestId('stop-filter'));
     await page.getByTestId('show-order-picker').first().waitFor();
-    await page.waitForTimeout(700);
+    // No second sheet on its way.
+    await dialogIn(session);
+    await settle(session);
     expect(await page.getByTestId('show-order-picker').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.querySelectorAll('ion-modal.show-modal').length === 0);
     for (const target of [page.getByTestId('order-card').first().locator('.order-card-header'), page.getByTestId('parcel-card').first(), page.getByTestId('passenger-row').first()]) {
       await doubleTap(session, target);
       await page.getByTestId('custom-show-dialog').first().waitFor();
-      await page.waitForTimeout(700);
+      // No second dialog on its way.
+      await dialogIn(session);
+      await settle(session);
       expect(await shownDialogs(session)).toBe(1);
       await closeDialog(session);
     }
@@ -470,10 +483,11 @@ describe('a double tap on an entry of the timeline\'s filter', () => {
     await page.locator('.custom-dropdown-button').click();
     const entry = page.getByRole('option', { name: 'Все остановки' });
     await entry.waitFor();
-    await page.waitForTimeout(300);
+    await settled(session);
     await entry.dblclick();
     await page.locator('[data-stop-id="1104003"]').waitFor();
-    await page.waitForTimeout(500);
+    // No second first page asked for.
+    await settle(session);
     expect(stopRequests(session, 1104).slice(before).map((q) => [q.get('Start'), q.get('includeAllBusStops')])).toEqual([['1', 'true']]);
   }, 60000);
 });
@@ -500,10 +514,10 @@ describe('coming back to the timeline', () => {
     session = await home();
     const page = session.page;
     await openStops(session, 1104, 'Москва — Орёл');
-    await page.waitForTimeout(1500);
+    await timelineIn(session);
     const list = page.locator('.stops-list');
     await list.evaluate((el) => el.scrollTo(0, 900));
-    await page.waitForTimeout(300);
+    await scrollStill(list);
     const offset = await list.evaluate((el) => el.scrollTop);
     expect(offset).toBeGreaterThan(800);
     // The card in the middle of the screen, which needs no scrolling to be tapped.
@@ -512,7 +526,8 @@ describe('coming back to the timeline', () => {
     await page.getByTestId('bus-stops-info-screen').waitFor();
     await page.goBack();
     await page.getByTestId('bus-stops-info-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
+    await settled(session);
+    await scrollStill(list);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - offset)).toBeLessThan(2);
   }, 60000);
 
@@ -547,7 +562,8 @@ describe('coming back to the timeline', () => {
     await back();
     const afterTap = count();
     await page.clock.runFor(31_000);
-    await page.waitForTimeout(500);
+    // No refresh a minute after the start of the last one.
+    await settle(session);
     expect(count()).toBe(afterTap);
     await page.clock.runFor(30_000);
     await expect.poll(count).toBe(afterTap + 1);

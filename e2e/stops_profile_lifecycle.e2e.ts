@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, closeChecked } from './harness';
-import { routeStack, settled } from './profile_screens';
+import { routeStack, settle, settled } from './profile_screens';
 import { type HookWindow, home } from './stops_kit';
 
 let session: AppSession | null = null;
@@ -47,11 +47,13 @@ describe('the stops screens entered and left many times', () => {
       await back(s, 'stops-screen', i % 2 === 1);
     }
     expect(await routeStack(s)).toEqual(['/service']);
-    await s.page.waitForTimeout(300);
+    // The reads of the screens left are all in.
+    await settle(s);
     const reads = stopReads(s);
     await s.page.clock.runFor(3 * 60_000);
     await s.page.evaluate(() => (window as unknown as HookWindow).__routes.deliverPush('Новая заявка №1'));
-    await s.page.waitForTimeout(500);
+    // No reload from the screens left.
+    await settle(s);
     expect(stopReads(s)).toBe(reads);
 
     // One more visit: one reload a minute and one per push, from the screen shown only.
@@ -62,7 +64,8 @@ describe('the stops screens entered and left many times', () => {
     await expect.poll(() => stopReads(s)).toBe(shown + 1);
     await s.page.evaluate(() => (window as unknown as HookWindow).__routes.deliverPush('Новая заявка №2'));
     await expect.poll(() => stopReads(s)).toBe(shown + 2);
-    await s.page.waitForTimeout(500);
+    // No third read.
+    await settle(s);
     expect(stopReads(s)).toBe(shown + 2);
   }, 120000);
 });

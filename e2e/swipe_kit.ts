@@ -1,4 +1,5 @@
 import type { AppSession } from './harness';
+import { nextFrame } from './profile_screens';
 
 /**
  * Turns chromium's own swipe through the history off, as it is in the app's web view on iOS: only the
@@ -24,14 +25,15 @@ export async function edgeSwipe(s: AppSession, toX: number, giveUp = false): Pro
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', 4);
+  // One move a frame, as a finger's.
   for (let x = 14; x <= toX; x += 15) {
     await touch('touchMove', x);
-    await s.page.waitForTimeout(16);
+    await nextFrame(s);
   }
   let x = toX;
   for (; giveUp && x > toX - 60; x -= 10) {
     await touch('touchMove', x);
-    await s.page.waitForTimeout(16);
+    await nextFrame(s);
   }
   await touch('touchEnd', x);
   await cdp.detach();
