@@ -1,6 +1,6 @@
 import type { RouteHooks } from '../src/main/route_hooks';
 import type { Locator } from 'playwright-core';
-import type { AppSession } from './harness';
+import { frames, SETTLE_MS, type AppSession } from './harness';
 
 type HookWindow = Window & { __routes: RouteHooks };
 
@@ -77,7 +77,7 @@ export async function dialogIn(s: AppSession): Promise<void> {
 
 /** Waits for the page's next frame (a finger's moves come one a frame). */
 export async function nextFrame(s: AppSession): Promise<void> {
-  await s.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await frames(s.page, 1);
 }
 
 /**
@@ -103,10 +103,12 @@ export function scrollStill(target: Locator): Promise<void> {
 
 /**
  * A bounded pause before a check that something does NOT happen (no second request, page or dialog, no
- * reload): the time it would have needed to show. Nothing to wait for comes, so a pause is the honest form.
+ * reload): the time it would have needed to show, `SETTLE_MS` unless given. Nothing to wait for comes, so a
+ * pause is the honest form; the page's next frames end it, as the harness's `settle` does.
  */
-export async function settle(s: AppSession, ms = 400): Promise<void> {
+export async function settle(s: AppSession, ms = SETTLE_MS): Promise<void> {
   await s.page.waitForTimeout(ms);
+  await frames(s.page);
 }
 
 /**

@@ -50,6 +50,10 @@ const fixed = (finding: string) => FIXED_COLOURS.some((c) => finding.includes(c)
 const FIXED_SIZES: Record<string, RegExp> = {
   // The language wheel's items are 40 high: a wheel is turned more than tapped.
   'language dialog': /^div "(Русский|English)"/,
+  // The iOS header's date button stands beside the filter button at its drawn width (39): the title stands
+  // in the middle between the two sides' buttons, which a wider button would move. It is 44 high.
+  history: /^button "Выбрать даты" 39x4\d/,
+  search: /^button "Выбрать даты" 39x4\d/,
 };
 
 const record = (page: Page, route: string, kind: string, fields: Record<string, unknown>) =>
