@@ -1,6 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
-import { Suspense, cloneElement, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useLocation } from 'react-router-dom';
+import { Suspense, cloneElement, useMemo, useState, type ReactElement } from 'react';
 import { appNavigator } from './app_navigator';
 import { LazyPageBoundary } from './lazy_page_boundary';
 import { buildRoute } from './route_table';
@@ -23,22 +21,6 @@ export function PushedPage({ route }: { route: PushedRoute }): ReactElement {
   const language = useLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the reason to copy
   const drawn = useMemo(() => cloneElement(page), [page, language]);
-  // A page left (by a history move back) before it came in - its chunk still on its way, or its entering
-  // transition not yet run - is drawn no more: the outlet would keep it for good, unseen over the page
-  // below, with its state holders and timers running (the outlet removes a page only when its leaving
-  // transition ends, and such a page has none). A page that came in stays drawn while it leaves, for its
-  // leaving transition. The navigator forgets a left page when it follows the new address, just before
-  // this effect runs.
-  const entered = useRef(false);
-  useIonViewDidEnter(() => {
-    entered.current = true;
-  });
-  const { pathname } = useLocation();
-  const [dropped, setDropped] = useState(false);
-  useEffect(() => {
-    if (!entered.current && !appNavigator.knows(route.id)) setDropped(true);
-  }, [pathname, route.id]);
-  if (dropped) return <></>;
   // A screen whose chunk is still on its way is shown once it is in (the outlet waits for its page); one
   // whose chunk could not be fetched says so and offers to fetch it again.
   return (
