@@ -1,7 +1,6 @@
 import { expect } from 'vitest';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, type SessionOptions, startApp } from './harness';
-import { settled as pageSettled } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
 
@@ -33,9 +32,7 @@ export async function signedInHome(options: SessionOptions & { texts?: Record<st
 export const DARK = { THEME_STATUS: '{"isDarkTheme":true,"isAutoTheme":false,"sizeX":1.5}' };
 
 /** Waits for the pushed page's entering transition to end (before a screenshot). */
-export async function settled(s: AppSession): Promise<void> {
-  await pageSettled(s);
-}
+export { settled } from './profile_screens';
 
 /** Opens the home screen's drawer and waits until it has slid fully in (before a screenshot). */
 export async function openDrawer(s: AppSession): Promise<void> {
