@@ -6,7 +6,8 @@ import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
-import { fakeSignedIn, queuedRecords } from '../../synchronize/offline_test_kit';
+import { fakeSignedIn, queuedRecords, restartProcess } from '../../synchronize/offline_test_kit';
+import { BoxStore } from '../../platform/box_store/box_store';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
 import { Constants } from '../../values/constants';
 import { HostSettings } from '../../values/host_settings';
@@ -90,6 +91,19 @@ describe('order actions that fail', () => {
       '/api/Passengers/SetPassengerSeatedState/6001',
       '/api/Payments/ConfirmPayment/6001',
       '/api/Passengers/Delete/6002',
+    ]);
+  });
+
+  it('queues the first failed action of a later run of the application, before any replay, behind what the earlier run left', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
+    await cases().confirmPayment(6001);
+    await container.get(BoxStore).closeAll();
+    // The next run: the queue box is not open and its record adapter is not registered yet.
+    const later = await restartProcess(platform);
+    expect(await later.get(PostOrderCase).setPassengersSeated(6001, true)).toEqual(ApiResponse.failure('No internet connection'));
+    expect(await queuedRecords(later)).toEqual([
+      { type: 'POST', path: `${D}/api/Payments/ConfirmPayment/6001`, data: {} },
+      { type: 'POST', path: `${D}/api/Passengers/SetPassengerSeatedState/6001`, data: { state: true } },
     ]);
   });
 
