@@ -127,7 +127,13 @@ describe('dictionaries in versioned files', () => {
     const sex = await dictionaries().getSex();
     expect(asked()).toEqual(requests);
     expect(sex.data![0].value).toBe(which === 'new' ? 'Не указан' : 'Мужской');
-    if (which === 'new') expect(await storedSexVersion()).toEqual({ version: serverVersion });
+    if (which === 'new') {
+      expect(await storedSexVersion()).toEqual({ version: serverVersion });
+      expect(sex.data!.map((s) => [s.id, s.value])).toEqual([
+        [0, 'Не указан'],
+        [1, 'Мужской'],
+      ]);
+    }
   });
 
   it.each([
