@@ -172,6 +172,20 @@ describe('the list of a stop', () => {
     expect(cubit.state).toEqual(new BusStopsInfoError('No orders or parcels'));
   });
 
+  const empty = () => ApiResponse.success(info({ name: 'Пусто', orders: [], packages: [] }));
+  it.each<[string, boolean, (c: BusStopsInfoCubit) => void]>([
+    ['a stop that never had orders or parcels, a switch turned off', false, (c) => c.setSwitch('showLandingParcels', false)],
+    ['a stop whose orders and parcels are all gone, a search typed', true, (c) => c.setSearchVal('иван')],
+    ['a stop whose orders and parcels are all gone, the search cleared', true, (c) => c.clearSearchParams()],
+  ])('%s: still "no_order_date", and none of the earlier cards', async (_n, hadOrders, change) => {
+    holder(hadOrders ? [ApiResponse.success(info(stopJson())), empty()] : [empty()]);
+    await cubit.init(1001, 2002);
+    if (hadOrders) await cubit.loadData();
+    expect(cubit.state).toEqual(new BusStopsInfoError('No orders or parcels'));
+    change(cubit);
+    expect([cubit.state, cubit.items]).toEqual([new BusStopsInfoError('No orders or parcels'), []]);
+  });
+
   it('offers cancelling only to the role "MOURNER"', async () => {
     holder([ApiResponse.success(info(stopJson()))]);
     await cubit.init(1001, 2002);

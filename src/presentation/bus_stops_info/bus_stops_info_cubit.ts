@@ -157,20 +157,23 @@ export class BusStopsInfoCubit extends Cubit<BusStopsInfoState> {
     this.packageStatusesDriver = driverStatuses.isSuccessful ? driverStatuses.data : undefined;
     const departure = this.stopInfo?.departureDate;
     this.departed = departure !== undefined && departure.isBefore(DateTime.now());
-    const orders = this.stopInfo?.orders ?? [];
-    const packages = this.stopInfo?.packages ?? [];
-    if (orders.length === 0 && packages.length === 0) {
-      this.emit(new BusStopsInfoError(tr('no_order_date')));
-      return;
-    }
-    this.orders = orders;
-    this.packages = packages;
+    // A stop left without orders and parcels (all cancelled or moved) lists none of those of the load before.
+    this.orders = this.stopInfo?.orders ?? [];
+    this.packages = this.stopInfo?.packages ?? [];
     this.orderFilter();
   }
 
-  /** Builds the cards of the four groups that the switches and the search let through. */
+  /**
+   * Builds the cards of the four groups that the switches and the search let through. A loaded stop without
+   * orders and parcels says so whatever the switches and the search.
+   */
   orderFilter(): void {
     this.emit(new BusStopsInfoLoading());
+    if (this.stopInfo !== undefined && this.orders.length === 0 && this.packages.length === 0) {
+      this.items = [];
+      this.emit(new BusStopsInfoError(tr('no_order_date')));
+      return;
+    }
     const items: ListItem[] = [];
     const orderItem = (order: OrderBus, boarding: boolean) => {
       const passengers = this.searchPassengers(order);
