@@ -212,6 +212,20 @@ describe('loads', () => {
     expect([listed(cubit.state).length > 0, cubit.isMourner, cubit.isDriver, vi.getTimerCount()]).toEqual([true, false, false, 1]);
   });
 
+  it.each<[string, (c: BusStopsInfoCubit) => void, string[]]>([
+    ['a search typed', (c) => c.setSearchVal('сидорова'), ['o2:21']],
+    ['a switch turned off', (c) => c.setSwitch('showLandingOrders', false), ['p51', 'p53', 'p52', 'p53', 'o2:21', 'o4:41']],
+  ])('%s while the first load runs filters the list that load brings', async (_n, change, expected) => {
+    let answer!: (a: ApiResponse<ApiStopsBusInfo>) => void;
+    holder([new Promise<ApiResponse<ApiStopsBusInfo>>((r) => (answer = r))]);
+    const loading = cubit.init(1001, 2002);
+    await vi.advanceTimersByTimeAsync(0);
+    change(cubit);
+    answer(ApiResponse.success(info(stopJson())));
+    await loading;
+    expect(listed(cubit.state)).toEqual(expected);
+  });
+
   it('a load overtaken by a newer one is dropped', async () => {
     let late!: (a: ApiResponse<ApiStopsBusInfo>) => void;
     const slow = new Promise<ApiResponse<ApiStopsBusInfo>>((r) => (late = r));
