@@ -72,6 +72,35 @@ describe('order dialogs', () => {
     expect(r.calls).toEqual(expected);
   });
 
+  const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
+
+  it.each<[string, boolean, (string | null)[]]>([
+    ['with "cancel": payment, cancellation and close only', true, ['confirm_payment', 'cancel_order', 'dialog_cancel']],
+    ['without "cancel": payment and close only', false, ['confirm_payment', 'dialog_cancel']],
+  ])('parcel dialog with no status to offer, %s', (_n, withCancel, expected) => {
+    const r = recorder();
+    render(
+      <PackageDialogBody
+        parcelId={7001}
+        sender="Кузнецов"
+        statuses={new ApiOrderState({ data: [] })}
+        setPackageState={r.action('status')}
+        confirmPayment={r.action('pay')}
+        cancel={withCancel ? r.action('cancel') : undefined}
+        sendPassed
+        collectPassed
+        controls={controls()}
+      />,
+    );
+    expect(screen.getByTestId('parcel-dialog').textContent).toContain(`${tr('order_by')}Кузнецов`);
+    expect(buttons()).toEqual(expected);
+  });
+
+  it('passenger-order dialog without "cancel": no "cancel_order"', () => {
+    orderDialog(recorder(), { stateId: 1 });
+    expect(buttons()).toEqual(['passengers_all', 'arrived_toggle', 'wait_passenger', 'confirm_payment', 'dialog_cancel']);
+  });
+
   const orderDialog = (r: ReturnType<typeof recorder>, extra: Partial<Parameters<typeof PassengerDialogBody>[0]>) =>
     render(
       <PassengerDialogBody
