@@ -24,6 +24,11 @@ export interface DropdownButtonStyle {
 export interface CustomDropdownProps<T> {
   /** Shown in the button while nothing has been chosen. */
   hint: ReactNode;
+  /**
+   * The index of the item to show as chosen, when the owner keeps the choice (it may change it otherwise
+   * than through the list); without it the drop-down shows the item picked last.
+   */
+  chosen?: number;
   onChange: (value: T, index: number) => void;
   items: readonly DropdownItem<T>[];
   listStyle?: DropdownStyle;
@@ -59,10 +64,11 @@ const px = (v: number | string | undefined): string | undefined => (typeof v ===
  * A drop-down selector: a button that shows the current choice (the hint before any) and unrolls the list
  * of choices just under itself. A tap anywhere outside the list closes it without a choice.
  */
-export function CustomDropdown<T>({ hint, onChange, items, listStyle = {}, buttonStyle = {} }: CustomDropdownProps<T>): ReactElement {
+export function CustomDropdown<T>({ hint, chosen: given, onChange, items, listStyle = {}, buttonStyle = {} }: CustomDropdownProps<T>): ReactElement {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const [chosen, setChosen] = useState(-1);
+  const [picked, setChosen] = useState(-1);
+  const chosen = given ?? picked;
   const [placement, setPlacement] = useState<Placement | null>(null);
   const [expanded, setExpanded] = useState(false);
   const open = useRef(false);

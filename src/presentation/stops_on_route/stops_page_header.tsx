@@ -34,8 +34,10 @@ export function StopsPageHeader({ bloc }: { bloc: StopsBloc }): ReactElement {
       <CustomBackButton onPressed={() => bloc.stopTimer()} />
       <FitTitle text={tr('stops_on_route')} size={sp(18)} min={sp(12)} />
       <div className="stops-header-filter" style={{ width: w(135) }}>
+        {/* The filter in force, also when the list changed it (an empty list turns to another filter). */}
         <CustomDropdown<number>
           hint={bloc.filterLabel}
+          chosen={bloc.filterIndex}
           items={labels.map((label, i) => ({ value: i + 1, child: label }))}
           onChange={(_value, index) => bloc.chooseFilter(index)}
           listStyle={{ borderRadius: 8, elevation: 6, padding: 5 }}
