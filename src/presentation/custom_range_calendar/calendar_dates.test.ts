@@ -28,6 +28,7 @@ describe('calendar dates', () => {
     [1900, 2, 28],
     [2000, 2, 29],
     [2024, 4, 30],
+    [2024, 11, 30],
     [2024, 12, 31],
   ])('%i-%i has %i days', (year, month, days) => {
     expect(getDaysInMonth(year, month)).toBe(days);

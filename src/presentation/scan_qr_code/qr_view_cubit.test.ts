@@ -171,6 +171,13 @@ describe('the torch and camera buttons', () => {
     expect(view.state.facing).toBe('back');
   });
 
+  it('the torch left on over a camera switch is shown on, as the camera reports it', async () => {
+    await view.start(preview);
+    await view.toggleTorch();
+    await view.switchCamera();
+    expect([view.state.facing, view.state.torchOn]).toEqual(['front', true]);
+  });
+
   it('no torch and no second camera: the buttons change nothing', async () => {
     scanner.hasTorch = false;
     scanner.hasSecondCamera = false;
