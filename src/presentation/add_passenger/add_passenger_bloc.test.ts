@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiResponse } from '../../domain/api/model/api_response';
-import { ApiPassengerDictionary } from '../../domain/api/model/dictionary/api_passenger_dictionary';
+import { ApiPassengerDictionary, PassengerDictionaryDatum } from '../../domain/api/model/dictionary/api_passenger_dictionary';
 import { PassengerCase } from '../../domain/use_case/passenger_case';
 import { initLocalization, tr } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -20,15 +20,22 @@ const PHONE = '+7 (916) 123-45-67';
 function form({
   sex = ApiResponse.success(SEXES),
   docs = ApiResponse.success(new ApiPassengerDictionary({ data: [] })),
+  citizens = ApiResponse.success(new ApiPassengerDictionary({ data: [] })),
   picked,
   offered,
-}: { sex?: ApiResponse<ApiListData[]>; docs?: ApiResponse<ApiPassengerDictionary>; picked?: DateTime; offered?: DateTime[][] } = {}) {
+}: {
+  sex?: ApiResponse<ApiListData[]>;
+  docs?: ApiResponse<ApiPassengerDictionary>;
+  citizens?: ApiResponse<ApiPassengerDictionary>;
+  picked?: DateTime;
+  offered?: DateTime[][];
+} = {}) {
   const closed: ApiResponse[] = [];
   const bloc = new AddPassengerBloc({
     dictionaryCase: {
       getSex: () => Promise.resolve(sex),
       getIdentityDocument: () => Promise.resolve(docs),
-      getCitizenship: () => Promise.resolve(ApiResponse.success(new ApiPassengerDictionary({ data: [] }))),
+      getCitizenship: () => Promise.resolve(citizens),
     },
     passengerCase: new PassengerCase(),
     pickDate: (...days) => {
@@ -48,6 +55,23 @@ describe('add-passenger holder', () => {
     const failing = form({ docs: ApiResponse.failure('no documents') }).bloc;
     await failing.init();
     expect(failing.state).toEqual(new PassengerError('no documents'));
+  });
+
+  it.each<[string, Parameters<typeof form>[0], string]>([
+    ['the sexes', { sex: ApiResponse.failure('no sexes'), citizens: ApiResponse.failure('no citizenships') }, 'no sexes'],
+    ['the documents', { docs: ApiResponse.failure('no documents'), citizens: ApiResponse.failure('no citizenships') }, 'no documents'],
+    ['the citizenships', { citizens: ApiResponse.failure('no citizenships') }, 'no citizenships'],
+  ])('a failed list of %s shows its message; the first failed one in load order', async (_n, answers, message) => {
+    const { bloc } = form(answers);
+    await bloc.init();
+    expect(bloc.state).toEqual(new PassengerError(message));
+  });
+
+  it('preselects the first entry of each list', async () => {
+    const entries = (...names: string[]) => ApiResponse.success(new ApiPassengerDictionary({ data: names.map((name, id) => new PassengerDictionaryDatum({ id, name })) }));
+    const { bloc } = form({ docs: entries('Паспорт РФ', 'Загранпаспорт'), citizens: entries('Россия', 'Беларусь') });
+    await bloc.init();
+    expect([bloc.selectedSex?.value, bloc.selectedDocument?.name, bloc.selectedCitizen?.name, bloc.selectedTariff]).toEqual(['Мужской', 'Паспорт РФ', 'Россия', 'Детский без сиденья']);
   });
 
   it.each<[string, (b: AddPassengerBloc) => void, string, string | undefined]>([
