@@ -2,10 +2,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../domain/api/model/api_response';
 import { ApiOrderState, OrderStateDatum } from '../domain/api/model/dictionary/api_order_state';
+import { OrderIdPassenger } from '../domain/api/model/order_id_passenger';
 import { initLocalization, tr } from '../main/localization';
 import { createFakePlatform } from '../platform/fake_platform';
 import { PackageDialogBody } from './package_dialog';
 import { PassengerDialogBody } from './order_dialog';
+import { OrderNumberDialogBody } from './order_number_dialog';
 
 beforeAll(async () => {
   await initLocalization(createFakePlatform().preferences, 'en');
@@ -26,6 +28,7 @@ function recorder(hold = false) {
 }
 
 const controls = () => ({ close: vi.fn(), modal: () => null });
+const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
 
 describe('order dialogs', () => {
   it.each<[string, { idStop?: number; tripId?: number }, [string, unknown[]][]]>([
@@ -71,8 +74,6 @@ describe('order dialogs', () => {
     }
     expect(r.calls).toEqual(expected);
   });
-
-  const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('data-testid'));
 
   it.each<[string, boolean, (string | null)[]]>([
     ['with "cancel": payment, cancellation and close only', true, ['confirm_payment', 'cancel_order', 'dialog_cancel']],
@@ -170,5 +171,53 @@ describe('order dialogs', () => {
     // The dialog closes with the first answer; its frame drops the second.
     await waitFor(() => expect(c.close).toHaveBeenCalledTimes(2));
     expect(c.close.mock.calls[0]).toEqual([ApiResponse.success()]);
+  });
+});
+
+describe('the passenger dialog of the one-order screen', () => {
+  const passengerDialog = (r: ReturnType<typeof recorder>, isSeated: boolean | undefined, isMourner: boolean) => {
+    const c = controls();
+    const bloc = {
+      isMourner,
+      setPassengerWaiting: r.action('waiting'),
+      passengerArrivedFun: r.action('seated'),
+      confirmPaymentAndSeat: r.action('payAndSeat'),
+      deletePassenger: r.action('delete'),
+    };
+    render(<OrderNumberDialogBody passenger={new OrderIdPassenger({ id: 6001, fullName: 'Иванов Иван', isSeated })} bloc={bloc} controls={c} />);
+    return c;
+  };
+
+  it.each<[string, boolean | undefined, boolean, string, [string, unknown[]]]>([
+    ['a seated passenger: the seat taken back', true, false, 'not_arrived_landing', ['seated', [6001, false]]],
+    ['a passenger not seated: seated', false, false, 'arrived_landing', ['seated', [6001, true]]],
+    ['no flag: seated', undefined, true, 'arrived_landing', ['seated', [6001, true]]],
+  ])('the seat button, %s', async (_n, isSeated, isMourner, label, call) => {
+    const r = recorder();
+    const c = passengerDialog(r, isSeated, isMourner);
+    expect(screen.getByTestId('seat_toggle').textContent).toBe(tr(label));
+    fireEvent.click(screen.getByTestId('seat_toggle'));
+    await waitFor(() => expect(c.close).toHaveBeenCalledWith(ApiResponse.success()));
+    expect(r.calls).toEqual([call]);
+  });
+
+  it.each<[string, string, [string, unknown[]]]>([
+    ['"wait_passenger"', 'wait_passenger', ['waiting', [6001]]],
+    ['"confirm_payment": the payment with the seating', 'confirm_payment', ['payAndSeat', [6001]]],
+    ['"delete_passenger"', 'delete_passenger', ['delete', [6001]]],
+  ])('%s reaches its own action for the passenger shown', async (_n, testId, call) => {
+    const r = recorder();
+    const c = passengerDialog(r, false, true);
+    fireEvent.click(screen.getByTestId(testId));
+    await waitFor(() => expect(c.close).toHaveBeenCalledWith(ApiResponse.success()));
+    expect(r.calls).toEqual([call]);
+  });
+
+  it.each<[boolean, string[]]>([
+    [true, ['wait_passenger', 'seat_toggle', 'confirm_payment', 'delete_passenger', 'dialog_cancel']],
+    [false, ['wait_passenger', 'seat_toggle', 'confirm_payment', 'dialog_cancel']],
+  ])('role MOURNER %s: the buttons offered', (isMourner, expected) => {
+    passengerDialog(recorder(), false, isMourner);
+    expect(buttons()).toEqual(expected);
   });
 });
