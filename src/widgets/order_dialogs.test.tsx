@@ -7,6 +7,7 @@ import { initLocalization, tr } from '../main/localization';
 import { createFakePlatform } from '../platform/fake_platform';
 import { PackageDialogBody } from './package_dialog';
 import { PassengerDialogBody } from './order_dialog';
+import { OrderIdDialogs } from './order_id_dialogs';
 import { OrderNumberDialogBody } from './order_number_dialog';
 
 beforeAll(async () => {
@@ -219,5 +220,29 @@ describe('the passenger dialog of the one-order screen', () => {
   ])('role MOURNER %s: the buttons offered', (isMourner, expected) => {
     passengerDialog(recorder(), false, isMourner);
     expect(buttons()).toEqual(expected);
+  });
+});
+
+describe('cancelling an order or a parcel', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, 'order' | 'parcel', string | undefined, unknown[][]]>([
+    ['an order with a comment: cancelled with it', 'order', 'не пришёл', [[5001, 'не пришёл', { isPackage: false }]]],
+    ['a parcel with a comment: cancelled with it', 'parcel', 'отказ', [[7001, 'отказ', { isPackage: true }]]],
+    ['an order, the comment dialog dismissed: nothing sent', 'order', undefined, []],
+    ['a parcel, the comment dialog dismissed: nothing sent', 'parcel', undefined, []],
+  ])('%s', async (_n, kind, comment, sent) => {
+    vi.spyOn(OrderIdDialogs.prototype, 'showCommentDialog').mockResolvedValue(comment);
+    const r = recorder();
+    const c = controls();
+    if (kind === 'order') {
+      render(<PassengerDialogBody orderId={5001} client=" " departed allArrivedFun={r.action('arrived')} allPassengerWaiting={r.action('waiting')} confirmPayment={r.action('pay')} cancel={r.action('cancel')} controls={c} />);
+    } else {
+      render(<PackageDialogBody parcelId={7001} setPackageState={r.action('status')} confirmPayment={r.action('pay')} sendPassed collectPassed cancel={r.action('cancel')} controls={c} />);
+    }
+    fireEvent.click(screen.getByTestId('cancel_order'));
+    await waitFor(() => expect(c.close).toHaveBeenCalled());
+    expect(r.calls.filter(([name]) => name === 'cancel').map(([, args]) => args)).toEqual(sent);
+    expect(c.close).toHaveBeenCalledWith(comment === undefined ? undefined : ApiResponse.success());
   });
 });
