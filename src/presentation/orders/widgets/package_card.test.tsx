@@ -1,8 +1,14 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../domain/api/model/api_response';
+import { ApiOrderState, OrderStateDatum } from '../../../domain/api/model/dictionary/api_order_state';
 import { Package } from '../../../domain/api/model/package';
 import { initLocalization } from '../../../main/localization';
 import { createFakePlatform } from '../../../platform/fake_platform';
+import { Clock } from '../../../utils/date_time/clock';
+import { DateTime } from '../../../utils/date_time/date_time';
+import { CustomShowDialog, type DialogControls } from '../../../widgets/custom_show_dialog';
 import type { OrderItemHolder } from '../order_item';
 import { PackageItem } from '../package_item';
 import { PackageCard } from './package_card';
@@ -10,7 +16,11 @@ import { PackageCard } from './package_card';
 beforeAll(async () => {
   await initLocalization(createFakePlatform().preferences, 'en');
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  Clock.useSystem();
+  vi.restoreAllMocks();
+});
 
 const shown = () => (document.body.textContent ?? '').replace(/\u200B/g, '');
 
@@ -38,5 +48,42 @@ describe('the parcel card of the orders screen', () => {
     parcel(fields, isDriver);
     for (const text of present) expect(shown()).toContain(text);
     for (const text of absent) expect(shown()).not.toContain(text);
+  });
+});
+
+describe('the parcel dialog opened from a card', () => {
+  it.each<[string, string | undefined, string | undefined, [boolean, boolean]]>([
+    ['sent and collected before now', '2026-06-10T08:00:00', '2026-06-10T09:00:00', [true, true]],
+    ['sent before now, collected later', '2026-06-10T08:00:00', '2026-06-10T11:00:00', [true, false]],
+    ['collected before now, sent later', '2026-06-10T11:00:00', '2026-06-10T09:00:00', [false, true]],
+    ['without times', undefined, undefined, [false, false]],
+  ])('a status set from the dialog carries whether the send and the collect times passed: %s', async (_n, send, collect, passed) => {
+    Clock.freeze(DateTime.local(2026, 6, 10, 10, 0).epochMillis);
+    // The dialog's body drawn in place of the sheet; its answer closes it.
+    vi.spyOn(CustomShowDialog.prototype, 'showCustomDialog').mockImplementation(
+      <T,>(_title: string, body: (controls: DialogControls<T>) => ReactNode) =>
+        new Promise<T | undefined>((close) => void render(<>{body({ close, modal: () => null })}</>)),
+    );
+    const sent: unknown[][] = [];
+    const bloc = { isDriver: false, allPassengerWaiting: () => Promise.resolve(undefined), init: () => Promise.resolve() } as OrderItemHolder;
+    const statuses = new ApiOrderState({ data: [new OrderStateDatum({ id: 7, name: 'В пути' })] });
+    const at = (t: string | undefined) => (t === undefined ? undefined : DateTime.parse(t));
+    const item = new PackageItem(
+      bloc,
+      new Package({ id: 7001, sender: 'Кузнецов', sendTimeDate: at(send), collectTimeDate: at(collect) }),
+      undefined,
+      statuses,
+      1001,
+      (...args) => {
+        sent.push(args);
+        return Promise.resolve(ApiResponse.success());
+      },
+      () => Promise.resolve(ApiResponse.success()),
+      undefined,
+    );
+    render(<PackageCard item={item} />);
+    fireEvent.click(screen.getByTestId('package-card-7001'));
+    fireEvent.click(await screen.findByTestId('parcel_status_7'));
+    await waitFor(() => expect(sent).toEqual([[7001, 7, ...passed]]));
   });
 });
