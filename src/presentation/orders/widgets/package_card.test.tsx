@@ -1,26 +1,15 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../domain/api/model/api_response';
 import { ApiOrderState, OrderStateDatum } from '../../../domain/api/model/dictionary/api_order_state';
 import { Package } from '../../../domain/api/model/package';
-import { initLocalization } from '../../../main/localization';
-import { createFakePlatform } from '../../../platform/fake_platform';
-import { Clock } from '../../../utils/date_time/clock';
 import { DateTime } from '../../../utils/date_time/date_time';
-import { CustomShowDialog, type DialogControls } from '../../../widgets/custom_show_dialog';
+import { cardTestSetup, dialogsInPlaceAtTen } from '../card_dialog_test_kit';
 import type { OrderItemHolder } from '../order_item';
 import { PackageItem } from '../package_item';
 import { PackageCard } from './package_card';
 
-beforeAll(async () => {
-  await initLocalization(createFakePlatform().preferences, 'en');
-});
-afterEach(() => {
-  cleanup();
-  Clock.useSystem();
-  vi.restoreAllMocks();
-});
+cardTestSetup();
 
 const shown = () => (document.body.textContent ?? '').replace(/\u200B/g, '');
 
@@ -58,12 +47,7 @@ describe('the parcel dialog opened from a card', () => {
     ['collected before now, sent later', '2026-06-10T11:00:00', '2026-06-10T09:00:00', [false, true]],
     ['without times', undefined, undefined, [false, false]],
   ])('a status set from the dialog carries whether the send and the collect times passed: %s', async (_n, send, collect, passed) => {
-    Clock.freeze(DateTime.local(2026, 6, 10, 10, 0).epochMillis);
-    // The dialog's body drawn in place of the sheet; its answer closes it.
-    vi.spyOn(CustomShowDialog.prototype, 'showCustomDialog').mockImplementation(
-      <T,>(_title: string, body: (controls: DialogControls<T>) => ReactNode) =>
-        new Promise<T | undefined>((close) => void render(<>{body({ close, modal: () => null })}</>)),
-    );
+    dialogsInPlaceAtTen();
     const sent: unknown[][] = [];
     const bloc = { isDriver: false, allPassengerWaiting: () => Promise.resolve(undefined), init: () => Promise.resolve() } as OrderItemHolder;
     const statuses = new ApiOrderState({ data: [new OrderStateDatum({ id: 7, name: 'В пути' })] });
