@@ -165,5 +165,7 @@ describe('the search pages', () => {
     await settle();
     const q = query(2);
     expect([q.get('Start'), q.get('DateFrom'), q.get('DateTo')]).toEqual(['1', '2024-06-01T09:30:00.000', '2024-06-11T09:30:00.000']);
+    // The range sheet opens on that window next.
+    expect(cubit.dates.map((d) => d.toString())).toEqual(['2024-06-01T09:30:00.000', '2024-06-11T09:30:00.000']);
   });
 });
