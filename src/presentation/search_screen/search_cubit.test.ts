@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '../../di/injector';
+import { PassApiCase } from '../../domain/use_case/pass_api_case';
 import { initLocalization, tr } from '../../main/localization';
 import { FakeHttpTransport, type FakeHttpReply } from '../../platform/http/fake_http_transport';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
@@ -92,6 +93,20 @@ describe('the search pages', () => {
   it('an answer that cannot be read shows the general failure text', async () => {
     await run(broken);
     expect([shown().status, shown().error]).toEqual(['firstPageError', tr('something_wrong')]);
+  });
+
+  it('a page that fails unexpectedly after the list started again leaves the new list alone', async () => {
+    let fault!: (e: Error) => void;
+    vi.spyOn(PassApiCase.prototype, 'searchTrips').mockImplementationOnce(() => new Promise((_, reject) => (fault = reject)));
+    cubit.dropWindow();
+    await settle();
+    cubit.dropWindow();
+    await settle();
+    fault(new Error('decoder failed'));
+    await settle();
+    expect(shown()).toMatchObject({ count: 0, status: 'loadingFirstPage', error: undefined });
+    await answers.answer(answers.held.length - 1, found(4));
+    expect(shown()).toMatchObject({ count: 4, status: 'completed' });
   });
 
   it('a retry asks for the failed page again, and only that one', async () => {
