@@ -195,6 +195,17 @@ describe('the loads of the holder', () => {
     expect([bloc.waypoints, Vars.stateChanged, bloc.driverMode, bloc.state.kind]).toEqual([built, false, false, 'loaded']);
   });
 
+  it('takes the stops of a reload with a connection when the trip lost a stop meanwhile', async () => {
+    platform.httpTransport.handler = trip1001;
+    const bloc = new MapBloc();
+    await bloc.getLocation('en', 1001);
+    const ids = bloc.stops!.map((s) => s.id);
+    const fewer = (readFixture('trip_1001_stops') as unknown[]).filter((_, i) => i !== 1);
+    platform.httpTransport.handler = (r) => (r.url.includes('/GetAllBusStops/1001') ? FakeHttpTransport.json(fewer as never) : trip1001(r));
+    await bloc.update(1001);
+    expect(bloc.stops!.map((s) => s.id)).toEqual(ids.filter((_, i) => i !== 1));
+  });
+
   it('leaves driver mode as it was when its route cannot be had, and answers the failure', async () => {
     platform.httpTransport.handler = trip1001;
     const bloc = new MapBloc();
@@ -500,6 +511,22 @@ describe('the current-stop rule of the holder', () => {
     bloc.currentStopIndex = 0;
     await bloc.getNextInfoStop(1002);
     expect([bloc.currentStopIndex, bloc.history, paths()]).toEqual([1, [0, 1], []]);
+  });
+
+  // The work at the current stop was done on the other crew member's phone: the details list nothing pending.
+  it.each<[string, boolean, number, number[], number, number[]]>([
+    ['a current stop not yet reached stays current, nothing asked', false, 1, [0, 1], 1, [0, 1]],
+    ['a reached current stop is handed on, and the markers redrawn', true, 1, [0, 1], 2, [0, 1, 2]],
+  ])('the timer\'s second look at the current stop: %s', async (_, reached, index, history, nextIndex, nextHistory) => {
+    platform.httpTransport.handler = () => FakeHttpTransport.text('{"orders":[],"packages":[]}', 200, 'application/json');
+    const bloc = driving();
+    bloc.stops!.forEach((s, i) => (s.status = i < index || (reached && i === index) ? 2 : 0));
+    bloc.history = history;
+    bloc.currentStopIndex = index;
+    const seen = states(bloc);
+    await bloc.recheckCurrentStop(1002);
+    expect([bloc.currentStopIndex, bloc.history, seen]).toEqual([nextIndex, nextHistory, reached ? ['loading'] : []]);
+    expect(paths().length).toBe(reached ? 1 : 0);
   });
 });
 
