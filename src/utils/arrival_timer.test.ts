@@ -87,4 +87,15 @@ describe('the arrival timer', () => {
     expect(marked).toEqual([[1, 1], [2, 2]]);
     expect(timer.isActive).toBe(true);
   });
+
+  it('looks again at the current stop at each tick, not as it starts, and goes on with the checks when that look fails', async () => {
+    const { map, marked } = drivingMap();
+    const recheckCurrentStop = vi.fn(() => Promise.reject(new Error('no answer')));
+    timer.start({ ...map, recheckCurrentStop });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recheckCurrentStop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    expect(recheckCurrentStop).toHaveBeenCalledExactlyOnceWith(1002);
+    expect(marked).toEqual([[1, 1], [1, 1], [2, 2]]);
+  });
 });
