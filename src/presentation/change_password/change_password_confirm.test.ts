@@ -29,4 +29,12 @@ describe('ChangePasswordCubit confirmation', () => {
     const both = await Promise.all([cubit.confirm('oldpass1', 'newpass7', 'newpass7'), cubit.confirm('oldpass1', 'newpass7', 'newpass7')]);
     expect([both, resetPassword.mock.calls.length]).toEqual([[true, false], 1]);
   });
+
+  it('shows the general failure under the fields when the change breaks off with an error, and takes the next try', async () => {
+    const { cubit, resetPassword } = quick();
+    resetPassword.mockRejectedValueOnce(new Error('socket closed'));
+    expect(await cubit.confirm('oldpass1', 'newpass7', 'newpass7')).toBe(false);
+    expect(cubit.state).toEqual(new ChangePasswordLoaded(undefined, 'Something went wrong'));
+    expect(await cubit.confirm('oldpass1', 'newpass7', 'newpass7')).toBe(true);
+  });
 });
