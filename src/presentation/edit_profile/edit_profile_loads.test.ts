@@ -29,6 +29,7 @@ describe('EditProfileBloc loads', () => {
   it.each([
     ['both reads fail: the profile read first', ApiResponse.failure('no sexes'), ApiResponse.failure('no profile'), 'no profile'],
     ['the sex list fails', ApiResponse.failure('no sexes'), ApiResponse.success(new ApiProfile({ firstName: 'Ivan' })), 'no sexes'],
+    ['the profile read answers without a record', ApiResponse.success<ApiListData[]>([]), ApiResponse.success<ApiProfile>(), 'Something went wrong'],
   ])('%s', async (_, sex, profile, message) => {
     const bloc = editor(sex, [() => Promise.resolve(profile)]);
     await bloc.getProfile();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiListData } from '../../domain/api/model/api_list_data';
 import { ApiProfile } from '../../domain/api/model/api_profile';
 import { ApiResponse } from '../../domain/api/model/api_response';
@@ -17,12 +17,13 @@ function screen(
   sex: ApiResponse<ApiListData[]> = ApiResponse.success<ApiListData[]>([]),
   avatar: (id: string) => Promise<ApiResponse<string>> = () => Promise.resolve(ApiResponse.success('file')),
   clearCache: () => Promise<boolean> = () => Promise.resolve(true),
+  logout: () => Promise<void> = () => Promise.resolve(),
 ) {
   return new ProfileBloc({
     userProfileCase: { getProfile: () => profiles.shift()!(), getAvatar: avatar },
     dictionaryCase: { getSex: () => Promise.resolve(sex) },
     cacheData: { clearCache },
-    logout: () => ({ logout: () => Promise.resolve() }),
+    logout: () => ({ logout }),
   });
 }
 
@@ -30,6 +31,7 @@ describe('ProfileBloc loads', () => {
   it.each([
     ['both reads fail: the profile read first', ApiResponse.failure('no profile'), ApiResponse.failure('no sexes'), 'no profile'],
     ['the sex list fails', ApiResponse.success(new ApiProfile({ firstName: 'Ivan' })), ApiResponse.failure('no sexes'), 'no sexes'],
+    ['the profile read answers without a record', ApiResponse.success<ApiProfile>(), ApiResponse.success<ApiListData[]>([]), 'Something went wrong'],
   ])('%s', async (_, profile, sex, message) => {
     const bloc = screen([() => Promise.resolve(profile)], sex);
     await bloc.getProfile();
@@ -46,5 +48,12 @@ describe('ProfileBloc loads', () => {
   it('answers a cache clearing that breaks off as not done', async () => {
     const bloc = screen([], undefined, undefined, () => Promise.reject(new Error('disk error')));
     expect(await bloc.clearCache()).toBe(false);
+  });
+
+  it('leaves for the sign-in screen when the sign-out breaks off with an error', async () => {
+    const bloc = screen([], undefined, undefined, undefined, () => Promise.reject(new Error('store locked')));
+    const resetTo = vi.fn();
+    await bloc.exit({ pushNamed: () => Promise.resolve(undefined), resetTo });
+    expect(resetTo).toHaveBeenCalledExactlyOnceWith('/login');
   });
 });
