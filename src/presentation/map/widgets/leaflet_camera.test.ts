@@ -4,11 +4,12 @@ import { LeafletCamera } from './leaflet_camera';
 
 // The rotation plugin adds its methods to Leaflet's map; the fake map below has its own.
 vi.mock('leaflet-rotate', () => ({}));
-// Each move is run to its end at once.
+// Each move is run to its end at once; the moves that were ended are counted.
+const ended = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./map_animation', () => ({
   animate: (_ms: number, step: (t: number) => void) => {
     step(1);
-    return () => undefined;
+    return () => void ended.count++;
   },
   lerp: (a: number, b: number, t: number) => a + (b - a) * t,
 }));
@@ -47,13 +48,26 @@ describe('the camera of driver mode', () => {
     expect([state.bearing, state.zoom, state.center]).toEqual([bearing, 16, { lat: 54, lng: 37 }]);
   });
 
-  it('turns the short way from where it stands', () => {
+  it('turns the short way from where it stands, and from north up after the whole route was shown', () => {
     const { map, state } = fakeMap();
     const camera = new LeafletCamera(map);
     camera.moveTowards(BUS, { latitude: 54, longitude: 37.01 });
     camera.moveTowards(BUS, { latitude: 53.99, longitude: 37 });
     // East (−90) then south: a quarter turn on to −180, not three quarters back to 180.
     expect(state.bearing).toBe(-180);
+    camera.fitRoute([BUS, { latitude: 54.2, longitude: 37.3 }]);
+    // West is a quarter turn from north up (90), not three quarters on from the south of before (−270).
+    camera.moveTowards(BUS, { latitude: 54, longitude: 36.99 });
+    expect(state.bearing).toBe(90);
+  });
+
+  it('ends a move under way when the next one begins', () => {
+    const { map } = fakeMap();
+    const camera = new LeafletCamera(map);
+    ended.count = 0;
+    camera.moveTowards(BUS, { latitude: 54, longitude: 37.01 });
+    camera.moveTowards(BUS, { latitude: 54.01, longitude: 37 });
+    expect(ended.count).toBe(1);
   });
 
   it('shows the whole route north up, and fits nothing without points', () => {
