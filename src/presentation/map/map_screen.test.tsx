@@ -7,6 +7,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake_platf
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { MapBloc } from './map_bloc';
 import { MapScreen } from './map_screen';
+import { stop } from './map_test_kit';
+import { Vars } from '../../values/vars';
 
 let platform: FakePlatform;
 beforeAll(async () => {
@@ -57,5 +59,21 @@ describe('MapScreen', () => {
     getByRole('button', { name: 'Назад' }).click();
     unmount();
     expect(bloc.isClosed).toBe(true);
+  });
+
+  // A holder shown again in driver mode keeps what it shows, unless it has nothing yet or its trip changed.
+  it.each<[string, boolean, boolean, boolean, number, number]>([
+    ['out of driver mode: loaded anew', false, true, false, 1, 0],
+    ['in driver mode without stops yet: loaded', true, false, false, 1, 0],
+    ['in driver mode, the trip changed meanwhile: reloaded', true, true, true, 0, 1],
+    ['in driver mode, nothing changed: kept as it is', true, true, false, 0, 0],
+  ])('a holder shown %s', (_, driverMode, hasStops, changed, loads, reloads) => {
+    const bloc = holder();
+    bloc.driverMode = driverMode;
+    bloc.stops = hasStops ? [stop(1), stop(2)] : null;
+    Vars.stateChanged = changed;
+    render(<MapScreen bloc={bloc} args={new ApiStopsArguments({ tripId: 1003 })} />);
+    Vars.stateChanged = false;
+    expect([vi.mocked(bloc.getLocation).mock.calls.length, vi.mocked(bloc.update).mock.calls.length]).toEqual([loads, reloads]);
   });
 });
