@@ -189,6 +189,24 @@ describe('the minute refresh', () => {
     expect(bloc.pagingController.state.status).toBe('ongoing');
   });
 
+  it('a reload (a new order) while the refresh is on its way asks a first page of 20, and drops the refresh', async () => {
+    const held: (() => void)[] = [];
+    const serve = trip(120);
+    platform.httpTransport.handler = (r) => (asked(r)[1] === 40 ? new Promise((res) => held.push(() => res(serve(r)))) : serve(r));
+    bloc.init(1101);
+    await settle();
+    bloc.pagingController.requestNextPage();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([pages().slice(2), held.length]).toEqual([[[1, 40]], 1]);
+    bloc.reload();
+    await settle();
+    held[0]();
+    await settle();
+    expect(pages().slice(3)).toEqual([[1, 20]]);
+    expect(ids()).toEqual(tripIds(20));
+  });
+
   it('comes back from a stop with the stops kept and the minute started anew', async () => {
     platform.httpTransport.handler = trip(5);
     bloc.init(1101);
