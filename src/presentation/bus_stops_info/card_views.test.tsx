@@ -25,7 +25,9 @@ const passengers = [
   new StopInfoPassenger({ id: 3, fullName: 'Попов Сергей', shortName: 'Попов С.' }),
 ];
 
-function rows({ isDriver = false, isLanding = true }: { isDriver?: boolean; isLanding?: boolean } = {}) {
+function rows(options: { isDriver?: boolean; isLanding?: boolean } = {}) {
+  const { isDriver = false } = options;
+  const isLanding = 'isLanding' in options ? options.isLanding : true;
   const cubit = { isDriver } as BusStopsInfoCubit;
   render(<PassengerList passengers={passengers} tripId={1001} stopId={2002} cubit={cubit} isLanding={isLanding} departed isDriver={isDriver} />);
   return screen.getAllByTestId('passenger-row');
@@ -65,8 +67,23 @@ describe('the passenger rows of a stop order', () => {
   it.each([
     ['of a boarding order open the passenger dialog', true, 'button'],
     ['of an alighting order are not tappable', false, null],
+    ['of an order without the boarding flag (alighting) are not tappable', undefined, null],
   ])('%s', (_n, isLanding, role) => {
     expect(rows({ isLanding }).map((r) => r.getAttribute('role'))).toEqual([role, role, role]);
+  });
+});
+
+describe('the status line and background of a passenger row', () => {
+  it.each([
+    ['seated and paid', true, true, 'var(--app-selected-row)', 'var(--app-primary-dark)'],
+    ['seated, not paid', true, false, 'var(--ion-color-primary)', 'var(--app-divider, rgba(127,127,127,0.15))'],
+    ['not seated, paid', false, true, 'var(--app-text-bodyMedium-color, currentColor)', 'var(--app-primary-dark)'],
+    ['not seated, not paid', false, false, 'rgb(0, 0, 0)', 'var(--app-divider, rgba(127,127,127,0.15))'],
+  ])('%s', (_n, isSeated, isPaid, status, background) => {
+    render(<PassengerList passengers={[new StopInfoPassenger({ id: 1, isSeated, isPaid, statusName: 'Ждёт' })]} tripId={1001} stopId={2002} cubit={{ isDriver: false } as BusStopsInfoCubit} isLanding departed isDriver={false} />);
+    const row = screen.getByTestId('passenger-row');
+    const line = [...row.querySelectorAll('span')].find((e) => plain(e) === 'Ждёт') as HTMLElement;
+    expect([line.style.color, row.style.background]).toEqual([status, background]);
   });
 });
 
