@@ -1,11 +1,16 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OrderBus } from '../../domain/api/model/order_bus';
 import { PackageBus } from '../../domain/api/model/package_bus';
 import { StopInfoPassenger } from '../../domain/api/model/stop_info_passenger';
 import { initLocalization } from '../../main/localization';
 import { createFakePlatform } from '../../platform/fake_platform';
+import { DateTime } from '../../utils/date_time/date_time';
 import { JsonNumber } from '../../utils/json/json_number';
+import { OrderIdDialogs } from '../../widgets/order_id_dialogs';
 import type { BusStopsInfoCubit } from './bus_stops_info_cubit';
+import { OrderCard } from './order_card';
+import { OrderItem } from './order_item';
 import { PackageCard } from './package_card';
 import { PackageItem } from './package_item';
 import { PassengerList } from './passenger_list';
@@ -13,7 +18,10 @@ import { PassengerList } from './passenger_list';
 beforeAll(async () => {
   await initLocalization(createFakePlatform().preferences, 'en');
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The texts without the zero-width spaces that let long words break anywhere. */
 const plain = (el: Element) => (el.textContent ?? '').replace(/\u200B/g, '');
@@ -70,6 +78,21 @@ describe('the passenger rows of a stop order', () => {
     ['of an order without the boarding flag (alighting) are not tappable', undefined, null],
   ])('%s', (_n, isLanding, role) => {
     expect(rows({ isLanding }).map((r) => r.getAttribute('role'))).toEqual([role, role, role]);
+  });
+});
+
+describe('the passenger rows of a boarding order card', () => {
+  // The passenger dialog may set a passenger waiting only once the order's departure has passed.
+  it.each([
+    ['an hour ago', -1, true],
+    ['in an hour', 1, false],
+  ])('open the passenger dialog as departed or not: departure %s', (_n, hours, departed) => {
+    const opened = vi.spyOn(OrderIdDialogs.prototype, 'showBusStopsInfoDialog').mockResolvedValue(undefined);
+    const order = new OrderBus({ id: 7, isLanding: true, departureTime: DateTime.now().addHours(hours), passengers: [passengers[0]] });
+    const noop = () => Promise.resolve(undefined as never);
+    render(<OrderCard item={new OrderItem({ isDriver: false } as BusStopsInfoCubit, noop, noop, order, undefined, 1001, 2002, 2)} />);
+    fireEvent.click(screen.getByTestId('passenger-row'));
+    expect(opened.mock.calls.map((c) => c[1])).toEqual([departed]);
   });
 });
 
