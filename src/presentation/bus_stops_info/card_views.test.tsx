@@ -81,18 +81,32 @@ describe('the passenger rows of a stop order', () => {
   });
 });
 
-describe('the passenger rows of a boarding order card', () => {
+describe('the order card of a stop', () => {
   // The passenger dialog may set a passenger waiting only once the order's departure has passed.
   it.each([
     ['an hour ago', -1, true],
     ['in an hour', 1, false],
-  ])('open the passenger dialog as departed or not: departure %s', (_n, hours, departed) => {
+  ])('opens the passenger dialog of a boarding order as departed or not: departure %s', (_n, hours, departed) => {
     const opened = vi.spyOn(OrderIdDialogs.prototype, 'showBusStopsInfoDialog').mockResolvedValue(undefined);
     const order = new OrderBus({ id: 7, isLanding: true, departureTime: DateTime.now().addHours(hours), passengers: [passengers[0]] });
     const noop = () => Promise.resolve(undefined as never);
     render(<OrderCard item={new OrderItem({ isDriver: false } as BusStopsInfoCubit, noop, noop, order, undefined, 1001, 2002, 2)} />);
     fireEvent.click(screen.getByTestId('passenger-row'));
     expect(opened.mock.calls.map((c) => c[1])).toEqual([departed]);
+  });
+
+  // White on the dark backgrounds (all arrived, made after its departure); the title is white only for all arrived.
+  it.each([
+    ['all arrived', true, -1, 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+    ['made after its departure', false, 1, 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    ['anything else', false, -1, 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+  ])('writes the title and the client of an order %s in their colours', (_n, allPassengersArrived, madeHoursAfter, title, client) => {
+    const departureTime = DateTime.now();
+    const order = new OrderBus({ id: 7, client: 'Иван Клиентов', isLanding: true, allPassengersArrived, departureTime, creationTime: departureTime.addHours(madeHoursAfter) });
+    const noop = () => Promise.resolve(undefined as never);
+    render(<OrderCard item={new OrderItem({ isDriver: false } as BusStopsInfoCubit, noop, noop, order, undefined, 1001, 2002, 2)} />);
+    const colour = (selector: string) => (document.querySelector(selector) as HTMLElement).style.color;
+    expect([colour('.order-card-title'), colour('.order-card-client-name')]).toEqual([title, client]);
   });
 });
 
