@@ -119,6 +119,7 @@ describe('dictionaries in versioned files', () => {
     ['the same version', '2024-03-01T10:00:00', ['/api/Sex/Version'], 'stored'],
     ['an earlier version', '2024-02-01T10:00:00', ['/api/Sex/Version'], 'stored'],
     ['a version one second later', '2024-03-01T10:00:01', ['/api/Sex/Version', '/api/Sex', '/api/Sex/Version'], 'new'],
+    ['a version that names no date', 'вчера', ['/api/Sex/Version', '/api/Sex', '/api/Sex/Version'], 'new'],
   ])('in a later process with %s on the back end, downloads only when it is later', async (_n, serverVersion, requests, which) => {
     await dictionaries().getSex();
     await restart();
