@@ -115,6 +115,22 @@ describe('SignInBloc.login', () => {
     b.showForm();
     expect(b.state).toBeInstanceOf(SignInLoaded);
   });
+
+  it('a second tap while the sign-in is under way sends nothing and gives null; the first goes through', async () => {
+    platform.httpTransport.reply(TOKENS, profile(null), PUSHED);
+    const b = bloc();
+    const first = b.login('+79161234567', 'velmora123');
+    expect(await b.login('+79161234567', 'velmora123')).toBeNull();
+    expect((await first)?.isSuccessful).toBe(true);
+    expect(sent().filter((r) => r === 'POST /api/Auth/login')).toHaveLength(1);
+  });
+
+  it('a sign-in that throws brings the form back with the general failure', async () => {
+    const b = bloc();
+    vi.spyOn(b.authCase, 'login').mockRejectedValueOnce(new Error('the secure store is gone'));
+    expect(await b.login('+79161234567', 'velmora123')).toBeNull();
+    expect([b.message, (b.state as SignInLoaded).message]).toEqual(['Something went wrong', 'Something went wrong']);
+  });
 });
 
 describe('SignInBloc recovery requests', () => {
