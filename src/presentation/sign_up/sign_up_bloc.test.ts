@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFixture } from '../../../test_data/fixtures';
 import { TestContainer } from '../../di/test_container';
+import type { AccountPhoneNumberCase } from '../../domain/use_case/account_phone_number_case';
 import type { AuthCase } from '../../domain/use_case/auth_case';
 import { initLocalization } from '../../main/localization';
 import type { FakePlatform } from '../../platform/fake_platform';
@@ -132,5 +133,15 @@ describe('SignUpBloc.confirmPhoneNumber', () => {
     const r = await bloc().b.confirmPhoneNumber('0000');
     expect(r.isSuccessful).toBe(false);
     expect(r.status).toContain('Неверный код подтверждения');
+  });
+
+  it('a confirmation that throws gives the general failure instead of throwing', async () => {
+    signedIn();
+    platform.httpTransport.reply(FakeHttpTransport.json(readFixture('profile_driver')));
+    const { b } = bloc();
+    const failing = { phoneNumberConfirm: () => Promise.reject(new Error('platform error')) } as unknown as AccountPhoneNumberCase;
+    Object.defineProperty(b, 'accountPhoneNumberCase', { value: failing });
+    const r = await b.confirmPhoneNumber('0421');
+    expect([r.isSuccessful, r.status]).toEqual([false, 'Something went wrong']);
   });
 });
