@@ -197,12 +197,13 @@ describe('start-up sequence', () => {
     it.each([
       ['with its message', 'Нет соединения с сервером', 'Нет соединения с сервером'],
       ['without a message: the general one', undefined, 'something_wrong'],
+      ['with an empty message: the general one', '', 'something_wrong'],
     ])('failed %s: the error view with a retry button, and nothing after it runs', async (_, status, shown) => {
       const t = setUp({ version: ApiResponse.failure(status) });
       await t.run();
       expect(t.steps).toEqual([0, 1, 2, 3, 5]);
       const error = errorOf(t.bloc);
-      expect(error.message).toBe(status ?? tr(shown));
+      expect(error.message).toBe(status || tr(shown));
       expect(error.buttonText).toBe(tr('try_again'));
       expect(t.calls).toEqual(['push.init@0', 'testingStatus@1', 'compareVer@2', 'watchConnection@5']);
     });
