@@ -79,7 +79,10 @@ describe('the replay of the queue', () => {
     expect(log).toContain('3');
   });
 
-  it('stops a run whose queue was emptied under it (another crew member signed in), and keeps what was queued since', async () => {
+  it.each([
+    ['answered', OK()],
+    ['refused (400), which is not told to the new crew member', FakeHttpTransport.problem(400, 'Заказ отменён')],
+  ])('stops a run whose queue was emptied under it (another crew member signed in) and whose record in flight was then %s, and keeps what was queued since', async (_n, answer) => {
     await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
     const waiting = heldAnswers();
     const run = container.get(RequestBase).init();
@@ -88,10 +91,11 @@ describe('the replay of the queue', () => {
     // The new crew member's failed action takes the first key again.
     await queue(post('/api/Passengers/SetPassengerSeatedState/7', { state: true }));
     platform.httpTransport.handler = OK;
-    waiting[0].answer(OK());
+    waiting[0].answer(answer);
     await run;
     expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
     expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`]);
+    expect(platform.platformToast.shown).toEqual([]);
   });
 
   it('stops a run when the crew member signs out during it: the rest is not sent without a token and stays queued', async () => {
@@ -162,6 +166,14 @@ describe('the replay of the queue', () => {
     await container.get(RequestBase).init();
     expect(sentPaths()).toEqual(['/1', '/2', '/1'].map((id) => `POST /api/Payments/ConfirmPayment${id}`));
     expect([await queuedRecords(container), platform.platformToast.shown]).toEqual([[], []]);
+  });
+
+  it('tells of a refused record that differs only in its body from one that went through earlier in the run (seated, then not)', async () => {
+    const seated = (state: boolean) => post('/api/Passengers/SetPassengerSeatedState/6001', { state });
+    await queue(seated(true), seated(false));
+    platform.httpTransport.reply(OK(), FakeHttpTransport.problem(400, 'Пассажир удалён'));
+    await container.get(RequestBase).init();
+    expect(platform.platformToast.shown.map((t) => t.message)).toEqual([`${REFUSED}Пассажир удалён`]);
   });
 
   it('sends a queued removal of a passenger as a DELETE with the bearer header, and queues it again as before when it fails', async () => {
