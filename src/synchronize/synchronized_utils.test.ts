@@ -170,6 +170,19 @@ describe('the connectivity watcher', () => {
     expect(state.replays).toBe(3);
   });
 
+  it('does not start the run of a sign-in made during a run once the connection was lost before that run ended', async () => {
+    const { state, work } = heldWork();
+    const w = watcher(work);
+    w.listenConnection();
+    await settle();
+    w.listenConnection();
+    connectivity.setConnected(false);
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    await settle();
+    expect([state.replays, state.prefetches, w.isSynchronizing]).toEqual([1, 1, false]);
+  });
+
   it('does not start a run while the device is offline, and subscribes once however often it is asked', () => {
     connectivity = new FakeConnectivity(false);
     const { state, work } = heldWork();
