@@ -228,6 +228,15 @@ describe('keys', () => {
     expect(box.length).toBe(0);
   });
 
+  it('gives automatic keys up to the highest integer key, 2^32 - 1, and refuses one more with nothing added', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('box');
+    await box.put(2 ** 32 - 2, null);
+    expect(await box.add(1n)).toBe(2 ** 32 - 1);
+    await expect(box.add(2n)).rejects.toThrow(/exhausted/);
+    expect([box.length, box.get(2 ** 32 - 1)]).toEqual([2, 1n]);
+  });
+
   it('keeps Latin-1 text keys byte for byte', async () => {
     const { files, store } = memoryStore();
     const box = await store.openBox('box');
