@@ -218,4 +218,13 @@ describe('the boxes across crew members', () => {
     expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe('u2');
     expect(platform.platformToast.shown.map((t) => t.message)).toEqual(told);
   });
+
+  it("keeps both boxes and their owner when another crew member's sign-in fails on a token record without expiry", async () => {
+    platform.preferences.values.set(ACCOUNT_OWNER_PREFERENCE, 'u1');
+    const store = await fillBoxes();
+    platform.httpTransport.reply(tokens('u2', null));
+    expect((await container.get(AuthCase).login('+79001112233', 'pw')).isSuccessful).toBe(false);
+    expect(await boxSizes(store)).toEqual([1, 1]);
+    expect(platform.preferences.values.get(ACCOUNT_OWNER_PREFERENCE)).toBe('u1');
+  });
 });
