@@ -228,6 +228,12 @@ describe('the file cache', () => {
     expect(toPlain((await cache.getCache('/MapDataA B ru 5.json')).data!)).toEqual({ bbox: [3.5] });
   });
 
+  it('keeps two writes under way at once apart, each file with its own content', async () => {
+    const { cache } = fileCache();
+    await Promise.all([cache.writeCache(ApiResponse.success(1n), '/dictionarySex.json'), cache.writeCache(ApiResponse.success(2n), '/dictionaryCitizenship.json')]);
+    expect([(await cache.getCache('/dictionarySex.json')).data, (await cache.getCache('/dictionaryCitizenship.json')).data]).toEqual([1n, 2n]);
+  });
+
   it('keeps names from the back end inside the temporary directory', async () => {
     const { files, cache } = fileCache();
     await cache.writeCache(ApiResponse.success(1n), '/MapData../../documents/driverhivebase.json');
@@ -253,5 +259,14 @@ describe('the file cache', () => {
     await cache.writeCache(ApiResponse.success(3n), '/dictionarySex.json');
     expect((await cache.getCache('/dictionarySex.json')).data).toBe(3n);
     expect(await dirs.temporary()).toBe('/temporary');
+  });
+
+  it('says the cache was not cleared when a temporary file could not be deleted', async () => {
+    const files = new FaultInjectingFilePort(new MemoryFilePort());
+    const cache = new CacheData(files, new RootedDeviceDirectories(files, '/', { externalStorage: true }));
+    await cache.writeCache(ApiResponse.success(1n), '/dictionarySex.json');
+    files.failNext('delete', { path: 'dictionarySex.json' });
+    expect(await cache.clearCache()).toBe(false);
+    expect(await cache.clearCache()).toBe(true);
   });
 });
