@@ -271,6 +271,11 @@ describe('stored routes', () => {
     expect(await road(false)).toEqual(ApiResponse.failure('No internet connection'));
   });
 
+  it('gives the failure of the request when the routing service cannot be reached and no route is stored yet', async () => {
+    platform.httpTransport.reply(FakeHttpTransport.failure('noConnection'));
+    expect(await road(false)).toEqual(ApiResponse.failure('No internet connection'));
+  });
+
   it('neither writes nor reads the file with notCache', async () => {
     await container.get(CacheData).writeCache(ApiResponse.success(jsonObject({ stored: true })), '/MapDataАБru5.json');
     platform.httpTransport.reply(route(), FakeHttpTransport.failure('noConnection'));
