@@ -99,4 +99,8 @@ describe('SemVer', () => {
   it.each(['1.0', '01.0.0', 'v1.0.0', '', '1.0.0-'])('refuses %j', (text) => {
     expect(() => SemVer.parse(text)).toThrow(SyntaxError);
   });
+
+  it('reads a version with blanks around it as the version itself', () => {
+    expect(SemVer.parse(' 1.3.0\n').compareTo(SemVer.parse('1.3.0'))).toBe(0);
+  });
 });
