@@ -263,6 +263,17 @@ describe('the bus position sender', () => {
     expect([Vars.isPostCoordinates, Vars.tripId, sender.postingTrip]).toEqual([false, null, null]);
   });
 
+  it('started for another trip, posts each fix once, for that trip only', async () => {
+    platform.httpTransport.handler = () => FakeHttpTransport.empty(200);
+    const sender = container.get(CoordinatesBus);
+    await sender.postBusCoordinates(1001);
+    await sender.postBusCoordinates(1002);
+    Utils.streamLocationController.add({ latitude: 54.2, longitude: 37.6 });
+    await settle();
+    expect(platform.httpTransport.requests.map((r) => r.url)).toEqual([`${D}/api/Trips/SetCoordinates/1002`]);
+    expect(sender.postingTrip).toBe(1002);
+  });
+
   it('drops the positions it cannot post: nothing is queued or cached', async () => {
     platform.httpTransport.handler = () => FakeHttpTransport.failure('noConnection');
     await container.get(CoordinatesBus).postBusCoordinates(1002);
