@@ -19,6 +19,18 @@ describe('order fixtures read, write and read again', () => {
     expect(keysOf(written)).toEqual(swapped);
   });
 
+  it('writes back every value of each passenger of the trip under its own key (amounts, rounded, and the date apart)', () => {
+    const apart = ['amount', 'paidAmount', 'refundAmount', 'totalAmount', 'paidDate'];
+    const passengers = tripOrders().flatMap((o) => (o.get('passengers') as JsonObject[] | null) ?? []);
+    expect(passengers.length).toBeGreaterThan(0);
+    for (const source of passengers) {
+      const written = Passenger.fromJson(source).toJson();
+      const keys = [...written.keys()].filter((k) => !apart.includes(k));
+      const plain = (json: JsonObject) => keys.map((k) => [k, stringifyJson(json.get(k) ?? null)]);
+      expect(plain(written)).toEqual(plain(source));
+    }
+  });
+
   it('reads the luggage of an order and writes it in its own order', () => {
     const { record } = roundTrip(Order, tripOrders()[0]);
     expect(record.luggage).toStrictEqual([
