@@ -4,6 +4,7 @@ import { FakeHttpTransport } from '../../platform/http/fake_http_transport';
 import { HttpClient, type HttpMethod, type HttpRequestOptions } from '../../platform/http/http_client';
 import { type ExecutionQueueRequest, RequestType } from '../../synchronize/execution_queue_request';
 import { jsonObject, toPlain } from '../../utils/json/json_value';
+import { stringifyJson } from '../../utils/json/json_codec';
 import type { CacheBase } from '../cache/cache_base';
 import type { CacheData } from '../cache/cache_data';
 import { BaseDataRepository } from './base_data_repository';
@@ -51,6 +52,8 @@ describe('BaseDataRepository.saveErrorRequest', () => {
     expect(written.map((r) => [r.path, toPlain(r.data), toPlain(r.queryParameters)])).toEqual([
       ['https://driver.example/api/x/1', { state: true }, { start: 10, isUpcomingStopsOnly: false }],
     ]);
+    // A whole number stays an integer in the record, as the request had it.
+    expect(stringifyJson(written[0].queryParameters)).toBe('{"start":10,"isUpcomingStopsOnly":false}');
   });
 
   it.each<[number, boolean]>([
