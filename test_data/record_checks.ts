@@ -46,3 +46,23 @@ export function fixtureObject(name: string): JsonObject {
 export function expectKindFault(read: () => unknown, path: string): void {
   expect(read).toThrow(expect.objectContaining({ name: 'JsonTypeError', path }));
 }
+
+/**
+ * Expects each key that one of `records` holds, given alone (beside the `required` keys) with the first of
+ * its values that the record does not write by default, to change the record's written form under that key
+ * only: a field read from another key, or written under another, shows as a key left unchanged or one
+ * changed too many. Round trips of fixtures miss such a field wherever the two keys hold equal values.
+ */
+export function expectEachKeyOnItsOwn(codec: RecordCodec<{ toJson(): JsonObject }>, records: JsonObject[], required: readonly string[] = []): void {
+  const base: [string, JsonValue][] = required.map((k) => [k, records.map((r) => r.get(k)).find((v) => v !== undefined && v !== null) ?? null]);
+  const empty = codec.fromJson(new Map(base)).toJson();
+  const changed = (json: JsonObject) => [...json].filter(([k, v]) => !jsonEquals(v, empty.get(k) ?? null)).map(([k]) => k);
+  const values = new Map<string, JsonValue>();
+  for (const record of records) {
+    for (const [k, v] of record) if (!required.includes(k) && !values.has(k) && v !== null && !jsonEquals(v, empty.get(k) ?? null)) values.set(k, v);
+  }
+  expect(values.size).toBeGreaterThan(1);
+  for (const [key, value] of values) {
+    expect(changed(codec.fromJson(new Map([...base, [key, value]])).toJson()), key).toEqual([key]);
+  }
+}

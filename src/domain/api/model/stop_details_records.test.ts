@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fixtureNames } from '../../../../test_data/fixtures';
-import { expectKindFault, fixtureObject, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
+import { expectEachKeyOnItsOwn, expectKindFault, fixtureObject, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
 import { stringifyJson } from '../../../utils/json/json_codec';
-import type { JsonObject, JsonValue } from '../../../utils/json/json_value';
+import type { JsonObject } from '../../../utils/json/json_value';
 import { ApiStopsBusInfo } from './api_stops_bus_info';
 import { OrderBus } from './order_bus';
 import { PackageBus } from './package_bus';
 import { StopInfoPassenger } from './stop_info_passenger';
+import { StopInfoPackagesInfo } from './stop_info_packages_info';
 import { StopInfoPassengersInfo } from './stop_info_passengers_info';
 
 const stopFixtures = fixtureNames().filter((n) => /^trip_\d+_stop_\d+$/.test(n));
@@ -35,28 +36,21 @@ describe('stop-details fixtures read, write and read again', () => {
 });
 
 describe('the stop forms read each value from its own key', () => {
-  /** Every key that some record of the kind holds in the stop fixtures, with the first value other than null. */
-  function valuesOf(records: JsonObject[]): [string, JsonValue][] {
-    const values = new Map<string, JsonValue>();
-    for (const record of records) for (const [k, v] of record) if (v !== null && !values.has(k)) values.set(k, v);
-    return [...values];
-  }
   const stops = stopFixtures.map((name) => fixtureObject(name));
   const orders = stops.flatMap((s) => (s.get('orders') as JsonObject[] | null) ?? []);
   const passengers = orders.flatMap((o) => (o.get('passengers') as JsonObject[] | null) ?? []);
   const parcels = stops.flatMap((s) => (s.get('packages') as JsonObject[] | null) ?? []);
+  const counters = (key: string) => stops.map((s) => s.get(key) as JsonObject);
 
   it.each([
+    ['a stop', ApiStopsBusInfo, stops],
     ['an order', OrderBus, orders],
     ['a passenger', StopInfoPassenger, passengers],
     ['a parcel', PackageBus, parcels],
-  ] as const)('%s: a key given alone comes back under that key only', (_n, codec, records) => {
-    const values = valuesOf(records);
-    expect(values.length).toBeGreaterThan(10);
-    for (const [key, value] of values) {
-      const written = codec.fromJson(new Map([[key, value]])).toJson();
-      expect([...written].filter(([, v]) => v !== null).map(([k]) => k), key).toEqual([key]);
-    }
+    ['the passenger counters', StopInfoPassengersInfo, counters('passengersInfo')],
+    ['the parcel counters', StopInfoPackagesInfo, counters('packagesInfo')],
+  ] as const)('%s: a key given alone changes the written form under that key only', (_n, codec, records) => {
+    expectEachKeyOnItsOwn(codec, [...records]);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../../../../test_data/fixtures';
-import { expectKindFault, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
+import { expectEachKeyOnItsOwn, expectKindFault, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
 import { stringifyJson } from '../../../utils/json/json_codec';
 import { readJsonList } from '../../../utils/json/json_reader';
 import type { JsonObject } from '../../../utils/json/json_value';
@@ -27,6 +27,17 @@ describe('stop-list fixtures read, write and read again', () => {
     expect(stops.map((s) => s.status === 2)).toEqual([true, true, false, false]);
     expect(stops[0].passengersInfo).toStrictEqual(new PassengersInfo({ landing: 3, disembarking: 0 }));
     expect(stops[3].packagesInfo).toStrictEqual(new PackagesInfo({ take: 0, giveAway: 1 }));
+  });
+});
+
+describe('the stop-list forms read each value from its own key', () => {
+  const stops = [...(readFixture('trip_1001_stops') as JsonObject[]), ...(readFixture('trip_1002_stops') as JsonObject[])];
+  it.each([
+    ['a stop', ApiStopsBus, stops, ['coordinates']],
+    ['the passenger counters', PassengersInfo, stops.map((s) => s.get('passengersInfo') as JsonObject), []],
+    ['the parcel counters', PackagesInfo, stops.map((s) => s.get('packagesInfo') as JsonObject), []],
+  ] as const)('%s: a key given alone changes the written form under that key only', (_n, codec, records, required) => {
+    expectEachKeyOnItsOwn(codec, [...records], required);
   });
 });
 

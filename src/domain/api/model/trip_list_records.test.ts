@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../../../../test_data/fixtures';
-import { expectKindFault, fixtureObject, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
+import { expectEachKeyOnItsOwn, expectKindFault, fixtureObject, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
 import { stringifyJson } from '../../../utils/json/json_codec';
 import { readJsonList } from '../../../utils/json/json_reader';
 import type { JsonObject } from '../../../utils/json/json_value';
@@ -30,6 +30,13 @@ describe('trip-page fixtures read, write and read again', () => {
       [2011, 2012, 2013, 2014],
     ]);
     items.forEach((item) => roundTrip(Datum, item));
+  });
+});
+
+describe('the trip-list item reads each value from its own key', () => {
+  it('a key given alone changes the written form under that key only', () => {
+    const items = ['trips_open', 'trips_history'].flatMap((name) => fixtureObject(name).get('data') as JsonObject[]);
+    expectEachKeyOnItsOwn(Datum, items);
   });
 });
 
