@@ -220,7 +220,14 @@ describe('a renewal cut off by the end of the app', () => {
     };
   }
 
-  it.each([1, 2, 3])('after %i of its four writes leaves the next start a refresh token the back end still takes', async (writes) => {
+  it.each([
+    [1, 'two hours on', 7_200_000],
+    [2, 'two hours on', 7_200_000],
+    [3, 'two hours on', 7_200_000],
+    [1, 'at once', 0],
+    [2, 'at once', 0],
+    [3, 'at once', 0],
+  ])('after %i of its four writes leaves the next start (%s) a refresh token the back end still takes, and no new expiry beside an old access token', async (writes, _when, later) => {
     seed(NOW - 1);
     platform.preferences.values.set('first_run', false);
     rotatingRefreshTokens();
@@ -228,10 +235,10 @@ describe('a renewal cut off by the end of the app', () => {
     void safety.check();
     await stopped;
 
-    // The next start, two hours on: every token stored now has run out and is renewed.
+    // The next start: two hours on every token stored now has run out; at once, only the old expiry has.
     platform = { ...platform, secureStore: platform.secureStore.reopened() };
     ({ container } = TestContainer.fake(platform));
-    Clock.freeze(NOW + 7_200_000);
+    Clock.freeze(NOW + later);
     expect(await container.get(MainUseCase).checkLogin()).toBe(true);
     expect(await container.get(Safety).check()).toEqual(ApiResponse.success());
     expect(platform.secureStore.values.get('accessToken')).toBe('new-access-2');
