@@ -222,6 +222,15 @@ describe('what the reads remember of the order of their answers', () => {
     }
     expect(remembered).toEqual([0, 0]);
   });
+
+  it('lets a read that has ended store nothing more, also once no other read is under way (a prefetch whose writes outlasted their wait)', () => {
+    const prefetch = AnswerAges.ask();
+    const read = AnswerAges.ask();
+    expect(AnswerAges.claim('orderIdMap1.json', read)).toBe(true);
+    AnswerAges.settle(read);
+    AnswerAges.settle(prefetch);
+    expect(AnswerAges.claim('orderIdMap1.json', prefetch)).toBe(false);
+  });
 });
 
 describe('the trip and order reads', () => {
