@@ -129,6 +129,20 @@ describe('a cut-off box file', () => {
     }
   });
 
+  it('compacts a box opened from a cut-off file, keeping what was written after the opening', async () => {
+    const { files, states } = await writeSample();
+    const full = files.snapshot(DATA)!;
+    const copy = new MemoryFilePort();
+    copy.seed(DATA, full.subarray(0, full.length - 3));
+    const box = await memoryStore(copy).store.openBox('box');
+    await box.put('next', 1n);
+    await box.put('next', 2n);
+    await box.compact();
+    await box.close();
+    const reopened = await memoryStore(copy).store.openBox('box');
+    expect(sameEntries(reopened, new Map([...states[states.length - 2], ['next', 2n]]))).toBe(true);
+  });
+
   it('loses a frame with one flipped byte and every frame after it', async () => {
     const { store, files } = memoryStore();
     const box = await store.openBox('box');
