@@ -206,10 +206,13 @@ describe('the file cache', () => {
     expect([read.isSuccessful, read.status, read.data]).toEqual([false, undefined, undefined]);
   });
 
-  it('fails on a file that holds no valid JSON', async () => {
+  it.each([
+    ['no valid JSON', new TextEncoder().encode('{"a":')],
+    ['a text that is not UTF-8 (a byte 0xFF inside a string)', new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d])],
+  ])('fails on a file that holds %s', async (_n, bytes) => {
     const { files, cache } = fileCache();
     await files.makeDirectories('/temporary');
-    await files.writeAll('/temporary/bad.json', new TextEncoder().encode('{"a":'));
+    await files.writeAll('/temporary/bad.json', bytes);
     await expect(cache.getCache('/bad.json')).rejects.toThrow();
   });
 
@@ -268,5 +271,16 @@ describe('the file cache', () => {
     files.failNext('delete', { path: 'dictionarySex.json' });
     expect(await cache.clearCache()).toBe(false);
     expect(await cache.clearCache()).toBe(true);
+  });
+
+  it('says the cache was not cleared when the photo directory could not be deleted, and clears the temporary files all the same', async () => {
+    const files = new FaultInjectingFilePort(new MemoryFilePort());
+    const cache = new CacheData(files, new RootedDeviceDirectories(files, '/', { externalStorage: true }));
+    await cache.writeCache(ApiResponse.success(1n), '/dictionarySex.json');
+    await files.makeDirectories('/external_storage');
+    await files.writeAll('/external_storage/photo.png', new Uint8Array([1]));
+    files.failNext('delete', { path: '/external_storage' });
+    expect(await cache.clearCache()).toBe(false);
+    expect([await files.list('/temporary'), await files.exists('/external_storage')]).toEqual([[], true]);
   });
 });
