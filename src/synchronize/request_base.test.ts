@@ -88,13 +88,13 @@ describe('the replay of the queue', () => {
     const run = container.get(RequestBase).init();
     await until(() => waiting.length === 1);
     await clearSessionBoxes(container.get(BoxStore));
-    // The new crew member's failed action takes the first key again.
-    await queue(post('/api/Passengers/SetPassengerSeatedState/7', { state: true }));
+    // The new crew member's failed actions take the first keys again.
+    await queue(post('/api/Passengers/SetPassengerSeatedState/7', { state: true }), post('/api/Passengers/SetPassengerSeatedState/8', { state: true }));
     platform.httpTransport.handler = OK;
     waiting[0].answer(answer);
     await run;
     expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
-    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`]);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`, `${D}/api/Passengers/SetPassengerSeatedState/8`]);
     expect(platform.platformToast.shown).toEqual([]);
   });
 
@@ -316,7 +316,10 @@ describe('the replay of the queue', () => {
     expect(await queuedRecords(container)).toEqual([]);
   });
 
-  it('does not keep an action waiting behind the runs that a flapping connection keeps asking for: it waits for the run it found, then is queued behind', async () => {
+  it.each([
+    ['during every pass, each return asking for one more', true],
+    ['once, during the first pass', false],
+  ])('does not keep an action waiting behind the passes of the run it found, the connection coming back %s: it is queued behind and sent within that run', async (_n, flapping) => {
     await queue(post('/api/Passengers/SetPassengerSeatedState/6001', { state: true }));
     const waiting = heldAnswers();
     const requests = container.get(RequestBase);
@@ -324,18 +327,16 @@ describe('the replay of the queue', () => {
     await until(() => waiting.length === 1);
     let answer: ApiResponse | undefined;
     const action = container.get(PostOrderCase).setPassengersSeated(6001, false).then((a) => (answer = a));
-    // The connection comes back during every run: each one asks for one more.
     void requests.init();
     waiting[0].answer(FakeHttpTransport.failure('noConnection'));
     await until(() => waiting.length === 2);
-    void requests.init();
+    if (flapping) void requests.init();
     await until(() => answer !== undefined);
     expect(answer).toEqual(ApiResponse.failure('No internet connection'));
     // The connection holds at last: the queued record, then the action, in the order they were made.
     platform.httpTransport.handler = OK;
     waiting[1].answer(OK());
     await Promise.all([action, replays]);
-    await requests.init();
     expect(platform.httpTransport.requests.filter((r) => r.url.includes('SetPassengerSeatedState')).map((r) => r.body)).toEqual(['{"state":true}', '{"state":true}', '{"state":false}']);
     expect(await queuedRecords(container)).toEqual([]);
   });
