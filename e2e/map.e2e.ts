@@ -500,15 +500,17 @@ describe('the map of a trip', () => {
       // The screens left have let go of what they held: nothing more is to go.
       await settled(s);
       await settle(s);
-      return { ...(await probed(s)), live: await liveMaps() };
+      const held = await probed(s);
+      // Not one per entry: the remembered holder keeps the camera of the page it was last shown on (its
+      // markers reload with it), and the last page left may not be collected yet. The pages left last may
+      // be held a few seconds more (by work of theirs still ending), so the count is watched until it falls.
+      await expect.poll(liveMaps, { timeout: 15000, interval: 500 }).toBeLessThanOrEqual(2);
+      return held;
     };
-    const half = await cycles(10);
+    await cycles(10);
     const whole = await cycles(10);
-    expect({ ...whole, live: 0 }).toEqual({ ...before, live: 0 });
+    expect(whole).toEqual(before);
     expect(before.maps).toBe(0);
-    // Not one per entry: the remembered holder keeps the camera of the page it was last shown on (its
-    // markers reload with it), and the last page left may not be collected yet.
-    expect([half.live, whole.live].every((n) => n <= 2)).toBe(true);
     expect(errors).toEqual([]);
   }, 180000);
 
