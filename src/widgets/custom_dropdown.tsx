@@ -67,7 +67,7 @@ const px = (v: number | string | undefined): string | undefined => (typeof v ===
 export function CustomDropdown<T>({ hint, chosen: given, onChange, items, listStyle = {}, buttonStyle = {} }: CustomDropdownProps<T>): ReactElement {
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const [picked, setChosen] = useState(-1);
+  const [picked, setPicked] = useState(-1);
   const chosen = given ?? picked;
   const [placement, setPlacement] = useState<Placement | null>(null);
   const [expanded, setExpanded] = useState(false);
@@ -133,7 +133,7 @@ export function CustomDropdown<T>({ hint, chosen: given, onChange, items, listSt
   const pick = (index: number) => {
     // One choice a time the list is open: a second tap while it rolls up (a double tap) chooses nothing.
     if (!open.current || closing.current) return;
-    setChosen(index);
+    setPicked(index);
     onChange(items[index].value, index);
     void toggle();
   };
