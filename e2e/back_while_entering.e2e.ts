@@ -15,8 +15,10 @@ afterEach(async () => {
 it.each([0, 150, 400, 1500])('a back while the stop page comes in (chunk late by %i ms) leaves no page behind', async (late) => {
   session = await home();
   const page = session.page;
+  let asked = false;
   let served = false;
   await page.route(/\/assets\/bus_stops_info-[^/]*\.js$/, async (route) => {
+    asked = true;
     await new Promise((r) => setTimeout(r, late));
     await route.continue();
     served = true;
@@ -25,6 +27,9 @@ it.each([0, 150, 400, 1500])('a back while the stop page comes in (chunk late by
   const reads = () => session!.backend.requestsOf('driver').filter((r) => r.path.endsWith('/GetBusStopInfo/1103/1103001')).length;
   await page.evaluate(() => (window as unknown as HookWindow).__routes.pushRecord('/busStopsInfo', 'ApiOrdersArguments', { tripId: 1103, stopId: 1103001 }));
   await page.waitForURL(/\/busStopsInfo\/\d+$/);
+  // The back comes once the page has asked for its chunk (on a loaded machine the address can change before
+  // the page is even drawn, and a page left before that never asks for it).
+  await expect.poll(() => asked).toBe(true);
   await page.goBack();
   await page.waitForURL(/\/service\/\d+$/);
   await expect.poll(() => served).toBe(true);

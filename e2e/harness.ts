@@ -50,6 +50,10 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true, locale: 'ru-RU', timezoneId: options.timezoneId });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=4 runs the page as a phone four times slower than this machine (a test that sets a
+  // rate of its own still has its way).
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => {
     // The tests' start-up scripts also run on the blank page that the browser's back leaves the app for.

@@ -469,10 +469,22 @@ describe('the map of a trip', () => {
       await settle(s, 100);
       return s.page.evaluate(() => (window as unknown as Tracked).__maps.filter((m) => m.deref() !== undefined).length);
     };
+    const back = (i: number) => (i % 2 === 0 ? s.page.getByRole('button', { name: 'Назад' }).last().click() : s.page.goBack());
     const leave = async (i: number) => {
-      if (i % 2 === 0) await s.page.getByRole('button', { name: 'Назад' }).last().click();
-      else await s.page.goBack();
-      await s.page.waitForURL(/\/service\/\d+$/);
+      await back(i);
+      try {
+        await s.page.waitForURL(/\/service\/\d+$/, { timeout: 15000 });
+      } catch {
+        // A way back that did nothing: where the app stood, and whether a second one leaves.
+        const stood = await s.page.evaluate(() => ({
+          url: location.pathname,
+          stack: (window as unknown as HookWindow).__routes.stack(),
+          pages: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => `${p.getAttribute('data-testid')} ${p.className}`),
+        }));
+        await back(i);
+        const again = await s.page.waitForURL(/\/service\/\d+$/, { timeout: 5000 }).then(() => 'left', () => 'stayed');
+        throw new Error(`way back ${i} (${i % 2 === 0 ? 'arrow' : 'system back'}) did nothing: ${JSON.stringify(stood)}; a second one ${again}`);
+      }
       await s.page.getByTestId('map-screen').waitFor({ state: 'detached', timeout: 10000 });
     };
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
