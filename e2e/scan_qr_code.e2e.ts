@@ -1,6 +1,7 @@
 import { upToDate } from './sign_in_kit';
 import { tapBack } from './orders_kit';
 import { join } from 'node:path';
+import type { Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { RouteHooks } from '../src/main/route_hooks';
@@ -104,6 +105,9 @@ const faults = (s: AppSession) =>
     return [...keys, ...cut];
   });
 
+/** How long the screen drops every code after the back end's answer to one. */
+const HOLD_MS = 5000;
+
 const phase = (s: AppSession) => s.page.getByTestId('qr-view').getAttribute('data-phase');
 
 describe('QR check with the camera', () => {
@@ -111,11 +115,21 @@ describe('QR check with the camera', () => {
     const { s, outside, loaded } = await open('{"isPackage": false, "objectId": 6003}', { camera: true, mode: 'md' });
     expect(driverOf(s.backend).snapshot().passengers[6003].seated).toBe(false);
     expect(loaded.filter((u) => /web_barcode_scanner|\.wasm/.test(u))).toEqual([]);
+    const seatRequests: Request[] = [];
+    s.page.on('request', (r) => {
+      if (r.url().includes('SetPassengerSeatedState')) seatRequests.push(r);
+    });
     await pushScreen(s);
     await expect.poll(() => toasts(s), { timeout: 20000 }).toContainEqual({ message: 'Пассажир посажен', background: GREEN });
     expect(driverOf(s.backend).snapshot().passengers[6003].seated).toBe(true);
-    // The code stays in view: within the hold nothing more is sent.
-    expect(actions(s).filter((a) => a.includes('SetPassengerSeatedState'))).toEqual(['POST /api/Passengers/SetPassengerSeatedState/6003 {"state":true}']);
+    // The code stays in view: within the hold after the answer nothing more is sent. A slow page may show the
+    // toast only once the hold is over, when the code still in view is sent again as it should be: what
+    // counts is what left before the hold's end, by the browser's own times of the requests.
+    const [first, ...later] = seatRequests;
+    await (await first.response())?.finished();
+    const holdEnd = first.timing().startTime + first.timing().responseEnd + HOLD_MS;
+    const inHold = 1 + later.filter((r) => r.timing().startTime < holdEnd).length;
+    expect(actions(s).filter((a) => a.includes('SetPassengerSeatedState')).slice(0, inHold)).toEqual(['POST /api/Passengers/SetPassengerSeatedState/6003 {"state":true}']);
     expect(loaded.some((u) => u.startsWith('http://127.0.0.1') && u.endsWith('.wasm'))).toBe(true);
     expect(outside).toEqual([]);
     expect(await phase(s)).toBe('scanning');
