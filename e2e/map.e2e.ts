@@ -171,12 +171,21 @@ function along(stops: readonly { latitude: number; longitude: number }[]): { lat
   return out;
 }
 
-/** Moves chromium's position along the points, one every `ms`. */
-async function drive(s: AppSession, points: readonly { latitude: number; longitude: number }[], ms = 120): Promise<void> {
+/**
+ * Moves chromium's position along the points, one every `ms`. With `halt`, the bus halts at each stop of
+ * the drive after the first until the app has marked it and the sheet names the stop after it: the test's
+ * bus crosses a stop's arrival circle in a few fixes, and a slow page still busy with the reload after the
+ * last stop would only see the fixes past it (of the fixes that come meanwhile only the newest is kept).
+ */
+async function drive(s: AppSession, points: readonly { latitude: number; longitude: number }[], ms = 120, halt = false): Promise<void> {
   for (const p of points) {
     await s.context.setGeolocation(p);
     // The bus's pace, which the app's arrival timer and position sender (real-time timers) go by.
     await s.page.waitForTimeout(ms);
+    const at = halt ? DRIVE_STOPS.findIndex((x) => x.latitude === p.latitude && x.longitude === p.longitude) : -1;
+    if (at < 1) continue;
+    await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 20000 }).toContain(`${DRIVE_TRIP_ID}-${DRIVE_STOPS[at].id}`);
+    if (at + 1 < DRIVE_STOPS.length) await expect.poll(() => currentStop(s), { timeout: 20000 }).toBe(DRIVE_STOPS[at + 1].name);
   }
 }
 
@@ -534,13 +543,15 @@ describe('the map of a trip', () => {
     await expect.poll(() => s.page.getByTestId('driver-mode').textContent(), { timeout: 15000 }).toBe('Выключить режим');
     const path = along(DRIVE_STOPS);
     const third = Math.floor(path.length / 3);
-    await drive(s, path.slice(0, third));
+    await drive(s, path.slice(0, third), 120, true);
     // In the background: the page frozen (no timers, no frames, no fixes handled) while the bus drives on.
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    await drive(s, path.slice(third, 2 * third), 50);
+    // The browser does not freeze a page in view: it goes on handling the fixes (it marks the stop of this
+    // stretch meanwhile), so the bus halts at that stop too.
+    await drive(s, path.slice(third, 2 * third), 50, true);
     await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    await drive(s, path.slice(2 * third));
+    await drive(s, path.slice(2 * third), 120, true);
     await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
     await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[4].name);
     expect((await probed(s)).intervals).toBe(1);
