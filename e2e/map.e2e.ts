@@ -652,7 +652,7 @@ describe('the map of a trip', () => {
     expect(await s.page.getByTestId('guidance-banner').textContent()).toMatch(/^Двигайтесь к точке 2 \d+ (м|км)$/);
     await expect.poll(async () => Math.abs(await rotation(s))).toBeGreaterThan(0.1);
     await s.shot('map_driver_mode_md_light');
-    await drive(s, path.slice(8));
+    await drive(s, path.slice(8), 120, true);
     await expect.poll(() => driverOf(s.backend).arrivalLog, { timeout: 15000 }).toEqual(DRIVE_STOPS.slice(1).map((x) => `${DRIVE_TRIP_ID}-${x.id}`));
     expect(driverOf(s.backend).positions.get(DRIVE_TRIP_ID)?.length ?? 0).toBeGreaterThan(path.length / 2);
     // The sheet moved on from stop to stop: it names the last one now.
