@@ -160,7 +160,9 @@ describe('orders of a trip', () => {
     await page.getByTestId('comment_done').click();
     await dialogsGone(page);
     await expect.poll(() => state().packages[7101]).toMatchObject({ statusId: 4, cancelReason: '' });
-  });
+    // Some twenty dialogs, each opened, answered and closed in turn: on a phone six times slower than this
+    // machine they take a little more than a minute between them.
+  }, 120000);
 
   it('without the role "MOURNER" there is no cancellation and no deletion', async () => {
     session = await startSignedIn({ roles: 'DRIVER' });
