@@ -209,9 +209,11 @@ describe('registration', () => {
     session = await atSignIn({ mode });
     await openRegister(session);
     await fillForm(session, '9001112233');
+    // Held until released: on a slow page the request may reach the network only after the way back.
     let release = () => undefined as void;
+    const released = new Promise<void>((r) => (release = r));
     await session.page.route(/\/api\/Auth\/register/, async (route) => {
-      await new Promise<void>((r) => (release = r));
+      await released;
       await route.continue();
     });
     const answered = session.page.waitForResponse(/\/api\/Auth\/register/);
