@@ -524,6 +524,8 @@ describe('leaving the orders screen', () => {
     await page.goBack();
     await page.waitForURL(/\/service\/\d+$/);
     await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
+    // The screen's holder is closed a moment after its page goes (on a slow page a push could come between).
+    await settle(page);
     const left = loads;
     await deliverPush(page, 'Новая заявка');
     await settle(page);
@@ -533,6 +535,7 @@ describe('leaving the orders screen', () => {
     await page.locator('[data-testid="orders-screen"] .custom-back-button').last().click();
     await page.waitForURL(/\/service\/\d+$/);
     await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
+    await settle(page);
     const leftAgain = loads;
     await deliverPush(page, 'Новая заявка');
     await settle(page);
