@@ -36,6 +36,8 @@ import type { PlatformServices } from './platform_services';
 function deviceFiles(): { files: FilePort; directories: DeviceDirectories } {
   if (Capacitor.getPlatform() === 'web') {
     const files = new OpfsFilePort();
+    // Test builds let the end-to-end tests call a port of their own on the same file system (window.__opfs).
+    if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./files/opfs_hooks').then((m) => m.installOpfsHooks());
     return { files, directories: new RootedDeviceDirectories(files, '/') };
   }
   return { files: new CapacitorFilePort(), directories: new CapacitorDeviceDirectories() };
