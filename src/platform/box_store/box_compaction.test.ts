@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
+import type { FilePort } from '../files/file_port';
 import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
@@ -24,6 +25,16 @@ async function boxWith(keys: number, obsolete: number, deleteAll = false) {
     if (ctx.files.snapshot(DATA)!.length < size && compactedAt === null) compactedAt = i + 1;
   }
   return { ...ctx, box, compactedAt };
+}
+
+/** A box over `port` holding a=2 behind its obsolete frame a=1. */
+async function replacedOnce(port: FilePort): Promise<Box> {
+  const store = new BoxStore(port, { log: () => undefined });
+  store.init(HOME);
+  const box = await store.openBox('box');
+  await box.put('a', 1n);
+  await box.put('a', 2n);
+  return box;
 }
 
 describe('automatic compaction after a write', () => {
@@ -116,11 +127,7 @@ describe('compaction by request', () => {
   it('keeps the written frame of a key whose new value is still being written when compaction copies', async () => {
     const { files } = memoryStore();
     const faulty = new FaultInjectingFilePort(files);
-    const store = new BoxStore(faulty, { log: () => undefined });
-    store.init(HOME);
-    const box = await store.openBox('box');
-    await box.put('a', 1n);
-    await box.put('a', 2n);
+    const box = await replacedOnce(faulty);
     // The compaction is asked for first, so it runs while this put still waits for the file; the put fails.
     const compaction = box.compact();
     faulty.failNext('append', { path: 'box.hive' });
@@ -178,11 +185,7 @@ describe('compaction by request', () => {
   it('keeps the box file and the box usable when the rename fails', async () => {
     const { files } = memoryStore();
     const faulty = new FaultInjectingFilePort(files);
-    const store = new BoxStore(faulty, { log: () => undefined });
-    store.init(HOME);
-    const box = await store.openBox('box');
-    await box.put('a', 1n);
-    await box.put('a', 2n);
+    const box = await replacedOnce(faulty);
     const before = files.snapshot(DATA)!;
     faulty.failNext('rename');
     await expect(box.compact()).rejects.toThrow('injected rename failure');
@@ -194,7 +197,43 @@ describe('compaction by request', () => {
     expect(reopened.keys).toEqual(['a', 'b']);
     expect(reopened.obsoleteEntries).toBe(0);
   });
+
+  it.each([
+    ['finishes the rename and goes on in the compacted file', 1, ['a', 'b']],
+    ['fails every later write, and the next opening makes the compaction file the box file', 2, ['a']],
+  ])('when a rename fails after it removed the box file, %s', async (_n, failures, keys) => {
+    const files = new RenameRemovesTarget(failures);
+    const box = await replacedOnce(files);
+    const compaction = box.compact();
+    if (failures === 1) {
+      await compaction;
+      await box.put('b', 3n);
+      expect(box.obsoleteEntries).toBe(0);
+    } else {
+      await expect(compaction).rejects.toThrow('rename failed after removing the target');
+      await expect(box.put('b', 3n)).rejects.toThrow();
+    }
+    await box.close();
+    const reopened = await memoryStore(files).store.openBox('box');
+    expect(reopened.keys).toEqual(keys);
+    expect(reopened.get('a')).toBe(2n);
+    expect(reopened.obsoleteEntries).toBe(0);
+  });
 });
+
+/** In-memory files whose first `failures` renames remove the target and then fail, leaving the source. */
+class RenameRemovesTarget extends MemoryFilePort {
+  constructor(private failures: number) {
+    super();
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.failures === 0) return super.rename(from, to);
+    this.failures--;
+    await this.delete(to);
+    throw new Error('rename failed after removing the target');
+  }
+}
 
 /** In-memory files whose compaction copy waits, once it is written, until `release` is called. */
 class HeldCopyFiles extends MemoryFilePort {

@@ -269,8 +269,11 @@ describe('a failed append', () => {
     await reopened.close();
   });
 
-  it('cuts the partial bytes off before the next append when cutting them off failed at first', async () => {
-    const { store, files } = memoryStore();
+  it.each([
+    ['before the next append', ['c'], ['a', 'c']],
+    ['on closing, with nothing appended since', [], ['a']],
+  ])('cuts the partial bytes off %s when cutting them off failed at first', async (_n, later, keys) => {
+    const { files } = memoryStore();
     const faulty = new FaultInjectingFilePort(files);
     const s = new BoxStore(faulty, { log: () => undefined });
     s.init(HOME);
@@ -279,14 +282,15 @@ describe('a failed append', () => {
     const good = files.snapshot(DATA)!;
     faulty.failNext('append', { partialBytes: 4 });
     faulty.failNext('truncate');
-    await expect(box.put('b', 2n)).rejects.toThrow();
+    await expect(box.put('b', 2n)).rejects.toThrow('injected append failure');
     expect(files.snapshot(DATA)!.length).toBe(good.length + 4);
-    await box.put('c', 3n);
+    for (const key of later) await box.put(key, 3n);
     await box.close();
-    void store;
-    const reopened = await memoryStore(files).store.openBox('box');
-    expect(reopened.keys).toEqual(['a', 'c']);
     expect(files.snapshot(DATA)!.subarray(0, good.length)).toEqual(good);
+    const { store: again, lines } = memoryStore(files);
+    const reopened = await again.openBox('box');
+    expect(reopened.keys).toEqual(keys);
+    expect(lines).toEqual([]); // no damaged tail was left to recover from
   });
 
   it.each([
