@@ -98,6 +98,42 @@ describe('the replay of the queue', () => {
     expect(platform.platformToast.shown).toEqual([]);
   });
 
+  it('stops a run whose queue was emptied while the deletion of a sent record waited for the file: the next record is not sent', async () => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    const box = container.get(BoxStore).box<ExecutionQueueRequest>('driverErrorRequestBase');
+    const deleteNow = box.delete.bind(box);
+    let release = () => undefined as void;
+    const fileFree = new Promise<void>((resolve) => (release = resolve));
+    let deleting = false;
+    // The deletion is made in the box at once, as ever; only the file is slow to confirm it.
+    vi.spyOn(box, 'delete').mockImplementationOnce((key) => {
+      deleting = true;
+      return deleteNow(key).then(() => fileFree);
+    });
+    platform.httpTransport.handler = OK;
+    const run = container.get(RequestBase).init();
+    await until(() => deleting);
+    await clearSessionBoxes(container.get(BoxStore));
+    await queue(post('/api/Passengers/SetPassengerSeatedState/7', { state: true }), post('/api/Passengers/SetPassengerSeatedState/8', { state: true }));
+    release();
+    await run;
+    expect(sentPaths()).toEqual(['POST /api/Payments/ConfirmPayment/1']);
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([`${D}/api/Passengers/SetPassengerSeatedState/7`, `${D}/api/Passengers/SetPassengerSeatedState/8`]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('secure store unreadable'), 'secure store unreadable'],
+    ['a value that is no error', 'plugin gone', 'plugin gone'],
+  ])('keeps a record in its place, and the rest behind it, when sending it throws %s', async (_n, thrown, told) => {
+    await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
+    const throwing = () => Promise.reject(thrown as Error);
+    const requests = new RequestBase(container.get(BoxStore), () => ({ getRequest: throwing, postRequest: throwing, deleteRequest: throwing }), undefined, (line) => log.push(line));
+    await expect(requests.init()).resolves.toBeUndefined();
+    expect((await queuedRecords(container)).map((r) => r.path)).toEqual([1, 2].map((n) => `${D}/api/Payments/ConfirmPayment/${n}`));
+    expect(log).toContain(`Replay of a queued request failed: ${told}`);
+    expect(await requests.settleBeforeAction()).toBe('unreachable');
+  });
+
   it('stops a run when the crew member signs out during it: the rest is not sent without a token and stays queued', async () => {
     await queue(post('/api/Payments/ConfirmPayment/1'), post('/api/Payments/ConfirmPayment/2'));
     const waiting = heldAnswers();
@@ -496,6 +532,18 @@ describe('a record the back end cannot carry out', () => {
     for (let run = 0; run < 6; run++) await runAndWait();
     expect((await queuedRecords(container)).map((r) => r.data)).toEqual([{ state: true }]);
     expect(givenUp()).toHaveLength(0);
+  });
+
+  it('keeps the record in its place when its count cannot be written, and the run ends normally', async () => {
+    const { container: faultyContainer, faulty } = await withFaultyFiles(platform);
+    container = faultyContainer;
+    await queue(seat(6001, true), seat(6002, true));
+    platform.httpTransport.handler = () => FakeHttpTransport.problem(500, null);
+    faulty.failNext('append', { path: 'drivererrorrequeststrikes.hive' });
+    await expect(container.get(RequestBase).init()).resolves.toBeUndefined();
+    expect(log).toContain('Could not count a failed replay: Error: injected append failure');
+    expect((await queuedRecords(container)).map((r) => r.path.split('/').pop())).toEqual(['6001', '6002']);
+    expect(replayed().filter((r) => r.includes('/Passengers/'))).toHaveLength(1);
   });
 
   it('forgets the count of a record once it has gone through: a later record starts afresh', async () => {
