@@ -98,4 +98,39 @@ describe('the arrival timer', () => {
     expect(recheckCurrentStop).toHaveBeenCalledExactlyOnceWith(1002);
     expect(marked).toEqual([[1, 1], [1, 1], [2, 2]]);
   });
+
+  it('goes on to the due stops ahead when marking the stop before the current one fails', async () => {
+    const { map, marked } = drivingMap();
+    const tried: number[] = [];
+    const stops = [stop(0, { departure: NOW.addMinutes(-9) }), ...map.stops!.slice(1)];
+    timer.start({
+      ...map,
+      stops,
+      setTripStopArrivedStatus(trip, stopId, index) {
+        tried.push(stopId);
+        return stopId === 0 ? Promise.reject(new Error('no answer')) : map.setTripStopArrivedStatus(trip, stopId, index);
+      },
+    });
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    expect(tried).toEqual([1, 1, 0, 2]);
+    expect(marked).toEqual([[1, 1], [1, 1], [2, 2]]);
+    expect(lines).toContain('arrival check of the previous stop failed: no answer');
+  });
+
+  it.each<[string, (map: { driverMode: boolean }, timer: ArrivalTimer) => void]>([
+    ['the map left driver mode', (map) => (map.driverMode = false)],
+    ['the timer was stopped', (_map, t) => t.stop()],
+    ['the timer went on to serve another map', (_map, t) => t.start({ ...drivingMap().map, exclusive: () => Promise.resolve() })],
+  ])('marks nothing in a check that waited on the arrival lane while %s', async (_n, change) => {
+    const { map, marked } = drivingMap();
+    let free = () => undefined as void;
+    const lane = new Promise<void>((resolve) => (free = resolve));
+    const waiting = { ...map, exclusive: (work: () => Promise<void>) => lane.then(work) };
+    timer.start(waiting);
+    await vi.advanceTimersByTimeAsync(ARRIVAL_PERIOD_MS);
+    change(waiting, timer);
+    free();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marked).toEqual([]);
+  });
 });
