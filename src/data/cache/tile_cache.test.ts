@@ -120,6 +120,18 @@ describe('the tile cache', () => {
     expect([s.fetched, engine]).toEqual([[url(7), url(7)], 2]);
   });
 
+  it.each([
+    ['with its index', 0],
+    ['while its index cannot be opened', 1],
+  ])('answers an empty answer of the server with nothing and keeps no tile, %s', async (_n, failedOpenings) => {
+    const files = new MemoryFilePort();
+    let engine = 0;
+    const c = new TileCache(files, DIR, () => Promise.resolve(new Uint8Array(0)), () => (++engine <= failedOpenings ? Promise.reject(new Error('no WebAssembly')) : initSqlJs()), { batchSize: 1 });
+    expect(await c.get(url(5))).toBeNull();
+    expect(await c.usage()).toEqual({ tiles: 0, bytes: 0 });
+    expect((await files.list(DIR)).filter((f) => f.includes('.tile'))).toEqual([]);
+  });
+
   it('shows offline, after a restart, a tile whose index row was not saved yet, and counts it again', async () => {
     const files = new MemoryFilePort();
     const s = server();
