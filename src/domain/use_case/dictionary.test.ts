@@ -106,11 +106,19 @@ describe('dictionaries in versioned files', () => {
     expect(await platform.files.exists(`${TMP}/dictionary`)).toBe(true);
   });
 
-  it('keeps each dictionary in memory after its first load: the same record, nothing read or asked', async () => {
-    const first = await dictionaries().getOrderStates();
+  it.each<[string, () => Promise<ApiResponse<unknown>>]>([
+    ['order states', () => dictionaries().getOrderStates()],
+    ['parcel statuses', () => dictionaries().getPackageStatus()],
+    ["the driver's parcel statuses", () => dictionaries().getPackageStatus({ driverList: true })],
+    ['sex', () => dictionaries().getSex()],
+    ['citizenships', () => dictionaries().getCitizenship()],
+    ['identity documents', () => dictionaries().getIdentityDocument()],
+  ])('keeps %s in memory after the first load: the same record, nothing read or asked', async (_n, load) => {
+    const first = await load();
+    expect(first.isSuccessful).toBe(true);
     platform.httpTransport.requests.length = 0;
     const read = vi.spyOn(platform.secureStore, 'read');
-    const again = await dictionaries().getOrderStates();
+    const again = await load();
     expect(again.data).toBe(first.data);
     expect([asked(), read.mock.calls.length]).toEqual([[], 0]);
   });
