@@ -74,6 +74,43 @@ describe('ReachabilityWatcher', () => {
     expect(a.seen).toEqual(['connected']);
   });
 
+  it('keeps checking for the listeners that stay when one leaves', async () => {
+    const { state, watcher } = watcherOver(true);
+    const a = collector();
+    const b = collector();
+    const stopA = watcher.listen(a.listener);
+    watcher.listen(b.listener);
+    await vi.advanceTimersByTimeAsync(0);
+    stopA();
+    state.reachable = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([a.seen, b.seen]).toEqual([['connected'], ['connected', 'disconnected']]);
+    expect(state.probes).toBe(2);
+  });
+
+  it('tells the other listeners, and goes on checking, when one listener throws', async () => {
+    const { state, watcher } = watcherOver(true);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const b = collector();
+    watcher.listen(() => {
+      throw new Error('listener broke');
+    });
+    watcher.listen(b.listener);
+    await vi.advanceTimersByTimeAsync(0);
+    state.reachable = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(b.seen).toEqual(['connected', 'disconnected']);
+    expect(log).toHaveBeenCalledWith('connectivity listener failed:', 'listener broke');
+    log.mockRestore();
+  });
+
+  it('checks no more when the last listener leaves while it is told the status', async () => {
+    const { state, watcher } = watcherOver(true);
+    const stop = watcher.listen(() => stop());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.probes).toBe(1);
+  });
+
   it('ignores a check that ends after the listeners have left', async () => {
     let answer: (v: boolean) => void = () => undefined;
     const watcher = new ReachabilityWatcher(() => new Promise<boolean>((r) => (answer = r)));
