@@ -88,6 +88,37 @@ describe('the connectivity watcher', () => {
     expect([toasts.map(([m]) => m), w.isSynchronizing]).toEqual([told, false]);
   });
 
+  it('asks for the trips to keep offline after a replay that failed', async () => {
+    const { state, work } = heldWork();
+    work.replay = () => {
+      state.replays++;
+      return Promise.reject(new Error('queue box not opened'));
+    };
+    const w = watcher(work);
+    w.listenConnection();
+    await settle();
+    expect([state.replays, state.prefetches]).toEqual([1, 1]);
+    expect(lines).toContain('The queue was not replayed: Error: queue box not opened');
+    state.end(ApiResponse.success([]));
+    await w.whenIdle();
+    expect(toasts.map(([m]) => m)).toEqual(['Saving the trips for offline work…', 'The trips are saved for offline work']);
+  });
+
+  it('starts no run while it cannot be told whether someone is signed in, and one once it can', async () => {
+    const { state, work } = heldWork();
+    let readable = false;
+    work.signedIn = () => (readable ? Promise.resolve(true) : Promise.reject(new Error('secure store locked')));
+    const w = watcher(work);
+    w.listenConnection();
+    await w.whenIdle();
+    expect([state.replays, state.prefetches, toasts, w.isSynchronizing]).toEqual([0, 0, [], false]);
+    readable = true;
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    await settle();
+    expect([state.replays, state.prefetches]).toEqual([1, 1]);
+  });
+
   it('starts nothing more while a run goes on, whatever the reports, and a new run after it ended', async () => {
     const { state, work } = heldWork();
     const w = watcher(work);
