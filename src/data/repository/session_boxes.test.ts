@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CacheBase } from '../cache/cache_base';
+import { BoxStore } from '../../platform/box_store/box_store';
 import type { Container } from '../../di/container';
 import { Injector } from '../../di/injector';
 import { AccountOwner } from '../../domain/use_case/account_owner';
@@ -159,5 +160,20 @@ describe('a request under way while another crew member signs in', () => {
     platform.httpTransport.reply(FakeHttpTransport.json(jsonObject({ id: 40n })));
     expect((await container.get(ServiceCase).getOrderData(40)).isSuccessful).toBe(true);
     expect(await stored('40orderList')).toBe(true);
+  });
+});
+
+describe('the sign-in of another crew member in a new run of the application', () => {
+  it('empties the queue of the one before, and tells how many actions went, also before start-up set the home of the boxes', async () => {
+    await container.get(RequestBase).write(new ExecutionQueueRequest(RequestType.POST, `${D}/api/Payments/ConfirmPayment/1`, new Map(), new Map()));
+    await container.get(BoxStore).closeAll();
+    Injector.reset(() => platform);
+    container = Injector.instance;
+    expect(container.get(BoxStore).homeDirectory).toBeNull();
+    await anotherCrewMemberSignsIn();
+    expect(await queuedRecords(container)).toEqual([]);
+    expect(platform.platformToast.shown.map((t) => t.message)).toEqual([
+      '1 action made without a connection by the crew member signed in before was not sent and has been dropped',
+    ]);
   });
 });
