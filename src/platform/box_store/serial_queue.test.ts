@@ -57,4 +57,18 @@ describe('the file queue', () => {
     // The test runner fails a test whose promises are rejected without a listener.
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+
+  it('runs every one of thousands of waiting jobs once, in order', async () => {
+    const queue = new SerialQueue();
+    const log: string[] = [];
+    const first = gatedJob(log, 'first');
+    void queue.run(first.job);
+    const ran: number[] = [];
+    const results = Array.from({ length: 3000 }, (_, i) => queue.run(() => Promise.resolve(ran.push(i)).then(() => i)));
+    first.finish();
+    await queue.idle();
+    expect(ran).toEqual(Array.from({ length: 3000 }, (_, i) => i));
+    expect(await Promise.all(results)).toEqual(ran);
+    expect(queue.busy).toBe(false);
+  });
 });
