@@ -123,6 +123,17 @@ describe('Utils.getLocation', () => {
       expect(m.soundOnStop.mock.calls).toEqual([[{ latitude: 51, longitude: 30 }], [{ latitude: 53, longitude: 30 }]]);
     });
 
+    it('drops a waiting fix when the map left driver mode while the fix before it was checked', async () => {
+      let release!: () => void;
+      const m = map(true, vi.fn(() => Promise.resolve()).mockImplementationOnce(() => new Promise<void>((r) => (release = r))));
+      const first = Utils.onLocationFix({ latitude: 51, longitude: 30 });
+      const second = Utils.onLocationFix({ latitude: 52, longitude: 30 });
+      m.driverMode = false;
+      release();
+      await Promise.all([first, second]);
+      expect(m.soundOnStop.mock.calls).toEqual([[{ latitude: 51, longitude: 30 }]]);
+    });
+
     it('a failing arrival check ends only that fix', async () => {
       const geo = new FakeGeolocation();
       await Utils.getLocation(geo);
