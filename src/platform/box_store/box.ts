@@ -552,26 +552,52 @@ export class Box<V = unknown> {
         // what was there before the failed call.
         const next = touch.change!;
         const counted = change.previous !== undefined;
-        this.obsolete += (counted ? 1 : 0) - (next.counted ? 1 : 0) - (change.counted ? 1 : 0);
+        this.countObsolete((counted ? 1 : 0) - (next.counted ? 1 : 0) - (change.counted ? 1 : 0), later);
         next.counted = counted;
         next.previous = change.previous;
       }
     }
 
-    if (call.clear) this.obsolete += call.obsoleteBefore;
+    if (call.clear) this.countObsolete(call.obsoleteBefore, later);
     if (call.counterAfter !== call.counterBefore) {
       // The automatic-key counter goes back unless a later call moved it since; then that call's own undo
       // must lead back to where this call started.
       const next = later.find((p) => p.clear || p.counterAfter !== p.counterBefore);
       if (call.clear) {
-        this.counter = Math.max(this.counter, call.counterBefore);
+        // A later clear that waits too keeps the counter from before it, which this call's failure raises.
+        const clear = later.find((p) => p.clear);
+        if (clear) clear.counterBefore = Math.max(clear.counterBefore, call.counterBefore);
+        else this.counter = Math.max(this.counter, call.counterBefore);
         if (next && !next.clear && next.counterBefore === call.counterAfter) next.counterBefore = call.counterBefore;
-      } else if (!next) {
-        this.counter = call.counterBefore;
-      } else if (!next.clear && next.counterBefore === call.counterAfter) {
-        next.counterBefore = call.counterBefore;
+        return;
       }
+      // The calls between this one and `next` did not move the counter, but may have put integer keys up to
+      // where this call had moved it: the counter goes back no further than those keys, and a call that put
+      // the highest of them now moves it there, so that its own undo takes it back.
+      let back = call.counterBefore;
+      for (const p of later) {
+        if (p === next) break;
+        let top = back;
+        for (const c of p.changes) if (c.entry && typeof c.key === 'number' && c.key > top) top = c.key;
+        if (top > back) {
+          p.counterBefore = back;
+          p.counterAfter = top;
+          back = top;
+        }
+      }
+      if (!next) this.counter = back;
+      else if (next.counterBefore === call.counterAfter) next.counterBefore = back;
     }
+  }
+
+  /**
+   * Adds to the count of obsolete frames made before the waiting calls `from`: while one of them is a clear,
+   * the first such clear keeps that count (to bring it back should the clear fail), else the box does.
+   */
+  private countObsolete(delta: number, from: Pending[]): void {
+    const clear = from.find((p) => p.clear);
+    if (clear) clear.obsoleteBefore += delta;
+    else this.obsolete += delta;
   }
 
   /** The first later call that changes the key, or clears the box. */
@@ -633,12 +659,20 @@ export class Box<V = unknown> {
     this.checkFile();
     const frames = this.writtenFrames();
     // Calls still waiting for the file will make their keys' copied frames obsolete once they are written:
-    // those stay counted, the frames the copy leaves out no longer count.
+    // those stay counted, the frames the copy leaves out no longer count. The count of the written frames lies
+    // with the first waiting clear, when one waits, together with the counts of the calls before it.
     let waiting = 0;
-    for (const call of this.waiting()) for (const change of call.changes) if (change.counted) waiting++;
+    let counted = this.obsolete;
+    for (const call of this.waiting()) {
+      if (call.clear) {
+        counted = call.obsoleteBefore;
+        break;
+      }
+      for (const change of call.changes) if (change.counted) waiting++;
+    }
     const appends: CopyAppends = { since: this.writePosition, bytes: [] };
     this.copying = appends;
-    const dropped = this.obsolete - waiting;
+    const dropped = counted - waiting;
     return { copied: this.copyFrames(frames).then((copied) => ({ ...copied, frames, appends, dropped })) };
   }
 
@@ -752,7 +786,7 @@ export class Box<V = unknown> {
     copy.frames.forEach((frame, i) => (frame.offset = copy.offsets[i]));
     this.writePosition = this.handle.length;
     this.tailDirty = false;
-    this.obsolete -= copy.dropped;
+    this.countObsolete(-copy.dropped, this.waiting());
   }
 
   /** Completes once all file work asked for so far has ended (successfully or not). */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
-import type { FilePort } from '../files/file_port';
+import type { FileHandle, FilePort } from '../files/file_port';
 import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
@@ -350,6 +350,69 @@ describe('writes while a compaction copies the box file', () => {
     const reopened = await memoryStore(files).store.openBox('box');
     expect(reopened.keys).toEqual(['a', 'b', 'c']);
     expect(reopened.obsoleteEntries).toBe(0);
+  });
+});
+
+/** Held copies whose box file's next append, once `holdAppend` is called, waits until `releaseAppend`. */
+class HeldAppendFiles extends HeldCopyFiles {
+  private appendGate: Promise<void> | null = null;
+  private releaseGate: () => void = () => undefined;
+
+  holdAppend(): void {
+    this.appendGate = new Promise<void>((resolve) => (this.releaseGate = resolve));
+  }
+
+  releaseAppend(): void {
+    this.releaseGate();
+  }
+
+  override async open(path: string): Promise<FileHandle> {
+    const inner = await super.open(path);
+    if (!path.endsWith('.hive')) return inner;
+    const append = async (bytes: Uint8Array) => {
+      const gate = this.appendGate;
+      this.appendGate = null;
+      if (gate) await gate;
+      return inner.append(bytes);
+    };
+    return {
+      get path() {
+        return inner.path;
+      },
+      get length() {
+        return inner.length;
+      },
+      readAll: () => inner.readAll(),
+      append,
+      truncate: (length) => inner.truncate(length),
+      close: () => inner.close(),
+    };
+  }
+}
+
+describe('a clear asked for after a compaction\'s copy was done but before it took the box file\'s place', () => {
+  it.each([
+    ['is written: the box is empty, with nothing obsolete', false, [], 0],
+    ['fails: the compacted file stays, with nothing obsolete', true, ['a', 'b'], 0],
+  ])('%s', async (_n, clearFails, keys, obsolete) => {
+    const files = new HeldAppendFiles();
+    const faulty = new FaultInjectingFilePort(files);
+    const box = await replacedOnce(faulty);
+    const compaction = box.compact();
+    await files.copyWaits;
+    // The copy is done while a put holds the file: the compaction's last step waits behind it, the clear after that.
+    files.holdAppend();
+    const put = box.put('b', 3n);
+    files.release();
+    await new Promise((r) => setTimeout(r, 0));
+    if (clearFails) faulty.failNext('truncate');
+    const clearing = box.clear();
+    files.releaseAppend();
+    await Promise.allSettled([put, compaction, clearing]);
+    expect([box.keys, box.obsoleteEntries]).toEqual([keys, obsolete]);
+    await box.close();
+    const again = await memoryStore(files).store.openBox('box');
+    expect([again.keys, again.obsoleteEntries]).toEqual([keys, obsolete]);
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FaultInjectingFilePort } from '../files/fault_injecting_file_port';
 import { MemoryFilePort } from '../files/memory_file_port';
 import type { Box } from './box';
+import type { BoxKey } from './box_key';
 import { BoxStore } from './box_store';
 import { HOME, memoryStore } from './box_test_support';
 
@@ -143,5 +144,64 @@ describe('thousands of calls waiting for the file', () => {
     const again = await reopened(files);
     expect(again.length).toBe(2002);
     expect([again.get(5), again.get(6), again.containsKey('late')]).toEqual([5n, 6n, false]);
+  });
+});
+
+describe('the count of obsolete frames when calls that wait for the file together with a clear fail', () => {
+  type Fault = 'append' | 'truncate';
+  const twice = (b: Box) => [b.put('k', 1n), b.put('k', 2n)];
+  it.each<[string, boolean, Fault[], (b: Box) => Promise<unknown>[], BoxKey[]]>([
+    ['a change of a key fails, a later one and the clear are written', false, ['append'], (b) => [...twice(b), b.clear()], []],
+    ['both changes fail, the clear is written', false, ['append', 'append'], (b) => [...twice(b), b.clear()], []],
+    ['a change fails, the later one is written, the clear fails', false, ['append', 'truncate'], (b) => [...twice(b), b.clear()], ['k']],
+    ['the first of two clears fails', false, ['truncate'], (b) => [...twice(b), b.clear(), b.clear()], []],
+    // Written before: k twice, so that the compaction has an obsolete frame to drop.
+    ['a clear fails while a compaction copies the frames written before it', true, ['truncate'], (b) => [b.put(0, 0n), b.compact(), b.clear(), b.put('k', 3n)], [0, 'k']],
+  ])('matches the file: %s', async (_n, written, faults, calls, keys) => {
+    const { files, faulty, store } = faultyStore();
+    const box = await store.openBox('box');
+    if (written) await Promise.all(twice(box));
+    for (const operation of faults) faulty.failNext(operation);
+    const made = calls(box);
+    await Promise.allSettled(made);
+    await box.flush();
+    expect(box.keys).toEqual(keys);
+    const obsolete = box.obsoleteEntries;
+    await box.close();
+    const again = await reopened(files);
+    expect(again.keys).toEqual(keys);
+    expect(obsolete).toBe(again.obsoleteEntries);
+  });
+});
+
+describe('the automatic keys when calls that wait for the file together fail', () => {
+  type Status = 'fulfilled' | 'rejected';
+  type Fault = { operation: 'append' | 'truncate'; skip?: number };
+  const append: Fault = { operation: 'append' };
+  it.each<[string, Fault[], (b: Box) => Promise<unknown>[], Status[], number, BoxKey[]]>([
+    ['a put of an integer key fails, and a later put of the same key is written', [append], (b) => [b.put(0, 'first'), b.put(0, 'kept')], ['rejected', 'fulfilled'], 0, [0, 1]],
+    // The large value fills its batch, so that the put of 5 goes out in an append of its own.
+    [
+      'as before, and a later call that moved the keys on fails too',
+      [append, { operation: 'append', skip: 1 }],
+      (b) => [b.put(0, 'first'), b.put(0, 'x'.repeat(600 * 1024)), b.put(5, 'five')],
+      ['rejected', 'fulfilled', 'rejected'],
+      0,
+      [0, 1],
+    ],
+    ['a put of an integer key fails, and a later put of the same key fails too', [append, append], (b) => [b.put(0, 'first'), b.put(0, 'second')], ['rejected', 'rejected'], -1, [0]],
+    ['the first of two clears fails', [{ operation: 'truncate' }], (b) => [b.put(3, 'three'), b.clear(), b.clear()], ['fulfilled', 'rejected', 'fulfilled'], -1, [0]],
+  ])('match the file: %s', async (_n, faults, calls, statuses, counter, keys) => {
+    const { files, faulty, store } = faultyStore();
+    const box = await store.openBox('box');
+    for (const { operation, skip } of faults) faulty.failNext(operation, { skip });
+    const settled = await Promise.allSettled(calls(box));
+    expect(settled.map((r) => r.status)).toEqual(statuses);
+    expect(box.autoIncrement).toBe(counter);
+    expect(await box.add('added')).toBe(counter + 1);
+    expect(box.keys).toEqual(keys);
+    await box.close();
+    const again = await reopened(files);
+    expect([again.keys, again.autoIncrement]).toEqual([keys, counter + 1]);
   });
 });
