@@ -263,6 +263,8 @@ describe('frames that pass the checksum but cannot be decoded', () => {
       'Cannot read, unknown typeId: 33. Did you forget to register an adapter?',
     ],
     ['malformed UTF-8', frame(textKey('t'), hex('04 02 00 00 00 c3 28')), /not valid|invalid|encoded data/i],
+    ['UTF-8 of a lone surrogate (U+D800)', frame(textKey('t'), hex('04 03 00 00 00 ed a0 80')), /not valid|invalid|encoded data/i],
+    ['an overlong three-byte UTF-8 sequence', frame(textKey('t'), hex('04 03 00 00 00 e0 81 81')), /not valid|invalid|encoded data/i],
     ['a value running into the checksum', frame(textKey('t'), hex('04 09 00 00 00 61')), /Not enough bytes/],
   ])('fail the opening: %s', async (_name, bad, message) => {
     const { files, store } = memoryStore();
