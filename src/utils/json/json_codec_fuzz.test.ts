@@ -20,6 +20,17 @@ const written = (v: JsonValue) => stringifyJson(v);
 const QUICK_PATHS = { native: parseJsonNatively, 'without escapes': parseJsonWithoutEscapes };
 
 describe('the quick and the hand readings of JSON', () => {
+  const strings = (n: number) => Array.from({ length: n }, (_, i) => `"s${i}"`).join(', ');
+  it.each([
+    ['a list of 300 texts before its numbers', `[${strings(300)}, 1, 2.0, -3, 4e1]`],
+    ['an object of 200 text values before its numbers', `{${Array.from({ length: 200 }, (_, i) => `"k${i}": "v"`).join(', ')}, "n": 7, "r": 7.5}`],
+    ['texts and numbers taking turns past 256 runs', `[${Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? `${i}.0` : `"t${i}"`)).join(',')}]`],
+  ])('agree on the number kinds of %s, read natively', (_n, text) => {
+    const native = parseJsonNatively(text);
+    expect(native).toBeDefined();
+    expect(written(native!)).toBe(written(parseJsonByHand(text)));
+  });
+
   it(`agree on ${TEXTS} generated and mutated texts`, () => {
     const taken = { native: 0, 'without escapes': 0 };
     let byHand = 0;
