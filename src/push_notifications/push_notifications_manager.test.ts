@@ -48,9 +48,11 @@ describe('PushNotificationsManager', () => {
     await platform.pushMessaging.deliverForeground({ notification: { title: 'Рейс 0512-01', body: 'Новая заявка' } });
     await platform.pushMessaging.deliverForeground({ data: { orderId: '5001' } });
     await platform.pushMessaging.deliverForeground({ notification: { body: 'Без заголовка' } });
+    await platform.pushMessaging.deliverForeground({ notification: { title: 'Без текста' } });
     expect(platform.localNotifications.shown.map((n) => [n.id, n.title, n.body, n.payload, n.channel.name])).toEqual([
       [1, 'Рейс 0512-01', 'Новая заявка', 'item x', 'your channel name'],
       [2, '', 'Без заголовка', 'item x', 'your channel name'],
+      [3, 'Без текста', '', 'item x', 'your channel name'],
     ]);
     expect(platform.localNotifications.shown[0].channel).toEqual({ id: 'your channel id', name: 'your channel name', importance: 'max' });
     expect(platform.localNotifications.shown[0].android).toMatchObject({ priority: 'high', ticker: 'ticker', autoCancel: true });
