@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../di/container';
 import { TestContainer } from '../../di/test_container';
 import { initLocalization } from '../../main/localization';
@@ -31,6 +31,7 @@ beforeEach(() => {
   safety = container.get(Safety);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   Clock.useSystem();
   restore();
 });
@@ -115,6 +116,24 @@ describe('Safety.check', () => {
     expect(platform.secureStore.values.get('accessToken')).toBe('old-access');
     expect(await safety.check()).toEqual(ApiResponse.success());
     expect(platform.httpTransport.requests).toHaveLength(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['no refresh token is stored', () => platform.secureStore.values.delete('refreshToken')],
+    [
+      'the refresh token cannot be read',
+      () => {
+        const read = platform.secureStore.read.bind(platform.secureStore);
+        vi.spyOn(platform.secureStore, 'read').mockImplementation((key) => (key === 'refreshToken' ? Promise.reject(new Error('locked')) : read(key)));
+      },
+    ],
+  ])('fails expired tokens with the general text, sending nothing, when %s', async (_n, spoil) => {
+    seed(NOW - 1);
+    spoil();
+    const before = [...platform.secureStore.values];
+    expect(await safety.check()).toEqual(ApiResponse.failure('Something went wrong'));
+    expect(platform.httpTransport.requests).toEqual([]);
+    expect([...platform.secureStore.values]).toEqual(before);
   });
 
   it('fails with the general text when the renewal answer cannot be read', async () => {
