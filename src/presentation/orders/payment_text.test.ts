@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../main/localization';
 import { JsonNumber } from '../../utils/json/json_number';
@@ -26,5 +27,16 @@ describe('amounts on the cards', () => {
   ])('%s is written without an exponent: %s', (x, text) => {
     expect(plainDecimal(x)).toBe(text);
     expect(Number(text)).toBe(x);
+  });
+
+  it('writes every finite number in plain decimal digits that read back as that number', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 100)), (x) => {
+        const text = plainDecimal(x);
+        expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(text)).toBe(x === 0 ? 0 : x);
+      }),
+      { numRuns: 2000, seed: 20_261_228 },
+    );
   });
 });
