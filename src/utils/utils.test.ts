@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initLocalization, setLanguage, tr } from '../main/localization';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store';
@@ -134,6 +135,19 @@ describe('phone conversions', () => {
     ['+7 (916) 123-45-67', '+7 (916) 123-45-67'],
   ])('getCorrectPhoneNumber(%j) -> %j', (stored, shown) => {
     expect(Utils.getCorrectPhoneNumber(stored)).toBe(shown);
+  });
+
+  it('sends back the number it shows, and shows again the number it sends, for any ten digits stored as "+7…", "7…" or bare', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 10, maxLength: 10 }), fc.constantFrom('+7', '7', ''), (ds, prefix) => {
+        const digits = ds.join('');
+        const shown = Utils.getCorrectPhoneNumber(`${prefix}${digits}`) ?? '';
+        expect(shown).toMatch(/^\+7 \(\d{3}\) \d{3}-\d{2}-\d{2}$/);
+        expect(Utils.getCorrectPhone(shown)).toBe(`+7${digits}`);
+        expect(Utils.getCorrectPhoneNumber(Utils.getCorrectPhone(shown))).toBe(shown);
+      }),
+      { numRuns: 500, seed: 20_261_228 },
+    );
   });
 
   it('removes the login characters a phone login may carry', () => {
