@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFixture } from '../../../test_data/fixtures';
 import { ApiResponse } from '../../domain/api/model/api_response';
@@ -9,7 +10,7 @@ import { initLocalization, tr } from '../../main/localization';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store';
 import { FakePushMessaging } from '../../platform/push_messaging/fake_push_messaging';
 import { asJsonObject } from '../../utils/json/json_reader';
-import type { JsonValue } from '../../utils/json/json_value';
+import type { JsonObject, JsonValue } from '../../utils/json/json_value';
 import type { ListItem } from './list_item';
 import { OrderItem } from './order_item';
 import { OrderError, OrderLoaded, OrderLoading, OrderNotFound, type OrderState } from './order_state';
@@ -156,6 +157,64 @@ describe('orders filter', () => {
     await failing.init(1001);
     expect(failing.state).toEqual(new OrderError('dictionary down'));
     failing.close();
+  });
+});
+
+describe('orders filter laws over generated trips', () => {
+  type Entry = { parcel: boolean; names: [string, string] };
+  const source = asJsonObject(readFixture('trip_1001'));
+  const list = (key: string) => source.get(key) as JsonObject[];
+  const orderTemplate = list('orders')[0];
+  const parcelTemplate = list('packages')[0];
+  const combinedOrder = list('ordersAndPackages').find((e) => !e.has('sendTimeDate'))!;
+  const combinedParcel = list('ordersAndPackages').find((e) => e.has('sendTimeDate'))!;
+
+  /** The sample trip with the given orders and parcels (ids 1, 2, … in this order), all of them in the combined list. */
+  function tripOf(entries: readonly Entry[]): ApiTrip {
+    const json = new Map(source);
+    const made = (template: JsonObject, id: number, e: Entry) => {
+      const m = new Map(template);
+      m.set('id', BigInt(id));
+      if (e.parcel) m.set('sender', e.names[0]).set('receiver', e.names[1]);
+      else m.set('client', e.names[0]);
+      return m;
+    };
+    json.set('orders', entries.flatMap((e, i) => (e.parcel ? [] : [made(orderTemplate, i + 1, e)])));
+    json.set('packages', entries.flatMap((e, i) => (e.parcel ? [made(parcelTemplate, i + 1, e)] : [])));
+    json.set('ordersAndPackages', entries.map((e, i) => made(e.parcel ? combinedParcel : combinedOrder, i + 1, e)));
+    return ApiTrip.fromJson(json);
+  }
+
+  const nameArb = fc.array(fc.constantFrom('Иванов', 'Пётр', 'Петрова', 'Ёлкин', 'елкина', 'Anna', 'Смирнов'), { minLength: 1, maxLength: 3 }).map((ws) => ws.join(' '));
+  const entriesArb = fc.array(fc.record({ parcel: fc.boolean(), names: fc.tuple(nameArb, nameArb) }), { minLength: 1, maxLength: 10 });
+  const searchArb = fc.oneof(fc.constant(''), fc.constantFrom('пет', 'ПЁТР', 'елк', 'ёлк', 'anna ', ' иванов', 'петрова ', 'ова', 'нет такого'));
+
+  async function shown(entries: readonly Entry[], search: string, passengers: boolean, parcels: boolean): Promise<number[]> {
+    const w = world();
+    w.tripAnswers.push(ApiResponse.success(tripOf(entries)));
+    const bloc = new OrdersBloc(w.deps);
+    await bloc.init(1001);
+    await bloc.setSearchVal(search);
+    await bloc.orderFilter(passengers, parcels);
+    const state = bloc.state;
+    bloc.close();
+    return state instanceof OrderLoaded ? (ids(state) as number[]) : [];
+  }
+
+  it('shows, in the order of the trip, the entries of the chosen kinds that a name of theirs holds the search in, all of them for no search', async () => {
+    await fc.assert(
+      fc.asyncProperty(entriesArb, searchArb, fc.boolean(), fc.boolean(), async (entries, search, passengers, parcels) => {
+        const kinds = entries.map((e, i) => ({ ...e, id: i + 1 })).filter((e) => passengers === parcels || e.parcel === parcels);
+        const all = await shown(entries, '', passengers, parcels);
+        expect(all).toEqual(kinds.map((e) => e.id));
+        const found = await shown(entries, search, passengers, parcels);
+        // The search is read without its end blanks, in any case and with "ё" as "е".
+        const form = (t: string) => t.trim().toLowerCase().replaceAll('ё', 'е');
+        const holds = (e: Entry) => (e.parcel ? e.names : [e.names[0]]).some((n) => form(n).includes(form(search)));
+        expect(found).toEqual(kinds.filter(holds).map((e) => e.id));
+      }),
+      { numRuns: 60, seed: 20_261_228 },
+    );
   });
 });
 
