@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stop } from '../presentation/map/map_test_kit';
 import { ArrivalTimer, ARRIVAL_PERIOD_MS, type ArrivalTimerMap } from './arrival_timer';
@@ -132,5 +133,42 @@ describe('the arrival timer', () => {
     free();
     await vi.advanceTimersByTimeAsync(0);
     expect(marked).toEqual([]);
+  });
+});
+
+describe('the arrival checks over generated trips', () => {
+  afterEach(() => Clock.useSystem());
+
+  it('mark the due current stop in driver mode, the previous current stop, and the due stops without work ahead up to the first with work or not due; each unreached stop once', async () => {
+    const tripArb = fc.array(fc.record({ status: fc.constantFrom(0, 0, 2), work: fc.boolean(), due: fc.boolean() }), { minLength: 1, maxLength: 12 });
+    await fc.assert(
+      fc.asyncProperty(
+        tripArb.chain((specs) => fc.tuple(fc.constant(specs), fc.uniqueArray(fc.nat(specs.length - 1), { minLength: 1, maxLength: 3 }), fc.boolean())),
+        async ([specs, history, driverMode]) => {
+          Clock.freeze(NOW.epochMillis);
+          const stops = specs.map((s, i) => stop(i, { status: s.status, work: s.work, departure: NOW.addMinutes(s.due ? -1 : 1) }));
+          const marked: number[] = [];
+          // The map marks a stop reached, and nothing else changes meanwhile.
+          const mark = (_trip: number, stopId: number, index?: number) => {
+            expect(index).toBe(stopId);
+            marked.push(stopId);
+            stops[stopId].status = 2;
+            return Promise.resolve();
+          };
+          const map: ArrivalTimerMap = { ...drivingMap().map, driverMode, stops, history, setTripStopArrivedStatus: mark };
+          await ArrivalTimer.checks(map);
+          const current = history[history.length - 1];
+          const previous = history.length >= 2 ? history[history.length - 2] : undefined;
+          const open = (i: number) => specs[i].status !== 2;
+          const expected = new Set<number>();
+          if (driverMode && open(current) && specs[current].due) expected.add(current);
+          if (previous !== undefined && open(previous)) expected.add(previous);
+          for (let i = current + 1; i < specs.length && !specs[i].work && specs[i].due; i++) if (open(i)) expected.add(i);
+          expect(new Set(marked)).toEqual(expected);
+          expect(marked).toHaveLength(expected.size);
+        },
+      ),
+      { numRuns: 300, seed: 20_261_228 },
+    );
   });
 });
