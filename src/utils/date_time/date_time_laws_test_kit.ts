@@ -37,21 +37,29 @@ function offsetChanges(): number[] {
 
 const changes = offsetChanges();
 
-/** A clock reading in milliseconds: the whole calendar, the years the app lives in, the hours around midnight and around the zone's changes of offset. */
-const readingArb: fc.Arbitrary<number> = fc.oneof(
-  ...(changes.length === 0
-    ? []
-    : [
-        fc
-          .tuple(fc.constantFrom(...changes), fc.integer({ min: -3 * 3_600_000, max: 3 * 3_600_000 }))
-          .map(([change, ms]) => readingAt(change) + ms),
-      ]),
-  fc.integer({ min: -2000 * 365 * MS_PER_DAY, max: YEAR_9999_END }),
-  fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
-  fc
-    .tuple(fc.integer({ min: Date.UTC(1900, 0, 1) / MS_PER_DAY, max: Date.UTC(2060, 0, 1) / MS_PER_DAY }), fc.integer({ min: -3_600_000, max: 3_600_000 }))
-    .map(([day, ms]) => day * MS_PER_DAY + ms),
-);
+/**
+ * A clock reading in milliseconds: the whole calendar, the years the app lives in, the hours around midnight
+ * and the hours around the zone's changes of offset, on the local clock or, for a UTC value, as instants.
+ */
+function readingsArb(utc: boolean): fc.Arbitrary<number> {
+  const aroundChanges =
+    changes.length === 0
+      ? []
+      : [
+          fc
+            .tuple(fc.constantFrom(...changes), fc.integer({ min: -3 * 3_600_000, max: 3 * 3_600_000 }))
+            .map(([change, ms]) => (utc ? change : readingAt(change)) + ms),
+        ];
+  return fc.oneof(
+    ...aroundChanges,
+    fc.integer({ min: -2000 * 365 * MS_PER_DAY, max: YEAR_9999_END }),
+    fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+    fc
+      .tuple(fc.integer({ min: Date.UTC(1900, 0, 1) / MS_PER_DAY, max: Date.UTC(2060, 0, 1) / MS_PER_DAY }), fc.integer({ min: -3_600_000, max: 3_600_000 }))
+      .map(([day, ms]) => day * MS_PER_DAY + ms),
+  );
+}
+const readingArb = fc.oneof(readingsArb(false), readingsArb(true));
 
 const microsArb = fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 }));
 
@@ -61,8 +69,8 @@ function valueOf(reading: number, micros: number, utc: boolean): DateTime {
   return utc ? DateTime.utc(...parts) : DateTime.local(...parts);
 }
 
-const localArb = fc.tuple(readingArb, microsArb).map(([r, us]) => valueOf(r, us, false));
-const utcArb = fc.tuple(readingArb, microsArb).map(([r, us]) => valueOf(r, us, true));
+const localArb = fc.tuple(readingsArb(false), microsArb).map(([r, us]) => valueOf(r, us, false));
+const utcArb = fc.tuple(readingsArb(true), microsArb).map(([r, us]) => valueOf(r, us, true));
 const anyArb = fc.oneof(localArb, utcArb);
 /** Values of years 1 to 9999, which date-fns writes with the same digits as ISO-8601. */
 const commonEraArb = anyArb.filter((d) => d.year >= 1 && d.year <= 9999);
