@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { enUS } from 'date-fns/locale/en-US';
 import { ru } from 'date-fns/locale/ru';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time/date_time';
 import { addDaysToDate, addMonthsToMonthDate, firstDayOffset, firstWeekdayIndex, getDaysInMonth, isSameDay, monthDelta } from './date_utils';
@@ -58,5 +59,55 @@ describe('range selection', () => {
     const r = updateSelection(before, day);
     expect([text(r.selection.start), text(r.selection.end)]).toEqual([text(after.start), text(after.end)]);
     expect(r.changes.map((c) => `${c.kind} ${text(c.day) ?? 'none'}`)).toEqual(changes);
+  });
+});
+
+describe('calendar laws over generated days', () => {
+  const runs = { numRuns: 400, seed: 20_261_228 };
+  const dayArb = fc
+    .tuple(fc.oneof(fc.integer({ min: 1900, max: 2100 }), fc.integer({ min: 0, max: 99 }).map((c) => c * 100)), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 31 }))
+    .map(([y, m, day]) => d(y, m, Math.min(day, getDaysInMonth(y, m))));
+
+  it('moves a day by n calendar days and back, keeps months of the calendar’s length and counts months between', () => {
+    fc.assert(
+      fc.property(dayArb, fc.integer({ min: -800, max: 800 }), (day, n) => {
+        const moved = addDaysToDate(day, n);
+        expect(moved.differenceInDays(day)).toBe(n);
+        expect(isSameDay(addDaysToDate(moved, -n), day)).toBe(true);
+        expect(getDaysInMonth(day.year, day.month)).toBe(DateTime.local(day.year, day.month + 1, 0).day);
+        const month = addMonthsToMonthDate(day, n);
+        expect([month.day, monthDelta(day, month)]).toEqual([1, n]);
+      }),
+      runs,
+    );
+  });
+
+  it('places every day of a month under its own weekday, for a week that starts on any day', () => {
+    fc.assert(
+      fc.property(dayArb, fc.integer({ min: 0, max: 6 }), (day, firstWeekday) => {
+        const offset = firstDayOffset(day.year, day.month, firstWeekday);
+        expect(offset >= 0 && offset < 7).toBe(true);
+        // Column of the day in its week, and the weekday (Sunday 0) that column stands for.
+        const column = (offset + day.day - 1) % 7;
+        expect((firstWeekday + column) % 7).toBe(day.weekday % 7);
+      }),
+      runs,
+    );
+  });
+
+  it('never makes a range that ends before it starts, and takes the day tapped last as its start or its end', () => {
+    fc.assert(
+      fc.property(fc.array(dayArb, { minLength: 1, maxLength: 8 }), (taps) => {
+        let selection: RangeSelection = {};
+        for (const day of taps) {
+          selection = updateSelection(selection, day).selection;
+          const { start, end } = selection;
+          expect(start).toBeDefined();
+          if (end !== undefined) expect(end.isBefore(start!)).toBe(false);
+          expect(isSameDay(start, day) || isSameDay(end, day)).toBe(true);
+        }
+      }),
+      runs,
+    );
   });
 });
