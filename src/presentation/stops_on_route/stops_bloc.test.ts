@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '../../di/injector';
 import { initLocalization } from '../../main/localization';
@@ -133,6 +134,32 @@ describe('paging', () => {
     ]);
     expect(new Set(ids()).size).toBe(45);
     expect(ids()).toHaveLength(45);
+  });
+});
+
+describe('paging over generated runs of scrolls and refresh ticks', () => {
+  it('lists every stop of the trip once, in order, whatever scrolls and refreshes came between the pages', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 75 }),
+        fc.array(fc.constantFrom('scroll', 'tick', 'settle'), { maxLength: 12 }),
+        async (count, steps) => {
+          platform.httpTransport.handler = trip(count);
+          bloc.close();
+          bloc = new StopsBloc();
+          bloc.init(1101);
+          for (const step of steps) {
+            if (step === 'scroll') bloc.pagingController.requestNextPage();
+            else if (step === 'tick') bloc.refreshTick();
+            else await settle();
+          }
+          await scrollToEnd();
+          expect(ids()).toEqual(tripIds(count));
+          expect(bloc.pagingController.state.status).toBe(count === 0 ? 'noItemsFound' : 'completed');
+        },
+      ),
+      { numRuns: 60, seed: 20_261_228 },
+    );
   });
 });
 
