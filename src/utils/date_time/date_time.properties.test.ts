@@ -11,8 +11,8 @@ describe('DateTime laws over generated values', () => {
 
   // The test workers share one time zone; each zone runs the laws in a process of its own. New York and
   // Lord Howe (half an hour) change to summer time and back; Moscow had offsets with seconds and several
-  // changes of its rules.
-  it.each(['America/New_York', 'Europe/Moscow', 'Australia/Lord_Howe'])('hold in %s', (tz) => {
+  // changes of its rules; Apia went over the date line and left out a whole day.
+  it.each(['America/New_York', 'Europe/Moscow', 'Australia/Lord_Howe', 'Pacific/Apia'])('hold in %s', (tz) => {
     const kit = fileURLToPath(new URL('./date_time_laws_test_kit.ts', import.meta.url));
     const script = `const { checkDateTimeLaws } = await import(${JSON.stringify(kit)}); console.log(JSON.stringify(checkDateTimeLaws()));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
