@@ -1,12 +1,15 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../../../../test_data/fixtures';
 import { expectEachKeyOnItsOwn, expectKindFault, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
-import { stringifyJson } from '../../../utils/json/json_codec';
+import { parseJson, stringifyJson } from '../../../utils/json/json_codec';
+import { DateTime } from '../../../utils/date_time/date_time';
 import { readJsonList } from '../../../utils/json/json_reader';
 import type { JsonObject } from '../../../utils/json/json_value';
 import { ApiStopsBus } from './api_stops_bus';
 import { PackagesInfo } from './packages_info';
+import { Coordinates } from './coordinates';
 import { PassengersInfo } from './passengers_info';
 
 const COORDS = '"coordinates":{"latitude":55.5959,"longitude":37.7253}';
@@ -82,5 +85,36 @@ describe('defaults and required keys of a stop', () => {
     const elements = readFixture('trip_1001_stops') as JsonObject[];
     elements[2].delete('coordinates');
     expectKindFault(() => readJsonList(elements, ApiStopsBus.fromJson), '[2].coordinates');
+  });
+});
+
+describe('stops over generated values', () => {
+  const text = fc.option(fc.oneof(fc.string({ unit: 'grapheme', maxLength: 20 }), fc.string({ unit: 'binary-ascii', maxLength: 8 })), { nil: undefined });
+  const count = fc.oneof(fc.integer({ min: 0, max: 40 }), fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }));
+  const when = fc.option(
+    fc
+      .tuple(fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2100, 0, 1) }), fc.integer({ min: 0, max: 999 }), fc.boolean())
+      .map(([ms, us, utc]) => DateTime.fromEpochMillis(ms + us / 1000, utc)),
+    { nil: undefined },
+  );
+  const degrees = fc.oneof(fc.double({ min: -180, max: 180, noNaN: true }), fc.integer({ min: -180, max: 180 }));
+  const stopArb = fc
+    .record({ id: fc.option(count, { nil: undefined }), indexNumber: fc.option(count, { nil: undefined }), name: text, address: text, description: text, departureDate: when, arrivalDate: when, latitude: degrees, longitude: degrees, counts: fc.array(count, { minLength: 4, maxLength: 4 }), status: fc.option(count, { nil: undefined }), statusName: text })
+    .map(
+      ({ latitude, longitude, counts: [landing, disembarking, take, giveAway], ...fields }) =>
+        new ApiStopsBus({ ...fields, coordinates: new Coordinates({ latitude, longitude }), passengersInfo: new PassengersInfo({ landing, disembarking }), packagesInfo: new PackagesInfo({ take, giveAway }) }),
+    );
+
+  it('come back as they were from the text they are written as (the cached stop list)', () => {
+    fc.assert(
+      fc.property(fc.array(stopArb, { maxLength: 4 }), (stops) => {
+        const text = stringifyJson(stops.map((s) => s.toJson()));
+        const again = readJsonList(parseJson(text) as JsonObject[], ApiStopsBus.fromJson);
+        expect(again).toEqual(stops);
+        expect(again.map((s) => [s.departureDate?.toIso(), s.arrivalDate?.toIso()])).toEqual(stops.map((s) => [s.departureDate?.toIso(), s.arrivalDate?.toIso()]));
+        expect(stringifyJson(again.map((s) => s.toJson()))).toBe(text);
+      }),
+      { numRuns: 300, seed: 20_261_228 },
+    );
   });
 });
