@@ -1,7 +1,8 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expectKindFault, fixtureObject, keysOf, obj, roundTrip } from '../../../../test_data/record_checks';
-import { stringifyJson } from '../../../utils/json/json_codec';
+import { stringifyJson, writeReal } from '../../../utils/json/json_codec';
 import type { JsonObject } from '../../../utils/json/json_value';
 import { Order } from './order';
 import { OrdersAndPackage } from './orders_and_package';
@@ -73,6 +74,22 @@ describe('amounts of the combined list are kept as they came', () => {
       }
     },
   );
+
+  it('writes any amount back in the kind and digits it came in: whole numbers, fractions, exponents', () => {
+    const amountText = fc.oneof(
+      fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }).map(String),
+      fc.integer({ min: -1e8, max: 1e8 }).map((n) => writeReal(n / 100)),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map(writeReal),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom('amount', 'paidAmount', 'leftAmount', 'totalWeight'), amountText, (key, text) => {
+        const element = OrdersAndPackage.fromJson(obj(`{"${key}":${text}}`));
+        expect(stringifyJson(element.toJson().get(key)!)).toBe(text);
+        expect(stringifyJson(OrdersAndPackage.fromJson(element.toJson()).toJson().get(key)!)).toBe(text);
+      }),
+      { numRuns: 500, seed: 20_261_228 },
+    );
+  });
 
   it('holds "travelTime" as reals and writes them as reals, in order', () => {
     const element = OrdersAndPackage.fromJson(obj('{"travelTime":{"hours":3,"minutes":0.5}}'));
