@@ -1,3 +1,5 @@
+import { format as formatDate } from 'date-fns';
+import { enUS, ru } from 'date-fns/locale';
 import fc from 'fast-check';
 import { DateTime, DateTimeFormatError } from './date_time';
 
@@ -206,6 +208,22 @@ export const dateTimeLaws: Record<string, Law> = {
   'a date-fns pattern shows the value’s own reading': law(fc.property(commonEraArb, (d) => {
     return d.format("yyyy-MM-dd'T'HH:mm:ss.SSS") === d.toIso().slice(0, 23) && d.format('i') === String(d.weekday);
   })),
+
+  'the app’s patterns show a reading as date-fns shows a JS Date whose local clock reads the same': law(
+    fc.property(
+      commonEraArb,
+      fc.constantFrom('HH:mm', 'dd.MM.yyyy HH:mm EEEE', 'd MMMM', 'd MMM', 'LLLL yyyy', 'EEEEE', 'EEEE, d MMMM, II', 'PPPP', 'yyyy-MM', 'i'),
+      fc.constantFrom(ru, enUS),
+      (d, pattern, locale) => {
+        const local = new Date(2000, 0, 1);
+        local.setFullYear(d.year, d.month - 1, d.day);
+        local.setHours(d.hour, d.minute, d.second, d.millisecond);
+        // Only a reading the device's clock shows has such a Date (none for the time a change of offset leaves out).
+        fc.pre(local.getFullYear() === d.year && local.getMonth() === d.month - 1 && local.getDate() === d.day && local.getHours() === d.hour && local.getMinutes() === d.minute);
+        return d.format(pattern, { locale }) === formatDate(local, pattern, { locale });
+      },
+    ),
+  ),
 
   'the times of day on the dummy date compare by hour and minute': law(fc.property(
     fc.integer({ min: 0, max: 23 }),
