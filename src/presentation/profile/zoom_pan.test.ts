@@ -1,6 +1,7 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MAX_ZOOM, identityView, panBy, zoomAbout } from './zoom_pan';
+import { MAX_ZOOM, MIN_ZOOM, identityView, panBy, zoomAbout, type ZoomView } from './zoom_pan';
 
 // A viewport of 300 × 200.
 const W = 300;
@@ -22,5 +23,36 @@ describe('the zoom and pan of the full-screen photo', () => {
     ['stops at the photo\'s right and bottom edges', -500, -500, { scale: 2, x: -300, y: -200 }],
   ])('pans: %s', (_, dx, dy, expected) => {
     expect(panBy({ scale: 2, x: -150, y: -100 }, dx, dy, W, H)).toEqual(expected);
+  });
+});
+
+describe('the zoom and pan of the full-screen photo over generated gestures', () => {
+  const gestureArb = fc.oneof(
+    fc.record({ kind: fc.constant('zoom' as const), factor: fc.double({ min: 0.2, max: 5, noNaN: true }), px: fc.double({ min: 0, max: W, noNaN: true }), py: fc.double({ min: 0, max: H, noNaN: true }) }),
+    fc.record({ kind: fc.constant('pan' as const), dx: fc.double({ min: -400, max: 400, noNaN: true }), dy: fc.double({ min: -400, max: 400, noNaN: true }) }),
+  );
+
+  it('keeps the photo covering the screen within the zoom limits, and the point zoomed about in place while nothing is in the way', () => {
+    fc.assert(
+      fc.property(fc.array(gestureArb, { maxLength: 12 }), (gestures) => {
+        let view: ZoomView = identityView;
+        for (const g of gestures) {
+          const before = view;
+          view = g.kind === 'zoom' ? zoomAbout(view, g.factor, g.px, g.py, W, H) : panBy(view, g.dx, g.dy, W, H);
+          expect(view.scale >= MIN_ZOOM && view.scale <= MAX_ZOOM).toBe(true);
+          // The photo's edges lie at or beyond the screen's on every side.
+          expect(view.x <= 0 && view.y <= 0).toBe(true);
+          expect(view.x + W * view.scale).toBeGreaterThanOrEqual(W - 1e-9);
+          expect(view.y + H * view.scale).toBeGreaterThanOrEqual(H - 1e-9);
+          if (g.kind === 'zoom') {
+            // The photo point under (px, py) before and after, unless a limit or an edge moved it.
+            const under = (v: ZoomView) => [(g.px - v.x) / v.scale, (g.py - v.y) / v.scale];
+            const free = view.scale === before.scale * g.factor && view.x < 0 && view.y < 0 && view.x + W * view.scale > W && view.y + H * view.scale > H;
+            if (free) under(view).forEach((c, i) => expect(c).toBeCloseTo(under(before)[i], 6));
+          }
+        }
+      }),
+      { numRuns: 400, seed: 20_261_228 },
+    );
   });
 });
