@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeLogin } from './normalize_login';
 
@@ -34,5 +35,29 @@ describe('normalizeLogin', () => {
     ['(5)', '+75'],
   ])('%j is sent as %j', (typed, sent) => {
     expect(normalizeLogin(typed)).toBe(sent);
+  });
+
+  it('sends a phone number typed with 8, 7 or +7 in any of the usual masks as +7 and its ten digits, and a text with a letter as typed', () => {
+    const masks = [
+      (p: string, d: string) => `${p} (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`,
+      (p: string, d: string) => `${p}${d}`,
+      (p: string, d: string) => `${p} ${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`,
+      (p: string, d: string) => ` ${p}-${d.slice(0, 3)}-${d.slice(3)} `,
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 10, maxLength: 10 }).map((ds) => ds.join('')),
+        fc.constantFrom('8', '7', '+7'),
+        fc.constantFrom(...masks),
+        fc.string({ maxLength: 6 }),
+        fc.constantFrom('a', 'Z', 'А', 'я', 'ж'),
+        (digits, prefix, mask, around, letter) => {
+          expect(normalizeLogin(mask(prefix, digits))).toBe(`+7${digits}`);
+          const login = `${around}${letter}${around}`;
+          expect(normalizeLogin(login)).toBe(login);
+        },
+      ),
+      { numRuns: 400, seed: 20_261_228 },
+    );
   });
 });
