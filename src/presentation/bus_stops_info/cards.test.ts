@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiOrderState } from '../../domain/api/model/dictionary/api_order_state';
 import { OrderBus } from '../../domain/api/model/order_bus';
@@ -51,4 +52,18 @@ describe('the parcel card status', () => {
 
 it('puts a zero-width space before, between and after the characters of a text', () => {
   expect([breakable('АБ'), breakable(''), breakable(undefined)]).toEqual(['\u200BА\u200BБ\u200B', '', '']);
+});
+
+it('keeps every text as it was between its breaks, and never breaks a character written with two code units', () => {
+  fc.assert(
+    fc.property(fc.string({ unit: fc.oneof(fc.constantFrom('А', 'ё', ' ', '-', '😀', '𝔸'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 })), maxLength: 12 }), (text) => {
+      fc.pre(!text.includes('\u200B'));
+      const shown = breakable(text);
+      expect(shown.replaceAll('\u200B', '')).toBe(text);
+      // Every piece between two breaks is one whole character, never half of a pair of code units.
+      const half = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+      for (const piece of shown.split('\u200B').slice(1, -1)) expect([[...piece].length, half.test(piece)]).toEqual([1, false]);
+    }),
+    { numRuns: 400, seed: 20_261_228 },
+  );
 });
