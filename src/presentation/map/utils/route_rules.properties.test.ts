@@ -1,10 +1,13 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ApiStopsBusInfo } from '../../../domain/api/model/api_stops_bus_info';
+import { OrderBus } from '../../../domain/api/model/order_bus';
+import { PackageBus } from '../../../domain/api/model/package_bus';
 import { DateTime } from '../../../utils/date_time/date_time';
 import { stop } from '../map_test_kit';
 import { labelIndex, pointsToSend, travelTimeText, waypointsOf } from './route_rules';
-import { hasWork, isDue, isReached, scanCurrentStop } from './stop_rules';
+import { hasPendingWork, hasWork, isDue, isReached, scanCurrentStop } from './stop_rules';
 
 const runs = { numRuns: 300, seed: 20_261_228 };
 
@@ -101,6 +104,22 @@ describe('current-stop laws over generated trips', () => {
         expect(isDue(s, now.toUtc())).toBe(isDue(s, now));
       }),
       runs,
+    );
+  });
+
+  it('finds work pending at a stop when one of its orders or parcels has it, whatever the others and their order', () => {
+    const flag = fc.option(fc.boolean(), { nil: undefined });
+    const id = fc.option(fc.integer({ min: 0, max: 9 }), { nil: undefined });
+    const orderArb = fc.record({ allPassengersArrived: flag, stateId: id }).map((o) => new OrderBus(o));
+    const parcelArb = fc.record({ isLanding: flag, statusId: id }).map((p) => new PackageBus(p));
+    fc.assert(
+      fc.property(fc.array(orderArb, { maxLength: 4 }), fc.array(parcelArb, { maxLength: 4 }), fc.boolean(), (orders, packages, reversed) => {
+        const one = [...orders.map((o) => new ApiStopsBusInfo({ orders: [o] })), ...packages.map((p) => new ApiStopsBusInfo({ packages: [p] }))];
+        const turn = <T>(xs: T[]) => (reversed ? [...xs].reverse() : xs);
+        expect(hasPendingWork(new ApiStopsBusInfo({ orders: turn(orders), packages: turn(packages) }))).toBe(one.some(hasPendingWork));
+        expect(hasPendingWork(new ApiStopsBusInfo({}))).toBe(false);
+      }),
+      { numRuns: 400, seed: 20_261_228 },
     );
   });
 });
