@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
-import { type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, overlayPresented, settle } from './harness';
+import { animationsEnded, type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, overlayPresented, settle } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn, tapBack } from './orders_kit';
 import { settled } from './profile_screens';
 
@@ -415,12 +415,18 @@ describe('orders of a trip', () => {
     expect(sent.map((r) => r.text)).toEqual(['{"state":true}']);
   }, 90000);
 
+  /** The add-passenger form over the trips screen, come to rest. */
+  async function openAddPassenger(): Promise<AppSession> {
+    const s = (session = await startSignedIn());
+    await push(s.page, '/add_passenger');
+    await s.page.getByTestId('add-passenger-form').waitFor();
+    await settled(s);
+    return s;
+  }
+
   it('the add-passenger form checks its fields and closes with a success', async () => {
-    session = await startSignedIn();
-    const page = session.page;
-    await push(page, '/add_passenger');
-    await page.getByTestId('add-passenger-form').waitFor();
-    await settled(session);
+    const s = await openAddPassenger();
+    const page = s.page;
     // A quick second tap on the date of birth opens one picker; cancelled, the date stays.
     const today = await page.getByTestId('birth-date').textContent();
     const row = (await page.getByTestId('birth-row').boundingBox())!;
@@ -436,7 +442,7 @@ describe('orders of a trip', () => {
     expect(await page.getByTestId('birth-date').textContent()).toBe(today);
     await page.getByTestId('add-passenger-confirm').click();
     await expect.poll(() => page.locator('.add-passenger-error').count()).toBeGreaterThan(0);
-    await session.shot('add_passenger_md_errors');
+    await s.shot('add_passenger_md_errors');
     await page.locator('[data-testid="field-lastName"] input').fill('Орлов');
     await page.locator('[data-testid="field-firstName"] input').fill('Денис');
     await page.locator('[data-testid="field-patronymic"] input').fill('Игоревич');
@@ -451,6 +457,60 @@ describe('orders of a trip', () => {
     await page.getByTestId('sex-1').click();
     await page.getByTestId('add-passenger-confirm').click();
     await page.waitForURL(/\/service\/\d+$/);
+  });
+
+  it('the citizenship and document wheels choose at each turn, reopen at the choice, and keep it over a refused confirmation', async () => {
+    const s = await openAddPassenger();
+    const page = s.page;
+    const citizenship = page.getByTestId('list-field-Гражданство');
+    const docField = page.getByTestId('list-field-Документ');
+    const shown = (field: Locator) => field.locator('.list-field-value').textContent();
+    expect([await shown(citizenship), await shown(docField)]).toEqual(['Российская Федерация', 'Паспорт РФ']);
+    const wheel = page.locator('ion-modal[aria-label="wheel-dialog"] [role="listbox"]');
+    const openWheel = async (field: Locator) => {
+      await field.click();
+      await overlayPresented(wheel);
+      await animationsEnded(page);
+    };
+    /** The row under the wheel's selection band. */
+    const underBand = () =>
+      page.evaluate(() => {
+        const band = document.querySelector('ion-modal[aria-label="wheel-dialog"] .looping-wheel-band')!.getBoundingClientRect();
+        return document.elementFromPoint(band.left + band.width / 2, band.top + band.height / 2)?.textContent ?? null;
+      });
+    const done = async () => {
+      await page.locator('ion-modal[aria-label="wheel-dialog"]').getByRole('button', { name: 'Готово' }).click();
+      await dialogsGone(page);
+    };
+
+    // A turn by the keyboard: the field shows the new entry while the wheel is still open.
+    await openWheel(citizenship);
+    expect(await underBand()).toBe('Российская Федерация');
+    await wheel.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => shown(citizenship)).toBe('Республика Беларусь');
+    await done();
+    await openWheel(citizenship);
+    expect(await underBand()).toBe('Республика Беларусь');
+    await done();
+
+    // A tap on a row further down turns the wheel to it.
+    await openWheel(docField);
+    await wheel.getByRole('option', { name: 'Заграничный паспорт', exact: true }).nth(20).click();
+    await expect.poll(() => shown(docField)).toBe('Заграничный паспорт');
+    await done();
+
+    // A confirmation refused for want of a sex draws the form anew; the choices stay.
+    await page.locator('[data-testid="field-lastName"] input').fill('Орлов');
+    await page.locator('[data-testid="field-firstName"] input').fill('Денис');
+    await page.locator('[data-testid="field-patronymic"] input').fill('Игоревич');
+    await page.locator('[data-testid="field-phone"] input').fill('9161234567');
+    await page.getByTestId('add-passenger-confirm').click();
+    await page.getByTestId('add-passenger-message').waitFor();
+    expect([await shown(citizenship), await shown(docField)]).toEqual(['Республика Беларусь', 'Заграничный паспорт']);
+    await openWheel(docField);
+    expect(await underBand()).toBe('Заграничный паспорт');
+    await done();
   });
 });
 
