@@ -222,4 +222,21 @@ describe('camera refused', () => {
     await s.page.getByTestId('qr-open-settings').click();
     await shot(s, `scan_qr_${mode}_refused${english ? '_en' : ''}`);
   });
+
+  it('"try again" once the camera is allowed starts it and reads a code; while it stays refused, the message stays', async () => {
+    const { s } = await open('{"isPackage": false, "objectId": 6003}', { camera: false });
+    await pushScreen(s);
+    const refused = s.page.getByTestId('qr-camera-refused');
+    await refused.waitFor({ timeout: 20000 });
+    await s.page.getByTestId('qr-retry').click();
+    await refused.waitFor({ timeout: 20000 });
+    expect(actions(s)).toEqual([]);
+
+    await s.context.grantPermissions(['camera']);
+    await s.page.getByTestId('qr-retry').click();
+    await expect.poll(() => phase(s), { timeout: 20000 }).toBe('scanning');
+    expect(await refused.count()).toBe(0);
+    await expect.poll(() => toasts(s), { timeout: 20000 }).toContainEqual({ message: 'Пассажир посажен', background: GREEN });
+    expect(driverOf(s.backend).snapshot().passengers[6003].seated).toBe(true);
+  });
 });
