@@ -134,6 +134,42 @@ describe('trip search', () => {
     await error.locator('button').click();
     await visible(session, 'found-trip').first().waitFor();
   });
+
+  it('a failed later page shows the message with a retry under the trips found; the retry asks that page again and goes on', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    let failing = true;
+    const start = (url: string) => new URL(url).searchParams.get('Start');
+    await page.route(/\/api\/Trips\/Search/, (r) => (failing && start(r.request().url()) === '2' ? r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : r.continue()));
+    await push(session, '/search_screen');
+    await visible(session, 'found-trip').first().waitFor();
+    const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+    const error = visible(session, 'error-widget');
+    await expect
+      .poll(async () => {
+        await content.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return error.count();
+      })
+      .toBe(1);
+    const starts = () => session!.backend.recorded.filter((r) => r.path.startsWith(SEARCH)).map((r) => new URLSearchParams(r.rawQuery).get('Start'));
+    // The first page stays above the message; the failed page reached the page's route only (not the back end).
+    expect(await visible(session, 'found-trip').count()).toBeGreaterThan(0);
+    expect((await error.innerText()).trim()).not.toBe('');
+    await settle(page);
+    expect([starts(), await error.count()]).toEqual([['1'], 1]);
+    await session.shot('trips_search_next_page_error');
+    failing = false;
+    await error.locator('button').click();
+    await expect.poll(starts).toEqual(['1', '2']);
+    await expect.poll(() => error.count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await content.evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return starts().length;
+      })
+      .toBeGreaterThan(2);
+    expect(starts().slice(0, 3)).toEqual(['1', '2', '3']);
+  });
 });
 
 describe('a stored appearance that cannot be read', () => {
