@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { animationsEnded, type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, overlayPresented, settle } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn, tapBack } from './orders_kit';
 import { settled } from './profile_screens';
@@ -164,12 +164,18 @@ describe('orders of a trip', () => {
     // machine they take a little more than a minute between them.
   }, 120000);
 
-  it('without the role "MOURNER" there is no cancellation and no deletion', async () => {
-    session = await startSignedIn({ roles: 'DRIVER' });
+  /** The dialog of order 5107 on the orders screen, for a crew member with these roles. */
+  async function orderDialogAs(roles: string): Promise<Page> {
+    session = await startSignedIn({ roles });
     const page = session.page;
     await openOrders(page);
     await (await card(5107)).scrollIntoViewIfNeeded();
     await (await card(5107)).click();
+    return page;
+  }
+
+  it('without the role "MOURNER" there is no cancellation and no deletion', async () => {
+    const page = await orderDialogAs('DRIVER');
     await dialogButton(page, 'passengers_all').waitFor();
     expect(await dialogButton(page, 'cancel_order').count()).toBe(0);
     await dialogButton(page, 'passengers_all').click();
@@ -178,6 +184,26 @@ describe('orders of a trip', () => {
     expect(await dialogButton(page, 'delete_passenger').count()).toBe(0);
     // The driver sees no phone numbers.
     expect(await page.getByTestId('order-number-card').textContent()).not.toContain('+7 (');
+  });
+
+  it('one order for a crew member who is no driver: the client\'s phone on the card; a tap on the comment edits it', async () => {
+    const page = await orderDialogAs('MOURNER');
+    await dialogButton(page, 'passengers_all').click();
+    const orderCard = page.getByTestId('order-number-card');
+    await orderCard.waitFor();
+    const cells = () => orderCard.locator('.order-number-table > span').allTextContents();
+    expect((await cells()).slice(2, 4)).toEqual(['Номер телефона:', '+7 (903) 111-22-33']);
+    await page.getByTestId('order-number-edit').click();
+    await page.locator('.comment-dialog-field').fill('Багаж в салоне');
+    await page.getByTestId('comment_done').click();
+    await expect.poll(() => page.getByTestId('order-number-comment').textContent()).toBe('Багаж в салоне');
+    await dialogsGone(page);
+    // The comment's own text opens the same dialog; the new text is sent and the order read again.
+    await page.getByTestId('order-number-comment').click();
+    await page.locator('.comment-dialog-field').fill('Два места багажа');
+    await page.getByTestId('comment_done').click();
+    await expect.poll(() => state().orders[5107].comment).toBe('Два места багажа');
+    await expect.poll(() => page.getByTestId('order-number-comment').textContent()).toBe('Два места багажа');
   });
 
   it('one order: passenger dialog, seat, wait, pay, delete, comment and the all-arrived box', async () => {
