@@ -3,7 +3,8 @@ import { driverOf } from '../local_backend/driver_module';
 import type { Locator, Page } from 'playwright-core';
 import { animationsEnded, type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, overlayPresented, settle } from './harness';
 import { deliverPush, dialogButton, dialogsGone, openOrders, push, reveal, startSignedIn, tapBack } from './orders_kit';
-import { settled } from './profile_screens';
+import { scrollStill, settled } from './profile_screens';
+import { pullDown } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -585,6 +586,42 @@ describe('add-passenger form without its dictionaries', () => {
       await page.getByTestId('add-passenger-form').waitFor();
     });
   }
+});
+
+describe('pull-to-refresh', () => {
+  it('reads the trip again on the orders screen, and the order again on the one-order screen', async () => {
+    session = await startSignedIn();
+    const s = session;
+    const page = s.page;
+    const loads: Record<string, number> = { trip: 0, order: 0 };
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Trips/Get/1003')) loads.trip++;
+      if (/\/api\/Orders\/Get\/5107\b/.test(r.url())) loads.order++;
+    });
+    const pulled = async (what: 'trip' | 'order', list: string) => {
+      const before = { ...loads };
+      const refresher = page.locator('.ion-page:not(.ion-page-hidden) ion-refresher').last();
+      // The refresher sets its gesture up a moment after it is drawn; a pull before that starts nothing.
+      await expect.poll(() => refresher.evaluate((r) => (r as HTMLIonRefresherElement & { gesture?: unknown }).gesture !== undefined)).toBe(true);
+      const scroller = page.locator(`.ion-page:not(.ion-page-hidden) ${list}`).last();
+      await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
+      await scrollStill(scroller);
+      await pullDown(s, scroller);
+      await expect.poll(() => loads[what]).toBe(before[what] + 1);
+    };
+    await openOrders(page);
+    await (await card(5107)).waitFor();
+    await settled(s);
+    await pulled('trip', '.orders-list .refreshable-scroller');
+    await (await card(5107)).waitFor();
+
+    await (await card(5107)).click();
+    await dialogButton(page, 'passengers_all').click();
+    await page.getByTestId('order-number-card').waitFor();
+    await settled(s);
+    await pulled('order', '.refreshable-scroller');
+    await page.getByTestId('passenger-card-6109').waitFor();
+  });
 });
 
 describe('leaving the orders screen', () => {

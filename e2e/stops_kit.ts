@@ -1,5 +1,7 @@
+import type { Locator } from 'playwright-core';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { type AppSession, startApp } from './harness';
+import { nextFrame } from './profile_screens';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 export type HookWindow = Window & { __routes: RouteHooks };
@@ -24,4 +26,18 @@ export async function home(
   await closeUpdateRecommendation(s.page);
   await s.page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__routes !== undefined);
   return s;
+}
+
+/** A finger pulls the element down from near its top, far enough to start the refresher. */
+export async function pullDown(s: AppSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await s.context.newCDPSession(s.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) {
+    await touch('touchMove', y);
+    await nextFrame(s);
+  }
+  await touch('touchEnd', box.y + 320);
 }

@@ -3,8 +3,8 @@ import { accountOf } from '../local_backend/account_module';
 import { driverOf } from '../local_backend/driver_module';
 import type { Locator } from 'playwright-core';
 import { type AppSession, closeChecked } from './harness';
-import { dialogIn, nextFrame, routeStack, scrollStill, settle, settled, shot } from './profile_screens';
-import { type Form, type HookWindow, home } from './stops_kit';
+import { dialogIn, routeStack, scrollStill, settle, settled, shot } from './profile_screens';
+import { type Form, type HookWindow, home, pullDown } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -20,20 +20,6 @@ async function centreX(locator: Locator): Promise<number> {
 
 /** The boxes of the elements, top first. */
 const boxes = (locator: Locator) => locator.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-
-/** A finger pulls the element down from near its top, far enough to start the refresher. */
-async function pullDown(s: AppSession, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await s.context.newCDPSession(s.page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let y = box.y + 20; y <= box.y + 320; y += 20) {
-    await touch('touchMove', y);
-    await nextFrame(s);
-  }
-  await touch('touchEnd', box.y + 320);
-}
 
 /** Waits until the refresher of the page on top is back at rest (its reload asked for and its spinner gone). */
 const refresherAtRest = (s: AppSession) => s.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher.refresher-active').last().waitFor({ state: 'detached' });
