@@ -163,6 +163,33 @@ describe('settings', () => {
     expect(await isDark(s)).toBe(true);
   });
 
+  it('the window\'s picker: "cancel" keeps the window, the next opening starts from it, and a time left empty cannot be taken', async () => {
+    session = await openSettings();
+    const s = session;
+    await s.page.getByTestId('row-auto-theme').click();
+    await expect.poll(() => s.page.getByTestId('row-dark-window').isDisabled()).toBe(false);
+    const theme = async () => asJsonObject(parseJson((await stored(s, 'THEME_STATUS'))!));
+    const before = await theme();
+    const dialog = s.page.getByTestId('time-range-dialog');
+    await s.page.getByTestId('row-dark-window').click();
+    await dialog.waitFor();
+    await s.page.locator('#window-from').fill('22:30');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await settle(s);
+    expect(await s.page.getByTestId('dark-window').textContent()).toBe('18:00 - 06:00');
+    expect([(await theme()).get('from'), (await theme()).get('to')]).toEqual([before.get('from'), before.get('to')]);
+
+    await s.page.getByTestId('row-dark-window').click();
+    await dialog.waitFor();
+    expect([await s.page.locator('#window-from').inputValue(), await s.page.locator('#window-to').inputValue()]).toEqual(['18:00', '06:00']);
+    await s.page.locator('#window-to').fill('');
+    expect(await dialog.getByRole('button', { name: 'Готово' }).isDisabled()).toBe(true);
+    await s.page.locator('#window-to').fill('05:45');
+    await dialog.getByRole('button', { name: 'Готово' }).click();
+    await expect.poll(() => s.page.getByTestId('dark-window').textContent()).toBe('18:00 - 05:45');
+  });
+
   // The window is kept as times of day of the device's clock.
   it.each([
     ['Asia/Tokyo', true],
