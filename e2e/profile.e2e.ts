@@ -96,12 +96,17 @@ describe('profile', () => {
     await shot(session, 'profile_without_photo');
   });
 
-  it('zooms the photo with two fingers', async () => {
-    session = await openProfile();
-    const s = session;
+  /** The profile's photo opened full screen, and its view. */
+  async function openFullImage(): Promise<{ s: AppSession; view: Locator }> {
+    const s = (session = await openProfile());
     await s.page.getByTestId('avatar-photo').click();
     const view = s.page.getByTestId('full-image-view');
     await view.locator('img').waitFor();
+    return { s, view };
+  }
+
+  it('zooms the photo with two fingers', async () => {
+    const { view } = await openFullImage();
     await view.dispatchEvent('pointerdown', { pointerId: 1, clientX: 150, clientY: 300 });
     await view.dispatchEvent('pointerdown', { pointerId: 2, clientX: 210, clientY: 300 });
     await view.dispatchEvent('pointermove', { pointerId: 2, clientX: 300, clientY: 300 });
@@ -112,6 +117,40 @@ describe('profile', () => {
     await view.dispatchEvent('pointermove', { pointerId: 3, clientX: 150, clientY: 250 });
     await view.dispatchEvent('pointerup', { pointerId: 3 });
     expect(await view.locator('img').getAttribute('style')).toMatch(/translate\(-/);
+  });
+
+  it('zooms the photo in with a double tap and out with the next, and by the mouse wheel; a slow second tap or a moved finger does not zoom', async () => {
+    const { s, view } = await openFullImage();
+    const scale = async () => Number(await view.getAttribute('data-scale'));
+    let id = 10;
+    const tap = async (moved = false) => {
+      const pointerId = id++;
+      await view.dispatchEvent('pointerdown', { pointerId, clientX: 180, clientY: 300 });
+      if (moved) await view.dispatchEvent('pointermove', { pointerId, clientX: 180, clientY: 320 });
+      await view.dispatchEvent('pointerup', { pointerId });
+    };
+    await tap();
+    await tap();
+    await expect.poll(scale).toBe(2.5);
+    await tap();
+    await tap();
+    await expect.poll(scale).toBe(1);
+    // A finger that moved makes no tap; the next tap alone is a first one.
+    await tap(true);
+    await tap();
+    await settle(s);
+    expect(await scale()).toBe(1);
+    await s.page.waitForTimeout(400);
+    // Over 300 ms between the taps: no double tap.
+    await tap();
+    await s.page.waitForTimeout(400);
+    await tap();
+    await settle(s);
+    expect(await scale()).toBe(1);
+    await view.dispatchEvent('wheel', { deltaY: -100, clientX: 180, clientY: 300 });
+    await expect.poll(scale).toBe(1.2);
+    await view.dispatchEvent('wheel', { deltaY: 100, clientX: 180, clientY: 300 });
+    await expect.poll(scale).toBe(1);
   });
 
   it('edits the phone and the photo: saved in the back end and shown', async () => {
