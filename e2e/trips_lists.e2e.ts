@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, closeChecked, COUNT_LEAKS, frames, leaksOf, settle } from './harness';
-import { DARK, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
+import { DARK, pullDown, push, requests, settled, signedInHome, stack, titleOffCentre } from './trips_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -169,6 +169,22 @@ describe('trip search', () => {
       })
       .toBeGreaterThan(2);
     expect(starts().slice(0, 3)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('pull-to-refresh on the trip lists', () => {
+  it.each([
+    ['/flight_history', HISTORY, 'history-card'],
+    ['/search_screen', SEARCH, 'found-trip'],
+  ] as const)('a pull on %s reads the list again', async (screen, path, card) => {
+    session = await signedInHome();
+    await push(session, screen);
+    await visible(session, card).first().waitFor();
+    await settled(session);
+    const loads = requests(session, path);
+    await pullDown(session);
+    await expect.poll(() => requests(session!, path)).toBe(loads + 1);
+    await visible(session, card).first().waitFor();
   });
 });
 
