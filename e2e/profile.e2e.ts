@@ -7,6 +7,7 @@ import { SEEDED_CREW, accountOf, samplePng } from '../local_backend/account_modu
 import { type AppSession, startApp, closeChecked } from './harness';
 import { DARK_THEME, FORMS_AND_THEMES, pushRoute, routeStack, settle, settled, shot, textProblems } from './profile_screens';
 import { seeded, signedIn } from './seed';
+import { pullDown } from './stops_kit';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -38,6 +39,8 @@ async function openProfile(options: { mode?: 'ios' | 'md'; dark?: boolean; crew?
 }
 
 const text = (s: AppSession, id: string) => s.page.getByTestId(id).textContent();
+/** How many times the profile was read from the back end. */
+const profileReads = (s: AppSession) => s.backend.recorded.filter((r) => r.method === 'GET' && r.path === '/api/UserProfiles').length;
 
 /** The password change, opened from the profile editor. */
 async function openPasswordChange(): Promise<AppSession> {
@@ -452,5 +455,23 @@ describe('profile without a connection', () => {
     accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.profile.set('shortName', 'Соколов Д.');
     await s.page.locator('ion-refresher').last().evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     await expect.poll(() => s.page.getByTestId('profile-short-name').last().textContent()).toBe('Соколов Д.');
+  });
+});
+
+describe('profile editor refresh', () => {
+  it('a pull on the editor reads the profile again and shows what the back end now holds', async () => {
+    session = await openProfile();
+    const s = session;
+    await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+    await s.page.getByTestId('edit-profile-loaded').waitFor();
+    await settled(s);
+    const loads = profileReads(s);
+    accountOf(s.backend).byLogin(SEEDED_CREW.phone)!.profile.set('phoneNumber', '+79991112233');
+    const refresher = s.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher').last();
+    // The refresher sets its gesture up a moment after it is drawn; a pull before that starts nothing.
+    await expect.poll(() => refresher.evaluate((r) => (r as HTMLIonRefresherElement & { gesture?: unknown }).gesture !== undefined)).toBe(true);
+    await pullDown(s, s.page.getByTestId('edit-profile-loaded'));
+    await expect.poll(() => profileReads(s)).toBe(loads + 1);
+    await expect.poll(() => s.page.locator('#edit-phone').inputValue()).toBe('+7 (999) 111-22-33');
   });
 });
