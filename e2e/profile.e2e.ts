@@ -475,3 +475,31 @@ describe('profile editor refresh', () => {
     await expect.poll(() => s.page.locator('#edit-phone').inputValue()).toBe('+7 (999) 111-22-33');
   });
 });
+
+describe('a failed first read of the profile editor or the password change', () => {
+  it.each([
+    ['profile editor', 'edit-profile-error', 'edit-profile-loaded'],
+    ['password change', 'password-error', 'password-0'],
+  ] as const)('the %s shows the failure; "update" reads the profile again and shows the screen', async (screen, errorId, loadedId) => {
+    session = await openProfile();
+    const s = session;
+    let failing = false;
+    await s.page.route(/\/api\/UserProfiles$/, (r) =>
+      failing && r.request().method() === 'GET' ? r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : r.continue(),
+    );
+    if (screen === 'password change') {
+      await s.page.getByRole('button', { name: 'Редактирование профиля' }).click();
+      await s.page.getByTestId('edit-profile-loaded').waitFor();
+    }
+    failing = true;
+    await s.page.getByRole('button', { name: screen === 'password change' ? 'Смена пароля' : 'Редактирование профиля' }).click();
+    const error = s.page.getByTestId(errorId);
+    await error.waitFor();
+    expect(await s.page.getByTestId(loadedId).count()).toBe(0);
+    failing = false;
+    const loads = profileReads(s);
+    await error.getByRole('button', { name: 'Обновить' }).click();
+    await s.page.getByTestId(loadedId).waitFor();
+    expect([profileReads(s), await error.count()]).toEqual([loads + 1, 0]);
+  });
+});
