@@ -236,6 +236,20 @@ describe('trips home screen', () => {
     expect(await stack(session)).toEqual(['/service']);
   });
 
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('a card focused from the keyboard opens its trip once on %s', async (_name, key) => {
+    session = await signedInHome();
+    const page = session.page;
+    await page.getByTestId('trip-card').first().focus();
+    await page.keyboard.press(key);
+    await expect.poll(() => stack(session!)).toEqual(['/service', '/orders']);
+    await page.getByTestId('orders-summary').waitFor();
+    await settled(session);
+    expect(await stack(session)).toEqual(['/service', '/orders']);
+  });
+
   it('the system back key on a screen opened from the drawer leaves that screen, back to the home screen with its drawer open', async () => {
     session = await signedInHome();
     const page = session.page;
