@@ -380,6 +380,17 @@ describe('the map of a trip', () => {
     await s.shot('map_driver_mode_long_instruction_ios_dark_en');
   }, 90000);
 
+  it('outside driver mode, location fixes along the route leave the camera where the route was fitted and draw no bus', async () => {
+    session = await openDriveMap();
+    const s = session;
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await cameraStill(s);
+    const fitted = await cameraAt(s);
+    await drive(s, along(DRIVE_STOPS).slice(1, 6), 300);
+    await cameraStill(s);
+    expect([await cameraAt(s), await s.page.locator('.map-bus').count()]).toEqual([fitted, 0]);
+  }, 90000);
+
   it('holds the camera for 15 s after a pan in driver mode', async () => {
     session = await openDriveMap({ clock: true });
     const s = session;
