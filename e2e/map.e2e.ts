@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
 import { DIRECTIONS_PATH, LOCAL_ROUTING_KEY, routingOf } from '../local_backend/routing_module';
-import { tilesOf } from '../local_backend/tile_module';
+import { type TileServer, tilesOf } from '../local_backend/tile_module';
+import { errorReply } from '../local_backend/replies';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import type { LocalBackend } from '../local_backend/local_backend';
@@ -45,7 +46,7 @@ function longInstructions(b: LocalBackend, text: string): void {
 }
 
 async function openDriveMap(
-  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean } = {},
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean; tiles?: (server: TileServer) => void } = {},
 ): Promise<AppSession> {
   let script = '';
   const s = await startApp({
@@ -54,6 +55,7 @@ async function openDriveMap(
       // No update recommendation over the trips screen (and so over the map pushed onto it).
       upToDate(b);
       if (options.instruction) longInstructions(b, options.instruction);
+      options.tiles?.(tilesOf(b));
       // A trip whose stops list is empty, beside the drive trip.
       driverOf(b).addTrip(fromPlain({ id: EMPTY_TRIP_ID, route: 'Тула — Тула', orders: [], packages: [] }) as JsonObject, [], () => new Map());
       driverOf(b).addTrip(
@@ -629,6 +631,41 @@ describe('the map of a trip', () => {
     await expect.poll(() => s.page.getByTestId('map-page').nth(1).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(3);
     await s.shot('map_offline_md_light');
     expect(tilesServed(s)).toBe(served);
+  }, 90000);
+
+  it('a tile the server does not have or answers with bytes that are no image is not kept and is asked for again by the next map', async () => {
+    // The first two tiles asked for: the first the server does not have, the second answered with no image.
+    const bad: string[] = [];
+    let broken = true;
+    session = await openDriveMap({
+      tiles: (server) => {
+        const tile = server.tile.bind(server);
+        server.tile = (req, p) => {
+          const reply = tile(req, p);
+          const key = `${p.z}/${p.x}/${p.y.replace(/\.png$/, '')}`;
+          if (broken && bad.length < 2 && !bad.includes(key)) bad.push(key);
+          const at = broken ? bad.indexOf(key) : -1;
+          if (at === 0) return errorReply(404, 'Not Found', 'Нет такой плитки', req);
+          return at === 1 ? { ...reply, body: Buffer.from('no picture') } : reply;
+        };
+      },
+    });
+    const s = session;
+    // The map goes on: the route and the current stop come, the other tiles are drawn.
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await cameraStill(s);
+    await expect.poll(() => s.page.getByTestId('map-page').last().locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    await still(() => Promise.resolve(tilesServed(s)));
+    const asked = () => bad.map((key) => tilesOf(s.backend).served.get(key) ?? 0);
+    const before = asked();
+    expect(before.every((n) => n > 0)).toBe(true);
+    // The server mended, a second map of the trip asks for the two again; the tiles kept are not asked for.
+    broken = false;
+    const served = tilesServed(s);
+    await pushMap(s);
+    await expect.poll(() => asked()).toEqual(before.map((n) => n + 1));
+    await still(() => Promise.resolve(tilesServed(s)));
+    expect(tilesServed(s) - served).toBe(2);
   }, 90000);
 
   it('shows the offline symbol in the stop sheet while the back end cannot be reached, under no button', async () => {
