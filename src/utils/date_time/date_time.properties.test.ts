@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
+import { inZone } from './zone_process_test_kit';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dateTimeLaws } from './date_time_laws_test_kit';
@@ -15,10 +15,6 @@ describe('DateTime laws over generated values', () => {
   it.each(['America/New_York', 'Europe/Moscow', 'Australia/Lord_Howe', 'Pacific/Apia'])('hold in %s', (tz) => {
     const kit = fileURLToPath(new URL('./date_time_laws_test_kit.ts', import.meta.url));
     const script = `const { checkDateTimeLaws } = await import(${JSON.stringify(kit)}); console.log(JSON.stringify(checkDateTimeLaws()));`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: tz },
-      encoding: 'utf8',
-    });
-    expect(JSON.parse(out)).toEqual([]);
+    expect(inZone(tz, script)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
+import { inZone } from './zone_process_test_kit';
 import { fileURLToPath } from 'node:url';
 import { ru } from 'date-fns/locale';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -234,12 +234,7 @@ describe('DateTime in a zone other than UTC', () => {
   // The test workers share one time zone; this runs the conversions in a process of its own.
   const run = (tz: string, code: string, before = ''): unknown => {
     const module = fileURLToPath(new URL('./date_time.ts', import.meta.url));
-    const script = `${before} const { DateTime } = await import(${JSON.stringify(module)}); console.log(JSON.stringify(${code}));`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: tz },
-      encoding: 'utf8',
-    });
-    return JSON.parse(out);
+    return inZone(tz, `${before} const { DateTime } = await import(${JSON.stringify(module)}); console.log(JSON.stringify(${code}));`);
   };
 
   it('converts between local time and UTC through the device zone', () => {
