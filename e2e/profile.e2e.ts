@@ -271,6 +271,34 @@ describe('profile', () => {
     expect(await s.page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-loaded"]').count()).toBe(0);
   });
 
+  it('a cache file that cannot be deleted gives the red "not cleared" toast; once it can, the next tap clears', async () => {
+    session = await openProfile();
+    const s = session;
+    // A file of the temporary directory held open for writing: the browser refuses to remove it.
+    await s.page.evaluate(async () => {
+      const temporary = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary', { create: true });
+      const file = await temporary.getFileHandle('held.json', { create: true });
+      (window as unknown as { __held: FileSystemWritableFileStream }).__held = await file.createWritable();
+    });
+    const notCleared = s.page.locator('ion-toast', { hasText: 'Не удалось очистить кэш' });
+    await s.page.getByRole('button', { name: 'Очистить кэш' }).click();
+    await notCleared.waitFor();
+    expect(await notCleared.getAttribute('class')).toContain('custom-toast-failure');
+    await notCleared.waitFor({ state: 'detached' });
+    await s.page.evaluate(() => (window as unknown as { __held: FileSystemWritableFileStream }).__held.close());
+    await s.page.getByRole('button', { name: 'Очистить кэш' }).click();
+    const cleared = s.page.locator('ion-toast', { hasText: 'Кэш очищен' });
+    await cleared.waitFor();
+    expect(await cleared.getAttribute('class')).toContain('custom-toast-success');
+    const left = await s.page.evaluate(async () => {
+      const temporary = (await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary')) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+      const names: string[] = [];
+      for await (const name of temporary.keys()) names.push(name);
+      return names;
+    });
+    expect(left).toEqual([]);
+  });
+
   it('in the iOS form, the edge swipe on the sign-in screen reached by "exit" goes nowhere', async () => {
     session = await openProfile({ mode: 'ios', swipe: true });
     const s = session;
