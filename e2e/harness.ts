@@ -100,6 +100,18 @@ export async function closeChecked(session: AppSession | null): Promise<void> {
   expect(errors, 'errors of the page').toEqual([]);
 }
 
+/**
+ * The addresses the app opens outside itself from now on, in order: the web build's in-app browser is a new
+ * window of the browser. Addresses on the given hosts are answered with an empty page, so that nothing is
+ * fetched from the internet.
+ */
+export async function openedAddresses(s: AppSession, hosts: RegExp): Promise<string[]> {
+  const opened: string[] = [];
+  await s.context.route(hosts, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }));
+  s.page.on('popup', (p) => opened.push(p.url()));
+  return opened;
+}
+
 /** How many event listeners the page's document and its window hold, in that order. */
 export async function documentAndWindowListeners(cdp: CDPSession): Promise<number[]> {
   const counts: number[] = [];

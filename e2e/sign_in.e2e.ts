@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW, accountOf } from '../local_backend/account_module';
-import { type AppSession, closeChecked, settle } from './harness';
+import { STORE_PACKAGE_ID } from './global_setup';
+import { type AppSession, closeChecked, openedAddresses, settle } from './harness';
 import { stack } from './trips_kit';
 import { atSignIn, card, fieldErrors, input, type Mode, sheetClosed, shotName, signIn, storedTexts, untranslatedAndCut } from './sign_in_kit';
 
@@ -153,6 +154,17 @@ describe('sign-in', () => {
     await session.shot('sign_in_recommendation');
     await alert.getByRole('button', { name: 'Готово' }).click();
     await alert.waitFor({ state: 'detached' });
+  });
+
+  it('"update" of the recommendation closes it and opens the app\'s store page; the sign-in form stays', async () => {
+    session = await atSignIn({ recommend: true });
+    const opened = await openedAddresses(session, /^https:\/\/play\.google\.com\//);
+    const alert = session.page.locator('ion-alert.custom-alert');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Обновить' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(() => opened).toEqual([`https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`]);
+    expect([await stack(session), await session.page.locator('.login-button').isVisible()]).toEqual([['/login'], true]);
   });
 
   it.each([false, true])('English %s, Russian otherwise: no raw key and no text cut off on the sign-in, recovery and registration pages', async (english) => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../local_backend/account_module';
 import type { LocalBackend } from '../local_backend/local_backend';
-import { type AppSession, startApp, closeChecked } from './harness';
+import { STORE_PACKAGE_ID } from './global_setup';
+import { type AppSession, startApp, closeChecked, openedAddresses } from './harness';
 import { seeded, signedIn } from './seed';
 
 let session: AppSession | null = null;
@@ -106,10 +107,17 @@ describe('start-up', () => {
     expect(await error.textContent()).toContain('Эта версия приложения устарела');
     expect(await error.locator('ion-button').textContent()).toBe('Обновить');
     expect(await session.page.getByRole('progressbar').count()).toBe(0);
+    const opened = await openedAddresses(session, /^https:\/\/play\.google\.com\//);
     await error.locator('ion-button').click();
     expect(path(session)).toBe('/');
     expect(await error.isVisible()).toBe(true);
     await session.shot('splash_update');
+    // Each press opens the store page again.
+    await expect.poll(() => opened.length).toBe(1);
+    await error.locator('ion-button').click();
+    const store = `https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`;
+    await expect.poll(() => opened).toEqual([store, store]);
+    expect([path(session), await error.isVisible()]).toEqual(['/', true]);
   });
 
   it('an unreachable back end shows the failure message with a retry button, and goes on by itself once it is back', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_CREW } from '../local_backend/account_module';
-import { type AppSession, startApp, closeChecked, settle } from './harness';
+import { STORE_PACKAGE_ID } from './global_setup';
+import { type AppSession, startApp, closeChecked, openedAddresses, settle } from './harness';
 import { input } from './sign_in_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { seedTripLists } from '../local_backend/trip_lists_seed';
@@ -298,6 +299,21 @@ describe('trips home screen', () => {
     await systemBack(session);
     await expect.poll(drawerOpen).toBe(false);
     expect(await stack(session)).toEqual(['/service']);
+  });
+
+  it('"update" of the update recommendation closes it and opens the app\'s store page once; the trips stay', async () => {
+    session = await signedInNotOpened();
+    const opened = await openedAddresses(session, /^https:\/\/play\.google\.com\//);
+    await session.open();
+    const page = session.page;
+    await page.waitForURL(/\/service\/\d+$/);
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: 10000 });
+    await alert.getByRole('button', { name: 'Обновить' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(() => opened).toEqual([`https://play.google.com/store/apps/details?id=${STORE_PACKAGE_ID}`]);
+    await settle(page);
+    expect([opened.length, await stack(session), await page.getByTestId('trip-card').count() > 0]).toEqual([1, ['/service'], true]);
   });
 
   it('the theme switch restyles the app at once and is kept after a restart', async () => {
