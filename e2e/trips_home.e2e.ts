@@ -316,6 +316,18 @@ describe('trips home screen', () => {
     expect([opened.length, await stack(session), await page.getByTestId('trip-card').count() > 0]).toEqual([1, ['/service'], true]);
   });
 
+  it('the maker\'s address under the drawer\'s version line opens in the browser; the drawer stays open over the trips', async () => {
+    session = await signedInHome();
+    const page = session.page;
+    const opened = await openedAddresses(session, /^https:\/\/velmora\.ru\//);
+    await openDrawer(session);
+    await page.getByTestId('drawer').getByRole('button', { name: 'velmora.ru' }).click();
+    await expect.poll(() => opened).toEqual(['https://velmora.ru/']);
+    await settle(page);
+    const drawerOpen = await page.locator('.service-drawer').evaluate((el) => el.classList.contains('service-drawer-open'));
+    expect([opened.length, drawerOpen, await stack(session)]).toEqual([1, true, ['/service']]);
+  });
+
   it('the theme switch restyles the app at once and is kept after a restart', async () => {
     session = await signedInHome();
     const page = session.page;
