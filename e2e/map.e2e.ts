@@ -162,6 +162,26 @@ const rotation = async (s: AppSession) => {
   return Number(/rotate\(([-\d.e]+)rad\)/.exec(transform ?? '')?.[1] ?? 0);
 };
 
+/** A place's position in pixels on the whole world map at a zoom level (the tiles' Web Mercator). */
+function worldPixel(p: { latitude: number; longitude: number }, zoom: number): [number, number] {
+  const size = 256 * 2 ** zoom;
+  const rad = (p.latitude * Math.PI) / 180;
+  return [((p.longitude + 180) / 360) * size, ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * size];
+}
+
+/**
+ * How far (px) the camera of the map on top stands from looking at `place` at zoom 10, told by the marker
+ * of `marked`: at zoom 10 and looking at `place`, the marker stands off the map's middle as far as `marked`
+ * lies from `place` on the zoom-10 world map (another zoom would stretch that, another place shift it).
+ */
+async function offCentreAtZoom10(s: AppSession, place: { latitude: number; longitude: number }, marked: { latitude: number; longitude: number }): Promise<number> {
+  const view = (await s.page.locator('.leaflet-container').last().boundingBox())!;
+  const marker = (await s.page.getByTestId('map-page').last().locator('.leaflet-marker-icon.map-marker').first().boundingBox())!;
+  const [[px, py], [mx, my]] = [worldPixel(place, 10), worldPixel(marked, 10)];
+  const [dx, dy] = [marker.x + marker.width / 2 - (view.x + view.width / 2), marker.y + marker.height / 2 - (view.y + view.height / 2)];
+  return Math.hypot(dx - (mx - px), dy - (my - py));
+}
+
 /** Points about 80 m apart along the stops, from the first one. */
 function along(stops: readonly { latitude: number; longitude: number }[]): { latitude: number; longitude: number }[] {
   const out = [stops[0]];
@@ -391,6 +411,29 @@ describe('the map of a trip', () => {
     await drive(s, along(DRIVE_STOPS).slice(1, 6), 300);
     await cameraStill(s);
     expect([await cameraAt(s), await s.page.locator('.map-bus').count()]).toEqual([fitted, 0]);
+  }, 90000);
+
+  it('outside driver mode, a trip without a route opens at the bus at zoom 10, and after the bus moved opens at its new place', async () => {
+    session = await openDriveMap({ tripId: ONE_STOP_TRIP_ID });
+    const s = session;
+    const marker = s.page.getByTestId('map-page').last().locator('.leaflet-marker-icon.map-marker');
+    await marker.first().waitFor();
+    await cameraStill(s);
+    expect(await offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP)).toBeLessThan(2);
+    // The bus goes some 10 km north while the map is open: the camera stays.
+    const away = { latitude: DRIVE_STOPS[0].latitude + 0.09, longitude: DRIVE_STOPS[0].longitude };
+    await s.context.setGeolocation(away);
+    await settle(s);
+    await cameraStill(s);
+    expect(await offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP)).toBeLessThan(2);
+    // Left by the system back action and opened again: the map opens where the bus is now.
+    await s.page.goBack();
+    await s.page.waitForURL(/\/service\/\d+$/);
+    await s.page.getByTestId('map-screen').waitFor({ state: 'detached' });
+    await pushMap(s, ONE_STOP_TRIP_ID);
+    await marker.first().waitFor();
+    await cameraStill(s);
+    expect(await offCentreAtZoom10(s, away, ONE_STOP)).toBeLessThan(2);
   }, 90000);
 
   it('holds the camera for 15 s after a pan in driver mode', async () => {

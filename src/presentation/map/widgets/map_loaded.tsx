@@ -120,9 +120,11 @@ export default function AnimatedMapControllerPage({ bloc, tripId }: { bloc: MapB
   const [map, setMap] = useState<L.Map | null>(null);
   const camera = useMemo(() => (map ? new LeafletCamera(map) : null), [map]);
   const bus = useRef<L.Marker | null>(null);
-  // The map opens where the bus is (else where the route starts); the route, when there is one, is fitted next.
+  // The map opens at the holder's centre: where the route starts, or where the last fix shown on a map of
+  // this holder put the bus (a map opened again comes back there, not to the position of its first load);
+  // without one, where the bus is. The route, when there is one, is fitted next.
   const [initialCenter] = useState<L.LatLngTuple>(() => {
-    const start = bloc.userLocation ?? bloc.center;
+    const start = bloc.center ?? bloc.userLocation;
     return start ? latLng(start) : DEFAULT_CENTER;
   });
   const onBus = useCallback((marker: L.Marker | null) => {
