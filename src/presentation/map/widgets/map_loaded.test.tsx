@@ -42,3 +42,24 @@ describe('the map page in driver mode', () => {
     expect(moves).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the map page outside driver mode', () => {
+  it('opens where the last fix shown on a page of the same holder put the bus, not where its first load found it', async () => {
+    const bloc = new MapBloc({ mapCase: { maps: [] } } as unknown as MapBlocDeps);
+    bloc.stops = [stop(1)];
+    bloc.userLocation = { latitude: 54.19, longitude: 37.61 };
+    // The view a page is made with: its first setting.
+    const views = vi.spyOn(L.Map.prototype, 'setView');
+    const opened = () => views.mock.calls[0]?.slice(0, 2);
+    const first = render(<AnimatedMapControllerPage bloc={bloc} tripId={1096} />);
+    await act(() => Promise.resolve());
+    expect(opened()).toEqual([[54.19, 37.61], 10]);
+    act(() => Utils.streamLocationController.add({ latitude: 54.28, longitude: 37.62 }));
+    first.unmount();
+    views.mockClear();
+    render(<AnimatedMapControllerPage bloc={bloc} tripId={1096} />);
+    await act(() => Promise.resolve());
+    expect(opened()).toEqual([[54.28, 37.62], 10]);
+    views.mockRestore();
+  });
+});
