@@ -158,6 +158,19 @@ export function leaksOf(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __leaks(): unknown }).__leaks());
 }
 
+/**
+ * The storage of the page's origin: `fill` leaves it no room for one more byte, `free` gives it its own quota
+ * back. The browser keeps the quota set only while the session that set it stays attached.
+ */
+export async function storageOf(page: Page): Promise<{ fill(): Promise<void>; free(): Promise<void> }> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  return {
+    fill: async () => void (await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 })),
+    free: async () => void (await cdp.send('Storage.overrideQuotaForOrigin', { origin })),
+  };
+}
+
 // Waits on the page's state rather than for a fixed time.
 
 /** Waits until the dialog (Ionic modal) that holds this element, or is it, has finished coming in. */

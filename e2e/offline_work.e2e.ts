@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { driverOf } from '../local_backend/driver_module';
-import { animationsEnded, type AppSession, closeChecked, settle } from './harness';
-import type { RouteHooks } from '../src/main/route_hooks';
+import { type AppSession, closeChecked, settle } from './harness';
+import { atOrderCard, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, type ToastWindow, toastShown, toasts } from './offline_kit';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 import { closeUpdateRecommendation } from './seed';
-import { parseFrames } from '../src/platform/box_store/frame_parser';
-import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
-import type { BoxKey } from '../src/platform/box_store/box_key';
-import { ExecutionQueueRequestAdapter } from '../src/synchronize/execution_queue_request_adapter';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -17,99 +11,9 @@ afterEach(async () => {
   session = null;
 });
 
-type ToastWindow = Window & { __toasts: { message: string; className: string }[]; __routes: RouteHooks };
-
-/** Keeps the text and classes of every toast the page shows (each toast leaves the document after 2 s). */
-const RECORD_TOASTS = `
-  window.__toasts = [];
-  new MutationObserver((changes) => {
-    for (const change of changes) for (const node of change.addedNodes) {
-      if (node.nodeName === 'ION-TOAST') queueMicrotask(() => window.__toasts.push({ message: String(node.message), className: node.className }));
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-/** The toasts shown since the start, once the start-up's own run has shown its two. */
-async function startUpToastsShown(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as ToastWindow).__toasts.length >= 2, undefined, { timeout: 20000 });
-  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
-  return (await page.evaluate(() => (window as unknown as ToastWindow).__toasts.length));
-}
-
-const toasts = (page: Page, from: number) => page.evaluate((n) => (window as unknown as ToastWindow).__toasts.slice(n).map((t) => t.message), from);
-
-/** Waits for the toast with this text to be drawn, then for its entrance to end. */
-async function toastShown(page: Page, message: string): Promise<void> {
-  await page.waitForFunction(
-    (m) => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLElement & { message?: unknown }).message === m && !t.classList.contains('overlay-hidden')),
-    message,
-    { timeout: 30000 },
-  );
-  await animationsEnded(page);
-}
-
-/** Cuts the back end off until the watcher reports it, then lets it back; resolves once the banner is gone. */
-async function goOfflineAndBack(s: AppSession, whileOffline: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-  const banner = s.page.locator('[data-testid="no-internet"]:visible');
-  s.backend.online = false;
-  // The watcher checks again every 10 seconds.
-  await banner.first().waitFor({ timeout: 25000 });
-  await whileOffline();
-  s.backend.online = true;
-  await expect.poll(() => banner.count(), { timeout: 25000 }).toBe(0);
-}
-
-const TEXTS = {
-  ru: {
-    started: 'Сохраняем рейсы для работы без сети…',
-    done: 'Рейсы сохранены для работы без сети',
-    error: 'Не удалось сохранить рейсы для работы без сети:',
-    general: 'Что-то пошло не так. Подробности: ',
-  },
-  en: {
-    started: 'Saving the trips for offline work…',
-    done: 'The trips are saved for offline work',
-    error: 'The trips could not be saved for offline work:',
-    general: 'Something went wrong. Details: ',
-  },
-} as const;
-
 const LONG_DETAIL =
   'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
 
-
-const QUEUE_REGISTRY = new AdapterRegistry();
-QUEUE_REGISTRY.register(new ExecutionQueueRequestAdapter());
-
-/**
- * How many records the queue's box file holds as the page's storage has it now (what a restart finds), or
- * null while the file is missing (not written yet, or being put in place by a compaction).
- */
-async function recordsInQueueFile(page: Page): Promise<number | null> {
-  const bytes = await page.evaluate(async () => {
-    try {
-      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const file = await (await documents.getFileHandle('drivererrorrequestbase.hive')).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NotFoundError') return null;
-      throw e;
-    }
-  });
-  if (bytes === null) return null;
-  const live = new Set<BoxKey>();
-  parseFrames(Uint8Array.from(bytes), QUEUE_REGISTRY, (f) => (f.hasValue ? live.add(f.key) : live.delete(f.key)));
-  return live.size;
-}
-
-/** Opens the orders of the seeded trip and waits for the card of order 5104. */
-async function atOrderCard(s: AppSession) {
-  const page = s.page;
-  await openOrders(page);
-  const card = () => reveal(page, 'order-card-5104');
-  await (await card()).waitFor();
-  return { page, driver: driverOf(s.backend), card };
-}
 describe('offline work as the crew member sees it', () => {
   const looks = [
     { locale: 'ru', mode: 'md', dark: false },

@@ -1,0 +1,129 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { driverOf } from '../local_backend/driver_module';
+import { type AppSession, closeChecked, settle, storageOf } from './harness';
+import { atOrderCard, boxFileOf, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, toastShown, toasts } from './offline_kit';
+import { dialogButton, dialogsGone, openOrders, startSignedIn } from './orders_kit';
+import { closeUpdateRecommendation } from './seed';
+
+// The phone's storage is full: every write of the page's origin private file system fails with the browser's
+// QuotaExceededError until space is free again. The screens still show what the back end answered, an
+// action that cannot be kept for later says so, and once there is space again everything is kept as before.
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await closeChecked(session);
+  session = null;
+});
+
+const NOT_QUEUED = 'Действие не удалось сохранить на телефоне для отправки позже: повторите его, когда появится связь';
+const NO_INTERNET = 'Нет подключения к интернету';
+const NOT_SAVED = `${TEXTS.ru.error} Что-то пошло не так`;
+const BOX_FILES = ['driverhivebase.hive', 'drivererrorrequestbase.hive', 'drivererrorrequeststrikes.hive'];
+
+/** Seats the passengers of order 5104 from its card's dialog. */
+async function seat(page: Page, card: () => Promise<Locator>): Promise<void> {
+  await (await card()).click();
+  await dialogButton(page, 'arrived_toggle').click();
+  await dialogsGone(page);
+}
+
+/** Every box file, as a restart of the app reads it, ends on whole frames. */
+async function boxFilesWhole(page: Page): Promise<Record<string, boolean | undefined>> {
+  const out: Record<string, boolean | undefined> = {};
+  for (const name of BOX_FILES) out[name] = (await boxFileOf(page, name))?.whole;
+  return out;
+}
+const ALL_WHOLE = Object.fromEntries(BOX_FILES.map((n) => [n, true]));
+
+/** How many times the back end was asked to seat the passengers of order 5104. */
+function seatingsOf(s: AppSession): number {
+  return driverOf(s.backend).actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+}
+
+/**
+ * With space again, order 5104 seated offline: the action is queued, sent once when the connection returns, and
+ * the trips are kept; every box then reads whole.
+ */
+async function keptWithSpaceBack(s: AppSession, card: () => Promise<Locator>): Promise<void> {
+  const page = s.page;
+  const freed = (await toasts(page, 0)).length;
+  await goOfflineAndBack(s, async () => {
+    await seat(page, card);
+    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
+  });
+  await expect.poll(() => seatingsOf(s), { timeout: 30000 }).toBe(1);
+  expect(driverOf(s.backend).snapshot().passengers[6105].seated).toBe(true);
+  await toastShown(page, TEXTS.ru.done);
+  expect(await toasts(page, freed)).not.toContain(NOT_QUEUED);
+  await expect.poll(() => recordsInQueueFile(page), { timeout: 15000 }).toBe(0);
+  expect(await boxFilesWhole(page)).toEqual(ALL_WHOLE);
+}
+
+describe('a phone whose storage is full', () => {
+  it('fills during a shift: the orders are shown, an offline action says it was not kept and is never sent; with space back it is queued and sent once, and the boxes read whole after a restart', async () => {
+    session = await startSignedIn({ initScript: RECORD_TOASTS });
+    const page = session.page;
+    const seen = await startUpToastsShown(page);
+    const storage = await storageOf(page);
+    await storage.fill();
+    // The back end's answer is shown, though it cannot be kept.
+    const { card } = await atOrderCard(session);
+    const seatings = () => seatingsOf(session!);
+    await goOfflineAndBack(session, async () => {
+      await seat(page, card);
+      await toastShown(page, NOT_QUEUED);
+      expect(await recordsInQueueFile(page)).toBe(0);
+    });
+    // The run of offline work that the return starts cannot keep the trips, and says so.
+    await toastShown(page, NOT_SAVED);
+    await settle(page);
+    expect(seatings()).toBe(0);
+    expect((await toasts(page, seen)).sort()).toEqual([NOT_QUEUED, NO_INTERNET, TEXTS.ru.started, NOT_SAVED].sort());
+
+    await storage.free();
+    await keptWithSpaceBack(session, card);
+
+    // Opened again: nothing is sent again, and the orders read now are kept for offline.
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await openOrders(page);
+    await (await card()).waitFor();
+    await page.goBack();
+    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await openOrders(page);
+    await (await card()).waitFor();
+    expect(seatings()).toBe(1);
+    expect(await boxFilesWhole(page)).toEqual(ALL_WHOLE);
+  }, 180000);
+
+  it('full from the start of the app: the trips and orders are shown, and once space is free the same run of the app queues, sends and keeps again', async () => {
+    session = await startSignedIn({ initScript: RECORD_TOASTS });
+    const page = session.page;
+    await startUpToastsShown(page);
+    const storage = await storageOf(page);
+    await storage.fill();
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await page.getByTestId('trip-card').first().waitFor();
+    // The start-up's run of offline work cannot keep the trips: it says so, not that they are saved.
+    await toastShown(page, NOT_SAVED);
+    expect(await toasts(page, 0)).not.toContain(TEXTS.ru.done);
+    const { card } = await atOrderCard(session);
+    const seatings = () => seatingsOf(session!);
+    await goOfflineAndBack(session, async () => {
+      await seat(page, card);
+      await toastShown(page, NOT_QUEUED);
+    });
+    await settle(page);
+    expect(seatings()).toBe(0);
+
+    // Space again, without a restart: the boxes that could not be opened are opened now.
+    await storage.free();
+    await keptWithSpaceBack(session, card);
+  }, 180000);
+});
