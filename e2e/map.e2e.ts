@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { DRIVE_STOPS, DRIVE_TRIP_ID } from '../local_backend/map_drive_module';
@@ -7,7 +8,7 @@ import { errorReply } from '../local_backend/replies';
 import type { RouteHooks } from '../src/main/route_hooks';
 import { fromPlain, type JsonObject } from '../src/utils/json/json_value';
 import type { LocalBackend } from '../local_backend/local_backend';
-import { type AppSession, startApp } from './harness';
+import { type AppSession, startApp, storageOf } from './harness';
 import { seeded, signedIn } from './seed';
 import { settle, settled, still } from './profile_screens';
 import { upToDate } from './sign_in_kit';
@@ -46,7 +47,7 @@ function longInstructions(b: LocalBackend, text: string): void {
 }
 
 async function openDriveMap(
-  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean; tiles?: (server: TileServer) => void } = {},
+  options: { mode?: 'ios' | 'md'; dark?: boolean; english?: boolean; clock?: boolean; tripId?: number; instruction?: string; probe?: boolean; swipe?: boolean; tiles?: (server: TileServer) => void; beforeMap?: (s: AppSession) => Promise<void> } = {},
 ): Promise<AppSession> {
   let script = '';
   const s = await startApp({
@@ -80,6 +81,7 @@ async function openDriveMap(
   await s.context.setGeolocation({ latitude: DRIVE_STOPS[0].latitude, longitude: DRIVE_STOPS[0].longitude });
   await s.open();
   await s.page.waitForURL(/\/service\/\d+$/, { timeout: 20000 });
+  await options.beforeMap?.(s);
   await pushMap(s, options.tripId);
   return s;
 }
@@ -710,6 +712,43 @@ describe('the map of a trip', () => {
     await still(() => Promise.resolve(tilesServed(s)));
     expect(tilesServed(s) - served).toBe(2);
   }, 90000);
+
+  it('with the storage full the map still draws its tiles without keeping them; once space is free it keeps them for offline', async () => {
+    let storage: Awaited<ReturnType<typeof storageOf>> | null = null;
+    session = await openDriveMap({
+      beforeMap: async (s) => {
+        storage = await storageOf(s.page);
+        await storage.fill();
+      },
+    });
+    const s = session;
+    const maps = s.page.getByTestId('map-page');
+    // The tiles drawn from bytes (a tile that could not be had is marked loaded too, with no picture).
+    const drawn = (map: Locator) => map.locator('img.leaflet-tile-loaded').evaluateAll((tiles) => tiles.filter((t) => (t as HTMLImageElement).naturalWidth > 0).length);
+    const mapDrawn = async () => {
+      await cameraStill(s);
+      await expect.poll(() => s.page.getByTestId('map-page').last().locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+      await still(() => Promise.resolve(tilesServed(s)));
+    };
+    await expect.poll(() => currentStop(s)).toBe(DRIVE_STOPS[1].name);
+    await mapDrawn();
+    expect(await drawn(maps.first())).toBeGreaterThan(3);
+    const first = tilesServed(s);
+    // Nothing was kept: a second map asks the server for every tile again.
+    await pushMap(s);
+    await mapDrawn();
+    expect(tilesServed(s)).toBe(2 * first);
+    // With space again, the next map's tiles are kept: a map opened after it without a connection draws them.
+    await storage!.free();
+    await pushMap(s);
+    await mapDrawn();
+    const served = tilesServed(s);
+    s.backend.online = false;
+    const offline = maps.nth(await maps.count());
+    await pushMap(s);
+    await expect.poll(() => drawn(offline)).toBeGreaterThan(3);
+    expect(tilesServed(s)).toBe(served);
+  }, 120000);
 
   it('shows the offline symbol in the stop sheet while the back end cannot be reached, under no button', async () => {
     session = await openDriveMap();

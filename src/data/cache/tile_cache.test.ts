@@ -241,6 +241,20 @@ describe('the tile cache', () => {
       expect(s.fetched).toEqual([url(1), url(1)]);
     });
 
+    it('keeps its tiles and its index again once there is room, when its directory could not be made as it opened', async () => {
+      const files = new FaultInjectingFilePort(new MemoryFilePort());
+      const s = server();
+      const c = cache(files, s);
+      files.failNext('makeDirectories', { path: DIR });
+      expect(await c.get(url(1))).toEqual(tile(1));
+      // With room again: the next tile is kept, and found after a restart.
+      expect(await c.get(url(2))).toEqual(tile(2));
+      await c.flush();
+      s.online = false;
+      expect(await c.get(url(2))).toEqual(tile(2));
+      expect(await cache(files, s).get(url(2))).toEqual(tile(2));
+    });
+
     it('saves its index when the map is left after a save that failed', async () => {
       const files = new FaultInjectingFilePort(new MemoryFilePort());
       const s = server();

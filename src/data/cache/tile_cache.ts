@@ -62,6 +62,8 @@ export class TileCache {
   /** Whether the index has changes that a save failed to keep (the next `flush` tries again). */
   private unsaved = false;
   private saving: Promise<void> = Promise.resolve();
+  /** Whether the directory is known to be there; making it fails on a full disk, and is tried again before each write. */
+  private directoryMade = false;
   private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
   private readonly maxBytes: number;
   private readonly batchSize: number;
@@ -164,6 +166,7 @@ export class TileCache {
     }
     if (bytes.length === 0) return null;
     try {
+      await this.makeDirectory();
       await this.files.writeAll(`${path}${PART}`, bytes);
       await this.files.rename(`${path}${PART}`, path);
     } catch (e) {
@@ -245,6 +248,7 @@ export class TileCache {
     const bytes = db.export();
     this.saving = this.saving
       .then(async () => {
+        await this.makeDirectory();
         await this.files.writeAll(joinPath(this.directory, INDEX_TEMP), bytes);
         await this.files.rename(joinPath(this.directory, INDEX_TEMP), joinPath(this.directory, INDEX_FILE));
       })
@@ -256,12 +260,18 @@ export class TileCache {
     return this.saving;
   }
 
+  private async makeDirectory(): Promise<void> {
+    if (this.directoryMade) return;
+    await this.files.makeDirectories(this.directory);
+    this.directoryMade = true;
+  }
+
   /** Opens the index once; one that could not be opened (its engine failed to load) is tried again next time. */
   private open(): Promise<Database> {
     if (this.db) return Promise.resolve(this.db);
     this.opening ??= (async () => {
       const SQL = await this.loadSql();
-      await this.files.makeDirectories(this.directory).catch(() => undefined);
+      await this.makeDirectory().catch(() => undefined);
       const stored = await this.files.readAll(joinPath(this.directory, INDEX_FILE)).catch(() => null);
       let db: Database | null = null;
       try {

@@ -1,6 +1,6 @@
 import type { FileHandle, FileLock, FilePort } from './file_port';
 
-export type FaultOperation = 'open' | 'readAll' | 'writeAll' | 'append' | 'truncate' | 'rename' | 'delete' | 'lock';
+export type FaultOperation = 'open' | 'readAll' | 'writeAll' | 'append' | 'truncate' | 'rename' | 'delete' | 'makeDirectories' | 'lock';
 
 interface Fault {
   operation: FaultOperation;
@@ -104,7 +104,7 @@ export class FaultInjectingFilePort implements FilePort {
   }
 
   makeDirectories(path: string): Promise<void> {
-    return this.inner.makeDirectories(path);
+    return this.guard('makeDirectories', path, () => this.inner.makeDirectories(path));
   }
 
   list(path: string): Promise<string[]> {
