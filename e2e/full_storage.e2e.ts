@@ -126,4 +126,35 @@ describe('a phone whose storage is full', () => {
     await storage.free();
     await keptWithSpaceBack(session, card);
   }, 180000);
+
+  it('fills while an action waits in the queue: it is sent once when the connection returns, never again while its removal cannot be written, and is gone from the file once there is room', async () => {
+    session = await startSignedIn({ initScript: RECORD_TOASTS });
+    const page = session.page;
+    await startUpToastsShown(page);
+    const storage = await storageOf(page);
+    const { card } = await atOrderCard(session);
+    session.backend.online = false;
+    await page.locator('[data-testid="no-internet"]:visible').first().waitFor({ timeout: 25000 });
+    await seat(page, card);
+    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
+    await storage.fill();
+    session.backend.online = true;
+    await expect.poll(() => seatingsOf(session!), { timeout: 30000 }).toBe(1);
+    // The record stays in the file, but a later return of the connection does not send it again.
+    await goOfflineAndBack(session);
+    await settle(page);
+    expect(seatingsOf(session)).toBe(1);
+    expect(await recordsInQueueFile(page)).toBe(1);
+    // With room, the next run takes it out of the file, and the app opened again sends nothing.
+    await storage.free();
+    await goOfflineAndBack(session);
+    await expect.poll(() => recordsInQueueFile(page), { timeout: 15000 }).toBe(0);
+    expect(await boxFilesWhole(page)).toEqual(ALL_WHOLE);
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await toastShown(page, TEXTS.ru.started);
+    await settle(page);
+    expect(seatingsOf(session)).toBe(1);
+  }, 180000);
 });
