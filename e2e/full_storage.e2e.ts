@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
-import { type AppSession, closeChecked, settle, storageOf } from './harness';
+import { type AppSession, closeChecked, settle, startApp, storageOf } from './harness';
 import { atOrderCard, boxFileOf, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, toastShown, toasts } from './offline_kit';
 import { dialogButton, dialogsGone, openOrders, startSignedIn } from './orders_kit';
-import { closeUpdateRecommendation } from './seed';
+import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 
 // The phone's storage is full: every write of the page's origin private file system fails with the browser's
 // QuotaExceededError until space is free again. The screens still show what the back end answered, an
@@ -17,6 +17,7 @@ afterEach(async () => {
 });
 
 const NOT_QUEUED = 'Действие не удалось сохранить на телефоне для отправки позже: повторите его, когда появится связь';
+const START_FAILED = 'Не удалось запустить приложение. Перезапустите его. / The app could not start. Please restart it.';
 const NO_INTERNET = 'Нет подключения к интернету';
 const NOT_SAVED = `${TEXTS.ru.error} Что-то пошло не так`;
 const BOX_FILES = ['driverhivebase.hive', 'drivererrorrequestbase.hive', 'drivererrorrequeststrikes.hive'];
@@ -157,4 +158,22 @@ describe('a phone whose storage is full', () => {
     await settle(page);
     expect(seatingsOf(session)).toBe(1);
   }, 180000);
+
+  it('a first start with the storage full says plainly that the app cannot start; started again once there is room, it works', async () => {
+    let script = '';
+    session = await startApp({ backend: (b) => (script = seeded(signedIn(b), { first_run: false })) });
+    const page = session.page;
+    await session.context.addInitScript(script);
+    // Nothing of the app is on the phone yet: not even the folder of its boxes can be made.
+    const storage = await storageOf(page, new URL(session.backend.url).origin);
+    await storage.fill();
+    await session.open();
+    await expect.poll(() => page.locator('#root').textContent(), { timeout: 20000 }).toBe(START_FAILED);
+    await storage.free();
+    await page.reload();
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await closeUpdateRecommendation(page);
+    await page.getByTestId('trip-card').first().waitFor();
+    expect(await boxFilesWhole(page)).toEqual(ALL_WHOLE);
+  }, 90000);
 });

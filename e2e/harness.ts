@@ -159,12 +159,12 @@ export function leaksOf(page: Page): Promise<unknown> {
 }
 
 /**
- * The storage of the page's origin: `fill` leaves it no room for one more byte, `free` gives it its own quota
- * back. The browser keeps the quota set only while the session that set it stays attached.
+ * The storage of the page's origin (or of `origin`, before the page has opened it): `fill` leaves it no room
+ * for one more byte, `free` gives it its own quota back. The browser keeps the quota set only while the
+ * session that set it stays attached.
  */
-export async function storageOf(page: Page): Promise<{ fill(): Promise<void>; free(): Promise<void> }> {
+export async function storageOf(page: Page, origin = new URL(page.url()).origin): Promise<{ fill(): Promise<void>; free(): Promise<void> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
   return {
     fill: async () => void (await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 })),
     free: async () => void (await cdp.send('Storage.overrideQuotaForOrigin', { origin })),
