@@ -5,6 +5,8 @@ import { type AppSession, closeChecked, settle, startApp, storageOf } from './ha
 import { atOrderCard, boxFileOf, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, toastShown, toasts } from './offline_kit';
 import { dialogButton, dialogsGone, openOrders, startSignedIn } from './orders_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
+import { signIn } from './sign_in_kit';
+import { accountOf, SEEDED_ATTENDANT } from '../local_backend/account_module';
 
 // The phone's storage is full: every write of the page's origin private file system fails with the browser's
 // QuotaExceededError until space is free again. The screens still show what the back end answered, an
@@ -176,4 +178,38 @@ describe('a phone whose storage is full', () => {
     await page.getByTestId('trip-card').first().waitFor();
     expect(await boxFilesWhole(page)).toEqual(ALL_WHOLE);
   }, 90000);
+
+  it('another crew member signing in while the storage is full is refused, and the queued action of the one before is kept; with room his sign-in empties the queue, unsent', async () => {
+    session = await startSignedIn({ initScript: RECORD_TOASTS });
+    const page = session.page;
+    await startUpToastsShown(page);
+    const crew = accountOf(session.backend).accounts;
+    // The boxes are the seeded crew member's.
+    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.ACCOUNT_OWNER_ID', id), crew[0].id);
+    const { card } = await atOrderCard(session);
+    // The seating gets no answer: it is queued.
+    await page.route(/SetAllPassengersSeatedState/, (route) => route.abort());
+    await seat(page, card);
+    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
+    await page.unroute(/SetAllPassengersSeatedState/);
+    await page.goBack();
+    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Выйти').click();
+    await page.locator('.login-button').waitFor();
+    const storage = await storageOf(page);
+    await storage.fill();
+    // The boxes cannot be emptied for him: his sign-in fails, and says so.
+    await signIn(session, SEEDED_ATTENDANT.phone, SEEDED_ATTENDANT.password);
+    await expect.poll(() => page.getByTestId('login-message').textContent()).toBe('Что-то пошло не так');
+    await settle(page);
+    expect(page.url()).toMatch(/\/login\/\d+$/);
+    expect(await recordsInQueueFile(page)).toBe(1);
+    await storage.free();
+    await signIn(session, SEEDED_ATTENDANT.phone, SEEDED_ATTENDANT.password);
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await expect.poll(() => recordsInQueueFile(page)).toBe(0);
+    await settle(page);
+    expect(seatingsOf(session)).toBe(0);
+  }, 120000);
 });
