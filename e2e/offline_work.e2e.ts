@@ -4,12 +4,16 @@ import { atOrderCard, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, start
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 import { closeUpdateRecommendation } from './seed';
+import { signIn } from './sign_in_kit';
+import { accountOf, SEEDED_ATTENDANT } from '../local_backend/account_module';
 
 let session: AppSession | null = null;
 afterEach(async () => {
   await closeChecked(session);
   session = null;
 });
+
+const DROPPED_ONE = '1 действие, сделанное без связи прежним членом экипажа, не отправлено и удалено';
 
 const LONG_DETAIL =
   'Сервер обновляется: рейсы Москва (Центральный автовокзал) — Санкт-Петербург (Автовокзал «Северные ворота») будут доступны позже';
@@ -219,4 +223,35 @@ describe('offline work as the crew member sees it', () => {
     await settle(page);
     expect(ofOrder()).toEqual(['SetAllPassengersSeatedState', 'SetAllPassengersWaitingState']);
   }, 150000);
+
+  it('another crew member signing in after an action of the one before was queued is told that it was dropped, and it is never sent', async () => {
+    session = await startSignedIn({ initScript: RECORD_TOASTS });
+    const page = session.page;
+    const from = await startUpToastsShown(page);
+    const crew = accountOf(session.backend).accounts;
+    // The boxes are the seeded crew member's.
+    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.ACCOUNT_OWNER_ID', id), crew[0].id);
+    const { driver, card } = await atOrderCard(session);
+    const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+    // The seating gets no answer: it is queued.
+    await page.route(/SetAllPassengersSeatedState/, (route) => route.abort());
+    await (await card()).click();
+    await dialogButton(page, 'arrived_toggle').click();
+    await dialogsGone(page);
+    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
+    await page.unroute(/SetAllPassengersSeatedState/);
+    await page.goBack();
+    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer').getByText('Выйти').click();
+    await page.locator('.login-button').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
+    await signIn(session, SEEDED_ATTENDANT.phone, SEEDED_ATTENDANT.password);
+    await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
+    await toastShown(page, DROPPED_ONE);
+    await expect.poll(() => recordsInQueueFile(page)).toBe(0);
+    await settle(page);
+    expect(seatings()).toBe(0);
+    expect((await toasts(page, from)).filter((t) => t === DROPPED_ONE)).toHaveLength(1);
+  }, 120000);
 });
