@@ -2,11 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverOf } from '../local_backend/driver_module';
 import { type AppSession, closeChecked, settle, startApp, storageOf } from './harness';
-import { atOrderCard, boxFileOf, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, toastShown, toasts } from './offline_kit';
+import { atOrderCard, boxFileOf, goOfflineAndBack, queueSeatingAndSignOut, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, toastShown, toasts } from './offline_kit';
 import { dialogButton, dialogsGone, openOrders, startSignedIn } from './orders_kit';
 import { closeUpdateRecommendation, seeded, signedIn } from './seed';
 import { signIn } from './sign_in_kit';
-import { accountOf, SEEDED_ATTENDANT } from '../local_backend/account_module';
+import { SEEDED_ATTENDANT } from '../local_backend/account_module';
 
 // The phone's storage is full: every write of the page's origin private file system fails with the browser's
 // QuotaExceededError until space is free again. The screens still show what the back end answered, an
@@ -183,20 +183,7 @@ describe('a phone whose storage is full', () => {
     session = await startSignedIn({ initScript: RECORD_TOASTS });
     const page = session.page;
     await startUpToastsShown(page);
-    const crew = accountOf(session.backend).accounts;
-    // The boxes are the seeded crew member's.
-    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.ACCOUNT_OWNER_ID', id), crew[0].id);
-    const { card } = await atOrderCard(session);
-    // The seating gets no answer: it is queued.
-    await page.route(/SetAllPassengersSeatedState/, (route) => route.abort());
-    await seat(page, card);
-    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
-    await page.unroute(/SetAllPassengersSeatedState/);
-    await page.goBack();
-    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
-    await page.getByTestId('open-drawer').click();
-    await page.getByTestId('drawer').getByText('Выйти').click();
-    await page.locator('.login-button').waitFor();
+    await queueSeatingAndSignOut(session);
     const storage = await storageOf(page);
     await storage.fill();
     // The boxes cannot be emptied for him: his sign-in fails, and says so.

@@ -7,7 +7,8 @@ import { parseFrames } from '../src/platform/box_store/frame_parser';
 import { AdapterRegistry } from '../src/platform/box_store/record_adapter';
 import { ExecutionQueueRequestAdapter } from '../src/synchronize/execution_queue_request_adapter';
 import { animationsEnded, type AppSession } from './harness';
-import { openOrders, reveal } from './orders_kit';
+import { accountOf } from '../local_backend/account_module';
+import { dialogButton, dialogsGone, openOrders, reveal } from './orders_kit';
 
 // What the tests of work without a connection share: the toasts the page showed, the back end cut off and let
 // back, and the queue's file as the page's storage holds it.
@@ -115,4 +116,25 @@ export async function atOrderCard(s: AppSession) {
   const card = () => reveal(page, 'order-card-5104');
   await (await card()).waitFor();
   return { page, driver: driverOf(s.backend), card };
+}
+
+/**
+ * The seeded crew member, owner of the boxes, seats order 5104 while the seating gets no answer, so that it is
+ * queued, and signs out from the trips: the sign-in screen shows, the action still in the queue's file.
+ */
+export async function queueSeatingAndSignOut(s: AppSession): Promise<void> {
+  const page = s.page;
+  await page.evaluate((id) => localStorage.setItem('CapacitorStorage.ACCOUNT_OWNER_ID', id), accountOf(s.backend).accounts[0].id);
+  const { card } = await atOrderCard(s);
+  await page.route(/SetAllPassengersSeatedState/, (route) => route.abort());
+  await (await card()).click();
+  await dialogButton(page, 'arrived_toggle').click();
+  await dialogsGone(page);
+  await expect.poll(() => recordsInQueueFile(page)).toBe(1);
+  await page.unroute(/SetAllPassengersSeatedState/);
+  await page.goBack();
+  await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer').getByText('Выйти').click();
+  await page.locator('.login-button').waitFor();
 }

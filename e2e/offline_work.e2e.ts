@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, closeChecked, settle } from './harness';
-import { atOrderCard, goOfflineAndBack, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, type ToastWindow, toastShown, toasts } from './offline_kit';
+import { atOrderCard, goOfflineAndBack, queueSeatingAndSignOut, RECORD_TOASTS, recordsInQueueFile, startUpToastsShown, TEXTS, type ToastWindow, toastShown, toasts } from './offline_kit';
 import { dialogButton, dialogsGone, openOrders, reveal, startSignedIn } from './orders_kit';
 import { settled } from './profile_screens';
 import { closeUpdateRecommendation } from './seed';
 import { signIn } from './sign_in_kit';
-import { accountOf, SEEDED_ATTENDANT } from '../local_backend/account_module';
+import { SEEDED_ATTENDANT } from '../local_backend/account_module';
+import { driverOf } from '../local_backend/driver_module';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -228,23 +229,9 @@ describe('offline work as the crew member sees it', () => {
     session = await startSignedIn({ initScript: RECORD_TOASTS });
     const page = session.page;
     const from = await startUpToastsShown(page);
-    const crew = accountOf(session.backend).accounts;
-    // The boxes are the seeded crew member's.
-    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.ACCOUNT_OWNER_ID', id), crew[0].id);
-    const { driver, card } = await atOrderCard(session);
-    const seatings = () => driver.actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
-    // The seating gets no answer: it is queued.
-    await page.route(/SetAllPassengersSeatedState/, (route) => route.abort());
-    await (await card()).click();
-    await dialogButton(page, 'arrived_toggle').click();
-    await dialogsGone(page);
-    await expect.poll(() => recordsInQueueFile(page)).toBe(1);
-    await page.unroute(/SetAllPassengersSeatedState/);
-    await page.goBack();
-    await page.getByTestId('orders-summary').waitFor({ state: 'detached' });
-    await page.getByTestId('open-drawer').click();
-    await page.getByTestId('drawer').getByText('Выйти').click();
-    await page.locator('.login-button').waitFor();
+    await queueSeatingAndSignOut(session);
+    const seatings = () => driverOf(session!.backend).actions.filter((a) => a.path.endsWith('/SetAllPassengersSeatedState/5104')).length;
+    // He signs in once the toast of the failed seating has gone.
     await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, { timeout: 15000 });
     await signIn(session, SEEDED_ATTENDANT.phone, SEEDED_ATTENDANT.password);
     await page.waitForURL(/\/service\/\d+$/, { timeout: 30000 });
