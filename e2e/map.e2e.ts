@@ -173,12 +173,15 @@ function worldPixel(p: { latitude: number; longitude: number }, zoom: number): [
 
 /**
  * How far (px) the camera of the map on top stands from looking at `place` at zoom 10, told by the marker
- * of `marked`: at zoom 10 and looking at `place`, the marker stands off the map's middle as far as `marked`
- * lies from `place` on the zoom-10 world map (another zoom would stretch that, another place shift it).
+ * of `marked` (endless while no marker is drawn): at zoom 10 and looking at `place`, the marker stands off
+ * the map's middle as far as `marked` lies from `place` on the zoom-10 world map (another zoom would
+ * stretch that, another place shift it).
  */
 async function offCentreAtZoom10(s: AppSession, place: { latitude: number; longitude: number }, marked: { latitude: number; longitude: number }): Promise<number> {
-  const view = (await s.page.locator('.leaflet-container').last().boundingBox())!;
-  const marker = (await s.page.getByTestId('map-page').last().locator('.leaflet-marker-icon.map-marker').first().boundingBox())!;
+  const view = await s.page.locator('.leaflet-container').last().boundingBox();
+  const marker = await s.page.getByTestId('map-page').last().locator('.leaflet-marker-icon.map-marker').first().boundingBox();
+  // A load of the holder draws the stop markers again: between two drawings there is no marker to measure.
+  if (view === null || marker === null) return Number.POSITIVE_INFINITY;
   const [[px, py], [mx, my]] = [worldPixel(place, 10), worldPixel(marked, 10)];
   const [dx, dy] = [marker.x + marker.width / 2 - (view.x + view.width / 2), marker.y + marker.height / 2 - (view.y + view.height / 2)];
   return Math.hypot(dx - (mx - px), dy - (my - py));
@@ -421,13 +424,13 @@ describe('the map of a trip', () => {
     const marker = s.page.getByTestId('map-page').last().locator('.leaflet-marker-icon.map-marker');
     await marker.first().waitFor();
     await cameraStill(s);
-    expect(await offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP)).toBeLessThan(2);
+    await expect.poll(() => offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP), { timeout: 10000 }).toBeLessThan(2);
     // The bus goes some 10 km north while the map is open: the camera stays.
     const away = { latitude: DRIVE_STOPS[0].latitude + 0.09, longitude: DRIVE_STOPS[0].longitude };
     await s.context.setGeolocation(away);
     await settle(s);
     await cameraStill(s);
-    expect(await offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP)).toBeLessThan(2);
+    await expect.poll(() => offCentreAtZoom10(s, DRIVE_STOPS[0], ONE_STOP), { timeout: 10000 }).toBeLessThan(2);
     // Left by the system back action and opened again: the map opens where the bus is now.
     await s.page.goBack();
     await s.page.waitForURL(/\/service\/\d+$/);
@@ -435,7 +438,7 @@ describe('the map of a trip', () => {
     await pushMap(s, ONE_STOP_TRIP_ID);
     await marker.first().waitFor();
     await cameraStill(s);
-    expect(await offCentreAtZoom10(s, away, ONE_STOP)).toBeLessThan(2);
+    await expect.poll(() => offCentreAtZoom10(s, away, ONE_STOP), { timeout: 10000 }).toBeLessThan(2);
   }, 90000);
 
   it('holds the camera for 15 s after a pan in driver mode', async () => {
